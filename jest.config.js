@@ -1,0 +1,74 @@
+// Local times in tests are always São Paulo's, whatever the machine's zone.
+process.env.TZ = 'America/Sao_Paulo';
+
+// The preset's own exceptions, plus the ESM-only or untranspiled packages the app uses.
+const transformed = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
+  '@livekit',
+  'livekit-client',
+  'nitro-core',
+  '@shopify/react-native-skia',
+  '@gorhom',
+  '@noble',
+  'rn-emoji-keyboard',
+  'mdast-util-',
+  'micromark',
+  'unist-util-',
+  'decode-named-character-reference',
+  'character-entities',
+  'character-reference-invalid',
+  'ccount',
+  'devlop',
+  'markdown-table',
+  'escape-string-regexp',
+  'longest-streak',
+  'zwitch',
+  'is-',
+  'parse-entities',
+  'trim-lines',
+  'vfile',
+];
+
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${transformed.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+const shared = {
+  transformIgnorePatterns,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'node',
+      // Models, data and state run under plain Node, with real sockets, fetch and SQLite: no
+      // React Native preset, whose polyfills would replace Node's fetch and structuredClone.
+      testEnvironment: 'node',
+      transform: { '^.+\\.(js|jsx|ts|tsx|mjs|cjs)$': 'babel-jest' },
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/dev/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Test hooks exist only in the web build made for the end-to-end tests.
+export function installE2eHooks(): void {}
