@@ -1,0 +1,18 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** The local platform's test control surface. */
+export async function resetPlatform(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__control/reset');
+  if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { path: string; method?: string; drop?: boolean; status?: number; delayMs?: number; times?: number },
+): Promise<void> {
+  await request.post('/__control/faults', { data: fault });
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__control/faults');
+}

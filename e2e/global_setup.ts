@@ -1,0 +1,30 @@
+import { execFileSync } from 'node:child_process';
+import * as path from 'node:path';
+
+import { startPlatform } from '../dev/platform/server';
+
+const ROOT = path.resolve(__dirname, '..');
+export const E2E_DIST = path.join(ROOT, 'dist-e2e');
+
+/** Exports the web build once for the whole run and serves it from the local platform. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = Number(process.env.ZARN_E2E_PORT ?? 8791);
+  const origin = `http://127.0.0.1:${port}`;
+  if (process.env.ZARN_E2E_SKIP_EXPORT !== '1') {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_ZARN_E2E: '1',
+        EXPO_PUBLIC_ZARN_API_BASE_URL: `${origin}/api/mobile/v1`,
+        EXPO_PUBLIC_ZARN_REALTIME_PORT: String(port),
+      },
+    });
+  }
+  const platform = await startPlatform({ port, distDir: E2E_DIST, control: true });
+  process.env.ZARN_E2E_ORIGIN = platform.url;
+  return () => platform.close();
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Every test: type check, lint, unit and component tests, web export and browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ=America/Sao_Paulo
+export EXPO_OFFLINE=1
+
+bash scripts/ensure_deps.sh
+bash scripts/ensure_chromium.sh
+
+REPORTS="$(mktemp -d)"
+trap 'rm -rf "$REPORTS"' EXIT
+
+echo "==> typecheck"
+npx tsc --noEmit
+echo "==> lint"
+npx eslint . --max-warnings=0
+echo "==> jest"
+npx jest --ci --json --outputFile="$REPORTS/jest.json"
+echo "==> web export and browser journeys"
+PLAYWRIGHT_JSON_OUTPUT_NAME="$REPORTS/playwright.json" npx playwright test --reporter=list,json
+
+node scripts/summary.js "$REPORTS/jest.json" "$REPORTS/playwright.json"
