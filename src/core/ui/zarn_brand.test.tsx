@@ -34,10 +34,10 @@ describe('ZarnBrandLockup', () => {
     render(<ZarnBrandLockup size={58} accentColor="#0F766E" />);
     expect(flat(screen.getByTestId('zarn-brand-mark'))).toMatchObject({ width: 58, height: 58 });
     const word = flat(screen.getByText('Zarn'));
-    expect(word.fontSize).toBeCloseTo(31.9, 5);
+    expect(word.fontSize as number).toBeCloseTo(31.9, 5);
     expect(word).toMatchObject({ color: '#FFFFFF', fontWeight: '800' });
     const row = screen.getByTestId('zarn-brand-lockup');
     const gap = flat(row.children[1] as never);
-    expect(gap.width).toBeCloseTo(19.72, 5);
+    expect(gap.width as number).toBeCloseTo(19.72, 5);
   });
 });
