@@ -1,0 +1,25 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { Unsubscribe } from '@/core/state/broadcast';
+
+import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
+
+function fromAppState(status: AppStateStatus): AppLifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'inactive') return 'inactive';
+  return 'paused';
+}
+
+/** React Native's AppState (on the web it follows the page's visibility). */
+export class ReactNativeAppLifecycle implements AppLifecycle {
+  get current(): AppLifecycleState {
+    return fromAppState(AppState.currentState);
+  }
+
+  listen(listener: (state: AppLifecycleState) => void): Unsubscribe {
+    const subscription = AppState.addEventListener('change', (status) =>
+      listener(fromAppState(status)),
+    );
+    return () => subscription.remove();
+  }
+}

@@ -1,0 +1,22 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+import {
+  INCOMING_SHARE_CHANNEL,
+  MissingChannelHandlerError,
+  type IncomingShareChannel,
+} from './incoming_share_channel';
+
+interface IncomingShareModule {
+  getPendingFiles(): Promise<unknown>;
+}
+
+/** Over the app's own native module; a build without it has no handler for the channel. */
+export function createIncomingShareChannel(): IncomingShareChannel {
+  const native = requireOptionalNativeModule<IncomingShareModule>('VordaZarnIncomingShare');
+  return {
+    async getPendingFiles() {
+      if (!native) throw new MissingChannelHandlerError(INCOMING_SHARE_CHANNEL);
+      return native.getPendingFiles();
+    },
+  };
+}
