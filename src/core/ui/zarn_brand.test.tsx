@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { ZarnBrandLockup, ZarnBrandMark } from './zarn_brand';
 
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) ?? {};
+type Flat = Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }): Flat =>
+  (StyleSheet.flatten(node.props.style as never) as Flat | undefined) ?? {};
 
 describe('ZarnBrandMark', () => {
   it('shows the logo inside a white square with a faint accent border', () => {
