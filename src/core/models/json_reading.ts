@@ -48,14 +48,16 @@ function describeType(value: unknown): string {
 
 /** Decimal text of a JSON number: integers as digits, other reals with at least one decimal. */
 function numberText(value: number): string {
-  if (Number.isInteger(value)) {
-    // Integers beyond the safe range can only have come from a literal with a fraction or an
-    // exponent (exact integer literals are kept as bigint by parseJsonPreservingIntegers).
-    if (Number.isSafeInteger(value)) return String(value);
-    const text = String(value);
-    return text.includes('e') ? text : text + '.0';
-  }
-  return String(value);
+  // An integer beyond the safe range can only come from a literal with a fraction or an exponent:
+  // exact integer literals arrive as bigint from parseJsonPreservingIntegers.
+  if (Number.isSafeInteger(value)) return String(value);
+  return realText(value);
+}
+
+/** Shortest decimal text of a real in which a whole value keeps one decimal (-23 gives -23.0). */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
 }
 
 /**
@@ -189,6 +191,14 @@ export function instantToJson(value: Instant | null | undefined): string | null 
 }
 
 // --- record reader ------------------------------------------------------------------------
+
+/**
+ * Where a payload comes from. Only the local cache may set the device-only keys (local file
+ * paths, send state): a platform reply that carries them is not trusted with them.
+ */
+export interface ReadOptions {
+  fromCache?: boolean;
+}
 
 export interface TextListOptions {
   /** Drops elements whose trimmed text is empty (the kept ones stay untrimmed). */

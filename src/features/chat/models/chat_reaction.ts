@@ -1,0 +1,44 @@
+import {
+  instantToJson,
+  JsonReader,
+  type Instant,
+  type JsonMap,
+  type JsonObject,
+} from './json_reading';
+
+/** One person's emoji reaction to a message. */
+export class ChatReaction {
+  constructor(
+    readonly emoji: string,
+    readonly actorName: string,
+    readonly actorId: string | null,
+    readonly actorAvatarUrl: string | null,
+    readonly isMine: boolean,
+    readonly reactedAt: Instant | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ChatReaction {
+    const r = new JsonReader(json, 'ChatReaction');
+    return new ChatReaction(
+      r.textOr('emoji', ''),
+      r.textOr('actor_name', 'Usuário'),
+      r.optionalId('actor_id'),
+      r.text('actor_avatar_url'),
+      r.flag('is_mine'),
+      r.date('reacted_at'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      emoji: this.emoji,
+      actor_id: this.actorId,
+      actor_name: this.actorName,
+      actor_avatar_url: this.actorAvatarUrl,
+      is_mine: this.isMine,
+      reacted_at: instantToJson(this.reactedAt),
+    };
+  }
+}
