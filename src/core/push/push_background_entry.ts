@@ -1,0 +1,29 @@
+import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { createNativeCallScreen } from '@/platform/native_call_screen/create_native_call_screen';
+import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import { createPushMessaging } from '@/platform/push/create_push_messaging';
+import { definePushBackgroundTask } from '@/platform/push/push_background_task';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
+
+import { firebaseMessagingBackgroundHandler } from './push_notification_service';
+
+/**
+ * Import this module from the app's entry (module scope): the platform may load the bundle only
+ * to run the background push task, with none of the app's services, so the task builds the
+ * little it needs itself.
+ */
+definePushBackgroundTask(async (message) => {
+  try {
+    CallDeviceIdentity.configure({
+      preferences: () => new AsyncStoragePreferences(),
+      randomUint32: createSecureRandomUint32(),
+    });
+    await firebaseMessagingBackgroundHandler(
+      message,
+      createPushMessaging(),
+      createNativeCallScreen(),
+    );
+  } catch (error) {
+    console.warn('[push] background push failed', error);
+  }
+});

@@ -1,0 +1,449 @@
+import { Broadcast, type Unsubscribe } from '@/core/state/broadcast';
+import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { CallInvitation } from '@/features/calls/models/call_invitation';
+import type { DeviceInfo, DeviceInfoSource } from '@/platform/device_info/device_info';
+import type {
+  LocalNotifications,
+  NotificationChannelSpec,
+} from '@/platform/local_notifications/local_notifications';
+import {
+  ZARN_ANDROID_CALL_SCREEN,
+  type NativeCallScreen,
+} from '@/platform/native_call_screen/native_call_screen';
+import type { PushMessage, PushMessaging, PushSubscription } from '@/platform/push/push_messaging';
+
+import {
+  ForegroundNotificationFilter,
+  resolvePushSource,
+  type PushData,
+} from './foreground_notification_filter';
+
+/** The part of the API client the push service uses. */
+export interface PushApiClient {
+  postJson(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+export const MESSAGES_CHANNEL: NotificationChannelSpec = {
+  id: 'zarn_messages',
+  name: 'Mensagens do Zarn',
+  description: 'Notificações de conversas, atendimentos e notas do Zarn.',
+  importance: 'high',
+};
+
+export const CALLS_CHANNEL: NotificationChannelSpec = {
+  id: 'zarn_calls',
+  name: 'Chamadas do Zarn',
+  description: 'Alertas prioritários de chamadas de áudio recebidas.',
+  importance: 'max',
+};
+
+/** Delays of the token retries, by attempt number. */
+export const TOKEN_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
+
+const clean = ForegroundNotificationFilter._clean;
+
+/** A conversation to open because the user tapped its notification. */
+export class PushNotificationIntent {
+  private constructor(
+    readonly source: 'team' | 'external',
+    readonly conversationId: string,
+    readonly companyId: string | null,
+    readonly type: string | null,
+  ) {}
+
+  static fromData(data: PushData): PushNotificationIntent | null {
+    const conversationId = clean(data.conversation_id);
+    if (conversationId === null) return null;
+    const type = clean(data.type);
+    return new PushNotificationIntent(
+      resolvePushSource(data, type),
+      conversationId,
+      clean(data.company_id),
+      type,
+    );
+  }
+}
+
+export type PushNotificationPermissionStatus =
+  'authorized' | 'provisional' | 'notDetermined' | 'denied' | 'unavailable' | 'unsupported';
+
+export class PushNotificationPermissionState {
+  constructor(
+    readonly status: PushNotificationPermissionStatus,
+    readonly hasToken: boolean,
+  ) {}
+
+  get canReceivePush(): boolean {
+    return (this.status === 'authorized' || this.status === 'provisional') && this.hasToken;
+  }
+
+  /** The one state reported for every failure. */
+  static readonly unavailable = new PushNotificationPermissionState('unavailable', false);
+}
+
+/** What the push service runs on; the start-up installs the platform's, tests install fakes. */
+export interface PushEnvironment {
+  readonly messaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly nativeCallScreen: NativeCallScreen;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly nowMs: () => number;
+  readonly setTimer: (callback: () => void, ms: number) => unknown;
+  readonly clearTimer: (handle: unknown) => void;
+}
+
+interface PushDeviceMetadata {
+  readonly deviceName: string;
+  readonly deviceModel: string;
+  readonly osName: string;
+  readonly osVersion: string;
+}
+
+function isApple(info: DeviceInfo): boolean {
+  return info.osName === 'iOS' || info.osName === 'iPadOS';
+}
+
+function deviceMetadata(info: DeviceInfo): PushDeviceMetadata {
+  const manufacturer = info.manufacturer.trim();
+  const model = info.model.trim();
+  const label = (manufacturer === '' ? model : `${manufacturer} ${model}`).trim();
+  const design = info.designName.trim();
+  return {
+    deviceName: design !== '' ? design : label,
+    deviceModel: label !== '' ? label : model,
+    osName: isApple(info) ? info.osName : 'Android',
+    osVersion: isApple(info) ? info.osRelease : `${info.osRelease} (SDK ${info.apiLevel ?? ''})`,
+  };
+}
+
+let notificationSequence = 0;
+
+/** A 31-bit id that differs from message to message, so no notification replaces another. */
+function notificationIdFor(message: PushMessage, nowMs: number): number {
+  notificationSequence = (notificationSequence + 1) % 1024;
+  let hash = 0;
+  for (const char of `${message.messageId ?? ''}|${nowMs}|${notificationSequence}`) {
+    hash = (Math.imul(hash, 31) + char.charCodeAt(0)) | 0;
+  }
+  return hash & 0x7fffffff;
+}
+
+function callScreenEnvironment(): NativeCallScreen {
+  const screen = PushNotificationService._callScreen;
+  if (!screen) throw new Error('No native call screen installed for call pushes');
+  return screen;
+}
+
+/**
+ * Shows or ends the native call screen for a call push; the same in the foreground and in the
+ * background task.
+ */
+export async function handleCallPush(
+  message: PushMessage,
+  callScreen: NativeCallScreen = callScreenEnvironment(),
+  nowMs: () => number = () => Date.now(),
+): Promise<void> {
+  const data = message.data;
+  const type = data.type;
+  if (type === 'incoming_call') {
+    const remaining = CallInvitation.remainingMilliseconds(data, nowMs(), message.sentTime);
+    const callId = typeof data.call_id === 'string' ? data.call_id : '';
+    if (remaining === 0 || callId === '') return;
+    if (await CallDeviceIdentity.hasRemoteEnd(callId)) return;
+    const active = await callScreen.activeCalls();
+    if (active.some((call) => call.id === callId)) return;
+    if (await CallDeviceIdentity.hasRemoteEnd(callId)) return;
+    const caller =
+      typeof data.caller_name === 'string' && data.caller_name !== '' ? data.caller_name : null;
+    await callScreen.showIncoming({
+      id: callId,
+      callerName: caller ?? 'Chamada do Zarn',
+      appName: 'Zarn',
+      handle: caller ?? 'Zarn',
+      type: 'audio',
+      durationMs: remaining,
+      extra: { ...data },
+      accepted: false,
+      android: ZARN_ANDROID_CALL_SCREEN,
+    });
+    // The call may have ended elsewhere while the screen was coming up.
+    if (await CallDeviceIdentity.hasRemoteEnd(callId)) await callScreen.endCall(callId);
+  } else if (type === 'call_state') {
+    const callId = data.call_id;
+    if (typeof callId !== 'string' || callId === '') return;
+    await CallDeviceIdentity.markRemoteEnd(callId);
+    await callScreen.endCall(callId);
+  }
+}
+
+/**
+ * Pushes received outside the foreground, in an execution context of their own: only call
+ * pushes are handled; the system shows the others.
+ */
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  messaging: PushMessaging,
+  callScreen: NativeCallScreen,
+): Promise<void> {
+  await messaging.initialize();
+  await handleCallPush(message, callScreen);
+}
+
+/**
+ * Connects the app to push messaging and local notifications: registers the push token, raises
+ * local notifications for foreground pushes, rings call pushes and turns taps into intents.
+ * Process-wide; all state is static.
+ */
+export class PushNotificationService {
+  private static _env: PushEnvironment | null = null;
+  static _callScreen: NativeCallScreen | null = null;
+  private static _initialized = false;
+  private static _initializing: Promise<void> | null = null;
+  private static _generation = 0;
+  private static _tokenRefresh: PushSubscription | null = null;
+  private static _retryTimer: unknown = null;
+  private static _foreground: PushSubscription | null = null;
+  private static _opened: PushSubscription | null = null;
+  private static _pendingIntent: PushNotificationIntent | null = null;
+  private static _intentController: Broadcast<PushNotificationIntent> | null = null;
+
+  private constructor() {}
+
+  /** Installs the platform facilities; the start-up calls it once before `initialize`. */
+  static configure(environment: PushEnvironment): void {
+    PushNotificationService._env = environment;
+    PushNotificationService._callScreen = environment.nativeCallScreen;
+  }
+
+  /** Stops every listener and timer and forgets all state; for tests. */
+  static resetForTesting(): void {
+    const self = PushNotificationService;
+    self._tokenRefresh?.();
+    self._foreground?.();
+    self._opened?.();
+    if (self._retryTimer !== null) self._env?.clearTimer(self._retryTimer);
+    self._env = null;
+    self._callScreen = null;
+    self._initialized = false;
+    self._initializing = null;
+    self._generation = 0;
+    self._tokenRefresh = null;
+    self._retryTimer = null;
+    self._foreground = null;
+    self._opened = null;
+    self._pendingIntent = null;
+    self._intentController = null;
+  }
+
+  static get intents(): Pick<Broadcast<PushNotificationIntent>, 'listen'> {
+    PushNotificationService._intentController ??= new Broadcast<PushNotificationIntent>();
+    return PushNotificationService._intentController;
+  }
+
+  static listenIntents(listener: (intent: PushNotificationIntent) => void): Unsubscribe {
+    return PushNotificationService.intents.listen(listener);
+  }
+
+  static async initialize(): Promise<void> {
+    const self = PushNotificationService;
+    if (self._initialized) return;
+    if (self._initializing) {
+      await self._initializing.catch(() => {});
+      return;
+    }
+    const attempt = self._initialize();
+    self._initializing = attempt;
+    try {
+      await attempt;
+    } catch {
+      // Reported as unavailable until a later call succeeds.
+    }
+    if (!self._initialized) self._initializing = null;
+  }
+
+  private static async _initialize(): Promise<void> {
+    const self = PushNotificationService;
+    const env = self._env;
+    if (!env) throw new Error('PushNotificationService is not configured');
+    await env.messaging.initialize();
+    await env.messaging.registerBackgroundHandler();
+    await self._initializeLocalNotifications(env);
+    if (!self._foreground)
+      self._foreground = env.messaging.onMessage((message) => self._onForeground(message));
+    if (!self._opened) {
+      self._opened = env.messaging.onNotificationOpened((message) =>
+        self._emitIntent(PushNotificationIntent.fromData(message.data)),
+      );
+    }
+    self._initialized = true;
+  }
+
+  private static async _initializeLocalNotifications(env: PushEnvironment): Promise<void> {
+    const local = env.localNotifications;
+    if (local.hasChannels) {
+      await local.createChannel(MESSAGES_CHANNEL);
+      await local.createChannel(CALLS_CHANNEL);
+    }
+    await local.initialize((payload) => PushNotificationService._onLocalTap(payload));
+  }
+
+  private static _onLocalTap(payload: string | null): void {
+    if (!payload) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return;
+    PushNotificationService._emitIntent(PushNotificationIntent.fromData(decoded as PushData));
+  }
+
+  private static _onForeground(message: PushMessage): void {
+    const self = PushNotificationService;
+    const env = self._env;
+    if (!env) return;
+    const type = message.data.type;
+    if (type === 'incoming_call' || type === 'call_state') {
+      handleCallPush(message, env.nativeCallScreen, env.nowMs).catch((error: unknown) =>
+        console.warn('[push] call push failed', error),
+      );
+      return;
+    }
+    if (!message.notification) return;
+    if (!ForegroundNotificationFilter.shouldPresent(message.data)) return;
+    const hasData = Object.keys(message.data).length > 0;
+    env.localNotifications
+      .show({
+        id: notificationIdFor(message, env.nowMs()),
+        title: message.notification.title,
+        body: message.notification.body,
+        channel: MESSAGES_CHANNEL,
+        payload: hasData ? JSON.stringify(message.data) : null,
+      })
+      .catch((error: unknown) => console.warn('[push] local notification failed', error));
+  }
+
+  private static _emitIntent(intent: PushNotificationIntent | null): void {
+    if (!intent) return;
+    PushNotificationService._pendingIntent = intent;
+    PushNotificationService._intentController?.emit(intent);
+  }
+
+  /** Asks for permission and registers the push token with the platform; never fails. */
+  static async registerDevice(apiClient: PushApiClient): Promise<void> {
+    const self = PushNotificationService;
+    await self.initialize();
+    const env = self._env;
+    if (!self._initialized || !env) return;
+    try {
+      const answer = await env.messaging.requestPermission();
+      if (answer === 'denied') return;
+      await env.messaging.setForegroundPresentationOptions();
+      self._generation += 1;
+      const generation = self._generation;
+      self._tokenRefresh?.();
+      self._tokenRefresh = env.messaging.onTokenRefresh((token) => {
+        if (self._generation === generation) void self._sendToken(apiClient, token);
+      });
+      void self._registerCurrentToken(apiClient, generation, 0);
+    } catch {
+      // Background work: the next sign-in or start-up registers again.
+    }
+  }
+
+  private static async _registerCurrentToken(
+    apiClient: PushApiClient,
+    generation: number,
+    attempt: number,
+  ): Promise<void> {
+    const self = PushNotificationService;
+    const env = self._env;
+    if (self._generation !== generation || !env) return;
+    let token: string | null = null;
+    try {
+      await env.messaging.waitForApnsToken();
+      token = await env.messaging.getToken();
+    } catch {
+      token = null;
+    }
+    if (token) {
+      await self._sendToken(apiClient, token);
+      return;
+    }
+    if (attempt < TOKEN_RETRY_DELAYS_MS.length && self._generation === generation) {
+      if (self._retryTimer !== null) env.clearTimer(self._retryTimer);
+      self._retryTimer = env.setTimer(() => {
+        self._retryTimer = null;
+        void self._registerCurrentToken(apiClient, generation, attempt + 1);
+      }, TOKEN_RETRY_DELAYS_MS[attempt]);
+    }
+  }
+
+  private static async _sendToken(apiClient: PushApiClient, token: string): Promise<void> {
+    const env = PushNotificationService._env;
+    if (!env) return;
+    try {
+      const info = await env.deviceInfo();
+      const metadata = deviceMetadata(info);
+      const callDeviceId = await CallDeviceIdentity.get();
+      await apiClient.postJson('/push/devices', {
+        // On Apple platforms the token is the APNs device token, not an FCM one.
+        provider: isApple(info) ? 'apns' : 'fcm',
+        platform: isApple(info) ? 'ios' : 'android',
+        token,
+        device_name: metadata.deviceName,
+        device_model: metadata.deviceModel,
+        os_name: metadata.osName,
+        os_version: metadata.osVersion,
+        app_version: `${info.appVersion}+${info.buildNumber}`,
+        enabled: true,
+        call_device_id: callDeviceId,
+      });
+    } catch {
+      // Not retried: the next token refresh, sign-in or start-up registers again.
+    }
+  }
+
+  /** Ends the registration work of this process; the server keeps the device. */
+  static async stopRegistration(): Promise<void> {
+    const self = PushNotificationService;
+    self._generation += 1;
+    if (self._retryTimer !== null) self._env?.clearTimer(self._retryTimer);
+    self._retryTimer = null;
+    self._tokenRefresh?.();
+    self._tokenRefresh = null;
+  }
+
+  static async permissionState(): Promise<PushNotificationPermissionState> {
+    const self = PushNotificationService;
+    if (self._env && !self._env.messaging.supported) {
+      return new PushNotificationPermissionState('unsupported', false);
+    }
+    await self.initialize();
+    const env = self._env;
+    if (!self._initialized || !env) return PushNotificationPermissionState.unavailable;
+    try {
+      const status = await env.messaging.authorizationStatus();
+      const token = await env.messaging.getToken().catch(() => null);
+      return new PushNotificationPermissionState(status, typeof token === 'string' && token !== '');
+    } catch {
+      return PushNotificationPermissionState.unavailable;
+    }
+  }
+
+  static async takeInitialIntent(): Promise<PushNotificationIntent | null> {
+    const self = PushNotificationService;
+    await self.initialize();
+    const env = self._env;
+    if (!self._initialized || !env) return null;
+    const message = await env.messaging.getInitialMessage();
+    return message ? PushNotificationIntent.fromData(message.data) : null;
+  }
+
+  static takePendingIntent(): PushNotificationIntent | null {
+    const intent = PushNotificationService._pendingIntent;
+    PushNotificationService._pendingIntent = null;
+    return intent;
+  }
+}
