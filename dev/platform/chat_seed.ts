@@ -1,0 +1,388 @@
+/**
+ * Demo chat data of the local platform: team and customer conversations of the demo companies,
+ * with messages, a thread, reactions, a note and an attachment, plus the workspace around them
+ * (sectors, quick replies, folders, personal notes, contacts). Times are minutes before start.
+ */
+
+export interface ChatSeedAttachment {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly content: string;
+}
+
+export interface ChatSeedMessage {
+  /** Key other seed entries use to point at this message (thread replies, reactions). */
+  readonly key?: string;
+  /** User id of the author; null for the customer of an external conversation. */
+  readonly from: string | null;
+  readonly body: string;
+  readonly minutesAgo: number;
+  readonly kind?: 'message' | 'note' | 'event';
+  /** Key of the thread root this message replies to. */
+  readonly threadOf?: string;
+  readonly replyTo?: string;
+  readonly reactions?: readonly { readonly emoji: string; readonly userId: string }[];
+  readonly attachments?: readonly ChatSeedAttachment[];
+  /** User ids that have read the message, besides its author. */
+  readonly readBy?: readonly string[];
+}
+
+export interface ChatSeedConversation {
+  readonly id: string;
+  readonly companyId: string;
+  readonly source: 'team' | 'external';
+  readonly type: 'direta' | 'grupo';
+  /** Groups only; direct conversations are named after the other person. */
+  readonly title?: string;
+  readonly description?: string;
+  readonly participantIds: readonly string[];
+  readonly adminIds?: readonly string[];
+  /** External conversations: the customer contact id, channel and sector. */
+  readonly contactId?: string;
+  readonly channelId?: string;
+  readonly sectorId?: string;
+  /** External status: "0" open, "1" finalized. */
+  readonly status?: '0' | '1';
+  readonly technicalBot?: boolean;
+  readonly messages: readonly ChatSeedMessage[];
+}
+
+export interface ChatSeedContact {
+  readonly id: string;
+  readonly companyId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string;
+  readonly company?: string;
+  readonly observations?: string;
+}
+
+export interface ChatSeed {
+  /** Chat-only accounts (agents) next to the fixture's people. */
+  readonly bots: readonly {
+    readonly id: string;
+    readonly name: string;
+    readonly companyIds: readonly string[];
+  }[];
+  readonly conversations: readonly ChatSeedConversation[];
+  readonly contacts: readonly ChatSeedContact[];
+  readonly channels: readonly {
+    readonly id: string;
+    readonly companyId: string;
+    readonly name: string;
+    readonly type: string;
+  }[];
+  readonly sectors: readonly {
+    readonly id: string;
+    readonly companyId: string;
+    readonly name: string;
+    readonly color: string;
+    readonly attendantIds: readonly string[];
+  }[];
+  readonly quickReplies: readonly {
+    readonly id: string;
+    readonly companyId: string;
+    readonly name: string;
+    readonly body: string;
+  }[];
+  readonly folders: readonly {
+    readonly id: number;
+    readonly ownerId: string;
+    readonly companyId: string;
+    readonly name: string;
+    readonly icon: string;
+    readonly color: string;
+    readonly conversationIds: readonly string[];
+  }[];
+  readonly personalNotes: readonly {
+    readonly id: string;
+    readonly ownerId: string;
+    readonly companyId: string;
+    readonly title: string;
+    readonly body: string;
+    readonly participantIds: readonly string[];
+  }[];
+}
+
+export function demoChatSeed(): ChatSeed {
+  return {
+    bots: [{ id: '90', name: 'Agente Zarn', companyIds: ['1'] }],
+    channels: [
+      { id: '1', companyId: '1', name: 'WhatsApp Comercial', type: 'whatsapp' },
+      { id: '2', companyId: '1', name: 'WhatsApp Suporte', type: 'whatsapp' },
+      { id: '3', companyId: '2', name: 'WhatsApp Aurora', type: 'whatsapp' },
+    ],
+    sectors: [
+      { id: '1', companyId: '1', name: 'Comercial', color: '#1d4ed8', attendantIds: ['1', '2'] },
+      { id: '2', companyId: '1', name: 'Suporte', color: '#16a34a', attendantIds: ['1', '3'] },
+      { id: '3', companyId: '2', name: 'Atendimento', color: '#f59e0b', attendantIds: ['1', '4'] },
+    ],
+    contacts: [
+      {
+        id: '501',
+        companyId: '1',
+        name: 'Marcos Pereira',
+        phone: '+55 11 98888-1001',
+        email: 'marcos@cliente.local',
+        company: 'Pereira Transportes',
+        observations: 'Prefere contato pela manhã.',
+      },
+      {
+        id: '502',
+        companyId: '1',
+        name: 'Juliana Alves',
+        phone: '+55 11 97777-2002',
+        email: 'juliana@cliente.local',
+      },
+      {
+        id: '503',
+        companyId: '1',
+        name: 'Rafael Costa',
+        phone: '+55 21 96666-3003',
+        company: 'Costa & Filhos',
+      },
+      { id: '504', companyId: '1', name: 'Patrícia Nunes', phone: '+55 31 95555-4004' },
+      {
+        id: '505',
+        companyId: '2',
+        name: 'Helena Duarte',
+        phone: '+55 41 94444-5005',
+        email: 'helena@cliente.local',
+      },
+    ],
+    quickReplies: [
+      {
+        id: '1',
+        companyId: '1',
+        name: 'Saudação',
+        body: 'Olá! Obrigado pelo contato. Como posso ajudar?',
+      },
+      {
+        id: '2',
+        companyId: '1',
+        name: 'Encerramento',
+        body: 'Fico à disposição. Tenha um ótimo dia!',
+      },
+      { id: '3', companyId: '2', name: 'Saudação', body: 'Olá! Aqui é da Oficina Aurora.' },
+    ],
+    folders: [
+      {
+        id: 1,
+        ownerId: '1',
+        companyId: '1',
+        name: 'Projetos',
+        icon: 'briefcase',
+        color: 'blue',
+        conversationIds: ['102'],
+      },
+    ],
+    personalNotes: [
+      {
+        id: '1',
+        ownerId: '1',
+        companyId: '1',
+        title: 'Reunião de segunda',
+        body: 'Levar os números do trimestre.',
+        participantIds: [],
+      },
+      {
+        id: '2',
+        ownerId: '1',
+        companyId: '1',
+        title: 'Lista de pendências',
+        body: '- Revisar proposta\n- Ligar para o Marcos',
+        participantIds: ['2'],
+      },
+    ],
+    conversations: [
+      {
+        id: '101',
+        companyId: '1',
+        source: 'team',
+        type: 'direta',
+        participantIds: ['1', '2'],
+        messages: [
+          {
+            key: 'b1',
+            from: '2',
+            body: 'Bom dia, Ana! Conseguiu ver a proposta?',
+            minutesAgo: 180,
+            readBy: ['1'],
+          },
+          {
+            from: '1',
+            body: 'Bom dia! Vi sim, está ótima.',
+            minutesAgo: 175,
+            readBy: ['2'],
+            reactions: [{ emoji: '👍', userId: '2' }],
+          },
+          {
+            key: 'b3',
+            from: '2',
+            body: 'Segue o orçamento atualizado.',
+            minutesAgo: 120,
+            readBy: ['1'],
+            attachments: [
+              {
+                name: 'orcamento.pdf',
+                mimeType: 'application/pdf',
+                content: '%PDF-1.4\n% orçamento de demonstração\n',
+              },
+            ],
+          },
+          {
+            from: '1',
+            body: 'Vou revisar o item 3.',
+            minutesAgo: 110,
+            threadOf: 'b3',
+            readBy: ['2'],
+          },
+          { from: '2', body: 'Combinado, aguardo.', minutesAgo: 105, threadOf: 'b3' },
+          { from: '2', body: 'Podemos falar às 15h?', minutesAgo: 12 },
+        ],
+      },
+      {
+        id: '102',
+        companyId: '1',
+        source: 'team',
+        type: 'grupo',
+        title: 'Equipe Comercial',
+        description: 'Metas, propostas e clientes do comercial.',
+        participantIds: ['1', '2', '3', '4'],
+        adminIds: ['1'],
+        messages: [
+          { from: '1', body: 'Ana Demo criou o grupo', minutesAgo: 2000, kind: 'event' },
+          {
+            from: '3',
+            body: 'Pessoal, a meta do mês foi batida! 🎉',
+            minutesAgo: 300,
+            readBy: ['1', '2', '4'],
+            reactions: [
+              { emoji: '🎉', userId: '1' },
+              { emoji: '🎉', userId: '2' },
+            ],
+          },
+          { from: '4', body: 'Excelente trabalho de todos.', minutesAgo: 290, readBy: ['1'] },
+          { from: '2', body: 'Quem fica com o cliente novo de Campinas?', minutesAgo: 45 },
+          { from: '3', body: 'Eu posso ficar.', minutesAgo: 40 },
+        ],
+      },
+      {
+        id: '103',
+        companyId: '1',
+        source: 'team',
+        type: 'direta',
+        participantIds: ['1', '3'],
+        messages: [
+          { from: '3', body: 'Ana, o relatório está no drive.', minutesAgo: 1500, readBy: ['1'] },
+          { from: '1', body: 'Obrigada, Carla!', minutesAgo: 1490, readBy: ['3'] },
+        ],
+      },
+      {
+        id: '104',
+        companyId: '1',
+        source: 'team',
+        type: 'direta',
+        participantIds: ['1', '90'],
+        technicalBot: true,
+        messages: [
+          {
+            from: '90',
+            body: 'Olá! Sou o Agente Zarn. Digite /ajuda para ver os comandos.',
+            minutesAgo: 600,
+            readBy: ['1'],
+          },
+        ],
+      },
+      {
+        id: '151',
+        companyId: '2',
+        source: 'team',
+        type: 'direta',
+        participantIds: ['1', '4'],
+        messages: [{ from: '4', body: 'Ana, a peça chegou na oficina.', minutesAgo: 30 }],
+      },
+      {
+        id: '201',
+        companyId: '1',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1', '2'],
+        contactId: '501',
+        channelId: '1',
+        sectorId: '1',
+        status: '0',
+        messages: [
+          {
+            from: null,
+            body: 'Olá, gostaria de um orçamento para 20 unidades.',
+            minutesAgo: 90,
+            readBy: ['1'],
+          },
+          { from: '1', body: 'Olá, Marcos! Claro, vou preparar e já te envio.', minutesAgo: 85 },
+          {
+            from: '1',
+            body: 'Cliente antigo, oferecer desconto de fidelidade.',
+            minutesAgo: 84,
+            kind: 'note',
+          },
+          { from: null, body: 'Perfeito, obrigado!', minutesAgo: 20 },
+        ],
+      },
+      {
+        id: '202',
+        companyId: '1',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1', '3'],
+        contactId: '502',
+        channelId: '2',
+        sectorId: '2',
+        status: '0',
+        messages: [{ from: null, body: 'Meu pedido ainda não chegou.', minutesAgo: 8 }],
+      },
+      {
+        id: '203',
+        companyId: '1',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1'],
+        contactId: '503',
+        channelId: '1',
+        sectorId: '1',
+        status: '0',
+        messages: [
+          { from: null, body: 'Vocês abrem no sábado?', minutesAgo: 400, readBy: ['1'] },
+          { from: '1', body: 'Abrimos das 9h às 13h.', minutesAgo: 395 },
+        ],
+      },
+      {
+        id: '204',
+        companyId: '1',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1'],
+        contactId: '504',
+        channelId: '2',
+        sectorId: '2',
+        status: '1',
+        messages: [
+          { from: null, body: 'Obrigada pela ajuda!', minutesAgo: 5000, readBy: ['1'] },
+          { from: '1', body: 'Atendimento finalizado.', minutesAgo: 4990, kind: 'event' },
+        ],
+      },
+      {
+        id: '251',
+        companyId: '2',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1', '4'],
+        contactId: '505',
+        channelId: '3',
+        sectorId: '3',
+        status: '0',
+        messages: [{ from: null, body: 'Bom dia, meu carro já está pronto?', minutesAgo: 15 }],
+      },
+    ],
+  };
+}
