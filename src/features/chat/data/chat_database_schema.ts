@@ -166,7 +166,10 @@ export class ChatTable<Row> {
 
   /** Refuses a write that would put NULL into a NOT NULL column or leave out a required one. */
   validateIntegrity(values: ChatColumnValues, isInserting: boolean): void {
-    const map = values.toColumns();
+    this._checkColumns(values.toColumns(), isInserting);
+  }
+
+  private _checkColumns(map: ReadonlyMap<string, SqlValue>, isInserting: boolean): void {
     const refused: InvalidField[] = [];
     for (const column of this.columns) {
       if (map.has(column.name)) {
@@ -249,15 +252,17 @@ export class ChatTable<Row> {
     mode: InsertMode = 'insert',
   ): Promise<void> {
     const maps = rows.map((row) => {
-      this.validateIntegrity(row, true);
-      return row.toColumns();
+      const map = row.toColumns();
+      this._checkColumns(map, true);
+      return map;
     });
+    const signatures = maps.map((map) => [...map.keys()].join(','));
     let index = 0;
     while (index < maps.length) {
       const names = [...maps[index].keys()];
-      const signature = names.join(',');
+      const signature = signatures[index];
       const batch: SqlParams[] = [];
-      while (index < maps.length && [...maps[index].keys()].join(',') === signature) {
+      while (index < maps.length && signatures[index] === signature) {
         batch.push([...maps[index].values()]);
         index += 1;
       }
@@ -316,9 +321,11 @@ export class ChatTable<Row> {
     orderBy?: { column: string; descending?: boolean },
   ): Promise<Row[]> {
     const where = this._where(filter);
-    const order = orderBy
-      ? ` ORDER BY ${quoteIdentifier(this.column(orderBy.column).name)} ${orderBy.descending ? 'DESC' : 'ASC'}`
-      : '';
+    // "rowid" orders rows as they were inserted.
+    const orderColumn =
+      orderBy &&
+      (orderBy.column === 'rowid' ? 'rowid' : quoteIdentifier(this.column(orderBy.column).name));
+    const order = orderBy ? ` ORDER BY ${orderColumn} ${orderBy.descending ? 'DESC' : 'ASC'}` : '';
     const rows = await executor.all<SqlRow>(
       `SELECT * FROM ${quoteIdentifier(this.tableName)}${where.sql}${order}`,
       where.params,
