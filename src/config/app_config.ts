@@ -1,0 +1,24 @@
+/** Host of the hosted service, used when the build sets no API base URL. */
+export const DEFAULT_SERVICE_HOST = 'zarn.vorda.com.br';
+const API_BASE_PATH = '/api/mobile/v1';
+
+/** Build-time configuration of the app. */
+export class AppConfig {
+  constructor(readonly apiBaseUrl: string) {}
+
+  /**
+   * Reads the build-time setting. Expo only inlines `process.env.EXPO_PUBLIC_*` when it is read
+   * literally, so the variable is named here and nowhere else.
+   */
+  static fromEnvironment(): AppConfig {
+    return AppConfig.fromSetting(process.env.EXPO_PUBLIC_ZARN_API_BASE_URL);
+  }
+
+  static fromSetting(raw: string | null | undefined): AppConfig {
+    let base = (raw ?? '').trim();
+    if (base === '') base = `https://${DEFAULT_SERVICE_HOST}${API_BASE_PATH}`;
+    // Exactly one trailing "/" goes: a value ending in "//" keeps one.
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    return new AppConfig(base);
+  }
+}

@@ -1,0 +1,59 @@
+// Node (tests, tools): axios's http adapter, whose connections really go through the proxy.
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { Socket } from 'node:net';
+
+import type { AxiosRequestConfig } from 'axios';
+
+import { blobFormData } from './blob_form_data';
+import {
+  CONNECT_TIMEOUT_CODE,
+  type HttpProxy,
+  type HttpTransport,
+  type HttpTransportOptions,
+} from './http_transport_types';
+
+type CreateConnection = (options: object, callback?: unknown) => Socket;
+
+/** Ends a socket that has not connected within the limit. */
+function guardConnect(socket: Socket, timeoutMs: number): Socket {
+  if (!socket.connecting) return socket;
+  const timer = setTimeout(() => {
+    const error = Object.assign(new Error('connection time-out'), { code: CONNECT_TIMEOUT_CODE });
+    socket.destroy(error);
+  }, timeoutMs);
+  const done = () => clearTimeout(timer);
+  socket.once('connect', done);
+  socket.once('close', done);
+  return socket;
+}
+
+function withConnectTimeout<T extends http.Agent>(agent: T, timeoutMs: number): T {
+  const holder = agent as unknown as { createConnection: CreateConnection };
+  const original = holder.createConnection.bind(agent);
+  holder.createConnection = (options, callback) =>
+    guardConnect(original(options, callback), timeoutMs);
+  return agent;
+}
+
+export function createHttpTransport(options: HttpTransportOptions): HttpTransport {
+  const httpAgent = withConnectTimeout(
+    new http.Agent({ keepAlive: true }),
+    options.connectTimeoutMs,
+  );
+  const httpsAgent = withConnectTimeout(
+    new https.Agent({ keepAlive: true }),
+    options.connectTimeoutMs,
+  );
+  return {
+    adapter: 'http',
+    supportsProxy: true,
+    configure(config: AxiosRequestConfig, proxy: HttpProxy | null): void {
+      config.httpAgent = httpAgent;
+      config.httpsAgent = httpsAgent;
+      // `false`, not absent: axios would otherwise take a proxy from the environment.
+      config.proxy = proxy ? { protocol: 'http', host: proxy.host, port: proxy.port } : false;
+    },
+    buildFormData: blobFormData,
+  };
+}
