@@ -1,9 +1,26 @@
 import { openExpoSqlDatabase } from '@/core/db/expo_sql_database';
 import type { SqlDatabase } from '@/core/db/sql_database';
+import type { JsonMap, JsonObject } from '@/core/models/json_reading';
+import { ChatCache } from '@/features/chat/data/chat_cache';
+import { ChatDatabase } from '@/features/chat/data/chat_database';
+import { Conversation } from '@/features/chat/models/conversation';
+import { TeamUser } from '@/features/chat/models/team_user';
+import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import { createDirectories } from '@/platform/directories/create_directories';
 
 interface E2eHooks {
   sqlWrite(value: string): Promise<number>;
   sqlReadAll(): Promise<string[]>;
+  chatCacheSaveCompany(
+    accountId: string,
+    companyId: string,
+    conversations: JsonObject[],
+    users: JsonObject[],
+  ): Promise<void>;
+  chatCacheReadCompany(
+    accountId: string,
+    companyId: string,
+  ): Promise<{ conversations: JsonMap[]; users: JsonMap[] } | null>;
 }
 
 let database: Promise<SqlDatabase> | null = null;
@@ -18,6 +35,23 @@ function smokeDatabase(): Promise<SqlDatabase> {
     });
   }
   return database;
+}
+
+let chatCache: ChatCache | null = null;
+
+async function activeChatCache(accountId: string): Promise<ChatCache> {
+  if (!chatCache) {
+    const directories = createDirectories();
+    chatCache = new ChatCache(
+      new AsyncStoragePreferences(),
+      ChatDatabase.open({
+        applicationSupportDirectory: () => directories.applicationSupportDirectory(),
+        openSqlDatabase: openExpoSqlDatabase,
+      }),
+    );
+  }
+  await chatCache.activateAccount(accountId);
+  return chatCache;
 }
 
 /**
@@ -36,6 +70,23 @@ export function installE2eHooks(): void {
       const db = await smokeDatabase();
       const rows = await db.all<{ value: string }>('SELECT value FROM smoke ORDER BY id');
       return rows.map((row) => row.value);
+    },
+    async chatCacheSaveCompany(accountId, companyId, conversations, users) {
+      const cache = await activeChatCache(accountId);
+      await cache.saveCompany(
+        companyId,
+        conversations.map((json) => Conversation.fromJson(json)),
+        users.map((json) => TeamUser.fromJson(json)),
+      );
+    },
+    async chatCacheReadCompany(accountId, companyId) {
+      const cache = await activeChatCache(accountId);
+      const snapshot = await cache.readCompany(companyId);
+      if (!snapshot) return null;
+      return {
+        conversations: snapshot.conversations.map((c) => c.toJson()),
+        users: snapshot.users.map((u) => u.toJson()),
+      };
     },
   };
   (globalThis as { __zarnE2E?: E2eHooks }).__zarnE2E = hooks;

@@ -1,0 +1,821 @@
+import type { SqlExecutor } from '@/core/db/sql_database';
+import { Broadcast } from '@/core/state/broadcast';
+import {
+  FormatError,
+  Instant,
+  idText,
+  isJsonObject,
+  jsonField,
+  parseJsonPreservingIntegers,
+  type JsonObject,
+} from '@/core/models/json_reading';
+import { ChatMessage } from '@/features/chat/models/chat_message';
+import { Conversation } from '@/features/chat/models/conversation';
+import { TeamUser } from '@/features/chat/models/team_user';
+import { getBool, setBool, type PreferencesStore } from '@/platform/preferences/preferences';
+
+import {
+  CachedConversationsCompanion,
+  CachedMessagesCompanion,
+  CachedTeamUsersCompanion,
+  ChatOutboxEntriesCompanion,
+  ChatSyncStatesCompanion,
+  type ChatDatabase,
+} from './chat_database';
+
+/** The most recent messages kept per conversation. */
+export const CHAT_CACHE_MESSAGE_LIMIT = 300;
+
+const DRAFTS_PREFIX = 'chat.drafts.v1.';
+const LEGACY_COMPANY_PREFIX = 'chat.company.';
+const LEGACY_MESSAGES_PREFIX = 'chat.messages.';
+const LEGACY_MIGRATED_FLAG = 'chat.sqlite.migrated.v1';
+// The session copy without the token; its user owned the legacy preferences cache.
+const SESSION_COPY_KEY = 'zarn_mobile_session';
+
+const OUTBOX_STATUSES = ['waiting', 'failed', 'sending'] as const;
+
+/** A contract of the cache broken by its caller (no account, no scope). */
+export class ChatCacheStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** Arguments of a write that do not fit together. */
+export class ChatCacheArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+export interface ChatSyncCheckpoint {
+  readonly cursor: string | null;
+  readonly requiresSnapshot: boolean;
+}
+
+export const EMPTY_CHAT_SYNC_CHECKPOINT: ChatSyncCheckpoint = Object.freeze({
+  cursor: null,
+  requiresSnapshot: false,
+});
+
+export interface ChatOutboxItem {
+  readonly localId: string;
+  readonly companyId: string;
+  readonly source: string;
+  readonly conversationId: string;
+  readonly idempotencyKey: string;
+  readonly body: string;
+}
+
+/** An outbox row that could not be read; it stays stored and is left out of the list. */
+export interface ChatOutboxProblem {
+  readonly localId: string;
+  readonly companyId: string;
+  readonly source: string;
+  readonly conversationId: string;
+  readonly error: Error;
+}
+
+export interface ChatCompanySnapshot {
+  readonly conversations: readonly Conversation[];
+  readonly users: readonly TeamUser[];
+}
+
+/** The company and source of the conversation whose messages are read or written. */
+export interface ChatConversationScope {
+  readonly companyId: string;
+  readonly source: string;
+}
+
+export interface SaveSyncArguments {
+  readonly companyId: string;
+  readonly conversationId: string | null;
+  readonly conversations: readonly Conversation[] | null;
+  readonly syncCursor: string | null;
+  readonly messages: readonly ChatMessage[] | null;
+  readonly source: string;
+  readonly users: readonly TeamUser[] | null;
+}
+
+type Drafts = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+function decodeObject(text: string, what: string): JsonObject {
+  const decoded = parseJsonPreservingIntegers(text);
+  if (!isJsonObject(decoded)) throw new FormatError(`Cached ${what} is not a JSON object.`);
+  return decoded;
+}
+
+function decodeArray(text: string, what: string): unknown[] {
+  const decoded = parseJsonPreservingIntegers(text);
+  if (!Array.isArray(decoded)) throw new FormatError(`Cached ${what} is not a JSON array.`);
+  return decoded;
+}
+
+function readObjectList<T>(value: unknown, what: string, read: (json: JsonObject) => T): T[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new FormatError(`Cached ${what} is not a JSON array.`);
+  return value.map((element) => {
+    if (!isJsonObject(element)) throw new FormatError(`Cached ${what} holds a non-object.`);
+    return read(element);
+  });
+}
+
+function lastMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  return messages.length > CHAT_CACHE_MESSAGE_LIMIT
+    ? messages.slice(messages.length - CHAT_CACHE_MESSAGE_LIMIT)
+    : messages;
+}
+
+/**
+ * The chat controller's offline store for the signed-in account: company snapshots, the last
+ * messages of each opened conversation, sync checkpoints, the outbox of unsent texts and the
+ * composer drafts. Every row is keyed by account and company; each multi-row write is one
+ * transaction. It never talks to the server.
+ */
+export class ChatCache {
+  private _accountId: string | null = null;
+  private _companyId: string | null = null;
+  private _source: string | null = null;
+  // Read when the cache is composed, before any sign-in can replace the session copy.
+  private readonly _legacyOwner: Promise<string | null>;
+
+  /** Outbox rows skipped by `pendingOutbox` because their payload cannot be read. */
+  readonly unreadableOutbox = new Broadcast<ChatOutboxProblem>();
+
+  constructor(
+    readonly preferences: PreferencesStore,
+    readonly database: ChatDatabase,
+  ) {
+    this._legacyOwner = this._readLegacyOwner();
+  }
+
+  get accountId(): string | null {
+    return this._accountId;
+  }
+
+  get companyId(): string | null {
+    return this._companyId;
+  }
+
+  get source(): string | null {
+    return this._source;
+  }
+
+  // --- required values --------------------------------------------------------------------
+
+  private _requiredAccountId(): string {
+    const account = this._accountId;
+    if (account === null || account === '') {
+      throw new ChatCacheStateError('Chat cache account was not configured.');
+    }
+    return account;
+  }
+
+  private _requiredCompanyId(): string {
+    if (this._companyId === null) {
+      throw new ChatCacheStateError('Chat cache company was not configured.');
+    }
+    return this._companyId;
+  }
+
+  private _requiredSource(): string {
+    if (this._source === null) {
+      throw new ChatCacheStateError('Chat cache conversation source was not configured.');
+    }
+    return this._source;
+  }
+
+  /** The given scope, else the selected one (account first, then company, then source). */
+  private _requiredScope(scope: ChatConversationScope | undefined): {
+    account: string;
+    companyId: string;
+    source: string;
+  } {
+    const account = this._requiredAccountId();
+    if (scope) return { account, companyId: scope.companyId, source: scope.source };
+    return { account, companyId: this._requiredCompanyId(), source: this._requiredSource() };
+  }
+
+  // --- account and scope ------------------------------------------------------------------
+
+  async activateAccount(accountId: string): Promise<void> {
+    if (accountId !== this._accountId) {
+      this._companyId = null;
+      this._source = null;
+    }
+    this._accountId = accountId;
+    await this._migrateLegacyCache(accountId);
+  }
+
+  selectConversationScope(companyId: string, source: string): void {
+    this._companyId = companyId;
+    this._source = source;
+  }
+
+  /**
+   * Runs `work` with the given scope selected and puts the previous scope back afterwards, also
+   * when `work` fails, so that a half-done resend never leaves another conversation's scope.
+   */
+  async withConversationScope<T>(
+    companyId: string,
+    source: string,
+    work: () => Promise<T>,
+  ): Promise<T> {
+    const previousCompany = this._companyId;
+    const previousSource = this._source;
+    this.selectConversationScope(companyId, source);
+    try {
+      return await work();
+    } finally {
+      if (this._companyId === companyId && this._source === source) {
+        this._companyId = previousCompany;
+        this._source = previousSource;
+      }
+    }
+  }
+
+  // --- company snapshot -------------------------------------------------------------------
+
+  async saveCompany(
+    companyId: string,
+    conversations: readonly Conversation[],
+    users: readonly TeamUser[],
+  ): Promise<void> {
+    await this._saveCompanyFor(this._requiredAccountId(), companyId, conversations, users);
+  }
+
+  private async _saveCompanyFor(
+    account: string,
+    companyId: string,
+    conversations: readonly Conversation[],
+    users: readonly TeamUser[],
+  ): Promise<void> {
+    const now = Instant.now();
+    const rows = this._companyRows(account, companyId, conversations, now, users);
+    const sources = [...new Set(conversations.map((conversation) => conversation.source))];
+    await this.database.transaction(async (tx) => {
+      await this._replaceCompany(tx, account, companyId, rows);
+      for (const source of sources) {
+        await this._touchSyncState(tx, account, companyId, '', now, source);
+      }
+    });
+  }
+
+  private _companyRows(
+    account: string,
+    companyId: string,
+    conversations: readonly Conversation[],
+    now: Instant,
+    users: readonly TeamUser[],
+  ) {
+    return {
+      conversations: conversations.map((conversation) =>
+        CachedConversationsCompanion.insert({
+          accountId: account,
+          companyId,
+          source: conversation.source,
+          conversationId: conversation.id,
+          payload: JSON.stringify(conversation.toJson()),
+          updatedAt: now,
+        }),
+      ),
+      users: users.map((user) =>
+        CachedTeamUsersCompanion.insert({
+          accountId: account,
+          companyId,
+          userId: user.id,
+          payload: JSON.stringify(user.toJson()),
+          updatedAt: now,
+        }),
+      ),
+    };
+  }
+
+  private async _replaceCompany(
+    tx: SqlExecutor,
+    account: string,
+    companyId: string,
+    rows: ReturnType<ChatCache['_companyRows']>,
+  ): Promise<void> {
+    const db = this.database;
+    const key = { account_id: account, company_id: companyId };
+    await db.cachedConversations.delete(tx, key);
+    await db.cachedTeamUsers.delete(tx, key);
+    await db.cachedConversations.insertAll(tx, rows.conversations, 'replace');
+    await db.cachedTeamUsers.insertAll(tx, rows.users, 'replace');
+  }
+
+  async readCompany(companyId: string): Promise<ChatCompanySnapshot | null> {
+    const account = this._requiredAccountId();
+    const db = this.database;
+    const key = { account_id: account, company_id: companyId };
+    // In the order of the saved lists.
+    const conversationRows = await db.cachedConversations.select(db, key, { column: 'rowid' });
+    const userRows = await db.cachedTeamUsers.select(db, key, { column: 'rowid' });
+    if (conversationRows.length === 0 && userRows.length === 0) return null;
+    return {
+      conversations: conversationRows.map((row) =>
+        Conversation.fromJson(decodeObject(row.payload, 'conversation')),
+      ),
+      users: userRows.map((row) => TeamUser.fromJson(decodeObject(row.payload, 'team user'))),
+    };
+  }
+
+  // --- messages ---------------------------------------------------------------------------
+
+  /**
+   * Replaces the conversation's cached messages with the last 300 of `messages`. `scope` names
+   * the company and source outright; without it the selected scope applies.
+   */
+  async saveMessages(
+    conversationId: string,
+    messages: readonly ChatMessage[],
+    scope?: ChatConversationScope,
+  ): Promise<void> {
+    const { account, companyId, source } = this._requiredScope(scope);
+    await this._saveMessagesFor(account, companyId, source, conversationId, messages);
+  }
+
+  private async _saveMessagesFor(
+    account: string,
+    companyId: string,
+    source: string,
+    conversationId: string,
+    messages: readonly ChatMessage[],
+  ): Promise<void> {
+    const now = Instant.now();
+    const rows = this._messageRows(account, companyId, source, conversationId, messages, now);
+    await this.database.transaction(async (tx) => {
+      await this._replaceMessages(tx, account, companyId, source, conversationId, rows);
+      await this._touchSyncState(tx, account, companyId, conversationId, now, source);
+    });
+  }
+
+  private _messageRows(
+    account: string,
+    companyId: string,
+    source: string,
+    conversationId: string,
+    messages: readonly ChatMessage[],
+    now: Instant,
+  ): CachedMessagesCompanion[] {
+    return lastMessages(messages).map((message) =>
+      CachedMessagesCompanion.insert({
+        accountId: account,
+        companyId,
+        source,
+        conversationId,
+        messageId: message.id,
+        payload: JSON.stringify(message.toJson()),
+        createdAt: message.createdAt ?? null,
+        updatedAt: now,
+      }),
+    );
+  }
+
+  private async _replaceMessages(
+    tx: SqlExecutor,
+    account: string,
+    companyId: string,
+    source: string,
+    conversationId: string,
+    rows: readonly CachedMessagesCompanion[],
+  ): Promise<void> {
+    const table = this.database.cachedMessages;
+    await table.delete(tx, {
+      account_id: account,
+      company_id: companyId,
+      source,
+      conversation_id: conversationId,
+    });
+    await table.insertAll(tx, rows, 'replace');
+  }
+
+  async readMessages(
+    conversationId: string,
+    scope?: ChatConversationScope,
+  ): Promise<ChatMessage[]> {
+    const { account, companyId, source } = this._requiredScope(scope);
+    const db = this.database;
+    const rows = await db.cachedMessages.select(
+      db,
+      { account_id: account, company_id: companyId, source, conversation_id: conversationId },
+      { column: 'created_at' },
+    );
+    return rows.map((row) =>
+      ChatMessage.fromJson(decodeObject(row.payload, 'message'), { fromCache: true }),
+    );
+  }
+
+  async forgetConversation(
+    companyId: string,
+    conversationId: string,
+    source: string,
+  ): Promise<void> {
+    const account = this._requiredAccountId();
+    const db = this.database;
+    const key = {
+      account_id: account,
+      company_id: companyId,
+      source,
+      conversation_id: conversationId,
+    };
+    await db.transaction(async (tx) => {
+      await db.cachedMessages.delete(tx, key);
+      await db.cachedConversations.delete(tx, key);
+      await db.chatSyncStates.delete(tx, key);
+    });
+  }
+
+  // --- sync checkpoints -------------------------------------------------------------------
+
+  /** Creates the checkpoint when missing, else moves only its synced time. */
+  private async _touchSyncState(
+    tx: SqlExecutor,
+    account: string,
+    companyId: string,
+    conversationId: string,
+    now: Instant,
+    source: string,
+  ): Promise<void> {
+    const table = this.database.chatSyncStates;
+    await table.insert(
+      tx,
+      ChatSyncStatesCompanion.insert({
+        accountId: account,
+        companyId,
+        source,
+        conversationId,
+        syncedAt: now,
+      }),
+      'ignore',
+    );
+    await table.update(tx, new ChatSyncStatesCompanion({ syncedAt: now }), {
+      account_id: account,
+      company_id: companyId,
+      source,
+      conversation_id: conversationId,
+    });
+  }
+
+  private async _writeSyncState(
+    tx: SqlExecutor,
+    account: string,
+    companyId: string,
+    conversationId: string,
+    cursor: string | null,
+    now: Instant,
+    requiresSnapshot: boolean,
+    source: string,
+  ): Promise<void> {
+    await this.database.chatSyncStates.upsert(
+      tx,
+      ChatSyncStatesCompanion.insert({
+        accountId: account,
+        companyId,
+        source,
+        conversationId,
+        cursor,
+        requiresSnapshot,
+        syncedAt: now,
+      }),
+    );
+  }
+
+  async readSyncCheckpoint(
+    companyId: string,
+    conversationId: string | null,
+    source: string,
+  ): Promise<ChatSyncCheckpoint> {
+    const account = this._requiredAccountId();
+    const db = this.database;
+    const [row] = await db.chatSyncStates.select(db, {
+      account_id: account,
+      company_id: companyId,
+      source,
+      conversation_id: conversationId ?? '',
+    });
+    if (!row) return EMPTY_CHAT_SYNC_CHECKPOINT;
+    return { cursor: row.cursor, requiresSnapshot: row.requiresSnapshot };
+  }
+
+  async requireSyncSnapshot(
+    companyId: string,
+    conversationId: string | null,
+    source: string,
+  ): Promise<void> {
+    const account = this._requiredAccountId();
+    const now = Instant.now();
+    await this.database.transaction((tx) =>
+      this._writeSyncState(tx, account, companyId, conversationId ?? '', null, now, true, source),
+    );
+  }
+
+  /**
+   * Stores a sync result with its cursor in one transaction: the company's lists (both or
+   * neither), the scoped conversation's messages, and the checkpoint.
+   */
+  async saveSync(args: SaveSyncArguments): Promise<void> {
+    const { companyId, conversationId, conversations, syncCursor, messages, source, users } = args;
+    if ((conversations === null) !== (users === null)) {
+      throw new ChatCacheArgumentError('Sync conversations and users must be persisted together.');
+    }
+    if (messages !== null && conversationId === null) {
+      throw new ChatCacheArgumentError('Sync messages require a conversation-scoped checkpoint.');
+    }
+    const account = this._requiredAccountId();
+    const now = Instant.now();
+    const companyRows =
+      conversations !== null && users !== null
+        ? this._companyRows(account, companyId, conversations, now, users)
+        : null;
+    const messageRows =
+      messages !== null && conversationId !== null
+        ? this._messageRows(account, companyId, source, conversationId, messages, now)
+        : null;
+    await this.database.transaction(async (tx) => {
+      if (companyRows) await this._replaceCompany(tx, account, companyId, companyRows);
+      if (messageRows && conversationId !== null) {
+        await this._replaceMessages(tx, account, companyId, source, conversationId, messageRows);
+      }
+      await this._writeSyncState(
+        tx,
+        account,
+        companyId,
+        conversationId ?? '',
+        syncCursor,
+        now,
+        false,
+        source,
+      );
+    });
+  }
+
+  // --- outbox -----------------------------------------------------------------------------
+
+  /**
+   * Queues a plain text. `scope` names the company and source outright; without it the
+   * selected scope applies.
+   */
+  async enqueueText(
+    body: string,
+    conversationId: string,
+    idempotencyKey: string,
+    localId: string,
+    scope?: ChatConversationScope,
+  ): Promise<void> {
+    const now = Instant.now();
+    const { account, companyId, source } = this._requiredScope(scope);
+    await this.database.chatOutboxEntries.insert(
+      this.database,
+      ChatOutboxEntriesCompanion.insert({
+        localId,
+        accountId: account,
+        companyId,
+        source,
+        conversationId,
+        idempotencyKey,
+        payload: JSON.stringify({ body }),
+        createdAt: now,
+        updatedAt: now,
+      }),
+      'replace',
+    );
+  }
+
+  /**
+   * Every pending text of the account, oldest first. A row whose payload cannot be read is
+   * left stored, reported on `unreadableOutbox` and skipped, so one bad row never blocks the rest.
+   */
+  async pendingOutbox(): Promise<ChatOutboxItem[]> {
+    const account = this._requiredAccountId();
+    const db = this.database;
+    const rows = await db.chatOutboxEntries.select(
+      db,
+      { account_id: account, status: OUTBOX_STATUSES },
+      { column: 'created_at' },
+    );
+    const items: ChatOutboxItem[] = [];
+    for (const row of rows) {
+      try {
+        items.push({
+          localId: row.localId,
+          companyId: row.companyId,
+          source: row.source,
+          conversationId: row.conversationId,
+          idempotencyKey: row.idempotencyKey,
+          body: ChatCache._outboxBody(row.payload),
+        });
+      } catch (error) {
+        this.unreadableOutbox.emit({
+          localId: row.localId,
+          companyId: row.companyId,
+          source: row.source,
+          conversationId: row.conversationId,
+          error: error instanceof Error ? error : new Error(String(error)),
+        });
+      }
+    }
+    return items;
+  }
+
+  private static _outboxBody(payload: string): string {
+    const body = jsonField(decodeObject(payload, 'outbox payload'), 'body');
+    if (body === null || body === undefined) return '';
+    if (typeof body !== 'string') throw new FormatError('Cached outbox body is not a text.');
+    return body;
+  }
+
+  async markOutboxSending(localId: string): Promise<void> {
+    const now = Instant.now();
+    const db = this.database;
+    await db.chatOutboxEntries.update(
+      db,
+      new ChatOutboxEntriesCompanion({ status: 'sending', updatedAt: now }),
+      { local_id: localId },
+    );
+    await db.run('UPDATE chat_outbox_entries SET attempts = attempts + 1 WHERE local_id = ?', [
+      localId,
+    ]);
+  }
+
+  async markOutboxFailed(localId: string): Promise<void> {
+    const db = this.database;
+    await db.chatOutboxEntries.update(
+      db,
+      new ChatOutboxEntriesCompanion({ status: 'failed', updatedAt: Instant.now() }),
+      { local_id: localId },
+    );
+  }
+
+  async removeOutbox(localId: string): Promise<void> {
+    await this.database.chatOutboxEntries.delete(this.database, { local_id: localId });
+  }
+
+  // --- drafts -----------------------------------------------------------------------------
+
+  private _draftsKey(): string | null {
+    const account = this._accountId;
+    return account === null || account === '' ? null : DRAFTS_PREFIX + account;
+  }
+
+  /** The account's drafts; any failure reads as no drafts. */
+  async readDrafts(): Promise<Map<string, string>> {
+    const drafts = new Map<string, string>();
+    const key = this._draftsKey();
+    if (key === null) return drafts;
+    try {
+      const text = await this.preferences.getString(key);
+      if (!text) return drafts;
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonObject(decoded)) return drafts;
+      for (const [draftKey, value] of Object.entries(decoded)) {
+        if (typeof value === 'string' && !isBlank(value)) drafts.set(draftKey, value);
+      }
+      return drafts;
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** Stores the non-blank drafts exactly as typed; failures are dropped. */
+  async saveDrafts(drafts: Drafts): Promise<void> {
+    const key = this._draftsKey();
+    if (key === null) return;
+    try {
+      const entries = drafts instanceof Map ? [...drafts.entries()] : Object.entries(drafts);
+      const kept = entries.filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string' && !isBlank(entry[1]),
+      );
+      if (kept.length === 0) {
+        await this.preferences.remove(key);
+      } else {
+        await this.preferences.setString(key, JSON.stringify(Object.fromEntries(kept)));
+      }
+    } catch {
+      // Drafts are a convenience: a failed write must never disturb typing.
+    }
+  }
+
+  // --- legacy import ----------------------------------------------------------------------
+
+  private async _readLegacyOwner(): Promise<string | null> {
+    try {
+      const text = await this.preferences.getString(SESSION_COPY_KEY);
+      if (!text) return null;
+      const session = parseJsonPreservingIntegers(text);
+      if (!isJsonObject(session)) return null;
+      const user = jsonField(session, 'user');
+      if (!isJsonObject(user)) return null;
+      const id = jsonField(user, 'id');
+      return id === null || id === undefined ? null : idText(id);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Moves the old preferences cache into the database once, and only into the account that
+   * owned it; anything else, or anything unreadable, is dropped, so that no private message
+   * stays behind in plain preferences.
+   */
+  private async _migrateLegacyCache(account: string): Promise<void> {
+    const prefs = this.preferences;
+    if ((await getBool(prefs, LEGACY_MIGRATED_FLAG)) === true) return;
+    if (account === '') return;
+    const owner = await this._legacyOwner;
+    if (owner === account) {
+      for (const key of await prefs.getKeys()) {
+        if (!key.startsWith(LEGACY_COMPANY_PREFIX)) continue;
+        await this._importLegacyCompany(account, key);
+      }
+    }
+    for (const key of await prefs.getKeys()) {
+      if (key.startsWith(LEGACY_COMPANY_PREFIX) || key.startsWith(LEGACY_MESSAGES_PREFIX)) {
+        await prefs.remove(key);
+      }
+    }
+    await setBool(prefs, LEGACY_MIGRATED_FLAG, true);
+  }
+
+  private async _importLegacyCompany(account: string, key: string): Promise<void> {
+    const prefs = this.preferences;
+    const companyId = key.slice(LEGACY_COMPANY_PREFIX.length);
+    const text = await prefs.getString(key);
+    if (!text) return;
+    let conversations: Conversation[];
+    let users: TeamUser[];
+    try {
+      const json = decodeObject(text, 'legacy company');
+      conversations = readObjectList(jsonField(json, 'conversations'), 'conversations', (c) =>
+        Conversation.fromJson(c),
+      );
+      users = readObjectList(jsonField(json, 'users'), 'users', (u) => TeamUser.fromJson(u));
+    } catch {
+      await prefs.remove(key);
+      return;
+    }
+    await this._saveCompanyFor(account, companyId, conversations, users);
+    for (const conversation of conversations) {
+      const messagesKey = LEGACY_MESSAGES_PREFIX + conversation.id;
+      const messagesText = await prefs.getString(messagesKey);
+      if (!messagesText) continue;
+      let messages: ChatMessage[];
+      try {
+        messages = readObjectList(decodeArray(messagesText, 'messages'), 'messages', (m) =>
+          ChatMessage.fromJson(m, { fromCache: true }),
+        );
+      } catch {
+        await prefs.remove(messagesKey);
+        continue;
+      }
+      await this._saveMessagesFor(
+        account,
+        companyId,
+        conversation.source,
+        conversation.id,
+        messages,
+      );
+      await prefs.remove(messagesKey);
+    }
+    await prefs.remove(key);
+  }
+
+  // --- wipe -------------------------------------------------------------------------------
+
+  /** Deletes everything the active account has stored, unsent texts and drafts included. */
+  async clearActiveAccount(): Promise<void> {
+    const account = this._accountId;
+    if (account === null) return;
+    const db = this.database;
+    const key = { account_id: account };
+    await db.transaction(async (tx) => {
+      await db.cachedMessages.delete(tx, key);
+      await db.cachedConversations.delete(tx, key);
+      await db.cachedTeamUsers.delete(tx, key);
+      await db.chatSyncStates.delete(tx, key);
+      await db.chatOutboxEntries.delete(tx, key);
+    });
+    try {
+      await this.preferences.remove(DRAFTS_PREFIX + account);
+    } catch {
+      // The rows, which matter most, are gone; a stale drafts key is not worth failing the logout.
+    }
+    if (this._accountId === account) {
+      this._accountId = null;
+      this._companyId = null;
+      this._source = null;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.database.close();
+  }
+}
