@@ -1,0 +1,311 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { joinPath, type Directories } from '@/platform/directories/directories';
+
+import { delay, type ChatScheduler } from './chat_controller_scheduler';
+
+/** Downloads one URL into one file; the chat repository's download in the app. */
+export type FileDownloader = (url: string, path: string) => Promise<void>;
+
+const RETRY_DELAYS_MS = [800, 2000, 4000];
+const PREFETCH_LIMIT = 8;
+const PREFETCH_MAX_BYTES = 5 * 1024 * 1024;
+const CACHE_ROOT = 'zarn-chat-files';
+
+export function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
+export function safeAttachmentDirectoryName(attachment: MessageAttachment): string {
+  const cleaned = attachment.id.replace(/[^a-zA-Z0-9._-]/g, '_');
+  return cleaned === '' ? 'attachment' : cleaned;
+}
+
+function cleanFileName(text: string): string {
+  return text
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function isUnusableName(name: string): boolean {
+  return name === '' || name === '.' || name === '..';
+}
+
+export function safeAttachmentFilename(attachment: MessageAttachment): string {
+  const trimmed = attachment.name.trim();
+  const cleaned = cleanFileName(trimmed === '' ? attachment.id : trimmed);
+  return isUnusableName(cleaned) ? 'anexo' : cleaned;
+}
+
+export function safePdfViewFilename(attachment: MessageAttachment): string {
+  const given = (attachment.pdfViewName ?? '').trim();
+  let name = cleanFileName(given === '' ? `${safeAttachmentFilename(attachment)}.pdf` : given);
+  if (isUnusableName(name)) name = 'anexo.pdf';
+  return name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
+}
+
+export function shouldPrefetchAttachment(attachment: MessageAttachment): boolean {
+  if (!attachment.downloadUrl) return false;
+  if ((attachment.sizeBytes ?? 0) > PREFETCH_MAX_BYTES) return false;
+  const mime = (attachment.mimeType ?? '').toLowerCase();
+  return mime.startsWith('image/') || mime.startsWith('audio/') || mime.startsWith('video/');
+}
+
+export class MissingUrlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+export class EmptyDownloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}
+
+/**
+ * Files of attachments, previews, PDF renditions and avatars, downloaded once into the
+ * application-support folder. Every account gets its own folder (named by a digest of its id) so
+ * that one account never opens another's file and the account wipe can remove them all.
+ */
+export class ChatFileCache {
+  readonly localAttachmentPaths = new Map<string, string>();
+  readonly avatarPaths = new Map<string, string>();
+  readonly prefetchingAttachmentIds = new Set<string>();
+  private readonly _inFlight = new Map<string, Promise<string>>();
+  private _tempCounter = 0;
+  private _mapsAccount: string | null = null;
+
+  constructor(
+    private readonly _directories: Directories,
+    private readonly _download: FileDownloader,
+    private readonly _scheduler: ChatScheduler,
+    private readonly _accountId: () => string | null,
+  ) {}
+
+  /** Forgets this run's paths; the files stay and are found again by their names. */
+  clearMemory(): void {
+    this.localAttachmentPaths.clear();
+    this.avatarPaths.clear();
+    this.prefetchingAttachmentIds.clear();
+  }
+
+  /** The folder of one account's files. */
+  async accountFolder(accountId: string): Promise<string> {
+    const support = await this._directories.applicationSupportDirectory();
+    return joinPath(joinPath(support, CACHE_ROOT), sha256Hex(accountId));
+  }
+
+  /** Removes every file cached for the account (the sign-out wipe). */
+  async deleteAccountFiles(accountId: string): Promise<void> {
+    this.clearMemory();
+    await this._directories.deleteDirectory(await this.accountFolder(accountId));
+  }
+
+  /** The path maps belong to one account; another account starts them afresh. */
+  private _mapsFor(account: string | null): void {
+    if (account === this._mapsAccount) return;
+    this._mapsAccount = account;
+    this.localAttachmentPaths.clear();
+    this.avatarPaths.clear();
+  }
+
+  cacheAttachment(attachment: MessageAttachment): Promise<string> {
+    return this._cacheInAttachmentFolder(
+      attachment,
+      attachment.id,
+      safeAttachmentFilename(attachment),
+      () => {
+        if (!attachment.downloadUrl) throw new MissingUrlError('Anexo sem URL de download.');
+        return attachment.downloadUrl;
+      },
+      'Downloaded attachment is empty.',
+    );
+  }
+
+  async cacheAttachmentPreview(attachment: MessageAttachment): Promise<string> {
+    const url = attachment.previewUrl;
+    if (!url) throw new MissingUrlError('Anexo sem URL de preview.');
+    return this._cacheInAttachmentFolder(
+      attachment,
+      `${attachment.id}:preview`,
+      `preview-${sha256Hex(attachment.id)}.jpg`,
+      () => url,
+      'Downloaded attachment preview is empty.',
+    );
+  }
+
+  async cacheAttachmentPdfView(attachment: MessageAttachment): Promise<string> {
+    const url = attachment.pdfViewUrl;
+    if (!url) throw new MissingUrlError('Anexo sem URL de PDF.');
+    return this._cacheInAttachmentFolder(
+      attachment,
+      `${attachment.id}:pdf-view`,
+      safePdfViewFilename(attachment),
+      () => url,
+      'Downloaded attachment preview is empty.',
+    );
+  }
+
+  async cacheAvatarUrl(url: string): Promise<string> {
+    this._mapsFor(this._accountId());
+    const known = this.avatarPaths.get(url);
+    if (known !== undefined && (await this._directories.exists(known))) return known;
+    const account = this._requireAccount();
+    const key = `avatar:${account}:${url}`;
+    return this._once(key, async () => {
+      const folder = await this.accountFolder(account);
+      await this._directories.ensureDirectory(folder);
+      const path = joinPath(folder, `zarn-avatar-${sha256Hex(url)}.img`);
+      if (!(await this._directories.exists(path))) await this._downloadAtomically(url, path);
+      if (this._accountId() === account) this.avatarPaths.set(url, path);
+      return path;
+    });
+  }
+
+  async clearAttachmentLocalCache(attachments: readonly MessageAttachment[]): Promise<number> {
+    const account = this._accountId();
+    let total = 0;
+    for (const attachment of attachments) {
+      if (account !== null) {
+        const folder = joinPath(
+          await this.accountFolder(account),
+          `zarn-attachment-${safeAttachmentDirectoryName(attachment)}`,
+        );
+        if (await this._folderExists(folder)) {
+          total += await this._directorySize(folder);
+          await this._directories.deleteDirectory(folder);
+        }
+      }
+      for (const suffix of ['', ':preview', ':pdf-view']) {
+        this.localAttachmentPaths.delete(`${attachment.id}${suffix}`);
+      }
+    }
+    return total;
+  }
+
+  /** Prefetches up to 8 small media files of the messages, one at a time; failures are silent. */
+  prefetchRecentMedia(attachments: readonly MessageAttachment[]): Promise<void> {
+    const candidates = attachments.filter(shouldPrefetchAttachment).slice(0, PREFETCH_LIMIT);
+    if (candidates.length === 0) return Promise.resolve();
+    return (async () => {
+      for (const attachment of candidates) {
+        if (this.prefetchingAttachmentIds.has(attachment.id)) continue;
+        this.prefetchingAttachmentIds.add(attachment.id);
+        try {
+          await this.cacheAttachment(attachment);
+        } catch {
+          // Fetched again when a screen asks for it.
+        } finally {
+          this.prefetchingAttachmentIds.delete(attachment.id);
+        }
+      }
+    })();
+  }
+
+  /** Length of a local file, or null when there is none. */
+  fileSize(path: string): Promise<number | null> {
+    return this._directories.size(path);
+  }
+
+  async isUsableFile(path: string): Promise<boolean> {
+    return ((await this._directories.size(path)) ?? 0) >= 1;
+  }
+
+  private async _cacheInAttachmentFolder(
+    attachment: MessageAttachment,
+    key: string,
+    fileName: string,
+    url: () => string,
+    emptyText: string,
+  ): Promise<string> {
+    this._mapsFor(this._accountId());
+    const known = this.localAttachmentPaths.get(key);
+    if (known !== undefined && (await this.isUsableFile(known))) return known;
+    const account = this._requireAccount();
+    return this._once(`${account}:${key}`, async () => {
+      const folder = joinPath(
+        await this.accountFolder(account),
+        `zarn-attachment-${safeAttachmentDirectoryName(attachment)}`,
+      );
+      await this._directories.ensureDirectory(folder);
+      const path = joinPath(folder, fileName);
+      if (!(await this.isUsableFile(path))) await this._downloadWithRetry(url, path, emptyText);
+      if (this._accountId() === account) this.localAttachmentPaths.set(key, path);
+      return path;
+    });
+  }
+
+  private async _downloadWithRetry(
+    url: () => string,
+    path: string,
+    emptyText: string,
+  ): Promise<void> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this._directories.deleteFile(path);
+        await this._downloadAtomically(url(), path, emptyText);
+        return;
+      } catch (error) {
+        if (attempt >= RETRY_DELAYS_MS.length) throw error;
+        await delay(this._scheduler, RETRY_DELAYS_MS[attempt]);
+      }
+    }
+  }
+
+  /** Downloads into a unique temporary name beside the target and renames it only when complete. */
+  private async _downloadAtomically(url: string, path: string, emptyText?: string): Promise<void> {
+    this._tempCounter += 1;
+    const temp = `${path}.part-${this._scheduler.now()}-${this._tempCounter}`;
+    try {
+      await this._download(url, temp);
+      if (emptyText !== undefined && !(await this.isUsableFile(temp)))
+        throw new EmptyDownloadError(emptyText);
+      await this._directories.move(temp, path);
+    } finally {
+      await this._directories.deleteFile(temp).catch(() => undefined);
+    }
+  }
+
+  private _once(key: string, work: () => Promise<string>): Promise<string> {
+    const running = this._inFlight.get(key);
+    if (running) return running;
+    const promise = work().finally(() => {
+      if (this._inFlight.get(key) === promise) this._inFlight.delete(key);
+    });
+    this._inFlight.set(key, promise);
+    return promise;
+  }
+
+  private _requireAccount(): string {
+    const account = this._accountId();
+    if (account === null) throw new MissingUrlError('Nenhuma conta ativa para guardar anexos.');
+    return account;
+  }
+
+  private async _folderExists(path: string): Promise<boolean> {
+    if (await this._directories.exists(path)) return false;
+    // `exists` answers for files; a folder shows through its listing or its parent's.
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return (await this._directories.list(parent)).includes(name);
+  }
+
+  private async _directorySize(path: string): Promise<number> {
+    let total = 0;
+    for (const name of await this._directories.list(path)) {
+      const child = joinPath(path, name);
+      if (await this._directories.exists(child)) {
+        total += (await this._directories.size(child).catch(() => null)) ?? 0;
+      } else {
+        total += await this._directorySize(child);
+      }
+    }
+    return total;
+  }
+}
