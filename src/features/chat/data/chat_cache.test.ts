@@ -678,6 +678,14 @@ describe('ChatCache', () => {
       expect(prefs.values.get('chat.sqlite.migrated.v1')).toBe('true');
     });
 
+    it('discards it when the session copy appears only after start-up (a new sign-in)', async () => {
+      legacy(null);
+      prefs.values.set('zarn_mobile_session', session('1'));
+      await cache.activateAccount('1');
+      expect(await cache.readCompany('7')).toBeNull();
+      expect(legacyKeys()).toEqual([]);
+    });
+
     it('drops unreadable legacy keys instead of failing the activation', async () => {
       legacy('1');
       prefs.values.set('chat.company.5', '{"conversations": {"not": "a list"}}');
