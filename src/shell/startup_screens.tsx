@@ -11,7 +11,7 @@ const ACCENT = '#0F766E';
 export function ZarnStartupScreen() {
   return (
     <View style={styles.frame} testID="zarn-startup-screen">
-      <StatusBar style="light" translucent />
+      <StatusBar style="light" />
       <View style={styles.center}>
         <ZarnBrandLockup size={58} accentColor={ACCENT} />
       </View>
@@ -23,7 +23,7 @@ export function ZarnStartupScreen() {
 export function ZarnStartupErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.frame} testID="zarn-startup-error-screen">
-      <StatusBar style="light" translucent />
+      <StatusBar style="light" />
       <SafeAreaView style={styles.center}>
         <View style={styles.column}>
           <ZarnBrandLockup size={58} accentColor={ACCENT} />
