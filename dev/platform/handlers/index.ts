@@ -1,6 +1,7 @@
 import type { Router } from '../http_kit';
 import type { PusherServer, PusherSettings } from '../pusher';
 import type { PlatformState } from '../state';
+import { registerAuth } from './auth';
 import { registerChat } from './chat';
 import { registerRealtime } from './realtime';
 
@@ -13,5 +14,6 @@ export interface HandlerContext {
 /** Every area's endpoints; each area lives in its own file. */
 export function registerHandlers(router: Router, context: HandlerContext): void {
   registerRealtime(router, context);
+  registerAuth(router, context);
   registerChat(router, context);
 }
