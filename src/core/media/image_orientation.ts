@@ -1,0 +1,31 @@
+import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
+import type { OrientationBaker } from '@/platform/image_codec/image_codec';
+
+let baker: OrientationBaker | null = null;
+
+/** Replaces the platform's codec; the start-up and tests may install their own. */
+export function setOrientationBaker(next: OrientationBaker | null): void {
+  baker = next;
+}
+
+/**
+ * Re-encodes a picked or captured image as JPEG with its pixels already upright, so that the
+ * server and every viewer show it the same way. Bytes that are not an image give null; the
+ * caller then goes on with the image as picked.
+ */
+export async function bakeImageOrientationForUpload(
+  bytes: Uint8Array,
+  options: { quality?: number } = {},
+): Promise<Uint8Array | null> {
+  const requested = options.quality ?? 96;
+  const quality = Number.isFinite(requested)
+    ? Math.min(100, Math.max(1, Math.round(requested)))
+    : 96;
+  if (bytes.length === 0) return null;
+  try {
+    baker ??= createOrientationBaker();
+    return await baker.bakeToJpeg(bytes, quality);
+  } catch {
+    return null;
+  }
+}
