@@ -1,0 +1,310 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { ForegroundNotificationFilter } from '@/core/push/foreground_notification_filter';
+
+import {
+  CONVERSATION_CACHED_TEXT,
+  OFFLINE_NO_CACHE_TEXT,
+  OFFLINE_WITH_CACHE_TEXT,
+  type ChatController,
+} from './chat_controller';
+import { ConversationPresenceVisibility } from './chat_controller_presence';
+import { settle } from './chat_controller_scheduler';
+import { startHarness, type Harness } from './chat_controller_test_kit';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
+
+jest.setTimeout(20_000);
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+  ForegroundNotificationFilter.resetForTesting();
+});
+
+const apiPaths = () => h.platform.requests.map((r) => `${r.method} ${r.path}`);
+const ids = (list: readonly { source: string; id: string }[]) =>
+  list.map((c) => `${c.source}:${c.id}`);
+
+/** Resolves when `check` holds, driving real I/O (the manual clock stays put). */
+async function until(check: () => boolean, rounds = 400): Promise<void> {
+  for (let i = 0; i < rounds && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error('condition never held');
+}
+
+function conversation(controller: ChatController, source: string, id: string) {
+  const found = controller.conversations.find((c) => c.source === source && c.id === id);
+  if (!found) throw new Error(`no ${source}:${id} in ${ids(controller.conversations).join(', ')}`);
+  return found;
+}
+
+describe('session configuration and refresh', () => {
+  it('loads everything in one refresh without a cache, then shows the cache first after a restart', async () => {
+    const first = await h.newController();
+    await first.configure(h.session());
+    expect(first.activeCompany?.id).toBe('1');
+    expect(ids(first.conversations)).toEqual(expect.arrayContaining(['external:201', 'team:101']));
+    expect(first.teamUsers.length).toBeGreaterThan(0);
+    expect(first.isRefreshing).toBe(false);
+    expect(first.isOffline).toBe(false);
+    expect(first.pollTimer).not.toBeNull();
+    const refreshed = apiPaths();
+    for (const wanted of [
+      'GET /external/conversations',
+      'GET /team/conversations',
+      'GET /team/users',
+      'GET /team/folders',
+      'GET /external/sectors',
+      'GET /personal-notes',
+      'GET /external/quick-replies',
+      'GET /global-alert',
+    ]) {
+      expect(refreshed).toContain(wanted);
+    }
+    const shownBefore = ids(first.conversations);
+
+    const second = await h.newController();
+    h.platform.faults.push({ path: '/api/mobile/v1', drop: true });
+    const seen: string[][] = [];
+    second.addListener(() => seen.push(ids(second.conversations)));
+    await second.configure(h.session());
+    expect(seen.some((list) => list.length === shownBefore.length)).toBe(true);
+    expect(second.isOffline).toBe(true);
+    expect(second.errorMessage).toBe(OFFLINE_WITH_CACHE_TEXT);
+    expect(ids(second.conversations)).toEqual(shownBefore);
+    // The poll runs although the server was unreachable.
+    expect(second.pollTimer).not.toBeNull();
+
+    h.platform.faults.length = 0;
+    await second.refresh();
+    expect(second.isOffline).toBe(false);
+    expect(second.errorMessage).toBeNull();
+  });
+
+  it('says there is no cache when the first refresh finds no server', async () => {
+    const controller = await h.newController();
+    h.platform.faults.push({ path: '/api/mobile/v1', drop: true });
+    await controller.configure(h.session());
+    expect(controller.isOffline).toBe(true);
+    expect(controller.errorMessage).toBe(OFFLINE_NO_CACHE_TEXT);
+  });
+
+  it.each([403, 500])('does not call a %i answer "offline"', async (status) => {
+    const controller = await h.newController();
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/users',
+      status,
+      body: { message: 'Acesso negado' },
+    });
+    await controller.configure(h.session());
+    expect(controller.isOffline).toBe(false);
+    expect(controller.errorMessage).toBe('Acesso negado.');
+    expect(controller.isRefreshing).toBe(false);
+  });
+
+  it('goes on with the server when the cache cannot be read, and polls as usual', async () => {
+    const controller = await h.newController();
+    // A store that fails every statement.
+    const cacheFile = path.join(h.dir, 'support', 'zarn-chat.sqlite');
+    fs.mkdirSync(cacheFile, { recursive: true });
+    await controller.configure(h.session());
+    expect(controller.conversations.length).toBeGreaterThan(0);
+    expect(controller.isOffline).toBe(false);
+    expect(controller.pollTimer).not.toBeNull();
+    await controller.selectConversation(conversation(controller, 'team', '101'));
+    expect(controller.isLoadingMessages).toBe(false);
+    expect(controller.messages.length).toBeGreaterThan(0);
+    expect(h.logs.length).toBeGreaterThan(0);
+  });
+
+  it('activates the first company when the session names none it has, and the placeholder without companies', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session({ activeCompanyId: '999' }));
+    expect(controller.activeCompany?.id).toBe('1');
+    const before = h.platform.requests.length;
+    await controller.configure(h.session({ companies: [] }));
+    expect(controller.activeCompany?.name).toBe('Empresa');
+    expect(controller.activeCompany?.id).toBe('');
+    expect(controller.pollTimer).not.toBeNull();
+    await h.scheduler.advance(3000);
+    expect(h.platform.requests.length).toBe(before);
+  });
+
+  it('sends no customer request for a user without the customer desk', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session({ canAccessExternalChats: false }));
+    expect(apiPaths().filter((p) => p.includes('/external/'))).toEqual([]);
+    expect(controller.conversations.every((c) => c.source === 'team')).toBe(true);
+  });
+
+  it('drops the late results of a company that is no longer active', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.faults.push({ path: '/api/mobile/v1/team/conversations', delayMs: 300, times: 1 });
+    const slow = controller.refresh();
+    await until(() =>
+      h.platform.requests.some(
+        (r) => r.path === '/team/conversations' && r.query.company_id === '1' && r.at > 0,
+      ),
+    );
+    await controller.selectCompany(controller.companies[1]);
+    await slow;
+    expect(controller.activeCompany?.id).toBe('2');
+    expect(controller.conversations.every((c) => c.companyId === '2')).toBe(true);
+    expect(controller.isRefreshing).toBe(false);
+  });
+
+  it('runs only the second of two configure calls to the end', async () => {
+    const controller = await h.newController();
+    const first = controller.configure(h.session());
+    const second = controller.configure(h.session({ activeCompanyId: '2' }));
+    await Promise.all([first, second]);
+    expect(controller.activeCompany?.id).toBe('2');
+    expect(h.scheduler.pendingCount).toBe(1);
+  });
+});
+
+describe('conversation selection', () => {
+  it('shows the cached messages first and then the server copy', async () => {
+    const first = await h.newController();
+    await first.configure(h.session());
+    expect(await first.selectConversation(conversation(first, 'team', '101'))).toBe(true);
+    const serverIds = first.messages.map((m) => m.id);
+    expect(serverIds.length).toBeGreaterThan(0);
+
+    const second = await h.newController();
+    await second.configure(h.session());
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101',
+      delayMs: 100,
+      times: 1,
+    });
+    const snapshots: string[][] = [];
+    second.addListener(() => snapshots.push(second.messages.map((m) => m.id)));
+    const done = second.selectConversation(conversation(second, 'team', '101'));
+    await until(() => snapshots.some((list) => list.length > 0));
+    expect(second.isLoadingMessages).toBe(true);
+    expect(await done).toBe(true);
+    expect(second.isLoadingMessages).toBe(false);
+    expect(snapshots.find((list) => list.length > 0)).toEqual(serverIds);
+  });
+
+  it('keeps cached messages when the server is unreachable, and says so', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    const team = conversation(controller, 'team', '101');
+    await controller.selectConversation(team);
+    controller.clearSelectedConversation();
+    h.platform.faults.push({ path: '/api/mobile/v1/team/conversations/101', drop: true });
+    expect(await controller.selectConversation(team)).toBe(false);
+    expect(controller.messages.length).toBeGreaterThan(0);
+    expect(controller.isOffline).toBe(true);
+    expect(controller.errorMessage).toBe(CONVERSATION_CACHED_TEXT);
+    expect(controller.isLoadingMessages).toBe(false);
+  });
+
+  it('lets only the latest of two quick selections change the timeline', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101',
+      delayMs: 200,
+      times: 1,
+    });
+    const a = controller.selectConversation(conversation(controller, 'team', '101'));
+    const b = controller.selectConversation(conversation(controller, 'team', '102'));
+    expect(await b).toBe(true);
+    expect(await a).toBe(false);
+    expect(controller.selectedConversation?.id).toBe('102');
+    expect(controller.isLoadingMessages).toBe(false);
+  });
+
+  it('loads a context window and goes back to the latest messages', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await controller.selectConversation(conversation(controller, 'team', '101'));
+    const latest = controller.messages.map((m) => m.id);
+    const focus = controller.messages[0].id;
+    expect(await controller.loadSelectedMessageContext(focus, { searchQuery: '  ' })).toBe(true);
+    expect(controller.isViewingMessageContext).toBe(true);
+    expect(controller.messages.some((m) => m.id === focus)).toBe(true);
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101/search',
+      drop: true,
+      times: 1,
+    });
+    expect(await controller.loadSelectedMessageContext(focus)).toBe(false);
+    expect(controller.errorMessage).toBe('Não foi possível carregar o trecho desta conversa.');
+    expect(await controller.returnToCurrentMessages()).toBe(true);
+    expect(controller.isViewingMessageContext).toBe(false);
+    expect(controller.messages.map((m) => m.id)).toEqual(latest);
+    expect(await controller.searchSelectedConversation(' a ')).toEqual([]);
+  });
+
+  it('opens a conversation from a notification, switching company when needed', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    expect(await controller.openConversationFromNotification('151', 'team')).toBe(true);
+    expect(controller.activeCompany?.id).toBe('2');
+    expect(controller.selectedConversation?.id).toBe('151');
+    expect(controller.selectedConversation?.title).not.toBe('Conversa interna');
+  });
+
+  it('clears a refused placeholder and puts the original company back', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    expect(await controller.openConversationFromNotification('999999', 'team')).toBe(false);
+    expect(controller.selectedConversation).toBeNull();
+    expect(controller.activeCompany?.id).toBe('1');
+    expect(controller.isOffline).toBe(false);
+    expect(controller.isLoadingMessages).toBe(false);
+  });
+});
+
+describe('poll and presence', () => {
+  it('polls every 3 s and hands the visible conversation to the heartbeat and the filter', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await controller.selectConversation(conversation(controller, 'team', '101'));
+    const syncs = () => h.platform.requests.filter((r) => r.path === '/team/sync').length;
+    const before = syncs();
+    await h.scheduler.advance(3000);
+    await until(() => syncs() > before);
+    expect(controller.pollTick).toBe(1);
+
+    const lifecycle = new FakeAppLifecycle();
+    const visibility = new ConversationPresenceVisibility(
+      (target, session, sequence, visible) =>
+        controller.sendPresence(
+          target.companyId,
+          target.source,
+          target.conversationId,
+          session,
+          sequence,
+          visible,
+        ),
+      ForegroundNotificationFilter,
+      lifecycle,
+      h.scheduler,
+    );
+    visibility.setTarget({ companyId: '1', conversationId: '101', source: 'team' });
+    visibility.setRouteCurrent(true);
+    await h.scheduler.advance(5000);
+    lifecycle.set('paused');
+    await settle();
+    const beats = () =>
+      h.platform.requests.filter((r) => r.path === '/team/presence').map((r) => r.body);
+    await until(() => beats().length === 3);
+    expect(beats()).toEqual([
+      expect.objectContaining({ conversation_id: '101', sequence: 1, visible: true }),
+      expect.objectContaining({ conversation_id: '101', sequence: 2, visible: true }),
+      expect.objectContaining({ conversation_id: '101', sequence: 3, visible: false }),
+    ]);
+    expect(ForegroundNotificationFilter.visible).toBeNull();
+    visibility.dispose();
+  });
+});

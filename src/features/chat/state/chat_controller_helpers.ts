@@ -1,0 +1,220 @@
+import type { ChatMessage, Conversation } from './chat_controller_records';
+
+/** The fields of an API failure the controller reads; anything else counts as a non-API error. */
+export interface ApiFailure {
+  readonly message: string;
+  readonly statusCode?: number | null;
+  readonly errors?:
+    Readonly<Record<string, readonly string[]>> | ReadonlyMap<string, readonly string[]>;
+  readonly isReceiveTimeout?: boolean;
+}
+
+export function isApiFailure(error: unknown): error is ApiFailure {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'message' in error &&
+    ('statusCode' in error ||
+      'isReceiveTimeout' in error ||
+      error.constructor?.name === 'ApiException')
+  );
+}
+
+export function statusOf(error: unknown): number | null {
+  if (!isApiFailure(error)) return null;
+  const status = error.statusCode;
+  return typeof status === 'number' ? status : null;
+}
+
+/** True when no response came: the only failure that means "offline". */
+export function isNoResponse(error: unknown): boolean {
+  return isApiFailure(error) && statusOf(error) === null;
+}
+
+export function isReceiveTimeout(error: unknown): boolean {
+  return isApiFailure(error) && error.isReceiveTimeout === true;
+}
+
+export function withTerminalPunctuationText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return trimmed;
+  return /[.!?…]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+function fieldMessages(error: ApiFailure): string[] {
+  const errors = error.errors;
+  if (!errors) return [];
+  const lists: (readonly string[])[] =
+    errors instanceof Map
+      ? [...errors.values()]
+      : Object.values(errors as Record<string, readonly string[]>);
+  const out: string[] = [];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const message of list) if (typeof message === 'string') out.push(message);
+  }
+  return out;
+}
+
+const ATTACHMENT_LIMIT_TEXT =
+  'Não foi possível enviar o anexo. O limite por arquivo no Zarn é 200 MB.';
+
+/** The user text of an API failure: its first field message, else its message, else the fallback. */
+export function friendlyApiError(
+  error: unknown,
+  fallback: string,
+  punctuate: (text: string) => string = withTerminalPunctuationText,
+): string {
+  if (isApiFailure(error)) {
+    for (const raw of fieldMessages(error)) {
+      const message = raw.trim();
+      if (message === '') continue;
+      if (
+        message.includes('attachments.') &&
+        message.toLowerCase().includes('falha ao enviar o arquivo')
+      ) {
+        return ATTACHMENT_LIMIT_TEXT;
+      }
+      return punctuate(message);
+    }
+    const message = (error.message ?? '').trim();
+    if (message !== '') return punctuate(message);
+  }
+  return punctuate(fallback);
+}
+
+/** A stable non-negative integer hash of a text (31-based, 32 bits). */
+export function stableHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return Math.abs(hash);
+}
+
+/**
+ * Microseconds since the epoch that never repeat within the process, so that two local ids or
+ * idempotency keys taken in the same millisecond still differ.
+ */
+export class MicrosecondClock {
+  private _last = 0;
+
+  constructor(private readonly _nowMs: () => number) {}
+
+  next(): number {
+    const now = Math.floor(this._nowMs()) * 1000;
+    this._last = now > this._last ? now : this._last + 1;
+    return this._last;
+  }
+}
+
+export function conversationKey(conversation: { source: string; id: string }): string {
+  return `${conversation.source}:${conversation.id}`;
+}
+
+export function sameConversationIdentity(
+  a: { source: string; id: string } | null | undefined,
+  b: { source: string; id: string } | null | undefined,
+): boolean {
+  if (!a || !b) return false;
+  return a.id === b.id && a.source === b.source;
+}
+
+function stableJson(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    typeof inner === 'bigint' ? inner.toString() : inner,
+  );
+}
+
+export function jsonListEqual(
+  a: readonly { toJson(): unknown }[],
+  b: readonly { toJson(): unknown }[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] === b[i]) continue;
+    if (stableJson(a[i].toJson()) !== stableJson(b[i].toJson())) return false;
+  }
+  return true;
+}
+
+export function sameJson(a: unknown, b: unknown): boolean {
+  return stableJson(a) === stableJson(b);
+}
+
+export function mergeSyncedConversations<C extends Conversation>(
+  existing: readonly C[],
+  source: string,
+  incoming: readonly C[],
+): C[] {
+  const keys = new Set(incoming.map(conversationKey));
+  return [
+    ...incoming,
+    ...existing.filter(
+      (conversation) => conversation.source !== source || !keys.has(conversationKey(conversation)),
+    ),
+  ];
+}
+
+function createdAtMs(message: ChatMessage): number | null {
+  return message.createdAt?.epochMs ?? null;
+}
+
+export function messageTimeMs(message: ChatMessage): number | null {
+  return createdAtMs(message);
+}
+
+export function mergeSyncedMessages<M extends ChatMessage>(
+  existing: readonly M[],
+  incoming: readonly M[],
+): M[] {
+  if (incoming.length === 0) return existing as M[];
+  const byId = new Map<string, M>();
+  for (const message of incoming) byId.set(message.id, message);
+  const used = new Set<string>();
+  const merged: M[] = existing.map((message) => {
+    const replacement = byId.get(message.id);
+    if (replacement === undefined) return message;
+    used.add(message.id);
+    return replacement;
+  });
+  const appended = new Set<string>();
+  for (const message of incoming) {
+    if (used.has(message.id) || appended.has(message.id)) continue;
+    appended.add(message.id);
+    merged.push(byId.get(message.id) as M);
+  }
+  // Stable sort: equal times keep their order.
+  return merged
+    .map((message, index) => ({ message, index, at: createdAtMs(message) }))
+    .sort((a, b) => {
+      if (a.at !== null && b.at !== null) return a.at - b.at || a.index - b.index;
+      if (a.message.id === b.message.id) return a.index - b.index;
+      return a.message.id < b.message.id ? -1 : 1;
+    })
+    .map((entry) => entry.message);
+}
+
+export function mergeFolderMemberSnapshot<C extends Conversation>(
+  list: readonly C[],
+  folderIds: ReadonlySet<string>,
+  snapshot: readonly C[],
+): C[] {
+  const snapshotIds = new Set(snapshot.map((conversation) => conversation.id));
+  return [
+    ...list.filter(
+      (conversation) =>
+        conversation.source !== 'team' ||
+        (!folderIds.has(conversation.id) && !snapshotIds.has(conversation.id)),
+    ),
+    ...snapshot,
+  ];
+}
+
+export function mergeSelectedConversation<C extends Conversation>(
+  list: readonly C[],
+  conversation: C | null,
+): C | null {
+  if (conversation === null) return null;
+  return (
+    list.find((candidate) => sameConversationIdentity(candidate, conversation)) ?? conversation
+  );
+}

@@ -1,0 +1,134 @@
+// Builds a chat controller over the real stack for tests and benchmarks: the local platform on
+// 127.0.0.1, the real API client and chat repository, the real cache over a SQLite file.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
+import { createTestApiClient } from '@/core/api/testing';
+import { openNodeSqlDatabase } from '@/core/db/node_sql_database';
+import { Broadcast } from '@/core/state/broadcast';
+import { ChatApi } from '@/features/chat/data/chat_api';
+import { ChatCache } from '@/features/chat/data/chat_cache';
+import { ChatDatabase } from '@/features/chat/data/chat_database';
+import { ChatRepository } from '@/features/chat/data/chat_repository';
+import { Company } from '@/features/chat/models/company';
+import { NodeDirectories } from '@/platform/directories/node_directories';
+import { FakePreferences } from '@/platform/preferences/testing';
+
+import { ChatController } from './chat_controller';
+import type { AppUser, AuthSession } from './chat_controller_records';
+import { ManualScheduler, type ChatScheduler } from './chat_controller_scheduler';
+
+export interface MetricsCall {
+  name: string;
+  metadata: Record<string, unknown>;
+}
+
+export class RecordingMetrics {
+  readonly calls: MetricsCall[] = [];
+
+  async measure<T>(
+    name: string,
+    operation: () => Promise<T>,
+    metadata: Record<string, unknown> = {},
+  ): Promise<T> {
+    this.calls.push({ name, metadata });
+    return operation();
+  }
+}
+
+export interface Harness {
+  platform: RunningPlatform;
+  dir: string;
+  token: string;
+  invalidations: Broadcast<void>;
+  metrics: RecordingMetrics;
+  scheduler: ManualScheduler;
+  logs: string[];
+  /** A new controller (as after an app restart) over the same SQLite file and files folder. */
+  newController(options?: {
+    scheduler?: ChatScheduler;
+    receiveTimeoutMs?: number;
+  }): Promise<ChatController>;
+  session(
+    overrides?: Partial<AppUser> & { activeCompanyId?: string | null; companies?: Company[] },
+  ): AuthSession;
+  close(): Promise<void>;
+}
+
+const COMPANIES = [
+  new Company('1', 'Zarn Demo', 'zarn', 0xff1f252d, 0xff2f3742, null, true),
+  new Company('2', 'Oficina Aurora', 'aurora', 0xff1f252d, 0xff2f3742, null, true),
+];
+
+export async function startHarness(
+  options: { userId?: string; platform?: RunningPlatform } = {},
+): Promise<Harness> {
+  const platform =
+    options.platform ?? (await startPlatform({ control: true, host: '127.0.0.1', port: 0 }));
+  const userId = options.userId ?? '1';
+  const token = platform.state.issueToken(userId);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-chatctl-'));
+  const directories = new NodeDirectories(dir);
+  const invalidations = new Broadcast<void>();
+  const metrics = new RecordingMetrics();
+  const scheduler = new ManualScheduler();
+  const logs: string[] = [];
+  const open: { database: ChatDatabase; controller: ChatController }[] = [];
+  const userRecord = platform.state.users.get(userId);
+
+  const harness: Harness = {
+    platform,
+    dir,
+    token,
+    invalidations,
+    metrics,
+    scheduler,
+    logs,
+    async newController(opts = {}) {
+      const { client } = createTestApiClient(platform.apiUrl, {
+        token,
+        directories,
+        receiveTimeoutMs: opts.receiveTimeoutMs,
+      });
+      const repository = new ChatRepository(new ChatApi(client));
+      const database = new ChatDatabase({
+        applicationSupportDirectory: () => directories.applicationSupportDirectory(),
+        openSqlDatabase: (name, folder) => openNodeSqlDatabase(`${folder}/${name}`),
+      });
+      const cache = new ChatCache(new FakePreferences(), database);
+      const controller = new ChatController(repository, cache, invalidations, metrics, {
+        directories,
+        scheduler: opts.scheduler ?? scheduler,
+        log: (message, error) => logs.push(`${message}${error ? `: ${String(error)}` : ''}`),
+      });
+      open.push({ database, controller });
+      return controller;
+    },
+    session(overrides = {}) {
+      const { activeCompanyId, companies, ...user } = overrides;
+      return {
+        companies: companies ?? COMPANIES,
+        activeCompanyId: activeCompanyId === undefined ? '1' : activeCompanyId,
+        user: {
+          id: userId,
+          name: userRecord?.name ?? 'Ana',
+          canAccessExternalChats: true,
+          canAccessInternalChats: true,
+          canAccessMultiCompanyExternalInbox: false,
+          ...user,
+        },
+      };
+    },
+    async close() {
+      for (const { controller, database } of open) {
+        controller.reset();
+        await database.close().catch(() => undefined);
+      }
+      if (!options.platform) await platform.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
