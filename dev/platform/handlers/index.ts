@@ -2,6 +2,7 @@ import type { Router } from '../http_kit';
 import type { PusherServer, PusherSettings } from '../pusher';
 import type { PlatformState } from '../state';
 import { registerAuth } from './auth';
+import { registerCalls } from './calls';
 import { registerChat } from './chat';
 import { registerRealtime } from './realtime';
 
@@ -16,4 +17,5 @@ export function registerHandlers(router: Router, context: HandlerContext): void 
   registerRealtime(router, context);
   registerAuth(router, context);
   registerChat(router, context);
+  registerCalls(router, context);
 }

@@ -72,9 +72,11 @@ export class FakeMediaRoom implements MediaRoom {
     };
   }
 
+  /** Like a real room, a disconnect aborts a connection attempt still running. */
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     this.connected = false;
+    this.releaseConnect(new Error('disconnected while connecting'));
   }
 
   async dispose(): Promise<void> {

@@ -1,0 +1,247 @@
+import {
+  PlatformError,
+  asObject,
+  text,
+  type Json,
+  type PlatformRequest,
+  type Router,
+} from '../http_kit';
+import type { PlatformState, PlatformUser } from '../state';
+import { requireUser } from './common';
+import type { HandlerContext } from './index';
+
+type CallStatus = 'tocando' | 'atendida' | 'encerrada' | 'recusada' | 'perdida';
+
+export interface PlatformCall {
+  readonly id: string;
+  readonly conversationId: string;
+  readonly companyId: string;
+  readonly callerId: string;
+  readonly calleeId: string;
+  readonly callerDeviceId: string;
+  readonly operationId: string | null;
+  status: CallStatus;
+  readonly createdAt: number;
+  ringExpiresAt: number;
+  answeredAt: number | null;
+  /** The callee's device that answered and carries the callee's audio. */
+  answeredDeviceId: string | null;
+}
+
+export interface CallConversation {
+  readonly id: string;
+  readonly companyId: string;
+  readonly participantIds: readonly string[];
+}
+
+/** The calls area: team conversations that can be called, and the calls themselves. */
+export interface CallsArea {
+  readonly conversations: Map<string, CallConversation>;
+  readonly calls: PlatformCall[];
+  nextId: number;
+  ringMs: number;
+  livekitUrl: string;
+  /** Milliseconds since the epoch; replaceable so that tests can move time. */
+  now: () => number;
+}
+
+/** Direct team conversations of the demo company; tests add others through the area. */
+const DEFAULT_CONVERSATIONS: CallConversation[] = [
+  { id: '901', companyId: '1', participantIds: ['1', '2'] },
+  { id: '902', companyId: '1', participantIds: ['1', '3'] },
+  { id: '903', companyId: '2', participantIds: ['1', '4'] },
+];
+
+export function callsArea(state: PlatformState): CallsArea {
+  return state.area<CallsArea>('calls', () => ({
+    conversations: new Map(DEFAULT_CONVERSATIONS.map((c) => [c.id, c])),
+    calls: [],
+    nextId: 7001,
+    ringMs: 45_000,
+    livekitUrl: 'ws://127.0.0.1:7880',
+    now: () => Date.now(),
+  }));
+}
+
+const OPEN: readonly CallStatus[] = ['tocando', 'atendida'];
+
+function expireRings(area: CallsArea): void {
+  const now = area.now();
+  for (const call of area.calls) {
+    if (call.status === 'tocando' && now >= call.ringExpiresAt) call.status = 'perdida';
+  }
+}
+
+function isParticipant(call: PlatformCall, userId: string): boolean {
+  return call.callerId === userId || call.calleeId === userId;
+}
+
+function openCallOf(area: CallsArea, userId: string): PlatformCall | null {
+  expireRings(area);
+  for (let i = area.calls.length - 1; i >= 0; i -= 1) {
+    const call = area.calls[i];
+    if (OPEN.includes(call.status) && isParticipant(call, userId)) return call;
+  }
+  return null;
+}
+
+function requireDevice(source: Json | undefined): string {
+  const deviceId = text(source ?? null);
+  if (!deviceId)
+    throw new PlatformError(422, 'Dispositivo obrigatório.', {
+      device_id: ['Dispositivo obrigatório.'],
+    });
+  return deviceId;
+}
+
+function ownsAudio(call: PlatformCall, userId: string, deviceId: string): boolean {
+  if (call.status !== 'atendida') return false;
+  return call.callerId === userId
+    ? call.callerDeviceId === deviceId
+    : call.answeredDeviceId === deviceId;
+}
+
+function callJson(
+  state: PlatformState,
+  area: CallsArea,
+  call: PlatformCall,
+  userId: string,
+  deviceId: string,
+): Json {
+  const incoming = call.calleeId === userId;
+  const peer = state.users.get(incoming ? call.callerId : call.calleeId);
+  const owns = ownsAudio(call, userId, deviceId);
+  return {
+    id: Number(call.id),
+    status: call.status,
+    incoming,
+    conversation_id: call.conversationId,
+    peer: { id: peer?.id ?? null, name: peer?.name ?? null, avatar: null },
+    livekit_url: owns ? area.livekitUrl : null,
+    token: owns ? `lk-${call.id}-${userId}-${deviceId}` : null,
+    answered_at: call.answeredAt === null ? null : new Date(call.answeredAt).toISOString(),
+    ring_expires_at: new Date(call.ringExpiresAt).toISOString(),
+    owns_audio: owns,
+    active_device_type: call.answeredDeviceId === null ? null : 'app',
+  };
+}
+
+function findCall(area: CallsArea, user: PlatformUser, id: string): PlatformCall {
+  expireRings(area);
+  const call = area.calls.find((c) => c.id === id);
+  if (!call || !isParticipant(call, user.id))
+    throw new PlatformError(404, 'Chamada não encontrada.');
+  return call;
+}
+
+function companyOf(req: PlatformRequest, user: PlatformUser): string | null {
+  const companyId = text(asObject(req.body).company_id ?? null) ?? req.query.company_id ?? null;
+  if (companyId !== null && !user.companyIds.includes(companyId)) {
+    throw new PlatformError(403, 'Acesso negado a esta empresa.');
+  }
+  return companyId;
+}
+
+/** Internal audio calls between two members, told apart per device by "device_id". */
+export function registerCalls(router: Router, { state, pusher }: HandlerContext): void {
+  const signal = (call: PlatformCall) => {
+    pusher.invalidate(call.callerId, 'call');
+    pusher.invalidate(call.calleeId, 'call');
+  };
+
+  router.get('/calls/current', (req) => {
+    const user = requireUser(state, req);
+    const deviceId = requireDevice(req.query.device_id);
+    companyOf(req, user);
+    const area = callsArea(state);
+    const call = openCallOf(area, user.id);
+    return { body: { call: call ? callJson(state, area, call, user.id, deviceId) : null } };
+  });
+
+  router.post('/team/conversations/:id/calls', (req) => {
+    const user = requireUser(state, req);
+    const body = asObject(req.body);
+    const deviceId = requireDevice(body.device_id);
+    const companyId = companyOf(req, user);
+    const area = callsArea(state);
+    const conversation = area.conversations.get(req.params.id);
+    if (!conversation || !conversation.participantIds.includes(user.id)) {
+      throw new PlatformError(404, 'Conversa não encontrada.');
+    }
+    if (companyId !== null && conversation.companyId !== companyId) {
+      throw new PlatformError(404, 'Conversa não encontrada.');
+    }
+    const operationId = text(body.operation_id ?? null);
+    const repeated = operationId
+      ? area.calls.find((c) => c.operationId === operationId && c.callerId === user.id)
+      : undefined;
+    if (repeated) return { body: callJson(state, area, repeated, user.id, deviceId) };
+    const calleeId = conversation.participantIds.find((id) => id !== user.id);
+    if (!calleeId) throw new PlatformError(422, 'Chamadas só em conversas diretas.');
+    if (openCallOf(area, user.id)) throw new PlatformError(409, 'Você já está em uma chamada.');
+    if (openCallOf(area, calleeId))
+      throw new PlatformError(409, 'O usuário está em outra chamada.');
+    const now = area.now();
+    const call: PlatformCall = {
+      id: String(area.nextId++),
+      conversationId: conversation.id,
+      companyId: conversation.companyId,
+      callerId: user.id,
+      calleeId,
+      callerDeviceId: deviceId,
+      operationId,
+      status: 'tocando',
+      createdAt: now,
+      ringExpiresAt: now + area.ringMs,
+      answeredAt: null,
+      answeredDeviceId: null,
+    };
+    area.calls.push(call);
+    signal(call);
+    return { status: 201, body: callJson(state, area, call, user.id, deviceId) };
+  });
+
+  router.post('/calls/:id/accept', (req) => {
+    const user = requireUser(state, req);
+    const deviceId = requireDevice(asObject(req.body).device_id);
+    const area = callsArea(state);
+    const call = findCall(area, user, req.params.id);
+    if (call.calleeId !== user.id)
+      throw new PlatformError(403, 'Só quem recebe a chamada pode atendê-la.');
+    if (call.status === 'atendida' && call.answeredDeviceId !== deviceId) {
+      throw new PlatformError(409, 'Chamada já atendida em outro dispositivo.');
+    }
+    if (call.status !== 'tocando' && call.status !== 'atendida') {
+      throw new PlatformError(409, 'A chamada não está mais disponível.');
+    }
+    if (call.status === 'tocando') {
+      call.status = 'atendida';
+      call.answeredAt = area.now();
+      call.answeredDeviceId = deviceId;
+      signal(call);
+    }
+    return { body: callJson(state, area, call, user.id, deviceId) };
+  });
+
+  router.post('/calls/:id/reject', (req) => {
+    const user = requireUser(state, req);
+    const area = callsArea(state);
+    const call = findCall(area, user, req.params.id);
+    if (call.status === 'tocando') {
+      call.status = 'recusada';
+      signal(call);
+    }
+    return { body: {} };
+  });
+
+  router.post('/calls/:id/end', (req) => {
+    const user = requireUser(state, req);
+    const area = callsArea(state);
+    const call = findCall(area, user, req.params.id);
+    if (OPEN.includes(call.status)) {
+      call.status = 'encerrada';
+      signal(call);
+    }
+    return { body: {} };
+  });
+}

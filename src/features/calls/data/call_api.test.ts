@@ -1,0 +1,225 @@
+import { ApiException } from '@/core/api/api_exception';
+import { createTestApiClient } from '@/core/api/testing';
+import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { FakePreferences } from '@/platform/preferences/testing';
+import { fakeSecureRandom } from '@/platform/secure_random/testing';
+
+import { callsArea } from '../../../../dev/platform/handlers/calls';
+import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
+import { InternalCall } from '../models/internal_call';
+import { CallApi, CallPathError } from './call_api';
+
+let platform: RunningPlatform;
+
+beforeAll(async () => {
+  platform = await startPlatform({ control: true });
+});
+
+afterAll(() => platform.close());
+
+beforeEach(() => {
+  platform.state.reset();
+  platform.requests.length = 0;
+  CallDeviceIdentity.resetForTesting();
+});
+
+function apiFor(
+  userId: string,
+  deviceId: string,
+  companyId: string | null = '1',
+  options: { nowMicros?: () => number; random?: number[] } = {},
+) {
+  const { client } = createTestApiClient(platform.apiUrl, {
+    token: platform.state.issueToken(userId),
+  });
+  return new CallApi(client, () => companyId, {
+    deviceId: async () => deviceId,
+    nowMicros: options.nowMicros,
+    randomUint32: options.random ? fakeSecureRandom(...options.random) : undefined,
+  });
+}
+
+const requestsTo = (suffix: string) => platform.requests.filter((r) => r.path.endsWith(suffix));
+
+describe('CallApi', () => {
+  it('sends the device data on every request and reads the replies as call records', async () => {
+    const caller = apiFor('2', 'bruno-phone', '1', {
+      nowMicros: () => 1_700_000_000_000_000,
+      random: [7],
+    });
+    const callee = apiFor('1', 'ana-phone');
+    const started = InternalCall.fromJson(await caller.start('901'));
+    expect(started).toMatchObject({ status: 'tocando', incoming: false, peerName: 'Ana Demo' });
+    const current = await callee.current();
+    const ringing = InternalCall.fromJson(current.call as Record<string, unknown>);
+    expect(ringing).toMatchObject({ id: started.id, incoming: true, peerName: 'Bruno Lima' });
+    const answered = InternalCall.fromJson(await callee.accept(ringing.id));
+    expect(answered).toMatchObject({ status: 'atendida', ownsAudio: true });
+    expect(answered.token).not.toBeNull();
+    await callee.end(ringing.id);
+
+    const [start] = requestsTo('/calls').filter((r) => r.method === 'POST');
+    expect(start.body).toEqual({
+      device_id: 'bruno-phone',
+      device_type: 'app',
+      company_id: '1',
+      operation_id: '1700000000000000-7',
+    });
+    expect(Object.keys(start.body as object)).toEqual([
+      'device_id',
+      'device_type',
+      'company_id',
+      'operation_id',
+    ]);
+    expect(requestsTo('/calls/current')[0].query).toEqual({
+      device_id: 'ana-phone',
+      device_type: 'app',
+      company_id: '1',
+    });
+    expect(requestsTo('/accept')[0].body).toEqual({
+      device_id: 'ana-phone',
+      device_type: 'app',
+      company_id: '1',
+    });
+  });
+
+  it('leaves company_id out entirely without an active company', async () => {
+    const api = apiFor('1', 'ana-phone', null);
+    await api.current();
+    await api.start('901');
+    expect(Object.keys(requestsTo('/calls/current')[0].query)).toEqual([
+      'device_id',
+      'device_type',
+    ]);
+    expect(Object.keys(requestsTo('/901/calls')[0].body as object)).toEqual([
+      'device_id',
+      'device_type',
+      'operation_id',
+    ]);
+  });
+
+  it('uses the one installation id on every request, and a new operation id per start', async () => {
+    const preferences = new FakePreferences();
+    CallDeviceIdentity.configure({
+      preferences: () => preferences,
+      nowMicros: () => 1_000,
+      randomUint32: fakeSecureRandom(5),
+    });
+    const { client } = createTestApiClient(platform.apiUrl, {
+      token: platform.state.issueToken('2'),
+    });
+    const api = new CallApi(client, () => '1');
+    const first = InternalCall.fromJson(await api.start('901'));
+    await api.end(first.id);
+    await api.start('901');
+    await api.current();
+    const starts = requestsTo('/901/calls').map((r) => r.body as Record<string, string>);
+    expect(
+      new Set([...starts.map((b) => b.device_id), requestsTo('/current')[0].query.device_id]),
+    ).toEqual(new Set(['1000-5']));
+    expect(starts[0].operation_id).not.toBe(starts[1].operation_id);
+    expect(starts[0].operation_id).toMatch(/^\d+-\d+$/);
+  });
+
+  it.each([
+    ['null', { call: null }],
+    ['missing', {}],
+    ['a text', { call: 'nenhuma' }],
+  ])('hands back a current reply whose call is %s unread', async (_, body) => {
+    platform.faults.push({ path: '/api/mobile/v1/calls/current', status: 200, body, times: 1 });
+    expect(await apiFor('1', 'ana-phone').current()).toEqual(body);
+  });
+
+  it('percent-encodes ids into one path segment', async () => {
+    const api = apiFor('1', 'ana-phone');
+    await expect(api.end('7/../../auth?x=1')).rejects.toBeInstanceOf(ApiException);
+    await expect(api.start('9 01#')).rejects.toBeInstanceOf(ApiException);
+    expect(platform.requests.map((r) => r.path)).toEqual([
+      '/calls/7%2F..%2F..%2Fauth%3Fx%3D1/end',
+      '/team/conversations/9%2001%23/calls',
+    ]);
+  });
+
+  it.each(['null', '', '  '])('never sends a request for the call id %j', async (id) => {
+    const api = apiFor('1', 'ana-phone');
+    await expect(api.end(id)).rejects.toBeInstanceOf(CallPathError);
+    await expect(api.reject(id)).rejects.toBeInstanceOf(CallPathError);
+    await expect(api.accept(id)).rejects.toBeInstanceOf(CallPathError);
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('passes failures through as ApiException with the server text', async () => {
+    const api = apiFor('1', 'ana-phone');
+    await api.start('901');
+    const again = api.start('901');
+    await expect(again).rejects.toMatchObject({
+      statusCode: 409,
+      message: 'Você já está em uma chamada.',
+    });
+  });
+
+  it('passes a failed device id lookup through without a request', async () => {
+    const { client } = createTestApiClient(platform.apiUrl, {
+      token: platform.state.issueToken('1'),
+    });
+    const api = new CallApi(client, () => '1', {
+      deviceId: async () => {
+        throw new Error('preferences unavailable');
+      },
+    });
+    await expect(api.current()).rejects.toThrow('preferences unavailable');
+    expect(platform.requests).toEqual([]);
+  });
+});
+
+describe('local platform calls', () => {
+  it('rings both devices of the callee, hands the audio to the one that answers', async () => {
+    const caller = apiFor('2', 'bruno-phone');
+    const phone = apiFor('1', 'ana-phone');
+    const tablet = apiFor('1', 'ana-tablet');
+    const call = InternalCall.fromJson(await caller.start('901'));
+    const seen = async (api: CallApi) => InternalCall.fromJson((await api.current()).call as never);
+    expect((await seen(phone)).isRinging).toBe(true);
+    expect((await seen(tablet)).isRinging).toBe(true);
+    await tablet.accept(call.id);
+    expect(await seen(phone)).toMatchObject({ status: 'atendida', ownsAudio: false, token: null });
+    expect(await seen(tablet)).toMatchObject({ status: 'atendida', ownsAudio: true });
+    expect(await seen(caller)).toMatchObject({ status: 'atendida', ownsAudio: true });
+    await expect(phone.accept(call.id)).rejects.toMatchObject({ statusCode: 409 });
+  });
+
+  it('ends the ring when the caller hangs up, and expires an unanswered ring', async () => {
+    const caller = apiFor('2', 'bruno-phone');
+    const callee = apiFor('1', 'ana-phone');
+    const first = InternalCall.fromJson(await caller.start('901'));
+    await caller.end(first.id);
+    expect((await callee.current()).call).toBeNull();
+    await caller.start('901');
+    const area = callsArea(platform.state);
+    const now = Date.now();
+    area.now = () => now + 46_000;
+    expect((await callee.current()).call).toBeNull();
+  });
+
+  it('signals both users on the realtime channel for every change', async () => {
+    const delivered: string[] = [];
+    const original = platform.pusher.invalidate.bind(platform.pusher);
+    platform.pusher.invalidate = (userId, kind) => {
+      delivered.push(`${userId}:${kind}`);
+      return original(userId, kind);
+    };
+    try {
+      const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('901'));
+      await apiFor('1', 'ana-phone').reject(call.id);
+    } finally {
+      platform.pusher.invalidate = original;
+    }
+    expect(delivered).toEqual(['2:call', '1:call', '2:call', '1:call']);
+  });
+
+  it('refuses calls of other users and conversations the user is not in', async () => {
+    const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('901'));
+    await expect(apiFor('3', 'carla').end(call.id)).rejects.toMatchObject({ statusCode: 404 });
+    await expect(apiFor('3', 'carla').start('901')).rejects.toMatchObject({ statusCode: 404 });
+  });
+});

@@ -1,0 +1,101 @@
+import type { ApiClient } from '@/core/api/api_client';
+import type { JsonObject } from '@/core/models/json_reading';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
+import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
+
+import { CallDeviceIdentity } from './call_device_identity';
+
+export const CALL_DEVICE_TYPE = 'app';
+
+/** What the call API needs of the API client. */
+export type CallApiClient = Pick<ApiClient, 'getJson' | 'postJson'>;
+
+export interface CallApiOptions {
+  /** The per-install device id; the shared identity unless a test hands its own. */
+  readonly deviceId?: () => Promise<string>;
+  /** Microseconds since the Unix epoch, as a whole number. */
+  readonly nowMicros?: () => number;
+  readonly randomUint32?: SecureRandomUint32;
+}
+
+/** A call request that cannot name its call (or conversation) in the path. */
+export class CallPathError extends Error {
+  constructor(what: string) {
+    super(`Missing ${what} id for a call request`);
+    this.name = 'CallPathError';
+  }
+}
+
+/** One path segment: percent-encoded, never empty and never the text of a missing value. */
+export function callPathSegment(id: string, what = 'call'): string {
+  const trimmed = id.trim();
+  if (trimmed === '' || trimmed === 'null') throw new CallPathError(what);
+  return encodeURIComponent(id);
+}
+
+function defaultNowMicros(): number {
+  const perf = globalThis.performance;
+  if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
+    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
+  }
+  return Date.now() * 1000;
+}
+
+/**
+ * The platform's call endpoints. Replies of `current`, `start` and `accept` are handed back
+ * unread; failures (transport, status, unreadable reply, device id lookup) pass through.
+ */
+export class CallApi {
+  private readonly _deviceId: () => Promise<string>;
+  private readonly _nowMicros: () => number;
+  private _randomUint32: SecureRandomUint32 | null;
+
+  constructor(
+    readonly apiClient: CallApiClient,
+    readonly activeCompanyId: () => string | null,
+    options: CallApiOptions = {},
+  ) {
+    this._deviceId = options.deviceId ?? (() => CallDeviceIdentity.get());
+    this._nowMicros = options.nowMicros ?? defaultNowMicros;
+    this._randomUint32 = options.randomUint32 ?? null;
+  }
+
+  /** The device data every call request carries, built anew each time. */
+  async _data(): Promise<Record<string, string>> {
+    const data: Record<string, string> = {
+      device_id: await this._deviceId(),
+      device_type: CALL_DEVICE_TYPE,
+    };
+    const companyId = this.activeCompanyId();
+    if (companyId !== null) data.company_id = companyId;
+    return data;
+  }
+
+  _operationId(): string {
+    this._randomUint32 ??= createSecureRandomUint32();
+    return `${this._nowMicros()}-${this._randomUint32()}`;
+  }
+
+  async current(): Promise<JsonObject> {
+    return this.apiClient.getJson('/calls/current', { query: await this._data() });
+  }
+
+  async start(conversationId: string): Promise<JsonObject> {
+    const path = `/team/conversations/${callPathSegment(conversationId, 'conversation')}/calls`;
+    const body = { ...(await this._data()), operation_id: this._operationId() };
+    return this.apiClient.postJson(path, body);
+  }
+
+  async accept(callId: string): Promise<JsonObject> {
+    const path = `/calls/${callPathSegment(callId)}/accept`;
+    return this.apiClient.postJson(path, await this._data());
+  }
+
+  async reject(callId: string): Promise<void> {
+    await this.apiClient.postJson(`/calls/${callPathSegment(callId)}/reject`);
+  }
+
+  async end(callId: string): Promise<void> {
+    await this.apiClient.postJson(`/calls/${callPathSegment(callId)}/end`);
+  }
+}

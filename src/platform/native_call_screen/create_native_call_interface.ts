@@ -1,0 +1,15 @@
+import { InAppCallScreen } from './in_app_call_screen';
+import type { NativeCallInterface } from './native_call_interface';
+
+let shared: InAppCallScreen | null = null;
+
+/** The in-app stand-in, one per process, so that the overlay and the call service share it. */
+export function sharedInAppCallScreen(): InAppCallScreen {
+  shared ??= new InAppCallScreen();
+  return shared;
+}
+
+// Chosen by the bundler: `.native.ts` on devices. The browser and plain Node ring in the app.
+export function createNativeCallInterface(): NativeCallInterface {
+  return sharedInAppCallScreen();
+}

@@ -1,0 +1,67 @@
+import type { IncomingCallScreenParams, NativeCallScreen } from './native_call_screen';
+
+/**
+ * What the call service needs of the native call interface beyond the push handler's part:
+ * outgoing calls, the connected mark, the screen's events, permissions and the VoIP token.
+ */
+
+/** The settings of a call screen that the app itself shows (incoming or outgoing). */
+export interface CallScreenParams extends IncomingCallScreenParams {
+  readonly missedCallNotification: { readonly show: boolean; readonly subtitle: string };
+  readonly callingNotification: { readonly show: boolean; readonly subtitle: string };
+  readonly ios: {
+    readonly handleType: 'generic';
+    readonly supportsVideo: boolean;
+    readonly maximumCallGroups: number;
+    readonly maximumCallsPerCallGroup: number;
+    readonly supportsDTMF: boolean;
+    readonly supportsHolding: boolean;
+    readonly supportsGrouping: boolean;
+    readonly supportsUngrouping: boolean;
+    readonly ringtone: string;
+    readonly audioSessionMode: 'voiceChat';
+    readonly audioSessionActive: boolean;
+    readonly preferredSampleRate: number;
+    readonly preferredIOBufferDuration: number;
+  };
+}
+
+/** Events of the native call screen, by the platform's call id. */
+export type NativeCallEvent =
+  | {
+      readonly type: 'accept';
+      readonly id: string;
+      readonly extra: Readonly<Record<string, unknown>>;
+    }
+  | {
+      readonly type: 'decline';
+      readonly id: string;
+      readonly extra: Readonly<Record<string, unknown>>;
+    }
+  | { readonly type: 'timeout'; readonly id: string }
+  | {
+      readonly type: 'ended';
+      readonly id: string;
+      readonly extra: Readonly<Record<string, unknown>>;
+    }
+  | { readonly type: 'voipTokenUpdated' };
+
+export interface NotificationPermissionTexts {
+  readonly title: string;
+  readonly rationale: string;
+  /** Shown when notifications are off and must be enabled in the system settings. */
+  readonly enableMessage: string;
+}
+
+export interface NativeCallInterface extends NativeCallScreen {
+  showIncoming(params: IncomingCallScreenParams | CallScreenParams): Promise<void>;
+  startOutgoing(params: CallScreenParams): Promise<void>;
+  setConnected(id: string): Promise<void>;
+  /** Events arrive on the UI event loop; the answer removes the listener. */
+  listen(handler: (event: NativeCallEvent) => void): () => void;
+  requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void>;
+  canUseFullScreenIntent(): Promise<boolean>;
+  requestFullScreenIntentPermission(): Promise<void>;
+  /** The VoIP push token where the platform has one (iOS), else null. */
+  voipToken(): Promise<string | null>;
+}
