@@ -487,6 +487,25 @@ describe('frame handling', () => {
     expect(logs.some((l) => l.includes('Erro ao decodificar'))).toBe(false);
   });
 
+  it('keeps the application key out of error lines that quote the socket URL', async () => {
+    const lines: string[] = [];
+    const key = 'c'.repeat(32);
+    const failing = new ReverbCallRealtimeService(
+      { baseUrl: 'https://api.zarn.test/api/mobile/v1', postJson: async () => ({}) },
+      {
+        config: { appKey: key, clientLabel: 'zarn-app', port: 443 },
+        openSocket: async (uri) => {
+          throw new Error(`Failed to connect to ${uri}`);
+        },
+        scheduler: new ManualScheduler(),
+        log: (line) => lines.push(line),
+      },
+    );
+    await failing.connect('3');
+    expect(lines.some((l) => l.startsWith('[ReverbCallRealtime] Falha ao conectar: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain(key);
+  });
+
   it('logs a failed send and carries on', () => {
     socket.failSend = true;
     socket.frame('{"event":"pusher:ping"}');

@@ -248,7 +248,10 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
     );
     this._openSocket = options.openSocket ?? defaultOpener();
     this._scheduler = options.scheduler ?? realScheduler;
-    this._log = options.log ?? ((line) => console.log(line));
+    const sink = options.log ?? ((line: string) => console.log(line));
+    // Platform error texts may quote the socket URL, which holds the key.
+    const key = this._appKey;
+    this._log = (line) => sink(key === '' ? line : line.split(key).join('…'));
   }
 
   get onCallInvalidated(): Pick<Broadcast<void>, 'listen'> {
