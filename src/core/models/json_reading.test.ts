@@ -240,6 +240,26 @@ describe('text helpers', () => {
     expect(cleanText(cleanText(text))).toBe(cleanText(text));
   });
 
+  it.each<[string, string]>([
+    ['<<b>a>', ''],
+    ['<b<i>r>x', 'r>x'],
+    ['x<<i>br>y', 'x\ny'],
+  ])('removes tags that removing others uncovers: %p', (text, expected) => {
+    expect(cleanText(text)).toBe(expected);
+  });
+
+  it('cleaning and collapsing are idempotent', () => {
+    const piece = fc.constantFrom('<', '>', 'b', 'r', '/', ' ', '\n', '\r', '\t', 'a', '5', 'é');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const text = pieces.join('');
+        expect(cleanText(cleanText(text))).toBe(cleanText(text));
+        expect(collapseText(collapseText(text))).toBe(collapseText(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('nullable cleaning turns an empty result into absent', () => {
     expect(cleanNullableText(null)).toBeNull();
     expect(cleanNullableText('<p></p>')).toBeNull();

@@ -95,7 +95,14 @@ const TAG = /<[A-Za-z/][^>]*>/g;
 const WHITE_SPACE_RUN = /\s+/g;
 
 function stripTags(text: string): string {
-  return text.replace(LINE_BREAK_TAG, '\n').replace(TAG, '');
+  // Until nothing changes: removing "<i>" from "<b<i>r>" leaves a new tag, and a cleaned text
+  // must clean to itself (cached payloads are read back through the same cleaning).
+  let current = text;
+  for (;;) {
+    const next = current.replace(LINE_BREAK_TAG, '\n').replace(TAG, '');
+    if (next === current) return current;
+    current = next;
+  }
 }
 
 /** Message text as plain text: line-break tags become line feeds, other tags go, ends trimmed. */
@@ -299,7 +306,8 @@ export class JsonReader {
     if (isAbsent(value)) return null;
     if (typeof value === 'bigint') return Number(value);
     if (typeof value !== 'number') this.fail(key, 'a number or null', value);
-    return value;
+    // -0 would be written as 0 and read back different.
+    return value === 0 ? 0 : value;
   }
 
   /** An array of objects, each read by `read`; any other element fails. */
