@@ -150,8 +150,8 @@ export class ChatStore {
   readonly seed: ChatSeed;
   /** The service-wide banner; null when none is active. */
   globalAlert: JsonMap | null = null;
-  /** Cursors at or below this number are too old: the client must take a snapshot. */
-  cursorFloor = 0;
+  /** Part of every cursor; a cursor of another era (pruned, or from before a reset) is refused. */
+  cursorEra = randomUUID().slice(0, 8);
   /** Changes per sync page; tests lower it to see several pages. */
   syncPageSize = 100;
   /** When set, the presence endpoints answer 404, as on platforms without them. */
@@ -788,7 +788,7 @@ export class ChatStore {
 
   /** Makes every cursor handed out so far too old, as after the server pruned its change log. */
   expireCursors(): void {
-    this.cursorFloor = this._seq;
+    this.cursorEra = randomUUID().slice(0, 8);
   }
 }
 

@@ -34,10 +34,15 @@ export function registerChatSync(router: Router, context: HandlerContext): void 
     let sinceMessage: number | null = null;
     const cursor = req.query.cursor;
     if (cursor !== undefined) {
-      const match = /^c(\d+)$/.exec(cursor);
-      const seen = match ? Number(match[1]) : Number.NaN;
+      const match = /^c([0-9a-f]+)-(\d+)$/.exec(cursor);
+      const seen = match ? Number(match[2]) : Number.NaN;
       // Unreadable, pruned or from a platform that has been reset since.
-      if (!Number.isSafeInteger(seen) || seen < store.cursorFloor || seen > store.head) {
+      if (
+        !match ||
+        match[1] !== store.cursorEra ||
+        !Number.isSafeInteger(seen) ||
+        seen > store.head
+      ) {
         return {
           body: {
             conversations: [],
@@ -84,7 +89,7 @@ export function registerChatSync(router: Router, context: HandlerContext): void 
           'message' in change ? [store.messageJson(change.message, user, call.origin)] : [],
         ),
         typing: focused ? store.typingJson(focused, user) : [],
-        sync_cursor: `c${nextCursor}`,
+        sync_cursor: `c${store.cursorEra}-${nextCursor}`,
         resync_required: false,
         has_more: hasMore,
       },
