@@ -378,7 +378,6 @@ export class JsonReader {
 // --- JSON parsing that keeps big integers exact -------------------------------------------
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const WHITE = /[ \t\n\r]*/y;
 
 /**
  * JSON.parse, except that integer literals beyond Number.MAX_SAFE_INTEGER become bigint values,
@@ -411,9 +410,14 @@ class PreservingParser {
   }
 
   private skipWhite(): void {
-    WHITE.lastIndex = this.index;
-    WHITE.exec(this.text);
-    this.index = WHITE.lastIndex;
+    const text = this.text;
+    let i = this.index;
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+      i += 1;
+    }
+    this.index = i;
   }
 
   private parseValue(): unknown {
@@ -459,15 +463,22 @@ class PreservingParser {
     const start = this.index;
     let i = start + 1;
     const text = this.text;
+    let plain = true;
     for (;;) {
       const code = text.charCodeAt(i);
       if (Number.isNaN(code)) this.error('Unterminated string');
       if (code === 0x22) break;
-      if (code === 0x5c) i += 1;
+      if (code === 0x5c) {
+        plain = false;
+        i += 1;
+      } else if (code < 0x20) {
+        plain = false;
+      }
       i += 1;
     }
     this.index = i + 1;
-    // The native parser validates escapes and control characters.
+    if (plain) return text.slice(start + 1, i);
+    // The native parser decodes escapes and refuses raw control characters.
     return JSON.parse(text.slice(start, i + 1)) as string;
   }
 
@@ -507,13 +518,17 @@ class PreservingParser {
       this.index += 1;
       this.skipWhite();
       const value = this.parseValue();
-      // A "__proto__" key is data, as with JSON.parse, never the object's prototype.
-      Object.defineProperty(result, key, {
-        value,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        // Data, as with JSON.parse, never the object's prototype.
+        Object.defineProperty(result, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        result[key] = value;
+      }
       this.skipWhite();
       const char = this.text[this.index];
       this.index += 1;

@@ -44,8 +44,8 @@ export class ChatLocation {
   }
 
   static mapUrl(latitude: number, longitude: number): string {
-    const query = new URLSearchParams({ q: `${realText(latitude)},${realText(longitude)}` });
-    return `https://www.google.com/maps?${query.toString()}`;
+    const query = encodeURIComponent(`${realText(latitude)},${realText(longitude)}`);
+    return `https://www.google.com/maps?q=${query}`;
   }
 
   get isLive(): boolean {
