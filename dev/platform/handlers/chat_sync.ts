@@ -10,10 +10,11 @@ type Change =
   | { readonly seq: number; readonly message: StoredMessage };
 
 /**
- * The incremental sync. A cursor is the change number the client has seen: a page holds the
- * conversations (and, with "conversation_id", the messages) changed after it, oldest change
- * first, at most `syncPageSize` of them; "has_more" asks for the next page with the new cursor.
- * A cursor the platform no longer honours answers "resync_required" so the client starts over.
+ * The incremental sync. A cursor names the store's era and the last change number the client
+ * has seen: a page holds the conversations (and, with "conversation_id", the messages) changed
+ * after it, oldest change first, at most `syncPageSize` of them; "has_more" asks for the next
+ * page with the new cursor. A cursor of another era (pruned by `expireCursors`, or handed out
+ * before a reset) answers "resync_required" so the client starts over.
  */
 export function registerChatSync(router: Router, context: HandlerContext): void {
   bothSources(router, 'GET', '/sync', (source) => (req) => {

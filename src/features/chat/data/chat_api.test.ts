@@ -84,6 +84,14 @@ describe('ChatApi requests', () => {
       [C, ['status', 'finalizado'], ['cursor', 'o80'], ['limit', '50'], ['scope', 'multi_company']],
       undefined,
     ],
+    [
+      'external page with an empty scope',
+      () => api.externalConversations('7', { limit: 80, scope: '', status: 'aberto' }),
+      'GET',
+      '/external/conversations',
+      [C, ['status', 'aberto'], ['limit', '80']],
+      undefined,
+    ],
     ['show team', () => api.show('7', '10'), 'GET', '/team/conversations/10', [C], undefined],
     [
       'show external',

@@ -203,7 +203,7 @@ export class ChatApi {
     };
     if (nonEmpty(options.cursor)) query.cursor = options.cursor;
     query.limit = options.limit;
-    if (options.scope !== undefined && options.scope !== null) query.scope = options.scope;
+    if (nonEmpty(options.scope)) query.scope = options.scope;
     return this.apiClient.getJson('/external/conversations', { query });
   }
 
@@ -714,16 +714,11 @@ export class ChatApi {
   async sync(companyId: string, request: SyncRequest): Promise<JsonObject> {
     const segment = sourceSegment(request.source);
     const query: Record<string, string | number> = { company_id: companyId };
-    if (request.conversationId !== undefined && request.conversationId !== null) {
-      query.conversation_id = request.conversationId;
-    }
-    if (segment === 'external' && request.scope !== undefined && request.scope !== null)
-      query.scope = request.scope;
+    if (nonEmpty(request.conversationId)) query.conversation_id = request.conversationId;
+    if (segment === 'external' && nonEmpty(request.scope)) query.scope = request.scope;
     query.presence_protocol = 2;
     if (nonEmpty(request.cursor)) query.cursor = request.cursor;
-    else if (request.sinceMessageId !== undefined && request.sinceMessageId !== null) {
-      query.since_message_id = request.sinceMessageId;
-    }
+    else if (nonEmpty(request.sinceMessageId)) query.since_message_id = request.sinceMessageId;
     return this.apiClient.getJson(`/${segment}/sync`, { query });
   }
 
