@@ -1439,10 +1439,9 @@ export class ChatController extends Notifier {
       this.activeCompany?.id === companyId &&
       sameConversationIdentity(this.selectedConversation, conversation);
     // Read before the busy notice so that the local message joins the timeline in the same stretch.
-    const sizes =
-      attachmentPaths.length > 0 && parentMessageId === null
-        ? await this._attachmentSizes(attachmentPaths)
-        : [];
+    let sizes: (number | null)[] = [];
+    if (attachmentPaths.length > 0 && parentMessageId === null)
+      sizes = await this._attachmentSizes(attachmentPaths);
     const knownIds = new Set(this.messages.map((message) => message.id));
     this.sendsInFlight += 1;
     this.notify();

@@ -73,7 +73,7 @@ export async function startHarness(
   const directories = new NodeDirectories(dir);
   const invalidations = new Broadcast<void>();
   const metrics = new RecordingMetrics();
-  const scheduler = new ManualScheduler();
+  const scheduler = new ManualScheduler(Date.now());
   const logs: string[] = [];
   const open: { database: ChatDatabase; controller: ChatController }[] = [];
   const userRecord = platform.state.users.get(userId);

@@ -1,0 +1,230 @@
+import { chatStore } from '../../../../dev/platform/chat_store';
+
+import type { ChatController } from './chat_controller';
+import { startHarness, type Harness } from './chat_controller_test_kit';
+
+jest.setTimeout(20_000);
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const syncRequests = (source = 'team') =>
+  h.platform.requests.filter((r) => r.path === `/${source}/sync`);
+
+async function configured(): Promise<ChatController> {
+  const controller = await h.newController();
+  await controller.configure(h.session());
+  return controller;
+}
+
+async function open(controller: ChatController, source: string, id: string): Promise<void> {
+  const conversation = controller.conversations.find((c) => c.source === source && c.id === id)!;
+  expect(await controller.selectConversation(conversation)).toBe(true);
+}
+
+function customerWrites(conversationId: string, body: string): void {
+  chatStore(h.platform.state).receiveCustomerMessage(conversationId, body);
+}
+
+describe('sync', () => {
+  it('first asks from the last server message, then by cursor, and merges new messages', async () => {
+    const controller = await configured();
+    await open(controller, 'external', '201');
+    const lastServerId = controller.messages.at(-1)!.id;
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations/201/messages',
+      method: 'POST',
+      drop: true,
+      times: 1,
+    });
+    await controller.send('na fila');
+    // The resend fails with a 5xx: the local message stays last while the sync asks.
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations/201/messages',
+      method: 'POST',
+      status: 500,
+      times: 1,
+    });
+    await controller.sync();
+    expect(controller.messages.at(-1)?.localStatus).toBe('sending');
+    const first = syncRequests('external').at(-1)!;
+    expect(first.query).toEqual(
+      expect.objectContaining({
+        conversation_id: '201',
+        since_message_id: lastServerId,
+        presence_protocol: '2',
+      }),
+    );
+    expect(first.query.cursor).toBeUndefined();
+    customerWrites('201', 'cheguei');
+    await controller.sync();
+    const third = syncRequests('external').at(-1)!;
+    expect(third.query.cursor).toEqual(expect.any(String));
+    expect(third.query.since_message_id).toBeUndefined();
+    expect(controller.messages.map((m) => m.body)).toContain('cheguei');
+    expect(controller.isOffline).toBe(false);
+    expect(h.metrics.calls.filter((c) => c.name === 'sync').at(-1)?.metadata).toEqual({
+      source: 'external',
+      selected: true,
+      page: 1,
+    });
+  });
+
+  it('drains several pages and notifies only on a real change', async () => {
+    const controller = await configured();
+    await controller.sync();
+    chatStore(h.platform.state).syncPageSize = 1;
+    customerWrites('201', 'um');
+    customerWrites('202', 'dois');
+    customerWrites('203', 'três');
+    controller.setActiveSource('external');
+    for (let i = 0; i < 200 && controller.isSyncing; i += 1)
+      await new Promise((r) => setTimeout(r, 5));
+    const before = syncRequests('external').length;
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+    await controller.sync();
+    expect(syncRequests('external').length - before).toBe(1);
+    expect(notified).toBe(0);
+    customerWrites('201', 'quatro');
+    customerWrites('202', 'cinco');
+    const start = syncRequests('external').length;
+    await controller.sync();
+    const pages = syncRequests('external').slice(start);
+    expect(pages.length).toBe(2);
+    expect(new Set(pages.map((p) => p.query.cursor)).size).toBe(2);
+    expect(notified).toBe(1);
+    expect(
+      controller.conversations.find((c) => c.source === 'external' && c.id === '202')?.lastMessage,
+    ).toContain('cinco');
+
+    notified = 0;
+    await controller.sync();
+    await controller.sync();
+    expect(notified).toBe(0);
+  });
+
+  it('takes a snapshot when the server asks for a resync, and fails a second request for one', async () => {
+    const controller = await configured();
+    await controller.sync();
+    chatStore(h.platform.state).expireCursors();
+    const start = syncRequests().length;
+    await controller.sync();
+    const [stale, fresh] = syncRequests().slice(start);
+    expect(stale.query.cursor).toEqual(expect.any(String));
+    expect(fresh.query.cursor).toBeUndefined();
+    expect(controller.isOffline).toBe(false);
+    expect(await controller.cache.readSyncCheckpoint('1', null, 'team')).toEqual(
+      expect.objectContaining({ requiresSnapshot: false, cursor: expect.any(String) }),
+    );
+
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/sync',
+      status: 200,
+      body: {
+        conversations: [],
+        messages: [],
+        typing: [],
+        sync_cursor: null,
+        resync_required: true,
+        has_more: false,
+      },
+    });
+    await controller.sync();
+    expect(controller.isOffline).toBe(true);
+    expect(h.logs).toContain('Chat sync requested more than one resync.');
+    expect(await controller.cache.readSyncCheckpoint('1', null, 'team')).toEqual({
+      cursor: null,
+      requiresSnapshot: true,
+    });
+  });
+
+  it('fails a drain whose cursor does not advance and marks the controller offline', async () => {
+    const controller = await configured();
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/sync',
+      status: 200,
+      body: {
+        conversations: [],
+        messages: [],
+        typing: [],
+        sync_cursor: 'c1',
+        resync_required: false,
+        has_more: true,
+      },
+    });
+    await controller.sync();
+    expect(h.logs).toContain('Chat sync pagination did not advance its cursor.');
+    expect(controller.isOffline).toBe(true);
+    expect(syncRequests().length).toBeLessThanOrEqual(3);
+  });
+
+  it('forgets an open team conversation the server no longer lets the user see', async () => {
+    const controller = await configured();
+    await open(controller, 'team', '101');
+    const stored = chatStore(h.platform.state).conversations.get('101')!;
+    stored.participantIds = stored.participantIds.filter((id) => id !== '1');
+    await controller.sync();
+    expect(controller.selectedConversation).toBeNull();
+    expect(controller.messages).toEqual([]);
+    expect(controller.conversations.some((c) => c.source === 'team' && c.id === '101')).toBe(false);
+    expect(controller.teamFolders.every((f) => !f.conversationIds.includes('101'))).toBe(true);
+    expect(await controller.cache.readMessages('101', { companyId: '1', source: 'team' })).toEqual(
+      [],
+    );
+    expect(syncRequests().at(-1)?.query.conversation_id).toBeUndefined();
+    expect(controller.isOffline).toBe(false);
+  });
+
+  it('does nothing while a send, a refresh or another sync runs', async () => {
+    const controller = await configured();
+    await open(controller, 'team', '102');
+    h.platform.faults.push({ path: '/api/mobile/v1/team/sync', delayMs: 100, times: 1 });
+    const before = syncRequests().length;
+    const running = controller.sync();
+    await controller.sync();
+    const refreshing = controller.refresh();
+    await controller.sync();
+    await Promise.all([running, refreshing]);
+    const sending = controller.send('ocupado');
+    await controller.sync();
+    await sending;
+    expect(
+      syncRequests()
+        .slice(before)
+        .map((r) => r.query),
+    ).toHaveLength(1);
+  });
+
+  it('drops the whole result when the user opens another conversation meanwhile', async () => {
+    const controller = await configured();
+    await open(controller, 'team', '101');
+    h.platform.faults.push({ path: '/api/mobile/v1/team/sync', delayMs: 100, times: 1 });
+    const running = controller.sync();
+    await open(controller, 'team', '102');
+    await running;
+    expect(controller.selectedConversation?.id).toBe('102');
+    expect(controller.isOffline).toBe(false);
+    expect(h.logs.some((l) => l.startsWith('Chat sync scope changed'))).toBe(false);
+  });
+
+  it('syncs on every realtime signal', async () => {
+    const controller = await configured();
+    const before = syncRequests().length;
+    h.invalidations.emit();
+    for (let i = 0; i < 200 && !controller.isSyncing && syncRequests().length === before; i += 1) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    for (let i = 0; i < 200 && controller.isSyncing; i += 1)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(
+      syncRequests()
+        .slice(before)
+        .map((r) => r.query),
+    ).toHaveLength(1);
+  });
+});
