@@ -4,6 +4,7 @@ import type { PlatformState } from '../state';
 import { registerAuth } from './auth';
 import { registerCalls } from './calls';
 import { registerChat } from './chat';
+import { registerEmail } from './email';
 import { registerRealtime } from './realtime';
 
 export interface HandlerContext {
@@ -17,5 +18,6 @@ export function registerHandlers(router: Router, context: HandlerContext): void 
   registerRealtime(router, context);
   registerAuth(router, context);
   registerChat(router, context);
+  registerEmail(router, context);
   registerCalls(router, context);
 }
