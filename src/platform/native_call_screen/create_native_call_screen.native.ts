@@ -1,6 +1,15 @@
-import RNCallKeep from 'react-native-callkeep';
+import * as Notifications from 'expo-notifications';
+import { Alert, Linking, Platform } from 'react-native';
+import RNCallKeep, { CONSTANTS } from 'react-native-callkeep';
+import VoipPushNotification from 'react-native-voip-push-notification';
 
 import { callUuidFor } from './call_uuid';
+import type {
+  CallScreenParams,
+  NativeCallEvent,
+  NativeCallInterface,
+  NotificationPermissionTexts,
+} from './native_call_interface';
 import type {
   ActiveNativeCall,
   IncomingCallScreenParams,
@@ -11,15 +20,22 @@ interface TrackedCall {
   id: string;
   accepted: boolean;
   extra: Readonly<Record<string, unknown>>;
+  outgoing?: boolean;
 }
 
 /**
  * The native call interface over react-native-callkeep (CallKit, ConnectionService). Calls are
  * known to callkeep by a UUID derived from the call id; this context tracks which it showed.
  */
-class CallKeepCallScreen implements NativeCallScreen {
+class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
   private _setup: Promise<void> | null = null;
   private readonly _calls = new Map<string, TrackedCall>();
+  private readonly _handlers = new Set<(event: NativeCallEvent) => void>();
+  /** Calls the app itself ended: callkeep reports those ends back, they are not the user's. */
+  private readonly _endingByApp = new Set<string>();
+  private readonly _ringTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private _voipToken: string | null = null;
+  private _voipStarted = false;
 
   private _ensureSetup(): Promise<void> {
     this._setup ??= RNCallKeep.setup({
@@ -41,10 +57,18 @@ class CallKeepCallScreen implements NativeCallScreen {
           notificationTitle: 'Chamada do Zarn',
         },
       },
-    }).then(() => {
+    }).then(async () => {
       RNCallKeep.setAvailable(true);
       RNCallKeep.addEventListener('answerCall', ({ callUUID }) => this._markAccepted(callUUID));
       RNCallKeep.addEventListener('endCall', ({ callUUID }) => this._forget(callUUID));
+      // Actions taken on the system screen before this JavaScript context was running.
+      const initial = await RNCallKeep.getInitialEvents().catch(() => []);
+      for (const event of initial ?? []) {
+        if (event.name === 'RNCallKeepPerformAnswerCallAction')
+          this._markAccepted(event.data.callUUID);
+        if (event.name === 'RNCallKeepPerformEndCallAction') this._forget(event.data.callUUID);
+      }
+      RNCallKeep.clearInitialEvents();
     });
     const attempt = this._setup;
     attempt.catch(() => {
@@ -61,16 +85,140 @@ class CallKeepCallScreen implements NativeCallScreen {
   private _markAccepted(uuid: string): void {
     const call = this._byUuid(uuid);
     if (call) call.accepted = true;
+    if (call && !call.outgoing) {
+      this._cancelRing(call.id);
+      this._emit({ type: 'accept', id: call.id, extra: call.extra });
+    }
   }
 
   private _forget(uuid: string): void {
     const call = this._byUuid(uuid);
     if (call) this._calls.delete(call.id);
+    if (this._endingByApp.delete(uuid) || !call) return;
+    this._cancelRing(call.id);
+    // callkeep has one end event: an unanswered incoming screen that ends was declined.
+    const declined = !call.outgoing && !call.accepted;
+    this._emit({ type: declined ? 'decline' : 'ended', id: call.id, extra: call.extra });
+  }
+
+  private _emit(event: NativeCallEvent): void {
+    for (const handler of [...this._handlers]) {
+      try {
+        handler(event);
+      } catch (error) {
+        console.error('[call-screen] event handler failed', error);
+      }
+    }
+  }
+
+  private _cancelRing(id: string): void {
+    const timer = this._ringTimers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this._ringTimers.delete(id);
+  }
+
+  /** callkeep has no ring limit of its own: the screen is ended here when the time is up. */
+  private _startRing(id: string, durationMs: number): void {
+    this._cancelRing(id);
+    this._ringTimers.set(
+      id,
+      setTimeout(() => {
+        this._ringTimers.delete(id);
+        const call = this._calls.get(id);
+        if (!call || call.accepted) return;
+        const uuid = callUuidFor(id);
+        this._calls.delete(id);
+        RNCallKeep.reportEndCallWithUUID(uuid, CONSTANTS.END_CALL_REASONS.MISSED);
+        this._emit({ type: 'timeout', id });
+      }, durationMs),
+    );
+  }
+
+  listen(handler: (event: NativeCallEvent) => void): () => void {
+    const entry = (event: NativeCallEvent) => handler(event);
+    this._handlers.add(entry);
+    void this._ensureSetup().catch((error: unknown) =>
+      console.error('[call-screen] callkeep setup failed', error),
+    );
+    this._startVoip();
+    return () => this._handlers.delete(entry);
+  }
+
+  async startOutgoing(params: CallScreenParams): Promise<void> {
+    await this._ensureSetup();
+    this._calls.set(params.id, {
+      id: params.id,
+      accepted: false,
+      extra: params.extra,
+      outgoing: true,
+    });
+    RNCallKeep.startCall(
+      callUuidFor(params.id),
+      params.handle,
+      params.callerName,
+      'generic',
+      false,
+    );
+    RNCallKeep.updateDisplay(callUuidFor(params.id), params.callerName, params.handle);
+  }
+
+  async setConnected(id: string): Promise<void> {
+    await this._ensureSetup();
+    const uuid = callUuidFor(id);
+    if (this._calls.get(id)?.outgoing) RNCallKeep.reportConnectedOutgoingCallWithUUID(uuid);
+    if (Platform.OS === 'android') RNCallKeep.setCurrentCallActive(uuid);
+  }
+
+  async requestNotificationPermission(texts: NotificationPermissionTexts): Promise<void> {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return;
+    if (!current.canAskAgain) {
+      await new Promise<void>((resolve) =>
+        Alert.alert(texts.title, texts.enableMessage, [
+          { text: 'Agora não', style: 'cancel', onPress: () => resolve() },
+          {
+            text: 'Abrir configurações',
+            onPress: () => void Linking.openSettings().finally(resolve),
+          },
+        ]),
+      );
+      return;
+    }
+    await new Promise<void>((resolve) =>
+      Alert.alert(texts.title, texts.rationale, [{ text: 'OK', onPress: () => resolve() }], {
+        onDismiss: () => resolve(),
+      }),
+    );
+    await Notifications.requestPermissionsAsync();
+  }
+
+  // The ringing screen is the system's own (ConnectionService, CallKit), which needs no
+  // full-screen notification permission of the app.
+  async canUseFullScreenIntent(): Promise<boolean> {
+    return true;
+  }
+
+  async requestFullScreenIntentPermission(): Promise<void> {}
+
+  async voipToken(): Promise<string | null> {
+    this._startVoip();
+    return this._voipToken;
+  }
+
+  private _startVoip(): void {
+    if (Platform.OS !== 'ios' || this._voipStarted) return;
+    this._voipStarted = true;
+    VoipPushNotification.addEventListener('register', (token) => {
+      this._voipToken = typeof token === 'string' && token !== '' ? token : null;
+      this._emit({ type: 'voipTokenUpdated' });
+    });
+    VoipPushNotification.registerVoipToken();
   }
 
   async showIncoming(params: IncomingCallScreenParams): Promise<void> {
     await this._ensureSetup();
     this._calls.set(params.id, { id: params.id, accepted: params.accepted, extra: params.extra });
+    this._startRing(params.id, params.durationMs);
     RNCallKeep.displayIncomingCall(
       callUuidFor(params.id),
       params.handle,
@@ -87,13 +235,19 @@ class CallKeepCallScreen implements NativeCallScreen {
 
   async endCall(id: string): Promise<void> {
     await this._ensureSetup();
-    RNCallKeep.endCall(callUuidFor(id));
+    const uuid = callUuidFor(id);
+    this._cancelRing(id);
+    if (this._calls.has(id)) this._endingByApp.add(uuid);
+    RNCallKeep.endCall(uuid);
     this._calls.delete(id);
   }
 
   async activeCalls(): Promise<ActiveNativeCall[]> {
     await this._ensureSetup();
-    const system = await RNCallKeep.getCalls().catch(() => undefined);
+    // Android's getCalls answers nothing at all (not a promise).
+    const system = await Promise.resolve()
+      .then(() => RNCallKeep.getCalls())
+      .catch(() => undefined);
     if (Array.isArray(system)) {
       // Where the platform lists its calls (iOS), it is the authority.
       const live = new Set(
@@ -111,6 +265,14 @@ class CallKeepCallScreen implements NativeCallScreen {
   }
 }
 
+let shared: CallKeepCallScreen | null = null;
+
+/** One per JavaScript context: the push handler and the call service share its calls and events. */
+export function sharedCallKeepScreen(): CallKeepCallScreen {
+  shared ??= new CallKeepCallScreen();
+  return shared;
+}
+
 export function createNativeCallScreen(): NativeCallScreen {
-  return new CallKeepCallScreen();
+  return sharedCallKeepScreen();
 }
