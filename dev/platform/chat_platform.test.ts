@@ -210,4 +210,52 @@ describe('local platform: chat endpoints', () => {
     });
     expect(bad.status).toBe(422);
   });
+
+  it('reuses a direct conversation, refuses a stale member list and tells members to sync', async () => {
+    const signals = jest.spyOn(platform.pusher, 'invalidate');
+    const direct = await call('POST', '/team/conversations', {
+      body: { type: 'direta', participant_ids: ['2'] },
+    });
+    expect((direct.body.conversation as Record<string, unknown>).id).toBe('101');
+    const group = await call('POST', '/team/conversations', {
+      body: { type: 'grupo', title: 'Projeto X', participant_ids: ['2', '3'] },
+    });
+    const id = (group.body.conversation as Record<string, unknown>).id as string;
+    expect(signals.mock.calls.map(([user, kind]) => [user, kind])).toEqual(
+      expect.arrayContaining([
+        ['2', 'chat'],
+        ['3', 'chat'],
+      ]),
+    );
+    const form = (version: string) => {
+      const data = new FormData();
+      data.append('_method', 'PATCH');
+      data.append('title', 'Projeto Y');
+      data.append('description', '');
+      data.append('participants_version', version);
+      data.append('participant_ids[]', '2');
+      return data;
+    };
+    expect((await call('POST', `/team/conversations/${id}`, { form: form('9') })).status).toBe(409);
+    const updated = await call('POST', `/team/conversations/${id}`, { form: form('1') });
+    expect(updated.body.conversation).toEqual(
+      expect.objectContaining({ title: 'Projeto Y', participants_version: '2' }),
+    );
+  });
+
+  it('keeps notes apart from the customer and deletes them by their number', async () => {
+    const note = await call('POST', '/external/conversations/202/notes', {
+      body: { body: 'Ligar amanhã' },
+    });
+    const id = (note.body.message as Record<string, unknown>).id as string;
+    expect(id).toMatch(/^note-\d+$/);
+    const deleted = await call('DELETE', `/external/conversations/202/notes/${id.slice(5)}`);
+    expect(deleted.status).toBe(200);
+    const sync = await call(
+      'GET',
+      '/external/sync?presence_protocol=2&conversation_id=202&since_message_id=0',
+    );
+    const gone = list(sync, 'messages').find((m) => m.id === id);
+    expect(gone).toEqual(expect.objectContaining({ kind: 'event', body: 'Mensagem apagada' }));
+  });
 });

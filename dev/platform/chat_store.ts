@@ -452,8 +452,11 @@ export class ChatStore {
     if (!conversation || conversation.source !== source || !this.canSee(user, conversation)) {
       throw new PlatformError(404, 'Conversa não encontrada.');
     }
-    if (conversation.companyId !== companyId)
+    // The multi-company customer desk reaches other companies' conversations; team chats stay
+    // within the company the request names.
+    if (conversation.source === 'team' && conversation.companyId !== companyId) {
       throw new PlatformError(404, 'Conversa não encontrada.');
+    }
     return conversation;
   }
 
