@@ -589,7 +589,8 @@ export class ChatStore {
       can_delete: mine && message.kind !== 'event',
       can_react: message.kind === 'message',
       kind: message.kind,
-      deleted_content: message.deletedContent,
+      // Only the author gets the former text of a deleted message back.
+      deleted_content: mine ? message.deletedContent : null,
       parent_message_id: message.parentId,
       thread_replies_count: replies.length,
       thread_has_unread: following && replies.some((reply) => !reply.readBy.has(viewer.id)),
