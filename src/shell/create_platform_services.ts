@@ -1,0 +1,58 @@
+import { openExpoSqlDatabase } from '@/core/db/expo_sql_database';
+import { MacOsDesktopBridge } from '@/core/platform/macos_desktop_bridge';
+import { PushNotificationService } from '@/core/push/push_notification_service';
+import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { ReactNativeAppLifecycle } from '@/platform/app_lifecycle/react_native_app_lifecycle';
+import { ExpoClipboardAdapter } from '@/platform/clipboard/expo_clipboard';
+import { createDesktopShell } from '@/platform/desktop_shell/create_desktop_shell';
+import { createDeviceInfo } from '@/platform/device_info/create_device_info';
+import { createDirectories } from '@/platform/directories/create_directories';
+import { createFileOpenerChannel } from '@/platform/file_opener/create_file_opener';
+import { createIncomingShareChannel } from '@/platform/incoming_share/create_incoming_share_channel';
+import { createLocalNotifications } from '@/platform/local_notifications/create_local_notifications';
+import { createNativeCallScreen } from '@/platform/native_call_screen/create_native_call_screen';
+import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import { createPushMessaging } from '@/platform/push/create_push_messaging';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
+import { createSecureStore } from '@/platform/secure_store/create_secure_store';
+
+import type { PlatformServices } from './platform_services';
+
+let configured = false;
+
+/** Process-wide facilities that services reach statically; set up once per process. */
+function configureProcessWide(platform: PlatformServices): void {
+  if (configured) return;
+  configured = true;
+  PushNotificationService.configure({
+    messaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    nativeCallScreen: createNativeCallScreen(),
+    deviceInfo: createDeviceInfo(),
+    nowMs: () => Date.now(),
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+  CallDeviceIdentity.configure({
+    preferences: () => platform.preferences(),
+    randomUint32: createSecureRandomUint32(),
+  });
+  MacOsDesktopBridge.configure(createDesktopShell());
+}
+
+/** The real facilities of the running platform (the bundler picks each one's implementation). */
+export function createPlatformServices(): PlatformServices {
+  const preferences = new AsyncStoragePreferences();
+  const platform: PlatformServices = {
+    preferences: () => preferences,
+    secureStore: createSecureStore(),
+    directories: createDirectories(),
+    openSqlDatabase: (name, directory) => openExpoSqlDatabase(name, directory),
+    appLifecycle: new ReactNativeAppLifecycle(),
+    incomingShareChannel: createIncomingShareChannel(),
+    fileOpenerChannel: createFileOpenerChannel(),
+    clipboard: new ExpoClipboardAdapter(),
+  };
+  configureProcessWide(platform);
+  return platform;
+}

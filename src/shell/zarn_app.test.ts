@@ -1,0 +1,199 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { startPlatform, type RunningPlatform } from '../../dev/platform/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/platform/fixture';
+import { AppConfig } from '@/config/app_config';
+import { realtimeConfigFromSettings } from '@/config/realtime_config';
+import { openNodeSqlDatabase } from '@/core/db/node_sql_database';
+import { PushNotificationIntent } from '@/core/push/push_notification_service';
+import { Broadcast } from '@/core/state/broadcast';
+import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { webSocketOpener } from '@/features/calls/data/call_realtime_service';
+import { ManualTimers } from '@/features/calls/testing';
+import { ChatDatabase } from '@/features/chat/data/chat_database';
+import { ManualScheduler } from '@/features/chat/state/chat_controller_scheduler';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
+import { FakeMediaRoomClient } from '@/platform/media_room/testing';
+import { FakeClipboard } from '@/platform/clipboard/testing';
+import { NodeDirectories } from '@/platform/directories/node_directories';
+import { FakeFileOpenerChannel } from '@/platform/file_opener/testing';
+import { FakeIncomingShareChannel } from '@/platform/incoming_share/testing';
+import { FakePreferences } from '@/platform/preferences/testing';
+import { fakeSecureRandom } from '@/platform/secure_random/testing';
+import { FakeSecureStore } from '@/platform/secure_store/testing';
+
+import type { PlatformServices } from './platform_services';
+import { ZarnApp, type BootstrapOptions } from './zarn_app';
+
+/** One installation: its stores survive "restarts" (new bootstraps over the same objects). */
+class Device {
+  readonly preferences = new FakePreferences();
+  readonly secureStore = new FakeSecureStore();
+  readonly shareChannel = new FakeIncomingShareChannel();
+  readonly lifecycle = new FakeAppLifecycle();
+  readonly root: string;
+  failPreferences = false;
+
+  constructor() {
+    this.root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-app-'));
+  }
+
+  platform(): PlatformServices {
+    return {
+      preferences: () => {
+        if (this.failPreferences) throw new Error('preferences unavailable');
+        return this.preferences;
+      },
+      secureStore: this.secureStore,
+      directories: new NodeDirectories(this.root),
+      openSqlDatabase: async (name, directory) => openNodeSqlDatabase(path.join(directory, name)),
+      appLifecycle: this.lifecycle,
+      incomingShareChannel: this.shareChannel,
+      fileOpenerChannel: new FakeFileOpenerChannel(),
+      clipboard: new FakeClipboard(),
+    };
+  }
+}
+
+function fakePush() {
+  const intents = new Broadcast<PushNotificationIntent>();
+  return {
+    intents,
+    registerDevice: jest.fn(async () => undefined),
+    stopRegistration: jest.fn(async () => undefined),
+    takePendingIntent: jest.fn((): PushNotificationIntent | null => null),
+    takeInitialIntent: jest.fn(async (): Promise<PushNotificationIntent | null> => null),
+  };
+}
+
+const until = async (check: () => boolean, ms = 5000) => {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+describe('ZarnApp.bootstrap', () => {
+  let platform: RunningPlatform;
+  let device: Device;
+  let apps: ZarnApp[];
+
+  beforeEach(async () => {
+    platform = await startPlatform({ control: true });
+    device = new Device();
+    apps = [];
+    ChatDatabase.resetInstanceForTesting();
+    CallDeviceIdentity.configure({
+      preferences: () => device.preferences,
+      randomUint32: fakeSecureRandom(1, 2, 3, 4, 5, 6, 7, 8),
+    });
+  });
+
+  afterEach(async () => {
+    for (const app of apps) {
+      await app.realtime.disconnect();
+      await app.callController.stopPolling().catch(() => undefined);
+      app.chatController.reset();
+    }
+    await platform.close();
+    fs.rmSync(device.root, { recursive: true, force: true });
+  });
+
+  async function boot(push = fakePush(), extra: Partial<BootstrapOptions> = {}) {
+    const app = await ZarnApp.bootstrap(device.platform(), {
+      config: new AppConfig(platform.apiUrl),
+      realtime: {
+        config: realtimeConfigFromSettings(platform.settings.appKey, String(platform.port)),
+        openSocket: webSocketOpener(WebSocket as never),
+        log: () => {},
+      },
+      chat: { scheduler: new ManualScheduler(), log: () => {} },
+      calls: { timers: new ManualTimers(), media: new FakeMediaRoomClient(), log: () => {} },
+      push,
+      log: () => {},
+      ...extra,
+    });
+    apps.push(app);
+    return { app, push };
+  }
+
+  it('without a stored session: signed out, socket closed, nothing registered', async () => {
+    const { app, push } = await boot();
+    expect(app.authController.isRestoring).toBe(false);
+    expect(app.authController.session).toBeNull();
+    expect(app.router.attach(() => {})).toBe('/team');
+    expect(platform.pusher.connectionCount).toBe(0);
+    expect(push.registerDevice).not.toHaveBeenCalled();
+  });
+
+  it('restores a stored session: socket subscribed, push registered, chat configured', async () => {
+    const first = await boot();
+    await first.app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(first.app.authController.session?.user.id).toBe('1');
+    await first.app.realtime.disconnect();
+
+    const { app, push } = await boot();
+    expect(app.authController.session?.user.id).toBe('1');
+    expect(push.registerDevice).toHaveBeenCalledWith(app.apiClient);
+    await until(() => platform.pusher.subscribedChannels().includes('private-zarn.user.1'));
+    await until(() => app.chatController.activeCompany !== null);
+    expect(app.chatController.activeCompany?.id).toBe('1');
+  });
+
+  it('opens "/share" with a session and "/login" without one when files were shared', async () => {
+    device.shareChannel.replies = [[{ path: '/shared/foto.jpg', name: 'foto.jpg' }]];
+    const signedOut = await boot();
+    expect(signedOut.app.router.pendingLocation).toBe('/login');
+    await signedOut.app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await signedOut.app.realtime.disconnect();
+
+    const signedIn = await boot();
+    expect(signedIn.app.router.pendingLocation).toBe('/share');
+  });
+
+  it('opens the conversation of a tapped push and goes to "/team" with source and open', async () => {
+    const first = await boot();
+    await first.app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await first.app.realtime.disconnect();
+    const push = fakePush();
+    const { app } = await boot(push);
+    await until(() => app.chatController.conversations.some((c) => c.source === 'team'));
+    const conversationId = app.chatController.conversations.find((c) => c.source === 'team')!.id;
+    const seen: string[] = [];
+    app.router.attach((location) => seen.push(location));
+    const intent = PushNotificationIntent.fromData({
+      type: 'chat_message',
+      conversation_id: conversationId,
+      source: 'team',
+      company_id: '1',
+    });
+    push.intents.emit(intent!);
+    await until(() => seen.length > 0);
+    expect(seen[0]).toMatch(/^\/team\?source=team&open=\d+$/);
+  });
+
+  it('fails the start-up when the preferences are unavailable, and a retry succeeds', async () => {
+    device.failPreferences = true;
+    await expect(boot()).rejects.toThrow('preferences unavailable');
+    device.failPreferences = false;
+    ChatDatabase.resetInstanceForTesting();
+    const { app } = await boot();
+    expect(app).toBeInstanceOf(ZarnApp);
+  });
+
+  it('signs out through the logout hook: socket closed, registration stopped, cache wiped', async () => {
+    const { app, push } = await boot();
+    await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await until(() => platform.pusher.subscribedChannels().length > 0);
+    await app.authController.logout();
+    expect(app.authController.session).toBeNull();
+    expect(push.stopRegistration).toHaveBeenCalled();
+    await until(() => platform.pusher.connectionCount === 0);
+    expect(device.secureStore.values.size).toBe(0);
+  });
+});
