@@ -1,4 +1,5 @@
 import { chatStore } from './chat_store';
+import { simulateCustomerMessage } from './handlers/chat_common';
 import { startPlatform, type RunningPlatform } from './server';
 
 type Reply = { status: number; body: Record<string, unknown> };
@@ -257,5 +258,24 @@ describe('local platform: chat endpoints', () => {
     );
     const gone = list(sync, 'messages').find((m) => m.id === id);
     expect(gone).toEqual(expect.objectContaining({ kind: 'event', body: 'Mensagem apagada' }));
+  });
+
+  it('lets the demo agent answer and a simulated customer write in', async () => {
+    await call('POST', '/team/conversations/104/messages', { body: { body: 'Olá, agente' } });
+    const bot = await call('GET', '/team/conversations/104');
+    expect(
+      list(bot, 'messages')
+        .map((m) => m.body)
+        .slice(-2),
+    ).toEqual(['Olá, agente', 'Recebido: Olá, agente']);
+
+    const signals = jest.spyOn(platform.pusher, 'invalidate');
+    simulateCustomerMessage(platform, '202', 'Ainda aguardo o pedido');
+    expect(signals).toHaveBeenCalledWith('1', 'chat');
+    const desk = await call('GET', '/external/conversations?status=aberto&limit=80');
+    const row = list(desk, 'conversations').find((c) => c.id === '202')!;
+    expect(row).toEqual(
+      expect.objectContaining({ last_message: 'Ainda aguardo o pedido', unread_count: 2 }),
+    );
   });
 });

@@ -1,4 +1,9 @@
-import { chatStore, type ChatStore, type StoredConversation } from '../chat_store';
+import {
+  chatStore,
+  type ChatStore,
+  type StoredConversation,
+  type StoredMessage,
+} from '../chat_store';
 import {
   PlatformError,
   asObject,
@@ -83,4 +88,18 @@ export function requireText(body: { [key: string]: Json }, key: string, label: s
     throw new PlatformError(422, `${label} é obrigatório.`, { [key]: [`${label} é obrigatório.`] });
   }
   return value;
+}
+
+/** A customer writes into an external conversation, and the desk is told to sync. */
+export function simulateCustomerMessage(
+  context: Pick<HandlerContext, 'state' | 'pusher'>,
+  conversationId: string,
+  body: string,
+): StoredMessage {
+  const store = chatStore(context.state);
+  const message = store.receiveCustomerMessage(conversationId, body);
+  const conversation = store.conversations.get(conversationId)!;
+  for (const id of store.companyPeople(conversation.companyId))
+    context.pusher.invalidate(id, 'chat');
+  return message;
 }

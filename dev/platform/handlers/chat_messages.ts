@@ -186,6 +186,13 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
       if (parentId !== null)
         call.store.threadFollowing.set(`${call.user.id}\u0000${parentId}`, true);
       call.store.rememberIdempotent(call.user.id, message);
+      const bot = conversation.technicalBot
+        ? conversation.participantIds.find((id) => call.store.isBot(id))
+        : undefined;
+      // The demo agent answers plain messages, so a journey sees a reply arrive by sync.
+      if (bot && parentId === null && body.trim() && !body.startsWith('/')) {
+        call.store.addMessage(conversation, { senderId: bot, body: `Recebido: ${body.trim()}` });
+      }
       announce(context, conversation);
       return messageReply(call, message, 201);
     };
