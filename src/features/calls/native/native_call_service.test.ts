@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createTestApiClient } from '@/core/api/testing';
 import { InternalCall } from '@/features/calls/models/internal_call';
-import { MemoryRemoteEnds } from '@/features/calls/testing';
+import { MemoryRemoteEnds, waitUntil } from '@/features/calls/testing';
 import { FakeCallAudioChannel } from '@/platform/audio/testing';
 import { FakeNativeCallInterface } from '@/platform/native_call_screen/testing';
 
@@ -246,8 +246,7 @@ describe('NativeCallService VoIP registration', () => {
     screen.voipTokens = ['voip-token-1'];
     await service.initialize();
     screen.emit({ type: 'voipTokenUpdated' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received).toHaveLength(1);
+    await waitUntil(() => received.length === 1, 'registration');
     expect(received[0].path).toBe('/api/mobile/v1/push/devices');
     expect(Object.entries(received[0].body as object)).toEqual([
       ['provider', 'apns_voip'],

@@ -387,6 +387,27 @@ describe('CallController: polling', () => {
     expect(ana.audioChannel.calls.at(-1)).toBe(false);
   });
 
+  it('takes a current call without an id as unreadable and never addresses it', async () => {
+    const ana = device('1', 'ana-phone');
+    platform.faults.push({
+      path: '/api/mobile/v1/calls/current',
+      status: 200,
+      body: { call: { status: 'atendida', owns_audio: true, peer: { name: 'Bruno' } } },
+    });
+    await ana.controller.refresh();
+    await ana.controller.end();
+    expect(ana.controller.call).toBeNull();
+    expect(platform.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('stops the call clock when the call ends', async () => {
+    const { ana } = await answeredHere();
+    expect(ana.timers.intervals(1_000)).toHaveLength(1);
+    await ana.controller.end();
+    expect(ana.timers.intervals(1_000)).toEqual([]);
+    expect(ana.controller.elapsed).toBe(0);
+  });
+
   it('ignores a failing poll and recovers on the next one', async () => {
     await brunoCalls();
     const ana = device('1', 'ana-phone');
