@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { parseMultipart } from '../../../dev/platform/http_kit';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 
-import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
+import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, utf8Text } from './api_client';
 import { ApiException } from './api_exception';
 import { createHttpTransport } from './http_transport';
 import type { HttpTransport } from './http_transport_types';
@@ -252,6 +252,23 @@ describe('request hook', () => {
     expect(foreign.headers['x-zarn-network-proxy']).toBeUndefined();
   });
 
+  it('drops the token and network headers when a redirect leaves the API origin', async () => {
+    const storage = await server(reply(200, 'bytes', 'application/octet-stream'));
+    const api = await server((_req, res) => {
+      res.writeHead(302, { Location: `${storage.url}/signed/1` }).end();
+    });
+    const directories = new NodeDirectories(root);
+    const { client } = createTestApiClient(api.url, { token: 'secret-token', directories });
+    await client.downloadFile('/attachments/1/download', path.join(root, 'f.bin'));
+    expect(api.seen[0].headers.authorization).toBe('Bearer secret-token');
+    const redirected = storage.seen[0];
+    expect(redirected.url).toBe('/signed/1');
+    expect(redirected.headers.authorization).toBeUndefined();
+    expect(redirected.headers['x-zarn-network-mode']).toBeUndefined();
+    expect(redirected.headers['x-zarn-network-proxy']).toBeUndefined();
+    expect(await directories.readText(path.join(root, 'f.bin'))).toBe('bytes');
+  });
+
   it('sends no Authorization for an empty token', async () => {
     const api = await server(reply(200, '{}'));
     const { client } = createTestApiClient(api.url, { token: '' });
@@ -477,4 +494,22 @@ it('builds with the start-up arguments in order', () => {
   });
   expect(client.baseUrl).toBe('http://127.0.0.1:1');
   expect(client.supportsProxy).toBe(true);
+});
+
+describe('UTF-8 decoding without TextDecoder', () => {
+  const saved = globalThis.TextDecoder;
+  beforeEach(() => {
+    // Engines such as older Hermes builds have no TextDecoder.
+    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+  });
+  afterEach(() => {
+    globalThis.TextDecoder = saved;
+  });
+
+  it.each(['{"message":"Não autorizado"}', 'ação…', '日本語', 'emoji 😀', ''])(
+    'decodes %j',
+    (text) => {
+      expect(utf8Text(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+    },
+  );
 });

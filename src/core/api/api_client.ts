@@ -154,11 +154,26 @@ function isJsonContentType(contentType: string): boolean {
   return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
 }
 
+/** UTF-8 text of bytes, also where the engine has no TextDecoder. */
+export function utf8Text(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
+  let text = '';
+  for (let i = 0; i < bytes.length;) {
+    const lead = bytes[i];
+    const length = lead < 0x80 ? 1 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+    let code = length === 1 ? lead : lead & (0xff >> (length + 1));
+    for (let k = 1; k < length; k += 1) code = (code << 6) | ((bytes[i + k] ?? 0) & 0x3f);
+    text += String.fromCodePoint(code > 0x10ffff ? 0xfffd : code);
+    i += length;
+  }
+  return text;
+}
+
 function bytesToText(data: unknown): string {
   if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(data));
+  if (data instanceof ArrayBuffer) return utf8Text(new Uint8Array(data));
   if (ArrayBuffer.isView(data)) {
-    return new TextDecoder().decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    return utf8Text(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
   }
   return '';
 }
@@ -423,6 +438,8 @@ export class ApiClient {
       url,
       headers,
       signal: controller.signal,
+      // A redirect to another origin must not take the token or the network labels along.
+      sensitiveHeaders: ['Authorization', 'X-ZARN-Network-Mode', 'X-ZARN-Network-Proxy'],
       responseType: spec.binary ? 'arraybuffer' : 'text',
       onUploadProgress: (event) => {
         arm();
