@@ -441,10 +441,14 @@ export class ApiClient {
       // A redirect to another origin must not take the token or the network labels along.
       sensitiveHeaders: ['Authorization', 'X-ZARN-Network-Mode', 'X-ZARN-Network-Proxy'],
       responseType: spec.binary ? 'arraybuffer' : 'text',
-      onUploadProgress: (event) => {
-        arm();
-        spec.onSendProgress?.(event.loaded, event.total ?? -1);
-      },
+      // Only forms listen to the upload: in a browser an upload listener makes every request
+      // need a CORS preflight, which file hosts of other origins may refuse.
+      onUploadProgress: spec.form
+        ? (event) => {
+            arm();
+            spec.onSendProgress?.(event.loaded, event.total ?? -1);
+          }
+        : undefined,
       onDownloadProgress: () => arm(),
     };
     this._transport.configure(
