@@ -2,8 +2,6 @@ import type { ApiClient } from '@/core/api/api_client';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import type { InternalCall } from '@/features/calls/models/internal_call';
 import type { CallAudioChannel } from '@/platform/audio/call_audio_channel';
-import { createCallAudioChannel } from '@/platform/audio/create_call_audio_channel';
-import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
 import type {
   CallScreenParams,
   NativeCallEvent,
@@ -39,6 +37,22 @@ export interface NativeCallServiceOptions {
 
 type CallCallback = (callId: string) => Promise<void>;
 
+// The device implementations load only when no replacement was given: their native modules
+// cannot even be imported where tests hand in their own.
+function defaultScreen(): NativeCallInterface {
+  const { createNativeCallInterface } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/platform/native_call_screen/create_native_call_interface') as typeof import('@/platform/native_call_screen/create_native_call_interface');
+  return createNativeCallInterface();
+}
+
+function defaultAudioChannel(): CallAudioChannel {
+  const { createCallAudioChannel } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/platform/audio/create_call_audio_channel') as typeof import('@/platform/audio/create_call_audio_channel');
+  return createCallAudioChannel();
+}
+
 const sharedRemoteEnds: RemoteEndMarkers = {
   consumeRemoteEnd: (callId) => CallDeviceIdentity.consumeRemoteEnd(callId),
   markRemoteEnd: (callId) => CallDeviceIdentity.markRemoteEnd(callId),
@@ -67,8 +81,8 @@ export class NativeCallService {
     readonly apiClient: Pick<ApiClient, 'postJson'>,
     options: NativeCallServiceOptions = {},
   ) {
-    this._screen = options.screen ?? createNativeCallInterface();
-    this._audio = options.audioChannel ?? createCallAudioChannel();
+    this._screen = options.screen ?? defaultScreen();
+    this._audio = options.audioChannel ?? defaultAudioChannel();
     this._remoteEnds = options.remoteEnds ?? sharedRemoteEnds;
     this._deviceId = options.deviceId ?? (() => CallDeviceIdentity.get());
     this._now = options.now ?? (() => Date.now());

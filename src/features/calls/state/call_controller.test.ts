@@ -1,10 +1,14 @@
 import { CallMediaState } from '@/features/calls/models/call_media_state';
 import { InternalCall } from '@/features/calls/models/internal_call';
+import { NativeCallService } from '@/features/calls/native/native_call_service';
 import { createCallDevice, waitUntil, type CallDevice } from '@/features/calls/testing';
+import type { InAppCallScreen } from '@/platform/native_call_screen/in_app_call_screen';
 
 import { callsArea } from '../../../../dev/platform/handlers/calls';
 import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
+
 import {
+  CallController,
   TEXT_ACCEPT_FAILED,
   TEXT_MEDIA_CLOSED,
   TEXT_MEDIA_FAILED,
@@ -576,6 +580,28 @@ describe('CallController: media room', () => {
     expect(ana.controller.mediaState).toBe(CallMediaState.reconnecting);
     ana.media.lastRoom!.emit({ type: 'reconnected' });
     expect(ana.controller.mediaState).toBe(CallMediaState.connected);
+  });
+});
+
+describe('CallController: platform defaults', () => {
+  it('builds its own tones, media client and in-app call screen where none are given', async () => {
+    const callId = await brunoCalls();
+    const ana = device('1', 'ana-phone');
+    const nativeCalls = new NativeCallService(ana.client, { deviceId: async () => 'ana-web' });
+    const controller = new CallController(ana.api, nativeCalls, ana.realtime, { log: () => {} });
+    try {
+      await controller.refresh();
+      expect(controller.call?.id).toBe(callId);
+      expect(nativeCalls.nativeCallId).toBe(callId);
+      (nativeCalls.screen as InAppCallScreen).accept(callId);
+      // Plain Node has no WebRTC: the audio fails and says so, the call stays answered.
+      await waitUntil(() => controller.mediaState === CallMediaState.failed, 'media failed');
+      expect(controller.errorMessage).toBe(TEXT_MEDIA_FAILED);
+      expect(controller.call?.isActive).toBe(true);
+    } finally {
+      await controller.stopPolling();
+      controller.dispose();
+    }
   });
 });
 

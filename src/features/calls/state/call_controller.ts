@@ -10,8 +10,6 @@ import type { CallRealtimeService } from '@/features/calls/data/call_realtime_se
 import { CallMediaState } from '@/features/calls/models/call_media_state';
 import { InternalCall } from '@/features/calls/models/internal_call';
 import type { NativeCallService } from '@/features/calls/native/native_call_service';
-import { createAudioPlayer } from '@/platform/audio/create_audio_player';
-import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
 import {
   TERMINAL_DISCONNECT_REASONS,
   type MediaRoom,
@@ -79,6 +77,22 @@ export interface CallControllerOptions {
   /** Milliseconds since the Unix epoch. */
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+}
+
+// The device implementations load only when no replacement was given: their native modules
+// cannot even be imported where tests hand in their own.
+function defaultTones(): CallToneService {
+  const { createAudioPlayer } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/platform/audio/create_audio_player') as typeof import('@/platform/audio/create_audio_player');
+  return new AssetCallToneService(createAudioPlayer(), createAudioPlayer());
+}
+
+function defaultMediaRoomClient(): MediaRoomClient {
+  const { createMediaRoomClient } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/platform/media_room/create_media_room_client') as typeof import('@/platform/media_room/create_media_room_client');
+  return createMediaRoomClient();
 }
 
 class Signal {
@@ -151,9 +165,8 @@ export class CallController extends Notifier {
     options: CallControllerOptions = {},
   ) {
     super();
-    this._tones =
-      options.tones ?? new AssetCallToneService(createAudioPlayer(), createAudioPlayer());
-    this._media = options.media ?? createMediaRoomClient();
+    this._tones = options.tones ?? defaultTones();
+    this._media = options.media ?? defaultMediaRoomClient();
     this._timers = options.timers ?? globalTimers;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.debug(line));
