@@ -201,10 +201,10 @@ describe('time-outs', () => {
           clearInterval(tick);
           res.end();
         } else res.write(next);
-      }, 250);
+      }, 150);
     });
     // Progress events come at most three times a second, well inside a real 60 s.
-    const { client } = createTestApiClient(api.url, { receiveTimeoutMs: 700 });
+    const { client } = createTestApiClient(api.url, { receiveTimeoutMs: 500 });
     await expect(client.getJson('/x')).resolves.toEqual({ a: 1 });
   });
 
