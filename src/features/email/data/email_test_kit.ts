@@ -20,31 +20,47 @@ type Method = Exclude<keyof EmailRepository, 'constructor'>;
  * its reply (the request has reached the server) until the returned release is called, so that
  * a test can switch company, account or folder while a reply is on its way.
  */
-export class HoldingEmailRepository extends EmailRepository {
-  private readonly _holds = new Map<string, Promise<void>[]>();
+/** Lets a held reply go; `reached` resolves once that reply has arrived and is waiting. */
+export interface Hold {
+  (): void;
+  readonly reached: Promise<void>;
+}
 
-  hold(name: Method): () => void {
+/**
+ * The real repository, with one extra: `hold(name)` makes the next call of that operation keep
+ * its reply (the request has reached the server) until the returned release is called, so that
+ * a test can switch company, account or folder while a reply is on its way.
+ */
+export class HoldingEmailRepository extends EmailRepository {
+  private readonly _holds = new Map<string, { gate: Promise<void>; arrived: () => void }[]>();
+
+  hold(name: Method): Hold {
     let release: () => void = () => undefined;
+    let arrived: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const reached = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
     const list = this._holds.get(name) ?? [];
-    list.push(gate);
+    list.push({ gate, arrived });
     this._holds.set(name, list);
-    return release;
+    return Object.assign(() => release(), { reached });
   }
 
   /** Runs the real operation, then waits on a pending hold of that name. */
   private async _held<T>(name: Method, run: () => Promise<T>): Promise<T> {
-    const gate = this._holds.get(name)?.shift();
-    if (!gate) return run();
+    const hold = this._holds.get(name)?.shift();
+    if (!hold) return run();
     let outcome: { ok: true; value: T } | { ok: false; error: unknown };
     try {
       outcome = { ok: true, value: await run() };
     } catch (error) {
       outcome = { ok: false, error };
     }
-    await gate;
+    hold.arrived();
+    await hold.gate;
     if (outcome.ok) return outcome.value;
     throw outcome.error;
   }

@@ -1,0 +1,883 @@
+import { ApiException } from '@/core/api/api_exception';
+import { Notifier } from '@/core/state/notifier';
+import { createDirectories } from '@/platform/directories/create_directories';
+import { joinPath, type Directories } from '@/platform/directories/directories';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
+import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
+
+import type { EmailRepository } from '../data/email_repository';
+import {
+  EmailPagination,
+  type EmailAccount,
+  type EmailAddress,
+  type EmailAttachment,
+  type EmailMessage,
+  type EmailTemplate,
+} from '../models/email_records';
+
+export const TEXT_LOAD_ACCOUNTS_FAILED = 'Não foi possível carregar as caixas.';
+export const TEXT_SEARCH_FAILED = 'Não foi possível concluir a busca.';
+export const TEXT_OPEN_ACCOUNT_FAILED = 'Não foi possível abrir esta caixa.';
+export const TEXT_LOAD_MESSAGES_FAILED = 'Não foi possível carregar as mensagens.';
+export const TEXT_OPEN_MESSAGE_FAILED = 'A conta ou mensagem não está mais disponível.';
+export const TEXT_ACTION_FAILED = 'Não foi possível aplicar esta ação.';
+export const TEXT_SEND_FAILED = 'Não foi possível preparar o envio.';
+export const TEXT_RETRY_FAILED = 'Não foi possível reenfileirar o envio.';
+export const TEXT_SYNC_FAILED = 'Não foi possível sincronizar a conta.';
+export const TEXT_ATTACHMENT_FAILED = 'Não foi possível abrir o anexo.';
+export const TEXT_ATTACHMENT_UNAVAILABLE = 'Este anexo não está disponível.';
+export const TEXT_QUEUED = 'E-mail colocado na fila de envio.';
+export const TEXT_REQUEUED = 'Envio recolocado na fila.';
+/** Added to a notice when the server did the work but the folder could not be reloaded. */
+export const TEXT_LIST_NOT_REFRESHED = 'A lista de mensagens não pôde ser atualizada.';
+
+export const EMAIL_DOWNLOAD_FOLDER = 'zarn-email';
+
+const ACTION_NOTICES: Readonly<Record<string, string>> = {
+  mark_read: 'Mensagem marcada como lida.',
+  mark_unread: 'Mensagem marcada como não lida.',
+  archive: 'Mensagem arquivada.',
+  trash: 'Mensagem movida para a lixeira.',
+  spam: 'Mensagem movida para spam.',
+  delete: 'Mensagem excluída.',
+};
+
+/** Opens a downloaded file with the system's default application. */
+export interface AttachmentFileOpener {
+  open(path: string): Promise<void>;
+}
+
+export interface EmailControllerOptions {
+  /** Where attachments are downloaded; the platform's directories unless a test hands its own. */
+  readonly directories?: Directories;
+  readonly fileOpener: AttachmentFileOpener;
+  readonly randomUint32?: SecureRandomUint32;
+  /** Milliseconds since the epoch, for the names of downloaded files. */
+  readonly now?: () => number;
+}
+
+/** Everything the composer hands over for one send. */
+export interface EmailDraft {
+  readonly attachmentPaths: readonly string[];
+  readonly body: string;
+  readonly cc: readonly string[];
+  readonly forwardOfMessageId?: string | null;
+  readonly includeSignature: boolean;
+  readonly replyToMessageId?: string | null;
+  readonly from?: string | null;
+  readonly subject: string;
+  readonly to: readonly string[];
+  /**
+   * The composer's key, kept until its send succeeds so that pressing "Enviar" again after a
+   * failure cannot queue a second copy. Without one, a failed send's key is reused for the
+   * very same e-mail.
+   */
+  readonly idempotencyKey?: string;
+}
+
+/**
+ * A busy flag that remembers which run set it: a run that a reset or a newer run has replaced
+ * cannot clear the flag of the run that is current.
+ */
+class BusyFlag {
+  value = false;
+  private _ticket = 0;
+
+  begin(): number {
+    this.value = true;
+    this._ticket += 1;
+    return this._ticket;
+  }
+
+  /** Clears the flag when the run still owns it; answers whether it did. */
+  end(ticket: number): boolean {
+    if (ticket !== this._ticket) return false;
+    this.value = false;
+    return true;
+  }
+
+  reset(): void {
+    this.value = false;
+    this._ticket += 1;
+  }
+}
+
+const countCharacters = (text: string): number => [...text].length;
+
+/** The operation's own text unless the failure is an API error with a message to show. */
+function _messageFor(error: unknown, fallback: string): string {
+  if (error instanceof ApiException && error.message.trim() !== '') return error.message;
+  return fallback;
+}
+
+function _mergeById<T extends { readonly id: string }>(
+  first: readonly T[],
+  second: readonly T[],
+): T[] {
+  const seen = new Set<string>();
+  const result: T[] = [];
+  for (const item of [...first, ...second]) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
+    result.push(item);
+  }
+  return result;
+}
+
+/** Fresh counters and flags over the details that only the account view reports. */
+function _combineAccount(current: EmailAccount, fresh: EmailAccount): EmailAccount {
+  return current.copyWith({
+    name: fresh.name !== '' ? fresh.name : current.name,
+    email: fresh.email !== '' ? fresh.email : current.email,
+    active: fresh.active,
+    isOwner: fresh.isOwner,
+    isShared: fresh.isShared,
+    canManage: fresh.canManage,
+    messagesCount: fresh.messagesCount,
+    unreadCount: fresh.unreadCount,
+    owner: current.owner ?? fresh.owner,
+    allowedSenders:
+      current.allowedSenders.length > 0 ? current.allowedSenders : fresh.allowedSenders,
+  });
+}
+
+/** A downloaded file's name: separators become dashes, anything unusual an underscore. */
+export function safeAttachmentFileName(name: string): string {
+  const cleaned = name
+    .replace(/[\\/\r\n]+/g, '-')
+    .replace(/[^A-Za-z0-9._ -]/g, '_')
+    .trim();
+  if (cleaned === '') return 'anexo';
+  // File systems stop at 255 bytes; keep the extension of an overlong name.
+  if (cleaned.length <= 150) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
+  return cleaned.slice(0, 150 - extension.length) + extension;
+}
+
+function draftFingerprint(companyId: string, accountId: string, draft: EmailDraft): string {
+  return JSON.stringify([
+    companyId,
+    accountId,
+    draft.attachmentPaths,
+    draft.body,
+    draft.cc,
+    draft.forwardOfMessageId ?? null,
+    draft.includeSignature,
+    draft.replyToMessageId ?? null,
+    draft.from ?? null,
+    draft.subject,
+    draft.to,
+  ]);
+}
+
+/**
+ * The state holder of the e-mail mode: the company's mail accounts, the selected account's
+ * folder listing, the open message and its thread, the unified search, templates and recipient
+ * suggestions. Operations never throw: they answer a flag (or a path, or a list) and leave a
+ * text in `errorMessage` or `noticeMessage`.
+ *
+ * Replies are stamped with generation counters (company, account, folder listing, open message)
+ * taken before every wait; a reply that comes back after the user moved on is dropped.
+ */
+export class EmailController extends Notifier {
+  companyId: string | null = null;
+  accounts: readonly EmailAccount[] = [];
+  accountsPagination: EmailPagination = EmailPagination.first;
+  selectedAccount: EmailAccount | null = null;
+  messages: readonly EmailMessage[] = [];
+  folderCounts: ReadonlyMap<string, number> = new Map();
+  filterCounts: ReadonlyMap<string, number> = new Map();
+  messagesPagination: EmailPagination = EmailPagination.first;
+  selectedMessage: EmailMessage | null = null;
+  thread: readonly EmailMessage[] = [];
+  templates: readonly EmailTemplate[] = [];
+  searchResults: readonly EmailMessage[] = [];
+  contactSuggestions: readonly EmailAddress[] = [];
+  accountQuery = '';
+  messageQuery = '';
+  folder = 'inbox';
+  messageFilter = 'all';
+  /** Upload progress 0..1 of the e-mail being queued; null when it has no attachments. */
+  sendProgress: number | null = null;
+  errorMessage: string | null = null;
+  noticeMessage: string | null = null;
+
+  private readonly _accountsBusy = new BusyFlag();
+  private readonly _messagesBusy = new BusyFlag();
+  private readonly _openingBusy = new BusyFlag();
+  private readonly _sendingBusy = new BusyFlag();
+  private readonly _syncingBusy = new BusyFlag();
+  private readonly _actionBusy = new BusyFlag();
+
+  private _companyGeneration = 0;
+  private _accountGeneration = 0;
+  private _listingGeneration = 0;
+  private _messageGeneration = 0;
+  private _accountQueryGeneration = 0;
+  private _contactsGeneration = 0;
+  /** Listing and account-query generations the running loads were started for. */
+  private _messagesLoadFor = -1;
+  private _accountsLoadFor = -1;
+  /** The key of the last send that failed, with what it was sending. */
+  private _failedSend: { fingerprint: string; key: string } | null = null;
+
+  private readonly _directories: Directories;
+  private readonly _fileOpener: AttachmentFileOpener;
+  private readonly _randomUint32: SecureRandomUint32;
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _repository: EmailRepository,
+    options: EmailControllerOptions,
+  ) {
+    super();
+    this._directories = options.directories ?? createDirectories();
+    this._fileOpener = options.fileOpener;
+    this._randomUint32 = options.randomUint32 ?? createSecureRandomUint32();
+    this._now = options.now ?? (() => Date.now());
+  }
+
+  get isLoadingAccounts(): boolean {
+    return this._accountsBusy.value;
+  }
+  get isLoadingMessages(): boolean {
+    return this._messagesBusy.value;
+  }
+  get isOpeningMessage(): boolean {
+    return this._openingBusy.value;
+  }
+  get isSending(): boolean {
+    return this._sendingBusy.value;
+  }
+  get isSyncing(): boolean {
+    return this._syncingBusy.value;
+  }
+  get isApplyingAction(): boolean {
+    return this._actionBusy.value;
+  }
+
+  /** The account search is long enough to search every account's messages. */
+  get hasUnifiedSearch(): boolean {
+    return countCharacters(this.accountQuery.trim()) >= 2;
+  }
+
+  // --- company ------------------------------------------------------------------------------
+
+  async configure(id: string): Promise<void> {
+    if (id.trim() === '') {
+      this.reset();
+      return;
+    }
+    if (id !== this.companyId) {
+      this._resetCompanyState(id);
+      await this.loadAccounts();
+      return;
+    }
+    if (this.accounts.length > 0 || this.isLoadingAccounts) return;
+    await this.loadAccounts();
+  }
+
+  reset(): void {
+    this.companyId = null;
+    this._resetData();
+    this.notifyListeners();
+  }
+
+  private _resetCompanyState(id: string): void {
+    this.companyId = id;
+    this._resetData();
+    this.notifyListeners();
+  }
+
+  private _resetData(): void {
+    this._companyGeneration += 1;
+    this._accountGeneration += 1;
+    this._listingGeneration += 1;
+    this._messageGeneration += 1;
+    this._accountQueryGeneration += 1;
+    this._contactsGeneration += 1;
+    this._failedSend = null;
+    this.accounts = [];
+    this.accountsPagination = EmailPagination.first;
+    this.selectedAccount = null;
+    this.messages = [];
+    this.folderCounts = new Map();
+    this.filterCounts = new Map();
+    this.messagesPagination = EmailPagination.first;
+    this.selectedMessage = null;
+    this.thread = [];
+    this.templates = [];
+    this.searchResults = [];
+    this.contactSuggestions = [];
+    this.accountQuery = '';
+    this.messageQuery = '';
+    this.folder = 'inbox';
+    this.messageFilter = 'all';
+    this.sendProgress = null;
+    this.errorMessage = null;
+    this.noticeMessage = null;
+    for (const flag of [
+      this._accountsBusy,
+      this._messagesBusy,
+      this._openingBusy,
+      this._sendingBusy,
+      this._syncingBusy,
+      this._actionBusy,
+    ]) {
+      flag.reset();
+    }
+  }
+
+  // --- accounts -----------------------------------------------------------------------------
+
+  async loadAccounts(append = false): Promise<void> {
+    const companyId = this.companyId;
+    if (companyId === null) return;
+    // A running load of the same search text makes this one redundant; one of an older text
+    // is already stale and must not hold the new text back.
+    if (this.isLoadingAccounts && this._accountsLoadFor === this._accountQueryGeneration) return;
+    const company = this._companyGeneration;
+    const query = this._accountQueryGeneration;
+    const ticket = this._accountsBusy.begin();
+    this._accountsLoadFor = query;
+    this.errorMessage = null;
+    this.notifyListeners();
+    const page = append ? this.accountsPagination.currentPage + 1 : 1;
+    try {
+      const result = await this._repository.accounts(companyId, page, this.accountQuery);
+      if (this._companyGeneration === company && this._accountQueryGeneration === query) {
+        this.accounts = append ? _mergeById(this.accounts, result.accounts) : result.accounts;
+        this.accountsPagination = result.pagination;
+      }
+    } catch (error) {
+      if (this._companyGeneration === company && this._accountQueryGeneration === query) {
+        this.errorMessage = _messageFor(error, TEXT_LOAD_ACCOUNTS_FAILED);
+      }
+    }
+    if (this._accountsBusy.end(ticket)) this.notifyListeners();
+  }
+
+  async searchAccounts(text: string): Promise<void> {
+    this._accountQueryGeneration += 1;
+    const query = this._accountQueryGeneration;
+    const company = this._companyGeneration;
+    this.accountQuery = text.trim();
+    this.searchResults = [];
+    await this.loadAccounts();
+    const companyId = this.companyId;
+    const stillCurrent = () =>
+      this._companyGeneration === company && this._accountQueryGeneration === query;
+    if (companyId !== null && stillCurrent() && this.hasUnifiedSearch) {
+      try {
+        const found = await this._repository.search(companyId, this.accountQuery);
+        if (stillCurrent()) {
+          this.accounts = _mergeById(found.accounts, this.accounts);
+          this.searchResults = found.messages;
+        }
+      } catch (error) {
+        if (stillCurrent()) this.errorMessage = _messageFor(error, TEXT_SEARCH_FAILED);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  selectAccount(account: EmailAccount): Promise<void> {
+    return this.selectAccountById(account.id, account);
+  }
+
+  async selectAccountById(id: string, account: EmailAccount | null = null): Promise<void> {
+    const companyId = this.companyId;
+    if (companyId === null || id === '') return;
+    const company = this._companyGeneration;
+    this._accountGeneration += 1;
+    this._listingGeneration += 1;
+    this._messageGeneration += 1;
+    const selection = this._accountGeneration;
+    this.selectedAccount = account;
+    this.selectedMessage = null;
+    this.thread = [];
+    this.messages = [];
+    const ticket = this._messagesBusy.begin();
+    this._messagesLoadFor = this._listingGeneration;
+    this.errorMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === company && this._accountGeneration === selection;
+    try {
+      const detail = await this._repository.showAccount(companyId, id);
+      if (current()) {
+        this.selectedAccount = detail.account;
+        this.templates = detail.templates;
+        this._replaceAccount(detail.account);
+        await this._loadMessagesForSelected();
+      }
+    } catch (error) {
+      if (current()) this.errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
+    }
+    this._messagesBusy.end(ticket);
+    if (current()) this.notifyListeners();
+  }
+
+  closeAccount(): void {
+    this._accountGeneration += 1;
+    this._listingGeneration += 1;
+    this._messageGeneration += 1;
+    this.selectedAccount = null;
+    this.selectedMessage = null;
+    this.messages = [];
+    this.thread = [];
+    this.templates = [];
+    this.notifyListeners();
+  }
+
+  // --- folder listing -----------------------------------------------------------------------
+
+  setFolder(role: string): Promise<void> {
+    this.folder = role;
+    return this._changeListing();
+  }
+
+  setMessageFilter(filter: string): Promise<void> {
+    this.messageFilter = filter;
+    return this._changeListing();
+  }
+
+  searchMessages(text: string): Promise<void> {
+    this.messageQuery = text.trim();
+    return this._changeListing();
+  }
+
+  private _changeListing(): Promise<void> {
+    this._listingGeneration += 1;
+    this._messageGeneration += 1;
+    this.selectedMessage = null;
+    this.thread = [];
+    return this.loadMessages();
+  }
+
+  async loadMessages(append = false): Promise<void> {
+    // Only a load of the listing now shown holds this one back.
+    if (this.isLoadingMessages && this._messagesLoadFor === this._listingGeneration) return;
+    const company = this._companyGeneration;
+    const listing = this._listingGeneration;
+    const ticket = this._messagesBusy.begin();
+    this._messagesLoadFor = listing;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this._loadMessagesForSelected(append);
+    } catch (error) {
+      if (this._companyGeneration === company && this._listingGeneration === listing) {
+        this.errorMessage = _messageFor(error, TEXT_LOAD_MESSAGES_FAILED);
+      }
+    }
+    if (this._messagesBusy.end(ticket)) this.notifyListeners();
+  }
+
+  /**
+   * Fetches the selected account's folder page and takes it in, unless the company, the account
+   * or the listing changed meanwhile. Neither notifies nor catches: its callers do both.
+   */
+  private async _loadMessagesForSelected(append = false): Promise<void> {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    if (companyId === null || account === null) return;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const listing = this._listingGeneration;
+    const page = append ? this.messagesPagination.currentPage + 1 : 1;
+    const result = await this._repository.messages(
+      companyId,
+      account.id,
+      this.messageFilter,
+      this.folder,
+      this.messageQuery,
+      page,
+    );
+    if (
+      this._companyGeneration !== company ||
+      this._accountGeneration !== selection ||
+      this._listingGeneration !== listing
+    ) {
+      return;
+    }
+    this.selectedAccount = _combineAccount(account, result.account);
+    this._replaceAccount(this.selectedAccount);
+    this.messages = append ? _mergeById(this.messages, result.messages) : result.messages;
+    this.folderCounts = result.folderCounts;
+    this.filterCounts = result.filterCounts;
+    this.messagesPagination = result.pagination;
+    const open = this.selectedMessage;
+    if (open !== null) {
+      this.selectedMessage = this.messages.find((message) => message.id === open.id) ?? open;
+    }
+  }
+
+  // --- reading ------------------------------------------------------------------------------
+
+  openMessage(message: EmailMessage): Promise<boolean> {
+    const account = message.account ?? this.selectedAccount;
+    if (account === null) return Promise.resolve(false);
+    return this.openFromNotification(account.id, this.companyId, message.id);
+  }
+
+  async openFromNotification(
+    accountId: string,
+    companyId: string | null,
+    messageId: string,
+  ): Promise<boolean> {
+    const company = companyId ?? this.companyId;
+    if (company === null || company === '' || accountId === '' || messageId === '') return false;
+    if (company !== this.companyId) this._resetCompanyState(company);
+    const companyGeneration = this._companyGeneration;
+    this._messageGeneration += 1;
+    const opening = this._messageGeneration;
+    const ticket = this._openingBusy.begin();
+    this.errorMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === companyGeneration && this._messageGeneration === opening;
+    const finish = (result: boolean): boolean => {
+      this._openingBusy.end(ticket);
+      this.notifyListeners();
+      return result;
+    };
+    try {
+      const detail = await this._repository.showMessage(company, accountId, messageId);
+      if (!current()) return finish(false);
+      const base = this.accounts.find((entry) => entry.id === detail.account.id) ?? detail.account;
+      if (this.selectedAccount?.id !== detail.account.id) {
+        // Another account's message: its folder replaces the one shown.
+        this._accountGeneration += 1;
+        this.templates = [];
+      }
+      this._listingGeneration += 1;
+      const selection = this._accountGeneration;
+      const listing = this._listingGeneration;
+      this.selectedAccount = _combineAccount(base, detail.account);
+      this.selectedMessage = detail.message;
+      this.thread = detail.thread;
+      if (!detail.message.seen) {
+        const read = await this._repository.messageAction(
+          company,
+          accountId,
+          detail.message.id,
+          'mark_read',
+        );
+        if (!current()) return finish(false);
+        if (read !== null) {
+          this.selectedMessage = read;
+          this.thread = this.thread.map((entry) => (entry.id === read.id ? read : entry));
+        }
+      }
+      this._replaceAccount(this.selectedAccount);
+      const page = await this._repository.messages(
+        company,
+        accountId,
+        this.messageFilter,
+        this.folder,
+        this.messageQuery,
+      );
+      if (!current()) return finish(false);
+      if (this._accountGeneration === selection && this._listingGeneration === listing) {
+        this.messages = page.messages;
+        this.folderCounts = page.folderCounts;
+        this.filterCounts = page.filterCounts;
+        this.messagesPagination = page.pagination;
+      }
+      return finish(true);
+    } catch (error) {
+      if (!current()) return finish(false);
+      if (error instanceof ApiException && (error.statusCode === 403 || error.statusCode === 404)) {
+        this._accountGeneration += 1;
+        this._listingGeneration += 1;
+        this.selectedAccount = null;
+        this.selectedMessage = null;
+        this.thread = [];
+      }
+      this.errorMessage = _messageFor(error, TEXT_OPEN_MESSAGE_FAILED);
+      return finish(false);
+    }
+  }
+
+  closeMessage(): void {
+    this._messageGeneration += 1;
+    this.selectedMessage = null;
+    this.thread = [];
+    this.notifyListeners();
+  }
+
+  // --- actions ------------------------------------------------------------------------------
+
+  async applyMessageAction(message: EmailMessage, action: string): Promise<boolean> {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    if (companyId === null || account === null || this.isApplyingAction) return false;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const ticket = this._actionBusy.begin();
+    this.errorMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === company && this._accountGeneration === selection;
+    let updated: EmailMessage | null;
+    try {
+      updated = await this._repository.messageAction(companyId, account.id, message.id, action);
+    } catch (error) {
+      if (current()) this.errorMessage = _messageFor(error, TEXT_ACTION_FAILED);
+      return this._endAction(ticket, false);
+    }
+    // The server has applied the action: from here on the answer is a success.
+    if (!current()) return this._endAction(ticket, true);
+    const leftFolder =
+      updated === null ||
+      (action !== 'mark_read' &&
+        action !== 'mark_unread' &&
+        this.folder !== 'all' &&
+        updated.folderRole !== this.folder);
+    if (updated !== null) this._replaceMessage(updated);
+    if (leftFolder) {
+      this.messages = this.messages.filter((entry) => entry.id !== message.id);
+      // Close the reader only when it still shows this message.
+      if (this.selectedMessage === null || this.selectedMessage.id === message.id) {
+        this._messageGeneration += 1;
+        this.selectedMessage = null;
+        this.thread = [];
+      }
+    }
+    const notice = ACTION_NOTICES[action] ?? 'Ação concluída.';
+    this.noticeMessage = (await this._reloadAfterServerChange())
+      ? notice
+      : `${notice} ${TEXT_LIST_NOT_REFRESHED}`;
+    return this._endAction(ticket, true);
+  }
+
+  async retryMessage(message: EmailMessage): Promise<boolean> {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    // Refused while another action or retry runs, so one tap cannot requeue twice.
+    if (companyId === null || account === null || this.isApplyingAction) return false;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const ticket = this._actionBusy.begin();
+    this.errorMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === company && this._accountGeneration === selection;
+    try {
+      const requeued = await this._repository.retryMessage(companyId, account.id, message.id);
+      if (current()) {
+        this._replaceMessage(requeued);
+        this.noticeMessage = TEXT_REQUEUED;
+      }
+      return this._endAction(ticket, true);
+    } catch (error) {
+      if (current()) this.errorMessage = _messageFor(error, TEXT_RETRY_FAILED);
+      return this._endAction(ticket, false);
+    }
+  }
+
+  private _endAction(ticket: number, result: boolean): boolean {
+    if (this._actionBusy.end(ticket)) this.notifyListeners();
+    return result;
+  }
+
+  /**
+   * Reloads the folder after the server accepted a change. A failure here does not undo that
+   * change: it answers false and leaves the error text alone.
+   */
+  private async _reloadAfterServerChange(): Promise<boolean> {
+    try {
+      await this._loadMessagesForSelected();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // --- sending ------------------------------------------------------------------------------
+
+  async sendMessage(draft: EmailDraft): Promise<boolean> {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    if (companyId === null || account === null || this.isSending) return false;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const withFiles = draft.attachmentPaths.length > 0;
+    const ticket = this._sendingBusy.begin();
+    this.sendProgress = withFiles ? 0 : null;
+    this.errorMessage = null;
+    this.noticeMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === company && this._accountGeneration === selection;
+    const owned = () => current() && this.isSending;
+    const fingerprint = draftFingerprint(companyId, account.id, draft);
+    const key =
+      draft.idempotencyKey ??
+      (this._failedSend?.fingerprint === fingerprint
+        ? this._failedSend.key
+        : this.newIdempotencyKey());
+    let queued: EmailMessage;
+    try {
+      queued = await this._repository.sendMessage(companyId, account.id, {
+        attachmentPaths: [...draft.attachmentPaths],
+        body: draft.body,
+        cc: [...draft.cc],
+        forwardOfMessageId: draft.forwardOfMessageId ?? null,
+        idempotencyKey: key,
+        includeSignature: draft.includeSignature,
+        replyToMessageId: draft.replyToMessageId ?? null,
+        from: draft.from ?? null,
+        subject: draft.subject,
+        to: [...draft.to],
+        onSendProgress: (sent, total) => {
+          if (!withFiles || total <= 0 || !owned()) return;
+          this.sendProgress = Math.min(1, Math.max(0, sent / total));
+          this.notifyListeners();
+        },
+      });
+    } catch (error) {
+      if (current()) {
+        this._failedSend = { fingerprint, key };
+        this.errorMessage = _messageFor(error, TEXT_SEND_FAILED);
+        this.sendProgress = null;
+      }
+      if (this._sendingBusy.end(ticket)) this.notifyListeners();
+      return false;
+    }
+    // Accepted by the server: the send is done whatever happens to the reload below.
+    if (this._failedSend?.key === key) this._failedSend = null;
+    if (current()) {
+      if (this.folder === 'sent' || this.folder === 'all') {
+        this.messages = _mergeById([queued], this.messages);
+      }
+      this.noticeMessage = TEXT_QUEUED;
+      this.notifyListeners();
+      const reloaded = await this._reloadAfterServerChange();
+      if (current() && !reloaded) this.noticeMessage = `${TEXT_QUEUED} ${TEXT_LIST_NOT_REFRESHED}`;
+      if (current()) this.sendProgress = null;
+    }
+    if (this._sendingBusy.end(ticket) || current()) this.notifyListeners();
+    return true;
+  }
+
+  /** A random version-4 UUID in lower-case hexadecimal, for one send. */
+  newIdempotencyKey(): string {
+    const bytes = new Uint8Array(16);
+    for (let i = 0; i < 16; i += 4) {
+      const word = this._randomUint32() >>> 0;
+      bytes[i] = word >>> 24;
+      bytes[i + 1] = (word >>> 16) & 0xff;
+      bytes[i + 2] = (word >>> 8) & 0xff;
+      bytes[i + 3] = word & 0xff;
+    }
+    bytes[6] = (bytes[6] & 0x0f) | 0x40;
+    bytes[8] = (bytes[8] & 0x3f) | 0x80;
+    const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  }
+
+  // --- account sync -------------------------------------------------------------------------
+
+  async syncSelectedAccount(): Promise<boolean> {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    if (companyId === null || account === null || this.isSyncing) return false;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const ticket = this._syncingBusy.begin();
+    this.errorMessage = null;
+    this.notifyListeners();
+    const current = () =>
+      this._companyGeneration === company && this._accountGeneration === selection;
+    let result = true;
+    try {
+      const text = await this._repository.syncAccount(companyId, account.id);
+      if (current()) this.noticeMessage = text;
+      const detail = await this._repository.showAccount(companyId, account.id);
+      if (current()) {
+        this.selectedAccount = detail.account;
+        this.templates = detail.templates;
+        this._replaceAccount(detail.account);
+        await this._loadMessagesForSelected();
+      }
+    } catch (error) {
+      if (current()) this.errorMessage = _messageFor(error, TEXT_SYNC_FAILED);
+      result = false;
+    }
+    if (this._syncingBusy.end(ticket)) this.notifyListeners();
+    return result;
+  }
+
+  // --- attachments and contacts -------------------------------------------------------------
+
+  /** Downloads into the temporary folder and opens the file; answers its path, or null. */
+  async downloadAttachment(attachment: EmailAttachment): Promise<string | null> {
+    const company = this._companyGeneration;
+    if (!attachment.available || attachment.downloadUrl === '') {
+      this.errorMessage = TEXT_ATTACHMENT_UNAVAILABLE;
+      this.notifyListeners();
+      return null;
+    }
+    try {
+      const folder = joinPath(await this._directories.temporaryDirectory(), EMAIL_DOWNLOAD_FOLDER);
+      await this._directories.ensureDirectory(folder);
+      const path = joinPath(folder, `${this._now()}-${safeAttachmentFileName(attachment.name)}`);
+      await this._repository.downloadAttachment(attachment.downloadUrl, path);
+      await this._fileOpener.open(path);
+      return path;
+    } catch (error) {
+      if (this._companyGeneration === company) {
+        this.errorMessage = _messageFor(error, TEXT_ATTACHMENT_FAILED);
+        this.notifyListeners();
+      }
+      return null;
+    }
+  }
+
+  async lookupContacts(text: string): Promise<readonly EmailAddress[]> {
+    this._contactsGeneration += 1;
+    const lookup = this._contactsGeneration;
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    const query = text.trim();
+    if (companyId === null || account === null || countCharacters(query) < 2) {
+      this.contactSuggestions = [];
+      this.notifyListeners();
+      return this.contactSuggestions;
+    }
+    let found: readonly EmailAddress[];
+    try {
+      found = await this._repository.contacts(companyId, account.id, query);
+    } catch {
+      found = [];
+    }
+    // A slower reply of an earlier keystroke must not replace the newer suggestions.
+    if (this._contactsGeneration !== lookup) return found;
+    this.contactSuggestions = found;
+    this.notifyListeners();
+    return this.contactSuggestions;
+  }
+
+  clearFeedback(): void {
+    this.errorMessage = null;
+    this.noticeMessage = null;
+    this.notifyListeners();
+  }
+
+  // --- merging ------------------------------------------------------------------------------
+
+  /** Puts the account at the top of the list, in place of the entry with its id. */
+  private _replaceAccount(account: EmailAccount): void {
+    this.accounts = _mergeById([account], this.accounts);
+  }
+
+  private _replaceMessage(message: EmailMessage): void {
+    const swap = (entry: EmailMessage) => (entry.id === message.id ? message : entry);
+    this.messages = this.messages.map(swap);
+    this.thread = this.thread.map(swap);
+    if (this.selectedMessage?.id === message.id) this.selectedMessage = message;
+  }
+}
