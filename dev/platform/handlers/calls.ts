@@ -6,6 +6,7 @@ import {
   type PlatformRequest,
   type Router,
 } from '../http_kit';
+import { chatStore } from '../chat_store';
 import type { PlatformState, PlatformUser } from '../state';
 import { requireUser } from './common';
 import type { HandlerContext } from './index';
@@ -34,7 +35,10 @@ export interface CallConversation {
   readonly participantIds: readonly string[];
 }
 
-/** The calls area: team conversations that can be called, and the calls themselves. */
+/**
+ * The calls area: the calls themselves, and conversations to call besides the chat area's team
+ * conversations (tests add their own).
+ */
 export interface CallsArea {
   readonly conversations: Map<string, CallConversation>;
   readonly calls: PlatformCall[];
@@ -45,16 +49,9 @@ export interface CallsArea {
   now: () => number;
 }
 
-/** Direct team conversations of the demo company; tests add others through the area. */
-const DEFAULT_CONVERSATIONS: CallConversation[] = [
-  { id: '901', companyId: '1', participantIds: ['1', '2'] },
-  { id: '902', companyId: '1', participantIds: ['1', '3'] },
-  { id: '903', companyId: '2', participantIds: ['1', '4'] },
-];
-
 export function callsArea(state: PlatformState): CallsArea {
   return state.area<CallsArea>('calls', () => ({
-    conversations: new Map(DEFAULT_CONVERSATIONS.map((c) => [c.id, c])),
+    conversations: new Map(),
     calls: [],
     nextId: 7001,
     ringMs: 45_000,
@@ -134,6 +131,19 @@ function findCall(area: CallsArea, user: PlatformUser, id: string): PlatformCall
   return call;
 }
 
+/** A conversation of the calls area, else a team conversation of the chat area. */
+function conversationFor(
+  state: PlatformState,
+  area: CallsArea,
+  id: string,
+): CallConversation | null {
+  const own = area.conversations.get(id);
+  if (own) return own;
+  const chat = chatStore(state).conversations.get(id);
+  if (!chat || chat.source !== 'team') return null;
+  return { id: chat.id, companyId: chat.companyId, participantIds: chat.participantIds };
+}
+
 function companyOf(req: PlatformRequest, user: PlatformUser): string | null {
   const companyId = text(asObject(req.body).company_id ?? null) ?? req.query.company_id ?? null;
   if (companyId !== null && !user.companyIds.includes(companyId)) {
@@ -164,7 +174,7 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
     const deviceId = requireDevice(body.device_id);
     const companyId = companyOf(req, user);
     const area = callsArea(state);
-    const conversation = area.conversations.get(req.params.id);
+    const conversation = conversationFor(state, area, req.params.id);
     if (!conversation || !conversation.participantIds.includes(user.id)) {
       throw new PlatformError(404, 'Conversa não encontrada.');
     }
@@ -173,11 +183,17 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
     }
     const operationId = text(body.operation_id ?? null);
     const repeated = operationId
-      ? area.calls.find((c) => c.operationId === operationId && c.callerId === user.id)
+      ? area.calls.find(
+          (c) =>
+            c.operationId === operationId &&
+            c.callerId === user.id &&
+            c.conversationId === conversation.id,
+        )
       : undefined;
     if (repeated) return { body: callJson(state, area, repeated, user.id, deviceId) };
-    const calleeId = conversation.participantIds.find((id) => id !== user.id);
-    if (!calleeId) throw new PlatformError(422, 'Chamadas só em conversas diretas.');
+    const others = conversation.participantIds.filter((id) => id !== user.id);
+    if (others.length !== 1) throw new PlatformError(422, 'Chamadas só em conversas diretas.');
+    const calleeId = others[0];
     if (openCallOf(area, user.id)) throw new PlatformError(409, 'Você já está em uma chamada.');
     if (openCallOf(area, calleeId))
       throw new PlatformError(409, 'O usuário está em outra chamada.');

@@ -48,7 +48,7 @@ describe('CallApi', () => {
       random: [7],
     });
     const callee = apiFor('1', 'ana-phone');
-    const started = InternalCall.fromJson(await caller.start('901'));
+    const started = InternalCall.fromJson(await caller.start('101'));
     expect(started).toMatchObject({ status: 'tocando', incoming: false, peerName: 'Ana Demo' });
     const current = await callee.current();
     const ringing = InternalCall.fromJson(current.call as Record<string, unknown>);
@@ -86,12 +86,12 @@ describe('CallApi', () => {
   it('leaves company_id out entirely without an active company', async () => {
     const api = apiFor('1', 'ana-phone', null);
     await api.current();
-    await api.start('901');
+    await api.start('101');
     expect(Object.keys(requestsTo('/calls/current')[0].query)).toEqual([
       'device_id',
       'device_type',
     ]);
-    expect(Object.keys(requestsTo('/901/calls')[0].body as object)).toEqual([
+    expect(Object.keys(requestsTo('/101/calls')[0].body as object)).toEqual([
       'device_id',
       'device_type',
       'operation_id',
@@ -109,11 +109,11 @@ describe('CallApi', () => {
       token: platform.state.issueToken('2'),
     });
     const api = new CallApi(client, () => '1');
-    const first = InternalCall.fromJson(await api.start('901'));
+    const first = InternalCall.fromJson(await api.start('101'));
     await api.end(first.id);
-    await api.start('901');
+    await api.start('101');
     await api.current();
-    const starts = requestsTo('/901/calls').map((r) => r.body as Record<string, string>);
+    const starts = requestsTo('/101/calls').map((r) => r.body as Record<string, string>);
     expect(
       new Set([...starts.map((b) => b.device_id), requestsTo('/current')[0].query.device_id]),
     ).toEqual(new Set(['1000-5']));
@@ -150,8 +150,8 @@ describe('CallApi', () => {
 
   it('passes failures through as ApiException with the server text', async () => {
     const api = apiFor('1', 'ana-phone');
-    await api.start('901');
-    const again = api.start('901');
+    await api.start('101');
+    const again = api.start('101');
     await expect(again).rejects.toMatchObject({
       statusCode: 409,
       message: 'Você já está em uma chamada.',
@@ -177,7 +177,7 @@ describe('local platform calls', () => {
     const caller = apiFor('2', 'bruno-phone');
     const phone = apiFor('1', 'ana-phone');
     const tablet = apiFor('1', 'ana-tablet');
-    const call = InternalCall.fromJson(await caller.start('901'));
+    const call = InternalCall.fromJson(await caller.start('101'));
     const seen = async (api: CallApi) => InternalCall.fromJson((await api.current()).call as never);
     expect((await seen(phone)).isRinging).toBe(true);
     expect((await seen(tablet)).isRinging).toBe(true);
@@ -191,10 +191,10 @@ describe('local platform calls', () => {
   it('ends the ring when the caller hangs up, and expires an unanswered ring', async () => {
     const caller = apiFor('2', 'bruno-phone');
     const callee = apiFor('1', 'ana-phone');
-    const first = InternalCall.fromJson(await caller.start('901'));
+    const first = InternalCall.fromJson(await caller.start('101'));
     await caller.end(first.id);
     expect((await callee.current()).call).toBeNull();
-    await caller.start('901');
+    await caller.start('101');
     const area = callsArea(platform.state);
     const now = Date.now();
     area.now = () => now + 46_000;
@@ -209,7 +209,7 @@ describe('local platform calls', () => {
       return original(userId, kind);
     };
     try {
-      const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('901'));
+      const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('101'));
       await apiFor('1', 'ana-phone').reject(call.id);
     } finally {
       platform.pusher.invalidate = original;
@@ -217,9 +217,18 @@ describe('local platform calls', () => {
     expect(delivered).toEqual(['2:call', '1:call', '2:call', '1:call']);
   });
 
+  it('returns the same call for a repeated operation, and refuses group and busy calls', async () => {
+    const caller = apiFor('2', 'bruno-phone', '1', { nowMicros: () => 5, random: [9, 9, 10] });
+    const first = InternalCall.fromJson(await caller.start('101'));
+    expect(InternalCall.fromJson(await caller.start('101')).id).toBe(first.id);
+    await expect(apiFor('3', 'carla').start('103')).rejects.toMatchObject({ statusCode: 409 });
+    await caller.end(first.id);
+    await expect(caller.start('102')).rejects.toMatchObject({ statusCode: 422 });
+  });
+
   it('refuses calls of other users and conversations the user is not in', async () => {
-    const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('901'));
+    const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('101'));
     await expect(apiFor('3', 'carla').end(call.id)).rejects.toMatchObject({ statusCode: 404 });
-    await expect(apiFor('3', 'carla').start('901')).rejects.toMatchObject({ statusCode: 404 });
+    await expect(apiFor('3', 'carla').start('101')).rejects.toMatchObject({ statusCode: 404 });
   });
 });

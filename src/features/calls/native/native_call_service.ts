@@ -207,13 +207,22 @@ export class NativeCallService {
    * ring push) must stop, and its end must not come back as this device's decline.
    */
   private async _closeAnsweredElsewhere(callId: string): Promise<void> {
+    // Best effort: the poll that got here must still release this device's media.
     try {
       const active = await this._screen.activeCalls();
       if (!active.some((native) => native.id === callId)) return;
+    } catch (error) {
+      this._log(`[call-screen] listing native calls failed: ${String(error)}`);
+      return;
+    }
+    try {
       await this._remoteEnds.markRemoteEnd(callId);
+    } catch (error) {
+      this._log(`[call-screen] marking a remote end failed: ${String(error)}`);
+    }
+    try {
       await this._screen.endCall(callId);
     } catch (error) {
-      // Best effort: the poll that got here must still release this device's media.
       this._log(`[call-screen] closing a call answered elsewhere failed: ${String(error)}`);
     }
   }

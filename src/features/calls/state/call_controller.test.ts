@@ -40,7 +40,7 @@ afterEach(async () => {
   }
 });
 
-/** Ana (user 1) on one of her devices; Bruno (user 2) calls her in conversation 901. */
+/** Ana (user 1) on one of her devices; Bruno (user 2) calls her in conversation 101. */
 function device(userId: string, deviceId: string): CallDevice {
   const created = createCallDevice(platform.apiUrl, platform.state.issueToken(userId), deviceId);
   devices.push(created);
@@ -49,7 +49,7 @@ function device(userId: string, deviceId: string): CallDevice {
 
 async function brunoCalls(): Promise<string> {
   const bruno = device('2', 'bruno-phone');
-  return InternalCall.fromJson(await bruno.api.start('901')).id;
+  return InternalCall.fromJson(await bruno.api.start('101')).id;
 }
 
 const requests = (method: string, suffix: string) =>
@@ -256,7 +256,7 @@ describe('CallController: incoming calls', () => {
 describe('CallController: outgoing calls', () => {
   it('starts the call with the ringback and the outgoing screen, then connects once answered', async () => {
     const bruno = device('2', 'bruno-phone');
-    await bruno.controller.startCall('901');
+    await bruno.controller.startCall('101');
     const call = bruno.controller.call!;
     expect(call).toMatchObject({ isRinging: true, incoming: false, peerName: 'Ana Demo' });
     expect(bruno.screen.outgoing.map((p) => p.id)).toEqual([call.id]);
@@ -275,7 +275,7 @@ describe('CallController: outgoing calls', () => {
 
   it('cancels the ringing call from the overlay', async () => {
     const bruno = device('2', 'bruno-phone');
-    await bruno.controller.startCall('901');
+    await bruno.controller.startCall('101');
     const id = bruno.controller.call!.id;
     await bruno.controller.end();
     expect(requests('POST', `/calls/${id}/end`)).toHaveLength(1);
@@ -287,20 +287,20 @@ describe('CallController: outgoing calls', () => {
   it('reports a failed start with its text and keeps no call', async () => {
     const bruno = device('2', 'bruno-phone');
     platform.faults.push({ path: '/api/mobile/v1/team/conversations/', status: 500, times: 1 });
-    await bruno.controller.startCall('901');
+    await bruno.controller.startCall('101');
     expect(bruno.controller).toMatchObject({
       call: null,
       errorMessage: TEXT_START_FAILED,
       isBusy: false,
     });
-    await bruno.controller.startCall('901');
+    await bruno.controller.startCall('101');
     expect(bruno.controller.errorMessage).toBeNull();
   });
 
   it('drops the reply of a start that a stop overtook', async () => {
     const bruno = device('2', 'bruno-phone');
     platform.faults.push({ path: '/api/mobile/v1/team/conversations/', delayMs: 100, times: 1 });
-    const starting = bruno.controller.startCall('901');
+    const starting = bruno.controller.startCall('101');
     await waitUntil(() => bruno.controller.isBusy, 'start running');
     const stopping = bruno.controller.stopPolling();
     expect(bruno.controller.isBusy).toBe(false);
@@ -338,7 +338,7 @@ describe('CallController: polling', () => {
     await waitUntil(() => requests('GET', '/calls/current').length === 1 && true, 'settled');
 
     platform.faults.push({ path: '/api/mobile/v1/team/conversations/', delayMs: 80, times: 1 });
-    const starting = ana.controller.startCall('901');
+    const starting = ana.controller.startCall('101');
     ana.realtime.callInvalidated.emit();
     await starting;
     expect(requests('GET', '/calls/current')).toHaveLength(1);

@@ -263,8 +263,7 @@ export class CallController extends Notifier {
   private async _stopPolling(): Promise<void> {
     this._pollingEnabled = false;
     this._isBusy = false;
-    this._call = null;
-    this._cancelClock();
+    this._setNoCall();
     this._notify();
     if (this._pollTimer !== null) this._timers.clearInterval(this._pollTimer);
     this._pollTimer = null;
