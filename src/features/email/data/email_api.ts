@@ -1,6 +1,7 @@
 import type { ApiClient, QueryMap, SendProgress } from '@/core/api/api_client';
 import { MultipartForm, mimeTypeForFileName } from '@/core/api/multipart_form';
 import type { JsonObject } from '@/core/models/json_reading';
+import { createDirectories } from '@/platform/directories/create_directories';
 import { FileNotFoundError, type Directories } from '@/platform/directories/directories';
 
 /**
@@ -62,11 +63,15 @@ const trimmedOrUndefined = (text: string): string | undefined =>
 
 /** The thin REST client of the platform's e-mail endpoints: one request per operation. */
 export class EmailApi {
+  private readonly _directories: Directories;
+
   constructor(
     private readonly _client: ApiClient,
-    /** Attachment lengths are taken through it before a send. */
-    private readonly _directories: Directories,
-  ) {}
+    /** Attachment lengths are taken through it before a send; the platform's by default. */
+    directories?: Directories,
+  ) {
+    this._directories = directories ?? createDirectories();
+  }
 
   accounts(companyId: string, page: number, text: string): Promise<JsonObject> {
     return this._client.getJson('/email/accounts', {

@@ -297,3 +297,21 @@ describe('EmailRepository replies', () => {
     expect(await stack.directories.readText(target)).toContain('%PDF-1.4');
   });
 });
+
+describe('access through the local platform', () => {
+  it('shows a participant only the accounts shared with them', async () => {
+    const bruno = await startEmailStack('2');
+    try {
+      const page = await bruno.repository.accounts('1', 1, '');
+      expect(page.accounts.map((a) => a.id)).toEqual(['11']);
+      const found = await bruno.repository.search('1', 'orcamento');
+      expect(new Set(found.messages.map((m) => m.account?.id))).toEqual(new Set(['11']));
+      const error = await bruno.repository.showMessage('1', '12', '5101').catch((e: unknown) => e);
+      expect((error as ApiException).statusCode).toBe(404);
+      const other = await bruno.repository.accounts('2', 1, '').catch((e: unknown) => e);
+      expect((other as ApiException).statusCode).toBe(403);
+    } finally {
+      await bruno.close();
+    }
+  });
+});

@@ -415,8 +415,7 @@ export class EmailController extends Notifier {
     } catch (error) {
       if (current()) this.errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
     }
-    this._messagesBusy.end(ticket);
-    if (current()) this.notifyListeners();
+    if (this._messagesBusy.end(ticket) || current()) this.notifyListeners();
   }
 
   closeAccount(): void {
