@@ -95,14 +95,16 @@ export function stableHash(text: string): number {
  * idempotency keys taken in the same millisecond still differ.
  */
 export class MicrosecondClock {
-  private _last = 0;
+  // Shared by every clock of the process: a controller built again (sign-in, restart of the
+  // chat stack) never repeats an id of an earlier one.
+  private static _last = 0;
 
   constructor(private readonly _nowMs: () => number) {}
 
   next(): number {
     const now = Math.floor(this._nowMs()) * 1000;
-    this._last = now > this._last ? now : this._last + 1;
-    return this._last;
+    MicrosecondClock._last = now > MicrosecondClock._last ? now : MicrosecondClock._last + 1;
+    return MicrosecondClock._last;
   }
 }
 

@@ -92,7 +92,8 @@ export async function startHarness(
         directories,
         receiveTimeoutMs: opts.receiveTimeoutMs,
       });
-      const repository = new ChatRepository(new ChatApi(client));
+      const real = new ChatRepository(new ChatApi(client));
+      const repository = opts.wrapRepository ? opts.wrapRepository(real) : real;
       const database = new ChatDatabase({
         applicationSupportDirectory: () => directories.applicationSupportDirectory(),
         openSqlDatabase: (name, folder) => openNodeSqlDatabase(`${folder}/${name}`),

@@ -1,0 +1,101 @@
+import { ApiException } from '@/core/api/api_exception';
+import { ChatMessage } from '@/features/chat/models/chat_message';
+import { Conversation } from '@/features/chat/models/conversation';
+
+import { localMimeType } from './chat_controller';
+import {
+  friendlyApiError,
+  mergeFolderMemberSnapshot,
+  mergeSyncedConversations,
+  mergeSyncedMessages,
+  MicrosecondClock,
+} from './chat_controller_helpers';
+
+const message = (id: string, at: string | null, body = id) =>
+  ChatMessage.fromJson({ id, body, created_at: at });
+const conversation = (source: string, id: string, title = id) =>
+  Conversation.fromJson({ id, source, title, company_id: '1' });
+
+describe('friendlyApiError', () => {
+  const api = (message: string, errors: [string, string[]][] = []) =>
+    new ApiException(message, { statusCode: 422, errors: new Map(errors) });
+
+  it.each([
+    [
+      api('Falhou', [['attachments.0', ['  ', 'attachments.0: FALHA AO ENVIAR O ARQUIVO x']]]),
+      'Não foi possível enviar o anexo. O limite por arquivo no Zarn é 200 MB.',
+    ],
+    [api('Falhou', [['body', ['Mensagem muito longa']]]), 'Mensagem muito longa.'],
+    [api('Sem permissão!'), 'Sem permissão!'],
+    [api('   '), 'Não foi possível enviar a mensagem.'],
+    [new Error('socket'), 'Não foi possível enviar a mensagem.'],
+  ])('%s reads as %j', (error, text) => {
+    expect(friendlyApiError(error, 'Não foi possível enviar a mensagem')).toBe(text);
+  });
+});
+
+describe('merges', () => {
+  it('replaces known messages, appends new ones and orders by time, then by id', () => {
+    const existing = [message('1', '2026-01-01T10:00:00Z'), message('3', '2026-01-01T10:02:00Z')];
+    const incoming = [
+      message('2', '2026-01-01T10:01:00Z'),
+      message('3', '2026-01-01T10:02:00Z', 'editada'),
+      message('2', '2026-01-01T10:01:00Z', 'segunda cópia'),
+    ];
+    const merged = mergeSyncedMessages(existing, incoming);
+    expect(merged.map((m) => [m.id, m.body])).toEqual([
+      ['1', '1'],
+      ['2', 'segunda cópia'],
+      ['3', 'editada'],
+    ]);
+    expect(mergeSyncedMessages(existing, [])).toBe(existing);
+  });
+
+  it('keeps other sources and unknown keys: team 42 is not external 42', () => {
+    const merged = mergeSyncedConversations(
+      [
+        conversation('external', '42', 'cliente'),
+        conversation('team', '42', 'velha'),
+        conversation('team', '7'),
+      ],
+      'team',
+      [conversation('team', '42', 'nova')],
+    );
+    expect(merged.map((c) => `${c.source}:${c.id}:${c.title}`)).toEqual([
+      'team:42:nova',
+      'external:42:cliente',
+      'team:7:7',
+    ]);
+  });
+
+  it('takes folder members from the snapshot', () => {
+    const merged = mergeFolderMemberSnapshot(
+      [conversation('team', '1'), conversation('team', '2'), conversation('external', '1')],
+      new Set(['1']),
+      [conversation('team', '9')],
+    );
+    expect(merged.map((c) => `${c.source}:${c.id}`)).toEqual(['team:2', 'external:1', 'team:9']);
+  });
+});
+
+describe('ids and types', () => {
+  it('never repeats a microsecond within the process, across clocks', () => {
+    const frozen = () => 1_766_000_000_000;
+    const a = new MicrosecondClock(frozen);
+    const b = new MicrosecondClock(frozen);
+    const values = [a.next(), a.next(), b.next(), a.next()];
+    expect(new Set(values).size).toBe(4);
+    expect(values[1] - values[0]).toBe(1);
+  });
+
+  it.each([
+    ['FOTO.JPEG', 'image/jpeg'],
+    ['clip.m4v', 'video/mp4'],
+    ['voz.m4a', 'audio/mp4'],
+    ['a.3gpp', 'video/3gpp'],
+    ['contrato.pdf', 'application/pdf'],
+    ['planta.dwg', null],
+  ])('%s is %s', (name, type) => {
+    expect(localMimeType(name)).toBe(type);
+  });
+});
