@@ -50,6 +50,8 @@ export interface Harness {
   newController(options?: {
     scheduler?: ChatScheduler;
     receiveTimeoutMs?: number;
+    /** Wraps the real repository, for a soak that makes it stop answering like a dead app. */
+    wrapRepository?: (repository: ChatRepository) => ChatRepository;
   }): Promise<ChatController>;
   session(
     overrides?: Partial<AppUser> & { activeCompanyId?: string | null; companies?: Company[] },
