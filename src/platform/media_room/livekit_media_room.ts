@@ -72,6 +72,8 @@ class LiveKitListener implements MediaRoomListener {
 export interface LiveKitRoomHooks {
   readonly beforeConnect?: () => Promise<void>;
   readonly afterDisconnect?: () => Promise<void>;
+  /** Runs once for each new room, before anything else uses it. */
+  readonly prepare?: (room: Room) => void;
 }
 
 /** A livekit-client room behind the app's media-room interface (browser and device alike). */
@@ -79,7 +81,9 @@ export class LiveKitMediaRoom implements MediaRoom {
   readonly room = new Room();
   private _disposed = false;
 
-  constructor(private readonly _hooks: LiveKitRoomHooks = {}) {}
+  constructor(private readonly _hooks: LiveKitRoomHooks = {}) {
+    _hooks.prepare?.(this.room);
+  }
 
   createListener(): MediaRoomListener {
     if (this._disposed) throw new Error('Media room already disposed');
