@@ -1,3 +1,5 @@
+import { createAudioPlayer } from '@/platform/audio/create_audio_player';
+
 import { InAppCallScreen } from './in_app_call_screen';
 import type { NativeCallInterface } from './native_call_interface';
 
@@ -5,7 +7,7 @@ let shared: InAppCallScreen | null = null;
 
 /** The in-app stand-in, one per process, so that the overlay and the call service share it. */
 export function sharedInAppCallScreen(): InAppCallScreen {
-  shared ??= new InAppCallScreen();
+  shared ??= new InAppCallScreen(undefined, createAudioPlayer());
   return shared;
 }
 

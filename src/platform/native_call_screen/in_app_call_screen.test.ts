@@ -1,3 +1,5 @@
+import { FakeAudioPlayer } from '@/platform/audio/testing';
+
 import { InAppCallScreen } from './in_app_call_screen';
 import type { CallScreenParams, NativeCallEvent } from './native_call_interface';
 import { ZARN_ANDROID_CALL_SCREEN } from './native_call_screen';
@@ -35,21 +37,25 @@ function params(id: string, durationMs = 30_000): CallScreenParams {
 }
 
 function setUp() {
+  const ringer = new FakeAudioPlayer();
   const pending: { callback: () => void; ms: number; cleared: boolean }[] = [];
-  const screen = new InAppCallScreen({
-    setTimeout: (callback, ms) => {
-      const timer = { callback, ms, cleared: false };
-      pending.push(timer);
-      return timer;
+  const screen = new InAppCallScreen(
+    {
+      setTimeout: (callback, ms) => {
+        const timer = { callback, ms, cleared: false };
+        pending.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle) => {
+        (handle as { cleared: boolean }).cleared = true;
+      },
     },
-    clearTimeout: (handle) => {
-      (handle as { cleared: boolean }).cleared = true;
-    },
-  });
+    ringer,
+  );
   const events: NativeCallEvent[] = [];
   screen.listen((event) => events.push(event));
   const fire = () => pending.filter((t) => !t.cleared).forEach((t) => t.callback());
-  return { screen, events, fire };
+  return { screen, events, fire, ringer };
 }
 
 describe('InAppCallScreen', () => {
@@ -83,6 +89,18 @@ describe('InAppCallScreen', () => {
       'timeout:3',
     ]);
     expect(await screen.activeCalls()).toEqual([]);
+  });
+
+  it('rings the ringtone while an incoming call waits, and only then', async () => {
+    const { screen, ringer } = setUp();
+    await screen.startOutgoing(params('5'));
+    expect(ringer.playing).toBeNull();
+    await screen.showIncoming(params('6'));
+    await Promise.resolve();
+    expect(ringer.playing).toEqual({ asset: 'audio/zarn-ringtone.wav', volume: 0.55, loop: true });
+    screen.accept('6');
+    await Promise.resolve();
+    expect(ringer.playing).toBeNull();
   });
 
   it('raises no event for a screen the app itself ends', async () => {

@@ -1,3 +1,5 @@
+import type { AudioPlayer } from '@/platform/audio/audio_player';
+
 import type { ActiveNativeCall, IncomingCallScreenParams } from './native_call_screen';
 import type {
   CallScreenParams,
@@ -11,6 +13,9 @@ export interface InAppCall extends ActiveNativeCall {
   readonly outgoing: boolean;
   readonly connected: boolean;
 }
+
+const RINGTONE = 'audio/zarn-ringtone.wav';
+const RINGTONE_VOLUME = 0.55;
 
 interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -32,8 +37,13 @@ export class InAppCallScreen implements NativeCallInterface {
   private readonly _ringTimers = new Map<string, unknown>();
   private readonly _handlers = new Set<(event: NativeCallEvent) => void>();
   private readonly _observers = new Set<() => void>();
+  private _ringing = false;
 
-  constructor(private readonly _timers: Timers = realTimers) {}
+  /** `ringer` rings while an incoming call waits, as a native screen does with its ringtone. */
+  constructor(
+    private readonly _timers: Timers = realTimers,
+    private readonly _ringer: AudioPlayer | null = null,
+  ) {}
 
   /** The calls on screen, for the overlay. */
   get calls(): readonly InAppCall[] {
@@ -165,6 +175,19 @@ export class InAppCallScreen implements NativeCallInterface {
   }
 
   private _changed(): void {
+    this._syncRinger();
     for (const observer of [...this._observers]) observer();
+  }
+
+  private _syncRinger(): void {
+    const ringer = this._ringer;
+    const ringing = this.ringing !== null;
+    if (!ringer || ringing === this._ringing) return;
+    this._ringing = ringing;
+    const work = ringing
+      ? ringer.setLooping(true).then(() => ringer.playAsset(RINGTONE, RINGTONE_VOLUME))
+      : ringer.stop();
+    // A browser may refuse sound before the user touched the page; the screen still shows.
+    work.catch((error: unknown) => console.debug(`[call-screen] ringtone: ${String(error)}`));
   }
 }
