@@ -1,5 +1,5 @@
-import { InterimScreen } from '@/shell/interim_screen';
+import { LoginScreen } from '@/features/auth/ui/login_screen';
 
 export default function LoginRoute() {
-  return <InterimScreen title="Entrar" />;
+  return <LoginScreen />;
 }

@@ -1,5 +1,5 @@
-import { InterimScreen } from '@/shell/interim_screen';
+import { InterimShareScreen } from '@/shell/interim_share_screen';
 
 export default function ShareRoute() {
-  return <InterimScreen title="Compartilhar" />;
+  return <InterimShareScreen />;
 }

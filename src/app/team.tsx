@@ -1,5 +1,5 @@
-import { InterimScreen } from '@/shell/interim_screen';
+import { InterimTeamScreen } from '@/features/chat/ui/interim_team_screen';
 
 export default function TeamRoute() {
-  return <InterimScreen title="Conversas" />;
+  return <InterimTeamScreen />;
 }

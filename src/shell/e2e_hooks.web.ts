@@ -8,7 +8,11 @@ import { TeamUser } from '@/features/chat/models/team_user';
 import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { createDirectories } from '@/platform/directories/create_directories';
 
+import type { ZarnApp } from './zarn_app';
+
 interface E2eHooks {
+  /** Rows of the app's own offline chat store, for checking what a sign-out leaves behind. */
+  cachedConversationCount(): Promise<number>;
   sqlWrite(value: string): Promise<number>;
   sqlReadAll(): Promise<string[]>;
   chatCacheSaveCompany(
@@ -58,9 +62,16 @@ async function activeChatCache(accountId: string): Promise<ChatCache> {
  * Only when the bundle was exported with EXPO_PUBLIC_ZARN_E2E=1: lets the browser tests drive
  * the real web database adapter.
  */
-export function installE2eHooks(): void {
+export function installE2eHooks(app?: ZarnApp): void {
   if (process.env.EXPO_PUBLIC_ZARN_E2E !== '1') return;
   const hooks: E2eHooks = {
+    async cachedConversationCount() {
+      if (!app) return -1;
+      const row = await app.chatController.cache.database.get<{ n: number }>(
+        'SELECT count(*) AS n FROM cached_conversations',
+      );
+      return row ? Number(row.n) : 0;
+    },
     async sqlWrite(value) {
       const db = await smokeDatabase();
       const result = await db.run('INSERT INTO smoke (value) VALUES (?)', [value]);

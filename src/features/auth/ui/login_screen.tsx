@@ -76,10 +76,11 @@ export function LoginScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  // Runs right after a successful operation, before the redirect moves the user away.
+  // Runs right after a successful operation. The sign-in redirect may already have replaced
+  // this screen by then, so it does not depend on the screen still being mounted.
   const afterSignIn = useCallback(() => {
     const session = auth.session;
-    if (!mounted.current || !session) return;
+    if (!session) return;
     void services.pushNotificationService
       .registerDevice(services.apiClient as never)
       .catch(() => undefined);
@@ -368,6 +369,7 @@ function BrandPanel({ compact, dark }: { compact: boolean; dark: boolean }) {
       style={[
         styles.brandPanel,
         { minHeight: compact ? 220 : 540, backgroundColor: dark ? '#0B1018' : '#141923' },
+        compact ? null : { flex: 1 },
       ]}
     >
       <ZarnBrandLockup size={42} accentColor="#0F766E" />

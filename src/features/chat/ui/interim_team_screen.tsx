@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '@/core/state/services_context';
+import { useNotifier } from '@/core/state/use_notifier';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { AuthController } from '@/features/auth/state/auth_controller';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { ChatController } from '@/features/chat/state/chat_controller';
+
+/**
+ * A plain list of the chat controller's conversations with a sign-out action, standing in for
+ * the inbox until its screens are built.
+ */
+export function InterimTeamScreen() {
+  const { chatController, authController } = useServices<{
+    chatController: ChatController;
+    authController: AuthController;
+  }>();
+  const chat = useNotifier(chatController);
+  const theme = useZarnTheme();
+  const insets = useSafeAreaInsets();
+  const [confirming, setConfirming] = useState(false);
+  const text = theme.dark ? '#F8FAFC' : '#0F172A';
+  const muted = theme.dark ? '#94A3B8' : '#64748B';
+
+  const signOut = () => {
+    setConfirming(false);
+    chatController.reset();
+    void authController.logout();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+      <View style={[styles.header, { backgroundColor: theme.surface }]}>
+        <View style={{ flex: 1 }}>
+          <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+            Conversas
+          </Text>
+          {chat.activeCompany ? (
+            <Text style={{ color: muted }}>{chat.activeCompany.name}</Text>
+          ) : null}
+        </View>
+        {chat.isOffline ? (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>Offline cache</Text>
+          </View>
+        ) : null}
+        {confirming ? (
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setConfirming(false)}
+              style={styles.action}
+            >
+              <Text style={{ color: muted }}>Cancelar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={signOut} style={styles.action}>
+              <Text style={styles.danger}>Confirmar saída</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setConfirming(true)}
+            style={styles.action}
+          >
+            <Text style={{ color: theme.secondary, fontWeight: '600' }}>Sair</Text>
+          </Pressable>
+        )}
+      </View>
+      {chat.errorMessage ? <Text style={styles.error}>{chat.errorMessage}</Text> : null}
+      <FlatList
+        data={chat.conversations as Conversation[]}
+        keyExtractor={(item) => `${item.source}:${item.id}`}
+        renderItem={({ item }) => (
+          <View style={[styles.tile, { borderColor: theme.inputBorder }]} accessibilityRole="text">
+            <Text style={[styles.tileTitle, { color: text }]}>{item.title}</Text>
+            <Text style={{ color: muted }}>
+              {item.source === 'external' ? 'Atendimento' : 'Equipe'}
+            </Text>
+          </View>
+        )}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: muted }]}>
+            {chat.isRefreshing ? 'Carregando conversas…' : 'Nenhuma conversa.'}
+          </Text>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  title: { fontSize: 22, fontWeight: '800' },
+  row: { flexDirection: 'row', gap: 4 },
+  action: { paddingHorizontal: 10, paddingVertical: 8 },
+  danger: { color: '#B91C1C', fontWeight: '700' },
+  chip: { backgroundColor: '#FEF3C7', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { color: '#92400E', fontSize: 12, fontWeight: '700' },
+  error: { color: '#B91C1C', paddingHorizontal: 16, paddingVertical: 8 },
+  tile: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  tileTitle: { fontSize: 16, fontWeight: '600' },
+  empty: { padding: 24, textAlign: 'center' },
+});

@@ -1,0 +1,129 @@
+import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef } from 'react';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+
+import { ServicesProvider, type AppServices } from '@/core/state/services_context';
+import { useNotifier } from '@/core/state/use_notifier';
+import { resolveTheme } from '@/core/ui/theme_controller';
+import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
+
+import { signInRedirect } from './sign_in_redirect';
+import { SystemNavigationSafeArea } from './system_navigation_safe_area';
+import type { ZarnApp } from './zarn_app';
+
+/** The services every screen can read from the provider tree. */
+export function servicesOf(app: ZarnApp): AppServices {
+  return {
+    apiClient: app.apiClient,
+    networkSettings: app.networkSettings,
+    metricsRecorder: app.metricsRecorder,
+    authController: app.authController,
+    chatController: app.chatController,
+    callController: app.callController,
+    emailController: app.emailController,
+    incomingShareController: app.incomingShareController,
+    themeController: app.themeController,
+    router: app.router,
+    pushNotificationService: app.push,
+    clipboard: app.platform.clipboard,
+  };
+}
+
+function currentLocation(pathname: string, params: Record<string, string | string[]>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
+  }
+  const text = query.toString();
+  return text ? `${pathname}?${text}` : pathname;
+}
+
+/** Keeps the route in step with the sign-in state and lets services navigate from anywhere. */
+function RouterBinding({ app }: { app: ZarnApp }) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const params = useGlobalSearchParams<Record<string, string | string[]>>();
+  const auth = useNotifier(app.authController);
+  const location = currentLocation(pathname, params);
+  const attached = useRef(false);
+
+  useEffect(() => {
+    const navigate = (target: string) => {
+      const redirected = signInRedirect(
+        { isRestoring: app.authController.isRestoring, hasSession: !!app.authController.session },
+        target,
+      );
+      router.replace((redirected ?? target) as never);
+    };
+    const first = app.router.attach(navigate);
+    attached.current = true;
+    // In the browser the address bar is the user's own location; elsewhere the app starts at
+    // its start location (or where the start-up sent it) whatever the system proposes.
+    const keepWebLocation = Platform.OS === 'web' && app.router.startLocation === first;
+    if (!keepWebLocation && first !== location) navigate(first);
+    return () => app.router.detach();
+    // Attach once per mounted frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app]);
+
+  useEffect(() => {
+    if (!attached.current) return;
+    const target = signInRedirect(
+      { isRestoring: auth.isRestoring, hasSession: !!auth.session },
+      location,
+    );
+    if (target && target !== location) router.replace(target as never);
+  }, [auth, auth.version, location, router]);
+
+  return null;
+}
+
+/**
+ * The application frame: the provider tree, the theme, the locale, the navigation-bar inset and
+ * the layer above every route where the call overlay lives.
+ */
+export function ZarnFrame({ app }: { app: ZarnApp }) {
+  const services = useMemo(() => servicesOf(app), [app]);
+  const themeController = useNotifier(app.themeController);
+  const systemScheme = useColorScheme();
+  const theme = resolveTheme(themeController.mode, systemScheme === 'dark' ? 'dark' : 'light');
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = 'pt-BR';
+      document.title = 'Zarn';
+    }
+  }, []);
+
+  return (
+    <ServicesProvider services={services}>
+      <ZarnThemeProvider theme={theme}>
+        <View style={[styles.stack, { backgroundColor: theme.background }]}>
+          <SystemNavigationSafeArea surfaceColor={theme.surface}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Zarn',
+                animation: 'none',
+                contentStyle: { backgroundColor: theme.background },
+              }}
+            />
+          </SystemNavigationSafeArea>
+          <CallOverlayLayer />
+          <RouterBinding app={app} />
+        </View>
+      </ZarnThemeProvider>
+    </ServicesProvider>
+  );
+}
+
+/** Above every route; the call overlay's view comes with the call screens. */
+function CallOverlayLayer() {
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="call-overlay-layer" />
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
