@@ -59,16 +59,28 @@ class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
       },
     }).then(async () => {
       RNCallKeep.setAvailable(true);
-      RNCallKeep.addEventListener('answerCall', ({ callUUID }) => this._markAccepted(callUUID));
-      RNCallKeep.addEventListener('endCall', ({ callUUID }) => this._forget(callUUID));
+      // CallKit may report UUIDs in upper case; the derived ones are lower case.
+      RNCallKeep.addEventListener('answerCall', ({ callUUID }) =>
+        this._markAccepted(callUUID.toLowerCase()),
+      );
+      RNCallKeep.addEventListener('endCall', ({ callUUID }) =>
+        this._forget(callUUID.toLowerCase()),
+      );
       // Actions taken on the system screen before this JavaScript context was running.
-      const initial = await RNCallKeep.getInitialEvents().catch(() => []);
-      for (const event of initial ?? []) {
-        if (event.name === 'RNCallKeepPerformAnswerCallAction')
-          this._markAccepted(event.data.callUUID);
-        if (event.name === 'RNCallKeepPerformEndCallAction') this._forget(event.data.callUUID);
+      try {
+        const initial = (await RNCallKeep.getInitialEvents()) ?? [];
+        for (const event of initial) {
+          if (event.name === 'RNCallKeepPerformAnswerCallAction') {
+            this._markAccepted(event.data.callUUID.toLowerCase());
+          }
+          if (event.name === 'RNCallKeepPerformEndCallAction') {
+            this._forget(event.data.callUUID.toLowerCase());
+          }
+        }
+        RNCallKeep.clearInitialEvents();
+      } catch (error) {
+        console.debug(`[call-screen] early call events unavailable: ${String(error)}`);
       }
-      RNCallKeep.clearInitialEvents();
     });
     const attempt = this._setup;
     attempt.catch(() => {
