@@ -57,41 +57,41 @@ export class SqlDatabaseClosedError extends Error {
   }
 }
 
-/**
- * Serialises every operation on one connection, so that a transaction's statements are never
- * interleaved with another caller's and a rollback undoes exactly the transaction's work.
- */
-export class QueuedSqlDatabase implements SqlDatabase {
+/** Runs operations one after another; a failure belongs to its caller and the queue goes on. */
+class _SerialQueue {
   private _tail: Promise<unknown> = Promise.resolve();
-  private _closed = false;
-  private _savepointCounter = 0;
 
-  constructor(private readonly _driver: SqlDriver) {}
+  constructor(private readonly _check: () => void) {}
 
-  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this._tail.then(() => {
-      if (this._closed) throw new SqlDatabaseClosedError();
+      this._check();
       return operation();
     });
-    // The queue goes on after a failure; the failure belongs to its caller.
     this._tail = result.catch(() => undefined);
     return result;
   }
+}
+
+/** The statement methods, each queued on one serial queue over the driver. */
+abstract class _QueuedExecutor implements SqlExecutor {
+  protected abstract readonly driver: SqlDriver;
+  protected abstract readonly queue: _SerialQueue;
 
   exec(sql: string): Promise<void> {
-    return this._enqueue(() => this._driver.exec(sql));
+    return this.queue.run(() => this.driver.exec(sql));
   }
 
   run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {
-    return this._enqueue(() => this._driver.run(sql, params));
+    return this.queue.run(() => this.driver.run(sql, params));
   }
 
   runMany(sql: string, paramsList: readonly SqlParams[]): Promise<number> {
-    return this._enqueue(() => this._driver.runMany(sql, paramsList));
+    return this.queue.run(() => this.driver.runMany(sql, paramsList));
   }
 
   all<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
-    return this._enqueue(() => this._driver.all<T>(sql, params));
+    return this.queue.run(() => this.driver.all<T>(sql, params));
   }
 
   async get<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T | null> {
@@ -99,19 +99,37 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return rows.length > 0 ? rows[0] : null;
   }
 
+  abstract transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Serialises every operation on one connection, so that a transaction's statements are never
+ * interleaved with another caller's and a rollback undoes exactly the transaction's work.
+ */
+export class QueuedSqlDatabase extends _QueuedExecutor implements SqlDatabase {
+  private _closed = false;
+  private _savepointCounter = 0;
+  protected readonly queue = new _SerialQueue(() => {
+    if (this._closed) throw new SqlDatabaseClosedError();
+  });
+
+  constructor(protected readonly driver: SqlDriver) {
+    super();
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._enqueue(async () => {
-      const tx = new _TransactionHandle(this._driver, () => ++this._savepointCounter);
-      await this._driver.exec('BEGIN IMMEDIATE');
+    return this.queue.run(async () => {
+      const tx = new _TransactionHandle(this.driver, () => ++this._savepointCounter);
+      await this.driver.exec('BEGIN IMMEDIATE');
       try {
         const value = await work(tx);
         tx.finish();
-        await this._driver.exec('COMMIT');
+        await this.driver.exec('COMMIT');
         return value;
       } catch (error) {
         tx.finish();
         try {
-          await this._driver.exec('ROLLBACK');
+          await this.driver.exec('ROLLBACK');
         } catch {
           // SQLite already rolled back (for example after a constraint failure in COMMIT).
         }
@@ -134,72 +152,44 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    return this._enqueue(async () => {
+    return this.queue.run(async () => {
       this._closed = true;
-      await this._driver.close();
+      await this.driver.close();
     });
   }
 }
 
-class _TransactionHandle implements SqlExecutor {
+class _TransactionHandle extends _QueuedExecutor {
   private _finished = false;
-  private _tail: Promise<unknown> = Promise.resolve();
+  protected readonly queue = new _SerialQueue(() => {
+    if (this._finished) throw new Error('The transaction has already finished');
+  });
 
   constructor(
-    private readonly _driver: SqlDriver,
+    protected readonly driver: SqlDriver,
     private readonly _nextSavepoint: () => number,
-  ) {}
+  ) {
+    super();
+  }
 
   finish(): void {
     this._finished = true;
   }
 
-  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(() => {
-      if (this._finished) {
-        throw new Error('The transaction has already finished');
-      }
-      return operation();
-    });
-    this._tail = result.catch(() => undefined);
-    return result;
-  }
-
-  exec(sql: string): Promise<void> {
-    return this._enqueue(() => this._driver.exec(sql));
-  }
-
-  run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {
-    return this._enqueue(() => this._driver.run(sql, params));
-  }
-
-  runMany(sql: string, paramsList: readonly SqlParams[]): Promise<number> {
-    return this._enqueue(() => this._driver.runMany(sql, paramsList));
-  }
-
-  all<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
-    return this._enqueue(() => this._driver.all<T>(sql, params));
-  }
-
-  async get<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T | null> {
-    const rows = await this.all<T>(sql, params);
-    return rows.length > 0 ? rows[0] : null;
-  }
-
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._enqueue(async () => {
+    return this.queue.run(async () => {
       const name = `sp_${this._nextSavepoint()}`;
-      const nested = new _TransactionHandle(this._driver, this._nextSavepoint);
-      await this._driver.exec(`SAVEPOINT ${name}`);
+      const nested = new _TransactionHandle(this.driver, this._nextSavepoint);
+      await this.driver.exec(`SAVEPOINT ${name}`);
       try {
         const value = await work(nested);
         nested.finish();
-        await this._driver.exec(`RELEASE ${name}`);
+        await this.driver.exec(`RELEASE ${name}`);
         return value;
       } catch (error) {
         nested.finish();
-        await this._driver.exec(`ROLLBACK TO ${name}`);
-        await this._driver.exec(`RELEASE ${name}`);
+        await this.driver.exec(`ROLLBACK TO ${name}`);
+        await this.driver.exec(`RELEASE ${name}`);
         throw error;
       }
     });
