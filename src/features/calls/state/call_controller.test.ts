@@ -574,8 +574,10 @@ describe('CallController: media room', () => {
     expect(ana.controller.remoteAudioLevel).toBe(0);
   });
 
-  it('follows the room through reconnecting and reconnected', async () => {
+  it('follows the room through reconnecting and reconnected, and polls leave it alone', async () => {
     const { ana } = await answeredHere();
+    await ana.controller.refresh();
+    expect(ana.media.rooms).toHaveLength(1);
     ana.media.lastRoom!.emit({ type: 'reconnecting' });
     expect(ana.controller.mediaState).toBe(CallMediaState.reconnecting);
     ana.media.lastRoom!.emit({ type: 'reconnected' });
