@@ -1,0 +1,1968 @@
+import { Notifier } from '@/core/state/notifier';
+import { Company } from '@/features/chat/models/company';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import type { Directories } from '@/platform/directories/directories';
+
+import { ChatFileCache } from './chat_controller_file_cache';
+import {
+  conversationKey,
+  friendlyApiError,
+  isApiFailure,
+  isNoResponse,
+  isReceiveTimeout,
+  jsonListEqual,
+  mergeFolderMemberSnapshot,
+  mergeSelectedConversation,
+  mergeSyncedConversations,
+  mergeSyncedMessages,
+  messageTimeMs,
+  MicrosecondClock,
+  sameConversationIdentity,
+  sameJson,
+  stableHash,
+  statusOf,
+} from './chat_controller_helpers';
+import {
+  buildLocalAttachment,
+  buildLocalMessage,
+  buildPlaceholderConversation,
+  INACTIVE_GLOBAL_ALERT,
+  rebuildFolderWithout,
+  type AppUser,
+  type AuthSession,
+  type ChatCache,
+  type ChatMessage,
+  type ChatRepository,
+  type ChatSearchResult,
+  type ChatSyncPage,
+  type ComposerTransport,
+  type Conversation,
+  type ExternalConversationPage,
+  type GlobalAlert,
+  type InvalidationStream,
+  type NetworkMetricsRecorder,
+  type PersonalNote,
+  type QuickReply,
+  type Sector,
+  type TeamConversationFolder,
+  type TeamUser,
+} from './chat_controller_records';
+import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
+
+export type ChatSource = 'team' | 'external';
+
+export const OFFLINE_NO_CACHE_TEXT = 'Sem conexão e sem cache local para esta empresa.';
+export const OFFLINE_WITH_CACHE_TEXT = 'Sem conexão. Mostrando cache local.';
+export const REFRESH_FAILED_TEXT = 'Não foi possível atualizar as conversas.';
+export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
+export const CONVERSATION_CACHED_TEXT = 'Sem conexão. Mostrando mensagens em cache.';
+export const CONTEXT_FAILED_TEXT = 'Não foi possível carregar o trecho desta conversa.';
+export const OPEN_PAGE_FAILED_TEXT = 'Não foi possível carregar todos os atendimentos abertos.';
+export const FINALIZED_PAGE_FAILED_TEXT = 'Não foi possível carregar atendimentos finalizados.';
+export const INTERNAL_SEARCH_FAILED_TEXT =
+  'Não foi possível pesquisar conversas antigas. Tente novamente.';
+export const QUEUED_TEXT = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
+export const SEND_FAILED_TEXT = 'Não foi possível enviar a mensagem.';
+export const NOTE_FAILED_TEXT = 'Não foi possível enviar a nota.';
+
+const POLL_INTERVAL_MS = 3000;
+const METADATA_TTL_MS = 30_000;
+const SYNC_PAGE_LIMIT = 50;
+const OPEN_PAGE_SIZE = 80;
+const FINALIZED_PAGE_SIZE = 50;
+const RECOVERY_WINDOW_MS = 120_000;
+
+export interface ChatControllerOptions {
+  /** The file system of the attachment and avatar cache. */
+  readonly directories?: Directories;
+  readonly scheduler?: ChatScheduler;
+  /** Where failures that are not shown to the user go. */
+  readonly log?: (message: string, error?: unknown) => void;
+  /** Ends the user-facing texts with punctuation; the app passes its shared text helper. */
+  readonly punctuate?: (text: string) => string;
+}
+
+export interface SendOptions {
+  asNote?: boolean;
+  attachmentPaths?: readonly string[];
+  originalAttachmentPaths?: readonly string[];
+  parentMessageId?: string | null;
+  replyToMessageId?: string | null;
+  templateId?: string | null;
+  templateVariables?: readonly string[];
+  /**
+   * The conversation the caller acts on. A thread reply goes to it even when another one is
+   * open now; any other send is refused when it is no longer the open conversation.
+   */
+  conversation?: Conversation | null;
+}
+
+class SyncStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+interface SyncScope {
+  account: string | null;
+  session: number;
+  companyId: string;
+  selected: Conversation | null;
+  selection: number;
+  context: boolean;
+}
+
+interface DrainResult {
+  didResync: boolean;
+  page: ChatSyncPage;
+}
+
+interface Completion {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+
+function completion(): Completion {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * The one holder of all chat state. Screens read its fields and call its operations; operations
+ * never throw (they answer a flag and leave the user text in `errorMessage`), and every await is
+ * followed by the generation checks that drop a result that arrived too late.
+ */
+export class ChatControllerCore extends Notifier {
+  pollTimer: unknown = null;
+  pollTick = 0;
+  isSyncing = false;
+  activeSource: ChatSource | null = null;
+  liveLocationTimers = new Map<string, unknown>();
+  metadataRefreshedAt: number | null = null;
+  companies: readonly Company[] = [];
+  user: AppUser | null = null;
+  activeCompany: Company | null = null;
+  conversations: readonly Conversation[] = [];
+  teamFolders: readonly TeamConversationFolder[] = [];
+  teamUsers: readonly TeamUser[] = [];
+  externalSectors: readonly Sector[] = [];
+  personalNotes: readonly PersonalNote[] = [];
+  quickReplies: readonly QuickReply[] = [];
+  finalizedExternalConversations: readonly Conversation[] = [];
+  selectedConversation: Conversation | null = null;
+  selectedPersonalNote: PersonalNote | null = null;
+  messages: readonly ChatMessage[] = [];
+  typingNames: readonly string[] = [];
+  composerTransport: ComposerTransport | null = null;
+  canAccessExternal = true;
+  canAccessInternal = true;
+  multiCompanyExternal = false;
+  isRefreshing = false;
+  isLoadingMessages = false;
+  isLoadingOpenExternal = false;
+  hasMoreOpenExternal = true;
+  isLoadingFinalizedExternal = false;
+  hasMoreFinalizedExternal = true;
+  /** Sends and message actions in flight; `isSending` is true while any runs. */
+  sendsInFlight = 0;
+  isViewingMessageContext = false;
+  errorMessage: string | null = null;
+  isOffline = false;
+  globalAlert: GlobalAlert = INACTIVE_GLOBAL_ALERT;
+  finalizedExternalCursor: string | null = null;
+  openExternalCursor: string | null = null;
+  openExternalLoad: Completion | null = null;
+  selectionGeneration = 0;
+  sessionGeneration = 0;
+  refreshGeneration = 0;
+  folderGeneration = 0;
+  internalSearchConversations: readonly Conversation[] = [];
+  isLoadingInternalSearch = false;
+  internalSearchLoaded = false;
+  internalSearchError: string | null = null;
+  isMutatingFolders = false;
+  lastTypingSentAt: number | null = null;
+  lastTypingKey: string | null = null;
+  /** HTTP status of the last failed conversation load of the current selection. */
+  lastSelectionFailureStatus: number | null = null;
+
+  readonly scheduler: ChatScheduler;
+  readonly fileCache: ChatFileCache | null;
+  readonly log: (message: string, error?: unknown) => void;
+  protected readonly punctuate: ((text: string) => string) | undefined;
+  protected readonly micros: MicrosecondClock;
+  /** Local ids of outbox entries whose own send is still running. */
+  protected readonly sendingLocalIds = new Set<string>();
+
+  constructor(
+    readonly repository: ChatRepository,
+    readonly cache: ChatCache,
+    invalidations: InvalidationStream,
+    readonly metricsRecorder: NetworkMetricsRecorder,
+    options: ChatControllerOptions = {},
+  ) {
+    super();
+    this.scheduler = options.scheduler ?? realScheduler;
+    this.log = options.log ?? ((message, error) => console.warn(`[chat] ${message}`, error ?? ''));
+    this.punctuate = options.punctuate;
+    this.micros = new MicrosecondClock(() => this.scheduler.now());
+    this.fileCache = options.directories
+      ? new ChatFileCache(
+          options.directories,
+          (url, path) => this.repository.downloadFile(url, path),
+          this.scheduler,
+          () => this.cache.accountId ?? null,
+        )
+      : null;
+    invalidations.listen(() => {
+      void this.sync();
+    });
+  }
+
+  get isSending(): boolean {
+    return this.sendsInFlight > 0;
+  }
+
+  get localAttachmentPaths(): ReadonlyMap<string, string> {
+    return this.fileCache?.localAttachmentPaths ?? new Map();
+  }
+
+  get avatarPaths(): ReadonlyMap<string, string> {
+    return this.fileCache?.avatarPaths ?? new Map();
+  }
+
+  get prefetchingAttachmentIds(): ReadonlySet<string> {
+    return this.fileCache?.prefetchingAttachmentIds ?? new Set();
+  }
+
+  notify(): void {
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- session
+
+  async configure(session: AuthSession): Promise<void> {
+    this.reset();
+    const g = this.sessionGeneration;
+    this.companies = [...session.companies];
+    this.user = session.user;
+    this.canAccessExternal = session.user.canAccessExternalChats;
+    this.canAccessInternal = session.user.canAccessInternalChats;
+    this.activeCompany =
+      this.companies.find((company) => company.id === session.activeCompanyId) ??
+      this.companies[0] ??
+      placeholderCompany();
+    try {
+      await this.cache.activateAccount(session.user.id);
+    } catch (error) {
+      // A broken store must not keep the user from the server's data.
+      this.log('cache activation failed; going on without cached data', error);
+    }
+    if (this.sessionGeneration !== g) return;
+    await this._loadCachedCompany();
+    if (this.sessionGeneration !== g) return;
+    await this.refresh();
+    if (this.sessionGeneration !== g) return;
+    this._startRealtimeSync();
+  }
+
+  reset(): void {
+    this._clearInternalSearch();
+    this.user = null;
+    this._cancelLiveLocations();
+    this.sessionGeneration += 1;
+    this.refreshGeneration += 1;
+    this.selectionGeneration += 1;
+    this.isRefreshing = false;
+    this.isLoadingMessages = false;
+    if (this.pollTimer !== null) this.scheduler.clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.companies = [];
+    this.conversations = [];
+    this.teamFolders = [];
+    this.finalizedExternalConversations = [];
+    this.teamUsers = [];
+    this.externalSectors = [];
+    this.personalNotes = [];
+    this.quickReplies = [];
+    this.messages = [];
+    this.typingNames = [];
+    this.activeCompany = null;
+    this.selectedConversation = null;
+    this.selectedPersonalNote = null;
+    this.isViewingMessageContext = false;
+    this.isLoadingOpenExternal = false;
+    this.hasMoreOpenExternal = true;
+    this.isLoadingFinalizedExternal = false;
+    this.hasMoreFinalizedExternal = true;
+    this.finalizedExternalCursor = null;
+    this.openExternalCursor = null;
+    this.openExternalLoad = null;
+    this.canAccessExternal = true;
+    this.canAccessInternal = true;
+    this.multiCompanyExternal = false;
+    this.globalAlert = INACTIVE_GLOBAL_ALERT;
+    this.errorMessage = null;
+    this.isOffline = false;
+    this.fileCache?.clearMemory();
+    this.metadataRefreshedAt = null;
+    this.notify();
+  }
+
+  /** Wipes the signed-out account's cached rows, drafts and downloaded files. */
+  async clearOfflineCache(): Promise<void> {
+    const account = this.cache.accountId ?? null;
+    if (account !== null && this.fileCache) {
+      try {
+        await this.fileCache.deleteAccountFiles(account);
+      } catch (error) {
+        this.log('could not delete the account files', error);
+      }
+    }
+    await this.cache.clearActiveAccount();
+  }
+
+  readPersistedDrafts(): Promise<Map<string, string> | Record<string, string>> {
+    return this.cache.readDrafts();
+  }
+
+  savePersistedDrafts(drafts: Map<string, string> | Record<string, string>): Promise<void> {
+    return this.cache.saveDrafts(drafts);
+  }
+
+  get canUseMultiCompanyExternal(): boolean {
+    return (
+      this.canAccessExternal &&
+      this.user !== null &&
+      this.user.canAccessMultiCompanyExternalInbox &&
+      this.companies.filter((company) => company.id !== '').length >= 2
+    );
+  }
+
+  get _externalScope(): string | null {
+    return this.multiCompanyExternal && this.canUseMultiCompanyExternal ? 'multi_company' : null;
+  }
+
+  companyFor(conversation: Conversation): Company | null {
+    return this._companyById(conversation.companyId ?? '');
+  }
+
+  _companyById(id: string): Company | null {
+    if (id === '') return null;
+    return this.companies.find((company) => company.id === id) ?? null;
+  }
+
+  threadFollowingFor(rootId: string): boolean | null {
+    return this.repository.threadFollowingFor(rootId) ?? null;
+  }
+
+  async _loadCachedCompany(): Promise<void> {
+    const g = this.sessionGeneration;
+    const company = this.activeCompany;
+    if (company === null || company.id === '') return;
+    let cached: { conversations: readonly Conversation[]; users: readonly TeamUser[] } | null;
+    try {
+      cached = (await this.cache.readCompany(company.id)) ?? null;
+    } catch (error) {
+      this.log('cached company read failed; loading from the server', error);
+      return;
+    }
+    if (cached === null || this.sessionGeneration !== g) return;
+    this.conversations =
+      this._externalScope === null
+        ? [...cached.conversations]
+        : cached.conversations.filter((conversation) => conversation.source !== 'external');
+    this.teamUsers = [...cached.users];
+    this.notify();
+  }
+
+  async _saveCompanyCache(
+    companyId: string,
+    conversations: readonly Conversation[],
+    users: readonly TeamUser[],
+  ): Promise<void> {
+    if (this._externalScope !== null) return;
+    await this.cache.saveCompany(companyId, [...conversations], [...users]);
+  }
+
+  _startRealtimeSync(): void {
+    if (this.pollTimer !== null) this.scheduler.clearInterval(this.pollTimer);
+    this.pollTimer = this.scheduler.setInterval(() => {
+      void this._pollTick();
+    }, POLL_INTERVAL_MS);
+  }
+
+  private async _pollTick(): Promise<void> {
+    this.pollTick += 1;
+    const tick = this.pollTick;
+    const both =
+      this.selectedConversation === null && this.canAccessExternal && this.canAccessInternal;
+    const first = this.sync();
+    if (!both || tick % 4 !== 0) {
+      await first;
+      return;
+    }
+    await first;
+    await this.sync({ targetSource: this.activeSource === 'external' ? 'team' : 'external' });
+  }
+
+  // ---------------------------------------------------------------- lists
+
+  async refresh(): Promise<void> {
+    const g = this.sessionGeneration;
+    this.refreshGeneration += 1;
+    const r = this.refreshGeneration;
+    const f = this.folderGeneration;
+    const current = () => this.sessionGeneration === g && this.refreshGeneration === r;
+    const company = this.activeCompany;
+    if (company === null || company.id === '') return;
+    this.isRefreshing = true;
+    this.errorMessage = null;
+    this.notify();
+    const id = company.id;
+    const external = this.canAccessExternal;
+    const internal = this.canAccessInternal;
+    let fetched = false;
+    try {
+      const emptyPage: ExternalConversationPage = {
+        conversations: [],
+        nextCursor: null,
+        hasMore: false,
+      };
+      const [page, team, users, folders, sectors, notes, replies, alert] = await Promise.all([
+        external
+          ? this.repository.externalConversations(id, {
+              limit: OPEN_PAGE_SIZE,
+              status: 'aberto',
+              scope: this._externalScope,
+            })
+          : Promise.resolve(emptyPage),
+        internal ? this.repository.teamConversations(id) : Promise.resolve([]),
+        internal ? this.repository.users(id) : Promise.resolve([]),
+        internal ? this.repository.teamFolders(id) : Promise.resolve([]),
+        external ? this.repository.externalSectors(id) : Promise.resolve([]),
+        this.repository.personalNotes(id),
+        external ? this.repository.quickReplies(id) : Promise.resolve([]),
+        this.repository.globalAlert(),
+      ]);
+      if (!current()) return;
+      fetched = true;
+      this.conversations = [...page.conversations, ...team];
+      this.openExternalCursor = page.nextCursor ?? null;
+      this.hasMoreOpenExternal = page.hasMore;
+      this.teamUsers = [...users];
+      if (this.folderGeneration === f) this.teamFolders = [...folders];
+      this.externalSectors = [...sectors];
+      this.personalNotes = [...notes];
+      this.quickReplies = [...replies];
+      this.globalAlert = alert;
+      this.isOffline = false;
+      this.metadataRefreshedAt = this.scheduler.now();
+      try {
+        await this._saveCompanyCache(id, this.conversations, this.teamUsers);
+      } catch (error) {
+        // The fresh lists are shown; only the offline copy is behind.
+        this.log('company cache save failed after a refresh', error);
+      }
+      if (!current()) return;
+      this._reselectPersonalNote();
+      const selected = this.selectedConversation;
+      if (selected !== null) {
+        const fresh = this.conversations.find((conversation) =>
+          sameConversationIdentity(conversation, selected),
+        );
+        if (fresh) this.selectedConversation = fresh;
+      }
+    } catch (error) {
+      if (!current()) return;
+      if (fetched) {
+        this.log('refresh failed after its lists were applied', error);
+      } else if (isNoResponse(error)) {
+        this.isOffline = true;
+        this.errorMessage =
+          this.conversations.length === 0 ? OFFLINE_NO_CACHE_TEXT : OFFLINE_WITH_CACHE_TEXT;
+      } else {
+        // The server answered (403, 500, a reply we cannot read): not an offline state.
+        this.errorMessage = this._friendly(error, REFRESH_FAILED_TEXT);
+      }
+    } finally {
+      if (current()) {
+        this.isRefreshing = false;
+        this.notify();
+      }
+    }
+  }
+
+  private _reselectPersonalNote(): void {
+    const notes = this.personalNotes;
+    const selected = this.selectedPersonalNote;
+    if (selected === null) {
+      if (notes.length > 0) this.selectedPersonalNote = notes[0];
+      return;
+    }
+    this.selectedPersonalNote = notes.find((note) => note.id === selected.id) ?? notes[0] ?? null;
+  }
+
+  async loadOpenExternalConversations(): Promise<void> {
+    if (this.isLoadingOpenExternal) {
+      await this.openExternalLoad?.promise;
+      return;
+    }
+    const company = this.activeCompany;
+    if (
+      company === null ||
+      company.id === '' ||
+      !this.canAccessExternal ||
+      !this.hasMoreOpenExternal
+    )
+      return;
+    const g = this.sessionGeneration;
+    this.isLoadingOpenExternal = true;
+    const signal = completion();
+    this.openExternalLoad = signal;
+    this.errorMessage = null;
+    this.notify();
+    try {
+      const page = await this.repository.externalConversations(company.id, {
+        limit: OPEN_PAGE_SIZE,
+        cursor: this.openExternalCursor,
+        scope: this._externalScope,
+        status: 'aberto',
+      });
+      if (this.sessionGeneration === g) {
+        this.conversations = appendNew(this.conversations, page.conversations);
+        this.openExternalCursor = page.nextCursor ?? null;
+        this.hasMoreOpenExternal = page.hasMore;
+        this.isOffline = false;
+        try {
+          await this._saveCompanyCache(company.id, this.conversations, this.teamUsers);
+        } catch (error) {
+          this.log('company cache save failed after a page', error);
+        }
+      }
+    } catch (error) {
+      if (this.sessionGeneration === g) {
+        if (isNoResponse(error)) this.isOffline = true;
+        this.errorMessage = OPEN_PAGE_FAILED_TEXT;
+      }
+    } finally {
+      this.isLoadingOpenExternal = false;
+      signal.resolve();
+      if (this.openExternalLoad === signal) this.openExternalLoad = null;
+      this.notify();
+    }
+  }
+
+  async loadAllOpenExternalConversations(): Promise<void> {
+    while (this.hasMoreOpenExternal) {
+      const cursor = this.openExternalCursor;
+      const g = this.sessionGeneration;
+      await this.loadOpenExternalConversations();
+      if (
+        this.errorMessage !== null ||
+        this.openExternalCursor === cursor ||
+        this.sessionGeneration !== g
+      )
+        return;
+    }
+  }
+
+  async loadFinalizedExternalConversations({
+    reset = false,
+  }: { reset?: boolean } = {}): Promise<void> {
+    const company = this.activeCompany;
+    if (
+      company === null ||
+      company.id === '' ||
+      !this.canAccessExternal ||
+      this.isLoadingFinalizedExternal
+    )
+      return;
+    if (!reset && !this.hasMoreFinalizedExternal) return;
+    const g = this.sessionGeneration;
+    if (reset) {
+      this.finalizedExternalConversations = [];
+      this.hasMoreFinalizedExternal = true;
+      this.finalizedExternalCursor = null;
+    }
+    this.isLoadingFinalizedExternal = true;
+    this.errorMessage = null;
+    this.notify();
+    try {
+      const page = await this.repository.externalConversations(company.id, {
+        limit: FINALIZED_PAGE_SIZE,
+        status: 'finalizado',
+        cursor: reset ? null : this.finalizedExternalCursor,
+        scope: this._externalScope,
+      });
+      if (this.sessionGeneration === g) {
+        this.finalizedExternalConversations = appendNew(
+          this.finalizedExternalConversations,
+          page.conversations,
+        );
+        this.finalizedExternalCursor = page.nextCursor ?? null;
+        this.hasMoreFinalizedExternal = page.hasMore;
+        this.isOffline = false;
+      }
+    } catch (error) {
+      if (this.sessionGeneration === g) {
+        if (isNoResponse(error)) this.isOffline = true;
+        this.errorMessage = FINALIZED_PAGE_FAILED_TEXT;
+      }
+    } finally {
+      this.isLoadingFinalizedExternal = false;
+      this.notify();
+    }
+  }
+
+  async loadInternalSearchConversations({
+    reload = false,
+  }: { reload?: boolean } = {}): Promise<void> {
+    const g = this.sessionGeneration;
+    const company = this.activeCompany;
+    if (company === null || this.isLoadingInternalSearch || (this.internalSearchLoaded && !reload))
+      return;
+    this.isLoadingInternalSearch = true;
+    this.internalSearchError = null;
+    this.notify();
+    try {
+      const candidates = await this.repository.teamFolderCandidates(company.id);
+      if (this.sessionGeneration !== g) return;
+      const list = await this.repository.teamConversations(company.id, {
+        knownConversationIds: candidates.map((conversation) => conversation.id),
+      });
+      if (this.sessionGeneration !== g) return;
+      this.internalSearchConversations = [...list];
+      this.internalSearchLoaded = true;
+    } catch {
+      if (this.sessionGeneration === g) this.internalSearchError = INTERNAL_SEARCH_FAILED_TEXT;
+    } finally {
+      if (this.sessionGeneration === g) {
+        this.isLoadingInternalSearch = false;
+        this.notify();
+      }
+    }
+  }
+
+  _clearInternalSearch(): void {
+    this.internalSearchConversations = [];
+    this.isLoadingInternalSearch = false;
+    this.internalSearchLoaded = false;
+    this.internalSearchError = null;
+  }
+
+  async selectCompany(company: Company): Promise<void> {
+    if (company.id === this.activeCompany?.id) return;
+    this.sessionGeneration += 1;
+    const g = this.sessionGeneration;
+    this._clearInternalSearch();
+    this._cancelLiveLocations();
+    this.refreshGeneration += 1;
+    this.selectionGeneration += 1;
+    this.activeCompany = company;
+    this.conversations = [];
+    this.teamFolders = [];
+    this.teamUsers = [];
+    this.externalSectors = [];
+    this.personalNotes = [];
+    this.quickReplies = [];
+    this.finalizedExternalConversations = [];
+    this.messages = [];
+    this.typingNames = [];
+    this.selectedPersonalNote = null;
+    this.selectedConversation = null;
+    this.isViewingMessageContext = false;
+    this.globalAlert = INACTIVE_GLOBAL_ALERT;
+    this.errorMessage = null;
+    this.isOffline = false;
+    this.isRefreshing = false;
+    this.isLoadingMessages = false;
+    this.hasMoreOpenExternal = true;
+    this.hasMoreFinalizedExternal = true;
+    this.openExternalCursor = null;
+    this.finalizedExternalCursor = null;
+    this.notify();
+    await this._loadCachedCompany();
+    if (this.sessionGeneration === g) await this.refresh();
+  }
+
+  setActiveSource(source: string): void {
+    if (source !== 'team' && source !== 'external') return;
+    if (source === this.activeSource) return;
+    this.activeSource = source;
+    if (this.selectedConversation === null) void this.sync();
+  }
+
+  async setMultiCompanyExternal(value: boolean): Promise<void> {
+    const next = this.canUseMultiCompanyExternal ? value : false;
+    if (next === this.multiCompanyExternal) return;
+    this.multiCompanyExternal = next;
+    this.finalizedExternalConversations = [];
+    this.hasMoreFinalizedExternal = true;
+    this.finalizedExternalCursor = null;
+    this.hasMoreOpenExternal = true;
+    this.openExternalCursor = null;
+    this.notify();
+    await this.refresh();
+  }
+
+  // ---------------------------------------------------------------- selection
+
+  _isCurrentConversationSelection(
+    generation: number,
+    companyId: string,
+    conversation: Conversation,
+  ): boolean {
+    return (
+      this.selectionGeneration === generation &&
+      this.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.selectedConversation, conversation)
+    );
+  }
+
+  async selectConversation(conversation: Conversation): Promise<boolean> {
+    if (conversation.source !== 'external' && conversation.folderAccessCompanyId) {
+      const folderCompany = conversation.folderAccessCompanyId;
+      if (folderCompany !== this.activeCompany?.id) {
+        const target = this.companies.find((company) => company.id === folderCompany);
+        if (!target) return false;
+        if (!(await this._switchCompanyQuietly(target))) return false;
+      }
+    }
+    if (conversation.isExternal) {
+      const owner = this.companyFor(conversation);
+      if (owner !== null && owner.id !== this.activeCompany?.id) {
+        if (!(await this._switchCompanyQuietly(owner))) return false;
+      }
+    }
+    const company = this.activeCompany;
+    if (company === null) return false;
+    this.selectionGeneration += 1;
+    const s = this.selectionGeneration;
+    this.selectedConversation = conversation;
+    this.isViewingMessageContext = false;
+    this.messages = [];
+    this.typingNames = [];
+    this.composerTransport = null;
+    this.lastTypingKey = null;
+    this.isLoadingMessages = true;
+    this.errorMessage = null;
+    this.notify();
+    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
+    this.cache.selectConversationScope(company.id, conversation.source);
+    let cached: readonly ChatMessage[] = [];
+    try {
+      cached = await this.cache.readMessages(conversation.id);
+    } catch (error) {
+      this.log('cached messages could not be read; loading from the server', error);
+    }
+    if (!current()) return false;
+    if (cached.length > 0) {
+      this.messages = [...cached];
+      this.notify();
+    }
+    this.lastSelectionFailureStatus = null;
+    try {
+      const reply = await this.repository.show(company.id, conversation);
+      if (!current()) return false;
+      this.selectedConversation = reply.conversation;
+      this.messages = [...reply.messages];
+      this.typingNames = [...reply.typingNames];
+      this.composerTransport = reply.transport ?? null;
+      this.isOffline = false;
+      try {
+        await this._saveMessagesFor(
+          company.id,
+          conversation.source,
+          conversation.id,
+          this.messages,
+        );
+      } catch (error) {
+        this.log('message cache save failed after a conversation load', error);
+      }
+      if (current()) {
+        this._prefetch(this.messages);
+        this.notify();
+      }
+      return current();
+    } catch (error) {
+      if (!current()) return false;
+      this.lastSelectionFailureStatus = statusOf(error);
+      if (isNoResponse(error)) {
+        this.isOffline = true;
+        this.errorMessage =
+          this.messages.length === 0 ? CONVERSATION_LOAD_FAILED_TEXT : CONVERSATION_CACHED_TEXT;
+      } else {
+        this.errorMessage = this._friendly(error, CONVERSATION_LOAD_FAILED_TEXT);
+      }
+      this.notify();
+      return false;
+    } finally {
+      if (
+        this.selectionGeneration === s &&
+        sameConversationIdentity(this.selectedConversation, conversation)
+      ) {
+        this.isLoadingMessages = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Switches company for a selection; true when the wanted company is active afterwards. */
+  protected async _switchCompanyQuietly(company: Company): Promise<boolean> {
+    try {
+      await this.selectCompany(company);
+    } catch (error) {
+      this.log('company switch failed', error);
+    }
+    return this.activeCompany?.id === company.id;
+  }
+
+  clearSelectedConversation(): void {
+    this.selectionGeneration += 1;
+    this.isLoadingMessages = false;
+    this.selectedConversation = null;
+    this.isViewingMessageContext = false;
+    this.messages = [];
+    this.typingNames = [];
+    this.notify();
+  }
+
+  _clearMessageContext(): void {
+    this.isViewingMessageContext = false;
+  }
+
+  async loadSelectedMessageContext(
+    messageId: string,
+    { searchQuery }: { searchQuery?: string } = {},
+  ): Promise<boolean> {
+    const s = this.selectionGeneration;
+    const company = this.activeCompany;
+    const conversation = this.selectedConversation;
+    if (company === null || conversation === null) return false;
+    try {
+      const list = await this.repository.messageContext(company.id, conversation, messageId, {
+        query: searchQuery === undefined ? null : searchQuery.trim(),
+      });
+      if (!this._isCurrentConversationSelection(s, company.id, conversation) || list.length === 0)
+        return false;
+      this.messages = [...list];
+      this.isViewingMessageContext = true;
+      this._prefetch(this.messages);
+      this.errorMessage = null;
+      this.notify();
+      return true;
+    } catch {
+      this.errorMessage = CONTEXT_FAILED_TEXT;
+      this.notify();
+      return false;
+    }
+  }
+
+  async returnToCurrentMessages(): Promise<boolean> {
+    const open = this.selectedConversation;
+    if (open === null) return false;
+    return this.selectConversation(open);
+  }
+
+  async searchSelectedConversation(query: string): Promise<readonly ChatSearchResult[]> {
+    const trimmed = query.trim();
+    const company = this.activeCompany;
+    const conversation = this.selectedConversation;
+    if (company === null || conversation === null || [...trimmed].length < 2) return [];
+    return this.repository.searchMessages(company.id, conversation, trimmed);
+  }
+
+  async openConversationFromNotification(
+    conversationId: string,
+    source: string,
+    { companyId }: { companyId?: string | null } = {},
+  ): Promise<boolean> {
+    const wanted: ChatSource = source === 'external' ? 'external' : 'team';
+    if (wanted === 'external' ? !this.canAccessExternal : !this.canAccessInternal) return false;
+    const original = this.activeCompany;
+    const candidates =
+      companyId === undefined || companyId === null
+        ? [
+            ...(original ? [original] : []),
+            ...this.companies.filter((company) => company.id !== original?.id),
+          ]
+        : this.companies.filter((company) => company.id === companyId);
+    for (const candidate of candidates) {
+      if (candidate.id === '') continue;
+      if (candidate.id === this.activeCompany?.id) await this.refresh();
+      else if (!(await this._switchCompanyQuietly(candidate))) continue;
+      const known = this.conversations.find(
+        (conversation) => conversation.id === conversationId && conversation.source === wanted,
+      );
+      const conversation =
+        known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
+      if (await this.selectConversation(conversation)) return true;
+      // A placeholder the server refused must not stay open as if the conversation existed.
+      const status = this.lastSelectionFailureStatus;
+      if (
+        known === undefined &&
+        (status === 403 || status === 404) &&
+        sameConversationIdentity(this.selectedConversation, conversation)
+      ) {
+        this.clearSelectedConversation();
+      }
+    }
+    if (
+      original !== null &&
+      this.activeCompany?.id !== original.id &&
+      this.selectedConversation === null
+    ) {
+      await this._switchCompanyQuietly(original);
+    }
+    return false;
+  }
+
+  // ---------------------------------------------------------------- files and presence
+
+  private _requireFileCache(): ChatFileCache {
+    if (!this.fileCache) throw new Error('No file system was given to the chat controller.');
+    return this.fileCache;
+  }
+
+  cacheAttachment(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachment(attachment);
+  }
+
+  cacheAttachmentPreview(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachmentPreview(attachment);
+  }
+
+  cacheAttachmentPdfView(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachmentPdfView(attachment);
+  }
+
+  cacheAvatarUrl(url: string): Promise<string> {
+    return this._requireFileCache().cacheAvatarUrl(url);
+  }
+
+  clearAttachmentLocalCache(attachments: readonly MessageAttachment[]): Promise<number> {
+    return this._requireFileCache().clearAttachmentLocalCache(attachments);
+  }
+
+  protected _prefetch(messages: readonly ChatMessage[]): void {
+    if (!this.fileCache) return;
+    void this.fileCache.prefetchRecentMedia(messages.flatMap((message) => message.attachments));
+  }
+
+  sendPresence(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    sessionId: string,
+    sequence: number,
+    visible: boolean,
+  ): Promise<unknown> {
+    return this.repository.presence(
+      companyId,
+      source,
+      conversationId,
+      sessionId,
+      sequence,
+      visible,
+    );
+  }
+
+  // ---------------------------------------------------------------- sync
+
+  _isCurrentSyncScope(scope: SyncScope): boolean {
+    const selected = this.selectedConversation;
+    return (
+      (this.cache.accountId ?? null) === scope.account &&
+      this.sessionGeneration === scope.session &&
+      this.activeCompany?.id === scope.companyId &&
+      this.selectionGeneration === scope.selection &&
+      this.isViewingMessageContext === scope.context &&
+      (scope.selected === null
+        ? selected === null
+        : sameConversationIdentity(selected, scope.selected))
+    );
+  }
+
+  async sync({ targetSource }: { targetSource?: ChatSource } = {}): Promise<void> {
+    const company = this.activeCompany;
+    if (
+      company === null ||
+      company.id === '' ||
+      this.isRefreshing ||
+      this.isSending ||
+      this.isSyncing
+    )
+      return;
+    const sel = this.selectedConversation;
+    const ctx = this.isViewingMessageContext;
+    let conv: Conversation | null = !ctx && targetSource === undefined ? sel : null;
+    const source: ChatSource =
+      targetSource ??
+      (sel !== null
+        ? (sel.source as ChatSource)
+        : (this.activeSource ?? (this.canAccessInternal ? 'team' : 'external')));
+    if (source === 'team' && !this.canAccessInternal) return;
+    if (source === 'external' && !this.canAccessExternal) return;
+    // A finalized customer conversation has no sync of its own; its company's list still syncs.
+    if (conv?.isFinalizedExternal) conv = null;
+    const account = this.cache.accountId ?? null;
+    if (account === null) return;
+    this.isSyncing = true;
+    const scope: SyncScope = {
+      account,
+      session: this.sessionGeneration,
+      companyId: company.id,
+      selected: sel,
+      selection: this.selectionGeneration,
+      context: ctx,
+    };
+    // The flush swaps resent local messages without notifying; the change test starts from here.
+    const messagesBefore = this.messages;
+    try {
+      await this._flushOutbox(company.id);
+      if (!this._isCurrentSyncScope(scope)) return;
+      const checkpoint = await this.cache.readSyncCheckpoint(company.id, conv?.id ?? '', source);
+      if (!this._isCurrentSyncScope(scope)) return;
+      let since: string | null = null;
+      if (checkpoint.cursor == null && !checkpoint.requiresSnapshot && conv !== null) {
+        since = lastServerMessageId(this.messages);
+      }
+      let drain: DrainResult;
+      try {
+        drain = await this._drainSync(
+          scope,
+          conv,
+          checkpoint.cursor ?? null,
+          checkpoint.requiresSnapshot,
+          since,
+          source,
+        );
+      } catch (error) {
+        const status = statusOf(error);
+        if (!(
+          isApiFailure(error) &&
+          (status === 403 || status === 404) &&
+          source === 'team' &&
+          conv !== null
+        )) {
+          throw error;
+        }
+        if (!this._isCurrentSyncScope(scope)) return;
+        const lost = conv;
+        this._forgetLocally(lost.id);
+        this.selectedConversation = null;
+        this.selectionGeneration += 1;
+        this.isViewingMessageContext = false;
+        this.messages = [];
+        this.typingNames = [];
+        this.isLoadingMessages = false;
+        scope.selected = null;
+        scope.selection = this.selectionGeneration;
+        scope.context = false;
+        await this.cache.forgetConversation(company.id, lost.id, 'team');
+        if (!this._isCurrentSyncScope(scope)) return;
+        this.notify();
+        conv = null;
+        drain = await this._drainSync(scope, null, null, true, null, source);
+      }
+      await this._applySync(scope, company.id, source, conv, scope.selected, drain, messagesBefore);
+    } catch (error) {
+      if (!this._isCurrentSyncScope(scope)) return;
+      if (error instanceof SyncStateError) this.log(error.message);
+      else this.log('sync failed', error);
+      if (!this.isOffline) {
+        this.isOffline = true;
+        this.notify();
+      }
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  protected _forgetLocally(conversationId: string): void {
+    const isIt = (conversation: Conversation) =>
+      conversation.id === conversationId && conversation.source === 'team';
+    this.internalSearchConversations = this.internalSearchConversations.filter((c) => !isIt(c));
+    this.conversations = this.conversations.filter((c) => !isIt(c));
+    this.teamFolders = this.teamFolders.map((folder) =>
+      folder.conversationIds.includes(conversationId)
+        ? rebuildFolderWithout(folder, new Set([conversationId]))
+        : folder,
+    );
+  }
+
+  async _drainSync(
+    scope: SyncScope,
+    conv: Conversation | null,
+    startCursor: string | null,
+    initialResync: boolean,
+    sinceMessageId: string | null,
+    source: ChatSource,
+  ): Promise<DrainResult> {
+    let gatheredConversations: Conversation[] = [];
+    let gatheredMessages: ChatMessage[] = [];
+    const seen = new Set<string>();
+    if (startCursor) seen.add(startCursor);
+    let cursor = startCursor;
+    let didResync = initialResync;
+    let since = sinceMessageId;
+    let n = 0;
+    for (;;) {
+      if (!this._isCurrentSyncScope(scope))
+        throw new SyncStateError('Chat sync scope changed while polling.');
+      if (n >= SYNC_PAGE_LIMIT)
+        throw new SyncStateError('Chat sync exceeded the page safety limit.');
+      n += 1;
+      const page = await this._requestSyncPage(
+        scope.companyId,
+        conv?.id ?? null,
+        cursor,
+        n,
+        since,
+        source,
+      );
+      if (!this._isCurrentSyncScope(scope))
+        throw new SyncStateError('Chat sync scope changed after polling.');
+      since = null;
+      if (page.resyncRequired) {
+        if (didResync) throw new SyncStateError('Chat sync requested more than one resync.');
+        await this.cache.requireSyncSnapshot(scope.companyId, conv?.id ?? '', source);
+        gatheredConversations = [];
+        gatheredMessages = [];
+        seen.clear();
+        didResync = true;
+        cursor = null;
+        continue;
+      }
+      gatheredConversations = mergeSyncedConversations(
+        gatheredConversations,
+        source,
+        page.conversations,
+      );
+      gatheredMessages = mergeSyncedMessages(gatheredMessages, page.messages);
+      if (!page.hasMore) {
+        return {
+          didResync,
+          page: {
+            conversations: gatheredConversations,
+            messages: gatheredMessages,
+            typingNames: page.typingNames,
+            globalAlert: page.globalAlert,
+            syncCursor: page.syncCursor ?? null,
+            resyncRequired: false,
+            hasMore: false,
+          },
+        };
+      }
+      cursor = page.syncCursor ?? null;
+      if (cursor === null || seen.has(cursor)) break;
+      seen.add(cursor);
+    }
+    throw new SyncStateError('Chat sync pagination did not advance its cursor.');
+  }
+
+  _requestSyncPage(
+    companyId: string,
+    conversationId: string | null,
+    cursor: string | null,
+    page: number,
+    sinceMessageId: string | null,
+    source: ChatSource,
+  ): Promise<ChatSyncPage> {
+    return this.metricsRecorder.measure(
+      'sync',
+      () =>
+        this.repository.sync(companyId, {
+          conversationId,
+          cursor,
+          scope: source === 'external' ? this._externalScope : null,
+          sinceMessageId: cursor ? null : sinceMessageId,
+          source,
+          includeGlobalAlert: page === 1,
+        }),
+      { source, selected: conversationId !== null, page },
+    );
+  }
+
+  async _syncMetadata(
+    companyId: string,
+  ): Promise<{ refreshed: boolean; sectors: Sector[]; users: TeamUser[] }> {
+    const at = this.metadataRefreshedAt;
+    if (at !== null && Math.floor((this.scheduler.now() - at) / 1000) < METADATA_TTL_MS / 1000) {
+      return { refreshed: false, sectors: [...this.externalSectors], users: [...this.teamUsers] };
+    }
+    const [users, sectors] = await Promise.all([
+      this.canAccessInternal ? this.repository.users(companyId) : Promise.resolve([]),
+      this.canAccessExternal ? this.repository.externalSectors(companyId) : Promise.resolve([]),
+    ]);
+    return { refreshed: true, sectors: [...sectors], users: [...users] };
+  }
+
+  private async _applySync(
+    scope: SyncScope,
+    companyId: string,
+    source: ChatSource,
+    conv: Conversation | null,
+    sel: Conversation | null,
+    drain: DrainResult,
+    messagesBefore: readonly ChatMessage[],
+  ): Promise<void> {
+    const drained = drain.page;
+    const knownTeamIds = new Set<string>();
+    for (const conversation of [
+      ...this.conversations,
+      ...drained.conversations,
+      ...(sel ? [sel] : []),
+    ]) {
+      if (conversation.source === 'team') knownTeamIds.add(conversation.id);
+    }
+    const f = this.folderGeneration;
+    let fetchedFolders: TeamConversationFolder[] | null = null;
+    let snapshot: Conversation[] | null = null;
+    if (source === 'team') {
+      fetchedFolders = [...(await this.repository.teamFolders(companyId))];
+      snapshot = [
+        ...(await this.repository.teamConversations(companyId, {
+          knownConversationIds: [...knownTeamIds],
+        })),
+      ];
+    }
+    const metadata = await this._syncMetadata(companyId);
+    if (!this._isCurrentSyncScope(scope)) return;
+    if (fetchedFolders !== null && this.folderGeneration !== f) return;
+
+    const previousConversations = this.conversations;
+    let merged = drain.didResync
+      ? [...drained.conversations, ...previousConversations.filter((c) => c.source !== source)]
+      : mergeSyncedConversations(previousConversations, source, drained.conversations);
+    const folderIds = new Set<string>(knownTeamIds);
+    for (const folder of [...this.teamFolders, ...(fetchedFolders ?? [])]) {
+      for (const id of folder.conversationIds) folderIds.add(id);
+    }
+    if (snapshot !== null) merged = mergeFolderMemberSnapshot(merged, folderIds, snapshot);
+    const snapshotIds = new Set((snapshot ?? []).map((c) => c.id));
+    const missing = snapshot === null ? [] : [...knownTeamIds].filter((id) => !snapshotIds.has(id));
+    const selectedMissing = sel !== null && sel.source === 'team' && missing.includes(sel.id);
+    for (const id of missing) {
+      if (!this._isCurrentSyncScope(scope)) return;
+      await this.cache.forgetConversation(companyId, id, 'team');
+    }
+    if (!this._isCurrentSyncScope(scope)) return;
+
+    let nextMessages: readonly ChatMessage[] = this.messages;
+    if (conv !== null && drain.didResync) nextMessages = drained.messages;
+    else if (conv !== null && drained.messages.length > 0)
+      nextMessages = mergeSyncedMessages(this.messages, drained.messages);
+    if (selectedMissing) nextMessages = [];
+    const nextTyping = conv === null || selectedMissing ? [] : [...drained.typingNames];
+
+    const conversationsChanged = !jsonListEqual(previousConversations, merged);
+    const metadataChanged =
+      !sameJson(sectorFingerprint(this.externalSectors), sectorFingerprint(metadata.sectors)) ||
+      !jsonListEqual(this.teamUsers, metadata.users);
+    const messagesChanged = !jsonListEqual(
+      scope.selected === null ? this.messages : messagesBefore,
+      nextMessages,
+    );
+    const typingChanged = !sameJson(this.typingNames, nextTyping);
+    const alertChanged = !sameJson(this.globalAlert.toJson(), drained.globalAlert.toJson());
+    const foldersChanged =
+      fetchedFolders !== null &&
+      !sameJson(folderFingerprint(fetchedFolders), folderFingerprint(this.teamFolders));
+
+    const writeLists =
+      this._externalScope === null && (conversationsChanged || metadataChanged || drain.didResync);
+    const writeMessages = conv !== null && !selectedMissing && (messagesChanged || drain.didResync);
+    await this.cache.saveSync({
+      companyId,
+      conversationId: conv === null || selectedMissing ? null : conv.id,
+      source,
+      syncCursor: selectedMissing ? null : drained.syncCursor,
+      conversations: writeLists ? merged : null,
+      users: writeLists ? metadata.users : null,
+      messages: writeMessages ? nextMessages : null,
+    });
+    if (!this._isCurrentSyncScope(scope)) return;
+    if (fetchedFolders !== null && this.folderGeneration !== f) return;
+
+    if (fetchedFolders !== null) this.teamFolders = fetchedFolders;
+    if (missing.length > 0) {
+      const gone = new Set(missing);
+      this.internalSearchConversations = this.internalSearchConversations.filter(
+        (c) => !(c.source === 'team' && gone.has(c.id)),
+      );
+    }
+    this.conversations = merged;
+    this.selectedConversation = mergeSelectedConversation(merged, selectedMissing ? null : sel);
+    if (selectedMissing) {
+      this.selectionGeneration += 1;
+      this.isViewingMessageContext = false;
+      this.isLoadingMessages = false;
+    }
+    this.messages = nextMessages;
+    this.typingNames = nextTyping;
+    this.globalAlert = drained.globalAlert;
+    this.teamUsers = metadata.users;
+    this.externalSectors = metadata.sectors;
+    if (metadata.refreshed) this.metadataRefreshedAt = this.scheduler.now();
+    const wasOffline = this.isOffline;
+    const hadError = this.errorMessage !== null;
+    this.isOffline = false;
+    this.errorMessage = null;
+    if (messagesChanged) this._prefetch(this.messages);
+    if (
+      selectedMissing ||
+      foldersChanged ||
+      conversationsChanged ||
+      messagesChanged ||
+      typingChanged ||
+      alertChanged ||
+      metadataChanged ||
+      wasOffline ||
+      hadError
+    ) {
+      this.notify();
+    }
+  }
+
+  // ---------------------------------------------------------------- send and outbox
+
+  /** Writes messages under an explicit company and source, whatever the shared scope says now. */
+  protected async _saveMessagesFor(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    messages: readonly ChatMessage[],
+  ): Promise<void> {
+    await this.cache.saveMessages(conversationId, messages, { companyId, source });
+  }
+
+  _friendlyApiError(error: unknown, fallback: string): string {
+    return this._friendly(error, fallback);
+  }
+
+  protected _friendly(error: unknown, fallback: string): string {
+    return friendlyApiError(error, fallback, this.punctuate);
+  }
+
+  _localMimeType(name: string): string | null {
+    return localMimeType(name);
+  }
+
+  private async _attachmentSizes(paths: readonly string[]): Promise<(number | null)[]> {
+    return Promise.all(
+      paths.map(async (path) => {
+        try {
+          return this.fileCache ? await this.fileCache.fileSize(path) : null;
+        } catch {
+          return null;
+        }
+      }),
+    );
+  }
+
+  private _localOutgoingMessage(
+    asNote: boolean,
+    attachmentPaths: readonly string[],
+    sizes: readonly (number | null)[],
+    body: string,
+  ): ChatMessage {
+    const attachments = attachmentPaths.map((path, index) => {
+      const name = lastSegment(path) || 'Anexo';
+      return buildLocalAttachment(
+        path,
+        index,
+        sizes[index] ?? null,
+        localMimeType(name),
+        stableHash(path),
+        name,
+      );
+    });
+    return buildLocalMessage({
+      id: `local-${this.micros.next()}`,
+      body,
+      senderName: this.user?.name ?? 'Voce',
+      asNote,
+      attachments,
+      createdAt: new Date(this.scheduler.now()),
+      withProgress: attachmentPaths.length > 0,
+    });
+  }
+
+  private _idempotencyKey(): string {
+    return `mobile-${this.micros.next()}-${stableHash(this.user?.id ?? '') || 0}`;
+  }
+
+  _updateLocalUploadProgress(localId: string, sent: number, total: number): void {
+    if (total <= 0) return;
+    const progress = Math.min(1, Math.max(0, sent / total));
+    this.messages = this.messages.map((message) =>
+      message.id === localId
+        ? message.copyWith({ localStatus: 'sending', localProgress: progress })
+        : message,
+    );
+    this.notify();
+  }
+
+  _markLocalUploadFailed(localId: string, errorText: string | null): void {
+    this.messages = this.messages.map((message) =>
+      message.id === localId
+        ? message.copyWith({ localStatus: 'failed', localError: errorText ?? 'Falha ao enviar.' })
+        : message,
+    );
+    this.notify();
+  }
+
+  async send(text: string, options: SendOptions = {}): Promise<boolean> {
+    const company = this.activeCompany;
+    const named = options.conversation ?? null;
+    let conversation = this.selectedConversation;
+    if (named !== null) {
+      if (options.parentMessageId) conversation = named;
+      else if (!sameConversationIdentity(named, conversation)) return false;
+    }
+    const account = this.cache.accountId ?? null;
+    const session = this.sessionGeneration;
+    const body = text.trim();
+    const attachmentPaths = [...(options.attachmentPaths ?? [])];
+    const templateId = options.templateId ?? null;
+    if (company === null || conversation === null) return false;
+    if (body === '' && attachmentPaths.length === 0 && !templateId) return false;
+    const companyId = company.id;
+    const source = conversation.source;
+    const parentMessageId = options.parentMessageId ?? null;
+    const replyToMessageId = options.replyToMessageId ?? null;
+    const isNote = options.asNote === true && source === 'external';
+    const isPlainText =
+      !isNote &&
+      attachmentPaths.length === 0 &&
+      !templateId &&
+      !replyToMessageId &&
+      !parentMessageId &&
+      body !== '';
+    const stillSelected = () =>
+      this.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.selectedConversation, conversation);
+    // Read before the busy notice so that the local message joins the timeline in the same stretch.
+    let sizes: (number | null)[] = [];
+    if (attachmentPaths.length > 0 && parentMessageId === null)
+      sizes = await this._attachmentSizes(attachmentPaths);
+    const knownIds = new Set(this.messages.map((message) => message.id));
+    this.sendsInFlight += 1;
+    this.notify();
+    let local: ChatMessage | null = null;
+    let key: string | null = null;
+    const fallback = isNote ? NOTE_FAILED_TEXT : SEND_FAILED_TEXT;
+    try {
+      if (parentMessageId === null) {
+        local = this._localOutgoingMessage(isNote, attachmentPaths, sizes, body);
+        if (stillSelected()) this.messages = [...this.messages, local];
+      }
+      const localId = local?.id ?? null;
+      if (isPlainText && local !== null && localId !== null) {
+        key = this._idempotencyKey();
+        this.sendingLocalIds.add(localId);
+        try {
+          await this.cache.enqueueText(body, conversation.id, key, localId, { companyId, source });
+          if (stillSelected())
+            await this._saveMessagesFor(companyId, source, conversation.id, this.messages);
+          await this.cache.markOutboxSending(localId);
+        } catch (error) {
+          // Without a durable entry the text must not look as if it were on its way.
+          this.log('outbox write failed before sending', error);
+          await this.cache.removeOutbox(localId).catch(() => undefined);
+          this.errorMessage = this._friendly(null, fallback);
+          if (stillSelected()) this._markLocalUploadFailed(localId, this.errorMessage);
+          return false;
+        }
+      }
+      const onSendProgress =
+        localId === null
+          ? undefined
+          : (sent: number, total: number) => {
+              if (stillSelected()) this._updateLocalUploadProgress(localId, sent, total);
+            };
+      const sendAction = () =>
+        isNote
+          ? this.repository.note(companyId, conversation, body, attachmentPaths, {
+              originalAttachmentPaths: options.originalAttachmentPaths ?? [],
+              onSendProgress,
+            })
+          : this.repository.send(companyId, conversation, body, attachmentPaths, key, {
+              templateId,
+              templateVariables: options.templateVariables ?? [],
+              replyToMessageId,
+              parentMessageId: source === 'team' ? parentMessageId : null,
+              originalAttachmentPaths: options.originalAttachmentPaths ?? [],
+              onSendProgress,
+            });
+      const measured = !isNote && attachmentPaths.length === 0 && !templateId && body !== '';
+      let sent: ChatMessage;
+      try {
+        sent = measured
+          ? await this.metricsRecorder.measure('send_text', sendAction, { source })
+          : await sendAction();
+      } catch (error) {
+        return await this._sendFailed(error, {
+          companyId,
+          conversation,
+          local,
+          isNote,
+          isPlainText,
+          attachmentCount: attachmentPaths.length,
+          body,
+          fallback,
+          stillSelected,
+          knownIds,
+        });
+      }
+      if (localId !== null && stillSelected()) {
+        this.messages = this.messages.filter((message) => message.id !== localId);
+      }
+      if (isPlainText && localId !== null) {
+        await this.cache
+          .removeOutbox(localId)
+          .catch((error: unknown) => this.log('outbox removal failed', error));
+      }
+      await this._acceptSentMessage(companyId, conversation, sent, { account, session });
+      this.typingNames = [];
+      return true;
+    } finally {
+      if (local !== null) this.sendingLocalIds.delete(local.id);
+      this.sendsInFlight -= 1;
+      this.notify();
+    }
+  }
+
+  private async _sendFailed(
+    error: unknown,
+    context: {
+      companyId: string;
+      conversation: Conversation;
+      local: ChatMessage | null;
+      isNote: boolean;
+      isPlainText: boolean;
+      attachmentCount: number;
+      body: string;
+      fallback: string;
+      stillSelected: () => boolean;
+      knownIds: ReadonlySet<string>;
+    },
+  ): Promise<boolean> {
+    const { companyId, conversation, local, isNote, isPlainText, fallback, stillSelected } =
+      context;
+    const apiError = isApiFailure(error);
+    if (apiError && isReceiveTimeout(error) && local !== null) {
+      const recovered = await this._recoverSentMessageAfterReceiveTimeout(
+        context.attachmentCount,
+        context.body,
+        companyId,
+        conversation,
+        local,
+        isNote,
+        context.knownIds,
+      );
+      if (recovered) {
+        this.typingNames = [];
+        this.errorMessage = null;
+        this.isOffline = false;
+        return true;
+      }
+    }
+    this.errorMessage = apiError ? this._friendly(error, fallback) : this._friendly(null, fallback);
+    const queue =
+      isPlainText &&
+      local !== null &&
+      (!apiError || statusOf(error) === null || isReceiveTimeout(error));
+    if (queue && local !== null) {
+      await this.cache
+        .markOutboxFailed(local.id)
+        .catch((e: unknown) => this.log('outbox mark failed', e));
+      this.isOffline = true;
+      this.errorMessage = QUEUED_TEXT;
+      if (stillSelected()) {
+        await this._saveMessagesFor(
+          companyId,
+          conversation.source,
+          conversation.id,
+          this.messages,
+        ).catch((e: unknown) => this.log('message cache save failed', e));
+      }
+      return true;
+    }
+    if (isPlainText && local !== null) {
+      await this.cache
+        .removeOutbox(local.id)
+        .catch((e: unknown) => this.log('outbox removal failed', e));
+    }
+    if (local !== null && stillSelected()) this._markLocalUploadFailed(local.id, this.errorMessage);
+    return false;
+  }
+
+  async _recoverSentMessageAfterReceiveTimeout(
+    attachmentCount: number,
+    body: string,
+    companyId: string,
+    conversation: Conversation,
+    localMessage: ChatMessage,
+    isNote: boolean,
+    knownIds: ReadonlySet<string> = new Set(),
+  ): Promise<boolean> {
+    try {
+      const reply = await this.repository.show(companyId, conversation);
+      const candidates = reply.messages.filter((message) => !knownIds.has(message.id));
+      if (
+        !this._containsRecoveredSentMessage(candidates, attachmentCount, body, localMessage, isNote)
+      )
+        return false;
+      if (
+        this.activeCompany?.id === companyId &&
+        sameConversationIdentity(this.selectedConversation, conversation)
+      ) {
+        this.selectedConversation = reply.conversation;
+        this.messages = [...reply.messages];
+        this.typingNames = [...reply.typingNames];
+        this.composerTransport = reply.transport ?? null;
+        await this._saveMessagesFor(
+          companyId,
+          conversation.source,
+          conversation.id,
+          this.messages,
+        ).catch((e: unknown) => this.log('message cache save failed', e));
+        this._prefetch(this.messages);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  _containsRecoveredSentMessage(
+    messages: readonly ChatMessage[],
+    attachmentCount: number,
+    body: string,
+    localMessage: ChatMessage,
+    isNote: boolean,
+  ): boolean {
+    const localAt = messageTimeMs(localMessage);
+    const threshold = localAt === null ? null : localAt - RECOVERY_WINDOW_MS;
+    const kind = isNote ? 'note' : 'message';
+    return messages.some((message) => {
+      if (!message.isMine || message.id === localMessage.id || message.kind !== kind) return false;
+      if (message.body.trim() !== body.trim() || message.attachments.length !== attachmentCount)
+        return false;
+      const at = messageTimeMs(message);
+      return threshold === null || at === null || at >= threshold;
+    });
+  }
+
+  async _acceptSentMessage(
+    companyId: string,
+    conversation: Conversation,
+    sentMessage: ChatMessage,
+    captured: { account: string | null; session: number },
+  ): Promise<void> {
+    try {
+      if (
+        !sentMessage.parentMessageId &&
+        this.activeCompany?.id === companyId &&
+        sameConversationIdentity(this.selectedConversation, conversation)
+      ) {
+        if (!this.messages.some((message) => message.id === sentMessage.id)) {
+          this.messages = [...this.messages, sentMessage];
+        }
+        await this._saveMessagesFor(companyId, conversation.source, conversation.id, this.messages);
+      }
+      if (
+        (this.cache.accountId ?? null) === captured.account &&
+        this.activeCompany?.id === companyId &&
+        this.sessionGeneration === captured.session
+      ) {
+        const firstPage = await this.repository.conversations(companyId, {
+          includeExternal: this.canAccessExternal,
+          includeInternal: this.canAccessInternal,
+        });
+        if (
+          (this.cache.accountId ?? null) !== captured.account ||
+          this.activeCompany?.id !== companyId ||
+          this.sessionGeneration !== captured.session
+        ) {
+          return;
+        }
+        // The first page updates its rows in place; later pages and other companies' rows stay.
+        this.conversations = mergeFirstPage(this.conversations, firstPage);
+        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers);
+      }
+      this.isOffline = false;
+      this.errorMessage = null;
+    } catch (error) {
+      this.log('follow-up after an accepted send failed', error);
+    }
+  }
+
+  async _flushOutbox(companyId: string): Promise<void> {
+    const pending = (await this.cache.pendingOutbox()).filter(
+      (entry) => entry.companyId === companyId,
+    );
+    for (const entry of pending) {
+      if (this.sendingLocalIds.has(entry.localId)) continue;
+      if (this.activeCompany?.id !== companyId) return;
+      const conversation =
+        this.conversations.find(
+          (c) => c.id === entry.conversationId && c.source === entry.source,
+        ) ??
+        (sameConversationIdentity(this.selectedConversation, {
+          id: entry.conversationId,
+          source: entry.source,
+        })
+          ? this.selectedConversation
+          : null) ??
+        buildPlaceholderConversation(
+          entry.conversationId,
+          entry.source as ChatSource,
+          entry.companyId,
+        );
+      await this.cache.markOutboxSending(entry.localId);
+      let sent: ChatMessage;
+      try {
+        sent = await this.repository.send(
+          companyId,
+          conversation,
+          entry.body,
+          [],
+          entry.idempotencyKey,
+          {},
+        );
+      } catch (error) {
+        const status = statusOf(error);
+        if (
+          isApiFailure(error) &&
+          status !== null &&
+          status >= 400 &&
+          status < 500 &&
+          !isReceiveTimeout(error)
+        ) {
+          // The server refuses this text for good: it ends here, shown as failed with the server's words.
+          await this.cache.removeOutbox(entry.localId);
+          const text = this._friendly(error, SEND_FAILED_TEXT);
+          if (
+            !this._markFailedInOpenConversation(
+              entry.localId,
+              entry.conversationId,
+              entry.source,
+              text,
+            )
+          ) {
+            await this._markFailedInCache(
+              companyId,
+              entry.source,
+              entry.conversationId,
+              entry.localId,
+              text,
+            );
+          }
+          this.errorMessage = text;
+          this.notify();
+          continue;
+        }
+        await this.cache.markOutboxFailed(entry.localId);
+        if (isApiFailure(error) && status !== null && !isReceiveTimeout(error)) continue;
+        throw error;
+      }
+      await this.cache.removeOutbox(entry.localId);
+      if (
+        this.activeCompany?.id === companyId &&
+        sameConversationIdentity(this.selectedConversation, {
+          id: entry.conversationId,
+          source: entry.source,
+        })
+      ) {
+        const without = this.messages.filter((message) => message.id !== entry.localId);
+        this.messages = without.some((message) => message.id === sent.id)
+          ? without
+          : [...without, sent];
+        await this._saveMessagesFor(
+          companyId,
+          entry.source,
+          entry.conversationId,
+          this.messages,
+        ).catch((e: unknown) => this.log('message cache save failed after a resend', e));
+      } else {
+        await this._replaceCachedLocal(
+          companyId,
+          entry.source,
+          entry.conversationId,
+          entry.localId,
+          sent,
+        );
+      }
+    }
+  }
+
+  /** A resent text of a conversation that is not open: its cached copy swaps the local message too. */
+  private async _replaceCachedLocal(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    localId: string,
+    sent: ChatMessage,
+  ): Promise<void> {
+    try {
+      const cached = await this.cache.readMessages(conversationId, { companyId, source });
+      if (!cached.some((message) => message.id === localId)) return;
+      const without = cached.filter((message) => message.id !== localId);
+      const next = without.some((message) => message.id === sent.id) ? without : [...without, sent];
+      await this._saveMessagesFor(companyId, source, conversationId, next);
+    } catch (error) {
+      this.log('cached copy of a resent text could not be updated', error);
+    }
+  }
+
+  private _markFailedInOpenConversation(
+    localId: string,
+    conversationId: string,
+    source: string,
+    text: string,
+  ): boolean {
+    if (!sameConversationIdentity(this.selectedConversation, { id: conversationId, source }))
+      return false;
+    this.messages = this.messages.map((message) =>
+      message.id === localId
+        ? message.copyWith({ localStatus: 'failed', localError: text })
+        : message,
+    );
+    return true;
+  }
+
+  private async _markFailedInCache(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    localId: string,
+    text: string,
+  ): Promise<void> {
+    try {
+      const cached = await this.cache.readMessages(conversationId, { companyId, source });
+      if (!cached.some((message) => message.id === localId)) return;
+      const next = cached.map((message) =>
+        message.id === localId
+          ? message.copyWith({ localStatus: 'failed', localError: text })
+          : message,
+      );
+      await this._saveMessagesFor(companyId, source, conversationId, next);
+    } catch (error) {
+      this.log('cached copy of a refused text could not be marked', error);
+    }
+  }
+
+  // ---------------------------------------------------------------- shared
+
+  protected _cancelLiveLocations(): void {
+    for (const timer of this.liveLocationTimers.values()) this.scheduler.clearInterval(timer);
+    this.liveLocationTimers = new Map();
+  }
+}
+
+function placeholderCompany(): Company {
+  return new Company('', 'Empresa', '', 0xff1f252d, 0xff2f3742, null, true);
+}
+
+function appendNew(list: readonly Conversation[], page: readonly Conversation[]): Conversation[] {
+  const keys = new Set(list.map(conversationKey));
+  const out = [...list];
+  for (const conversation of page) {
+    const key = conversationKey(conversation);
+    if (keys.has(key)) continue;
+    keys.add(key);
+    out.push(conversation);
+  }
+  return out;
+}
+
+/** Rows of the first page replace their old copies in place; new rows go first; the rest stay. */
+function mergeFirstPage(
+  list: readonly Conversation[],
+  firstPage: readonly Conversation[],
+): Conversation[] {
+  const fresh = new Map(
+    firstPage.map((conversation) => [conversationKey(conversation), conversation]),
+  );
+  const used = new Set<string>();
+  const kept = list.map((conversation) => {
+    const key = conversationKey(conversation);
+    const replacement = fresh.get(key);
+    if (!replacement) return conversation;
+    used.add(key);
+    return replacement;
+  });
+  const added = firstPage.filter((conversation) => !used.has(conversationKey(conversation)));
+  return [...added, ...kept];
+}
+
+function lastServerMessageId(messages: readonly ChatMessage[]): string | null {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (!messages[i].id.startsWith('local-')) return messages[i].id;
+  }
+  return null;
+}
+
+function lastSegment(path: string): string {
+  const clean = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  const segment = clean.slice(clean.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+const MIME_BY_ENDING: readonly [readonly string[], string][] = [
+  [['.jpg', '.jpeg'], 'image/jpeg'],
+  [['.png'], 'image/png'],
+  [['.webp'], 'image/webp'],
+  [['.mp4', '.m4v'], 'video/mp4'],
+  [['.mov'], 'video/quicktime'],
+  [['.3gp', '.3gpp'], 'video/3gpp'],
+  [['.mp3'], 'audio/mpeg'],
+  [['.m4a'], 'audio/mp4'],
+  [['.wav'], 'audio/wav'],
+  [['.pdf'], 'application/pdf'],
+];
+
+export function localMimeType(name: string): string | null {
+  const lower = name.toLowerCase();
+  for (const [endings, type] of MIME_BY_ENDING)
+    if (endings.some((ending) => lower.endsWith(ending))) return type;
+  return null;
+}
+
+function sectorFingerprint(sectors: readonly Sector[]): unknown[] {
+  return sectors.map((sector) => ({
+    id: sector.id,
+    name: sector.name,
+    description: sector.description ?? null,
+    color: sector.color ?? null,
+    attendants: (sector.attendants ?? []).map((attendant) => ({
+      id: attendant.id,
+      name: attendant.name,
+      email: attendant.email ?? null,
+      avatar_url: attendant.avatarUrl ?? null,
+    })),
+  }));
+}
+
+function folderFingerprint(folders: readonly TeamConversationFolder[]): unknown[] {
+  return folders.map((folder) => [
+    folder.id,
+    folder.name,
+    folder.order,
+    folder.icon,
+    folder.color,
+    [...folder.conversationIds],
+  ]);
+}
