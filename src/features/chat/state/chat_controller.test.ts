@@ -308,3 +308,139 @@ describe('poll and presence', () => {
     visibility.dispose();
   });
 });
+
+describe('paging, scopes and the poll', () => {
+  const page = (ids: string[], nextCursor: string | null, hasMore: boolean) => ({
+    path: '/api/mobile/v1/external/conversations',
+    method: 'GET',
+    status: 200,
+    times: 1,
+    body: {
+      conversations: ids.map((id) => ({
+        id,
+        title: `Cliente ${id}`,
+        source: 'external',
+        company_id: '1',
+      })),
+      pagination: { next_cursor: nextCursor, has_more: hasMore },
+    },
+  });
+
+  it('appends open pages without repeating a conversation and stops on a failed page', async () => {
+    const controller = await h.newController();
+    h.platform.faults.push(page(['201', '900'], 'p2', true));
+    await controller.configure(h.session());
+    h.platform.faults.push(page(['900', '901'], 'p3', true));
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations',
+      method: 'GET',
+      drop: true,
+      times: 1,
+    });
+    await controller.loadAllOpenExternalConversations();
+    const external = controller.conversations
+      .filter((c) => c.source === 'external')
+      .map((c) => c.id);
+    expect(external).toEqual(['201', '900', '901']);
+    expect(controller.errorMessage).toBe(
+      'Não foi possível carregar todos os atendimentos abertos.',
+    );
+    expect(controller.isOffline).toBe(true);
+    expect(controller.openExternalCursor).toBe('p3');
+    expect(controller.isLoadingOpenExternal).toBe(false);
+  });
+
+  it('loads finalized pages, and a reset while one loads does nothing', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.faults.push({ ...page(['950'], 'f2', true), delayMs: 50 });
+    const loading = controller.loadFinalizedExternalConversations();
+    await controller.loadFinalizedExternalConversations({ reset: true });
+    await loading;
+    expect(controller.finalizedExternalConversations.map((c) => c.id)).toEqual(['950']);
+    expect(controller.hasMoreFinalizedExternal).toBe(true);
+    const finalizedQuery = h.platform.requests.filter(
+      (r) => r.path === '/external/conversations' && r.query.status === 'finalizado',
+    );
+    expect(finalizedQuery).toHaveLength(1);
+    expect(finalizedQuery[0].query.limit).toBe('50');
+  });
+
+  it('with the multi-company inbox on, shows only cached team rows and writes no company cache', async () => {
+    const first = await h.newController();
+    await first.configure(h.session({ canAccessMultiCompanyExternalInbox: true }));
+    expect(first.canUseMultiCompanyExternal).toBe(true);
+    const cachedBefore = await first.cache.readCompany('1');
+    await first.setMultiCompanyExternal(true);
+    expect(first._externalScope).toBe('multi_company');
+    expect(
+      h.platform.requests.filter((r) => r.query.scope === 'multi_company').length,
+    ).toBeGreaterThan(0);
+    expect((await first.cache.readCompany('1'))?.conversations.length).toBe(
+      cachedBefore?.conversations.length,
+    );
+
+    const second = await h.newController();
+    h.platform.faults.push({ path: '/api/mobile/v1', drop: true });
+    second.multiCompanyExternal = true;
+    second.user = first.user;
+    second.companies = first.companies;
+    second.activeCompany = first.activeCompany;
+    await second.cache.activateAccount('1');
+    await second._loadCachedCompany();
+    expect(second.conversations.length).toBeGreaterThan(0);
+    expect(second.conversations.every((c) => c.source === 'team')).toBe(true);
+    expect(first.canUseMultiCompanyExternal).toBe(true);
+    await first.setMultiCompanyExternal(false);
+    expect(first._externalScope).toBeNull();
+  });
+
+  it('syncs the other source every fourth tick while no conversation is open', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    const sources = () =>
+      h.platform.requests.filter((r) => r.path.endsWith('/sync')).map((r) => r.path);
+    for (let tick = 1; tick <= 4; tick += 1) {
+      await h.scheduler.advance(3000);
+      await until(() => !controller.isSyncing && sources().length >= tick);
+    }
+    await until(() => sources().length === 5 && !controller.isSyncing);
+    expect(sources()).toEqual([
+      '/team/sync',
+      '/team/sync',
+      '/team/sync',
+      '/team/sync',
+      '/external/sync',
+    ]);
+  });
+});
+
+describe('downloaded files', () => {
+  it('downloads an attachment of a loaded conversation once and wipes it with the account', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    let withFile: { conversation: string; source: string } | null = null;
+    for (const candidate of controller.conversations) {
+      await controller.selectConversation(candidate);
+      if (controller.messages.some((m) => m.attachments.some((a) => a.downloadUrl))) {
+        withFile = { conversation: candidate.id, source: candidate.source };
+        break;
+      }
+    }
+    expect(withFile).not.toBeNull();
+    const attachment = controller.messages
+      .flatMap((m) => m.attachments)
+      .find((a) => a.downloadUrl)!;
+    const file = await controller.cacheAttachment(attachment);
+    expect(fs.statSync(file).size).toBeGreaterThan(0);
+    expect(file.startsWith(path.join(h.dir, 'support', 'zarn-chat-files'))).toBe(true);
+    const downloads = () => h.platform.requests.filter((r) => r.path.includes('/download')).length;
+    const before = downloads();
+    expect(await controller.cacheAttachment(attachment)).toBe(file);
+    expect(downloads()).toBe(before);
+    controller.reset();
+    await controller.clearOfflineCache();
+    expect(fs.existsSync(file)).toBe(false);
+    expect(controller.cache.accountId).toBeNull();
+  });
+});

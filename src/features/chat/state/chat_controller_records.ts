@@ -1,6 +1,7 @@
 // The collaborators and records the chat controller works with, gathered in one place so that
 // the controller's own files import them by one name.
 import type { NetworkMetricsRecorder as RealNetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
+import type { AppUser, AuthSession } from '@/features/auth/models/auth_session';
 import type { ChatCache } from '@/features/chat/data/chat_cache';
 import type { ChatRepository } from '@/features/chat/data/chat_repository';
 import type {
@@ -12,7 +13,6 @@ import { GlobalAlert } from '@/features/chat/models/global_alert';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 import type { QuickReply } from '@/features/chat/models/quick_reply';
 import { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
-import type { Company } from '@/features/chat/models/company';
 import { Instant } from '@/core/models/instant';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ComposerTransport } from '@/features/chat/models/composer_transport';
@@ -25,25 +25,12 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { Sector } from '@/features/chat/models/sector';
 import type { TeamUser } from '@/features/chat/models/team_user';
 
+export type { AppUser, AuthSession };
 export type { ChatCache, ChatRepository, ChatSyncPage, ExternalConversationPage };
 export type { ChatSearchResult, PersonalNote, QuickReply };
 export { GlobalAlert, TeamConversationFolder };
 export { ChatMessage, Conversation };
 export type { ComposerTransport, Sector, TeamUser };
-
-export interface AppUser {
-  readonly id: string;
-  readonly name: string;
-  readonly canAccessExternalChats: boolean;
-  readonly canAccessInternalChats: boolean;
-  readonly canAccessMultiCompanyExternalInbox: boolean;
-}
-
-export interface AuthSession {
-  readonly companies: readonly Company[];
-  readonly user: AppUser;
-  readonly activeCompanyId: string | null;
-}
 
 export type NetworkMetricsRecorder = Pick<RealNetworkMetricsRecorder, 'measure'>;
 

@@ -17,7 +17,7 @@ import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakePreferences } from '@/platform/preferences/testing';
 
 import { ChatController } from './chat_controller';
-import type { AppUser, AuthSession } from './chat_controller_records';
+import { AppUser, AuthSession } from '@/features/auth/models/auth_session';
 import { ManualScheduler, type ChatScheduler } from './chat_controller_scheduler';
 
 export interface MetricsCall {
@@ -110,19 +110,21 @@ export async function startHarness(
       return controller;
     },
     session(overrides = {}) {
-      const { activeCompanyId, companies, ...user } = overrides;
-      return {
-        companies: companies ?? COMPANIES,
-        activeCompanyId: activeCompanyId === undefined ? '1' : activeCompanyId,
-        user: {
-          id: userId,
-          name: userRecord?.name ?? 'Ana',
-          canAccessExternalChats: true,
-          canAccessInternalChats: true,
-          canAccessMultiCompanyExternalInbox: false,
-          ...user,
-        },
-      };
+      const { activeCompanyId, companies, ...flags } = overrides;
+      const user = AppUser.fromJson({
+        id: userId,
+        name: userRecord?.name ?? 'Ana',
+        email: userRecord?.email ?? '',
+        can_access_external_chats: flags.canAccessExternalChats ?? true,
+        can_access_internal_chats: flags.canAccessInternalChats ?? true,
+        can_access_multi_company_external_inbox: flags.canAccessMultiCompanyExternalInbox ?? false,
+      });
+      return new AuthSession(
+        null,
+        user,
+        companies ?? COMPANIES,
+        activeCompanyId === undefined ? '1' : activeCompanyId,
+      );
     },
     async close() {
       for (const { controller, database } of open) {
