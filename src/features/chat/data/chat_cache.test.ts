@@ -264,6 +264,19 @@ describe('ChatCache', () => {
       expect(read[0]).toBeInstanceOf(ChatMessage);
     });
 
+    it('keeps the saved order of messages stored within one second', async () => {
+      // Ids whose text order differs from the timeline order ("10" sorts before "9").
+      const burst = ['9', '10', '8', '11'].map((id) => message(id, '2026-01-01T10:00:00.100'));
+      await cache.saveMessages('9', [message('first', '2026-01-01T09:59:59'), ...burst]);
+      expect((await cache.readMessages('9')).map((m) => m.id)).toEqual([
+        'first',
+        '9',
+        '10',
+        '8',
+        '11',
+      ]);
+    });
+
     it('keeps the device-only send state of a queued message', async () => {
       const queued = ChatMessage.fromJson(
         { id: 'local-1', body: 'oi', local_status: 'failed', local_error: 'sem rede' },
@@ -485,6 +498,18 @@ describe('ChatCache', () => {
           idempotencyKey: 'k1',
           body: '  primeiro ',
         },
+      ]);
+    });
+
+    it('resends texts queued within one second in the order they were typed', async () => {
+      for (const id of ['local-9', 'local-10', 'local-8']) {
+        await cache.enqueueText(id, '9', `k-${id}`, id);
+        await setCreated(id, 500);
+      }
+      expect((await cache.pendingOutbox()).map((i) => i.localId)).toEqual([
+        'local-9',
+        'local-10',
+        'local-8',
       ]);
     });
 

@@ -407,7 +407,8 @@ export class ChatCache {
     const rows = await db.cachedMessages.select(
       db,
       { account_id: account, company_id: companyId, source, conversation_id: conversationId },
-      { column: 'created_at' },
+      // Within one stored second the saved list order holds, not the order of the message ids.
+      [{ column: 'created_at' }, { column: 'rowid' }],
     );
     return rows.map((row) =>
       ChatMessage.fromJson(decodeObject(row.payload, 'message'), { fromCache: true }),
@@ -600,7 +601,8 @@ export class ChatCache {
     const rows = await db.chatOutboxEntries.select(
       db,
       { account_id: account, status: OUTBOX_STATUSES },
-      { column: 'created_at' },
+      // Texts queued within one second are resent in the order they were typed.
+      [{ column: 'created_at' }, { column: 'rowid' }],
     );
     const items: ChatOutboxItem[] = [];
     for (const row of rows) {

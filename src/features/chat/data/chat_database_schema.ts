@@ -105,8 +105,18 @@ export interface ChatColumnValues {
 
 export type InsertMode = 'insert' | 'replace' | 'ignore';
 
+/** One term of a select's order; "rowid" stands for the order of insertion. */
+export interface ChatOrder {
+  readonly column: string;
+  readonly descending?: boolean;
+}
+
 /** Equality filters on key columns; an array value matches any of its entries. */
 export type ChatFilter = Readonly<Record<string, SqlValue | readonly SqlValue[]>>;
+
+function isOrderList(order: ChatOrder | readonly ChatOrder[]): order is readonly ChatOrder[] {
+  return Array.isArray(order);
+}
 
 export class ChatTable<Row> {
   readonly columns: readonly ChatColumn[];
@@ -318,14 +328,23 @@ export class ChatTable<Row> {
   async select(
     executor: SqlExecutor,
     filter: ChatFilter,
-    orderBy?: { column: string; descending?: boolean },
+    orderBy?: ChatOrder | readonly ChatOrder[],
   ): Promise<Row[]> {
     const where = this._where(filter);
+    const terms: readonly ChatOrder[] =
+      orderBy === undefined ? [] : isOrderList(orderBy) ? orderBy : [orderBy];
     // "rowid" orders rows as they were inserted.
-    const orderColumn =
-      orderBy &&
-      (orderBy.column === 'rowid' ? 'rowid' : quoteIdentifier(this.column(orderBy.column).name));
-    const order = orderBy ? ` ORDER BY ${orderColumn} ${orderBy.descending ? 'DESC' : 'ASC'}` : '';
+    const order =
+      terms.length === 0
+        ? ''
+        : ' ORDER BY ' +
+          terms
+            .map((term) => {
+              const column =
+                term.column === 'rowid' ? 'rowid' : quoteIdentifier(this.column(term.column).name);
+              return `${column} ${term.descending ? 'DESC' : 'ASC'}`;
+            })
+            .join(', ');
     const rows = await executor.all<SqlRow>(
       `SELECT * FROM ${quoteIdentifier(this.tableName)}${where.sql}${order}`,
       where.params,
