@@ -212,6 +212,8 @@ describe('dates', () => {
     ['2024-05-01T10:00:00-0300', '2024-05-01T13:00:00.000Z'],
     ['2024-05-01T10:00:00+03', '2024-05-01T07:00:00.000Z'],
     ['2024-05-01', '2024-05-01T00:00:00.000'],
+    // Its last digits look like an offset, so it is read as given and held in UTC.
+    ['2024-0501', '2024-05-01T03:00:00.000Z'],
     ['sem data', null],
   ])('server date %p gives %p', (text, expected) => {
     expect(parseServerDateTime(text)?.toIsoString() ?? null).toBe(expected);

@@ -190,7 +190,9 @@ export function parseServerDateTime(text: string | null | undefined): Instant | 
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
   const zoned = ZONE_SUFFIX.test(trimmed) ? trimmed : trimmed + 'Z';
-  return parsePlainDate(zoned) ?? parsePlainDate(trimmed);
+  // A text that reads with its zone is held in UTC, even one whose last digits only looked like
+  // an offset and that reads as a date alone.
+  return parsePlainDate(zoned)?.toUtc() ?? parsePlainDate(trimmed);
 }
 
 export function instantToJson(value: Instant | null | undefined): string | null {

@@ -34,7 +34,9 @@ export class UserPresenceStatus {
     readonly isOnline: boolean,
     readonly isBot: boolean,
     readonly updatedAt: Instant | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Null for anything that is not a JSON object. */
   static fromJsonOrNull(json: unknown): UserPresenceStatus | null {

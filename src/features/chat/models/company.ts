@@ -16,7 +16,9 @@ export class Company {
     readonly darkPrimaryColor: ArgbColor,
     readonly logoUrl: string | null,
     readonly webmailEnabled: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): Company {
     const r = new JsonReader(json, 'Company');

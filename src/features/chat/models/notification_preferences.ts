@@ -7,7 +7,9 @@ export class NotificationPreferences {
     readonly soundOther: boolean,
     readonly visualAlerts: boolean,
     readonly browserNotifications: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): NotificationPreferences {
     const r = new JsonReader(json, 'NotificationPreferences');

@@ -564,6 +564,32 @@ describe('answer messages', () => {
     );
   });
 
+  it('keeps the question order for integer-like question ids', () => {
+    const rawText = (message: string, prefix: string) =>
+      Buffer.from(message.slice(prefix.length), 'base64url').toString('utf8');
+    const card = OpenClawUiChoiceCardBlock.fromJsonOrNull({
+      ...choiceCard,
+      questions: ['10', '2', 'b'].map((id) => ({ ...choiceCard.questions[0], id })),
+    })!;
+    expect(
+      rawText(
+        card.submissionText({ b: { selected: 'sim' }, '2': { other: 'x' }, '10': {} }),
+        'callback_data: occhoice:',
+      ),
+    ).toBe(
+      '{"id":"c1","answers":{"10":{"selected":null,"other":null},' +
+        '"2":{"selected":null,"other":"x"},"b":{"selected":"sim","other":null}}}',
+    );
+    const form = OpenClawUiQuestionFormBlock.fromJsonOrNull({
+      ...questionForm,
+      questions: ['z', '7', '3'].map((id) => ({ ...questionForm.questions[0], id })),
+    })!;
+    expect(rawText(form.submissionText({ '3': { text: ' t ' } }), 'callback_data: ocform:')).toBe(
+      '{"id":"f1","answers":{"z":{"selected":[],"text":""},"7":{"selected":[],"text":""},' +
+        '"3":{"selected":[],"text":"t"}}}',
+    );
+  });
+
   it('matches the platform base64url for any bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {

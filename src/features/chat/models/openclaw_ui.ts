@@ -798,6 +798,11 @@ export interface ChoiceCardAnswer {
   other?: string | null;
 }
 
+/** An own data property, also for a key such as "__proto__" that plain assignment would not set. */
+function setOwn(out: JsonMap, key: string, value: JsonValueOut): void {
+  Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /** Copies a plain JSON object, dropping what JSON cannot hold. */
 function copyJsonObject(json: JsonObject): JsonMap {
   return copyJsonValue(json) as JsonMap;
@@ -813,12 +818,7 @@ function copyJsonValue(value: unknown): JsonValueOut {
     for (const key of Object.keys(value)) {
       const entry = value[key];
       if (entry === undefined) continue;
-      Object.defineProperty(out, key, {
-        value: copyJsonValue(entry),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      setOwn(out, key, copyJsonValue(entry));
     }
     return out;
   }
@@ -902,19 +902,27 @@ export class OpenClawUiChoiceCardBlock extends OpenClawUiBlock {
         other !== ''
           ? { selected: null, other }
           : { selected: answer?.selected ?? null, other: null };
-      Object.defineProperty(out, question.id, {
-        value: entry,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      setOwn(out, question.id, entry);
     }
     return out;
   }
 
-  /** The message text that carries a choice-card answer to the agent. */
-  static encodeSubmission(answers: JsonMap, id: string): string {
-    return 'callback_data: occhoice:' + encodeAnswer(id, answers);
+  /**
+   * The message text that carries a choice-card answer to the agent. `keyOrder` names the
+   * question ids in card order: a JavaScript object lists keys such as "2" before "1" whatever
+   * their insertion order, so without it integer-like ids would be sent out of order.
+   */
+  static encodeSubmission(answers: JsonMap, id: string, keyOrder?: readonly string[]): string {
+    return 'callback_data: occhoice:' + encodeAnswer(id, answers, keyOrder);
+  }
+
+  /** The answer message for the given answers, keyed in this card's question order. */
+  submissionText(answers: Readonly<Record<string, ChoiceCardAnswer | undefined>>): string {
+    return OpenClawUiChoiceCardBlock.encodeSubmission(
+      this.buildAnswers(answers),
+      this.id,
+      this.questions.map((question) => question.id),
+    );
   }
 
   toJson(): JsonMap {
@@ -1053,19 +1061,26 @@ export class OpenClawUiQuestionFormBlock extends OpenClawUiBlock {
       const answer = Object.prototype.hasOwnProperty.call(answers, question.id)
         ? answers[question.id]
         : undefined;
-      Object.defineProperty(out, question.id, {
-        value: { selected: [...(answer?.selected ?? [])], text: answer?.text?.trim() ?? '' },
-        writable: true,
-        enumerable: true,
-        configurable: true,
+      setOwn(out, question.id, {
+        selected: [...(answer?.selected ?? [])],
+        text: answer?.text?.trim() ?? '',
       });
     }
     return out;
   }
 
-  /** The message text that carries a question-form answer to the agent. */
-  static encodeSubmission(answers: JsonMap, id: string): string {
-    return 'callback_data: ocform:' + encodeAnswer(id, answers);
+  /** The message text that carries a question-form answer to the agent; see the choice card. */
+  static encodeSubmission(answers: JsonMap, id: string, keyOrder?: readonly string[]): string {
+    return 'callback_data: ocform:' + encodeAnswer(id, answers, keyOrder);
+  }
+
+  /** The answer message for the given answers, keyed in this form's question order. */
+  submissionText(answers: Readonly<Record<string, QuestionFormAnswer | undefined>>): string {
+    return OpenClawUiQuestionFormBlock.encodeSubmission(
+      this.buildAnswers(answers),
+      this.id,
+      this.questions.map((question) => question.id),
+    );
   }
 
   toJson(): JsonMap {
@@ -1105,8 +1120,25 @@ export function base64UrlEncode(bytes: Uint8Array): string {
   return out;
 }
 
+/** Compact JSON of the answers object, its keys in `keyOrder` first, then the others. */
+function answersJson(answers: JsonMap, keyOrder: readonly string[] = []): string {
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  for (const key of [...keyOrder, ...Object.keys(answers)]) {
+    if (seen.has(key) || !Object.prototype.hasOwnProperty.call(answers, key)) continue;
+    seen.add(key);
+    keys.push(key);
+  }
+  const entries = keys.flatMap((key) => {
+    const value = JSON.stringify(answers[key]);
+    // As JSON.stringify does: a key whose value JSON cannot hold is left out.
+    return value === undefined ? [] : [JSON.stringify(key) + ':' + value];
+  });
+  return '{' + entries.join(',') + '}';
+}
+
 /** Compact JSON of {"id", "answers"}, as unpadded base64url of its UTF-8 bytes. */
-function encodeAnswer(id: string, answers: JsonMap): string {
-  const text = JSON.stringify({ id, answers });
+function encodeAnswer(id: string, answers: JsonMap, keyOrder?: readonly string[]): string {
+  const text = '{"id":' + JSON.stringify(id) + ',"answers":' + answersJson(answers, keyOrder) + '}';
   return base64UrlEncode(new TextEncoder().encode(text));
 }
