@@ -305,6 +305,21 @@ describe('device registration', () => {
     expect(messaging.tokenReads).toBe(1);
   });
 
+  it('a token read that outlives stopRegistration registers nothing', async () => {
+    let answer!: (token: string) => void;
+    messaging.getToken = () => {
+      messaging.tokenReads += 1;
+      return new Promise<string>((resolve) => (answer = resolve));
+    };
+    await Push.registerDevice(api);
+    await flush();
+    await Push.stopRegistration();
+    answer('late-token');
+    await flush();
+    expect(api.posts).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a newer registration makes the older chain stop', async () => {
     messaging.tokens = [null];
     await Push.registerDevice(api);

@@ -367,6 +367,8 @@ export class PushNotificationService {
     } catch {
       token = null;
     }
+    // A sign-out or a newer registration during the read owns the token now.
+    if (self._generation !== generation) return;
     if (token) {
       await self._sendToken(apiClient, token);
       return;

@@ -25,8 +25,12 @@ export class BrowserFileOpenerChannel implements FileOpenerChannel {
     // Only types a browser shows inertly; anything else downloads instead of running.
     const type = TYPES[extension] ?? 'application/octet-stream';
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    const opened = globalThis.open?.(url, '_blank', 'noopener');
-    if (!opened) {
+    // With "noopener" the browser answers null even for a tab it opened, which would also start
+    // a download; so the tab is cut off from this window by hand.
+    const opened = globalThis.open?.(url, '_blank');
+    if (opened) {
+      opened.opener = null;
+    } else {
       const link = document.createElement('a');
       link.href = url;
       link.download = path.split('/').pop() ?? 'arquivo';

@@ -1,0 +1,65 @@
+import { FakeDirectories } from '@/platform/directories/testing';
+
+import { BrowserFileOpenerChannel } from './create_file_opener.web';
+
+type Opened = { url: string; target?: string; features?: string; window: { opener: unknown } };
+
+describe('BrowserFileOpenerChannel', () => {
+  const realOpen = (globalThis as { open?: unknown }).open;
+  const realDocument = (globalThis as { document?: unknown }).document;
+  let opened: Opened[];
+  let downloads: { href: string; download: string }[];
+  let dirs: FakeDirectories;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    opened = [];
+    downloads = [];
+    dirs = new FakeDirectories();
+    await dirs.writeText('/fake/support/relatorio.pdf', '%PDF-1.7');
+    (globalThis as { document?: unknown }).document = {
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          click: () => downloads.push({ href: link.href, download: link.download }),
+        };
+        return link;
+      },
+    };
+  });
+
+  afterEach(() => {
+    (globalThis as { open?: unknown }).open = realOpen;
+    (globalThis as { document?: unknown }).document = realDocument;
+    jest.useRealTimers();
+  });
+
+  const stubOpen = (answer: 'tab' | 'blocked') => {
+    (globalThis as { open?: unknown }).open = (url: string, target?: string, features?: string) => {
+      if (answer === 'blocked') return null;
+      const entry: Opened = { url, target, features, window: { opener: 'this window' } };
+      opened.push(entry);
+      // As browsers do: a tab opened with "noopener" is not handed back.
+      return features?.includes('noopener') ? null : entry.window;
+    };
+  };
+
+  it('opens the file in a new tab cut off from this window, without also downloading it', async () => {
+    stubOpen('tab');
+    await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf');
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url).toMatch(/^blob:/);
+    expect(opened[0].target).toBe('_blank');
+    expect(opened[0].window.opener).toBeNull();
+    expect(downloads).toEqual([]);
+  });
+
+  it('downloads the file under its own name when the tab is blocked', async () => {
+    stubOpen('blocked');
+    await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf');
+    expect(downloads).toEqual([
+      { href: expect.stringMatching(/^blob:/), download: 'relatorio.pdf' },
+    ]);
+  });
+});
