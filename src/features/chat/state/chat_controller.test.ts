@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { chatStore } from '../../../../dev/platform/chat_store';
 import { ForegroundNotificationFilter } from '@/core/push/foreground_notification_filter';
 
 import {
@@ -119,6 +120,18 @@ describe('session configuration and refresh', () => {
     expect(controller.isLoadingMessages).toBe(false);
     expect(controller.messages.length).toBeGreaterThan(0);
     expect(h.logs.length).toBeGreaterThan(0);
+    // The sync still brings the server's changes without calling the broken store "offline".
+    chatStore(h.platform.state).receiveCustomerMessage('201', 'mesmo sem cache');
+    controller.clearSelectedConversation();
+    controller.setActiveSource('external');
+    await until(
+      () => !controller.isSyncing && h.platform.requests.some((r) => r.path === '/external/sync'),
+    );
+    await controller.sync();
+    expect(controller.isOffline).toBe(false);
+    expect(
+      controller.conversations.find((c) => c.source === 'external' && c.id === '201')?.lastMessage,
+    ).toContain('mesmo sem cache');
   });
 
   it('activates the first company when the session names none it has, and the placeholder without companies', async () => {

@@ -1026,7 +1026,11 @@ export class ChatControllerCore extends Notifier {
     try {
       await this._flushOutbox(company.id);
       if (!this._isCurrentSyncScope(scope)) return;
-      const checkpoint = await this.cache.readSyncCheckpoint(company.id, conv?.id ?? '', source);
+      const checkpoint = await this._storeStep(
+        'sync checkpoint read',
+        () => this.cache.readSyncCheckpoint(company.id, conv?.id ?? '', source),
+        { cursor: null, requiresSnapshot: false },
+      );
       if (!this._isCurrentSyncScope(scope)) return;
       let since: string | null = null;
       if (checkpoint.cursor == null && !checkpoint.requiresSnapshot && conv !== null) {
@@ -1064,7 +1068,11 @@ export class ChatControllerCore extends Notifier {
         scope.selected = null;
         scope.selection = this.selectionGeneration;
         scope.context = false;
-        await this.cache.forgetConversation(company.id, lost.id, 'team');
+        await this._storeStep(
+          'forgetting a lost conversation',
+          () => this.cache.forgetConversation(company.id, lost.id, 'team'),
+          undefined,
+        );
         if (!this._isCurrentSyncScope(scope)) return;
         this.notify();
         conv = null;
@@ -1131,7 +1139,11 @@ export class ChatControllerCore extends Notifier {
       since = null;
       if (page.resyncRequired) {
         if (didResync) throw new SyncStateError('Chat sync requested more than one resync.');
-        await this.cache.requireSyncSnapshot(scope.companyId, conv?.id ?? '', source);
+        await this._storeStep(
+          'snapshot demand write',
+          () => this.cache.requireSyncSnapshot(scope.companyId, conv?.id ?? '', source),
+          undefined,
+        );
         gatheredConversations = [];
         gatheredMessages = [];
         seen.clear();
@@ -1250,7 +1262,11 @@ export class ChatControllerCore extends Notifier {
     const selectedMissing = sel !== null && sel.source === 'team' && missing.includes(sel.id);
     for (const id of missing) {
       if (!this._isCurrentSyncScope(scope)) return;
-      await this.cache.forgetConversation(companyId, id, 'team');
+      await this._storeStep(
+        'forgetting a missing conversation',
+        () => this.cache.forgetConversation(companyId, id, 'team'),
+        undefined,
+      );
     }
     if (!this._isCurrentSyncScope(scope)) return;
 
@@ -1278,15 +1294,20 @@ export class ChatControllerCore extends Notifier {
     const writeLists =
       this._externalScope === null && (conversationsChanged || metadataChanged || drain.didResync);
     const writeMessages = conv !== null && !selectedMissing && (messagesChanged || drain.didResync);
-    await this.cache.saveSync({
-      companyId,
-      conversationId: conv === null || selectedMissing ? null : conv.id,
-      source,
-      syncCursor: selectedMissing ? null : drained.syncCursor,
-      conversations: writeLists ? merged : null,
-      users: writeLists ? metadata.users : null,
-      messages: writeMessages ? nextMessages : null,
-    });
+    await this._storeStep(
+      'sync save',
+      () =>
+        this.cache.saveSync({
+          companyId,
+          conversationId: conv === null || selectedMissing ? null : conv.id,
+          source,
+          syncCursor: selectedMissing ? null : drained.syncCursor,
+          conversations: writeLists ? merged : null,
+          users: writeLists ? metadata.users : null,
+          messages: writeMessages ? nextMessages : null,
+        }),
+      undefined,
+    );
     if (!this._isCurrentSyncScope(scope)) return;
     if (fetchedFolders !== null && this.folderGeneration !== f) return;
 
@@ -1705,10 +1726,23 @@ export class ChatControllerCore extends Notifier {
     }
   }
 
+  /**
+   * A store step of the sync. The store failing is not the network failing: the server's data is
+   * still applied (the checkpoint simply does not advance) and nothing is marked offline.
+   */
+  private async _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      this.log(`${label} failed`, error);
+      return fallback;
+    }
+  }
+
   async _flushOutbox(companyId: string): Promise<void> {
-    const pending = (await this.cache.pendingOutbox()).filter(
-      (entry) => entry.companyId === companyId,
-    );
+    const pending = (
+      await this._storeStep('outbox read', () => this.cache.pendingOutbox(), [])
+    ).filter((entry) => entry.companyId === companyId);
     for (const entry of pending) {
       if (this.sendingLocalIds.has(entry.localId)) continue;
       if (this.activeCompany?.id !== companyId) return;

@@ -119,11 +119,13 @@ describe('send', () => {
   it('queues a timed-out text the server did not store', async () => {
     const controller = await h.newController({ receiveTimeoutMs: 150 });
     await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 400, times: 1 });
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
+    // Silence past the time-out, then a cut: the server never stores it.
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 400, drop: true, times: 1 });
     expect(await controller.send('talvez')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
+    expect(controller.messages.at(-1)?.localStatus).toBe('sending');
     expect(await controller.cache.pendingOutbox()).toHaveLength(1);
+    expect(onServer('talvez')).toBe(0);
   });
 
   it('fails a text the server rejects, with its words, and forgets the entry', async () => {
