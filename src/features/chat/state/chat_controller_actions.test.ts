@@ -405,6 +405,13 @@ describe('message actions', () => {
     }
     expect(updates()).toBe(3);
     expect(c.liveLocationTimers.size).toBe(0);
+
+    const shared = c.messages.at(-1)!;
+    c._startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
+    c._startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
+    expect(c.liveLocationTimers.size).toBe(1);
+    c.reset();
+    expect(c.liveLocationTimers.size).toBe(0);
   });
 
   it('throttles typing notices per place to one each 3.5 s', async () => {
