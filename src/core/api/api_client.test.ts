@@ -1,5 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import * as http from 'node:http';
+import * as https from 'node:https';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -165,6 +167,94 @@ describe('replies and failures', () => {
     const { client } = createTestApiClient(api.url);
     const error = await failure(client.getJson('/x'));
     expect(error.message).toBe('Não foi possível conectar ao Zarn. Verifique sua internet.');
+  });
+
+  it('reports a certificate that cannot be validated as such', async () => {
+    // A self-signed certificate made for this run: the client must refuse it.
+    const key = path.join(root, 'key.pem');
+    const cert = path.join(root, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const seen: string[] = [];
+    const tls = https.createServer(
+      { key: readFileSync(key), cert: readFileSync(cert) },
+      (req, res) => {
+        seen.push(req.url ?? '');
+        res.end('{}');
+      },
+    );
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    servers.push({
+      close: () =>
+        new Promise<void>((resolve) => {
+          tls.closeAllConnections();
+          tls.close(() => resolve());
+        }),
+    });
+    const port = (tls.address() as AddressInfo).port;
+    const { client } = createTestApiClient(`https://127.0.0.1:${port}`, { token: 'secret' });
+    const error = await failure(client.getJson('/x'));
+    expect(error.message).toBe('Não foi possível validar a conexão segura com o Zarn.');
+    expect(error.statusCode).toBeNull();
+    expect(error.isReceiveTimeout).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('reports a cancelled request as cancelled', async () => {
+    const api = await server(reply(200, '{}'));
+    const base = createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS });
+    const transport: HttpTransport = {
+      ...base,
+      configure(config, proxy) {
+        base.configure(config, proxy);
+        const cancel = new AbortController();
+        cancel.abort();
+        config.signal = cancel.signal;
+      },
+    };
+    const { client } = createTestApiClient(api.url, { transport });
+    const error = await failure(client.getJson('/x'));
+    expect(error.message).toBe('A solicitação foi cancelada.');
+    expect(error.statusCode).toBeNull();
+    expect(error.isReceiveTimeout).toBe(false);
+  });
+
+  it.each([
+    ['a JSON request', 'Falha na comunicação com o Zarn.'],
+    ['a download', 'Falha ao baixar anexo.'],
+  ])('maps another HTTP-layer failure of %s to its fallback text', async (name, text) => {
+    // A URL from a record that cannot be parsed fails inside the HTTP library.
+    const { client } = createTestApiClient('http://127.0.0.1:1', {
+      directories: new NodeDirectories(root),
+    });
+    const url = 'http://127.0.0.1:99999/x';
+    const error = await failure(
+      name === 'a download'
+        ? client.downloadFile(url, path.join(root, 'f.bin'))
+        : client.getJson(url),
+    );
+    expect(error.message).toBe(text);
+    expect(error.statusCode).toBeNull();
+    expect(error.isReceiveTimeout).toBe(false);
   });
 
   it('passes failures that are not the HTTP layer through unchanged', async () => {

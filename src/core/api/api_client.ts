@@ -421,8 +421,8 @@ export class ApiClient {
       isAbsoluteHttpUrl(spec.path) ? spec.path : `${this.baseUrl}${spec.path}`,
       spec.query,
     );
-    const headers = await this._requestHook(url, spec.authToken);
-    const snapshot = this.experimentSettings.snapshot();
+    // One snapshot for the labels and the route, so both tell the same story.
+    const { headers, snapshot } = await this._requestHook(url, spec.authToken);
     const controller = new AbortController();
     let fired = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -460,12 +460,15 @@ export class ApiClient {
         config.data = await this._transport.buildFormData(spec.form, () => this._files());
       else if (spec.data !== undefined) config.data = spec.data;
       arm();
-      return await this._http.request(config);
-    } catch (error) {
-      if (error instanceof AxiosError) {
-        throw new TransportFailure(classify(error, fired), completeReply(error));
+      try {
+        return await this._http.request(config);
+      } catch (error) {
+        if (error instanceof AxiosError) {
+          throw new TransportFailure(classify(error, fired), completeReply(error));
+        }
+        // The HTTP library also fails with plain errors (an unparsable URL from a record).
+        throw new TransportFailure(fired ? 'receiveTimeout' : 'other', null);
       }
-      throw error;
     } finally {
       if (timer !== null) clearTimeout(timer);
     }
@@ -478,7 +481,7 @@ export class ApiClient {
   private async _requestHook(
     url: string,
     authToken: string | undefined,
-  ): Promise<Record<string, string>> {
+  ): Promise<{ headers: Record<string, string>; snapshot: NetworkExperimentSnapshot }> {
     let token: string | null;
     if (authToken !== undefined) {
       token = authToken;
@@ -496,6 +499,6 @@ export class ApiClient {
       headers['X-ZARN-Network-Mode'] = snapshot.torEnabled ? 'tor' : 'direct';
       headers['X-ZARN-Network-Proxy'] = snapshot.hasProxy ? 'http' : 'none';
     }
-    return headers;
+    return { headers, snapshot };
   }
 }

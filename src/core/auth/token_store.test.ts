@@ -164,6 +164,26 @@ describe('write and clear', () => {
     ]);
   });
 
+  it.each([
+    ['running', true],
+    ['queued', false],
+  ])('keeps a clear in force for earlier reads when a write was %s', async (_name, running) => {
+    const { store, secureStore, restart } = setup({}, { [TOKEN_KEY]: 'old' });
+    secureStore.hang();
+    const blocker = running ? null : store.read();
+    const written = store.write('fresh');
+    while (secureStore.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const queued = store.read();
+    const cleared = store.clear();
+    secureStore.release();
+    await blocker;
+    await written;
+    await expect(queued).resolves.toBeNull();
+    await cleared;
+    await expect(store.read()).resolves.toBeNull();
+    await expect(restart().read()).resolves.toBeNull();
+  });
+
   it('keeps going after a failed step', async () => {
     const { store, secureStore } = setup();
     secureStore.failWrites = true;

@@ -38,6 +38,8 @@ export class TokenStore {
   readonly diagnostics: AuthDiagnostics;
   private _cachedToken: string | undefined = undefined;
   private _blocked = false;
+  /** Counts clears, so a write called before a clear never lifts the block that clear set. */
+  private _clears = 0;
   private _chain: Promise<void> = Promise.resolve();
 
   constructor(
@@ -87,6 +89,7 @@ export class TokenStore {
 
   /** Stores a new token; only a verified write lifts the blocked state. */
   write(token: string): Promise<void> {
+    const clears = this._clears;
     return this._serial(async () => {
       this._cachedToken = undefined;
       this._blocked = true;
@@ -96,6 +99,8 @@ export class TokenStore {
       const back = await this._secureStorage.read(TOKEN_KEY);
       if (back !== token) throw new StateError(TEXT_WRITE_UNVERIFIED);
       await setBool(this._preferences, BLOCKED_KEY, false);
+      // A clear called after this write holds for the reads queued before its step.
+      if (this._clears !== clears) return;
       this._blocked = false;
       this._cachedToken = token;
     });
@@ -103,6 +108,7 @@ export class TokenStore {
 
   /** Forgets the token and the session copy; takes effect in memory at once. */
   clear(): Promise<void> {
+    this._clears += 1;
     this._blocked = true;
     this._cachedToken = undefined;
     return this._serial(async () => {

@@ -156,6 +156,18 @@ describe('restore', () => {
     await expect(h.repository.restore()).resolves.toBeNull();
   });
 
+  it('answers no session and keeps no copy when a sign-out begins during /auth/me', async () => {
+    await signIn();
+    h.restart();
+    h.platform.faults.push({ path: `${API}/auth/me`, delayMs: 150 });
+    const pending = h.repository.restore();
+    while (requestsTo('/auth/me').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await h.repository.logout();
+    await expect(pending).resolves.toBeNull();
+    expect(h.preferences.values.has(SESSION_KEY)).toBe(false);
+    expect(await events()).toEqual(['explicitLogout']);
+  });
+
   it('passes a token-store failure on', async () => {
     h.secureStore.failReads = true;
     await expect(h.repository.restore()).rejects.toThrow();

@@ -329,6 +329,20 @@ describe('restore', () => {
     expect(h.controller.errorMessage).toBeNull();
   });
 
+  it('drops a restore that ends after a sign-out began', async () => {
+    await signedIn();
+    h.restart();
+    h.platform.faults.push({ path: `${API}/auth/me`, delayMs: 150 });
+    const pending = h.controller.restore();
+    while (requestsTo('/auth/me').length === 0) await sleep(5);
+    await h.controller.logout();
+    await pending;
+    expect(h.controller.session).toBeNull();
+    expect(h.controller.isRestoring).toBe(false);
+    expect(h.controller.isBusy).toBe(false);
+    expect(h.controller.errorMessage).toBeNull();
+  });
+
   it('asks to sign in again after a failed migration', async () => {
     h.preferences.values.set(TOKEN_KEY, 'legacy-token');
     h.secureStore.failWrites = true;
