@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { pushMessageFromNotification } from './expo_remote_message';
 import {
@@ -29,6 +29,16 @@ function statusOf(
   }
   if (permissions.granted) return 'authorized';
   return permissions.status === 'denied' ? 'denied' : 'notDetermined';
+}
+
+/**
+ * Whether pushes belong to the app's own listener. expo-notifications runs the background task
+ * in every app state and may call the received listener while a live app sits in the
+ * background; each push is taken by exactly one of them, by this one test.
+ */
+export function appInForeground(): boolean {
+  const state: string | null = AppState.currentState;
+  return state === 'active' || state === 'inactive';
 }
 
 /**
@@ -93,6 +103,8 @@ class ExpoPushMessaging implements PushMessaging {
 
   onMessage(listener: (message: PushMessage) => void): PushSubscription {
     const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      // Outside the foreground the system shows the push and the background task rings calls.
+      if (!appInForeground()) return;
       const message = pushMessageFromNotification(notification);
       if (message) listener(message);
     });
