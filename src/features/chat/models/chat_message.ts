@@ -6,6 +6,7 @@ import { CitedPermalinkPill } from './cited_permalink_pill';
 import { ConversationLinkPreview } from './conversation_link_preview';
 import {
   cleanNullableText,
+  cleanText,
   idText,
   instantToJson,
   JsonReader,
@@ -127,6 +128,10 @@ export class ChatMessage {
   readonly localProgress: number | null;
   /** Device only: user-facing text of a failed send. */
   readonly localError: string | null;
+
+  /** The HTML clean-up of message texts, for the records that cite them. */
+  static readonly _cleanText = cleanText;
+  static readonly _cleanNullableText = cleanNullableText;
 
   constructor(f: ChatMessageFields) {
     this.id = f.id;

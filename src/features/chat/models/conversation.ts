@@ -1,5 +1,6 @@
 import type { ChatMessage } from './chat_message';
 import {
+  collapseText,
   idText,
   instantToJson,
   isJsonObject,
@@ -408,6 +409,9 @@ export class Conversation {
   readonly requiresWhatsappTemplate: boolean;
   readonly whatsappTemplates: readonly WhatsappTemplate[];
   readonly isTechnicalBotDirect: boolean;
+
+  /** One line of plain text, as list previews show it. */
+  static readonly _cleanText = collapseText;
 
   constructor(f: ConversationFields) {
     this.id = f.id;
