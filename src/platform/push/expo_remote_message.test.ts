@@ -78,4 +78,17 @@ describe('pushMessageFromTaskPayload', () => {
     });
     expect(pushMessageFromTaskPayload('x')).toBeNull();
   });
+
+  it('takes a tap on a notification for no push', () => {
+    const tapped = remote({
+      data: { type: 'incoming_call', call_id: '9' },
+      notification: { title: 'Chamada', body: 'Ana' },
+    });
+    expect(
+      pushMessageFromTaskPayload({
+        notification: tapped,
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      }),
+    ).toBeNull();
+  });
 });

@@ -42,6 +42,9 @@ export function pushMessageFromNotification(notification: Notification): PushMes
 export function pushMessageFromTaskPayload(payload: unknown): PushMessage | null {
   const body = record(payload);
   if (!body) return null;
+  // Android also runs the task for a tap on a notification: a tap is no push arriving, and the
+  // app's response listener or its launching message opens it.
+  if (typeof body.actionIdentifier === 'string') return null;
   const nested = record(body.notification);
   if (nested && record(nested.request)) {
     return pushMessageFromNotification(nested as unknown as Notification);
