@@ -1,8 +1,8 @@
 import {
   emailSeed,
+  type SeedEmailAccount,
   type SeedEmailAddress,
   type SeedEmailMessage,
-  type SeedEmailTemplate,
 } from '../email_seed';
 import {
   PlatformError,
@@ -51,18 +51,7 @@ export interface StoredEmailMessage {
   readonly forwardOfMessageId: string | null;
 }
 
-export interface StoredEmailAccount {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly email: string;
-  readonly ownerId: string;
-  readonly participantIds: readonly string[];
-  readonly signature: string | null;
-  readonly aliases: readonly SeedEmailAddress[];
-  readonly allowedSenders: readonly SeedEmailAddress[];
-  readonly templates: readonly SeedEmailTemplate[];
-  readonly smtpConfigured: boolean;
+export interface StoredEmailAccount extends SeedEmailAccount {
   lastSyncAt: string | null;
 }
 

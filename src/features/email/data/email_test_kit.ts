@@ -15,11 +15,6 @@ export const API_PREFIX = '/api/mobile/v1';
 
 type Method = Exclude<keyof EmailRepository, 'constructor'>;
 
-/**
- * The real repository, with one extra: `hold(name)` makes the next call of that operation keep
- * its reply (the request has reached the server) until the returned release is called, so that
- * a test can switch company, account or folder while a reply is on its way.
- */
 /** Lets a held reply go; `reached` resolves once that reply has arrived and is waiting. */
 export interface Hold {
   (): void;

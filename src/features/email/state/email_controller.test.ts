@@ -1,4 +1,5 @@
 import { emailArea, type StoredEmailMessage } from '../../../../dev/platform/handlers/email';
+import type { Json } from '../../../../dev/platform/http_kit';
 import type { Directories } from '@/platform/directories/directories';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 
@@ -6,11 +7,20 @@ import { API_PREFIX, startEmailStack, type EmailStack, type Hold } from '../data
 import type { EmailAttachment, EmailMessage } from '../models/email_records';
 import {
   EmailController,
+  TEXT_ACTION_FAILED,
+  TEXT_ATTACHMENT_FAILED,
   TEXT_ATTACHMENT_UNAVAILABLE,
   TEXT_LIST_NOT_REFRESHED,
+  TEXT_LOAD_ACCOUNTS_FAILED,
+  TEXT_LOAD_MESSAGES_FAILED,
   TEXT_OPEN_ACCOUNT_FAILED,
+  TEXT_OPEN_MESSAGE_FAILED,
   TEXT_QUEUED,
   TEXT_REQUEUED,
+  TEXT_RETRY_FAILED,
+  TEXT_SEARCH_FAILED,
+  TEXT_SEND_FAILED,
+  TEXT_SYNC_FAILED,
   safeAttachmentFileName,
   type AttachmentFileOpener,
   type EmailDraft,
@@ -20,8 +30,11 @@ const NOW = 1_766_000_000_000;
 
 class RecordingOpener implements AttachmentFileOpener {
   readonly opened: string[] = [];
+  /** The system has no application for the file. */
+  failing = false;
   constructor(private readonly _directories: Directories) {}
   async open(path: string): Promise<void> {
+    if (this.failing) throw new Error('Nenhum aplicativo abre este arquivo.');
     if (!(await this._directories.exists(path))) throw new Error('Arquivo não encontrado.');
     this.opened.push(path);
   }
@@ -231,6 +244,53 @@ describe('stale replies are dropped', () => {
       },
     ],
     [
+      'folder page after the folder search text changed',
+      'messages' as const,
+      async (hold: () => void) => {
+        await openAccount('11');
+        hold();
+        const pending = controller.searchMessages('orçamento');
+        return { pending, after: () => controller.searchMessages('nota') };
+      },
+      () => {
+        expect(controller.messageQuery).toBe('nota');
+        expect(ids(controller.messages)).toEqual(['5004']);
+      },
+    ],
+    [
+      'retry after another account was opened',
+      'retryMessage' as const,
+      async (hold: () => void) => {
+        await openAccount('11');
+        await controller.setFolder('sent');
+        hold();
+        const pending = controller.retryMessage(message('5005'));
+        return { pending, after: () => controller.selectAccount(controller.accounts[1]) };
+      },
+      () => {
+        expect(controller.selectedAccount?.id).toBe('12');
+        expect(ids(controller.messages)).toEqual([]);
+        expect(controller.noticeMessage).toBeNull();
+        expect(controller.isApplyingAction).toBe(false);
+      },
+    ],
+    [
+      'sync after another account was opened',
+      'syncAccount' as const,
+      async (hold: () => void) => {
+        await openAccount('11');
+        hold();
+        const pending = controller.syncSelectedAccount();
+        return { pending, after: () => controller.selectAccount(controller.accounts[1]) };
+      },
+      () => {
+        expect(controller.selectedAccount?.id).toBe('12');
+        expect(ids(controller.messages)).toEqual(['5102', '5101']);
+        expect(controller.noticeMessage).toBeNull();
+        expect(controller.isSyncing).toBe(false);
+      },
+    ],
+    [
       'contact suggestions of an earlier keystroke',
       'contacts' as const,
       async (hold: () => void) => {
@@ -271,6 +331,164 @@ describe('stale replies are dropped', () => {
   });
 });
 
+describe('failures of each operation', () => {
+  type Row = [
+    name: string,
+    setup: () => Promise<void>,
+    path: string,
+    method: string,
+    malformed: { path?: string; method?: string; body: { [key: string]: Json } },
+    run: () => Promise<unknown>,
+    failedResult: unknown,
+    fallback: string,
+  ];
+  const inSent = async () => {
+    await openAccount('11');
+    await controller.setFolder('sent');
+  };
+  const rows: Row[] = [
+    [
+      'loadAccounts',
+      () => controller.configure('1'),
+      '/email/accounts',
+      'GET',
+      { body: { accounts: 'nenhuma' } },
+      () => controller.loadAccounts(),
+      undefined,
+      TEXT_LOAD_ACCOUNTS_FAILED,
+    ],
+    [
+      'searchAccounts',
+      () => controller.configure('1'),
+      '/email/search',
+      'GET',
+      { body: { messages: 'nenhuma' } },
+      () => controller.searchAccounts('orcamento'),
+      undefined,
+      TEXT_SEARCH_FAILED,
+    ],
+    [
+      'selectAccount',
+      () => controller.configure('1'),
+      '/email/accounts/11',
+      'GET',
+      { body: { templates: [] } },
+      () => controller.selectAccount(controller.accounts[0]),
+      undefined,
+      TEXT_OPEN_ACCOUNT_FAILED,
+    ],
+    [
+      'loadMessages',
+      () => openAccount('11'),
+      '/email/accounts/11/messages',
+      'GET',
+      { body: { messages: [] } },
+      () => controller.loadMessages(),
+      undefined,
+      TEXT_LOAD_MESSAGES_FAILED,
+    ],
+    [
+      'openMessage',
+      () => openAccount('11'),
+      '/email/accounts/11/messages/5001',
+      'GET',
+      { body: { account: { id: 11 }, thread: [] } },
+      () => controller.openMessage(message('5001')),
+      false,
+      TEXT_OPEN_MESSAGE_FAILED,
+    ],
+    [
+      'applyMessageAction',
+      () => openAccount('11'),
+      '/email/accounts/11/messages/5001/action',
+      'PATCH',
+      { body: { email_message: { to: 'marina' } } },
+      () => controller.applyMessageAction(message('5001'), 'archive'),
+      false,
+      TEXT_ACTION_FAILED,
+    ],
+    [
+      'sendMessage',
+      () => openAccount('11'),
+      '/email/accounts/11/messages',
+      'POST',
+      { body: { queued: true } },
+      () => controller.sendMessage(draft()),
+      false,
+      TEXT_SEND_FAILED,
+    ],
+    [
+      'retryMessage',
+      inSent,
+      '/email/accounts/11/messages/5005/retry',
+      'POST',
+      { body: {} },
+      () => controller.retryMessage(message('5005')),
+      false,
+      TEXT_RETRY_FAILED,
+    ],
+    [
+      'syncSelectedAccount',
+      () => openAccount('11'),
+      '/email/accounts/11/sync',
+      'POST',
+      // The sync itself went through; the account read afterwards is unusable.
+      { path: '/email/accounts/11', method: 'GET', body: { templates: [] } },
+      () => controller.syncSelectedAccount(),
+      false,
+      TEXT_SYNC_FAILED,
+    ],
+  ];
+
+  const idle = () =>
+    expect([
+      controller.isLoadingAccounts,
+      controller.isLoadingMessages,
+      controller.isOpeningMessage,
+      controller.isSending,
+      controller.isSyncing,
+      controller.isApplyingAction,
+    ]).toEqual([false, false, false, false, false, false]);
+
+  it.each(rows)(
+    '%s shows the server message',
+    async (_name, setup, path, method, _malformed, run, failedResult) => {
+      await setup();
+      fail(path, method, 'Servidor de e-mail indisponível');
+      expect(await run()).toBe(failedResult);
+      expect(controller.errorMessage).toBe('Servidor de e-mail indisponível.');
+      idle();
+    },
+  );
+
+  it.each(rows)(
+    '%s shows its own text for an unusable reply',
+    async (_name, setup, path, method, malformed, run, failedResult, fallback) => {
+      await setup();
+      stack.platform.faults.push({
+        path: `${API_PREFIX}${malformed.path ?? path}`,
+        method: malformed.method ?? method,
+        status: 200,
+        body: malformed.body,
+        times: 1,
+      });
+      expect(await run()).toBe(failedResult);
+      expect(controller.errorMessage).toBe(fallback);
+      idle();
+    },
+  );
+
+  it('downloadAttachment shows its own text when the file cannot be opened', async () => {
+    await openAccount('11');
+    await controller.openMessage(message('5003'));
+    opener.failing = true;
+    expect(await controller.downloadAttachment(controller.selectedMessage!.attachments[0])).toBe(
+      null,
+    );
+    expect(controller.errorMessage).toBe(TEXT_ATTACHMENT_FAILED);
+  });
+});
+
 describe('accounts and unified search', () => {
   it('reports the server message or the fallback when the listing fails', async () => {
     fail('/email/accounts', 'GET', 'Caixas fora do ar');
@@ -297,6 +515,15 @@ describe('accounts and unified search', () => {
     expect(controller.selectedAccount?.signature).toContain('Equipe de Atendimento');
     expect(controller.selectedAccount?.allowedSenders).toHaveLength(2);
     expect(ids(controller.accounts)).toEqual(['11', '12']);
+  });
+
+  it("offers none of the previous account's templates when another account fails to open", async () => {
+    await openAccount('11');
+    expect(controller.templates).toHaveLength(2);
+    fail('/email/accounts/12', 'GET');
+    await controller.selectAccount(controller.accounts.find((a) => a.id === '12')!);
+    expect(controller.selectedAccount?.id).toBe('12');
+    expect(controller.templates).toEqual([]);
   });
 
   it('searches across every account, hits first and without duplicates', async () => {
@@ -415,6 +642,23 @@ describe('reading', () => {
     expect(controller.isOpeningMessage).toBe(false);
   });
 
+  it('leaves no list of the previous account under a search hit whose folder fails', async () => {
+    await openAccount('11');
+    await controller.searchAccounts('alinhamento');
+    const hit = controller.searchResults.find((m) => m.account?.id === '12')!;
+    // The folder of the hit's account fails once the message itself has been read.
+    const release = stack.repository.hold('messageAction');
+    const opening = controller.openMessage(hit);
+    await release.reached;
+    fail('/email/accounts/12/messages', 'GET', 'Pasta indisponível');
+    release();
+    expect(await opening).toBe(false);
+    expect(controller.selectedAccount?.id).toBe('12');
+    expect(controller.selectedMessage?.id).toBe('5101');
+    expect(controller.messages).toEqual([]);
+    expect(controller.errorMessage).toBe('Pasta indisponível.');
+  });
+
   it('opens a message of another company by ids', async () => {
     await openAccount('11');
     expect(await controller.openFromNotification('21', '2', '5201')).toBe(true);
@@ -442,6 +686,19 @@ describe('message actions', () => {
     expect(controller.selectedMessage !== null).toBe(stays);
     expect(controller.noticeMessage).toBe(notice);
     expect(controller.isApplyingAction).toBe(false);
+  });
+
+  it('words an action it has no notice for as done', async () => {
+    await openAccount('11');
+    stack.platform.faults.push({
+      path: `${API_PREFIX}/email/accounts/11/messages/5001/action`,
+      method: 'PATCH',
+      status: 200,
+      body: {},
+      times: 1,
+    });
+    expect(await controller.applyMessageAction(message('5001'), 'constructor')).toBe(true);
+    expect(controller.noticeMessage).toBe('Ação concluída.');
   });
 
   it('reports a failed action with the server text', async () => {

@@ -102,6 +102,15 @@ class BusyFlag {
   }
 }
 
+/** What an operation on the selected account took when it started. */
+interface AccountRun {
+  readonly companyId: string;
+  readonly account: EmailAccount;
+  readonly ticket: number;
+  /** The company and the account are still those the operation started for. */
+  readonly current: () => boolean;
+}
+
 const countCharacters = (text: string): number => [...text].length;
 
 /** The operation's own text unless the failure is an API error with a message to show. */
@@ -394,6 +403,8 @@ export class EmailController extends Notifier {
     this._listingGeneration += 1;
     this._messageGeneration += 1;
     const selection = this._accountGeneration;
+    // Another account's templates must not be offered while this one's are on their way.
+    if (this.selectedAccount?.id !== id) this.templates = [];
     this.selectedAccount = account;
     this.selectedMessage = null;
     this.thread = [];
@@ -547,9 +558,14 @@ export class EmailController extends Notifier {
       if (!current()) return finish(false);
       const base = this.accounts.find((entry) => entry.id === detail.account.id) ?? detail.account;
       if (this.selectedAccount?.id !== detail.account.id) {
-        // Another account's message: its folder replaces the one shown.
+        // Another account's message: its folder replaces the one shown, so nothing of the
+        // previous account's listing may stand under it, even when that folder fails to load.
         this._accountGeneration += 1;
         this.templates = [];
+        this.messages = [];
+        this.folderCounts = new Map();
+        this.filterCounts = new Map();
+        this.messagesPagination = EmailPagination.first;
       }
       this._listingGeneration += 1;
       const selection = this._accountGeneration;
@@ -610,16 +626,10 @@ export class EmailController extends Notifier {
   // --- actions ------------------------------------------------------------------------------
 
   async applyMessageAction(message: EmailMessage, action: string): Promise<boolean> {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
-    if (companyId === null || account === null || this.isApplyingAction) return false;
-    const company = this._companyGeneration;
-    const selection = this._accountGeneration;
-    const ticket = this._actionBusy.begin();
-    this.errorMessage = null;
+    const run = this._beginAccountRun(this._actionBusy);
+    if (run === null) return false;
+    const { companyId, account, ticket, current } = run;
     this.notifyListeners();
-    const current = () =>
-      this._companyGeneration === company && this._accountGeneration === selection;
     let updated: EmailMessage | null;
     try {
       updated = await this._repository.messageAction(companyId, account.id, message.id, action);
@@ -645,7 +655,9 @@ export class EmailController extends Notifier {
         this.thread = [];
       }
     }
-    const notice = ACTION_NOTICES[action] ?? 'Ação concluída.';
+    const notice = Object.prototype.hasOwnProperty.call(ACTION_NOTICES, action)
+      ? ACTION_NOTICES[action]
+      : 'Ação concluída.';
     this.noticeMessage = (await this._reloadAfterServerChange())
       ? notice
       : `${notice} ${TEXT_LIST_NOT_REFRESHED}`;
@@ -653,17 +665,11 @@ export class EmailController extends Notifier {
   }
 
   async retryMessage(message: EmailMessage): Promise<boolean> {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
     // Refused while another action or retry runs, so one tap cannot requeue twice.
-    if (companyId === null || account === null || this.isApplyingAction) return false;
-    const company = this._companyGeneration;
-    const selection = this._accountGeneration;
-    const ticket = this._actionBusy.begin();
-    this.errorMessage = null;
+    const run = this._beginAccountRun(this._actionBusy);
+    if (run === null) return false;
+    const { companyId, account, ticket, current } = run;
     this.notifyListeners();
-    const current = () =>
-      this._companyGeneration === company && this._accountGeneration === selection;
     try {
       const requeued = await this._repository.retryMessage(companyId, account.id, message.id);
       if (current()) {
@@ -675,6 +681,26 @@ export class EmailController extends Notifier {
       if (current()) this.errorMessage = _messageFor(error, TEXT_RETRY_FAILED);
       return this._endAction(ticket, false);
     }
+  }
+
+  /**
+   * Starts an operation on the selected account under its busy flag: null when no account is
+   * selected or the flag is set. Clears the error text; notifying is left to the caller.
+   */
+  private _beginAccountRun(flag: BusyFlag): AccountRun | null {
+    const companyId = this.companyId;
+    const account = this.selectedAccount;
+    if (companyId === null || account === null || flag.value) return null;
+    const company = this._companyGeneration;
+    const selection = this._accountGeneration;
+    const ticket = flag.begin();
+    this.errorMessage = null;
+    return {
+      companyId,
+      account,
+      ticket,
+      current: () => this._companyGeneration === company && this._accountGeneration === selection,
+    };
   }
 
   private _endAction(ticket: number, result: boolean): boolean {
@@ -698,19 +724,13 @@ export class EmailController extends Notifier {
   // --- sending ------------------------------------------------------------------------------
 
   async sendMessage(draft: EmailDraft): Promise<boolean> {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
-    if (companyId === null || account === null || this.isSending) return false;
-    const company = this._companyGeneration;
-    const selection = this._accountGeneration;
+    const run = this._beginAccountRun(this._sendingBusy);
+    if (run === null) return false;
+    const { companyId, account, ticket, current } = run;
     const withFiles = draft.attachmentPaths.length > 0;
-    const ticket = this._sendingBusy.begin();
     this.sendProgress = withFiles ? 0 : null;
-    this.errorMessage = null;
     this.noticeMessage = null;
     this.notifyListeners();
-    const current = () =>
-      this._companyGeneration === company && this._accountGeneration === selection;
     const owned = () => current() && this.isSending;
     const fingerprint = draftFingerprint(companyId, account.id, draft);
     const key =
@@ -781,16 +801,10 @@ export class EmailController extends Notifier {
   // --- account sync -------------------------------------------------------------------------
 
   async syncSelectedAccount(): Promise<boolean> {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
-    if (companyId === null || account === null || this.isSyncing) return false;
-    const company = this._companyGeneration;
-    const selection = this._accountGeneration;
-    const ticket = this._syncingBusy.begin();
-    this.errorMessage = null;
+    const run = this._beginAccountRun(this._syncingBusy);
+    if (run === null) return false;
+    const { companyId, account, ticket, current } = run;
     this.notifyListeners();
-    const current = () =>
-      this._companyGeneration === company && this._accountGeneration === selection;
     let result = true;
     try {
       const text = await this._repository.syncAccount(companyId, account.id);
