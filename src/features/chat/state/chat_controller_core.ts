@@ -78,8 +78,6 @@ export interface ChatControllerOptions {
   readonly scheduler?: ChatScheduler;
   /** Where failures that are not shown to the user go. */
   readonly log?: (message: string, error?: unknown) => void;
-  /** Ends the user-facing texts with punctuation; the app passes its shared text helper. */
-  readonly punctuate?: (text: string) => string;
 }
 
 export interface SendOptions {
@@ -193,7 +191,6 @@ export class ChatControllerCore extends Notifier {
   readonly scheduler: ChatScheduler;
   readonly fileCache: ChatFileCache | null;
   readonly log: (message: string, error?: unknown) => void;
-  protected readonly punctuate: ((text: string) => string) | undefined;
   protected readonly micros: MicrosecondClock;
   /** Local ids of outbox entries whose own send is still running. */
   protected readonly sendingLocalIds = new Set<string>();
@@ -208,7 +205,6 @@ export class ChatControllerCore extends Notifier {
     super();
     this.scheduler = options.scheduler ?? realScheduler;
     this.log = options.log ?? ((message, error) => console.warn(`[chat] ${message}`, error ?? ''));
-    this.punctuate = options.punctuate;
     this.micros = new MicrosecondClock(() => this.scheduler.now());
     this.fileCache = options.directories
       ? new ChatFileCache(
@@ -1368,7 +1364,7 @@ export class ChatControllerCore extends Notifier {
   }
 
   protected _friendly(error: unknown, fallback: string): string {
-    return friendlyApiError(error, fallback, this.punctuate);
+    return friendlyApiError(error, fallback);
   }
 
   _localMimeType(name: string): string | null {

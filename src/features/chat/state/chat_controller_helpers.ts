@@ -1,23 +1,12 @@
+import { ApiException } from '@/core/api/api_exception';
+import { withTerminalPunctuation } from '@/core/text/user_facing_text';
+
 import type { ChatMessage, Conversation } from './chat_controller_records';
 
-/** The fields of an API failure the controller reads; anything else counts as a non-API error. */
-export interface ApiFailure {
-  readonly message: string;
-  readonly statusCode?: number | null;
-  readonly errors?:
-    Readonly<Record<string, readonly string[]>> | ReadonlyMap<string, readonly string[]>;
-  readonly isReceiveTimeout?: boolean;
-}
+export type ApiFailure = ApiException;
 
-export function isApiFailure(error: unknown): error is ApiFailure {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'message' in error &&
-    ('statusCode' in error ||
-      'isReceiveTimeout' in error ||
-      error.constructor?.name === 'ApiException')
-  );
+export function isApiFailure(error: unknown): error is ApiException {
+  return error instanceof ApiException;
 }
 
 export function statusOf(error: unknown): number | null {
@@ -35,19 +24,8 @@ export function isReceiveTimeout(error: unknown): boolean {
   return isApiFailure(error) && error.isReceiveTimeout === true;
 }
 
-export function withTerminalPunctuationText(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return trimmed;
-  return /[.!?…]$/.test(trimmed) ? trimmed : `${trimmed}.`;
-}
-
 function fieldMessages(error: ApiFailure): string[] {
-  const errors = error.errors;
-  if (!errors) return [];
-  const lists: (readonly string[])[] =
-    errors instanceof Map
-      ? [...errors.values()]
-      : Object.values(errors as Record<string, readonly string[]>);
+  const lists = [...error.errors.values()];
   const out: string[] = [];
   for (const list of lists) {
     if (!Array.isArray(list)) continue;
@@ -63,7 +41,7 @@ const ATTACHMENT_LIMIT_TEXT =
 export function friendlyApiError(
   error: unknown,
   fallback: string,
-  punctuate: (text: string) => string = withTerminalPunctuationText,
+  punctuate: (text: string) => string = withTerminalPunctuation,
 ): string {
   if (isApiFailure(error)) {
     for (const raw of fieldMessages(error)) {
