@@ -243,15 +243,36 @@ describe('EmailRepository replies', () => {
   });
 
   it.each([
-    ['a send without email_message', () => stack.repository.sendMessage('1', '11', draft())],
-    ['a retry without email_message', () => stack.repository.retryMessage('1', '11', '5005')],
-    ['a listing without account', () => stack.repository.messages('1', '11', 'all', 'inbox', '')],
-    ['a message without message', () => stack.repository.showMessage('1', '11', '5001')],
-  ])('fails on %s', async (_name, run) => {
+    [
+      'a send without email_message',
+      { account: { id: 11 } },
+      () => stack.repository.sendMessage('1', '11', draft()),
+    ],
+    [
+      'a retry whose email_message is a list',
+      { email_message: [] },
+      () => stack.repository.retryMessage('1', '11', '5005'),
+    ],
+    [
+      'a listing without account',
+      { messages: [] },
+      () => stack.repository.messages('1', '11', 'all', 'inbox', ''),
+    ],
+    [
+      'a message without message',
+      { account: { id: 11 }, thread: [] },
+      () => stack.repository.showMessage('1', '11', '5001'),
+    ],
+    [
+      'an account reply whose account is a text',
+      { account: '11', templates: [] },
+      () => stack.repository.showAccount('1', '11'),
+    ],
+  ])('fails on %s', async (_name, body, run) => {
     stack.platform.faults.push({
       path: `${API_PREFIX}/email/accounts/11`,
       status: 200,
-      body: { messages: [], account: null },
+      body,
       times: 1,
     });
     await expect(run()).rejects.toBeInstanceOf(EmailFormatError);

@@ -536,6 +536,13 @@ describe('accounts and unified search', () => {
     );
     expect([...ids(controller.accounts)].sort()).toEqual(['11', '12']);
 
+    // Accounts with hits come before the listed ones.
+    const area = emailArea(stack.platform.state);
+    area.accounts.set('11', { ...area.accounts.get('11')!, name: 'Atendimento e alinhamento' });
+    await controller.searchAccounts('alinhamento');
+    expect(ids(controller.accounts)).toEqual(['12', '11']);
+    expect(ids(controller.searchResults)).toEqual(['5101']);
+
     // A hit of the other account opens through its own account.
     const hit = controller.searchResults.find((m) => m.account?.id === '12')!;
     expect(await controller.openMessage(hit)).toBe(true);
