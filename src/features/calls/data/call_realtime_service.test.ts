@@ -519,4 +519,25 @@ describe('frame handling', () => {
     expect(service.reconnectAttempts).toBe(1);
     expect(logs.filter((l) => l.includes('Agendando reconexão'))).toHaveLength(1);
   });
+
+  it.each([
+    ['no data', '{"event":"zarn.invalidated"}', 'kind=null'],
+    ['null data', '{"event":".zarn.invalidated","data":null}', 'kind=null'],
+    ['data that is a number', '{"event":"zarn.invalidated","data":7}', null],
+  ])('an invalidation with %s signals calls, then chat', (_, frame, logged) => {
+    const signals: string[] = [];
+    service.onCallInvalidated.listen(() => signals.push('call'));
+    service.onChatInvalidated.listen(() => signals.push('chat'));
+    socket.frame(frame);
+    expect(signals).toEqual(['call', 'chat']);
+    const lines = logs.filter((l) => l.includes('Invalidação'));
+    expect(lines).toEqual(
+      logged === null
+        ? []
+        : [
+            `[ReverbCallRealtime] Invalidação de chamada recebida: ${logged}`,
+            `[ReverbCallRealtime] Invalidação de chat recebida: ${logged}`,
+          ],
+    );
+  });
 });
