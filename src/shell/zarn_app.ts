@@ -9,7 +9,6 @@ import {
   type PushNotificationIntent,
 } from '@/core/push/push_notification_service';
 import { IncomingShareController } from '@/core/sharing/incoming_share_controller';
-import { withTerminalPunctuation } from '@/core/text/user_facing_text';
 import { AppThemeController } from '@/core/ui/theme_controller';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
@@ -105,7 +104,6 @@ export class ZarnApp {
       metricsRecorder,
       {
         directories: platform.directories,
-        punctuate: withTerminalPunctuation,
         ...options.chat,
       },
     );

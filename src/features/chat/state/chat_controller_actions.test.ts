@@ -468,6 +468,23 @@ describe('message actions', () => {
 describe('threads, notes and lookups', () => {
   const root = () => c.messages.find((m) => m.threadRepliesCount > 0)!;
 
+  it('forgets who follows which thread when the session ends or the company changes', async () => {
+    await open('team', '101');
+    const r = root();
+    expect(await c.setThreadFollowing(find('team', '101'), r, true)).toBe(true);
+    expect(c.threadFollowingFor(r.id)).toBe(true);
+    c.reset();
+    expect(c.threadFollowingFor(r.id)).toBeNull();
+
+    await c.configure(h.session());
+    await open('team', '101');
+    await c.setThreadFollowing(find('team', '101'), root(), true);
+    const other = c.companies.find((company) => company.id !== c.activeCompany?.id);
+    expect(other).toBeDefined();
+    await c.selectCompany(other!);
+    expect(c.threadFollowingFor(r.id)).toBeNull();
+  });
+
   it('loads a thread, and a failed background reload sets no error', async () => {
     await open('team', '101');
     const thread = await c.loadThread(root());

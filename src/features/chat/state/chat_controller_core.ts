@@ -1,3 +1,4 @@
+import { ChatRepository as RestChatRepository } from '@/features/chat/data/chat_repository';
 import { Notifier } from '@/core/state/notifier';
 import { Company } from '@/features/chat/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -71,6 +72,8 @@ const SYNC_PAGE_LIMIT = 50;
 const OPEN_PAGE_SIZE = 80;
 const FINALIZED_PAGE_SIZE = 50;
 const RECOVERY_WINDOW_MS = 120_000;
+
+const clearThreadFollowing = () => RestChatRepository.clearThreadFollowing();
 
 export interface ChatControllerOptions {
   /** The file system of the attachment and avatar cache. */
@@ -267,6 +270,8 @@ export class ChatControllerCore extends Notifier {
   }
 
   reset(): void {
+    // The thread flags of the previous user or company must not show for the next one.
+    clearThreadFollowing();
     this._clearInternalSearch();
     this.user = null;
     this._cancelLiveLocations();
@@ -655,6 +660,7 @@ export class ChatControllerCore extends Notifier {
     if (company.id === this.activeCompany?.id) return;
     this.sessionGeneration += 1;
     const g = this.sessionGeneration;
+    clearThreadFollowing();
     this._clearInternalSearch();
     this._cancelLiveLocations();
     this.refreshGeneration += 1;
