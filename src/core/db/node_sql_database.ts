@@ -11,6 +11,37 @@ import {
 
 type Statement = Database.Statement<unknown[]>;
 
+/** A failure of SQLite, with SQLite's own code ("SQLITE_CONSTRAINT_UNIQUE" and the like). */
+export class SqliteFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+    this.name = 'SqliteFailure';
+  }
+}
+
+// The native binding creates its errors from the class it saw when first loaded, which need not
+// be this module's (a second module registry in the same process, as test runners make); errors
+// are rebuilt here so that callers can rely on `instanceof Error`.
+function rethrow(error: unknown): never {
+  if (error instanceof Error) throw error;
+  const source = error as { message?: unknown; code?: unknown };
+  throw new SqliteFailure(
+    typeof source?.message === 'string' ? source.message : String(error),
+    typeof source?.code === 'string' ? source.code : undefined,
+  );
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    rethrow(error);
+  }
+}
+
 class BetterSqliteDriver implements SqlDriver {
   private readonly _statements = new Map<string, Statement>();
 
@@ -27,28 +58,32 @@ class BetterSqliteDriver implements SqlDriver {
   }
 
   async exec(sql: string): Promise<void> {
-    this._db.exec(sql);
+    guarded(() => this._db.exec(sql));
   }
 
   async run(sql: string, params: SqlParams): Promise<SqlRunResult> {
-    const info = this._prepare(sql).run(...params);
+    const info = guarded(() => this._prepare(sql).run(...params));
     return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   }
 
   async runMany(sql: string, paramsList: readonly SqlParams[]): Promise<number> {
-    const statement = this._prepare(sql);
-    let changes = 0;
-    for (const params of paramsList) changes += statement.run(...params).changes;
-    return changes;
+    return guarded(() => {
+      const statement = this._prepare(sql);
+      let changes = 0;
+      for (const params of paramsList) changes += statement.run(...params).changes;
+      return changes;
+    });
   }
 
   async all<T extends object>(sql: string, params: SqlParams): Promise<T[]> {
-    const statement = this._prepare(sql);
-    if (!statement.reader) {
-      statement.run(...params);
-      return [];
-    }
-    return statement.all(...params) as T[];
+    return guarded(() => {
+      const statement = this._prepare(sql);
+      if (!statement.reader) {
+        statement.run(...params);
+        return [];
+      }
+      return statement.all(...params) as T[];
+    });
   }
 
   async close(): Promise<void> {
