@@ -11,7 +11,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env.ZARN_E2E_PORT ?? 8791);
   const origin = `http://127.0.0.1:${port}`;
   if (process.env.ZARN_E2E_SKIP_EXPORT !== '1') {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
+    // `--clear`: the bundler's cache would otherwise keep settings inlined by an earlier build.
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', E2E_DIST], {
       cwd: ROOT,
       stdio: 'inherit',
       env: {

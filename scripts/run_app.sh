@@ -10,6 +10,6 @@ echo "==> exporting the web build for ${ORIGIN}"
 EXPO_OFFLINE=1 CI=1 \
   EXPO_PUBLIC_ZARN_API_BASE_URL="${ORIGIN}/api/mobile/v1" \
   EXPO_PUBLIC_ZARN_REALTIME_PORT="${PORT}" \
-  npx expo export -p web --output-dir dist
+  npx expo export -p web --clear --output-dir dist
 echo "==> open ${ORIGIN} in a browser"
 exec npx tsx dev/platform/main.ts --port "${PORT}" --dist dist
