@@ -11,10 +11,17 @@ export async function timeIt(runs: number, work: () => Promise<void> | void): Pr
   return samples[Math.floor(samples.length / 2)];
 }
 
-export function report(label: string, baselineMs: number, measuredMs: number, target: number): void {
+export function report(
+  label: string,
+  baselineMs: number,
+  measuredMs: number,
+  target: number,
+): void {
   const ratio = measuredMs / baselineMs;
   console.log(`${label}`);
   console.log(`  baseline: ${baselineMs.toFixed(2)} ms (median)`);
   console.log(`  measured: ${measuredMs.toFixed(2)} ms (median)`);
-  console.log(`  ratio:    ${ratio.toFixed(2)}x (target: within ${target}x) ${ratio <= target ? 'OK' : 'OVER TARGET'}`);
+  console.log(
+    `  ratio:    ${ratio.toFixed(2)}x (target: within ${target}x) ${ratio <= target ? 'OK' : 'OVER TARGET'}`,
+  );
 }

@@ -12,11 +12,15 @@ const ROWS = 10_000;
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS rows (id INTEGER PRIMARY KEY, account TEXT NOT NULL, payload TEXT NOT NULL, at INTEGER NOT NULL)';
 const INSERT = 'INSERT INTO rows (account, payload, at) VALUES (?, ?, ?)';
-const data = Array.from({ length: ROWS }, (_, i) => [
-  'account-1',
-  JSON.stringify({ id: i, body: `mensagem ${i}`, sender: { id: i % 7, name: 'Ana' } }),
-  1_766_000_000 + i,
-] as const);
+const data = Array.from(
+  { length: ROWS },
+  (_, i) =>
+    [
+      'account-1',
+      JSON.stringify({ id: i, body: `mensagem ${i}`, sender: { id: i % 7, name: 'Ana' } }),
+      1_766_000_000 + i,
+    ] as const,
+);
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-bench-'));
@@ -49,8 +53,15 @@ async function main() {
     });
     await db.close();
 
-    report(`batch insert of ${ROWS} rows in one transaction: adapter vs raw better-sqlite3`, baseline, measured, 1.2);
-    console.log(`  (one awaited run() per row instead: ${perStatement.toFixed(2)} ms, ${(perStatement / baseline).toFixed(2)}x)`);
+    report(
+      `batch insert of ${ROWS} rows in one transaction: adapter vs raw better-sqlite3`,
+      baseline,
+      measured,
+      1.2,
+    );
+    console.log(
+      `  (one awaited run() per row instead: ${perStatement.toFixed(2)} ms, ${(perStatement / baseline).toFixed(2)}x)`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

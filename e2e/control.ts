@@ -8,7 +8,14 @@ export async function resetPlatform(request: APIRequestContext): Promise<void> {
 
 export async function injectFault(
   request: APIRequestContext,
-  fault: { path: string; method?: string; drop?: boolean; status?: number; delayMs?: number; times?: number },
+  fault: {
+    path: string;
+    method?: string;
+    drop?: boolean;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+  },
 ): Promise<void> {
   await request.post('/__control/faults', { data: fault });
 }

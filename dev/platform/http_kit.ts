@@ -90,7 +90,10 @@ export class Router {
   }
 
   /** The handler and the decoded path parameters, or null; "405" when only the method differs. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 405 | null {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | 405 | null {
     let pathMatched = false;
     for (const route of this._routes) {
       const found = route.pattern.exec(path);

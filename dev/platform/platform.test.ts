@@ -89,17 +89,25 @@ describe('local platform: Pusher protocol', () => {
   });
 
   function open(key = platform.settings.appKey) {
-    const socket = new TestSocket(`ws://127.0.0.1:${platform.port}/app/${key}?protocol=7&client=zarn`);
+    const socket = new TestSocket(
+      `ws://127.0.0.1:${platform.port}/app/${key}?protocol=7&client=zarn`,
+    );
     sockets.push(socket);
     return socket;
   }
 
   async function authorise(socketId: string, userId = '1') {
     const token = platform.state.issueToken(userId);
-    return api(platform, 'POST', '/broadcasting/auth', {
-      socket_id: socketId,
-      channel_name: 'private-zarn.user.1',
-    }, token);
+    return api(
+      platform,
+      'POST',
+      '/broadcasting/auth',
+      {
+        socket_id: socketId,
+        channel_name: 'private-zarn.user.1',
+      },
+      token,
+    );
   }
 
   it('establishes, subscribes with a valid signature and delivers invalidations', async () => {
@@ -116,7 +124,11 @@ describe('local platform: Pusher protocol', () => {
 
     expect(platform.pusher.invalidate('1', 'chat')).toBe(1);
     const event = await socket.next('zarn.invalidated');
-    expect(event).toEqual({ event: 'zarn.invalidated', channel: 'private-zarn.user.1', data: { kind: 'chat' } });
+    expect(event).toEqual({
+      event: 'zarn.invalidated',
+      channel: 'private-zarn.user.1',
+      data: { kind: 'chat' },
+    });
     // Another user's channel does not reach this socket.
     expect(platform.pusher.invalidate('2', 'chat')).toBe(0);
   });
@@ -154,12 +166,18 @@ describe('local platform: Pusher protocol', () => {
     expect(error.data).toMatchObject({ code: 4001 });
   });
 
-  it('only signs the caller\'s own channel, and only for a signed-in caller', async () => {
+  it("only signs the caller's own channel, and only for a signed-in caller", async () => {
     const token = platform.state.issueToken('2');
-    const other = await api(platform, 'POST', '/broadcasting/auth', {
-      socket_id: '1.2',
-      channel_name: 'private-zarn.user.1',
-    }, token);
+    const other = await api(
+      platform,
+      'POST',
+      '/broadcasting/auth',
+      {
+        socket_id: '1.2',
+        channel_name: 'private-zarn.user.1',
+      },
+      token,
+    );
     expect(other.status).toBe(403);
     const anonymous = await api(platform, 'POST', '/broadcasting/auth', {
       socket_id: '1.2',
@@ -172,7 +190,10 @@ describe('local platform: Pusher protocol', () => {
     const socket = open();
     const established = await socket.next('pusher:connection_established');
     const socketId = (established.data as { socket_id: string }).socket_id;
-    socket.send('pusher:subscribe', { channel: 'private-zarn.user.1', auth: (await authorise(socketId)).body.auth });
+    socket.send('pusher:subscribe', {
+      channel: 'private-zarn.user.1',
+      auth: (await authorise(socketId)).body.auth,
+    });
     await socket.next('pusher_internal:subscription_succeeded');
     const control = await fetch(`${platform.url}/__control/invalidate`, {
       method: 'POST',
@@ -217,7 +238,9 @@ describe('local platform: HTTP', () => {
   });
 
   it('never serves a file outside the build folder', async () => {
-    const response = await fetch(`${platform.url}/..%2f..%2f${path.basename(os.tmpdir())}%2fzarn-outside.txt`);
+    const response = await fetch(
+      `${platform.url}/..%2f..%2f${path.basename(os.tmpdir())}%2fzarn-outside.txt`,
+    );
     expect(await response.text()).not.toBe('secret');
   });
 
@@ -234,7 +257,12 @@ describe('local platform: HTTP', () => {
     const token = platform.state.issueToken('1');
     await fetch(`${platform.url}/__control/faults`, {
       method: 'POST',
-      body: JSON.stringify({ path: '/api/mobile/v1/broadcasting', status: 503, body: { message: 'Fora.' }, times: 1 }),
+      body: JSON.stringify({
+        path: '/api/mobile/v1/broadcasting',
+        status: 503,
+        body: { message: 'Fora.' },
+        times: 1,
+      }),
     });
     const body = { socket_id: '1.2', channel_name: 'private-zarn.user.1' };
     expect(await api(platform, 'POST', '/broadcasting/auth', body, token)).toEqual({

@@ -105,7 +105,8 @@ export class PusherServer {
       data: typeof data === 'string' ? data : JSON.stringify(data),
     };
     if (channel) frame.channel = channel;
-    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(frame));
+    if (connection.socket.readyState === WebSocket.OPEN)
+      connection.socket.send(JSON.stringify(frame));
   }
 
   private _onMessage(connection: Connection, text: string): void {
@@ -131,7 +132,10 @@ export class PusherServer {
       const payload = (data ?? {}) as { channel?: unknown; auth?: unknown };
       const channel = typeof payload.channel === 'string' ? payload.channel : '';
       const needsAuth = channel.startsWith('private-') || channel.startsWith('presence-');
-      if (!channel || (needsAuth && !authMatches(this._settings, connection.socketId, channel, payload.auth))) {
+      if (
+        !channel ||
+        (needsAuth && !authMatches(this._settings, connection.socketId, channel, payload.auth))
+      ) {
         this._send(
           connection,
           'pusher:subscription_error',
@@ -159,7 +163,11 @@ export class PusherServer {
 
   /** "zarn.invalidated" on the user's private channel. */
   invalidate(userId: string, kind?: string): number {
-    return this.publish(`private-zarn.user.${userId}`, 'zarn.invalidated', kind === undefined ? {} : { kind });
+    return this.publish(
+      `private-zarn.user.${userId}`,
+      'zarn.invalidated',
+      kind === undefined ? {} : { kind },
+    );
   }
 
   /** Ends every socket at once, as a server restart does. */

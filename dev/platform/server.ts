@@ -91,7 +91,12 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-function sendJson(res: ServerResponse, status: number, body: Json, headers: Record<string, string> = {}) {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  headers: Record<string, string> = {},
+) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -129,7 +134,9 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
     file = existsSync(withHtml) ? withHtml : path.join(root, 'index.html');
   }
   if (!existsSync(file)) {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Web build not found: run the export first.');
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain' })
+      .end('Web build not found: run the export first.');
     return;
   }
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -147,7 +154,9 @@ function bearer(req: IncomingMessage): string | null {
   return header.slice('Bearer '.length).trim() || null;
 }
 
-async function parseRequestBody(req: IncomingMessage): Promise<{ body: Json; files: UploadedFile[] }> {
+async function parseRequestBody(
+  req: IncomingMessage,
+): Promise<{ body: Json; files: UploadedFile[] }> {
   const raw = await readBody(req);
   if (raw.length === 0) return { body: null, files: [] };
   const type = String(req.headers['content-type'] ?? '');
@@ -178,7 +187,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const takeFault = (method: string, pathname: string): Fault | null => {
     const fault = faults.find(
-      (f) => pathname.startsWith(f.path) && (!f.method || f.method === method) && (f.times ?? 1) > 0,
+      (f) =>
+        pathname.startsWith(f.path) && (!f.method || f.method === method) && (f.times ?? 1) > 0,
     );
     if (!fault) return null;
     if (fault.times !== undefined) fault.times -= 1;
@@ -206,7 +216,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     try {
       parsed = await parseRequestBody(req);
     } catch (error) {
-      const failure = error instanceof PlatformError ? error : new PlatformError(400, 'Corpo inválido.');
+      const failure =
+        error instanceof PlatformError ? error : new PlatformError(400, 'Corpo inválido.');
       sendJson(res, failure.status, { message: failure.message });
       return;
     }
@@ -273,7 +284,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     const route = url.pathname.slice('/__control'.length);
     const raw = await readBody(req);
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Record<string, Json>) : {};
-    if (route === '/requests' && method === 'GET') return sendJson(res, 200, requests as unknown as Json);
+    if (route === '/requests' && method === 'GET')
+      return sendJson(res, 200, requests as unknown as Json);
     if (route === '/requests' && method === 'DELETE') {
       requests.length = 0;
       return sendJson(res, 200, {});
@@ -294,7 +306,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       return sendJson(res, 200, {});
     }
     if (route === '/invalidate' && method === 'POST') {
-      const delivered = pusher.invalidate(String(body.user_id), typeof body.kind === 'string' ? body.kind : undefined);
+      const delivered = pusher.invalidate(
+        String(body.user_id),
+        typeof body.kind === 'string' ? body.kind : undefined,
+      );
       return sendJson(res, 200, { delivered });
     }
     if (route === '/realtime/drop' && method === 'POST') {
@@ -306,13 +321,16 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    const work = url.pathname.startsWith(API_BASE_PATH + '/') || url.pathname === API_BASE_PATH
-      ? handleApi(req, res, url)
-      : options.control && url.pathname.startsWith('/__control/')
-        ? handleControl(req, res, url)
-        : Promise.resolve(
-            options.distDir ? serveStatic(options.distDir, url.pathname, res) : sendJson(res, 404, { message: 'Não encontrado.' }),
-          );
+    const work =
+      url.pathname.startsWith(API_BASE_PATH + '/') || url.pathname === API_BASE_PATH
+        ? handleApi(req, res, url)
+        : options.control && url.pathname.startsWith('/__control/')
+          ? handleControl(req, res, url)
+          : Promise.resolve(
+              options.distDir
+                ? serveStatic(options.distDir, url.pathname, res)
+                : sendJson(res, 404, { message: 'Não encontrado.' }),
+            );
     work.catch((error: unknown) => {
       console.error('[platform] request failed', error);
       if (!res.headersSent) sendJson(res, 500, { message: 'Erro interno do servidor.' });

@@ -14,6 +14,7 @@ export function requireCompany(user: PlatformUser, req: PlatformRequest): string
   if (!companyId) {
     throw new PlatformError(422, 'Empresa obrigatória.', { company_id: ['Empresa obrigatória.'] });
   }
-  if (!user.companyIds.includes(companyId)) throw new PlatformError(403, 'Acesso negado a esta empresa.');
+  if (!user.companyIds.includes(companyId))
+    throw new PlatformError(403, 'Acesso negado a esta empresa.');
   return companyId;
 }

@@ -13,7 +13,8 @@ export function registerRealtime(router: Router, { state, settings }: HandlerCon
     if (!socketId || !/^\d+\.\d+$/.test(socketId) || !channel) {
       throw new PlatformError(422, 'Dados de autorização inválidos.');
     }
-    if (channel !== `private-zarn.user.${user.id}`) throw new PlatformError(403, 'Canal não autorizado.');
+    if (channel !== `private-zarn.user.${user.id}`)
+      throw new PlatformError(403, 'Canal não autorizado.');
     return { body: { auth: channelAuth(settings, socketId, channel) } };
   });
 }

@@ -24,7 +24,10 @@ const implementations: [string, () => { dirs: Directories; cleanup: () => void }
     'node',
     () => {
       const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-dirs-'));
-      return { dirs: new NodeDirectories(root), cleanup: () => fs.rmSync(root, { recursive: true }) };
+      return {
+        dirs: new NodeDirectories(root),
+        cleanup: () => fs.rmSync(root, { recursive: true }),
+      };
     },
   ],
 ];
@@ -58,9 +61,7 @@ describe.each(implementations)('Directories contract (%s)', (_name, make) => {
   it('reports a missing file as FileNotFoundError', async () => {
     const tmp = await dirs.temporaryDirectory();
     await expect(dirs.readText(`${tmp}/missing`)).rejects.toBeInstanceOf(FileNotFoundError);
-    await expect(dirs.move(`${tmp}/missing`, `${tmp}/x`)).rejects.toBeInstanceOf(
-      FileNotFoundError,
-    );
+    await expect(dirs.move(`${tmp}/missing`, `${tmp}/x`)).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
   it('lists and removes whole folders', async () => {

@@ -33,7 +33,10 @@ export function setInt(store: PreferencesStore, key: string, value: number): Pro
   return store.setString(key, String(value));
 }
 
-export async function getStringList(store: PreferencesStore, key: string): Promise<string[] | null> {
+export async function getStringList(
+  store: PreferencesStore,
+  key: string,
+): Promise<string[] | null> {
   const raw = await store.getString(key);
   if (raw === null) return null;
   try {

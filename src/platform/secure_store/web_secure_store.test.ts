@@ -6,7 +6,6 @@ import { WebCryptoSecureStore } from './web_secure_store';
 // Node's WebCrypto and an in-memory IndexedDB stand in for the browser's.
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
-
 function newStore() {
   return new WebCryptoSecureStore(indexedDB, subtle, webcrypto as unknown as Crypto);
 }

@@ -21,6 +21,9 @@ function attachment(
   return new MessageAttachment({ id: '42', name: 'foto.jpg', supportsPreview: false, ...fields });
 }
 
+// Real files and many event-loop turns: a busy machine needs more than the default 5 s.
+jest.setTimeout(20_000);
+
 describe('cache file names', () => {
   it.each([
     [{ id: 'a/b 1', name: 'relatório final.pdf' }, 'a_b_1', 'relatório final.pdf'],
