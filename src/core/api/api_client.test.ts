@@ -391,10 +391,15 @@ describe('request hook', () => {
     await client.postJson('/a', { email: 'x@y', n: 1 });
     await client.putJson('/auth/status', { clear: true });
     await client.deleteJson('/c/1', { company_id: '2' });
+    await client.postJson('/auth/logout');
+    await client.patchJson('/c/1/unread');
     expect(api.seen.map((s) => [s.method, s.url, s.body.toString()])).toEqual([
       ['POST', '/a', '{"email":"x@y","n":1}'],
       ['PUT', '/auth/status', '{"clear":true}'],
       ['DELETE', '/c/1?company_id=2', ''],
+      // Without data a POST or PATCH carries no body at all.
+      ['POST', '/auth/logout', ''],
+      ['PATCH', '/c/1/unread', ''],
     ]);
     expect(api.seen[0].headers['content-type']).toMatch(/^application\/json/);
   });

@@ -317,7 +317,7 @@ export class ApiClient {
     return this._json({
       method: 'POST',
       path,
-      data: data ?? {},
+      data,
       query: options.query,
       authToken: options.authToken,
     });
@@ -342,7 +342,7 @@ export class ApiClient {
     data?: JsonBody,
     options: { query?: QueryMap } = {},
   ): Promise<JsonObject> {
-    return this._json({ method: 'PATCH', path, data: data ?? {}, query: options.query });
+    return this._json({ method: 'PATCH', path, data, query: options.query });
   }
 
   patchMultipart(path: string, form: MultipartForm, query: QueryMap = {}): Promise<JsonObject> {
