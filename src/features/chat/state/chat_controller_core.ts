@@ -270,48 +270,57 @@ export class ChatControllerCore extends Notifier {
   }
 
   reset(): void {
-    // The thread flags of the previous user or company must not show for the next one.
-    clearThreadFollowing();
-    this._clearInternalSearch();
-    this.user = null;
-    this._cancelLiveLocations();
     this.sessionGeneration += 1;
-    this.refreshGeneration += 1;
-    this.selectionGeneration += 1;
-    this.isRefreshing = false;
-    this.isLoadingMessages = false;
+    this._clearCompanyData();
+    this.user = null;
     if (this.pollTimer !== null) this.scheduler.clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.companies = [];
-    this.conversations = [];
-    this.teamFolders = [];
-    this.finalizedExternalConversations = [];
-    this.teamUsers = [];
-    this.externalSectors = [];
-    this.personalNotes = [];
-    this.quickReplies = [];
-    this.messages = [];
-    this.typingNames = [];
     this.activeCompany = null;
-    this.selectedConversation = null;
-    this.selectedPersonalNote = null;
-    this.isViewingMessageContext = false;
     this.isLoadingOpenExternal = false;
-    this.hasMoreOpenExternal = true;
     this.isLoadingFinalizedExternal = false;
-    this.hasMoreFinalizedExternal = true;
-    this.finalizedExternalCursor = null;
-    this.openExternalCursor = null;
     this.openExternalLoad = null;
     this.canAccessExternal = true;
     this.canAccessInternal = true;
     this.multiCompanyExternal = false;
-    this.globalAlert = INACTIVE_GLOBAL_ALERT;
-    this.errorMessage = null;
-    this.isOffline = false;
     this.fileCache?.clearMemory();
     this.metadataRefreshedAt = null;
     this.notify();
+  }
+
+  /**
+   * Forgets what was loaded for the active company (lists, selection, paging, alert, errors)
+   * and makes running refreshes and selections stale. Both a sign-out and a company switch
+   * start from here.
+   */
+  private _clearCompanyData(): void {
+    // The thread flags of the previous user or company must not show for the next one.
+    clearThreadFollowing();
+    this._clearInternalSearch();
+    this._cancelLiveLocations();
+    this.refreshGeneration += 1;
+    this.selectionGeneration += 1;
+    this.conversations = [];
+    this.teamFolders = [];
+    this.teamUsers = [];
+    this.externalSectors = [];
+    this.personalNotes = [];
+    this.quickReplies = [];
+    this.finalizedExternalConversations = [];
+    this.messages = [];
+    this.typingNames = [];
+    this.selectedPersonalNote = null;
+    this.selectedConversation = null;
+    this.isViewingMessageContext = false;
+    this.globalAlert = INACTIVE_GLOBAL_ALERT;
+    this.errorMessage = null;
+    this.isOffline = false;
+    this.isRefreshing = false;
+    this.isLoadingMessages = false;
+    this.hasMoreOpenExternal = true;
+    this.hasMoreFinalizedExternal = true;
+    this.openExternalCursor = null;
+    this.finalizedExternalCursor = null;
   }
 
   /** Wipes the signed-out account's cached rows, drafts and downloaded files. */
@@ -660,33 +669,8 @@ export class ChatControllerCore extends Notifier {
     if (company.id === this.activeCompany?.id) return;
     this.sessionGeneration += 1;
     const g = this.sessionGeneration;
-    clearThreadFollowing();
-    this._clearInternalSearch();
-    this._cancelLiveLocations();
-    this.refreshGeneration += 1;
-    this.selectionGeneration += 1;
+    this._clearCompanyData();
     this.activeCompany = company;
-    this.conversations = [];
-    this.teamFolders = [];
-    this.teamUsers = [];
-    this.externalSectors = [];
-    this.personalNotes = [];
-    this.quickReplies = [];
-    this.finalizedExternalConversations = [];
-    this.messages = [];
-    this.typingNames = [];
-    this.selectedPersonalNote = null;
-    this.selectedConversation = null;
-    this.isViewingMessageContext = false;
-    this.globalAlert = INACTIVE_GLOBAL_ALERT;
-    this.errorMessage = null;
-    this.isOffline = false;
-    this.isRefreshing = false;
-    this.isLoadingMessages = false;
-    this.hasMoreOpenExternal = true;
-    this.hasMoreFinalizedExternal = true;
-    this.openExternalCursor = null;
-    this.finalizedExternalCursor = null;
     this.notify();
     await this._loadCachedCompany();
     if (this.sessionGeneration === g) await this.refresh();
