@@ -17,6 +17,10 @@ echo "==> lint"
 npx eslint . --max-warnings=0
 echo "==> jest"
 npx jest --ci --json --outputFile="$REPORTS/jest.json"
+echo "==> Android bundle (proves the native-only modules bundle; no device build here)"
+CI=1 npx expo export -p android --output-dir "$REPORTS/android-bundle" > "$REPORTS/android-export.log" 2>&1 \
+  || { cat "$REPORTS/android-export.log"; exit 1; }
+tail -n 3 "$REPORTS/android-export.log"
 echo "==> web export and browser journeys"
 PLAYWRIGHT_JSON_OUTPUT_NAME="$REPORTS/playwright.json" npx playwright test --reporter=list,json
 
