@@ -192,59 +192,20 @@ export interface EmailAccountFields {
   readonly updatedAt: Instant | null;
   readonly signature: string | null;
   readonly aliases: readonly EmailAddress[];
+  /** The addresses the user may send from; the first is the default. */
   readonly allowedSenders: readonly EmailAddress[];
   readonly folderMap: ReadonlyMap<string, string>;
   readonly settings: EmailAccountSettings | null;
   readonly participants: readonly EmailUser[];
 }
 
-/** One mail account (mailbox) of the company. */
-export class EmailAccount implements EmailAccountFields {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly active: boolean;
-  readonly notifyNewMessages: boolean;
-  readonly smtpConfigured: boolean;
-  readonly isOwner: boolean;
-  readonly isShared: boolean;
-  readonly canManage: boolean;
-  readonly owner: EmailUser | null;
-  readonly participantsCount: number;
-  readonly messagesCount: number;
-  readonly unreadCount: number;
-  readonly lastSyncAt: Instant | null;
-  readonly updatedAt: Instant | null;
-  readonly signature: string | null;
-  readonly aliases: readonly EmailAddress[];
-  /** The addresses the user may send from; the first is the default. */
-  readonly allowedSenders: readonly EmailAddress[];
-  readonly folderMap: ReadonlyMap<string, string>;
-  readonly settings: EmailAccountSettings | null;
-  readonly participants: readonly EmailUser[];
+/** One mail account (mailbox) of the company; its fields are those of `EmailAccountFields`. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EmailAccount extends EmailAccountFields {}
 
+export class EmailAccount {
   constructor(fields: EmailAccountFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.active = fields.active;
-    this.notifyNewMessages = fields.notifyNewMessages;
-    this.smtpConfigured = fields.smtpConfigured;
-    this.isOwner = fields.isOwner;
-    this.isShared = fields.isShared;
-    this.canManage = fields.canManage;
-    this.owner = fields.owner;
-    this.participantsCount = fields.participantsCount;
-    this.messagesCount = fields.messagesCount;
-    this.unreadCount = fields.unreadCount;
-    this.lastSyncAt = fields.lastSyncAt;
-    this.updatedAt = fields.updatedAt;
-    this.signature = fields.signature;
-    this.aliases = fields.aliases;
-    this.allowedSenders = fields.allowedSenders;
-    this.folderMap = fields.folderMap;
-    this.settings = fields.settings;
-    this.participants = fields.participants;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): EmailAccount {
@@ -284,29 +245,7 @@ export class EmailAccount implements EmailAccountFields {
   }
 
   private fields(): EmailAccountFields {
-    return {
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      active: this.active,
-      notifyNewMessages: this.notifyNewMessages,
-      smtpConfigured: this.smtpConfigured,
-      isOwner: this.isOwner,
-      isShared: this.isShared,
-      canManage: this.canManage,
-      owner: this.owner,
-      participantsCount: this.participantsCount,
-      messagesCount: this.messagesCount,
-      unreadCount: this.unreadCount,
-      lastSyncAt: this.lastSyncAt,
-      updatedAt: this.updatedAt,
-      signature: this.signature,
-      aliases: this.aliases,
-      allowedSenders: this.allowedSenders,
-      folderMap: this.folderMap,
-      settings: this.settings,
-      participants: this.participants,
-    };
+    return { ...this };
   }
 }
 
