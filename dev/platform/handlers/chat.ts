@@ -13,6 +13,7 @@ import {
   listField,
   textField,
   type ChatCall,
+  routeConversation,
 } from './chat_common';
 import { registerChatMessages } from './chat_messages';
 import { registerChatSync } from './chat_sync';
@@ -102,12 +103,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'GET', '/conversations/:id', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     call.store.markRead(conversation, call.user.id);
     const messages = call.store.timeline(conversation).slice(-100);
     const body: { [key: string]: Json } = {
@@ -131,12 +127,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'GET', '/conversations/:id/details', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     const all = call.store.timeline(conversation, true);
     return {
       body: {
@@ -154,12 +145,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'GET', '/conversations/:id/media', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     const media = call.store
       .timeline(conversation, true)
       .flatMap((message) => message.attachments.map((file) => call.store.attachmentJson(file)));
@@ -168,12 +154,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'GET', '/conversations/:id/search', (source) => (req): PlatformResponse => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     const all = call.store.timeline(conversation, true);
     if (req.query.focus !== undefined) {
       const index = all.findIndex((message) => message.id === req.query.focus);
@@ -288,12 +269,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
     const call = chatCall(context, req);
     if (textField(call.body, '_method') !== 'PATCH')
       throw new PlatformError(405, 'Método não permitido.');
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     if (conversation.type !== 'grupo' || !conversation.adminIds.includes(call.user.id)) {
       throw new PlatformError(403, 'Apenas administradores podem editar o grupo.');
     }
@@ -338,12 +314,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'PATCH', '/conversations/:id/pin', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     if (call.body.pinned === true) conversation.pinnedBy.add(call.user.id);
     else conversation.pinnedBy.delete(call.user.id);
     call.store.touchConversation(conversation);
@@ -352,12 +323,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'PATCH', '/conversations/:id/preferences', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     const notifications = asObject(call.body.notifications ?? null);
     const theme = asObject(call.body.theme ?? null);
     const sound = textField(notifications, 'sound') ?? 'default';
@@ -381,12 +347,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'PATCH', '/conversations/:id/unread', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     conversation.markedUnread.add(call.user.id);
     call.store.touchConversation(conversation);
     return { body: { conversation: call.store.conversationJson(conversation, call.user) } };
@@ -394,12 +355,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   router.patch('/team/conversations/:id/archive', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     conversation.archivedBy.add(call.user.id);
     call.store.touchConversation(conversation);
     return { body: { archived: true } };
@@ -407,12 +363,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
 
   bothSources(router, 'POST', '/conversations/:id/typing', (source) => (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      source,
-      req.params.id,
-    );
+    const conversation = routeConversation(call, source);
     const root = textField(call.body, 'thread_root_id');
     if (root !== null) call.store.messageFor(conversation, root);
     call.store.setTyping(conversation, call.user, root);

@@ -46,6 +46,11 @@ export function chatCall(
   };
 }
 
+/** The conversation of the route's ":id" of that source, as the caller may see it (else 404). */
+export function routeConversation(call: ChatCall, source: string): StoredConversation {
+  return call.store.conversationFor(call.user, call.companyId, source, call.req.params.id);
+}
+
 /** Registers one route under both "/team" and "/external". */
 export function bothSources(
   router: Router,

@@ -17,6 +17,7 @@ import {
   textField,
   type ChatCall,
   type Source,
+  routeConversation,
 } from './chat_common';
 import { chatStore } from '../chat_store';
 import type { HandlerContext } from './index';
@@ -74,12 +75,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
     (source: Source) =>
     (req: PlatformRequest): PlatformResponse => {
       const call = chatCall(context, req);
-      const conversation = call.store.conversationFor(
-        call.user,
-        call.companyId,
-        source,
-        req.params.id,
-      );
+      const conversation = routeConversation(call, source);
       requireSendable(call, conversation);
       const key = textField(call.body, 'client_message_id');
       const repeated = call.store.idempotent(conversation.id, call.user.id, key);
@@ -200,12 +196,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.post('/external/conversations/:id/notes', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const body = textField(call.body, 'body') ?? '';
     const uploads = req.files.filter((file) => file.field === 'attachments[]');
     if (!body.trim() && uploads.length === 0)
@@ -223,12 +214,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
   // Edit: multipart PATCH with the new text and the attachments kept or added.
   router.patch('/team/conversations/:id/messages/:messageId', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     if (message.senderId !== call.user.id || message.kind !== 'message') {
       throw new PlatformError(403, 'Você não pode editar esta mensagem.');
@@ -262,12 +248,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
     (source) =>
       (req): PlatformResponse => {
         const call = chatCall(context, req);
-        const conversation = call.store.conversationFor(
-          call.user,
-          call.companyId,
-          source,
-          req.params.id,
-        );
+        const conversation = routeConversation(call, source);
         const message = call.store.messageFor(conversation, req.params.messageId);
         deleteMessage(call, message);
         announce(context, conversation);
@@ -283,12 +264,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.delete('/external/conversations/:id/notes/:noteId', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const note = call.store.messageFor(conversation, `note-${req.params.noteId}`);
     deleteMessage(call, note);
     announce(context, conversation);
@@ -301,12 +277,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
     '/conversations/:id/messages/:messageId/reaction',
     (source) => (req) => {
       const call = chatCall(context, req);
-      const conversation = call.store.conversationFor(
-        call.user,
-        call.companyId,
-        source,
-        req.params.id,
-      );
+      const conversation = routeConversation(call, source);
       const message = call.store.messageFor(conversation, req.params.messageId);
       const emoji = (textField(call.body, 'emoji') ?? '').trim();
       if (!emoji || [...emoji].length > 8)
@@ -326,12 +297,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.patch('/team/conversations/:id/messages/:messageId/pin', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     const pinned = call.body.pinned === true;
     message.pinnedBy = pinned ? call.user.id : null;
@@ -343,12 +309,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.post('/external/conversations/:id/messages/:messageId/retry', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const message = call.store.messageFor(conversation, req.params.messageId);
     if (!message.failed || message.senderId !== call.user.id)
       throw new PlatformError(422, 'Esta mensagem não pode ser reenviada.');
@@ -360,12 +321,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.post('/team/conversations/:id/messages/:messageId/poll-vote', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     if (!textField(call.body, 'poll_id') || !textField(call.body, 'option_id')) {
       throw new PlatformError(422, 'Voto inválido.');
@@ -376,12 +332,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.patch('/team/conversations/:id/messages/:messageId/live-location', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     if (message.senderId !== call.user.id || message.location?.type !== 'live_location') {
       throw new PlatformError(422, 'Esta mensagem não tem localização em tempo real.');
@@ -404,12 +355,7 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
 
   router.post('/team/conversations/:id/messages/:messageId/forward', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     const destinations = listField(call.body, 'destination_conversation_ids');
     const wanted = listField(call.body, 'attachment_ids');
@@ -474,12 +420,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.get(`${base}/thread`, (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const root = requireThreadRoot(call, conversation, req.params.messageId);
     const replies = call.store.threadReplies(root);
     let changed = false;
@@ -505,12 +446,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.get(`${base}/thread/context`, (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
     const root = message.parentId ? call.store.messageFor(conversation, message.parentId) : message;
     return {
@@ -526,12 +462,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.post(`${base}/thread/subscription`, (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const root = requireThreadRoot(call, conversation, req.params.messageId);
     if (typeof call.body.following !== 'boolean')
       throw new PlatformError(422, 'Informe se deseja seguir o tópico.');
@@ -542,12 +473,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.get(`${base}/thread/controles-openclaw`, (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     requireThreadRoot(call, conversation, req.params.messageId);
     const bots = conversation.participantIds.filter((id) => call.store.isBot(id));
     return {
@@ -564,12 +490,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.patch(`${base}/thread/controles-openclaw`, (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     requireThreadRoot(call, conversation, req.params.messageId);
     const botId = textField(call.body, 'bot_id');
     if (!botId || !conversation.participantIds.includes(botId) || !call.store.isBot(botId)) {
@@ -614,12 +535,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.get('/team/conversations/:id/slash-commands', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     if (!conversation.technicalBot) return { body: { commands: [], next_cursor: null } };
     const all = SLASH_COMMANDS;
     const start = req.query.cursor === 'p2' ? 2 : 0;
@@ -630,12 +546,7 @@ function registerThreads(router: Router, context: HandlerContext): void {
 
   router.post('/team/conversations/:id/slash-commands/execute', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'team',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'team');
     const command = textField(call.body, 'command') ?? '';
     const known = SLASH_COMMANDS.find((entry) => `/${entry.name}` === command);
     if (!conversation.technicalBot || !known) throw new PlatformError(422, 'Comando desconhecido.');

@@ -7,6 +7,7 @@ import {
   requireText,
   textField,
   type ChatCall,
+  routeConversation,
 } from './chat_common';
 import type { HandlerContext } from './index';
 
@@ -506,12 +507,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
 
   router.post('/external/conversations/:id/close', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     if (conversation.status !== '1') {
       conversation.status = '1';
       call.store.addMessage(conversation, {
@@ -526,12 +522,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
 
   router.post('/external/conversations/:id/summary', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const customerLines = call.store
       .timeline(conversation)
       .filter((message) => message.senderId === null);
@@ -557,12 +548,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
 
   router.patch('/external/conversations/:id/sector', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const sectorId = textField(call.body, 'sector_id');
     const sector = call.store.seed.sectors.find(
       (entry) => entry.id === sectorId && entry.companyId === call.companyId,
@@ -581,12 +567,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
 
   router.patch('/external/conversations/:id/contact-observations', (req) => {
     const call = chatCall(context, req);
-    const conversation = call.store.conversationFor(
-      call.user,
-      call.companyId,
-      'external',
-      req.params.id,
-    );
+    const conversation = routeConversation(call, 'external');
     const observations = textField(call.body, 'observations');
     if (observations === null) throw new PlatformError(422, 'Observações inválidas.');
     const contact = conversation.contactId
