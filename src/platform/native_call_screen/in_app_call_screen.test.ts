@@ -1,7 +1,11 @@
 import { FakeAudioPlayer } from '@/platform/audio/testing';
 
 import { InAppCallScreen } from './in_app_call_screen';
-import type { CallScreenParams, NativeCallEvent } from './native_call_interface';
+import {
+  ZARN_IOS_CALL_SCREEN,
+  type CallScreenParams,
+  type NativeCallEvent,
+} from './native_call_interface';
 import { ZARN_ANDROID_CALL_SCREEN } from './native_call_screen';
 
 function params(id: string, durationMs = 30_000): CallScreenParams {
@@ -18,21 +22,7 @@ function params(id: string, durationMs = 30_000): CallScreenParams {
     android: ZARN_ANDROID_CALL_SCREEN,
     missedCallNotification: { show: true, subtitle: 'Chamada não atendida' },
     callingNotification: { show: true, subtitle: 'Chamando…' },
-    ios: {
-      handleType: 'generic',
-      supportsVideo: false,
-      maximumCallGroups: 1,
-      maximumCallsPerCallGroup: 1,
-      supportsDTMF: false,
-      supportsHolding: false,
-      supportsGrouping: false,
-      supportsUngrouping: false,
-      ringtone: 'system_ringtone_default',
-      audioSessionMode: 'voiceChat',
-      audioSessionActive: true,
-      preferredSampleRate: 48_000,
-      preferredIOBufferDuration: 0.005,
-    },
+    ios: ZARN_IOS_CALL_SCREEN,
   };
 }
 

@@ -26,6 +26,23 @@ export interface CallScreenParams extends IncomingCallScreenParams {
   };
 }
 
+/** The iOS call screen of the app's own calls: audio only, one call at a time. */
+export const ZARN_IOS_CALL_SCREEN: CallScreenParams['ios'] = {
+  handleType: 'generic',
+  supportsVideo: false,
+  maximumCallGroups: 1,
+  maximumCallsPerCallGroup: 1,
+  supportsDTMF: false,
+  supportsHolding: false,
+  supportsGrouping: false,
+  supportsUngrouping: false,
+  ringtone: 'system_ringtone_default',
+  audioSessionMode: 'voiceChat',
+  audioSessionActive: true,
+  preferredSampleRate: 48_000,
+  preferredIOBufferDuration: 0.005,
+};
+
 /** Events of the native call screen, by the platform's call id. */
 export type NativeCallEvent =
   | {

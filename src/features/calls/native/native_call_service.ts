@@ -2,10 +2,11 @@ import type { ApiClient } from '@/core/api/api_client';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import type { InternalCall } from '@/features/calls/models/internal_call';
 import type { CallAudioChannel } from '@/platform/audio/call_audio_channel';
-import type {
-  CallScreenParams,
-  NativeCallEvent,
-  NativeCallInterface,
+import {
+  ZARN_IOS_CALL_SCREEN,
+  type CallScreenParams,
+  type NativeCallEvent,
+  type NativeCallInterface,
 } from '@/platform/native_call_screen/native_call_interface';
 import { ZARN_ANDROID_CALL_SCREEN } from '@/platform/native_call_screen/native_call_screen';
 
@@ -260,21 +261,7 @@ export class NativeCallService {
       callingNotification: { show: true, subtitle: 'Chamando…' },
       extra: { call_id: call.id },
       android: ZARN_ANDROID_CALL_SCREEN,
-      ios: {
-        handleType: 'generic',
-        supportsVideo: false,
-        maximumCallGroups: 1,
-        maximumCallsPerCallGroup: 1,
-        supportsDTMF: false,
-        supportsHolding: false,
-        supportsGrouping: false,
-        supportsUngrouping: false,
-        ringtone: 'system_ringtone_default',
-        audioSessionMode: 'voiceChat',
-        audioSessionActive: true,
-        preferredSampleRate: 48_000,
-        preferredIOBufferDuration: 0.005,
-      },
+      ios: ZARN_IOS_CALL_SCREEN,
     };
   }
 
