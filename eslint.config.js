@@ -18,4 +18,21 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message:
+                "Import test and expect from './fixtures': each worker talks to a local platform of its own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

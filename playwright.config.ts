@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig, devices } from '@playwright/test';
 
-process.env.TZ = 'America/Sao_Paulo';
+import { E2E_PORT, E2E_WORKERS } from './e2e/ports';
 
-export const E2E_PORT = Number(process.env.ZARN_E2E_PORT ?? 8791);
+process.env.TZ = 'America/Sao_Paulo';
 
 /** Debian's Chromium (or CHROMIUM_PATH): Playwright downloads no browser here. */
 function chromiumPath(): string {
@@ -35,8 +35,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
-  // One local platform with shared state: journeys run one at a time.
-  workers: 1,
+  // Journeys of one file run in order on one worker; files spread over the workers, each of
+  // which has a local platform of its own (see e2e/fixtures.ts).
+  workers: E2E_WORKERS,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

@@ -2,13 +2,17 @@ import { execFileSync } from 'node:child_process';
 import * as path from 'node:path';
 
 import { startPlatform } from '../dev/platform/server';
+import { E2E_PORT, E2E_WORKERS } from './ports';
 
 const ROOT = path.resolve(__dirname, '..');
 export const E2E_DIST = path.join(ROOT, 'dist-e2e');
 
-/** Exports the web build once for the whole run and serves it from the local platform. */
+/**
+ * Exports the web build once for the whole run and serves it from one local platform per worker.
+ * The test build talks to the platform its page came from, so one build serves them all.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = Number(process.env.ZARN_E2E_PORT ?? 8791);
+  const port = E2E_PORT;
   const origin = `http://127.0.0.1:${port}`;
   if (process.env.ZARN_E2E_SKIP_EXPORT !== '1') {
     // `--clear`: the bundler's cache would otherwise keep settings inlined by an earlier build.
@@ -25,7 +29,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       },
     });
   }
-  const platform = await startPlatform({ port, distDir: E2E_DIST, control: true });
-  process.env.ZARN_E2E_ORIGIN = platform.url;
-  return () => platform.close();
+  const platforms = await Promise.all(
+    Array.from({ length: E2E_WORKERS }, (_, index) =>
+      startPlatform({ port: port + index, distDir: E2E_DIST, control: true }),
+    ),
+  );
+  return async () => {
+    await Promise.all(platforms.map((platform) => platform.close()));
+  };
 }

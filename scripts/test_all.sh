@@ -4,6 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=America/Sao_Paulo
 export EXPO_OFFLINE=1
+# Browser journeys run in parallel workers, each with a local platform of its own.
+export ZARN_E2E_WORKERS="${ZARN_E2E_WORKERS:-4}"
 
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh

@@ -11,7 +11,10 @@ export class AppConfig {
    * literally, so the variable is named here and nowhere else.
    */
   static fromEnvironment(): AppConfig {
-    return AppConfig.fromSetting(process.env.EXPO_PUBLIC_ZARN_API_BASE_URL);
+    const testOrigin = browserTestOrigin();
+    return AppConfig.fromSetting(
+      testOrigin !== null ? `${testOrigin}${API_BASE_PATH}` : process.env.EXPO_PUBLIC_ZARN_API_BASE_URL,
+    );
   }
 
   static fromSetting(raw: string | null | undefined): AppConfig {
@@ -21,4 +24,16 @@ export class AppConfig {
     if (base.endsWith('/')) base = base.slice(0, -1);
     return new AppConfig(base);
   }
+}
+
+/**
+ * In the build made for the browser tests, the page's own origin: every test worker serves the
+ * same build from its own local platform, so the API is wherever the page came from. Null in
+ * every other build and off the web.
+ */
+export function browserTestOrigin(): string | null {
+  if (process.env.EXPO_PUBLIC_ZARN_E2E !== '1') return null;
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  const origin = location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
 }

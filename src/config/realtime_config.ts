@@ -1,3 +1,5 @@
+import { browserTestOrigin } from './app_config';
+
 /** The local platform's application key; real deployments set their own at build time. */
 export const LOCAL_REALTIME_APP_KEY = '0123456789abcdef0123456789abcdef';
 
@@ -31,8 +33,9 @@ export function realtimeConfigFromSettings(
 
 /** Expo inlines `process.env.EXPO_PUBLIC_*` only when read literally, so they are named here. */
 export function realtimeConfigFromEnvironment(): RealtimeConfig {
+  const testOrigin = browserTestOrigin();
   return realtimeConfigFromSettings(
     process.env.EXPO_PUBLIC_ZARN_REALTIME_APP_KEY,
-    process.env.EXPO_PUBLIC_ZARN_REALTIME_PORT,
+    testOrigin !== null ? new URL(testOrigin).port : process.env.EXPO_PUBLIC_ZARN_REALTIME_PORT,
   );
 }
