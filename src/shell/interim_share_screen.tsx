@@ -1,17 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IncomingShareController } from '@/core/sharing/incoming_share_controller';
-import { useServices } from '@/core/state/services_context';
-import { useNotifier } from '@/core/state/use_notifier';
+import { useIncomingShareSelector } from '@/core/state/services_context';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+
+import { useAppRouter } from './hooks';
 
 /** Lists the files shared into the app, standing in for the share screen until it is built. */
 export function InterimShareScreen() {
-  const { incomingShareController, router } = useServices<{
-    incomingShareController: IncomingShareController;
-    router: { go(location: string): void };
-  }>();
-  const share = useNotifier(incomingShareController);
+  const router = useAppRouter();
+  const pendingFiles = useIncomingShareSelector((share) => share.pendingFiles);
   const theme = useZarnTheme();
   const text = theme.dark ? '#F8FAFC' : '#0F172A';
   return (
@@ -19,7 +16,7 @@ export function InterimShareScreen() {
       <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
         Compartilhar
       </Text>
-      {share.pendingFiles.map((file) => (
+      {pendingFiles.map((file) => (
         <Text key={file.path} style={{ color: text }}>
           {file.name}
         </Text>

@@ -11,7 +11,7 @@ import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
 import type { ZarnApp } from './zarn_app';
 
-/** The services every screen can read from the provider tree. */
+/** The typed record of services that screens read through their features' hooks. */
 export function servicesOf(app: ZarnApp): AppServices {
   return {
     apiClient: app.apiClient,

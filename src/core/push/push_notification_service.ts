@@ -449,3 +449,9 @@ export class PushNotificationService {
     return intent;
   }
 }
+
+/** What the app's composition uses of the push service; tests give a stand-in. */
+export type PushService = Pick<
+  typeof PushNotificationService,
+  'intents' | 'registerDevice' | 'stopRegistration' | 'takePendingIntent' | 'takeInitialIntent'
+>;

@@ -1,11 +1,28 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { ApiClient } from '@/core/api/api_client';
+import type { NetworkExperimentSettings } from '@/core/network/network_experiment_settings';
+import type { NetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
+import type { PushService } from '@/core/push/push_notification_service';
+import type { IncomingShareController } from '@/core/sharing/incoming_share_controller';
+import type { AppThemeController } from '@/core/ui/theme_controller';
+import type { Clipboard } from '@/platform/clipboard/clipboard';
+
+import { useNotifierSelector } from './use_notifier';
+
 /**
- * The composed services are registered by the shell; features read them through `useServices`.
- * The map is open so that each feature adds its own entries without this file knowing them.
+ * Every service the shell composes, as one typed record. The entries of core services are
+ * declared here; each feature adds its own entries (its `ui/hooks.ts` augments this interface),
+ * so the shell's record fails to compile when it leaves one out.
  */
 export interface AppServices {
-  readonly [name: string]: unknown;
+  readonly apiClient: ApiClient;
+  readonly networkSettings: NetworkExperimentSettings;
+  readonly metricsRecorder: NetworkMetricsRecorder;
+  readonly incomingShareController: IncomingShareController;
+  readonly themeController: AppThemeController;
+  readonly pushNotificationService: PushService;
+  readonly clipboard: Clipboard;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -20,10 +37,44 @@ export function ServicesProvider({
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-export function useServices<T extends AppServices = AppServices>(): T {
+/** One service of the record; the features' typed hooks are built on it. */
+export function useService<K extends keyof AppServices>(name: K): AppServices[K] {
   const services = useContext(ServicesContext);
   if (services === null) {
-    throw new Error('useServices must be used inside a ServicesProvider');
+    throw new Error('Services are read inside a ServicesProvider');
   }
-  return services as T;
+  const service = services[name];
+  // Only a test's partial record can lack one.
+  if (service === undefined) throw new Error(`The service ${String(name)} is not provided`);
+  return service;
+}
+
+export function useThemeController(): AppThemeController {
+  return useService('themeController');
+}
+
+export function useThemeSelector<V>(
+  select: (holder: AppThemeController) => V,
+  isEqual?: (a: V, b: V) => boolean,
+): V {
+  return useNotifierSelector(useThemeController(), select, isEqual);
+}
+
+export function useIncomingShareController(): IncomingShareController {
+  return useService('incomingShareController');
+}
+
+export function useIncomingShareSelector<V>(
+  select: (holder: IncomingShareController) => V,
+  isEqual?: (a: V, b: V) => boolean,
+): V {
+  return useNotifierSelector(useIncomingShareController(), select, isEqual);
+}
+
+export function useNetworkSettings(): NetworkExperimentSettings {
+  return useService('networkSettings');
+}
+
+export function useClipboard(): Clipboard {
+  return useService('clipboard');
 }

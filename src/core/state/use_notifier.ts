@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { Notifier } from './notifier';
 
@@ -16,9 +16,48 @@ export function useNotifier<T extends Notifier | null>(holder: T): T {
   return holder;
 }
 
-/** Like `useNotifier`, but re-renders only when the selected value changes (compared with Object.is). */
-export function useNotifierSelector<H extends Notifier, V>(holder: H, select: (holder: H) => V): V {
+/**
+ * Like `useNotifier`, but re-renders only when the selected value changes. The snapshot is
+ * cached per holder version (and selector), so React sees the same value until the holder
+ * notifies. A selector that builds a new array or object each time needs `isEqual`: when it
+ * holds, the previous value is answered again and nothing re-renders.
+ */
+export function useNotifierSelector<H extends Notifier, V>(
+  holder: H,
+  select: (holder: H) => V,
+  isEqual: (a: V, b: V) => boolean = Object.is,
+): V {
+  const cache = useRef<{ holder: H; version: number; select: (holder: H) => V; value: V } | null>(
+    null,
+  );
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
-  const getSnapshot = useCallback(() => select(holder), [holder, select]);
+  const getSnapshot = (): V => {
+    const last = cache.current;
+    const version = holder.version;
+    if (last && last.holder === holder && last.version === version && last.select === select) {
+      return last.value;
+    }
+    const next = select(holder);
+    const value = last && last.holder === holder && isEqual(last.value, next) ? last.value : next;
+    cache.current = { holder, version, select, value };
+    return value;
+  };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * Equal when both are the same value, or arrays with the same items, or plain objects with the
+ * same keys and values (one level deep). For selectors that gather several fields.
+ */
+export function shallowEqual<V>(a: V, b: V): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
+  );
 }

@@ -3,14 +3,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 
-import { LoginScreen, type LoginAuthController } from './login_screen';
+import { LoginScreen } from './login_screen';
 
 type Outcome = { session?: object; error?: string; changeRequired?: boolean };
 
 /** Plays the controller's part: each operation applies the next scripted outcome. */
-class FakeAuth extends Notifier implements LoginAuthController {
+class FakeAuth extends Notifier {
   session: object | null = null;
   isRestoring = false;
   storageLocked = false;
@@ -74,7 +75,7 @@ function setup({ pendingFiles = false } = {}) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <ServicesProvider services={services}>
+      <ServicesProvider services={servicesForTest(services)}>
         <LoginScreen />
       </ServicesProvider>
     </SafeAreaProvider>,

@@ -12,53 +12,32 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Notifier } from '@/core/state/notifier';
-import { useServices } from '@/core/state/services_context';
+import {
+  useClipboard,
+  useIncomingShareController,
+  useService,
+} from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
 import { CheckIcon, LockIcon, MailIcon, SignInIcon } from '@/core/ui/icons';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { ZarnBrandLockup } from '@/core/ui/zarn_brand';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import type { Clipboard } from '@/platform/clipboard/clipboard';
+import { useChatController } from '@/features/chat/ui/hooks';
 
-/** What the screen reads of the authentication controller. */
-export interface LoginAuthController extends Notifier {
-  readonly session: object | null;
-  readonly isRestoring: boolean;
-  readonly storageLocked: boolean;
-  readonly isBusy: boolean;
-  readonly passwordChangeRequired: boolean;
-  readonly errorMessage: string | null | undefined;
-  login(email: string, password: string): Promise<void>;
-  forcePasswordChange(
-    currentPassword: string,
-    email: string,
-    newPassword: string,
-    confirmation: string,
-  ): Promise<void>;
-  restore(): Promise<void>;
-  sessionDiagnostics(): Promise<string>;
-}
-
-/** The services the login screen finds in the provider tree. */
-export interface LoginScreenServices {
-  readonly [name: string]: unknown;
-  readonly authController: LoginAuthController;
-  readonly apiClient: unknown;
-  readonly pushNotificationService: { registerDevice(apiClient: never): Promise<unknown> };
-  readonly chatController: { configure(session: never): Promise<unknown> };
-  readonly incomingShareController: { readonly hasPendingFiles: boolean };
-  readonly router: { go(location: string): void };
-  readonly clipboard: Clipboard;
-}
+import { useAuthController } from './hooks';
 
 const WIDE_FROM = 760;
 const MAX_BLOCK = 1040;
 const MARGIN = 20;
 
 export function LoginScreen() {
-  const services = useServices<LoginScreenServices>();
-  const auth = useNotifier(services.authController);
+  const auth = useNotifier(useAuthController());
+  const apiClient = useService('apiClient');
+  const push = useService('pushNotificationService');
+  const chatController = useChatController();
+  const incomingShare = useIncomingShareController();
+  const router = useService('router');
+  const clipboard = useClipboard();
   const theme = useZarnTheme();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -81,12 +60,10 @@ export function LoginScreen() {
   const afterSignIn = useCallback(() => {
     const session = auth.session;
     if (!session) return;
-    void services.pushNotificationService
-      .registerDevice(services.apiClient as never)
-      .catch(() => undefined);
-    void services.chatController.configure(session as never).catch(() => undefined);
-    services.router.go(services.incomingShareController.hasPendingFiles ? '/share' : '/team');
-  }, [auth, services]);
+    void push.registerDevice(apiClient).catch(() => undefined);
+    void chatController.configure(session).catch(() => undefined);
+    router.go(incomingShare.hasPendingFiles ? '/share' : '/team');
+  }, [auth, apiClient, push, chatController, incomingShare, router]);
 
   const submit = useCallback(async () => {
     if (auth.isBusy) return;
@@ -106,12 +83,12 @@ export function LoginScreen() {
   const copyDiagnostics = useCallback(async () => {
     try {
       const text = await auth.sessionDiagnostics();
-      await services.clipboard.setText(text);
+      await clipboard.setText(text);
       if (mounted.current) snackBar.show('Diagnóstico copiado (sem credenciais).');
     } catch {
       // A clipboard that fails shows nothing.
     }
-  }, [auth, services, snackBar]);
+  }, [auth, clipboard, snackBar]);
 
   const blockWidth = Math.min(MAX_BLOCK, width - 2 * MARGIN);
   const wide = blockWidth >= WIDE_FROM;

@@ -2,23 +2,23 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '@/core/state/services_context';
-import { useNotifier } from '@/core/state/use_notifier';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import type { AuthController } from '@/features/auth/state/auth_controller';
-import type { Conversation } from '@/features/chat/models/conversation';
-import type { ChatController } from '@/features/chat/state/chat_controller';
+import { useAuthController } from '@/features/auth/ui/hooks';
+
+import { useChatController, useChatSelector } from './hooks';
 
 /**
  * A plain list of the chat controller's conversations with a sign-out action, standing in for
  * the inbox until its screens are built.
  */
 export function InterimTeamScreen() {
-  const { chatController, authController } = useServices<{
-    chatController: ChatController;
-    authController: AuthController;
-  }>();
-  const chat = useNotifier(chatController);
+  const chatController = useChatController();
+  const authController = useAuthController();
+  const companyName = useChatSelector((chat) => chat.activeCompany?.name ?? null);
+  const isOffline = useChatSelector((chat) => chat.isOffline);
+  const errorMessage = useChatSelector((chat) => chat.errorMessage);
+  const conversations = useChatSelector((chat) => chat.conversations);
+  const isRefreshing = useChatSelector((chat) => chat.isRefreshing);
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
@@ -38,11 +38,9 @@ export function InterimTeamScreen() {
           <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
             Conversas
           </Text>
-          {chat.activeCompany ? (
-            <Text style={{ color: muted }}>{chat.activeCompany.name}</Text>
-          ) : null}
+          {companyName !== null ? <Text style={{ color: muted }}>{companyName}</Text> : null}
         </View>
-        {chat.isOffline ? (
+        {isOffline ? (
           <View style={styles.chip}>
             <Text style={styles.chipText}>Offline cache</Text>
           </View>
@@ -70,9 +68,9 @@ export function InterimTeamScreen() {
           </Pressable>
         )}
       </View>
-      {chat.errorMessage ? <Text style={styles.error}>{chat.errorMessage}</Text> : null}
+      {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
       <FlatList
-        data={chat.conversations as Conversation[]}
+        data={conversations}
         keyExtractor={(item) => `${item.source}:${item.id}`}
         renderItem={({ item }) => (
           <View style={[styles.tile, { borderColor: theme.inputBorder }]} accessibilityRole="text">
@@ -84,7 +82,7 @@ export function InterimTeamScreen() {
         )}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: muted }]}>
-            {chat.isRefreshing ? 'Carregando conversas…' : 'Nenhuma conversa.'}
+            {isRefreshing ? 'Carregando conversas…' : 'Nenhuma conversa.'}
           </Text>
         }
       />
