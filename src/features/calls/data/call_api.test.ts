@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { createTestApiClient } from '@/core/api/testing';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import { FakePreferences } from '@/platform/preferences/testing';
@@ -7,7 +8,7 @@ import { fakeSecureRandom } from '@/platform/secure_random/testing';
 import { callsArea } from '../../../../dev/platform/handlers/calls';
 import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
 import { InternalCall } from '../models/internal_call';
-import { CallApi, CallPathError } from './call_api';
+import { CallApi } from './call_api';
 
 let platform: RunningPlatform;
 
@@ -140,11 +141,12 @@ describe('CallApi', () => {
     ]);
   });
 
-  it.each(['null', '', '  '])('never sends a request for the call id %j', async (id) => {
+  it.each(['null', '', '  ', '.', '..', '%2E', '7\ud800'])('never sends a request for the call id %j', async (id) => {
     const api = apiFor('1', 'ana-phone');
-    await expect(api.end(id)).rejects.toBeInstanceOf(CallPathError);
-    await expect(api.reject(id)).rejects.toBeInstanceOf(CallPathError);
-    await expect(api.accept(id)).rejects.toBeInstanceOf(CallPathError);
+    await expect(api.end(id)).rejects.toBeInstanceOf(PathSegmentError);
+    await expect(api.reject(id)).rejects.toBeInstanceOf(PathSegmentError);
+    await expect(api.accept(id)).rejects.toBeInstanceOf(PathSegmentError);
+    await expect(api.start(id)).rejects.toThrow('Identificador inválido.');
     expect(platform.requests).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api_client';
+import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
 import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
@@ -16,21 +17,6 @@ export interface CallApiOptions {
   /** Microseconds since the Unix epoch, as a whole number. */
   readonly nowMicros?: () => number;
   readonly randomUint32?: SecureRandomUint32;
-}
-
-/** A call request that cannot name its call (or conversation) in the path. */
-export class CallPathError extends Error {
-  constructor(what: string) {
-    super(`Missing ${what} id for a call request`);
-    this.name = 'CallPathError';
-  }
-}
-
-/** One path segment: percent-encoded, never empty and never the text of a missing value. */
-export function callPathSegment(id: string, what = 'call'): string {
-  const trimmed = id.trim();
-  if (trimmed === '' || trimmed === 'null') throw new CallPathError(what);
-  return encodeURIComponent(id);
 }
 
 function defaultNowMicros(): number {
@@ -81,21 +67,21 @@ export class CallApi {
   }
 
   async start(conversationId: string): Promise<JsonObject> {
-    const path = `/team/conversations/${callPathSegment(conversationId, 'conversation')}/calls`;
+    const path = `/team/conversations/${pathSegment(conversationId)}/calls`;
     const body = { ...(await this._data()), operation_id: this._operationId() };
     return this.apiClient.postJson(path, body);
   }
 
   async accept(callId: string): Promise<JsonObject> {
-    const path = `/calls/${callPathSegment(callId)}/accept`;
+    const path = `/calls/${pathSegment(callId)}/accept`;
     return this.apiClient.postJson(path, await this._data());
   }
 
   async reject(callId: string): Promise<void> {
-    await this.apiClient.postJson(`/calls/${callPathSegment(callId)}/reject`);
+    await this.apiClient.postJson(`/calls/${pathSegment(callId)}/reject`);
   }
 
   async end(callId: string): Promise<void> {
-    await this.apiClient.postJson(`/calls/${callPathSegment(callId)}/end`);
+    await this.apiClient.postJson(`/calls/${pathSegment(callId)}/end`);
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, jsonField } from '@/core/models/json_reading';
+import { Signal } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
 import type { Unsubscribe } from '@/core/state/broadcast';
 import {
@@ -93,24 +94,6 @@ function defaultMediaRoomClient(): MediaRoomClient {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@/platform/media_room/create_media_room_client') as typeof import('@/platform/media_room/create_media_room_client');
   return createMediaRoomClient();
-}
-
-class Signal {
-  completed = false;
-  readonly future: Promise<void>;
-  private _resolve!: () => void;
-
-  constructor() {
-    this.future = new Promise<void>((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  complete(): void {
-    if (this.completed) return;
-    this.completed = true;
-    this._resolve();
-  }
 }
 
 interface Attempt {

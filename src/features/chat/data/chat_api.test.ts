@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { createTestApiClient } from '@/core/api/testing';
 import { FakeDirectories } from '@/platform/directories/testing';
 
@@ -7,7 +8,6 @@ import {
   ChatRequestError,
   PRESENCE_RETRY_MS,
   fileNameFromPath,
-  pathSegment,
 } from './chat_api';
 import { startRecordingServer, type RecordingServer, type SeenPart } from './chat_api_test_server';
 
@@ -692,14 +692,10 @@ describe('ChatApi paths are built from encoded ids', () => {
     ]);
   });
 
-  it.each(['', 'null', '.', '..', '%2e%2E'])('refuses the id %p without a request', async (id) => {
-    await expect(api.show('7', id)).rejects.toBeInstanceOf(ChatRequestError);
+  it.each(['', 'null', '.', '..', '%2e%2E', '\ud800'])('refuses the id %p without a request', async (id) => {
+    await expect(api.show('7', id)).rejects.toBeInstanceOf(PathSegmentError);
     await expect(api.deleteTeamMessage('7', '10', id)).rejects.toThrow('Identificador inválido.');
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('refuses an id with a lone surrogate', () => {
-    expect(() => pathSegment('\ud800')).toThrow(ChatRequestError);
   });
 });
 

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient, JsonBody, QueryMap, SendProgress } from '@/core/api/api_client';
 import { MultipartForm, mimeTypeForFileName } from '@/core/api/multipart_form';
+import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
 
 /** What a source-dependent endpoint needs of a conversation. */
@@ -10,8 +11,8 @@ export interface ChatConversationRef {
 }
 
 /**
- * A request refused before it was sent (an id that cannot name a path segment, a folder id
- * that is not a whole number). Not an `ApiException`: nothing reached the platform.
+ * A request refused before it was sent (a folder id that is not a whole number, an attachment
+ * without a URL). Not an `ApiException`: nothing reached the platform.
  */
 export class ChatRequestError extends Error {
   constructor(message: string) {
@@ -20,7 +21,6 @@ export class ChatRequestError extends Error {
   }
 }
 
-export const TEXT_INVALID_ID = 'Identificador inválido.';
 export const TEXT_INVALID_FOLDER = 'Pasta inválida.';
 export const TEXT_ATTACHMENT_WITHOUT_URL = 'Anexo sem URL de download.';
 
@@ -30,23 +30,6 @@ export const PRESENCE_RETRY_MS = 300_000;
 /** Only the exact text "external" names the customer desk; anything else is the team chat. */
 export function sourceSegment(source: string): 'team' | 'external' {
   return source === 'external' ? 'external' : 'team';
-}
-
-/**
- * One path segment made of an id. Every character that could end the segment, start a query
- * or be read as a dot segment is escaped or refused, so no id can change the endpoint called.
- */
-export function pathSegment(id: string): string {
-  // "." and ".." (also written %2e) would be resolved away by every URL parser.
-  if (id === '' || id === 'null' || /^(?:\.|%2e){1,2}$/i.test(id)) {
-    throw new ChatRequestError(TEXT_INVALID_ID);
-  }
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    // A lone surrogate has no UTF-8 form.
-    throw new ChatRequestError(TEXT_INVALID_ID);
-  }
 }
 
 /** The name a file is uploaded under: the last segment of its path, "anexo" when it has none. */

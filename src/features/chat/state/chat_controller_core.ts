@@ -1,4 +1,5 @@
 import { ChatRepository as RestChatRepository } from '@/features/chat/data/chat_repository';
+import { Signal } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
 import { Company } from '@/features/chat/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -119,19 +120,6 @@ interface DrainResult {
   page: ChatSyncPage;
 }
 
-interface Completion {
-  promise: Promise<void>;
-  resolve: () => void;
-}
-
-function completion(): Completion {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /**
  * The one holder of all chat state. Screens read its fields and call its operations; operations
  * never throw (they answer a flag and leave the user text in `errorMessage`), and every await is
@@ -176,7 +164,7 @@ export class ChatControllerCore extends Notifier {
   globalAlert: GlobalAlert = INACTIVE_GLOBAL_ALERT;
   finalizedExternalCursor: string | null = null;
   openExternalCursor: string | null = null;
-  openExternalLoad: Completion | null = null;
+  openExternalLoad: Signal | null = null;
   selectionGeneration = 0;
   sessionGeneration = 0;
   refreshGeneration = 0;
@@ -519,7 +507,7 @@ export class ChatControllerCore extends Notifier {
 
   async loadOpenExternalConversations(): Promise<void> {
     if (this.isLoadingOpenExternal) {
-      await this.openExternalLoad?.promise;
+      await this.openExternalLoad?.future;
       return;
     }
     const company = this.activeCompany;
@@ -532,7 +520,7 @@ export class ChatControllerCore extends Notifier {
       return;
     const g = this.sessionGeneration;
     this.isLoadingOpenExternal = true;
-    const signal = completion();
+    const signal = new Signal();
     this.openExternalLoad = signal;
     this.errorMessage = null;
     this.notify();
@@ -561,7 +549,7 @@ export class ChatControllerCore extends Notifier {
       }
     } finally {
       this.isLoadingOpenExternal = false;
-      signal.resolve();
+      signal.complete();
       if (this.openExternalLoad === signal) this.openExternalLoad = null;
       this.notify();
     }

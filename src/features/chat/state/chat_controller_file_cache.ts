@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { safeDownloadFileName, safeIdFolderName } from '@/core/text/file_names';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { joinPath, type Directories } from '@/platform/directories/directories';
 
@@ -19,31 +20,18 @@ export function sha256Hex(text: string): string {
 }
 
 export function safeAttachmentDirectoryName(attachment: MessageAttachment): string {
-  const cleaned = attachment.id.replace(/[^a-zA-Z0-9._-]/g, '_');
-  return cleaned === '' ? 'attachment' : cleaned;
-}
-
-function cleanFileName(text: string): string {
-  return text
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-function isUnusableName(name: string): boolean {
-  return name === '' || name === '.' || name === '..';
+  return safeIdFolderName(attachment.id, 'attachment');
 }
 
 export function safeAttachmentFilename(attachment: MessageAttachment): string {
   const trimmed = attachment.name.trim();
-  const cleaned = cleanFileName(trimmed === '' ? attachment.id : trimmed);
-  return isUnusableName(cleaned) ? 'anexo' : cleaned;
+  return safeDownloadFileName(trimmed === '' ? attachment.id : trimmed);
 }
 
 export function safePdfViewFilename(attachment: MessageAttachment): string {
   const given = (attachment.pdfViewName ?? '').trim();
-  let name = cleanFileName(given === '' ? `${safeAttachmentFilename(attachment)}.pdf` : given);
-  if (isUnusableName(name)) name = 'anexo.pdf';
+  const source = given === '' ? `${safeAttachmentFilename(attachment)}.pdf` : given;
+  const name = safeDownloadFileName(source, 'anexo.pdf');
   return name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
 }
 

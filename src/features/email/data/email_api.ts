@@ -1,41 +1,13 @@
 import type { ApiClient, QueryMap, SendProgress } from '@/core/api/api_client';
 import { MultipartForm, mimeTypeForFileName } from '@/core/api/multipart_form';
+import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
 import { createDirectories } from '@/platform/directories/create_directories';
 import { FileNotFoundError, type Directories } from '@/platform/directories/directories';
 
-/**
- * A request refused before anything was sent (an id that cannot be a path segment). Not an
- * `ApiException`: nothing reached the platform.
- */
-export class EmailRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EmailRequestError';
-  }
-}
-
-export const TEXT_INVALID_EMAIL_ID = 'Identificador inválido.';
-
 export const ACCOUNTS_PER_PAGE = 20;
 export const MESSAGES_PER_PAGE = 40;
 export const SYNC_LIMIT = 50;
-
-/**
- * One path segment made of an id: percent-encoded, and refused when it is empty, the text
- * "null" or a dot segment, so that no id can change the endpoint called.
- */
-export function emailPathSegment(id: string): string {
-  if (id === '' || id === 'null' || /^(?:\.|%2e){1,2}$/i.test(id)) {
-    throw new EmailRequestError(TEXT_INVALID_EMAIL_ID);
-  }
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    // A lone surrogate has no UTF-8 form.
-    throw new EmailRequestError(TEXT_INVALID_EMAIL_ID);
-  }
-}
 
 /** The name a file is uploaded under: the last segment of its path, backslashes included. */
 export function uploadFileName(path: string): string {
@@ -194,10 +166,10 @@ export class EmailApi {
   }
 
   private _account(accountId: string): string {
-    return `/email/accounts/${emailPathSegment(accountId)}`;
+    return `/email/accounts/${pathSegment(accountId)}`;
   }
 
   private _message(accountId: string, messageId: string): string {
-    return `${this._account(accountId)}/messages/${emailPathSegment(messageId)}`;
+    return `${this._account(accountId)}/messages/${pathSegment(messageId)}`;
   }
 }

@@ -1,7 +1,8 @@
 import { ApiException } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { FileNotFoundError } from '@/platform/directories/directories';
 
-import { EmailRequestError, type EmailSendRequest } from './email_api';
+import type { EmailSendRequest } from './email_api';
 import { EmailFormatError, TEXT_ACCOUNT_SYNCED } from './email_repository';
 import { API_PREFIX, startEmailStack, type EmailStack } from './email_test_kit';
 
@@ -129,8 +130,8 @@ describe('EmailApi requests', () => {
 
   it.each(['', 'null', '.', '..', '%2e%2E'])('refuses the id %j without a request', async (id) => {
     const before = stack.requests('/').length;
-    await expect(stack.api.showAccount('1', id)).rejects.toBeInstanceOf(EmailRequestError);
-    await expect(stack.api.retryMessage('1', '11', id)).rejects.toBeInstanceOf(EmailRequestError);
+    await expect(stack.api.showAccount('1', id)).rejects.toBeInstanceOf(PathSegmentError);
+    await expect(stack.api.retryMessage('1', '11', id)).rejects.toBeInstanceOf(PathSegmentError);
     expect(stack.requests('/')).toHaveLength(before);
   });
 });

@@ -21,7 +21,6 @@ import {
   TEXT_SEARCH_FAILED,
   TEXT_SEND_FAILED,
   TEXT_SYNC_FAILED,
-  safeAttachmentFileName,
   type AttachmentFileOpener,
   type EmailDraft,
 } from './email_controller';
@@ -995,22 +994,6 @@ describe('sending', () => {
 });
 
 describe('attachments', () => {
-  it.each([
-    ['pedido assinado.pdf', 'pedido assinado.pdf'],
-    ['../../etc/passwd', '..-..-etc-passwd'],
-    ['a\\b/c\r\nd', 'a-b-c-d'],
-    ['orçamento é.pdf', 'or_amento _.pdf'],
-    ['   ', 'anexo'],
-  ])('saves %j as %j', (name, safe) => {
-    expect(safeAttachmentFileName(name)).toBe(safe);
-  });
-
-  it('keeps overlong names short enough for the file system, extension included', () => {
-    const safe = safeAttachmentFileName(`${'a'.repeat(400)}.pdf`);
-    expect(safe.length).toBe(150);
-    expect(safe.endsWith('.pdf')).toBe(true);
-  });
-
   it('downloads into the temporary e-mail folder and opens the file', async () => {
     await openAccount('11');
     await controller.openMessage(message('5003'));

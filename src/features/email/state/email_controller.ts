@@ -1,5 +1,7 @@
 import { ApiException } from '@/core/api/api_exception';
+import { BusyFlag } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
+import { safeEmailAttachmentFileName } from '@/core/text/file_names';
 import { createDirectories } from '@/platform/directories/create_directories';
 import { joinPath, type Directories } from '@/platform/directories/directories';
 import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
@@ -75,33 +77,6 @@ export interface EmailDraft {
   readonly idempotencyKey?: string;
 }
 
-/**
- * A busy flag that remembers which run set it: a run that a reset or a newer run has replaced
- * cannot clear the flag of the run that is current.
- */
-class BusyFlag {
-  value = false;
-  private _ticket = 0;
-
-  begin(): number {
-    this.value = true;
-    this._ticket += 1;
-    return this._ticket;
-  }
-
-  /** Clears the flag when the run still owns it; answers whether it did. */
-  end(ticket: number): boolean {
-    if (ticket !== this._ticket) return false;
-    this.value = false;
-    return true;
-  }
-
-  reset(): void {
-    this.value = false;
-    this._ticket += 1;
-  }
-}
-
 /** What an operation on the selected account took when it started. */
 interface AccountRun {
   readonly companyId: string;
@@ -148,20 +123,6 @@ function _combineAccount(current: EmailAccount, fresh: EmailAccount): EmailAccou
     allowedSenders:
       current.allowedSenders.length > 0 ? current.allowedSenders : fresh.allowedSenders,
   });
-}
-
-/** A downloaded file's name: separators become dashes, anything unusual an underscore. */
-export function safeAttachmentFileName(name: string): string {
-  const cleaned = name
-    .replace(/[\\/\r\n]+/g, '-')
-    .replace(/[^A-Za-z0-9._ -]/g, '_')
-    .trim();
-  if (cleaned === '') return 'anexo';
-  // File systems stop at 255 bytes; keep the extension of an overlong name.
-  if (cleaned.length <= 150) return cleaned;
-  const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
-  return cleaned.slice(0, 150 - extension.length) + extension;
 }
 
 function draftFingerprint(companyId: string, accountId: string, draft: EmailDraft): string {
@@ -837,7 +798,7 @@ export class EmailController extends Notifier {
     try {
       const folder = joinPath(await this._directories.temporaryDirectory(), EMAIL_DOWNLOAD_FOLDER);
       await this._directories.ensureDirectory(folder);
-      const path = joinPath(folder, `${this._now()}-${safeAttachmentFileName(attachment.name)}`);
+      const path = joinPath(folder, `${this._now()}-${safeEmailAttachmentFileName(attachment.name)}`);
       await this._repository.downloadAttachment(attachment.downloadUrl, path);
       await this._fileOpener.open(path);
       return path;
