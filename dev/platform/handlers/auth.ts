@@ -8,7 +8,7 @@ import {
 } from '../http_kit';
 import type { PlatformState, PlatformUser } from '../state';
 import { requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 interface Profile {
   avatar: { data: Buffer; contentType: string } | null;

@@ -9,7 +9,7 @@ import {
 import { chatStore } from '../chat_store';
 import type { PlatformState, PlatformUser } from '../state';
 import { requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 type CallStatus = 'tocando' | 'atendida' | 'encerrada' | 'recusada' | 'perdida';
 

@@ -18,7 +18,7 @@ import {
 import { registerChatMessages } from './chat_messages';
 import { registerChatSync } from './chat_sync';
 import { registerChatWorkspace } from './chat_workspace';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 const EXTERNAL_PAGE_MAX = 200;
 

@@ -14,7 +14,7 @@ import {
 } from '../http_kit';
 import type { PlatformUser } from '../state';
 import { requireCompany, requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 export type Source = 'team' | 'external';
 

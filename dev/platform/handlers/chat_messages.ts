@@ -20,7 +20,7 @@ import {
   routeConversation,
 } from './chat_common';
 import { chatStore } from '../chat_store';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 const BODY_LIMIT = 20_000;
 

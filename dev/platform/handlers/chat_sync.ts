@@ -3,7 +3,7 @@ import { PlatformError, type Json, type Router } from '../http_kit';
 import { requireUser } from './common';
 import { bothSources, chatCall } from './chat_common';
 import { chatStore } from '../chat_store';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 type Change =
   | { readonly seq: number; readonly conversation: StoredConversation }

@@ -9,7 +9,7 @@ import {
   type ChatCall,
   routeConversation,
 } from './chat_common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 const FOLDER_ICONS = ['folder2', 'star', 'people', 'briefcase', 'chat-dots', 'heart', 'bookmark'];
 const FOLDER_COLORS = ['default', 'blue', 'green', 'orange', 'purple', 'pink'];

@@ -15,7 +15,7 @@ import {
 } from '../http_kit';
 import type { PlatformState, PlatformUser } from '../state';
 import { requireCompany, requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 type JsonMap = { [key: string]: Json };
 

@@ -1,7 +1,7 @@
 import { PlatformError, asObject, text, type Router } from '../http_kit';
 import { channelAuth } from '../pusher';
 import { requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 export function registerRealtime(router: Router, { state, settings }: HandlerContext): void {
   // Signs a private channel for the socket, and only the caller's own user channel.

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../dev/platform/fixture';
 import { ApiException } from '@/core/api/api_exception';
 import { SESSION_KEY, TOKEN_KEY } from '@/core/auth/token_store';
-import { NotificationPreferences } from '@/features/chat/models/notification_preferences';
+import { NotificationPreferences } from '@/core/models/notification_preferences';
 
 import { startAuthHarness, type AuthHarness } from '../testing';
 import { DEVICE_NAME } from './auth_api';

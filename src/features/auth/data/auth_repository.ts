@@ -7,7 +7,7 @@ import {
   parseJsonPreservingIntegers,
   type JsonObject,
 } from '@/core/models/json_reading';
-import type { NotificationPreferences } from '@/features/chat/models/notification_preferences';
+import type { NotificationPreferences } from '@/core/models/notification_preferences';
 
 import { AuthSession } from '../models/auth_session';
 import type { AuthApi } from './auth_api';

@@ -1,7 +1,7 @@
 import { UserPresenceStatus } from '@/core/models/user_presence';
-import { Company } from '@/features/chat/models/company';
-import { JsonReader, type JsonMap, type JsonObject } from '@/features/chat/models/json_reading';
-import { NotificationPreferences } from '@/features/chat/models/notification_preferences';
+import { Company } from '@/core/models/company';
+import { JsonReader, type JsonMap, type JsonObject } from '@/core/models/json_reading';
+import { NotificationPreferences } from '@/core/models/notification_preferences';
 
 const DEFAULT_NAME = 'Usuário';
 const DEFAULT_SIGNATURE_NAME = 'Atendimento Vorda';

@@ -3,7 +3,7 @@ import { SecureStorageUnavailable } from '@/core/auth/token_store';
 import type { NetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
 import { Notifier } from '@/core/state/notifier';
 import { withTerminalPunctuation } from '@/core/text/user_facing_text';
-import type { NotificationPreferences } from '@/features/chat/models/notification_preferences';
+import type { NotificationPreferences } from '@/core/models/notification_preferences';
 
 import type { AuthRepository } from '../data/auth_repository';
 import type { AuthSession } from '../models/auth_session';

@@ -1,7 +1,7 @@
 import { ChatRepository as RestChatRepository } from '@/features/chat/data/chat_repository';
 import { Signal } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
-import { Company } from '@/features/chat/models/company';
+import { Company } from '@/core/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { Directories } from '@/platform/directories/directories';
 

@@ -12,7 +12,7 @@ import { ChatApi } from '@/features/chat/data/chat_api';
 import { ChatCache } from '@/features/chat/data/chat_cache';
 import { ChatDatabase } from '@/features/chat/data/chat_database';
 import { ChatRepository } from '@/features/chat/data/chat_repository';
-import { Company } from '@/features/chat/models/company';
+import { Company } from '@/core/models/company';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakePreferences } from '@/platform/preferences/testing';
 

@@ -1,5 +1,5 @@
 import { JsonReader, type JsonMap, type JsonObject } from './json_reading';
-import type { ArgbColor } from '@/core/models/user_presence';
+import type { ArgbColor } from './user_presence';
 
 const DEFAULT_PRIMARY = '#1f252d';
 const DEFAULT_DARK_PRIMARY = '#2f3742';
