@@ -1,5 +1,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
+// The layer arrows: src/app -> src/shell -> src/features/* -> src/core/* -> src/platform/*.
+// The zones match resolved files, so `@/` imports, relative imports and require() all count.
+const REACT = ['./node_modules/react', './node_modules/react-native', './node_modules/react-dom'];
+
+const layerZones = [
+  {
+    target: './src/shell',
+    from: './src/app',
+    message: 'The shell is below the routes.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/app', './src/shell'],
+    message: 'Features are composed by the shell; they do not import it.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/app', './src/shell', './src/features'],
+    message: 'Core imports no feature: pass what it needs through an interface the shell wires.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/shell', './src/features'],
+    message: 'Platform facilities import no feature.',
+  },
+  ...['models', 'data', 'state'].map((layer) => ({
+    target: `./src/features/*/${layer}/**/*`,
+    from: REACT.map((dir) => `${dir}/**/*`),
+    message: `Feature ${layer} run under plain Node: no React or React Native.`,
+  })),
+  {
+    target: './src/features/*/ui/**/*',
+    from: './src/features/*/data/**/*',
+    message: 'Screens read state holders through hooks and never import data.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,20 +57,20 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['e2e/**/*.spec.ts'],
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    settings: {
+      // Resolves the `@/` alias of tsconfig, so that the zones see what an import really is.
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: { extensions: allExtensions },
+      },
+    },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@playwright/test',
-              message:
-                "Import test and expect from './fixtures': each worker talks to a local platform of its own.",
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
 ]);

@@ -1,5 +1,5 @@
 // The background push task must be defined at module scope of the entry.
-import '@/core/push/push_background_entry';
+import '@/shell/push_background_entry';
 
 import { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -2,6 +2,7 @@ import { openExpoSqlDatabase } from '@/core/db/expo_sql_database';
 import { MacOsDesktopBridge } from '@/core/platform/macos_desktop_bridge';
 import { PushNotificationService } from '@/core/push/push_notification_service';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
+import { NativeCallPushHandler } from '@/features/calls/native/call_push_handler';
 import { ReactNativeAppLifecycle } from '@/platform/app_lifecycle/react_native_app_lifecycle';
 import { ExpoClipboardAdapter } from '@/platform/clipboard/expo_clipboard';
 import { createDesktopShell } from '@/platform/desktop_shell/create_desktop_shell';
@@ -27,7 +28,7 @@ function configureProcessWide(platform: PlatformServices): void {
   PushNotificationService.configure({
     messaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
-    nativeCallScreen: createNativeCallScreen(),
+    calls: new NativeCallPushHandler(createNativeCallScreen(), () => Date.now()),
     deviceInfo: createDeviceInfo(),
     nowMs: () => Date.now(),
     setTimer: (callback, ms) => setTimeout(callback, ms),

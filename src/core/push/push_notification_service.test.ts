@@ -1,13 +1,6 @@
-import {
-  CallDeviceIdentity,
-  CALL_TERMINAL_PREFIX,
-} from '@/features/calls/data/call_device_identity';
 import { fakeDeviceInfo } from '@/platform/device_info/testing';
 import { FakeLocalNotifications } from '@/platform/local_notifications/testing';
-import { FakeNativeCallScreen } from '@/platform/native_call_screen/testing';
-import { FakePreferences } from '@/platform/preferences/testing';
 import { FakePushMessaging, pushMessage } from '@/platform/push/testing';
-import { fakeSecureRandom } from '@/platform/secure_random/testing';
 
 import { ForegroundNotificationFilter } from './foreground_notification_filter';
 import {
@@ -15,10 +8,9 @@ import {
   MESSAGES_CHANNEL,
   PushNotificationIntent,
   PushNotificationService as Push,
-  firebaseMessagingBackgroundHandler,
-  handleCallPush,
   type PushApiClient,
 } from './push_notification_service';
+import { FakeCallPushHandler } from './testing';
 
 class RecordingApi implements PushApiClient {
   readonly posts: { path: string; body: Record<string, unknown> }[] = [];
@@ -32,8 +24,7 @@ class RecordingApi implements PushApiClient {
 
 let messaging: FakePushMessaging;
 let local: FakeLocalNotifications;
-let callScreen: FakeNativeCallScreen;
-let prefs: FakePreferences;
+let calls: FakeCallPushHandler;
 let api: RecordingApi;
 
 const flush = async () => {
@@ -44,19 +35,12 @@ beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2026, 4, 10, 12, 0, 0) });
   messaging = new FakePushMessaging();
   local = new FakeLocalNotifications();
-  callScreen = new FakeNativeCallScreen();
-  prefs = new FakePreferences();
+  calls = new FakeCallPushHandler('1778414400000000-77');
   api = new RecordingApi();
-  CallDeviceIdentity.configure({
-    preferences: () => prefs,
-    nowMs: () => Date.now(),
-    nowMicros: () => 1_778_414_400_000_000,
-    randomUint32: fakeSecureRandom(77),
-  });
   Push.configure({
     messaging,
     localNotifications: local,
-    nativeCallScreen: callScreen,
+    calls,
     deviceInfo: fakeDeviceInfo(),
     nowMs: () => Date.now(),
     setTimer: (callback, ms) => setTimeout(callback, ms),
@@ -67,7 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   Push.resetForTesting();
   ForegroundNotificationFilter.resetForTesting();
-  CallDeviceIdentity.resetForTesting();
   jest.useRealTimers();
 });
 
@@ -155,7 +138,7 @@ describe('foreground pushes', () => {
     );
     await flush();
     expect(local.shown).toHaveLength(0);
-    expect(callScreen.shown.map((call) => call.id)).toEqual(['3']);
+    expect(calls.handled.map((push) => push.data.call_id)).toEqual(['3']);
   });
 
   it('sends no payload for an empty data map', async () => {
@@ -348,97 +331,10 @@ function envWith() {
   return {
     messaging,
     localNotifications: local,
-    nativeCallScreen: callScreen,
+    calls,
     deviceInfo: fakeDeviceInfo(),
     nowMs: () => Date.now(),
     setTimer: (callback: () => void, ms: number) => setTimeout(callback, ms),
     clearTimer: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
 }
-
-describe('call pushes', () => {
-  const ringsIn = (ms: number) => new Date(Date.now() + ms).toISOString();
-  const incoming = (data: Record<string, string>) =>
-    pushMessage({ type: 'incoming_call', ...data });
-
-  it('shows the native incoming-call screen with the ring time left', async () => {
-    await handleCallPush(
-      incoming({ call_id: '5', caller_name: 'Ana', ring_expires_at: ringsIn(30_000) }),
-      callScreen,
-    );
-    expect(callScreen.shown).toHaveLength(1);
-    expect(callScreen.shown[0]).toMatchObject({
-      id: '5',
-      callerName: 'Ana',
-      handle: 'Ana',
-      appName: 'Zarn',
-      durationMs: 30_000,
-      accepted: false,
-      extra: { type: 'incoming_call', call_id: '5', caller_name: 'Ana' },
-    });
-    expect(callScreen.shown[0].android).toMatchObject({
-      acceptText: 'Atender',
-      declineText: 'Recusar',
-      backgroundColor: '#1565C0',
-    });
-  });
-
-  it('rings a window longer than 45 s for 45 s instead of dropping it', async () => {
-    await handleCallPush(incoming({ call_id: '5', ring_expires_at: ringsIn(50_000) }), callScreen);
-    expect(callScreen.shown[0]).toMatchObject({
-      durationMs: 45_000,
-      callerName: 'Chamada do Zarn',
-      handle: 'Zarn',
-    });
-  });
-
-  it.each([
-    ['expired', { call_id: '5', ring_expires_at: '2026-05-10T11:59:59Z' }],
-    ['without a call id', { ring_expires_at: '2026-05-10T12:00:10Z' }],
-    ['with an empty call id', { call_id: '', ring_expires_at: '2026-05-10T12:00:10Z' }],
-    ['with an expiry without zone', { call_id: '5', ring_expires_at: '2026-05-10T12:00:20' }],
-  ])('shows nothing for a push %s', async (_, data) => {
-    await handleCallPush(incoming(data), callScreen);
-    expect(callScreen.shown).toHaveLength(0);
-  });
-
-  it('does not show a call twice', async () => {
-    const push = incoming({ call_id: '5', ring_expires_at: ringsIn(10_000) });
-    await handleCallPush(push, callScreen);
-    await handleCallPush(push, callScreen);
-    expect(callScreen.shown).toHaveLength(1);
-  });
-
-  it('a call-state push ends the screen and keeps a late ring of that call away for 120 s', async () => {
-    await handleCallPush(incoming({ call_id: '5', ring_expires_at: ringsIn(40_000) }), callScreen);
-    await handleCallPush(pushMessage({ type: 'call_state', call_id: '5' }), callScreen);
-    expect(callScreen.ended).toEqual(['5']);
-    expect(prefs.values.has(`${CALL_TERMINAL_PREFIX}5`)).toBe(true);
-    await handleCallPush(incoming({ call_id: '5', ring_expires_at: ringsIn(40_000) }), callScreen);
-    expect(callScreen.shown).toHaveLength(1);
-  });
-
-  it('ends the screen at once when the call ended while it was being shown', async () => {
-    callScreen.onShow = () => CallDeviceIdentity.markRemoteEnd('5');
-    await handleCallPush(incoming({ call_id: '5', ring_expires_at: ringsIn(10_000) }), callScreen);
-    expect(callScreen.ended).toEqual(['5']);
-  });
-
-  it('ignores call-state pushes without a call id and other types', async () => {
-    await handleCallPush(pushMessage({ type: 'call_state' }), callScreen);
-    await handleCallPush(pushMessage({ type: 'team_message', call_id: '5' }), callScreen);
-    expect(callScreen.ended).toEqual([]);
-    expect(callScreen.shown).toEqual([]);
-  });
-
-  it('the background handler initialises messaging and handles the call push', async () => {
-    const sentTime = Date.now() - 10_000;
-    await firebaseMessagingBackgroundHandler(
-      pushMessage({ type: 'incoming_call', call_id: '9' }, null, { sentTime }),
-      messaging,
-      callScreen,
-    );
-    expect(messaging.initializeCalls).toBe(1);
-    expect(callScreen.shown[0]).toMatchObject({ id: '9', durationMs: 35_000 });
-  });
-});

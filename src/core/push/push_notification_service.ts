@@ -1,15 +1,9 @@
 import { Broadcast, type Unsubscribe } from '@/core/state/broadcast';
-import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
-import { CallInvitation } from '@/features/calls/models/call_invitation';
 import type { DeviceInfo, DeviceInfoSource } from '@/platform/device_info/device_info';
 import type {
   LocalNotifications,
   NotificationChannelSpec,
 } from '@/platform/local_notifications/local_notifications';
-import {
-  ZARN_ANDROID_CALL_SCREEN,
-  type NativeCallScreen,
-} from '@/platform/native_call_screen/native_call_screen';
 import type { PushMessage, PushMessaging, PushSubscription } from '@/platform/push/push_messaging';
 
 import {
@@ -81,11 +75,22 @@ export class PushNotificationPermissionState {
   static readonly unavailable = new PushNotificationPermissionState('unavailable', false);
 }
 
+/**
+ * The calls feature's part of push, wired in by the shell: push hands call pushes over and asks
+ * for the call device id, and knows nothing else of calls.
+ */
+export interface CallPushHandler {
+  /** Rings or ends the call of an "incoming_call" or "call_state" push. */
+  handleCallPush(message: PushMessage): Promise<void>;
+  /** The installation's call device id, registered with the push token. */
+  callDeviceId(): Promise<string>;
+}
+
 /** What the push service runs on; the start-up installs the platform's, tests install fakes. */
 export interface PushEnvironment {
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
-  readonly nativeCallScreen: NativeCallScreen;
+  readonly calls: CallPushHandler;
   readonly deviceInfo: DeviceInfoSource;
   readonly nowMs: () => number;
   readonly setTimer: (callback: () => void, ms: number) => unknown;
@@ -128,54 +133,6 @@ function notificationIdFor(message: PushMessage, nowMs: number): number {
   return hash & 0x7fffffff;
 }
 
-function callScreenEnvironment(): NativeCallScreen {
-  const screen = PushNotificationService._callScreen;
-  if (!screen) throw new Error('No native call screen installed for call pushes');
-  return screen;
-}
-
-/**
- * Shows or ends the native call screen for a call push; the same in the foreground and in the
- * background task.
- */
-export async function handleCallPush(
-  message: PushMessage,
-  callScreen: NativeCallScreen = callScreenEnvironment(),
-  nowMs: () => number = () => Date.now(),
-): Promise<void> {
-  const data = message.data;
-  const type = data.type;
-  if (type === 'incoming_call') {
-    const remaining = CallInvitation.remainingMilliseconds(data, nowMs(), message.sentTime);
-    const callId = typeof data.call_id === 'string' ? data.call_id : '';
-    if (remaining === 0 || callId === '') return;
-    if (await CallDeviceIdentity.hasRemoteEnd(callId)) return;
-    const active = await callScreen.activeCalls();
-    if (active.some((call) => call.id === callId)) return;
-    if (await CallDeviceIdentity.hasRemoteEnd(callId)) return;
-    const caller =
-      typeof data.caller_name === 'string' && data.caller_name !== '' ? data.caller_name : null;
-    await callScreen.showIncoming({
-      id: callId,
-      callerName: caller ?? 'Chamada do Zarn',
-      appName: 'Zarn',
-      handle: caller ?? 'Zarn',
-      type: 'audio',
-      durationMs: remaining,
-      extra: { ...data },
-      accepted: false,
-      android: ZARN_ANDROID_CALL_SCREEN,
-    });
-    // The call may have ended elsewhere while the screen was coming up.
-    if (await CallDeviceIdentity.hasRemoteEnd(callId)) await callScreen.endCall(callId);
-  } else if (type === 'call_state') {
-    const callId = data.call_id;
-    if (typeof callId !== 'string' || callId === '') return;
-    await CallDeviceIdentity.markRemoteEnd(callId);
-    await callScreen.endCall(callId);
-  }
-}
-
 /**
  * Pushes received outside the foreground, in an execution context of their own: only call
  * pushes are handled; the system shows the others.
@@ -183,10 +140,10 @@ export async function handleCallPush(
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   messaging: PushMessaging,
-  callScreen: NativeCallScreen,
+  calls: CallPushHandler,
 ): Promise<void> {
   await messaging.initialize();
-  await handleCallPush(message, callScreen);
+  await calls.handleCallPush(message);
 }
 
 /**
@@ -196,7 +153,6 @@ export async function firebaseMessagingBackgroundHandler(
  */
 export class PushNotificationService {
   private static _env: PushEnvironment | null = null;
-  static _callScreen: NativeCallScreen | null = null;
   private static _initialized = false;
   private static _initializing: Promise<void> | null = null;
   private static _generation = 0;
@@ -212,7 +168,6 @@ export class PushNotificationService {
   /** Installs the platform facilities; the start-up calls it once before `initialize`. */
   static configure(environment: PushEnvironment): void {
     PushNotificationService._env = environment;
-    PushNotificationService._callScreen = environment.nativeCallScreen;
   }
 
   /** Stops every listener and timer and forgets all state; for tests. */
@@ -223,7 +178,6 @@ export class PushNotificationService {
     self._opened?.();
     if (self._retryTimer !== null) self._env?.clearTimer(self._retryTimer);
     self._env = null;
-    self._callScreen = null;
     self._initialized = false;
     self._initializing = null;
     self._generation = 0;
@@ -305,9 +259,9 @@ export class PushNotificationService {
     if (!env) return;
     const type = message.data.type;
     if (type === 'incoming_call' || type === 'call_state') {
-      handleCallPush(message, env.nativeCallScreen, env.nowMs).catch((error: unknown) =>
-        console.warn('[push] call push failed', error),
-      );
+      env.calls
+        .handleCallPush(message)
+        .catch((error: unknown) => console.warn('[push] call push failed', error));
       return;
     }
     if (!message.notification) return;
@@ -388,7 +342,7 @@ export class PushNotificationService {
     try {
       const info = await env.deviceInfo();
       const metadata = deviceMetadata(info);
-      const callDeviceId = await CallDeviceIdentity.get();
+      const callDeviceId = await env.calls.callDeviceId();
       await apiClient.postJson('/push/devices', {
         // On Apple platforms the token is the APNs device token, not an FCM one.
         provider: isApple(info) ? 'apns' : 'fcm',

@@ -1,0 +1,122 @@
+import * as path from 'node:path';
+
+import { Linter } from 'eslint';
+
+// The project's own lint configuration, so these cases prove the zones that `npm run lint` runs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as Linter.Config[];
+
+const root = path.resolve(__dirname, '..');
+const linter = new Linter({ cwd: root });
+
+/** The zone messages for `code` linted as if it were the file at `file` (relative to the root). */
+function zoneErrors(file: string, code: string): string[] {
+  return linter
+    .verify(code, config, { filename: path.join(root, file) })
+    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .map((message) => message.message);
+}
+
+describe('layer zones', () => {
+  it.each([
+    [
+      'core importing a feature by alias',
+      'src/core/push/probe.ts',
+      "import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';",
+      'Core imports no feature',
+    ],
+    [
+      'core importing a feature relatively',
+      'src/core/platform/probe.ts',
+      "import type { Conversation } from '../../features/chat/models/conversation';",
+      'Core imports no feature',
+    ],
+    [
+      'core requiring the shell',
+      'src/core/api/probe.ts',
+      "const shell = require('@/shell/zarn_app');",
+      'Core imports no feature',
+    ],
+    [
+      'a platform facility importing a feature',
+      'src/platform/push/probe.ts',
+      "import { handleCallPush } from '@/features/calls/native/call_push_handler';",
+      'Platform facilities import no feature',
+    ],
+    [
+      'a feature importing the shell',
+      'src/features/chat/state/probe.ts',
+      "import { ZarnApp } from '@/shell/zarn_app';",
+      'Features are composed by the shell',
+    ],
+    [
+      'a data module importing react',
+      'src/features/chat/data/probe.ts',
+      "import { useState } from 'react';",
+      'Feature data run under plain Node',
+    ],
+    [
+      'a model importing react-native',
+      'src/features/auth/models/probe.ts',
+      "import { Platform } from 'react-native';",
+      'Feature models run under plain Node',
+    ],
+    [
+      'a state holder importing react',
+      'src/features/email/state/probe.ts',
+      "import type { ReactNode } from 'react';",
+      'Feature state run under plain Node',
+    ],
+    [
+      'a screen importing data',
+      'src/features/chat/ui/inbox/probe.tsx',
+      "import { ChatApi } from '@/features/chat/data/chat_api';",
+      'Screens read state holders through hooks',
+    ],
+    [
+      "a screen importing another feature's data",
+      'src/features/chat/ui/probe.tsx',
+      "import { EmailApi } from '../../email/data/email_api';",
+      'Screens read state holders through hooks',
+    ],
+  ])('fail %s', (_name, file, code, message) => {
+    const errors = zoneErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    [
+      'core importing platform',
+      'src/core/push/probe.ts',
+      "import type { PushMessaging } from '@/platform/push/push_messaging';",
+    ],
+    [
+      'a feature importing core',
+      'src/features/calls/native/probe.ts',
+      "import type { CallPushHandler } from '@/core/push/push_notification_service';",
+    ],
+    [
+      'a feature importing another feature',
+      'src/features/chat/state/probe.ts',
+      "import type { AuthSession } from '@/features/auth/models/auth_session';",
+    ],
+    [
+      'a screen importing state and React',
+      'src/features/chat/ui/probe.tsx',
+      "import { useState } from 'react';\nimport type { ChatController } from '@/features/chat/state/chat_controller';",
+    ],
+    [
+      'the core kit importing React',
+      'src/core/ui/probe.tsx',
+      "import { View } from 'react-native';",
+    ],
+    [
+      'the shell importing every layer',
+      'src/shell/probe.ts',
+      "import { ChatApi } from '@/features/chat/data/chat_api';\nimport { ApiClient } from '@/core/api/api_client';",
+    ],
+  ])('allow %s', (_name, file, code) => {
+    expect(zoneErrors(file, code)).toEqual([]);
+  });
+});
