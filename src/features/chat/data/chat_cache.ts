@@ -635,6 +635,13 @@ export class ChatCache {
     return body;
   }
 
+  /** When the text with this local id was queued (ms since the epoch), or null without a row. */
+  async outboxQueuedAt(localId: string): Promise<number | null> {
+    const db = this.database;
+    const [row] = await db.chatOutboxEntries.select(db, { local_id: localId });
+    return row ? row.createdAt.epochMs : null;
+  }
+
   async markOutboxSending(localId: string): Promise<void> {
     const now = Instant.now();
     const db = this.database;

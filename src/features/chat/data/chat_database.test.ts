@@ -17,6 +17,8 @@ import {
   cachedMessagesTable,
   chatOutboxEntriesTable,
   chatSyncStatesTable,
+  CHAT_DATABASE_RETRY_DELAY_MS,
+  CHAT_SCHEMA_VERSION,
   type SqlDatabaseOpener,
 } from './chat_database';
 
@@ -208,18 +210,29 @@ describe('ChatDatabase', () => {
       ]);
     });
 
-    it('remembers an opening failure for every later statement and never retries', async () => {
+    it('answers an opening failure for a while, then opens again', async () => {
       let asked = 0;
+      let locked = true;
+      let now = 1_000_000;
       const db = new ChatDatabase({
         applicationSupportDirectory: async () => {
           asked += 1;
-          throw new Error('no support directory');
+          if (locked) throw new Error('no support directory');
+          return dir;
         },
         openSqlDatabase: opener,
+        now: () => now,
       });
       await expect(db.getUserVersion()).rejects.toThrow('no support directory');
+      locked = false;
+      now += CHAT_DATABASE_RETRY_DELAY_MS - 1;
       await expect(chatSyncStatesTable.select(db, {})).rejects.toThrow('no support directory');
       expect(asked).toBe(1);
+      now += 1;
+      expect(await db.getUserVersion()).toBe(CHAT_SCHEMA_VERSION);
+      expect(await chatSyncStatesTable.select(db, {})).toEqual([]);
+      expect(asked).toBe(2);
+      await db.close();
     });
 
     it('leaves a file whose upgrade failed exactly as it was', async () => {

@@ -36,6 +36,8 @@ export interface ChatDatabaseOptions {
   /** The application-support directory, asked for only when the file is first needed. */
   applicationSupportDirectory: () => Promise<string>;
   openSqlDatabase: SqlDatabaseOpener;
+  /** The clock of the retry after a failed opening; `Date.now` by default. */
+  now?: () => number;
 }
 
 /** The statements a migration step may run. */
@@ -49,13 +51,17 @@ export interface ChatMigrationStrategy {
   onUpgrade(migrator: ChatMigrator, from: number, to: number): Promise<void>;
 }
 
+/** How long a failed opening answers every statement before the next statement tries again. */
+export const CHAT_DATABASE_RETRY_DELAY_MS = 30_000;
+
 // Tables of a file written by a newer version are renamed with this prefix, never mixed with ours.
 const SET_ASIDE_PREFIX = 'set_aside_v';
 
 /**
  * The process-wide handle of the local chat store. The file is opened, created or upgraded when
- * the first statement arrives; a failure of that opening is kept and answers every later
- * statement, so a broken store never half-opens.
+ * the first statement arrives. A failed opening answers the statements of the next while (a page
+ * that is not cross-origin isolated, a device still locked, a full disk); the first statement
+ * after that tries again. A broken store never half-opens.
  */
 export class ChatDatabase implements SqlExecutor {
   private static _instance: ChatDatabase | null = null;
@@ -68,6 +74,7 @@ export class ChatDatabase implements SqlExecutor {
   readonly chatOutboxEntries: ChatTable<ChatOutboxEntry> = chatOutboxEntriesTable;
 
   private _opening: Promise<SqlDatabase> | null = null;
+  private _failedAt: number | null = null;
   private _closed = false;
 
   /** Use `ChatDatabase.open`; tests may build their own instances. */
@@ -113,10 +120,17 @@ export class ChatDatabase implements SqlExecutor {
 
   private _connection(): Promise<SqlDatabase> {
     if (this._closed) return Promise.reject(new Error('The chat database is closed.'));
+    const now = this._options.now ?? Date.now;
+    if (this._failedAt !== null && now() - this._failedAt >= CHAT_DATABASE_RETRY_DELAY_MS) {
+      this._opening = null;
+      this._failedAt = null;
+    }
     if (!this._opening) {
-      this._opening = this._openFile();
-      // The failure is kept for every later statement; this only avoids an unhandled rejection.
-      this._opening.catch(() => undefined);
+      const opening = this._openFile();
+      this._opening = opening;
+      opening.catch(() => {
+        if (this._opening === opening) this._failedAt = now();
+      });
     }
     return this._opening;
   }

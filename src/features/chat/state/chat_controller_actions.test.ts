@@ -1,3 +1,4 @@
+import { chatStore } from '../../../../dev/platform/chat_store';
 import { ConversationPreferences } from '@/features/chat/models/conversation';
 import {
   ExternalStartChannel,
@@ -238,10 +239,17 @@ describe('conversation actions', () => {
 
 describe('starting conversations and contacts', () => {
   it('starts a direct conversation and opens it', async () => {
+    await open('team', '101');
+    expect(c.messages.length).toBeGreaterThan(0);
     await c.startDirectConversation(user('4'));
-    expect(c.selectedConversation?.type).toBe('direta');
+    const opened = c.selectedConversation!;
+    expect(opened.type).toBe('direta');
+    expect(opened.id).not.toBe('101');
     expect(c.isRefreshing).toBe(false);
-    expect(c.messages).toBeDefined();
+    // The timeline is the new conversation's, not what was open before.
+    const onServer = chatStore(h.platform.state).messages.get(opened.id) ?? [];
+    expect(c.messages.map((m) => m.body)).toEqual(onServer.map((m) => m.body));
+    expect(c.conversations.some((x) => x.source === 'team' && x.id === opened.id)).toBe(true);
   });
 
   it.each([

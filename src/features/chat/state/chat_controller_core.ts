@@ -73,6 +73,11 @@ const SYNC_PAGE_LIMIT = 50;
 const OPEN_PAGE_SIZE = 80;
 const FINALIZED_PAGE_SIZE = 50;
 const RECOVERY_WINDOW_MS = 120_000;
+const OUTBOX_RETRY_BASE_MS = 5000;
+const OUTBOX_RETRY_MAX_MS = 5 * 60_000;
+const OUTBOX_MAX_AGE_MS = 24 * 60 * 60_000;
+/** Answers after which a queued text can never be accepted. */
+const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 403, 404, 409, 410, 413, 422]);
 
 const clearThreadFollowing = () => RestChatRepository.clearThreadFollowing();
 
@@ -129,6 +134,8 @@ export class ChatControllerCore extends Notifier {
   pollTimer: unknown = null;
   pollTick = 0;
   isSyncing = false;
+  /** Counts syncs, so that only the latest one clears `isSyncing`. */
+  syncRun = 0;
   activeSource: ChatSource | null = null;
   liveLocationTimers = new Map<string, unknown>();
   metadataRefreshedAt: number | null = null;
@@ -185,6 +192,8 @@ export class ChatControllerCore extends Notifier {
   protected readonly micros: MicrosecondClock;
   /** Local ids of outbox entries whose own send is still running. */
   protected readonly sendingLocalIds = new Set<string>();
+  /** Queued texts the server failed to take, and when each may be tried again. */
+  protected readonly outboxRetries = new Map<string, { failures: number; at: number }>();
 
   constructor(
     readonly repository: ChatRepository,
@@ -272,6 +281,9 @@ export class ChatControllerCore extends Notifier {
     this.canAccessInternal = true;
     this.multiCompanyExternal = false;
     this.fileCache?.clearMemory();
+    this.outboxRetries.clear();
+    // A sync of the ended session may still wait for its server; it no longer holds the next one.
+    this.isSyncing = false;
     this.metadataRefreshedAt = null;
     this.notify();
   }
@@ -657,6 +669,7 @@ export class ChatControllerCore extends Notifier {
     if (company.id === this.activeCompany?.id) return;
     this.sessionGeneration += 1;
     const g = this.sessionGeneration;
+    this.isSyncing = false;
     this._clearCompanyData();
     this.activeCompany = company;
     this.notify();
@@ -987,6 +1000,8 @@ export class ChatControllerCore extends Notifier {
     const account = this.cache.accountId ?? null;
     if (account === null) return;
     this.isSyncing = true;
+    this.syncRun += 1;
+    const run = this.syncRun;
     const scope: SyncScope = {
       account,
       session: this.sessionGeneration,
@@ -1062,7 +1077,7 @@ export class ChatControllerCore extends Notifier {
         this.notify();
       }
     } finally {
-      this.isSyncing = false;
+      if (this.syncRun === run && this.sessionGeneration === scope.session) this.isSyncing = false;
     }
   }
 
@@ -1440,13 +1455,17 @@ export class ChatControllerCore extends Notifier {
       !replyToMessageId &&
       !parentMessageId &&
       body !== '';
+    // A send of an ended session (sign-out, another user, another company) changes nothing.
+    const ended = () => this.sessionGeneration !== session;
     const stillSelected = () =>
+      !ended() &&
       this.activeCompany?.id === companyId &&
       sameConversationIdentity(this.selectedConversation, conversation);
     // Read before the busy notice so that the local message joins the timeline in the same stretch.
     let sizes: (number | null)[] = [];
     if (attachmentPaths.length > 0 && parentMessageId === null)
       sizes = await this._attachmentSizes(attachmentPaths);
+    if (ended()) return false;
     const knownIds = new Set(this.messages.map((message) => message.id));
     this.sendsInFlight += 1;
     this.notify();
@@ -1459,22 +1478,25 @@ export class ChatControllerCore extends Notifier {
         if (stillSelected()) this.messages = [...this.messages, local];
       }
       const localId = local?.id ?? null;
+      // A plain text goes out without the outbox while the store is down; it is then not queued.
+      let queued = false;
       if (isPlainText && local !== null && localId !== null) {
         key = this._idempotencyKey();
         this.sendingLocalIds.add(localId);
         try {
           await this.cache.enqueueText(body, conversation.id, key, localId, { companyId, source });
+          queued = true;
+          if (ended()) return false;
           if (stillSelected())
             await this._saveMessagesFor(companyId, source, conversation.id, this.messages);
+          if (ended()) return false;
           await this.cache.markOutboxSending(localId);
         } catch (error) {
-          // Without a durable entry the text must not look as if it were on its way.
-          this.log('outbox write failed before sending', error);
-          await this.cache.removeOutbox(localId).catch(() => undefined);
-          this.errorMessage = this._friendly(null, fallback);
-          if (stillSelected()) this._markLocalUploadFailed(localId, this.errorMessage);
-          return false;
+          this.log('outbox write failed; sending without the outbox', error);
+          if (queued) await this.cache.removeOutbox(localId).catch(() => undefined);
+          queued = false;
         }
+        if (ended()) return false;
       }
       const onSendProgress =
         localId === null
@@ -1503,12 +1525,18 @@ export class ChatControllerCore extends Notifier {
           ? await this.metricsRecorder.measure('send_text', sendAction, { source })
           : await sendAction();
       } catch (error) {
+        if (ended()) {
+          // Only the entry, addressed by its own id, still follows the answer.
+          if (queued && localId !== null) await this._settleEndedEntry(localId, error);
+          return false;
+        }
         return await this._sendFailed(error, {
           companyId,
           conversation,
           local,
           isNote,
           isPlainText,
+          queued,
           attachmentCount: attachmentPaths.length,
           body,
           fallback,
@@ -1519,11 +1547,12 @@ export class ChatControllerCore extends Notifier {
       if (localId !== null && stillSelected()) {
         this.messages = this.messages.filter((message) => message.id !== localId);
       }
-      if (isPlainText && localId !== null) {
+      if (queued && localId !== null) {
         await this.cache
           .removeOutbox(localId)
           .catch((error: unknown) => this.log('outbox removal failed', error));
       }
+      if (ended()) return true;
       await this._acceptSentMessage(companyId, conversation, sent, { account, session });
       this.typingNames = [];
       return true;
@@ -1542,6 +1571,8 @@ export class ChatControllerCore extends Notifier {
       local: ChatMessage | null;
       isNote: boolean;
       isPlainText: boolean;
+      /** The text has an outbox entry (the store was writable). */
+      queued: boolean;
       attachmentCount: number;
       body: string;
       fallback: string;
@@ -1572,6 +1603,7 @@ export class ChatControllerCore extends Notifier {
     this.errorMessage = apiError ? this._friendly(error, fallback) : this._friendly(null, fallback);
     const queue =
       isPlainText &&
+      context.queued &&
       local !== null &&
       (!apiError || statusOf(error) === null || isReceiveTimeout(error));
     if (queue && local !== null) {
@@ -1590,13 +1622,21 @@ export class ChatControllerCore extends Notifier {
       }
       return true;
     }
-    if (isPlainText && local !== null) {
+    if (isPlainText && context.queued && local !== null) {
       await this.cache
         .removeOutbox(local.id)
         .catch((e: unknown) => this.log('outbox removal failed', e));
     }
     if (local !== null && stillSelected()) this._markLocalUploadFailed(local.id, this.errorMessage);
     return false;
+  }
+
+  /** The outbox step of a send whose session ended meanwhile; nothing else is touched. */
+  private async _settleEndedEntry(localId: string, error: unknown): Promise<void> {
+    const refused = isApiFailure(error) && statusOf(error) !== null && !isReceiveTimeout(error);
+    await (refused ? this.cache.removeOutbox(localId) : this.cache.markOutboxFailed(localId)).catch(
+      (e: unknown) => this.log('outbox step of an ended send failed', e),
+    );
   }
 
   async _recoverSentMessageAfterReceiveTimeout(
@@ -1608,8 +1648,10 @@ export class ChatControllerCore extends Notifier {
     isNote: boolean,
     knownIds: ReadonlySet<string> = new Set(),
   ): Promise<boolean> {
+    const session = this.sessionGeneration;
     try {
       const reply = await this.repository.show(companyId, conversation);
+      if (this.sessionGeneration !== session) return false;
       const candidates = reply.messages.filter((message) => !knownIds.has(message.id));
       if (
         !this._containsRecoveredSentMessage(candidates, attachmentCount, body, localMessage, isNote)
@@ -1662,37 +1704,40 @@ export class ChatControllerCore extends Notifier {
     sentMessage: ChatMessage,
     captured: { account: string | null; session: number },
   ): Promise<void> {
+    const current = () =>
+      (this.cache.accountId ?? null) === captured.account &&
+      this.activeCompany?.id === companyId &&
+      this.sessionGeneration === captured.session;
+    if (!current()) return;
     try {
       if (
         !sentMessage.parentMessageId &&
-        this.activeCompany?.id === companyId &&
         sameConversationIdentity(this.selectedConversation, conversation)
       ) {
         if (!this.messages.some((message) => message.id === sentMessage.id)) {
           this.messages = [...this.messages, sentMessage];
         }
-        await this._saveMessagesFor(companyId, conversation.source, conversation.id, this.messages);
+        // The store being down is no failure of the send: the message went out.
+        await this._saveMessagesFor(
+          companyId,
+          conversation.source,
+          conversation.id,
+          this.messages,
+        ).catch((error: unknown) => this.log('message cache save failed after a send', error));
       }
-      if (
-        (this.cache.accountId ?? null) === captured.account &&
-        this.activeCompany?.id === companyId &&
-        this.sessionGeneration === captured.session
-      ) {
+      if (current()) {
         const firstPage = await this.repository.conversations(companyId, {
           includeExternal: this.canAccessExternal,
           includeInternal: this.canAccessInternal,
         });
-        if (
-          (this.cache.accountId ?? null) !== captured.account ||
-          this.activeCompany?.id !== companyId ||
-          this.sessionGeneration !== captured.session
-        ) {
-          return;
-        }
+        if (!current()) return;
         // The first page updates its rows in place; later pages and other companies' rows stay.
         this.conversations = mergeFirstPage(this.conversations, firstPage);
-        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers);
+        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers).catch(
+          (error: unknown) => this.log('company cache save failed after a send', error),
+        );
       }
+      if (!current()) return;
       this.isOffline = false;
       this.errorMessage = null;
     } catch (error) {
@@ -1713,13 +1758,31 @@ export class ChatControllerCore extends Notifier {
     }
   }
 
+  /**
+   * Resends the company's queued texts. Texts of one conversation go out in the order they were
+   * written: after one is kept for later, the later ones of its conversation wait, while other
+   * conversations go on. It never fails the sync, and it stops at once when the session ends.
+   */
   async _flushOutbox(companyId: string): Promise<void> {
-    const pending = (
-      await this._storeStep('outbox read', () => this.cache.pendingOutbox(), [])
-    ).filter((entry) => entry.companyId === companyId);
+    const session = this.sessionGeneration;
+    const account = this.cache.accountId ?? null;
+    const live = () =>
+      this.sessionGeneration === session &&
+      (this.cache.accountId ?? null) === account &&
+      this.activeCompany?.id === companyId;
+    const all = await this._storeStep('outbox read', () => this.cache.pendingOutbox(), []);
+    if (!live()) return;
+    const pending = all.filter((entry) => entry.companyId === companyId);
+    const waiting = new Set<string>();
     for (const entry of pending) {
-      if (this.sendingLocalIds.has(entry.localId)) continue;
-      if (this.activeCompany?.id !== companyId) return;
+      if (!live()) return;
+      const lane = `${entry.source}:${entry.conversationId}`;
+      if (waiting.has(lane)) continue;
+      const retry = this.outboxRetries.get(entry.localId);
+      if (this.sendingLocalIds.has(entry.localId) || (retry && retry.at > this.scheduler.now())) {
+        waiting.add(lane);
+        continue;
+      }
       const conversation =
         this.conversations.find(
           (c) => c.id === entry.conversationId && c.source === entry.source,
@@ -1735,7 +1798,14 @@ export class ChatControllerCore extends Notifier {
           entry.source as ChatSource,
           entry.companyId,
         );
-      await this.cache.markOutboxSending(entry.localId);
+      try {
+        await this.cache.markOutboxSending(entry.localId);
+      } catch (error) {
+        this.log('outbox mark failed before a resend', error);
+        waiting.add(lane);
+        continue;
+      }
+      if (!live()) return;
       let sent: ChatMessage;
       try {
         sent = await this.repository.send(
@@ -1747,44 +1817,69 @@ export class ChatControllerCore extends Notifier {
           {},
         );
       } catch (error) {
-        const status = statusOf(error);
-        if (
-          isApiFailure(error) &&
-          status !== null &&
-          status >= 400 &&
-          status < 500 &&
-          !isReceiveTimeout(error)
-        ) {
-          // The server refuses this text for good: it ends here, shown as failed with the server's words.
-          await this.cache.removeOutbox(entry.localId);
-          const text = this._friendly(error, SEND_FAILED_TEXT);
-          if (
-            !this._markFailedInOpenConversation(
-              entry.localId,
-              entry.conversationId,
-              entry.source,
-              text,
-            )
-          ) {
-            await this._markFailedInCache(
-              companyId,
-              entry.source,
-              entry.conversationId,
-              entry.localId,
-              text,
-            );
-          }
-          this.errorMessage = text;
-          this.notify();
+        const outcome = resendOutcome(error);
+        if (outcome === 'unauthorized') {
+          // The session is no longer valid: every entry stays for the next sign-in.
+          await this._storeStep(
+            'outbox mark',
+            () => this.cache.markOutboxFailed(entry.localId),
+            undefined,
+          );
+          return;
+        }
+        if (outcome !== 'final' && !(await this._outboxExpired(entry.localId))) {
+          await this._storeStep(
+            'outbox mark',
+            () => this.cache.markOutboxFailed(entry.localId),
+            undefined,
+          );
+          if (outcome === 'answered') this._delayRetry(entry.localId);
+          waiting.add(lane);
           continue;
         }
-        await this.cache.markOutboxFailed(entry.localId);
-        if (isApiFailure(error) && status !== null && !isReceiveTimeout(error)) continue;
-        throw error;
+        if (!live()) return;
+        // Refused for good (or too long in the queue): shown as failed, with the server's words.
+        this.outboxRetries.delete(entry.localId);
+        await this._storeStep(
+          'outbox removal',
+          () => this.cache.removeOutbox(entry.localId),
+          undefined,
+        );
+        if (!live()) return;
+        const text =
+          outcome === 'final'
+            ? this._friendly(error, SEND_FAILED_TEXT)
+            : this._friendly(null, SEND_FAILED_TEXT);
+        if (
+          !this._markFailedInOpenConversation(
+            entry.localId,
+            entry.conversationId,
+            entry.source,
+            text,
+          )
+        ) {
+          await this._markFailedInCache(
+            companyId,
+            entry.source,
+            entry.conversationId,
+            entry.localId,
+            text,
+          );
+          if (!live()) return;
+        }
+        this.errorMessage = text;
+        this.notify();
+        continue;
       }
-      await this.cache.removeOutbox(entry.localId);
+      this.outboxRetries.delete(entry.localId);
+      // Addressed by its own id, so it is right whoever is signed in now.
+      await this._storeStep(
+        'outbox removal',
+        () => this.cache.removeOutbox(entry.localId),
+        undefined,
+      );
+      if (!live()) return;
       if (
-        this.activeCompany?.id === companyId &&
         sameConversationIdentity(this.selectedConversation, {
           id: entry.conversationId,
           source: entry.source,
@@ -1810,6 +1905,26 @@ export class ChatControllerCore extends Notifier {
         );
       }
     }
+  }
+
+  /** Server trouble (busy, rate-limited, failing): each further try waits longer. */
+  private _delayRetry(localId: string): void {
+    const failures = (this.outboxRetries.get(localId)?.failures ?? 0) + 1;
+    const wait = Math.min(
+      OUTBOX_RETRY_MAX_MS,
+      OUTBOX_RETRY_BASE_MS * 2 ** Math.min(failures - 1, 20),
+    );
+    this.outboxRetries.set(localId, { failures, at: this.scheduler.now() + wait });
+  }
+
+  /** True when the text has waited in the queue for too long to be sent any more. */
+  private async _outboxExpired(localId: string): Promise<boolean> {
+    const queuedAt = await this._storeStep(
+      'outbox age read',
+      () => this.cache.outboxQueuedAt(localId),
+      null,
+    );
+    return queuedAt !== null && this.scheduler.now() - queuedAt >= OUTBOX_MAX_AGE_MS;
   }
 
   /** A resent text of a conversation that is not open: its cached copy swaps the local message too. */
@@ -1874,6 +1989,17 @@ export class ChatControllerCore extends Notifier {
     for (const timer of this.liveLocationTimers.values()) this.scheduler.clearInterval(timer);
     this.liveLocationTimers = new Map();
   }
+}
+
+/**
+ * How a failed resend ends: refused for good, the session gone, the server answered but could
+ * not take it now, or no answer at all.
+ */
+function resendOutcome(error: unknown): 'final' | 'unauthorized' | 'answered' | 'no-answer' {
+  const status = statusOf(error);
+  if (status === null || isReceiveTimeout(error)) return 'no-answer';
+  if (status === 401) return 'unauthorized';
+  return FINAL_REFUSALS.has(status) ? 'final' : 'answered';
 }
 
 function placeholderCompany(): Company {

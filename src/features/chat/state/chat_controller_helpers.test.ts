@@ -51,6 +51,43 @@ describe('merges', () => {
     expect(mergeSyncedMessages(existing, [])).toBe(existing);
   });
 
+  it('compares numeric ids as numbers and gives one order whatever the arrival order', () => {
+    const at = '2026-01-01T10:00:00Z';
+    const untimed = [message('10', null), message('9', null), message('b', null)];
+    expect(mergeSyncedMessages([], untimed).map((m) => m.id)).toEqual(['9', '10', 'b']);
+    const sameTime = [message('12', at), message('3', at), message('100000000000000000001', at)];
+    expect(mergeSyncedMessages([], sameTime).map((m) => m.id)).toEqual([
+      '3',
+      '12',
+      '100000000000000000001',
+    ]);
+    // Timed and untimed messages mixed: every arrival order must give the same list.
+    const mixed = [
+      message('1', '2026-01-01T10:02:00Z'),
+      message('2', null),
+      message('3', '2026-01-01T10:01:00Z'),
+      message('20', null),
+      message('4', '2026-01-01T10:01:00Z'),
+    ];
+    const permutations = (list: ChatMessage[]): ChatMessage[][] =>
+      list.length <= 1
+        ? [list]
+        : list.flatMap((first, i) =>
+            permutations([...list.slice(0, i), ...list.slice(i + 1)]).map((rest) => [
+              first,
+              ...rest,
+            ]),
+          );
+    const orders = new Set(
+      permutations(mixed).map((list) =>
+        mergeSyncedMessages([], list)
+          .map((m) => m.id)
+          .join(','),
+      ),
+    );
+    expect([...orders]).toEqual(['3,4,1,2,20']);
+  });
+
   it('keeps other sources and unknown keys: team 42 is not external 42', () => {
     const merged = mergeSyncedConversations(
       [

@@ -162,15 +162,33 @@ export function mergeSyncedMessages<M extends ChatMessage>(
     appended.add(message.id);
     merged.push(byId.get(message.id) as M);
   }
-  // Stable sort: equal times keep their order.
+  // One total order, so that the result never depends on the order pages arrived in: timed
+  // messages by time, then those without a time; ties by id.
   return merged
-    .map((message, index) => ({ message, index, at: createdAtMs(message) }))
+    .map((message) => ({ message, at: createdAtMs(message) }))
     .sort((a, b) => {
-      if (a.at !== null && b.at !== null) return a.at - b.at || a.index - b.index;
-      if (a.message.id === b.message.id) return a.index - b.index;
-      return a.message.id < b.message.id ? -1 : 1;
+      if (a.at !== null && b.at !== null && a.at !== b.at) return a.at - b.at;
+      if ((a.at === null) !== (b.at === null)) return a.at === null ? 1 : -1;
+      return compareMessageIds(a.message.id, b.message.id);
     })
     .map((entry) => entry.message);
+}
+
+const NUMERIC_ID = /^\d+$/;
+
+/** Numeric ids as numbers ("9" before "10"), before any other id; other ids as text. */
+export function compareMessageIds(a: string, b: string): number {
+  const numericA = NUMERIC_ID.test(a);
+  const numericB = NUMERIC_ID.test(b);
+  if (numericA && numericB) {
+    const x = a.replace(/^0+(?=\d)/, '');
+    const y = b.replace(/^0+(?=\d)/, '');
+    if (x.length !== y.length) return x.length - y.length;
+    if (x !== y) return x < y ? -1 : 1;
+  } else if (numericA !== numericB) {
+    return numericA ? -1 : 1;
+  }
+  return a === b ? 0 : a < b ? -1 : 1;
 }
 
 export function mergeFolderMemberSnapshot<C extends Conversation>(

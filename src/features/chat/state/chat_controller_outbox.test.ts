@@ -13,6 +13,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const MESSAGES = '/api/mobile/v1/team/conversations/101/messages';
+const NO_CONNECTION = 'Não foi possível conectar ao Zarn. Verifique sua internet.';
 
 /** Bodies of conversation 101 on the server that equal `body`. */
 function onServer(body: string, conversationId = '101'): number {
@@ -31,6 +32,21 @@ async function openTeam(controller: ChatController, id = '101'): Promise<void> {
   const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id);
   if (!conversation) throw new Error(`no team:${id}`);
   expect(await controller.selectConversation(conversation)).toBe(true);
+}
+
+/** Keeps the poll timer from running syncs while a test moves the clock. */
+function stopPolling(controller: ChatController): void {
+  h.scheduler.clearInterval(controller.pollTimer);
+  controller.pollTimer = null;
+}
+
+/** Opens another team conversation, sends a text there and opens 101 again. */
+async function sendTo(controller: ChatController, id: string, body: string): Promise<void> {
+  const other = controller.conversations.find((c) => c.source === 'team' && c.id === id)!;
+  expect(await controller.selectConversation(other)).toBe(true);
+  await controller.send(body);
+  const back = controller.conversations.find((c) => c.source === 'team' && c.id === '101')!;
+  expect(await controller.selectConversation(back)).toBe(true);
 }
 
 describe('send', () => {
@@ -146,16 +162,54 @@ describe('send', () => {
     expect(controller.isSending).toBe(false);
   });
 
-  it('fails a text whose outbox entry cannot be written instead of leaving it sending', async () => {
+  it('sends a text whose outbox entry cannot be written, and fails it, not queues it, without an answer', async () => {
     const controller = await h.newController();
     await openTeam(controller);
     await controller.cache.database.exec(
       "CREATE TRIGGER no_outbox BEFORE INSERT ON chat_outbox_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    expect(await controller.send('sem disco')).toBe(false);
+    expect(await controller.send('sem disco')).toBe(true);
+    expect(onServer('sem disco')).toBe(1);
+    expect(controller.messages.at(-1)?.body).toBe('sem disco');
+    expect(controller.messages.at(-1)?.localStatus).toBeNull();
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    expect(await controller.send('sem disco e sem rede')).toBe(false);
     expect(controller.messages.at(-1)?.localStatus).toBe('failed');
+    expect(controller.errorMessage).toBe(NO_CONNECTION);
     expect(controller.isSending).toBe(false);
-    expect(posts()).toEqual([]);
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+  });
+
+  it('works without a store that cannot open, opens it later and clears the error after a success', async () => {
+    let down = true;
+    let opens = 0;
+    const controller = await h.newController({
+      wrapOpener: (open) => (name, folder) => {
+        opens += 1;
+        if (down) throw new Error('SQLITE_CANTOPEN');
+        return open(name, folder);
+      },
+    });
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    expect(await controller.send('cai sem rede')).toBe(false);
+    expect(controller.messages.at(-1)?.localStatus).toBe('failed');
+    expect(controller.errorMessage).toBe(NO_CONNECTION);
+    expect(await controller.send('sem banco')).toBe(true);
+    expect(onServer('sem banco')).toBe(1);
+    expect(controller.errorMessage).toBeNull();
+    expect(opens).toBe(1);
+
+    down = false;
+    await h.scheduler.advance(30_000);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    expect(await controller.send('de volta à fila')).toBe(true);
+    expect(controller.errorMessage).toBe(QUEUED_TEXT);
+    expect((await controller.cache.pendingOutbox()).map((e) => e.body)).toEqual([
+      'de volta à fila',
+    ]);
+    expect(opens).toBe(2);
   });
 
   it('keeps two sends at once apart: unique ids and keys, busy until both end, no double append', async () => {
@@ -243,21 +297,136 @@ describe('outbox flush', () => {
     expect(controller.isOffline).toBe(false);
   });
 
-  it('keeps an entry the server fails with a 5xx, goes on with the next, and completes the sync', async () => {
+  it('keeps the order of a conversation: after a kept entry its later ones wait, others go on', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 2 });
+    stopPolling(controller);
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/',
+      method: 'POST',
+      drop: true,
+      times: 3,
+    });
     await controller.send('primeira na fila');
     await controller.send('segunda na fila');
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 500, times: 1 });
+    await sendTo(controller, '102', 'na outra conversa');
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
     await controller.sync();
     const left = await controller.cache.pendingOutbox();
-    expect(left.map((e) => e.body)).toEqual(['primeira na fila']);
-    expect(onServer('segunda na fila')).toBe(1);
+    expect(left.map((e) => e.body)).toEqual(['primeira na fila', 'segunda na fila']);
+    expect(onServer('na outra conversa', '102')).toBe(1);
+    expect(onServer('segunda na fila')).toBe(0);
+    // The flush never holds the sync back.
     expect(controller.isOffline).toBe(false);
+    expect(h.platform.requests.some((r) => r.path.endsWith('/sync'))).toBe(true);
+
+    // Server trouble: the next try waits; once due, both go out in the order written.
+    const tries = posts().length;
+    await controller.sync();
+    expect(posts()).toHaveLength(tries);
+    await h.scheduler.advance(5000);
     await controller.sync();
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    expect(onServer('primeira na fila')).toBe(1);
+    const bodies = posts()
+      .slice(tries)
+      .map((r) => (r.body as { body: string }).body);
+    expect(bodies).toEqual(['primeira na fila', 'segunda na fila']);
+    const store = chatStore(h.platform.state);
+    const order = (store.messages.get('101') ?? []).map((m) => m.body);
+    expect(order.indexOf('primeira na fila')).toBeLessThan(order.indexOf('segunda na fila'));
+  });
+
+  it.each([400, 403, 404, 409, 410, 413, 422])(
+    'ends an entry for good on a %i, with the server words',
+    async (status) => {
+      const controller = await h.newController();
+      await openTeam(controller);
+      stopPolling(controller);
+      h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+      await controller.send('recusada');
+      h.platform.faults.push({
+        path: MESSAGES,
+        method: 'POST',
+        status,
+        body: { message: 'Recusada pelo servidor' },
+        times: 1,
+      });
+      await controller.sync();
+      expect(await controller.cache.pendingOutbox()).toEqual([]);
+      const local = controller.messages.find((m) => m.body === 'recusada')!;
+      expect([local.localStatus, local.localError]).toEqual(['failed', 'Recusada pelo servidor.']);
+    },
+  );
+
+  it.each([408, 425, 429, 500, 502, 503])(
+    'keeps an entry on a %i and tries it again after growing delays',
+    async (status) => {
+      const controller = await h.newController();
+      await openTeam(controller);
+      stopPolling(controller);
+      h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+      await controller.send('mais tarde');
+      h.platform.faults.push({ path: MESSAGES, method: 'POST', status, times: 2 });
+      const tries = () => posts().length;
+      await controller.sync();
+      expect(tries()).toBe(2);
+      expect(controller.messages.find((m) => m.body === 'mais tarde')?.localStatus).toBe('sending');
+      await h.scheduler.advance(5000);
+      await controller.sync();
+      expect(tries()).toBe(3);
+      // The second failure waits longer than the first.
+      await h.scheduler.advance(5000);
+      await controller.sync();
+      expect(tries()).toBe(3);
+      await h.scheduler.advance(5000);
+      await controller.sync();
+      expect(tries()).toBe(4);
+      expect(await controller.cache.pendingOutbox()).toEqual([]);
+      expect(onServer('mais tarde')).toBe(1);
+    },
+  );
+
+  it('marks an entry failed once it has waited a day in the queue', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    await controller.send('velha demais');
+    await h.scheduler.advance(23 * 3600_000);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 2 });
+    await controller.sync();
+    expect(await controller.cache.pendingOutbox()).toHaveLength(1);
+    await h.scheduler.advance(3600_000 + 1000);
+    await controller.sync();
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+    const local = controller.messages.find((m) => m.body === 'velha demais')!;
+    expect([local.localStatus, local.localError]).toEqual([
+      'failed',
+      'Não foi possível enviar a mensagem.',
+    ]);
+  });
+
+  it('stops at a 401 and keeps every entry', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/',
+      method: 'POST',
+      drop: true,
+      times: 2,
+    });
+    await controller.send('primeira');
+    await sendTo(controller, '102', 'segunda');
+    const before = h.platform.requests.length;
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 401, times: 1 });
+    await controller.sync();
+    expect((await controller.cache.pendingOutbox()).map((e) => e.body)).toEqual([
+      'primeira',
+      'segunda',
+    ]);
+    const later = h.platform.requests.slice(before).filter((r) => r.method === 'POST');
+    expect(later.map((r) => r.path)).toEqual(['/team/conversations/101/messages']);
   });
 
   it('resends an entry left sending by a killed app at the next start, with its key', async () => {

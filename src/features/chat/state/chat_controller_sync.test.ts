@@ -145,6 +145,7 @@ describe('sync', () => {
 
   it('fails a drain whose cursor does not advance and marks the controller offline', async () => {
     const controller = await configured();
+    const before = syncRequests().length;
     h.platform.faults.push({
       path: '/api/mobile/v1/team/sync',
       status: 200,
@@ -160,7 +161,41 @@ describe('sync', () => {
     await controller.sync();
     expect(h.logs).toContain('Chat sync pagination did not advance its cursor.');
     expect(controller.isOffline).toBe(true);
-    expect(syncRequests().length).toBeLessThanOrEqual(3);
+    // The first page gives c1; the page asked with c1 gives c1 again, and the drain stops there.
+    expect(
+      syncRequests()
+        .slice(before)
+        .map((r) => r.query.cursor ?? null),
+    ).toEqual([null, 'c1']);
+  });
+
+  it('stops a drain that never ends at the page safety limit', async () => {
+    const controller = await configured();
+    const before = syncRequests().length;
+    let page = 0;
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/sync',
+      status: 200,
+      get body() {
+        page += 1;
+        return {
+          conversations: [],
+          messages: [],
+          typing: [],
+          sync_cursor: `c${page}`,
+          resync_required: false,
+          has_more: true,
+        };
+      },
+    });
+    await controller.sync();
+    expect(h.logs).toContain('Chat sync exceeded the page safety limit.');
+    expect(controller.isOffline).toBe(true);
+    expect(syncRequests().length - before).toBe(50);
+    expect(await controller.cache.readSyncCheckpoint('1', null, 'team')).toEqual({
+      cursor: null,
+      requiresSnapshot: false,
+    });
   });
 
   it('forgets an open team conversation the server no longer lets the user see', async () => {

@@ -5,12 +5,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
-import { createTestApiClient } from '@/core/api/testing';
+import { createTestApiClient, type FixedTokenSource } from '@/core/api/testing';
 import { openNodeSqlDatabase } from '@/core/db/node_sql_database';
 import { Broadcast } from '@/core/state/broadcast';
 import { ChatApi } from '@/features/chat/data/chat_api';
 import { ChatCache } from '@/features/chat/data/chat_cache';
-import { ChatDatabase } from '@/features/chat/data/chat_database';
+import { ChatDatabase, type SqlDatabaseOpener } from '@/features/chat/data/chat_database';
 import { ChatRepository } from '@/features/chat/data/chat_repository';
 import { Company } from '@/core/models/company';
 import { NodeDirectories } from '@/platform/directories/node_directories';
@@ -52,9 +52,17 @@ export interface Harness {
     receiveTimeoutMs?: number;
     /** Wraps the real repository, for a soak that makes it stop answering like a dead app. */
     wrapRepository?: (repository: ChatRepository) => ChatRepository;
+    /** Wraps the SQLite opener, for a store that cannot be opened. */
+    wrapOpener?: (open: SqlDatabaseOpener) => SqlDatabaseOpener;
   }): Promise<ChatController>;
+  /** The token source of a controller's API client (a sign-in of another user swaps it). */
+  tokensOf(controller: ChatController): FixedTokenSource;
   session(
-    overrides?: Partial<AppUser> & { activeCompanyId?: string | null; companies?: Company[] },
+    overrides?: Partial<AppUser> & {
+      userId?: string;
+      activeCompanyId?: string | null;
+      companies?: Company[];
+    },
   ): AuthSession;
   close(): Promise<void>;
 }
@@ -78,6 +86,7 @@ export async function startHarness(
   const scheduler = new ManualScheduler(Date.now());
   const logs: string[] = [];
   const open: { database: ChatDatabase; controller: ChatController }[] = [];
+  const tokenSources = new Map<ChatController, FixedTokenSource>();
   const userRecord = platform.state.users.get(userId);
 
   const harness: Harness = {
@@ -89,16 +98,18 @@ export async function startHarness(
     scheduler,
     logs,
     async newController(opts = {}) {
-      const { client } = createTestApiClient(platform.apiUrl, {
+      const { client, tokens } = createTestApiClient(platform.apiUrl, {
         token,
         directories,
         receiveTimeoutMs: opts.receiveTimeoutMs,
       });
       const real = new ChatRepository(new ChatApi(client));
       const repository = opts.wrapRepository ? opts.wrapRepository(real) : real;
+      const opener: SqlDatabaseOpener = (name, folder) => openNodeSqlDatabase(`${folder}/${name}`);
       const database = new ChatDatabase({
         applicationSupportDirectory: () => directories.applicationSupportDirectory(),
-        openSqlDatabase: (name, folder) => openNodeSqlDatabase(`${folder}/${name}`),
+        openSqlDatabase: opts.wrapOpener ? opts.wrapOpener(opener) : opener,
+        now: () => (opts.scheduler ?? scheduler).now(),
       });
       const cache = new ChatCache(new FakePreferences(), database);
       const controller = new ChatController(repository, cache, invalidations, metrics, {
@@ -107,14 +118,21 @@ export async function startHarness(
         log: (message, error) => logs.push(`${message}${error ? `: ${String(error)}` : ''}`),
       });
       open.push({ database, controller });
+      tokenSources.set(controller, tokens);
       return controller;
     },
+    tokensOf(controller) {
+      const tokens = tokenSources.get(controller);
+      if (!tokens) throw new Error('not a controller of this harness');
+      return tokens;
+    },
     session(overrides = {}) {
-      const { activeCompanyId, companies, ...flags } = overrides;
+      const { activeCompanyId, companies, userId: otherUser, ...flags } = overrides;
+      const record = otherUser ? platform.state.users.get(otherUser) : userRecord;
       const user = AppUser.fromJson({
-        id: userId,
-        name: userRecord?.name ?? 'Ana',
-        email: userRecord?.email ?? '',
+        id: otherUser ?? userId,
+        name: record?.name ?? 'Ana',
+        email: record?.email ?? '',
         can_access_external_chats: flags.canAccessExternalChats ?? true,
         can_access_internal_chats: flags.canAccessInternalChats ?? true,
         can_access_multi_company_external_inbox: flags.canAccessMultiCompanyExternalInbox ?? false,

@@ -1,0 +1,92 @@
+import { chatStore } from '../../../../dev/platform/chat_store';
+
+import type { ChatController } from './chat_controller';
+import { startHarness, type Harness } from './chat_controller_test_kit';
+
+jest.setTimeout(20_000);
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const MESSAGES = '/api/mobile/v1/team/conversations/101/messages';
+
+function onServer(body: string, conversationId = '101'): number {
+  const store = chatStore(h.platform.state);
+  return (store.messages.get(conversationId) ?? []).filter((m) => m.body === body).length;
+}
+
+function posts(conversationId = '101') {
+  return h.platform.requests.filter(
+    (r) => r.method === 'POST' && r.path === `/team/conversations/${conversationId}/messages`,
+  );
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+async function open(controller: ChatController, id = '101'): Promise<void> {
+  const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id);
+  if (!conversation) throw new Error(`no team:${id}`);
+  expect(await controller.selectConversation(conversation)).toBe(true);
+}
+
+/** Ana signs out and Bruno, of the same company, signs in on the same controller. */
+async function switchToBruno(controller: ChatController): Promise<string> {
+  controller.reset();
+  const token = h.platform.state.issueToken('2');
+  h.tokensOf(controller).token = token;
+  await controller.configure(h.session({ userId: '2' }));
+  return token;
+}
+
+describe('a sign-out while work runs', () => {
+  it("stops the flush: the previous user's queued texts never go out with the next user's token", async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await open(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 2 });
+    await controller.send('primeira da ana');
+    await controller.send('segunda da ana');
+    expect(await controller.cache.pendingOutbox()).toHaveLength(2);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 300, times: 1 });
+    const syncing = controller.sync();
+    await waitFor(() => posts().length === 3);
+    const bruno = await switchToBruno(controller);
+    await syncing;
+    await waitFor(() => !controller.isSyncing);
+    const byBruno = posts().filter((r) => String(r.headers.authorization).includes(bruno));
+    expect(byBruno).toEqual([]);
+    expect(onServer('segunda da ana')).toBe(0);
+  });
+
+  it.each([
+    ['fails without an answer', { delayMs: 300, drop: true }],
+    ['is accepted', { delayMs: 300 }],
+  ])(
+    "leaves the next user's screen and cache alone when the previous session's send %s",
+    async (_, fault) => {
+      const controller = await h.newController();
+      await controller.configure(h.session());
+      await open(controller);
+      h.platform.faults.push({ path: MESSAGES, method: 'POST', ...fault, times: 1 });
+      const sending = controller.send('sai com a ana');
+      await waitFor(() => posts().length === 1);
+      await switchToBruno(controller);
+      await open(controller);
+      const before = controller.messages;
+      await sending;
+      expect(controller.errorMessage).toBeNull();
+      expect(controller.isOffline).toBe(false);
+      expect(controller.messages).toBe(before);
+      expect(controller.isSending).toBe(false);
+      const cached = await controller.cache.readMessages('101', { companyId: '1', source: 'team' });
+      expect(cached.filter((m) => m.body === 'sai com a ana' && m.isMine)).toEqual([]);
+    },
+  );
+});
