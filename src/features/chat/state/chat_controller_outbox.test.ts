@@ -110,14 +110,14 @@ describe('send', () => {
   });
 
   it('recovers a text whose answer timed out although the server stored it, without a duplicate', async () => {
-    const controller = await h.newController({ receiveTimeoutMs: 150 });
+    const controller = await h.newController({ receiveTimeoutMs: 1000 });
     await openTeam(controller);
     // An earlier identical text must not pass for the new one.
     expect(await controller.send('ok')).toBe(true);
     h.platform.faults.push({
       path: MESSAGES,
       method: 'POST',
-      delayMs: 600,
+      delayMs: 2000,
       afterHandling: true,
       times: 1,
     });
@@ -126,17 +126,17 @@ describe('send', () => {
     expect(controller.isOffline).toBe(false);
     expect(onServer('ok')).toBe(2);
     expect(controller.messages.filter((m) => m.body === 'ok')).toHaveLength(2);
-    await new Promise((r) => setTimeout(r, 700));
+    await new Promise((r) => setTimeout(r, 2100));
     await controller.sync();
     expect(onServer('ok')).toBe(2);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
   });
 
   it('queues a timed-out text the server did not store', async () => {
-    const controller = await h.newController({ receiveTimeoutMs: 150 });
+    const controller = await h.newController({ receiveTimeoutMs: 1000 });
     await openTeam(controller);
     // Silence past the time-out, then a cut: the server never stores it.
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 400, drop: true, times: 1 });
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 1500, drop: true, times: 1 });
     expect(await controller.send('talvez')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(controller.messages.at(-1)?.localStatus).toBe('sending');
