@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/core/models/json_reading';
 import { Notifier } from '@/core/state/notifier';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
 import type { IncomingShareChannel } from '@/platform/incoming_share/incoming_share_channel';
@@ -19,17 +20,13 @@ function textOrNull(value: unknown, key: string): string | null {
   return value;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the native reply; throws on a wrong type so that the whole reply is ignored. */
 export function readPendingFiles(reply: unknown): IncomingShareFile[] {
   if (reply === null || reply === undefined) return [];
   if (!Array.isArray(reply)) throw new TypeError('pending files are not a list');
   const files: IncomingShareFile[] = [];
   for (const entry of reply) {
-    if (!isMap(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const path = textOrNull(entry.path, 'path') ?? '';
     const name = textOrNull(entry.name, 'name') ?? 'anexo';
     const mimeType = textOrNull(entry.mimeType, 'mimeType');

@@ -1,5 +1,6 @@
 import { DEFAULT_SERVICE_HOST } from '@/config/app_config';
 import { realtimeConfigFromEnvironment, type RealtimeConfig } from '@/config/realtime_config';
+import { isJsonObject, type JsonObject } from '@/core/models/json_reading';
 import { Broadcast } from '@/core/state/broadcast';
 
 const LOG_PREFIX = '[ReverbCallRealtime] ';
@@ -182,19 +183,15 @@ export function reconnectDelayMs(attempt: number): number {
   return 15_000;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Decodes "data" that travels as a JSON text or as an object; absent or null is `{}`. */
-function decodeObjectData(data: unknown): Record<string, unknown> {
+function decodeObjectData(data: unknown): JsonObject {
   if (data === undefined || data === null) return {};
   if (typeof data === 'string') {
     const decoded: unknown = JSON.parse(data);
-    if (!isObject(decoded)) throw new Error('data is not a JSON object');
+    if (!isJsonObject(decoded)) throw new Error('data is not a JSON object');
     return decoded;
   }
-  if (isObject(data)) return data;
+  if (isJsonObject(data)) return data;
   throw new Error('data is neither text nor object');
 }
 
@@ -379,7 +376,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
     try {
       const text = typeof frame === 'string' ? frame : utf8.decode(frame);
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) throw new Error('frame is not a JSON object');
+      if (!isJsonObject(decoded)) throw new Error('frame is not a JSON object');
       const event = optionalText(decoded.event, 'event');
       switch (event) {
         case 'pusher:connection_established': {
@@ -418,7 +415,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
         channel_name: channel,
       });
       if (stale()) return;
-      if (!isObject(reply)) throw new TypeError('authorisation reply is not an object');
+      if (!isJsonObject(reply)) throw new TypeError('authorisation reply is not an object');
       const auth = optionalText(reply.auth, 'auth');
       const channelData = optionalText(reply.channel_data, 'channel_data');
       const data: Record<string, string> = { channel };

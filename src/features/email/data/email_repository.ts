@@ -1,4 +1,10 @@
-import { FormatError, idText, isJsonObject, type JsonObject } from '@/core/models/json_reading';
+import {
+  FormatError,
+  idText,
+  isJsonObject,
+  jsonField,
+  type JsonObject,
+} from '@/core/models/json_reading';
 
 import {
   EmailAccount,
@@ -37,12 +43,8 @@ function _requiredMap(value: unknown): JsonObject {
   return map;
 }
 
-function field(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
 function pagination(reply: JsonObject): EmailPagination {
-  return EmailPagination.fromJson(_map(field(reply, 'pagination')));
+  return EmailPagination.fromJson(_map(jsonField(reply, 'pagination')));
 }
 
 /** Turns each reply of the e-mail endpoints into records. Keeps no state. */
@@ -52,8 +54,8 @@ export class EmailRepository {
   async accounts(companyId: string, page: number, text: string): Promise<EmailAccountPage> {
     const reply = await this._api.accounts(companyId, page, text);
     return {
-      accounts: readRecordList(field(reply, 'accounts'), 'accounts', EmailAccount.fromJson),
-      counts: readIntegerMap(field(reply, 'counts')),
+      accounts: readRecordList(jsonField(reply, 'accounts'), 'accounts', EmailAccount.fromJson),
+      counts: readIntegerMap(jsonField(reply, 'counts')),
       pagination: pagination(reply),
     };
   }
@@ -61,8 +63,8 @@ export class EmailRepository {
   async showAccount(companyId: string, accountId: string): Promise<EmailAccountDetail> {
     const reply = await this._api.showAccount(companyId, accountId);
     return {
-      account: EmailAccount.fromJson(_requiredMap(field(reply, 'account'))),
-      templates: readRecordList(field(reply, 'templates'), 'templates', EmailTemplate.fromJson),
+      account: EmailAccount.fromJson(_requiredMap(jsonField(reply, 'account'))),
+      templates: readRecordList(jsonField(reply, 'templates'), 'templates', EmailTemplate.fromJson),
     };
   }
 
@@ -76,10 +78,10 @@ export class EmailRepository {
   ): Promise<EmailMessagePage> {
     const reply = await this._api.messages(companyId, accountId, filter, folder, page, text);
     return {
-      account: EmailAccount.fromJson(_requiredMap(field(reply, 'account'))),
-      messages: readRecordList(field(reply, 'messages'), 'messages', EmailMessage.fromJson),
-      folderCounts: readIntegerMap(field(reply, 'folder_counts')),
-      filterCounts: readIntegerMap(field(reply, 'filter_counts')),
+      account: EmailAccount.fromJson(_requiredMap(jsonField(reply, 'account'))),
+      messages: readRecordList(jsonField(reply, 'messages'), 'messages', EmailMessage.fromJson),
+      folderCounts: readIntegerMap(jsonField(reply, 'folder_counts')),
+      filterCounts: readIntegerMap(jsonField(reply, 'filter_counts')),
       pagination: pagination(reply),
     };
   }
@@ -91,9 +93,9 @@ export class EmailRepository {
   ): Promise<EmailMessageDetail> {
     const reply = await this._api.showMessage(companyId, accountId, messageId);
     return {
-      account: EmailAccount.fromJson(_requiredMap(field(reply, 'account'))),
-      message: EmailMessage.fromJson(_requiredMap(field(reply, 'message'))),
-      thread: readRecordList(field(reply, 'thread'), 'thread', EmailMessage.fromJson),
+      account: EmailAccount.fromJson(_requiredMap(jsonField(reply, 'account'))),
+      message: EmailMessage.fromJson(_requiredMap(jsonField(reply, 'message'))),
+      thread: readRecordList(jsonField(reply, 'thread'), 'thread', EmailMessage.fromJson),
     };
   }
 
@@ -105,7 +107,7 @@ export class EmailRepository {
     action: string,
   ): Promise<EmailMessage | null> {
     const reply = await this._api.messageAction(companyId, accountId, messageId, action);
-    const message = _map(field(reply, 'email_message'));
+    const message = _map(jsonField(reply, 'email_message'));
     return message === null ? null : EmailMessage.fromJson(message);
   }
 
@@ -115,7 +117,7 @@ export class EmailRepository {
     request: EmailSendRequest,
   ): Promise<EmailMessage> {
     const reply = await this._api.sendMessage(companyId, accountId, request);
-    return EmailMessage.fromJson(_requiredMap(field(reply, 'email_message')));
+    return EmailMessage.fromJson(_requiredMap(jsonField(reply, 'email_message')));
   }
 
   async retryMessage(
@@ -124,26 +126,26 @@ export class EmailRepository {
     messageId: string,
   ): Promise<EmailMessage> {
     const reply = await this._api.retryMessage(companyId, accountId, messageId);
-    return EmailMessage.fromJson(_requiredMap(field(reply, 'email_message')));
+    return EmailMessage.fromJson(_requiredMap(jsonField(reply, 'email_message')));
   }
 
   /** The server's own words about the sync, "Conta sincronizada." when it gives none. */
   async syncAccount(companyId: string, accountId: string): Promise<string> {
     const reply = await this._api.syncAccount(companyId, accountId);
-    const message = field(reply, 'message');
+    const message = jsonField(reply, 'message');
     return message === null || message === undefined ? TEXT_ACCOUNT_SYNCED : idText(message);
   }
 
   async contacts(companyId: string, accountId: string, text: string): Promise<EmailAddress[]> {
     const reply = await this._api.contacts(companyId, accountId, text);
-    return readRecordList(field(reply, 'contacts'), 'contacts', EmailAddress.fromJson);
+    return readRecordList(jsonField(reply, 'contacts'), 'contacts', EmailAddress.fromJson);
   }
 
   async search(companyId: string, text: string): Promise<EmailSearchPage> {
     const reply = await this._api.search(companyId, text);
     return {
-      accounts: readRecordList(field(reply, 'accounts'), 'accounts', EmailAccount.fromJson),
-      messages: readRecordList(field(reply, 'messages'), 'messages', EmailMessage.fromJson),
+      accounts: readRecordList(jsonField(reply, 'accounts'), 'accounts', EmailAccount.fromJson),
+      messages: readRecordList(jsonField(reply, 'messages'), 'messages', EmailMessage.fromJson),
       pagination: pagination(reply),
     };
   }

@@ -1,12 +1,14 @@
-import { idText, isJsonObject, parsePlainDate, type JsonObject } from '@/core/models/json_reading';
+import {
+  idText,
+  isJsonObject,
+  jsonField,
+  parsePlainDate,
+  type JsonObject,
+} from '@/core/models/json_reading';
 import type { Instant } from '@/core/models/instant';
 
 // Reading rules shared by every e-mail record. Scalars never fail; a list (or map) key that
 // holds something else fails with a TypeError, like any malformed reply.
-
-function field(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
 
 function _string(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
@@ -99,9 +101,9 @@ export class EmailUser {
 
   static fromJson(json: JsonObject): EmailUser {
     return new EmailUser(
-      _string(field(json, 'id')),
-      _string(field(json, 'name'), 'Usuário'),
-      _optionalString(field(json, 'email')),
+      _string(jsonField(json, 'id')),
+      _string(jsonField(json, 'name'), 'Usuário'),
+      _optionalString(jsonField(json, 'email')),
     );
   }
 }
@@ -121,14 +123,14 @@ export class EmailAccountSettings {
 
   static fromJson(json: JsonObject): EmailAccountSettings {
     return new EmailAccountSettings(
-      _optionalString(field(json, 'username')),
-      field(json, 'password_configured') === true,
-      _string(field(json, 'imap_host')),
-      _integer(field(json, 'imap_port'), 993),
-      _string(field(json, 'imap_encryption'), 'ssl'),
-      _string(field(json, 'smtp_host')),
-      _integer(field(json, 'smtp_port'), 587),
-      _string(field(json, 'smtp_encryption'), 'tls'),
+      _optionalString(jsonField(json, 'username')),
+      jsonField(json, 'password_configured') === true,
+      _string(jsonField(json, 'imap_host')),
+      _integer(jsonField(json, 'imap_port'), 993),
+      _string(jsonField(json, 'imap_encryption'), 'ssl'),
+      _string(jsonField(json, 'smtp_host')),
+      _integer(jsonField(json, 'smtp_port'), 587),
+      _string(jsonField(json, 'smtp_encryption'), 'tls'),
     );
   }
 }
@@ -155,9 +157,9 @@ export class EmailAddress {
 
   static fromJson(json: JsonObject): EmailAddress {
     return new EmailAddress({
-      email: _string(field(json, 'email')),
-      name: _optionalString(field(json, 'name')),
-      label: _optionalString(field(json, 'label')),
+      email: _string(jsonField(json, 'email')),
+      name: _optionalString(jsonField(json, 'name')),
+      label: _optionalString(jsonField(json, 'label')),
     });
   }
 
@@ -209,7 +211,7 @@ export class EmailAccount {
   }
 
   static fromJson(json: JsonObject): EmailAccount {
-    const get = (key: string) => field(json, key);
+    const get = (key: string) => jsonField(json, key);
     return new EmailAccount({
       id: _string(get('id')),
       name: _string(get('name')),
@@ -263,7 +265,7 @@ export class EmailQueueState {
   ) {}
 
   static fromJson(json?: JsonObject | null): EmailQueueState {
-    const get = (key: string) => (json ? field(json, key) : undefined);
+    const get = (key: string) => (json ? jsonField(json, key) : undefined);
     return new EmailQueueState(
       get('can_retry') === true,
       _optionalString(get('error')),
@@ -291,13 +293,13 @@ export class EmailAttachment {
 
   static fromJson(json: JsonObject): EmailAttachment {
     return new EmailAttachment(
-      _optionalString(field(json, 'id')),
-      _integer(field(json, 'index')),
-      _string(field(json, 'name'), 'anexo'),
-      _string(field(json, 'content_type'), 'application/octet-stream'),
-      _integer(field(json, 'size')),
-      field(json, 'available') !== false,
-      _string(field(json, 'download_url')),
+      _optionalString(jsonField(json, 'id')),
+      _integer(jsonField(json, 'index')),
+      _string(jsonField(json, 'name'), 'anexo'),
+      _string(jsonField(json, 'content_type'), 'application/octet-stream'),
+      _integer(jsonField(json, 'size')),
+      jsonField(json, 'available') !== false,
+      _string(jsonField(json, 'download_url')),
     );
   }
 }
@@ -314,11 +316,11 @@ export class EmailTemplate {
 
   static fromJson(json: JsonObject): EmailTemplate {
     return new EmailTemplate(
-      _optionalString(field(json, 'id')),
-      _string(field(json, 'name')),
-      _optionalString(field(json, 'subject')),
-      _string(field(json, 'body')),
-      _date(field(json, 'updated_at')),
+      _optionalString(jsonField(json, 'id')),
+      _string(jsonField(json, 'name')),
+      _optionalString(jsonField(json, 'subject')),
+      _string(jsonField(json, 'body')),
+      _date(jsonField(json, 'updated_at')),
     );
   }
 }
@@ -361,7 +363,7 @@ export class EmailMessage {
   ) {}
 
   static fromJson(json: JsonObject): EmailMessage {
-    const get = (key: string) => field(json, key);
+    const get = (key: string) => jsonField(json, key);
     const from = get('from');
     const queue = get('queue');
     const html = get('body_html');
@@ -425,7 +427,7 @@ export class EmailPagination {
 
   static fromJson(json?: JsonObject | null): EmailPagination {
     if (!json) return EmailPagination.first;
-    const get = (key: string) => field(json, key);
+    const get = (key: string) => jsonField(json, key);
     const perPage = get('per_page');
     const total = get('total');
     return new EmailPagination(
