@@ -21,6 +21,7 @@ const transformed = [
   '@shopify/react-native-skia',
   '@gorhom',
   '@noble',
+  '@material',
   'rn-emoji-keyboard',
   'mdast-util-',
   'micromark',

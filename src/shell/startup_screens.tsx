@@ -2,10 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { brandColors } from '@/core/ui/tokens';
 import { ZarnBrandLockup } from '@/core/ui/zarn_brand';
 
-const BACKGROUND = '#141923';
-const ACCENT = '#0F766E';
+const BACKGROUND = brandColors.night;
+const ACCENT = brandColors.accent;
 
 /** The splash shown while the services are being composed. */
 export function ZarnStartupScreen() {
@@ -50,13 +51,13 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: BACKGROUND },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { margin: 24, maxWidth: 360, width: '100%', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' },
+  title: { color: brandColors.onNight, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: brandColors.onNightSubtle, fontSize: 14, textAlign: 'center' },
   button: {
     backgroundColor: ACCENT,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  buttonText: { color: brandColors.onNight, fontSize: 14, fontWeight: '600' },
 });

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radii, spacing, typeScale } from './tokens';
+import { useZarnTheme } from './zarn_theme_context';
+
 export const SNACK_BAR_MILLISECONDS = 4000;
 
 /** A transient message at the bottom of a screen: `show(text)` displays it for 4 s. */
@@ -24,25 +27,41 @@ export function useSnackBar(): {
     timer.current = setTimeout(() => setText(null), SNACK_BAR_MILLISECONDS);
   }, []);
 
-  const element =
-    text === null ? null : (
-      <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
-        <Text style={styles.text}>{text}</Text>
-      </View>
-    );
+  const element = text === null ? null : <SnackBar text={text} />;
   return { show, element };
 }
 
+/** The bar itself, for screens that place it themselves. */
+export function SnackBar({ text, bottom = spacing.lg }: { text: string; bottom?: number }) {
+  const theme = useZarnTheme();
+  return (
+    <View pointerEvents="box-none" style={[styles.lane, { bottom }]}>
+      <View
+        style={[styles.bar, { backgroundColor: theme.inverseSurface }]}
+        accessible
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+      >
+        <Text style={[styles.text, { color: theme.onInverseSurface }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: {
+  lane: {
     position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 16,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#1F252D',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  text: { fontSize: typeScale.bodySmall.fontSize },
 });

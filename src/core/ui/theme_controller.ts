@@ -1,6 +1,8 @@
 import { Notifier } from '@/core/state/notifier';
 import type { PreferencesStore } from '@/platform/preferences/preferences';
 
+import { deriveColorRoles, type ColorRoles } from './theme_roles';
+
 export type AppThemeMode = 'system' | 'light' | 'dark';
 
 export const THEME_MODE_KEY = 'app.theme.mode';
@@ -35,7 +37,12 @@ export class AppThemeController extends Notifier {
   }
 }
 
-export interface ZarnTheme {
+/**
+ * The two themes of the frame: the fixed values below, every other role derived from the seed.
+ * Screens take their text, error and outline colours from the roles (`onSurface`, `error`,
+ * `outline` ...), never from literals.
+ */
+export interface ZarnTheme extends ColorRoles {
   readonly dark: boolean;
   readonly seed: string;
   readonly primary: string;
@@ -50,7 +57,7 @@ export interface ZarnTheme {
   readonly inputRadius: number;
 }
 
-export const zarnLightTheme: ZarnTheme = {
+const lightFixed = {
   dark: false,
   seed: '#1F252D',
   primary: '#1F252D',
@@ -65,7 +72,7 @@ export const zarnLightTheme: ZarnTheme = {
   inputRadius: 8,
 };
 
-export const zarnDarkTheme: ZarnTheme = {
+const darkFixed = {
   dark: true,
   seed: '#0F766E',
   primary: '#5EEAD4',
@@ -78,7 +85,17 @@ export const zarnDarkTheme: ZarnTheme = {
   inputBorderWidth: 1,
   inputBorderWidthFocused: 1.4,
   inputRadius: 8,
-};
+} as const;
+
+export const zarnLightTheme: ZarnTheme = Object.freeze({
+  ...deriveColorRoles(lightFixed.seed, false),
+  ...lightFixed,
+});
+
+export const zarnDarkTheme: ZarnTheme = Object.freeze({
+  ...deriveColorRoles(darkFixed.seed, true),
+  ...darkFixed,
+});
 
 /** The theme the frame shows for a mode, given the operating system's appearance. */
 export function resolveTheme(

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors } from './tokens';
+
 const PRODUCT_WORD = 'Zarn';
 const LOGO = require('../../../assets/images/zarn-logo.png');
 
@@ -69,7 +71,7 @@ export function ZarnBrandLockup({ size, accentColor }: ZarnBrandProps) {
 
 const styles = StyleSheet.create({
   mark: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.white,
     borderRadius: 8,
     borderWidth: 1,
     alignItems: 'center',
@@ -77,5 +79,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   lockup: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  word: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 0 },
+  word: { color: fixedColors.white, fontWeight: '800', letterSpacing: 0 },
 });

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type KeyboardTypeOptions,
@@ -18,8 +15,12 @@ import {
   useService,
 } from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
-import { CheckIcon, LockIcon, MailIcon, SignInIcon } from '@/core/ui/icons';
+import { Button } from '@/core/ui/button';
+import { chatPaletteFor } from '@/core/ui/chat_palette';
+import type { IconName } from '@/core/ui/icon';
 import { useSnackBar } from '@/core/ui/snack_bar';
+import { TextField } from '@/core/ui/text_field';
+import { brandColors, fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { ZarnBrandLockup } from '@/core/ui/zarn_brand';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { useChatController } from '@/features/chat/ui/hooks';
@@ -144,11 +145,12 @@ export function LoginScreen() {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 4 }]}>
-        <Pressable accessibilityRole="button" onPress={copyDiagnostics} style={styles.textButton}>
-          <Text style={[styles.textButtonLabel, { color: theme.secondary }]}>
-            Copiar diagnóstico de sessão
-          </Text>
-        </Pressable>
+        <Button
+          variant="text"
+          label="Copiar diagnóstico de sessão"
+          onPress={copyDiagnostics}
+          color={theme.secondary}
+        />
       </View>
       {snackBar.element}
     </View>
@@ -167,18 +169,16 @@ function RecoveryView({
   const theme = useZarnTheme();
   return (
     <View style={styles.recovery}>
-      <Text style={[styles.recoveryText, { color: theme.dark ? '#E2E8F0' : '#1F252D' }]}>
+      <Text style={[styles.recoveryText, { color: theme.onSurface }]}>
         {message ?? 'Recuperando sessão…'}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: restoring }}
-        disabled={restoring}
+      <Button
+        label="Recuperar sessão"
         onPress={onRecover}
-        style={[styles.filledButton, { opacity: restoring ? 0.5 : 1 }]}
-      >
-        <Text style={styles.filledButtonText}>Recuperar sessão</Text>
-      </Pressable>
+        disabled={restoring}
+        color={brandColors.accent}
+        textColor={fixedColors.white}
+      />
     </View>
   );
 }
@@ -196,46 +196,22 @@ function Field({
   value: string;
   onChangeText: (text: string) => void;
   secure?: boolean;
-  icon?: React.ReactNode;
+  icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   onSubmitEditing?: () => void;
 }) {
-  const theme = useZarnTheme();
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <Text style={[styles.fieldLabel, { color: theme.dark ? '#CBD5E1' : '#475569' }]}>
-        {label}
-      </Text>
-      <View
-        style={[
-          styles.inputBox,
-          {
-            backgroundColor: theme.inputFill,
-            borderColor: focused ? theme.inputBorderFocused : theme.inputBorder,
-            borderWidth: focused ? theme.inputBorderWidthFocused : theme.inputBorderWidth,
-            borderRadius: theme.inputRadius,
-          },
-        ]}
-      >
-        {icon}
-        <TextInput
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          secureTextEntry={secure}
-          keyboardType={keyboardType}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={secure ? 'password' : keyboardType === 'email-address' ? 'email' : 'off'}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onSubmitEditing={onSubmitEditing}
-          returnKeyType={onSubmitEditing ? 'go' : 'next'}
-          style={[styles.input, { color: theme.dark ? '#F8FAFC' : '#0F172A' }]}
-        />
-      </View>
-    </View>
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      secure={secure}
+      leadingIcon={icon}
+      keyboardType={keyboardType}
+      autoComplete={secure ? 'password' : keyboardType === 'email-address' ? 'email' : 'off'}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : 'next'}
+    />
   );
 }
 
@@ -255,7 +231,6 @@ function LoginForm(props: {
   dark: boolean;
 }) {
   const theme = useZarnTheme();
-  const iconColor = props.dark ? '#94A3B8' : '#64748B';
   const submitUnlessBusy = () => {
     if (!props.busy) props.onSubmit();
   };
@@ -265,24 +240,29 @@ function LoginForm(props: {
         styles.card,
         {
           backgroundColor: theme.surface,
-          borderColor: props.dark ? '#263244' : '#E2E8F0',
+          borderColor: chatPaletteFor(props.dark).line,
         },
       ]}
     >
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { color: props.dark ? '#F8FAFC' : '#0F172A' }]}
-      >
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.onSurface }]}>
         Entrar
       </Text>
-      <Text style={[styles.subtitle, { color: props.dark ? '#94A3B8' : '#64748B' }]}>
+      <Text style={[styles.subtitle, { color: theme.onSurfaceVariant }]}>
         {props.changeMode
           ? 'Defina uma nova senha para continuar no app.'
           : 'Use o mesmo acesso do Zarn web.'}
       </Text>
       {props.errorMessage ? (
-        <View style={styles.errorBox} accessibilityRole="alert">
-          <Text style={styles.errorText}>{props.errorMessage}</Text>
+        <View
+          style={[
+            styles.errorBox,
+            { backgroundColor: theme.errorContainer, borderColor: theme.error },
+          ]}
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.errorText, { color: theme.onErrorContainer }]}>
+            {props.errorMessage}
+          </Text>
         </View>
       ) : null}
       <Field
@@ -290,14 +270,14 @@ function LoginForm(props: {
         value={props.email}
         onChangeText={props.onEmail}
         keyboardType="email-address"
-        icon={<MailIcon color={iconColor} />}
+        icon="mail-outline"
       />
       <Field
         label={props.changeMode ? 'Senha atual' : 'Senha'}
         value={props.password}
         onChangeText={props.onPassword}
         secure
-        icon={<LockIcon color={iconColor} />}
+        icon="lock-outline"
         onSubmitEditing={props.changeMode ? undefined : submitUnlessBusy}
       />
       {props.changeMode ? (
@@ -307,34 +287,28 @@ function LoginForm(props: {
             value={props.newPassword}
             onChangeText={props.onNewPassword}
             secure
-            icon={<LockIcon color={iconColor} />}
+            icon="lock-outline"
           />
           <Field
             label="Confirmar nova senha"
             value={props.confirmation}
             onChangeText={props.onConfirmation}
             secure
-            icon={<LockIcon color={iconColor} />}
+            icon="lock-outline"
             onSubmitEditing={submitUnlessBusy}
           />
         </>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: props.busy, busy: props.busy }}
-        disabled={props.busy}
+      <Button
+        label={props.changeMode ? 'Alterar senha' : 'Entrar'}
+        icon={props.changeMode ? 'check' : 'login'}
         onPress={submitUnlessBusy}
-        style={[styles.submit, { opacity: props.busy ? 0.7 : 1 }]}
-      >
-        {props.busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : props.changeMode ? (
-          <CheckIcon color="#FFFFFF" />
-        ) : (
-          <SignInIcon color="#FFFFFF" />
-        )}
-        <Text style={styles.submitText}>{props.changeMode ? 'Alterar senha' : 'Entrar'}</Text>
-      </Pressable>
+        busy={props.busy}
+        color={brandColors.accent}
+        textColor={fixedColors.white}
+        size="lg"
+        block
+      />
     </View>
   );
 }
@@ -345,11 +319,17 @@ function BrandPanel({ compact, dark }: { compact: boolean; dark: boolean }) {
       testID="login-brand-panel"
       style={[
         styles.brandPanel,
-        { minHeight: compact ? 220 : 540, backgroundColor: dark ? '#0B1018' : '#141923' },
+        {
+          minHeight: compact ? 220 : 540,
+          backgroundColor: dark ? brandColors.nightDeep : brandColors.night,
+        },
         compact ? null : { flex: 1 },
       ]}
     >
-      <ZarnBrandLockup size={42} accentColor="#0F766E" />
+      <ZarnBrandLockup
+        size={42}
+        accentColor={dark ? brandColors.accent : brandColors.accentLight}
+      />
       <View style={{ flex: 1, minHeight: 24 }} />
       <Text style={styles.headline}>Conversas operacionais, direto no app.</Text>
       <Text style={styles.tagline}>
@@ -365,43 +345,19 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   row: { flexDirection: 'row' },
   footer: { alignItems: 'center' },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  textButtonLabel: { fontSize: 14, fontWeight: '600' },
-  recovery: { alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 32 },
-  recoveryText: { fontSize: 15, textAlign: 'center' },
-  filledButton: {
-    backgroundColor: '#0F766E',
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  filledButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 24, gap: 14 },
-  title: { fontSize: 26, fontWeight: '800' },
-  subtitle: { fontSize: 14, marginTop: -8 },
-  errorBox: {
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FCA5A5',
-    borderWidth: 1,
-    borderRadius: 8,
-    padding: 12,
-  },
-  errorText: { color: '#B91C1C', fontSize: 14 },
-  field: { gap: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '600' },
-  inputBox: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12 },
-  submit: {
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: '#0F766E',
-    flexDirection: 'row',
+  recovery: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.lg,
+    paddingVertical: spacing.xxxl,
   },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  brandPanel: { borderRadius: 20, padding: 24 },
-  headline: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', lineHeight: 34 },
-  tagline: { color: 'rgba(255,255,255,0.78)', fontSize: 15, marginTop: 10, lineHeight: 21 },
+  recoveryText: { fontSize: typeScale.body.fontSize, textAlign: 'center' },
+  card: { borderWidth: 1, borderRadius: radii.lg, padding: spacing.xxl, gap: 14 },
+  title: { fontSize: 26, fontWeight: '800' },
+  subtitle: { fontSize: typeScale.bodySmall.fontSize, marginTop: -8 },
+  errorBox: { borderWidth: 1, borderRadius: radii.sm, padding: spacing.md },
+  errorText: { fontSize: typeScale.bodySmall.fontSize },
+  brandPanel: { borderRadius: radii.xl, padding: spacing.xxl },
+  headline: { color: brandColors.onNight, fontSize: 28, fontWeight: '900', lineHeight: 34 },
+  tagline: { color: brandColors.onNightMuted, fontSize: 15, marginTop: 10, lineHeight: 21 },
 });

@@ -1,0 +1,42 @@
+import { argbToCss, contrastRatio, hexToArgb, parseHexColor, withAlpha } from './color';
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#000000', 21],
+    ['#1DAB61', '#1DAB61', 1],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#64748B', '#FFFFFF', 4.76],
+  ])('%s on %s is %d', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('colour conversions', () => {
+  it.each([
+    [0xff1f252d, '#1F252D'],
+    [0x801dab61, '#1DAB6180'],
+    [0x00000000, '#00000000'],
+  ])('ARGB %s is %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+
+  it('round-trips opaque hex and reads short forms', () => {
+    expect(argbToCss(hexToArgb('#0F766E'))).toBe('#0F766E');
+    expect(parseHexColor('#fff')).toEqual({ r: 255, g: 255, b: 255, a: 255 });
+  });
+
+  it.each([
+    ['#FFFFFF', 0.86, '#FFFFFFDB'],
+    ['#0B1014', 0.8, '#0B1014CC'],
+    ['#000000', 0, '#00000000'],
+    ['#000000', 2, '#000000FF'],
+  ])('%s at %d is %s', (color, opacity, result) => {
+    expect(withAlpha(color, opacity)).toBe(result);
+  });
+
+  it('refuses what is not a hex colour instead of drawing garbage', () => {
+    expect(() => parseHexColor('rgb(1,2,3)')).toThrow('Not a hex colour');
+    expect(() => withAlpha('#12', 0.5)).toThrow();
+  });
+});

@@ -1,0 +1,25 @@
+/** Initials of a name for avatars and badges: two letters of one word, or the first of two. */
+export function nameInitials(name: string | null | undefined): string {
+  const words = (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 2);
+  if (words.length === 0) return '';
+  const chars = (word: string) => Array.from(graphemes(word));
+  if (words.length === 1) return chars(words[0]).slice(0, 2).join('').toUpperCase();
+  return (chars(words[0])[0] + chars(words[1])[0]).toUpperCase();
+}
+
+/** User-perceived characters, so an emoji or an accented letter counts as one. */
+function graphemes(text: string): Iterable<string> {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter) {
+    return Array.from(
+      new Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+      (s) => s.segment,
+    );
+  }
+  // Hermes without Intl.Segmenter: keep combining marks with their letter.
+  return text.match(/\P{M}\p{M}*/gu) ?? [];
+}

@@ -1,0 +1,176 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withAlpha } from './color';
+import { IconButton } from './icon_button';
+import { AppText } from './text';
+import { fixedColors, radii, scrimOpacity, spacing } from './tokens';
+import { useChatLayout } from './use_chat_layout';
+import { useZarnTheme } from './zarn_theme_context';
+
+export interface AdaptiveSheetProps {
+  readonly visible: boolean;
+  /** Called by the close button, a tap on the scrim and the system back action. */
+  readonly onClose: () => void;
+  /** Heading of the sheet and its accessibility label. */
+  readonly title: string;
+  readonly children: ReactNode;
+  /** Buttons below the content (kept visible while the content scrolls). */
+  readonly footer?: ReactNode;
+  /** False keeps the sheet open on a scrim tap or back action (e.g. while saving). */
+  readonly dismissible?: boolean;
+  /** Widest the dialog grows on wide layouts. */
+  readonly maxWidth?: number;
+  /** Forces a presentation; by default compact layouts get a bottom sheet, wide ones a dialog. */
+  readonly presentation?: 'sheet' | 'dialog';
+  readonly testID?: string;
+}
+
+/**
+ * The one modal surface of the app: a bottom sheet on phones and compact layouts, a centred
+ * dialog on wide layouts.
+ */
+export function AdaptiveSheet({
+  visible,
+  onClose,
+  title,
+  children,
+  footer,
+  dismissible = true,
+  maxWidth = 560,
+  presentation,
+  testID,
+}: AdaptiveSheetProps) {
+  const theme = useZarnTheme();
+  const layout = useChatLayout();
+  const insets = useSafeAreaInsets();
+  const asSheet = (presentation ?? (layout.compact ? 'sheet' : 'dialog')) === 'sheet';
+  const [rise] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise]);
+
+  const dismiss = () => {
+    if (dismissible) onClose();
+  };
+  const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [asSheet ? 48 : 16, 0] });
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.fill, asSheet ? styles.bottom : styles.centre]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          accessibilityState={{ disabled: !dismissible }}
+          onPress={dismiss}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
+          ]}
+        />
+        <Animated.View
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          style={[
+            asSheet ? styles.sheet : styles.dialog,
+            {
+              backgroundColor: theme.surface,
+              transform: [{ translateY: offset }],
+              opacity: rise,
+            },
+            asSheet
+              ? { paddingBottom: insets.bottom + spacing.lg, maxHeight: '92%' }
+              : { width: '100%', maxWidth, maxHeight: '86%' },
+          ]}
+        >
+          {asSheet ? (
+            <View style={[styles.handle, { backgroundColor: theme.outlineVariant }]} />
+          ) : null}
+          <View style={styles.header}>
+            <AppText variant="title" heading numberOfLines={2} style={styles.title}>
+              {title}
+            </AppText>
+            <IconButton
+              icon="close"
+              label="Fechar"
+              onPress={onClose}
+              disabled={!dismissible}
+              testID={testID ? `${testID}-close` : undefined}
+            />
+          </View>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  centre: { justifyContent: 'center', alignItems: 'center', padding: spacing.xxl },
+  sheet: {
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: spacing.sm,
+    width: '100%',
+    alignSelf: 'center',
+    maxWidth: 720,
+  },
+  dialog: { borderRadius: radii.lg, paddingTop: spacing.sm, overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: spacing.xs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.sm,
+    minHeight: 48,
+  },
+  title: { flex: 1 },
+  body: { flexGrow: 0 },
+  bodyContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.lg,
+  },
+});

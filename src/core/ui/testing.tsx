@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { zarnDarkTheme, zarnLightTheme } from './theme_controller';
+import { ZarnThemeProvider } from './zarn_theme_context';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Wraps a component test in the safe area and a theme, as the frame does. */
+export function KitTestFrame({ dark = false, children }: { dark?: boolean; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ZarnThemeProvider theme={dark ? zarnDarkTheme : zarnLightTheme}>
+        {children}
+      </ZarnThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,196 @@
+/**
+ * The kit's named values. Colour literals live only here and in the theme table
+ * (theme_controller.ts); every screen takes its colours from these tokens or the theme's roles.
+ */
+
+/** Spacing steps in logical pixels. */
+export const spacing = {
+  none: 0,
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii in logical pixels. */
+export const radii = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 26,
+  pill: 999,
+} as const;
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
+
+export interface TextStyleToken {
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontWeight: FontWeight;
+}
+
+/** The type scale; screens pick a step and override the weight or colour only. */
+export const typeScale = {
+  display: { fontSize: 28, lineHeight: 34, fontWeight: '800' },
+  headline: { fontSize: 22, lineHeight: 28, fontWeight: '800' },
+  title: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
+  body: { fontSize: 15, lineHeight: 21, fontWeight: '400' },
+  bodySmall: { fontSize: 14, lineHeight: 19, fontWeight: '400' },
+  label: { fontSize: 13, lineHeight: 17, fontWeight: '600' },
+  caption: { fontSize: 12, lineHeight: 16, fontWeight: '500' },
+  micro: { fontSize: 10, lineHeight: 13, fontWeight: '700' },
+} as const satisfies Record<string, TextStyleToken>;
+
+export type TypeScaleName = keyof typeof typeScale;
+
+/** Colours that do not change with the theme. */
+export const fixedColors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+} as const;
+
+export interface ChatPaletteColors {
+  /** Panels, header bar, search bar, cards over the timeline. */
+  readonly panel: string;
+  /** Main text: titles, sheet headings. */
+  readonly primaryText: string;
+  /** Subtitles, hints, placeholders, empty states. */
+  readonly secondaryText: string;
+  /** Soft filled surfaces: fields, chips. */
+  readonly softSurface: string;
+  /** Dividers and 1 px borders. */
+  readonly line: string;
+  /** The brand colour without an active company. */
+  readonly companyPrimaryFallback: string;
+}
+
+/** The neutral colours every chat screen takes instead of the toolkit roles. */
+export const chatPalette: { readonly light: ChatPaletteColors; readonly dark: ChatPaletteColors } =
+  {
+    light: {
+      panel: '#FFFFFF',
+      primaryText: '#141923',
+      secondaryText: '#64748B',
+      softSurface: '#F0F2F5',
+      line: '#E2E8F0',
+      companyPrimaryFallback: '#1F252D',
+    },
+    dark: {
+      panel: '#111827',
+      primaryText: '#E5EEF6',
+      secondaryText: '#9CA3AF',
+      softSurface: '#162033',
+      line: '#263244',
+      companyPrimaryFallback: '#141923',
+    },
+  };
+
+/** Foregrounds on a company colour: on a dark one, on a light one. */
+export const companyForegrounds = { onDark: '#FFFFFF', onLight: '#111827' } as const;
+
+export interface ChatLookColors {
+  readonly accentGreen: string;
+  readonly strongText: string;
+  readonly mutedText: string;
+  /**
+   * Muted text on the neutral fill: the plain muted grey reads at only 4.2:1 on the light fill,
+   * below the 4.5 body text needs, so pills draw their labels a step darker.
+   */
+  readonly mutedTextOnFill: string;
+  /** Neutral pill and circle-button fill. */
+  readonly neutralFill: string;
+  readonly selectedPillFill: string;
+  readonly selectedPillText: string;
+  readonly groupedCard: string;
+  readonly groupedDivider: string;
+  /** Glass bars: the translucent tint base (used at 45-86 %). */
+  readonly glassTint: string;
+  /** 0.6 px border of the floating glass bars. */
+  readonly glassBorder: string;
+  readonly glassShadow: string;
+}
+
+/** The messenger look of the phone layout (pills, circle buttons, grouped cards, glass bars). */
+export const chatLook: { readonly light: ChatLookColors; readonly dark: ChatLookColors } = {
+  light: {
+    accentGreen: '#1DAB61',
+    strongText: '#111B21',
+    mutedText: '#667781',
+    mutedTextOnFill: '#5F6E78',
+    neutralFill: '#F2F2F7',
+    selectedPillFill: '#D9FDD3',
+    selectedPillText: '#15603E',
+    groupedCard: '#FFFFFF',
+    groupedDivider: '#C6C6C8',
+    glassTint: '#FFFFFF',
+    glassBorder: '#0000000F',
+    glassShadow: '#00000029',
+  },
+  dark: {
+    accentGreen: '#21C063',
+    strongText: '#E9EDEF',
+    mutedText: '#8696A0',
+    mutedTextOnFill: '#8696A0',
+    neutralFill: '#1C1F21',
+    selectedPillFill: '#103529',
+    selectedPillText: '#B6F2D0',
+    groupedCard: '#0B1014',
+    groupedDivider: '#2A2F31',
+    glassTint: '#0B1014',
+    glassBorder: '#FFFFFF1A',
+    glassShadow: '#00000080',
+  },
+};
+
+export type AlertTone = 'warning' | 'danger' | 'info';
+
+export interface AlertColors {
+  readonly background: string;
+  readonly border: string;
+  readonly foreground: string;
+}
+
+/** Banner colours of the global alert, per tone and theme. */
+export const alertColors: Record<
+  AlertTone,
+  { readonly light: AlertColors; readonly dark: AlertColors }
+> = {
+  warning: {
+    light: { background: '#FEF3C7', border: '#FCD34D', foreground: '#92400E' },
+    dark: { background: '#422006', border: '#92400E', foreground: '#FDE68A' },
+  },
+  danger: {
+    light: { background: '#FEE2E2', border: '#FCA5A5', foreground: '#991B1B' },
+    dark: { background: '#451A1A', border: '#7F1D1D', foreground: '#FECACA' },
+  },
+  info: {
+    light: { background: '#DBEAFE', border: '#93C5FD', foreground: '#1E3A8A' },
+    dark: { background: '#172554', border: '#1D4ED8', foreground: '#BFDBFE' },
+  },
+};
+
+/** The brand surfaces of the start-up and login screens. */
+export const brandColors = {
+  /** Start-up screen background and the light theme's login brand panel. */
+  night: '#141923',
+  /** The dark theme's login brand panel. */
+  nightDeep: '#0B1018',
+  /** The product accent (start-up lockup, login actions). */
+  accent: '#0F766E',
+  /** The lockup accent of the light login panel. */
+  accentLight: '#1F252D',
+  /** Text on the brand surfaces. */
+  onNight: '#FFFFFF',
+  onNightMuted: '#FFFFFFC7',
+  onNightSubtle: '#FFFFFFB3',
+} as const;
+
+/** Colour of the scrim behind dialogs and sheets. */
+export const scrimOpacity = 0.45;
