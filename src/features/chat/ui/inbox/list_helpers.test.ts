@@ -1,0 +1,175 @@
+import { Company } from '@/core/models/company';
+import { Conversation } from '@/features/chat/models/conversation';
+
+import {
+  companyBadgeLabel,
+  companyForBadge,
+  conversationPinnedSort,
+  conversationSectorLabel,
+  directParticipant,
+  externalCompanyBadge,
+  matchesExternalStatus,
+  matchesSearch,
+  messageInlineSegments,
+  normalizeSearchText,
+  sameConversation,
+} from './list_helpers';
+
+const conversation = (json: Record<string, unknown>) =>
+  Conversation.fromJson({ id: 1, title: 'Conversa', source: 'team', ...json } as never);
+
+describe('normalizeSearchText', () => {
+  it.each([
+    ['  Ação Número ÚNICO  ', 'acao numero unico'],
+    ['Ñandú', 'nandu'],
+    ['Øresund', 'øresund'],
+    ['Straße', 'straße'],
+    ['Ýpsilon œuvre', 'ýpsilon œuvre'],
+    ['ĄĘ Łódź', 'ae łodź'],
+    ['ı dotless', 'i dotless'],
+    ['Cafe\u0301 combinado', 'cafe\u0301 combinado'],
+    ['  dois   espaços ', 'dois   espacos'],
+    ['Çñ ČĆ', 'cn cc'],
+  ])('%p gives %p', (text, normalised) => {
+    expect(normalizeSearchText(text)).toBe(normalised);
+  });
+
+  it('matches a field that contains the query, accents and case aside', () => {
+    expect(matchesSearch(['Atendimento São Paulo', null], 'sao pau')).toBe(true);
+    expect(matchesSearch(['Ana'], 'ANA ')).toBe(true);
+    expect(matchesSearch(['Ana'], 'bia')).toBe(false);
+    expect(matchesSearch([], '  ')).toBe(true);
+  });
+});
+
+describe('conversationPinnedSort', () => {
+  const at = (iso: string) => ({ last_message_at: iso });
+  const rows = [
+    conversation({ id: 1, title: 'Beta' }),
+    conversation({ id: 2, title: 'alpha' }),
+    conversation({ id: 3, title: 'Recente', ...at('2026-03-01T12:00:00Z') }),
+    conversation({ id: 4, title: 'Antiga', ...at('2026-01-01T12:00:00Z') }),
+    conversation({ id: 5, title: 'Fixada sem mensagens', is_pinned: true }),
+    conversation({ id: 6, title: 'Fixada', is_pinned: true, ...at('2026-02-01T12:00:00Z') }),
+    conversation({ id: 7, title: 'Mesma hora', ...at('2026-03-01T12:00:00Z') }),
+    conversation({ id: 7, title: 'Mesma hora', source: 'external', ...at('2026-03-01T12:00:00Z') }),
+    conversation({ id: 8, title: 'alpha' }),
+  ];
+  const order = (list: readonly Conversation[]) =>
+    [...list].sort(conversationPinnedSort).map((c) => `${c.source}:${c.id}`);
+
+  it('puts pinned first, then by time, then the timeless by title, ties by source and id', () => {
+    expect(order(rows)).toEqual([
+      'team:6',
+      'team:5',
+      'external:7',
+      'team:3',
+      'team:7',
+      'team:4',
+      'team:2',
+      'team:8',
+      'team:1',
+    ]);
+  });
+
+  it('gives the same order from any starting order (a total order)', () => {
+    const expected = order(rows);
+    for (let shift = 1; shift < rows.length; shift += 1) {
+      const rotated = [...rows.slice(shift), ...rows.slice(0, shift)].reverse();
+      expect(order(rotated)).toEqual(expected);
+    }
+  });
+
+  it('is transitive where mixing time order with title order was not', () => {
+    // With "no time on either side: compare titles" these three formed a cycle.
+    const a = conversation({ id: 1, title: 'a', ...at('2026-01-01T00:00:00Z') });
+    const b = conversation({ id: 2, title: 'b', ...at('2026-02-01T00:00:00Z') });
+    const c = conversation({ id: 3, title: 'c' });
+    expect(conversationPinnedSort(b, a)).toBeLessThan(0);
+    expect(conversationPinnedSort(a, c)).toBeLessThan(0);
+    expect(conversationPinnedSort(b, c)).toBeLessThan(0);
+    expect(conversationPinnedSort(a, a)).toBe(0);
+  });
+});
+
+describe('conversation helpers', () => {
+  it.each([
+    [null, 'Sem setor'],
+    ['   ', 'Sem setor'],
+    ['  Vendas ', 'Vendas'],
+  ])('sector %p is labelled %p', (sector, label) => {
+    expect(conversationSectorLabel(conversation({ sector_name: sector }))).toBe(label);
+  });
+
+  const me = { id: 1, name: 'Eu', is_me: true };
+  const ana = { id: 2, name: 'Ana' };
+  it.each([
+    ['a direct conversation', { type: 'direta', participants: [me, ana] }, 'Ana'],
+    ['a group', { type: 'grupo', participants: [me, ana] }, null],
+    ['a customer conversation', { type: 'direta', source: 'external', participants: [ana] }, null],
+    ['a direct conversation with only the user', { type: 'direta', participants: [me] }, null],
+  ])('the other participant of %s', (_name, json, name) => {
+    expect(directParticipant(conversation(json))?.name ?? null).toBe(name);
+  });
+
+  it.each([
+    [{ source: 'external', status: '1' }, 'finalized', true],
+    [{ source: 'external', status: '1' }, 'open', false],
+    [{ source: 'external', status: '0' }, 'open', true],
+    [{ source: 'team', status: '1' }, 'finalized', false],
+    [{ source: 'team' }, 'open', false],
+  ] as const)('%p matches %s: %p', (json, status, result) => {
+    expect(matchesExternalStatus(conversation(json), status)).toBe(result);
+  });
+
+  it('compares identities by source and id', () => {
+    const team = conversation({ id: 9 });
+    const external = conversation({ id: 9, source: 'external' });
+    expect(sameConversation(team, external)).toBe(false);
+    expect(sameConversation(team, conversation({ id: 9, title: 'Outra' }))).toBe(true);
+    expect(sameConversation(team, null)).toBe(false);
+  });
+});
+
+describe('company badges', () => {
+  const acme = Company.fromJson({ id: 1, name: 'Acme Ltda', slug: ' acme ' });
+  const vila = Company.fromJson({ id: 2, name: '  Vila Nova ', slug: '' });
+
+  it('shows the slug upper-cased, else the initials', () => {
+    expect(externalCompanyBadge(acme)).toBe('ACME');
+    expect(externalCompanyBadge(vila)).toBe('VN');
+    expect(externalCompanyBadge(null)).toBeNull();
+  });
+
+  it('finds the company by id first, then by name in any case', () => {
+    expect(companyForBadge([acme, vila], '2', 'Acme Ltda')).toBe(vila);
+    expect(companyForBadge([acme, vila], '99', ' vila nova')).toBe(vila);
+    expect(companyForBadge([acme, vila], '', 'ACME LTDA')).toBe(acme);
+    expect(companyForBadge([acme, vila], null, '  ')).toBeNull();
+  });
+
+  it.each([
+    ['acme', 'AC'],
+    ['  Acme   Ltda  Brasil ', 'AL'],
+    ['', ''],
+    [null, ''],
+  ])('label of %p is %p', (name, label) => {
+    expect(companyBadgeLabel(name)).toBe(label);
+  });
+});
+
+describe('messageInlineSegments', () => {
+  const kinds = (text: string) => messageInlineSegments(text).map((s) => `${s.kind}:${s.text}`);
+
+  it.each([
+    ['Veja https://zarn.app/status.', ['plain:Veja ', 'link:https://zarn.app/status', 'plain:.']],
+    ['**negrito** e *itálico*', ['bold:negrito', 'plain: e ', 'italic:itálico']],
+    ['uma * sozinha', ['plain:uma * sozinha']],
+    ['rode `npm **x**` já', ['plain:rode ', 'code:npm **x**', 'plain: já']],
+    ['WWW.Exemplo.com/a?!', ['link:WWW.Exemplo.com/a', 'plain:?!']],
+    ['(https://a.b/c)', ['plain:(', 'link:https://a.b/c', 'plain:)']],
+    ['', ['plain:']],
+  ])('%p', (text, expected) => {
+    expect(kinds(text)).toEqual(expected);
+  });
+});
