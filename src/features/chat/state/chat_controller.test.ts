@@ -267,6 +267,29 @@ describe('conversation selection', () => {
     expect(controller.selectedConversation?.title).not.toBe('Conversa interna');
   });
 
+  it('opens nothing and sends nothing for an id that is neither digits nor a UUID', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.requests.length = 0;
+    for (const id of [
+      '../users/1',
+      '101?x=1',
+      ' 101',
+      '',
+      'null',
+      '１０１',
+      '12ab',
+      '1'.repeat(65),
+    ]) {
+      expect(await controller.openConversationFromNotification(id, 'team')).toBe(false);
+    }
+    expect(h.platform.requests).toEqual([]);
+    expect(controller.selectedConversation).toBeNull();
+    expect(controller.errorMessage).toBeNull();
+    // The platform's two id forms still open.
+    expect(await controller.openConversationFromNotification('101', 'team')).toBe(true);
+  });
+
   it('clears a refused placeholder and puts the original company back', async () => {
     const controller = await h.newController();
     await controller.configure(h.session());

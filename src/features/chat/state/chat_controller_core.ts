@@ -10,6 +10,7 @@ import {
   conversationKey,
   friendlyApiError,
   isApiFailure,
+  isConversationIdText,
   isNoResponse,
   isReceiveTimeout,
   jsonListEqual,
@@ -259,6 +260,8 @@ export class ChatControllerCore extends Notifier {
       this.log('cache activation failed; going on without cached data', error);
     }
     if (this.sessionGeneration !== g) return;
+    // Screens that read the account's own stored data (drafts) can read it from now on.
+    this.notify();
     await this._loadCachedCompany();
     if (this.sessionGeneration !== g) return;
     await this.refresh();
@@ -334,6 +337,12 @@ export class ChatControllerCore extends Notifier {
       }
     }
     await this.cache.clearActiveAccount();
+  }
+
+  /** The signed-in account once its cache is active; its stored drafts are readable then. */
+  get draftsAccountId(): string | null {
+    const id = this.user?.id;
+    return id !== undefined && id !== '' && this.cache.accountId === id ? id : null;
   }
 
   readPersistedDrafts(): Promise<Map<string, string> | Record<string, string>> {
@@ -869,6 +878,9 @@ export class ChatControllerCore extends Notifier {
     source: string,
     { companyId }: { companyId?: string | null } = {},
   ): Promise<boolean> {
+    // Routes, pushes, desktop notifications and links all land here: only an id of the
+    // platform's forms (digits or a UUID) may reach a request.
+    if (!isConversationIdText(conversationId)) return false;
     const wanted: ChatSource = source === 'external' ? 'external' : 'team';
     if (wanted === 'external' ? !this.canAccessExternal : !this.canAccessInternal) return false;
     const original = this.activeCompany;

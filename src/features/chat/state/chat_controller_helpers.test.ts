@@ -5,6 +5,7 @@ import { Conversation } from '@/features/chat/models/conversation';
 import { localMimeType } from './chat_controller';
 import {
   friendlyApiError,
+  isConversationIdText,
   mergeFolderMemberSnapshot,
   mergeSyncedConversations,
   mergeSyncedMessages,
@@ -134,5 +135,23 @@ describe('ids and types', () => {
     ['planta.dwg', null],
   ])('%s is %s', (name, type) => {
     expect(localMimeType(name)).toBe(type);
+  });
+
+  it.each([
+    ['101', true],
+    ['0042', true],
+    ['3F2504E0-4F89-11D3-9A0C-0305E82C3301', true],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c3301', true],
+    ['', false],
+    [' 101', false],
+    ['null', false],
+    ['1.5', false],
+    ['-1', false],
+    ['../1', false],
+    ['1%2F2', false],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c330', false],
+    ['٣', false],
+  ])('conversation id %j accepted: %s', (id, ok) => {
+    expect(isConversationIdText(id)).toBe(ok);
   });
 });

@@ -216,3 +216,11 @@ export function mergeSelectedConversation<C extends Conversation>(
     list.find((candidate) => sameConversationIdentity(candidate, conversation)) ?? conversation
   );
 }
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A conversation id as the platform writes them: decimal digits or a UUID. */
+export function isConversationIdText(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 64) return false;
+  return /^[0-9]+$/.test(value) || UUID_PATTERN.test(value);
+}

@@ -14,6 +14,7 @@ import { ChatDatabase, type SqlDatabaseOpener } from '@/features/chat/data/chat_
 import { ChatRepository } from '@/features/chat/data/chat_repository';
 import { Company } from '@/core/models/company';
 import { NodeDirectories } from '@/platform/directories/node_directories';
+import type { PreferencesStore } from '@/platform/preferences/preferences';
 import { FakePreferences } from '@/platform/preferences/testing';
 
 import { ChatController } from './chat_controller';
@@ -54,6 +55,8 @@ export interface Harness {
     wrapRepository?: (repository: ChatRepository) => ChatRepository;
     /** Wraps the SQLite opener, for a store that cannot be opened. */
     wrapOpener?: (open: SqlDatabaseOpener) => SqlDatabaseOpener;
+    /** The device's preferences, shared across restarts or accounts when given. */
+    preferences?: PreferencesStore;
   }): Promise<ChatController>;
   /** The token source of a controller's API client (a sign-in of another user swaps it). */
   tokensOf(controller: ChatController): FixedTokenSource;
@@ -111,7 +114,7 @@ export async function startHarness(
         openSqlDatabase: opts.wrapOpener ? opts.wrapOpener(opener) : opener,
         now: () => (opts.scheduler ?? scheduler).now(),
       });
-      const cache = new ChatCache(new FakePreferences(), database);
+      const cache = new ChatCache(opts.preferences ?? new FakePreferences(), database);
       const controller = new ChatController(repository, cache, invalidations, metrics, {
         directories,
         scheduler: opts.scheduler ?? scheduler,
