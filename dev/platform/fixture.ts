@@ -41,7 +41,8 @@ export function demoSeed(): Seed {
         email: DEMO_EMAIL,
         password: DEMO_PASSWORD,
         companyIds: ['1', '2'],
-        role: 'admin',
+        // A master account: the demo shows every inbox mode, e-mail included.
+        role: 'master',
       },
       {
         id: '2',

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
+import { chatStore } from './chat_store';
 import { registerHandlers } from './handlers';
 import {
   PlatformError,
@@ -311,6 +312,28 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
         typeof body.kind === 'string' ? body.kind : undefined,
       );
       return sendJson(res, 200, { delivered });
+    }
+    if (route === '/chat/global-alert' && method === 'POST') {
+      // The service-wide banner as the platform sends it; `{ "active": false }` clears it.
+      chatStore(state).globalAlert = body.active === true ? (body as { [key: string]: Json }) : null;
+      return sendJson(res, 200, {});
+    }
+    if (route === '/chat/incoming' && method === 'POST') {
+      // Someone else writes into a conversation; everyone who sees it is told to sync.
+      const store = chatStore(state);
+      const conversation = store.conversations.get(String(body.conversation_id));
+      if (!conversation) return sendJson(res, 404, { message: 'Conversa desconhecida.' });
+      const sender = conversation.source === 'external' ? null : String(body.from ?? '');
+      const message = store.addMessage(conversation, {
+        senderId: sender,
+        body: String(body.body ?? ''),
+      });
+      const people =
+        conversation.source === 'external'
+          ? store.companyPeople(conversation.companyId)
+          : conversation.participantIds;
+      for (const id of people) if (id !== sender) pusher.invalidate(id, 'chat');
+      return sendJson(res, 200, { id: message.id });
     }
     if (route === '/realtime/drop' && method === 'POST') {
       pusher.dropAll();

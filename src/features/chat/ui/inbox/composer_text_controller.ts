@@ -12,6 +12,16 @@ export interface TextSelection {
 export class ComposerTextController extends Notifier {
   private _text = '';
   private _selection: TextSelection = { start: 0, end: 0 };
+  private _isDisposed = false;
+
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  override dispose(): void {
+    this._isDisposed = true;
+    super.dispose();
+  }
 
   get text(): string {
     return this._text;
