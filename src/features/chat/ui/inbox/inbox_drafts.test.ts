@@ -50,19 +50,7 @@ function inboxDraftsOf(controller: ChatController) {
 async function signedIn(opts: { userId?: string } = {}) {
   const controller = await h.newController({ preferences: device });
   const inbox = inboxDraftsOf(controller);
-  const session = h.session();
-  await controller.configure(
-    opts.userId
-      ? new (
-          session.constructor as typeof import('@/features/auth/models/auth_session').AuthSession
-        )(
-          null,
-          { ...session.user, id: opts.userId } as typeof session.user,
-          session.companies,
-          session.activeCompanyId,
-        )
-      : session,
-  );
+  await controller.configure(h.session(opts.userId ? { userId: opts.userId } : {}));
   await until(() => inbox.drafts.isHydrated);
   return { controller, ...inbox };
 }

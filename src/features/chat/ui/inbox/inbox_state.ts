@@ -1,5 +1,5 @@
 import { Notifier } from '@/core/state/notifier';
-import type { Company } from '@/features/chat/models/company';
+import type { Company } from '@/core/models/company';
 import type { Conversation } from '@/features/chat/models/conversation';
 
 import { ComposerTextController } from './composer_text_controller';

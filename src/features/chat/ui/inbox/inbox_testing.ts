@@ -2,7 +2,7 @@
 // inbox reads and record the calls it makes.
 import { Notifier } from '@/core/state/notifier';
 import { AppUser } from '@/features/auth/models/auth_session';
-import { Company } from '@/features/chat/models/company';
+import { Company } from '@/core/models/company';
 import { Conversation } from '@/features/chat/models/conversation';
 import { GlobalAlert } from '@/features/chat/models/global_alert';
 
