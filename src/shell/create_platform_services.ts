@@ -1,16 +1,22 @@
 import { openExpoSqlDatabase } from '@/core/db/expo_sql_database';
+import { setOrientationBaker } from '@/core/media/image_orientation';
 import { MacOsDesktopBridge } from '@/core/platform/macos_desktop_bridge';
 import { PushNotificationService } from '@/core/push/push_notification_service';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import { NativeCallPushHandler } from '@/features/calls/native/call_push_handler';
 import { ReactNativeAppLifecycle } from '@/platform/app_lifecycle/react_native_app_lifecycle';
+import { createAudioPlayer } from '@/platform/audio/create_audio_player';
+import { createCallAudioChannel } from '@/platform/audio/create_call_audio_channel';
 import { ExpoClipboardAdapter } from '@/platform/clipboard/expo_clipboard';
 import { createDesktopShell } from '@/platform/desktop_shell/create_desktop_shell';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 import { createDirectories } from '@/platform/directories/create_directories';
 import { createFileOpenerChannel } from '@/platform/file_opener/create_file_opener';
 import { createIncomingShareChannel } from '@/platform/incoming_share/create_incoming_share_channel';
+import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
 import { createLocalNotifications } from '@/platform/local_notifications/create_local_notifications';
+import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
+import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
 import { createNativeCallScreen } from '@/platform/native_call_screen/create_native_call_screen';
 import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { createPushMessaging } from '@/platform/push/create_push_messaging';
@@ -36,9 +42,10 @@ function configureProcessWide(platform: PlatformServices): void {
   });
   CallDeviceIdentity.configure({
     preferences: () => platform.preferences(),
-    randomUint32: createSecureRandomUint32(),
+    randomUint32: platform.secureRandom,
   });
   MacOsDesktopBridge.configure(createDesktopShell());
+  setOrientationBaker(createOrientationBaker());
 }
 
 /** The real facilities of the running platform (the bundler picks each one's implementation). */
@@ -53,6 +60,11 @@ export function createPlatformServices(): PlatformServices {
     incomingShareChannel: createIncomingShareChannel(),
     fileOpenerChannel: createFileOpenerChannel(),
     clipboard: new ExpoClipboardAdapter(),
+    secureRandom: createSecureRandomUint32(),
+    audioPlayer: () => createAudioPlayer(),
+    callAudioChannel: createCallAudioChannel(),
+    nativeCallInterface: createNativeCallInterface(),
+    mediaRoomClient: createMediaRoomClient(),
   };
   configureProcessWide(platform);
   return platform;

@@ -1,10 +1,15 @@
 import type { SqlDatabase } from '@/core/db/sql_database';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import type { AudioPlayer } from '@/platform/audio/audio_player';
+import type { CallAudioChannel } from '@/platform/audio/call_audio_channel';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { Directories } from '@/platform/directories/directories';
 import type { FileOpenerChannel } from '@/platform/file_opener/file_opener';
 import type { IncomingShareChannel } from '@/platform/incoming_share/incoming_share_channel';
+import type { MediaRoomClient } from '@/platform/media_room/media_room';
+import type { NativeCallInterface } from '@/platform/native_call_screen/native_call_interface';
 import type { PreferencesStore } from '@/platform/preferences/preferences';
+import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 /**
@@ -21,4 +26,10 @@ export interface PlatformServices {
   readonly incomingShareChannel: IncomingShareChannel;
   readonly fileOpenerChannel: FileOpenerChannel;
   readonly clipboard: Clipboard;
+  readonly secureRandom: SecureRandomUint32;
+  /** A new player each time: every tone plays on its own. */
+  audioPlayer(): AudioPlayer;
+  readonly callAudioChannel: CallAudioChannel;
+  readonly nativeCallInterface: NativeCallInterface;
+  readonly mediaRoomClient: MediaRoomClient;
 }

@@ -17,6 +17,11 @@ import { ManualTimers } from '@/features/calls/testing';
 import { ChatDatabase } from '@/features/chat/data/chat_database';
 import { ManualScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
+import { createAudioPlayer } from '@/platform/audio/create_audio_player';
+import { createCallAudioChannel } from '@/platform/audio/create_call_audio_channel';
+import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
+import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
@@ -55,6 +60,12 @@ class Device {
       incomingShareChannel: this.shareChannel,
       fileOpenerChannel: new FakeFileOpenerChannel(),
       clipboard: new FakeClipboard(),
+      // What the shell picks under plain Node.
+      secureRandom: createSecureRandomUint32(),
+      audioPlayer: () => createAudioPlayer(),
+      callAudioChannel: createCallAudioChannel(),
+      nativeCallInterface: createNativeCallInterface(),
+      mediaRoomClient: createMediaRoomClient(),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { AppConfig } from '@/config/app_config';
-import { ApiClient } from '@/core/api/api_client';
+import { ApiClient, CONNECT_TIMEOUT_MS } from '@/core/api/api_client';
+import { createHttpTransport } from '@/core/api/http_transport';
 import { TokenStore } from '@/core/auth/token_store';
 import { NetworkExperimentSettings } from '@/core/network/network_experiment_settings';
 import { NetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
@@ -13,8 +14,10 @@ import { AppThemeController } from '@/core/ui/theme_controller';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { AuthController } from '@/features/auth/state/auth_controller';
+import { AssetCallToneService } from '@/features/calls/audio/call_tone_service';
 import { CallApi } from '@/features/calls/data/call_api';
 import {
+  globalWebSocketOpener,
   ReverbCallRealtimeService,
   type RealtimeServiceOptions,
 } from '@/features/calls/data/call_realtime_service';
@@ -37,9 +40,9 @@ const INITIAL_INTENT_WAIT_MS = 4000;
 /** Test seams of the start-up; the app passes none. */
 export interface BootstrapOptions {
   readonly config?: AppConfig;
-  readonly realtime?: RealtimeServiceOptions;
+  readonly realtime?: Partial<RealtimeServiceOptions>;
   readonly chat?: ChatControllerOptions;
-  readonly calls?: CallControllerOptions;
+  readonly calls?: Partial<CallControllerOptions>;
   readonly nativeCallService?: NativeCallService;
   readonly push?: Pick<
     typeof PushNotificationService,
@@ -86,11 +89,15 @@ export class ZarnApp {
     await networkSettings.restore();
     const apiClient = new ApiClient(config.apiBaseUrl, networkSettings, tokenStore, {
       directories: platform.directories,
+      transport: createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS }),
     });
     const metricsRecorder = new NetworkMetricsRecorder(apiClient, networkSettings);
     const authRepository = new AuthRepository(new AuthApi(apiClient), tokenStore);
     const authController = new AuthController(authRepository, metricsRecorder);
-    const realtime = new ReverbCallRealtimeService(apiClient, options.realtime);
+    const realtime = new ReverbCallRealtimeService(apiClient, {
+      openSocket: globalWebSocketOpener(),
+      ...options.realtime,
+    });
     const chatRepository = new ChatRepository(new ChatApi(apiClient));
     const chatDatabase = ChatDatabase.open({
       applicationSupportDirectory: () => platform.directories.applicationSupportDirectory(),
@@ -107,13 +114,25 @@ export class ZarnApp {
         ...options.chat,
       },
     );
-    const callApi = new CallApi(apiClient, () => chatController.activeCompany?.id ?? null);
-    const nativeCallService = options.nativeCallService ?? new NativeCallService(apiClient);
-    const callController = new CallController(callApi, nativeCallService, realtime, options.calls);
+    const callApi = new CallApi(apiClient, () => chatController.activeCompany?.id ?? null, {
+      randomUint32: platform.secureRandom,
+    });
+    const nativeCallService =
+      options.nativeCallService ??
+      new NativeCallService(apiClient, {
+        screen: platform.nativeCallInterface,
+        audioChannel: platform.callAudioChannel,
+      });
+    const callController = new CallController(callApi, nativeCallService, realtime, {
+      tones: new AssetCallToneService(platform.audioPlayer(), platform.audioPlayer()),
+      media: platform.mediaRoomClient,
+      ...options.calls,
+    });
     const emailRepository = new EmailRepository(new EmailApi(apiClient, platform.directories));
     const emailController = new EmailController(emailRepository, {
       directories: platform.directories,
       fileOpener: new NativeFileOpener(platform.directories, platform.fileOpenerChannel),
+      randomUint32: platform.secureRandom,
     });
     const incomingShareController = new IncomingShareController(
       platform.incomingShareChannel,

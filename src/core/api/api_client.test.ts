@@ -8,6 +8,7 @@ import * as path from 'node:path';
 
 import { parseMultipart } from '../../../dev/platform/http_kit';
 import { NodeDirectories } from '@/platform/directories/node_directories';
+import { FakeDirectories } from '@/platform/directories/testing';
 
 import { ApiClient, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, utf8Text } from './api_client';
 import { ApiException } from './api_exception';
@@ -584,9 +585,15 @@ describe('downloads', () => {
 });
 
 it('builds with the start-up arguments in order', () => {
-  const client = new ApiClient('http://127.0.0.1:1', new FixedNetworkSettings(), {
-    read: async () => null,
-  });
+  const client = new ApiClient(
+    'http://127.0.0.1:1',
+    new FixedNetworkSettings(),
+    { read: async () => null },
+    {
+      directories: new FakeDirectories(),
+      transport: createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS }),
+    },
+  );
   expect(client.baseUrl).toBe('http://127.0.0.1:1');
   expect(client.supportsProxy).toBe(true);
 });

@@ -13,11 +13,9 @@ import {
 } from '@/core/models/json_reading';
 import type { NetworkExperimentSnapshot } from '@/core/network/network_experiment_settings';
 import { withTerminalPunctuation } from '@/core/text/user_facing_text';
-import { createDirectories } from '@/platform/directories/create_directories';
 import type { Directories } from '@/platform/directories/directories';
 
 import { ApiException, type ApiFieldErrors } from './api_exception';
-import { createHttpTransport } from './http_transport';
 import { CONNECT_TIMEOUT_CODE, type HttpTransport } from './http_transport_types';
 import type { MultipartForm } from './multipart_form';
 
@@ -52,8 +50,9 @@ export interface ApiNetworkSettings {
 
 export interface ApiClientOptions {
   /** Files of multipart forms are read and downloads written through it. */
-  readonly directories?: Directories;
-  readonly transport?: HttpTransport;
+  readonly directories: Directories;
+  /** The platform's HTTP stack; the shell creates it with `CONNECT_TIMEOUT_MS`. */
+  readonly transport: HttpTransport;
   readonly receiveTimeoutMs?: number;
 }
 
@@ -275,19 +274,18 @@ export class ApiClient {
   private readonly _origin: string | null;
   private readonly _transport: HttpTransport;
   private readonly _receiveTimeoutMs: number;
-  private _directories: Directories | null;
+  private readonly _directories: Directories;
 
   constructor(
     readonly baseUrl: string,
     readonly experimentSettings: ApiNetworkSettings,
     readonly tokenStore: ApiTokenSource,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
     this._origin = originOf(baseUrl);
-    this._transport =
-      options.transport ?? createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS });
+    this._transport = options.transport;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-    this._directories = options.directories ?? null;
+    this._directories = options.directories;
     this._http = createAxios({
       adapter: this._transport.adapter,
       headers: { Accept: 'application/json' },
@@ -380,7 +378,6 @@ export class ApiClient {
   }
 
   private _files(): Directories {
-    if (!this._directories) this._directories = createDirectories();
     return this._directories;
   }
 

@@ -3,9 +3,16 @@ import {
   NetworkExperimentSnapshot,
 } from '@/core/network/network_experiment_settings';
 import type { Directories } from '@/platform/directories/directories';
+import { FakeDirectories } from '@/platform/directories/testing';
 import { FakePreferences } from '@/platform/preferences/testing';
 
-import { ApiClient, type ApiNetworkSettings, type ApiTokenSource } from './api_client';
+import {
+  ApiClient,
+  CONNECT_TIMEOUT_MS,
+  type ApiNetworkSettings,
+  type ApiTokenSource,
+} from './api_client';
+import { createHttpTransport } from './http_transport';
 import type { HttpTransport } from './http_transport_types';
 
 /** A token source for tests; set `token` or `failReads` at any time. */
@@ -54,8 +61,8 @@ export function createTestApiClient(
 ): { client: ApiClient; tokens: FixedTokenSource } {
   const tokens = new FixedTokenSource(options.token ?? null);
   const client = new ApiClient(baseUrl, options.settings ?? new FixedNetworkSettings(), tokens, {
-    directories: options.directories,
-    transport: options.transport,
+    directories: options.directories ?? new FakeDirectories(),
+    transport: options.transport ?? createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS }),
     receiveTimeoutMs: options.receiveTimeoutMs,
   });
   return { client, tokens };

@@ -1,9 +1,8 @@
-import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
 import type { OrientationBaker } from '@/platform/image_codec/image_codec';
 
 let baker: OrientationBaker | null = null;
 
-/** Replaces the platform's codec; the start-up and tests may install their own. */
+/** Installs the platform's codec; the shell installs it at start-up, tests their own. */
 export function setOrientationBaker(next: OrientationBaker | null): void {
   baker = next;
 }
@@ -23,7 +22,8 @@ export async function bakeImageOrientationForUpload(
     : 96;
   if (bytes.length === 0) return null;
   try {
-    baker ??= createOrientationBaker();
+    // Without a codec nothing can be baked, as under plain Node.
+    if (!baker) return null;
     return await baker.bakeToJpeg(bytes, quality);
   } catch {
     return null;

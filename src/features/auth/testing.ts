@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { startPlatform, type RunningPlatform } from '../../../dev/platform/server';
-import { ApiClient } from '@/core/api/api_client';
+import { ApiClient, CONNECT_TIMEOUT_MS } from '@/core/api/api_client';
+import { createHttpTransport } from '@/core/api/http_transport';
 import { FixedNetworkSettings } from '@/core/api/testing';
 import { TokenStore } from '@/core/auth/token_store';
 import { NetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
@@ -40,7 +41,10 @@ export async function startAuthHarness(): Promise<AuthHarness> {
   const directories = new NodeDirectories(root);
   const build = () => {
     const tokenStore = new TokenStore(secureStore, preferences);
-    const client = new ApiClient(platform.apiUrl, settings, tokenStore, { directories });
+    const client = new ApiClient(platform.apiUrl, settings, tokenStore, {
+      directories,
+      transport: createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS }),
+    });
     const repository = new AuthRepository(new AuthApi(client), tokenStore);
     const controller = new AuthController(repository, new NetworkMetricsRecorder(client, settings));
     return { tokenStore, repository, controller };

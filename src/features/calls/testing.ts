@@ -3,6 +3,7 @@ import { Broadcast } from '@/core/state/broadcast';
 import { FakeAudioPlayer, FakeCallAudioChannel } from '@/platform/audio/testing';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { FakeNativeCallInterface } from '@/platform/native_call_screen/testing';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 
 import { AssetCallToneService } from './audio/call_tone_service';
 import { CallApi } from './data/call_api';
@@ -99,7 +100,10 @@ export class MemoryRemoteEnds implements RemoteEndMarkers {
 /** One installation of the app for a user: the real call API plus fakes for what needs a device. */
 export function createCallDevice(apiUrl: string, token: string, deviceId: string, companyId = '1') {
   const { client } = createTestApiClient(apiUrl, { token });
-  const api = new CallApi(client, () => companyId, { deviceId: async () => deviceId });
+  const api = new CallApi(client, () => companyId, {
+    deviceId: async () => deviceId,
+    randomUint32: createSecureRandomUint32(),
+  });
   const screen = new FakeNativeCallInterface();
   const audioChannel = new FakeCallAudioChannel();
   const remoteEnds = new MemoryRemoteEnds();

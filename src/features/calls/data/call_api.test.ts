@@ -3,6 +3,7 @@ import { PathSegmentError } from '@/core/api/path_segment';
 import { createTestApiClient } from '@/core/api/testing';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import { FakePreferences } from '@/platform/preferences/testing';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 
 import { callsArea } from '../../../../dev/platform/handlers/calls';
@@ -36,7 +37,7 @@ function apiFor(
   return new CallApi(client, () => companyId, {
     deviceId: async () => deviceId,
     nowMicros: options.nowMicros,
-    randomUint32: options.random ? fakeSecureRandom(...options.random) : undefined,
+    randomUint32: options.random ? fakeSecureRandom(...options.random) : createSecureRandomUint32(),
   });
 }
 
@@ -109,7 +110,7 @@ describe('CallApi', () => {
     const { client } = createTestApiClient(platform.apiUrl, {
       token: platform.state.issueToken('2'),
     });
-    const api = new CallApi(client, () => '1');
+    const api = new CallApi(client, () => '1', { randomUint32: createSecureRandomUint32() });
     const first = InternalCall.fromJson(await api.start('101'));
     await api.end(first.id);
     await api.start('101');
@@ -165,6 +166,7 @@ describe('CallApi', () => {
       token: platform.state.issueToken('1'),
     });
     const api = new CallApi(client, () => '1', {
+      randomUint32: createSecureRandomUint32(),
       deviceId: async () => {
         throw new Error('preferences unavailable');
       },

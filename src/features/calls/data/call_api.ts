@@ -1,7 +1,6 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
-import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 
 import { CallDeviceIdentity } from './call_device_identity';
@@ -16,7 +15,7 @@ export interface CallApiOptions {
   readonly deviceId?: () => Promise<string>;
   /** Microseconds since the Unix epoch, as a whole number. */
   readonly nowMicros?: () => number;
-  readonly randomUint32?: SecureRandomUint32;
+  readonly randomUint32: SecureRandomUint32;
 }
 
 function defaultNowMicros(): number {
@@ -34,16 +33,16 @@ function defaultNowMicros(): number {
 export class CallApi {
   private readonly _deviceId: () => Promise<string>;
   private readonly _nowMicros: () => number;
-  private _randomUint32: SecureRandomUint32 | null;
+  private readonly _randomUint32: SecureRandomUint32;
 
   constructor(
     readonly apiClient: CallApiClient,
     readonly activeCompanyId: () => string | null,
-    options: CallApiOptions = {},
+    options: CallApiOptions,
   ) {
     this._deviceId = options.deviceId ?? (() => CallDeviceIdentity.get());
     this._nowMicros = options.nowMicros ?? defaultNowMicros;
-    this._randomUint32 = options.randomUint32 ?? null;
+    this._randomUint32 = options.randomUint32;
   }
 
   /** The device data every call request carries, built anew each time. */
@@ -58,7 +57,6 @@ export class CallApi {
   }
 
   _operationId(): string {
-    this._randomUint32 ??= createSecureRandomUint32();
     return `${this._nowMicros()}-${this._randomUint32()}`;
   }
 

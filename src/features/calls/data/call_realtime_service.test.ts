@@ -1,7 +1,9 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { ApiClient } from '@/core/api/api_client';
+import { ApiClient, CONNECT_TIMEOUT_MS } from '@/core/api/api_client';
+import { createHttpTransport } from '@/core/api/http_transport';
 import { NetworkExperimentSnapshot } from '@/core/network/network_experiment_settings';
+import { FakeDirectories } from '@/platform/directories/testing';
 
 import {
   DEFAULT_PUSHER,
@@ -67,6 +69,10 @@ class PlatformPoster implements RealtimeApiClient {
       baseUrl,
       { snapshot: () => new NetworkExperimentSnapshot(false, '', 8118) },
       { read: async () => this.token },
+      {
+        directories: new FakeDirectories(),
+        transport: createHttpTransport({ connectTimeoutMs: CONNECT_TIMEOUT_MS }),
+      },
     );
   }
   async postJson(path: string, data?: { readonly [key: string]: unknown }) {

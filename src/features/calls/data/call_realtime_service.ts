@@ -138,7 +138,8 @@ export function webSocketOpener(WebSocketImpl: WebSocketConstructor): SocketOpen
     });
 }
 
-function defaultOpener(): SocketOpener {
+/** Opens sockets with the platform's own `WebSocket` (devices and browsers have one). */
+export function globalWebSocketOpener(): SocketOpener {
   return async (uri) => {
     const Impl = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!Impl) throw new Error('WebSocket is not available on this platform');
@@ -158,7 +159,7 @@ const realScheduler: RealtimeScheduler = {
 
 export interface RealtimeServiceOptions {
   readonly config?: RealtimeConfig;
-  readonly openSocket?: SocketOpener;
+  readonly openSocket: SocketOpener;
   readonly scheduler?: RealtimeScheduler;
   readonly log?: (line: string) => void;
   readonly defaultHost?: string;
@@ -232,7 +233,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
 
   constructor(
     private readonly _apiClient: RealtimeApiClient,
-    options: RealtimeServiceOptions = {},
+    options: RealtimeServiceOptions,
   ) {
     const config = options.config ?? realtimeConfigFromEnvironment();
     this._appKey = config.appKey;
@@ -243,7 +244,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
       _apiClient.baseUrl,
       options.defaultHost ?? DEFAULT_SERVICE_HOST,
     );
-    this._openSocket = options.openSocket ?? defaultOpener();
+    this._openSocket = options.openSocket;
     this._scheduler = options.scheduler ?? realScheduler;
     const sink = options.log ?? ((line: string) => console.log(line));
     // Platform error texts may quote the socket URL, which holds the key.

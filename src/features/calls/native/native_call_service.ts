@@ -26,8 +26,8 @@ export interface RemoteEndMarkers {
 }
 
 export interface NativeCallServiceOptions {
-  readonly screen?: NativeCallInterface;
-  readonly audioChannel?: CallAudioChannel;
+  readonly screen: NativeCallInterface;
+  readonly audioChannel: CallAudioChannel;
   readonly remoteEnds?: RemoteEndMarkers;
   readonly deviceId?: () => Promise<string>;
   /** Milliseconds since the Unix epoch. */
@@ -37,22 +37,6 @@ export interface NativeCallServiceOptions {
 }
 
 type CallCallback = (callId: string) => Promise<void>;
-
-// The device implementations load only when no replacement was given: their native modules
-// cannot even be imported where tests hand in their own.
-function defaultScreen(): NativeCallInterface {
-  const { createNativeCallInterface } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/platform/native_call_screen/create_native_call_interface') as typeof import('@/platform/native_call_screen/create_native_call_interface');
-  return createNativeCallInterface();
-}
-
-function defaultAudioChannel(): CallAudioChannel {
-  const { createCallAudioChannel } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/platform/audio/create_call_audio_channel') as typeof import('@/platform/audio/create_call_audio_channel');
-  return createCallAudioChannel();
-}
 
 const sharedRemoteEnds: RemoteEndMarkers = {
   consumeRemoteEnd: (callId) => CallDeviceIdentity.consumeRemoteEnd(callId),
@@ -80,10 +64,10 @@ export class NativeCallService {
 
   constructor(
     readonly apiClient: Pick<ApiClient, 'postJson'>,
-    options: NativeCallServiceOptions = {},
+    options: NativeCallServiceOptions,
   ) {
-    this._screen = options.screen ?? defaultScreen();
-    this._audio = options.audioChannel ?? defaultAudioChannel();
+    this._screen = options.screen;
+    this._audio = options.audioChannel;
     this._remoteEnds = options.remoteEnds ?? sharedRemoteEnds;
     this._deviceId = options.deviceId ?? (() => CallDeviceIdentity.get());
     this._now = options.now ?? (() => Date.now());

@@ -2,6 +2,11 @@ import { CallMediaState } from '@/features/calls/models/call_media_state';
 import { InternalCall } from '@/features/calls/models/internal_call';
 import { NativeCallService } from '@/features/calls/native/native_call_service';
 import { createCallDevice, waitUntil, type CallDevice } from '@/features/calls/testing';
+import { AssetCallToneService } from '@/features/calls/audio/call_tone_service';
+import { createAudioPlayer } from '@/platform/audio/create_audio_player';
+import { createCallAudioChannel } from '@/platform/audio/create_call_audio_channel';
+import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
+import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
 import type { InAppCallScreen } from '@/platform/native_call_screen/in_app_call_screen';
 
 import { callsArea } from '../../../../dev/platform/handlers/calls';
@@ -585,12 +590,20 @@ describe('CallController: media room', () => {
   });
 });
 
-describe('CallController: platform defaults', () => {
-  it('builds its own tones, media client and in-app call screen where none are given', async () => {
+describe('CallController: the implementations plain Node gets', () => {
+  it('rings through the in-app call screen and reports audio it cannot connect', async () => {
     const callId = await brunoCalls();
     const ana = device('1', 'ana-phone');
-    const nativeCalls = new NativeCallService(ana.client, { deviceId: async () => 'ana-web' });
-    const controller = new CallController(ana.api, nativeCalls, ana.realtime, { log: () => {} });
+    const nativeCalls = new NativeCallService(ana.client, {
+      screen: createNativeCallInterface(),
+      audioChannel: createCallAudioChannel(),
+      deviceId: async () => 'ana-web',
+    });
+    const controller = new CallController(ana.api, nativeCalls, ana.realtime, {
+      tones: new AssetCallToneService(createAudioPlayer(), createAudioPlayer()),
+      media: createMediaRoomClient(),
+      log: () => {},
+    });
     try {
       await controller.refresh();
       expect(controller.call?.id).toBe(callId);

@@ -2,10 +2,7 @@ import { isJsonObject, jsonField } from '@/core/models/json_reading';
 import { Signal } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
 import type { Unsubscribe } from '@/core/state/broadcast';
-import {
-  AssetCallToneService,
-  type CallToneService,
-} from '@/features/calls/audio/call_tone_service';
+import type { CallToneService } from '@/features/calls/audio/call_tone_service';
 import type { CallApi } from '@/features/calls/data/call_api';
 import type { CallRealtimeService } from '@/features/calls/data/call_realtime_service';
 import { CallMediaState } from '@/features/calls/models/call_media_state';
@@ -72,28 +69,12 @@ const globalTimers: CallTimers = {
 };
 
 export interface CallControllerOptions {
-  readonly tones?: CallToneService;
-  readonly media?: MediaRoomClient;
+  readonly tones: CallToneService;
+  readonly media: MediaRoomClient;
   readonly timers?: CallTimers;
   /** Milliseconds since the Unix epoch. */
   readonly now?: () => number;
   readonly log?: (line: string) => void;
-}
-
-// The device implementations load only when no replacement was given: their native modules
-// cannot even be imported where tests hand in their own.
-function defaultTones(): CallToneService {
-  const { createAudioPlayer } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/platform/audio/create_audio_player') as typeof import('@/platform/audio/create_audio_player');
-  return new AssetCallToneService(createAudioPlayer(), createAudioPlayer());
-}
-
-function defaultMediaRoomClient(): MediaRoomClient {
-  const { createMediaRoomClient } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/platform/media_room/create_media_room_client') as typeof import('@/platform/media_room/create_media_room_client');
-  return createMediaRoomClient();
 }
 
 interface Attempt {
@@ -145,11 +126,11 @@ export class CallController extends Notifier {
     readonly api: CallApi,
     readonly nativeCalls: CallNativeBridge,
     readonly realtime: CallRealtime,
-    options: CallControllerOptions = {},
+    options: CallControllerOptions,
   ) {
     super();
-    this._tones = options.tones ?? defaultTones();
-    this._media = options.media ?? defaultMediaRoomClient();
+    this._tones = options.tones;
+    this._media = options.media;
     this._timers = options.timers ?? globalTimers;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.debug(line));

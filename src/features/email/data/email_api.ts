@@ -2,7 +2,6 @@ import type { ApiClient, QueryMap, SendProgress } from '@/core/api/api_client';
 import { MultipartForm, mimeTypeForFileName } from '@/core/api/multipart_form';
 import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
-import { createDirectories } from '@/platform/directories/create_directories';
 import { FileNotFoundError, type Directories } from '@/platform/directories/directories';
 
 export const ACCOUNTS_PER_PAGE = 20;
@@ -39,10 +38,10 @@ export class EmailApi {
 
   constructor(
     private readonly _client: ApiClient,
-    /** Attachment lengths are taken through it before a send; the platform's by default. */
-    directories?: Directories,
+    /** Attachment lengths are taken through it before a send. */
+    directories: Directories,
   ) {
-    this._directories = directories ?? createDirectories();
+    this._directories = directories;
   }
 
   accounts(companyId: string, page: number, text: string): Promise<JsonObject> {

@@ -1,6 +1,7 @@
 import { emailArea, type StoredEmailMessage } from '../../../../dev/platform/handlers/email';
 import type { Json } from '../../../../dev/platform/http_kit';
 import type { Directories } from '@/platform/directories/directories';
+import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 
 import { API_PREFIX, startEmailStack, type EmailStack, type Hold } from '../data/email_test_kit';
@@ -49,6 +50,7 @@ beforeEach(async () => {
   controller = new EmailController(stack.repository, {
     directories: stack.directories,
     fileOpener: opener,
+    randomUint32: createSecureRandomUint32(),
     now: () => NOW,
   });
 });

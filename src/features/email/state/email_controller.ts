@@ -2,9 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { BusyFlag } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
 import { safeEmailAttachmentFileName } from '@/core/text/file_names';
-import { createDirectories } from '@/platform/directories/create_directories';
 import { joinPath, type Directories } from '@/platform/directories/directories';
-import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 
 import type { EmailRepository } from '../data/email_repository';
@@ -50,10 +48,10 @@ export interface AttachmentFileOpener {
 }
 
 export interface EmailControllerOptions {
-  /** Where attachments are downloaded; the platform's directories unless a test hands its own. */
-  readonly directories?: Directories;
+  /** Where attachments are downloaded. */
+  readonly directories: Directories;
   readonly fileOpener: AttachmentFileOpener;
-  readonly randomUint32?: SecureRandomUint32;
+  readonly randomUint32: SecureRandomUint32;
   /** Milliseconds since the epoch, for the names of downloaded files. */
   readonly now?: () => number;
 }
@@ -202,9 +200,9 @@ export class EmailController extends Notifier {
     options: EmailControllerOptions,
   ) {
     super();
-    this._directories = options.directories ?? createDirectories();
+    this._directories = options.directories;
     this._fileOpener = options.fileOpener;
-    this._randomUint32 = options.randomUint32 ?? createSecureRandomUint32();
+    this._randomUint32 = options.randomUint32;
     this._now = options.now ?? (() => Date.now());
   }
 
@@ -798,7 +796,10 @@ export class EmailController extends Notifier {
     try {
       const folder = joinPath(await this._directories.temporaryDirectory(), EMAIL_DOWNLOAD_FOLDER);
       await this._directories.ensureDirectory(folder);
-      const path = joinPath(folder, `${this._now()}-${safeEmailAttachmentFileName(attachment.name)}`);
+      const path = joinPath(
+        folder,
+        `${this._now()}-${safeEmailAttachmentFileName(attachment.name)}`,
+      );
       await this._repository.downloadAttachment(attachment.downloadUrl, path);
       await this._fileOpener.open(path);
       return path;
