@@ -283,7 +283,8 @@ export class ChatControllerCore extends Notifier {
     this.canAccessExternal = true;
     this.canAccessInternal = true;
     this.multiCompanyExternal = false;
-    this.fileCache?.clearMemory();
+    // Downloads still running for the ended session keep nothing.
+    this.fileCache?.endSession();
     this.outboxRetries.clear();
     // A sync of the ended session may still wait for its server; it no longer holds the next one.
     this.isSyncing = false;
@@ -329,14 +330,22 @@ export class ChatControllerCore extends Notifier {
   /** Wipes the signed-out account's cached rows, drafts and downloaded files. */
   async clearOfflineCache(): Promise<void> {
     const account = this.cache.accountId ?? null;
-    if (account !== null && this.fileCache) {
+    if (account === null || !this.fileCache) {
+      await this.cache.clearActiveAccount();
+      return;
+    }
+    // The account stays active until its rows are gone; no download may start for it meanwhile.
+    this.fileCache.beginWipe(account);
+    try {
       try {
         await this.fileCache.deleteAccountFiles(account);
       } catch (error) {
         this.log('could not delete the account files', error);
       }
+      await this.cache.clearActiveAccount();
+    } finally {
+      this.fileCache.endWipe(account);
     }
-    await this.cache.clearActiveAccount();
   }
 
   /** The signed-in account once its cache is active; its stored drafts are readable then. */

@@ -217,6 +217,74 @@ describe('ChatFileCache', () => {
     expect(fs.existsSync(theirs)).toBe(true);
   });
 
+  describe('downloads belong to a session', () => {
+    /** A download that waits for the test; like the real one it creates its parent folders. */
+    function heldDownload(): { release: () => void; started: Promise<void> } {
+      let release: () => void = () => undefined;
+      let started: () => void = () => undefined;
+      const gate = new Promise<void>((done) => {
+        release = done;
+      });
+      const began = new Promise<void>((done) => {
+        started = done;
+      });
+      respond = async (_url, file) => {
+        started();
+        await gate;
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, 'conteúdo');
+      };
+      return { release, started: began };
+    }
+
+    it('a download that ends after the sign-out wipe leaves neither its file nor the folder', async () => {
+      const held = heldDownload();
+      const downloading = cache.cacheAttachment(attachment({ downloadUrl: 'https://files/x' }));
+      downloading.catch(() => undefined);
+      await held.started;
+      cache.beginWipe('user-1');
+      await cache.deleteAccountFiles('user-1');
+      held.release();
+      await expect(downloading).rejects.toThrow();
+      expect(fs.existsSync(accountDir('user-1'))).toBe(false);
+      expect(cache.localAttachmentPaths.size).toBe(0);
+      cache.endWipe('user-1');
+    });
+
+    it('a download of an ended session deletes its file; the next session downloads afresh', async () => {
+      const held = heldDownload();
+      const a = attachment({ downloadUrl: 'https://files/x' });
+      const downloading = cache.cacheAttachment(a);
+      downloading.catch(() => undefined);
+      await held.started;
+      cache.endSession();
+      respond = async (_url, file) => fs.writeFileSync(file, 'nova sessão');
+      const fresh = await cache.cacheAttachment(a);
+      expect(fs.readFileSync(fresh, 'utf8')).toBe('nova sessão');
+      held.release();
+      await expect(downloading).rejects.toThrow();
+      // The file the new session downloaded is kept; nothing of the old one is left beside it.
+      expect(fs.readdirSync(path.dirname(fresh))).toEqual([path.basename(fresh)]);
+      expect(fs.readFileSync(fresh, 'utf8')).toBe('nova sessão');
+    });
+
+    it('starts no download for an account being wiped', async () => {
+      cache.beginWipe('user-1');
+      await expect(
+        cache.cacheAttachment(attachment({ downloadUrl: 'https://files/x' })),
+      ).rejects.toThrow();
+      await expect(cache.cacheAvatarUrl('https://files/avatar')).rejects.toThrow();
+      await cache.prefetchRecentMedia([
+        attachment({ id: 'p', mimeType: 'image/png', downloadUrl: 'https://files/p' }),
+      ]);
+      expect(downloads).toEqual([]);
+      expect(fs.existsSync(accountDir('user-1'))).toBe(false);
+      cache.endWipe('user-1');
+      await cache.cacheAttachment(attachment({ downloadUrl: 'https://files/x' }));
+      expect(downloads).toHaveLength(1);
+    });
+  });
+
   it('frees the bytes of chosen attachments and forgets their three keys', async () => {
     const a = attachment({ downloadUrl: 'https://files/x', previewUrl: 'https://files/p' });
     await cache.cacheAttachment(a);

@@ -49,6 +49,20 @@ export class MissingUrlError extends Error {
   }
 }
 
+/** A download whose session ended (sign-out, account wipe) before it finished. */
+export class EndedSessionError extends Error {
+  constructor(message = 'A sessão deste download terminou.') {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** The session a download was started in. */
+interface DownloadSession {
+  readonly epoch: number;
+  readonly account: string;
+}
+
 export class EmptyDownloadError extends Error {
   constructor(message: string) {
     super(message);
@@ -68,6 +82,9 @@ export class ChatFileCache {
   private readonly _inFlight = new Map<string, Promise<string>>();
   private _tempCounter = 0;
   private _mapsAccount: string | null = null;
+  /** Raised when a session ends; downloads of an older one keep nothing. */
+  private _epoch = 0;
+  private readonly _wiping = new Set<string>();
 
   constructor(
     private readonly _directories: Directories,
@@ -81,6 +98,22 @@ export class ChatFileCache {
     this.localAttachmentPaths.clear();
     this.avatarPaths.clear();
     this.prefetchingAttachmentIds.clear();
+  }
+
+  /** The session ended: running downloads keep nothing, the next ones start afresh. */
+  endSession(): void {
+    this._epoch += 1;
+    this.clearMemory();
+  }
+
+  /** From now until `endWipe`, no download starts for the account and running ones keep nothing. */
+  beginWipe(accountId: string): void {
+    this._wiping.add(accountId);
+    this.endSession();
+  }
+
+  endWipe(accountId: string): void {
+    this._wiping.delete(accountId);
   }
 
   /** The folder of one account's files. */
@@ -144,13 +177,17 @@ export class ChatFileCache {
     this._mapsFor(this._accountId());
     const known = this.avatarPaths.get(url);
     if (known !== undefined && (await this._directories.exists(known))) return known;
-    const account = this._requireAccount();
-    const key = `avatar:${account}:${url}`;
+    const session = this._session();
+    const account = session.account;
+    const key = `${session.epoch}:avatar:${account}:${url}`;
     return this._once(key, async () => {
       const folder = await this.accountFolder(account);
-      await this._directories.ensureDirectory(folder);
       const path = joinPath(folder, `zarn-avatar-${sha256Hex(url)}.img`);
-      if (!(await this._directories.exists(path))) await this._downloadAtomically(url, path);
+      await this._inSession(session, [folder], async () => {
+        await this._directories.ensureDirectory(folder);
+        if (!(await this._directories.exists(path)))
+          await this._downloadAtomically(url, path, session);
+      });
       if (this._accountId() === account) this.avatarPaths.set(url, path);
       return path;
     });
@@ -215,15 +252,20 @@ export class ChatFileCache {
     this._mapsFor(this._accountId());
     const known = this.localAttachmentPaths.get(key);
     if (known !== undefined && (await this.isUsableFile(known))) return known;
-    const account = this._requireAccount();
-    return this._once(`${account}:${key}`, async () => {
+    const session = this._session();
+    const account = session.account;
+    return this._once(`${session.epoch}:${account}:${key}`, async () => {
+      const accountFolder = await this.accountFolder(account);
       const folder = joinPath(
-        await this.accountFolder(account),
+        accountFolder,
         `zarn-attachment-${safeAttachmentDirectoryName(attachment)}`,
       );
-      await this._directories.ensureDirectory(folder);
       const path = joinPath(folder, fileName);
-      if (!(await this.isUsableFile(path))) await this._downloadWithRetry(url, path, emptyText);
+      await this._inSession(session, [folder, accountFolder], async () => {
+        await this._directories.ensureDirectory(folder);
+        if (!(await this.isUsableFile(path)))
+          await this._downloadWithRetry(url, path, emptyText, session);
+      });
       if (this._accountId() === account) this.localAttachmentPaths.set(key, path);
       return path;
     });
@@ -233,25 +275,35 @@ export class ChatFileCache {
     url: () => string,
     path: string,
     emptyText: string,
+    session: DownloadSession,
   ): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         await this._directories.deleteFile(path);
-        await this._downloadAtomically(url(), path, emptyText);
+        await this._downloadAtomically(url(), path, session, emptyText);
         return;
       } catch (error) {
-        if (attempt >= RETRY_DELAYS_MS.length) throw error;
+        if (error instanceof EndedSessionError || attempt >= RETRY_DELAYS_MS.length) throw error;
         await delay(this._scheduler, RETRY_DELAYS_MS[attempt]);
+        if (this._ended(session)) throw new EndedSessionError();
       }
     }
   }
 
   /** Downloads into a unique temporary name beside the target and renames it only when complete. */
-  private async _downloadAtomically(url: string, path: string, emptyText?: string): Promise<void> {
+  private async _downloadAtomically(
+    url: string,
+    path: string,
+    session: DownloadSession,
+    emptyText?: string,
+  ): Promise<void> {
     this._tempCounter += 1;
     const temp = `${path}.part-${this._scheduler.now()}-${this._tempCounter}`;
     try {
+      if (this._ended(session)) throw new EndedSessionError();
       await this._download(url, temp);
+      // A file of an ended session never takes the place of what the next one keeps there.
+      if (this._ended(session)) throw new EndedSessionError();
       if (emptyText !== undefined && !(await this.isUsableFile(temp)))
         throw new EmptyDownloadError(emptyText);
       await this._directories.move(temp, path);
@@ -270,10 +322,39 @@ export class ChatFileCache {
     return promise;
   }
 
-  private _requireAccount(): string {
+  private _session(): DownloadSession {
     const account = this._accountId();
     if (account === null) throw new MissingUrlError('Nenhuma conta ativa para guardar anexos.');
-    return account;
+    if (this._wiping.has(account)) throw new EndedSessionError();
+    return { epoch: this._epoch, account };
+  }
+
+  private _ended(session: DownloadSession): boolean {
+    return session.epoch !== this._epoch || this._wiping.has(session.account);
+  }
+
+  /**
+   * Runs the folder and download work of one session. When the session ends meanwhile, the
+   * folders it may have created again (innermost first) are removed once they hold nothing.
+   */
+  private async _inSession(
+    session: DownloadSession,
+    folders: readonly string[],
+    work: () => Promise<void>,
+  ): Promise<void> {
+    if (this._ended(session)) throw new EndedSessionError();
+    try {
+      await work();
+    } finally {
+      if (this._ended(session)) {
+        for (const folder of folders) {
+          const left = await this._directories.list(folder).catch(() => ['?']);
+          if (left.length === 0)
+            await this._directories.deleteDirectory(folder).catch(() => undefined);
+        }
+      }
+    }
+    if (this._ended(session)) throw new EndedSessionError();
   }
 
   private async _folderExists(path: string): Promise<boolean> {
