@@ -186,9 +186,13 @@ export class ChatController extends ChatControllerCore {
     if (company === null || conversation === null || !options.guard(conversation))
       return { ok: false };
     const session = this.sessionGeneration;
+    let release: (() => void) | null = null;
     const setBusy = (value: boolean) => {
       if (options.busy === 'refreshing') this.isRefreshing = value;
-      if (options.busy === 'sending') this.sendsInFlight += value ? 1 : -1;
+      if (options.busy === 'sending') {
+        if (value) release = this._holdSending();
+        else release?.();
+      }
     };
     if (options.busy !== null) {
       setBusy(true);
@@ -530,7 +534,7 @@ export class ChatController extends ChatControllerCore {
     if (company === null || conversation === null || !options.guard(conversation))
       return { ok: false };
     const captured = { account: this.cache.accountId ?? null, session: this.sessionGeneration };
-    this.sendsInFlight += 1;
+    const release = this._holdSending();
     this.notify();
     try {
       const value = await options.request(company.id, conversation);
@@ -544,7 +548,7 @@ export class ChatController extends ChatControllerCore {
       }
       return { ok: false };
     } finally {
-      this.sendsInFlight -= 1;
+      release();
       this.notify();
     }
   }
@@ -727,7 +731,7 @@ export class ChatController extends ChatControllerCore {
     ) {
       return false;
     }
-    this.sendsInFlight += 1;
+    const release = this._holdSending();
     this.errorMessage = null;
     this.notify();
     try {
@@ -744,11 +748,11 @@ export class ChatController extends ChatControllerCore {
         isApiFailure(error) ? error : null,
         'Não foi possível encaminhar o anexo.',
       );
-      this.sendsInFlight -= 1;
+      release();
       this.notify();
       return false;
     }
-    this.sendsInFlight -= 1;
+    release();
     await this.sync();
     this.notify();
     return true;
@@ -1071,7 +1075,7 @@ export class ChatController extends ChatControllerCore {
     const selected = this.selectedPersonalNote;
     if (company === null || (needsNote && selected === null)) return;
     const session = this.sessionGeneration;
-    this.sendsInFlight += 1;
+    const release = this._holdSending();
     this.notify();
     try {
       const note = await request(company.id, selected?.id ?? null);
@@ -1088,7 +1092,7 @@ export class ChatController extends ChatControllerCore {
     } catch {
       if (this.sessionGeneration === session) this.errorMessage = fallback;
     } finally {
-      this.sendsInFlight -= 1;
+      release();
       this.notify();
     }
   }

@@ -193,6 +193,8 @@ export class ChatControllerCore extends Notifier {
   protected readonly micros: MicrosecondClock;
   /** Local ids of outbox entries whose own send is still running. */
   protected readonly sendingLocalIds = new Set<string>();
+  /** The last plain text of each conversation still on its way; the next one waits for it. */
+  private readonly textLanes = new Map<string, Promise<void>>();
   /** Queued texts the server failed to take, and when each may be tried again. */
   protected readonly outboxRetries = new Map<string, { failures: number; at: number }>();
 
@@ -222,6 +224,21 @@ export class ChatControllerCore extends Notifier {
 
   get isSending(): boolean {
     return this.sendsInFlight > 0;
+  }
+
+  /**
+   * Counts a send or message action as running until the answer it returns is called. An action
+   * of an ended session no longer counts: the next user's screen is not held busy by it.
+   */
+  protected _holdSending(): () => void {
+    const session = this.sessionGeneration;
+    this.sendsInFlight += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (this.sessionGeneration === session) this.sendsInFlight -= 1;
+    };
   }
 
   get localAttachmentPaths(): ReadonlyMap<string, string> {
@@ -286,6 +303,7 @@ export class ChatControllerCore extends Notifier {
     // Downloads still running for the ended session keep nothing.
     this.fileCache?.endSession();
     this.outboxRetries.clear();
+    this.sendsInFlight = 0;
     // A sync of the ended session may still wait for its server; it no longer holds the next one.
     this.isSyncing = false;
     this.metadataRefreshedAt = null;
@@ -688,6 +706,7 @@ export class ChatControllerCore extends Notifier {
     this.sessionGeneration += 1;
     const g = this.sessionGeneration;
     this.isSyncing = false;
+    this.sendsInFlight = 0;
     this._clearCompanyData();
     this.activeCompany = company;
     this.notify();
@@ -1248,11 +1267,14 @@ export class ChatControllerCore extends Notifier {
     let snapshot: Conversation[] | null = null;
     if (source === 'team') {
       fetchedFolders = [...(await this.repository.teamFolders(companyId))];
+      // Each request of an ended session is one too many: it would carry the next user's token.
+      if (!this._isCurrentSyncScope(scope)) return;
       snapshot = [
         ...(await this.repository.teamConversations(companyId, {
           knownConversationIds: [...knownTeamIds],
         })),
       ];
+      if (!this._isCurrentSyncScope(scope)) return;
     }
     const metadata = await this._syncMetadata(companyId);
     if (!this._isCurrentSyncScope(scope)) return;
@@ -1488,9 +1510,10 @@ export class ChatControllerCore extends Notifier {
       sizes = await this._attachmentSizes(attachmentPaths);
     if (ended()) return false;
     const knownIds = new Set(this.messages.map((message) => message.id));
-    this.sendsInFlight += 1;
+    const release = this._holdSending();
     this.notify();
     let local: ChatMessage | null = null;
+    let lane: { before: Promise<void>; release: () => void } | null = null;
     let key: string | null = null;
     const fallback = isNote ? NOTE_FAILED_TEXT : SEND_FAILED_TEXT;
     try {
@@ -1498,6 +1521,9 @@ export class ChatControllerCore extends Notifier {
         local = this._localOutgoingMessage(isNote, attachmentPaths, sizes, body);
         if (stillSelected()) this.messages = [...this.messages, local];
       }
+      // Texts of one conversation go out in the order they were written.
+      if (isPlainText && local !== null)
+        lane = this._joinTextLane(`${session}:${companyId}:${source}:${conversation.id}`);
       const localId = local?.id ?? null;
       // A plain text goes out without the outbox while the store is down; it is then not queued.
       let queued = false;
@@ -1510,6 +1536,13 @@ export class ChatControllerCore extends Notifier {
           if (ended()) return false;
           if (stillSelected())
             await this._saveMessagesFor(companyId, source, conversation.id, this.messages);
+          if (lane) await lane.before;
+          if (ended()) return false;
+          if (await this._hasOlderQueuedText(companyId, source, conversation.id, localId)) {
+            // Older texts of this conversation wait in the outbox: this one goes out after them.
+            this.errorMessage = QUEUED_TEXT;
+            return true;
+          }
           if (ended()) return false;
           await this.cache.markOutboxSending(localId);
         } catch (error) {
@@ -1579,7 +1612,8 @@ export class ChatControllerCore extends Notifier {
       return true;
     } finally {
       if (local !== null) this.sendingLocalIds.delete(local.id);
-      this.sendsInFlight -= 1;
+      lane?.release();
+      release();
       this.notify();
     }
   }
@@ -1649,6 +1683,44 @@ export class ChatControllerCore extends Notifier {
         .catch((e: unknown) => this.log('outbox removal failed', e));
     }
     if (local !== null && stillSelected()) this._markLocalUploadFailed(local.id, this.errorMessage);
+    return false;
+  }
+
+  /** Waits for the texts sent before in the same lane; `release` lets the next one go. */
+  private _joinTextLane(key: string): { before: Promise<void>; release: () => void } {
+    const before = this.textLanes.get(key) ?? Promise.resolve();
+    let done: () => void = () => undefined;
+    const mine = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const tail = before.then(() => mine);
+    this.textLanes.set(key, tail);
+    return {
+      before,
+      release: () => {
+        done();
+        if (this.textLanes.get(key) === tail) this.textLanes.delete(key);
+      },
+    };
+  }
+
+  /** True when a text of the conversation queued before `localId` is still in the outbox. */
+  private async _hasOlderQueuedText(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    localId: string,
+  ): Promise<boolean> {
+    const pending = await this._storeStep('outbox read', () => this.cache.pendingOutbox(), []);
+    for (const entry of pending) {
+      if (entry.localId === localId) return false;
+      if (
+        entry.companyId === companyId &&
+        entry.source === source &&
+        entry.conversationId === conversationId
+      )
+        return true;
+    }
     return false;
   }
 

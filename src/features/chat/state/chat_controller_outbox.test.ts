@@ -212,7 +212,7 @@ describe('send', () => {
     expect(opens).toBe(2);
   });
 
-  it('keeps two sends at once apart: unique ids and keys, busy until both end, no double append', async () => {
+  it('keeps two sends at once apart and in order: unique ids and keys, busy until both end, no double append', async () => {
     const controller = await h.newController();
     await openTeam(controller);
     h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 100, times: 1 });
@@ -220,11 +220,13 @@ describe('send', () => {
     const second = controller.send('segunda');
     const locals = controller.messages.filter((m) => m.id.startsWith('local-'));
     expect(new Set(locals.map((m) => m.id)).size).toBe(2);
-    const [a, b] = [await second, controller.isSending];
+    const [a, b] = [await first, controller.isSending];
     expect(a).toBe(true);
     expect(b).toBe(true);
-    expect(await first).toBe(true);
+    expect(await second).toBe(true);
     expect(controller.isSending).toBe(false);
+    // The slow first text still reaches the server before the second.
+    expect(posts().map((r) => (r.body as { body: string }).body)).toEqual(['primeira', 'segunda']);
     const keys = posts().map((r) => (r.body as { client_message_id: string }).client_message_id);
     expect(new Set(keys).size).toBe(2);
     const ids = controller.messages.map((m) => m.id);
@@ -305,10 +307,12 @@ describe('outbox flush', () => {
       path: '/api/mobile/v1/team/conversations/',
       method: 'POST',
       drop: true,
-      times: 3,
+      times: 2,
     });
     await controller.send('primeira na fila');
-    await controller.send('segunda na fila');
+    // Queued behind the first without a try of its own.
+    expect(await controller.send('segunda na fila')).toBe(true);
+    expect(controller.errorMessage).toBe(QUEUED_TEXT);
     await sendTo(controller, '102', 'na outra conversa');
     h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
     await controller.sync();

@@ -50,19 +50,40 @@ describe('a sign-out while work runs', () => {
     const controller = await h.newController();
     await controller.configure(h.session());
     await open(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 2 });
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
     await controller.send('primeira da ana');
     await controller.send('segunda da ana');
     expect(await controller.cache.pendingOutbox()).toHaveLength(2);
     h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 300, times: 1 });
     const syncing = controller.sync();
-    await waitFor(() => posts().length === 3);
+    await waitFor(() => posts().length === 2);
     const bruno = await switchToBruno(controller);
     await syncing;
     await waitFor(() => !controller.isSyncing);
     const byBruno = posts().filter((r) => String(r.headers.authorization).includes(bruno));
     expect(byBruno).toEqual([]);
     expect(onServer('segunda da ana')).toBe(0);
+  });
+
+  it("stops a sync between its requests: none of the previous session's goes out with the next token", async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.faults.push({ path: '/api/mobile/v1/team/folders', delayMs: 300, times: 1 });
+    const syncing = controller.sync({ targetSource: 'team' });
+    const before = h.platform.requests.length;
+    await waitFor(() => h.platform.requests.slice(before).some((r) => r.path === '/team/folders'));
+    const bruno = await switchToBruno(controller);
+    const brunoStart = h.platform.requests.length;
+    await syncing;
+    const late = h.platform.requests
+      .slice(brunoStart)
+      .filter((r) => String(r.headers.authorization).includes(bruno))
+      .filter(
+        (r) =>
+          r.path === '/team/conversations' &&
+          Object.keys(r.query).some((key) => key.startsWith('known_conversation_ids')),
+      );
+    expect(late).toEqual([]);
   });
 
   it.each([
@@ -78,6 +99,8 @@ describe('a sign-out while work runs', () => {
       const sending = controller.send('sai com a ana');
       await waitFor(() => posts().length === 1);
       await switchToBruno(controller);
+      // The previous user's send no longer holds this screen busy (nor its syncs back).
+      expect(controller.isSending).toBe(false);
       await open(controller);
       const before = controller.messages;
       await sending;
