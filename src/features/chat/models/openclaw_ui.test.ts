@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { ChatMessage } from './chat_message';
+
 import {
   _safeHttpUri,
   _safeInt,
@@ -766,5 +768,126 @@ describe('reading any input', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+/** `leaf` wrapped in `depth` arrays or single-key objects, built without recursion. */
+function nested(depth: number, leaf: unknown, asObjects: boolean): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i += 1) value = asObjects ? { a: value } : [value];
+  return value;
+}
+
+type DeepPlace = (card: ReturnType<typeof deepCard>, deep: unknown) => void;
+
+function deepCard() {
+  return JSON.parse(JSON.stringify(fullCard)) as {
+    version: unknown;
+    blocks: Record<string, unknown>[];
+  };
+}
+
+function blockOfType(card: ReturnType<typeof deepCard>, type: string): Record<string, unknown> {
+  return card.blocks.find((block) => block.type === type)!;
+}
+
+// Each place an agent could nest a value it should have sent as a number or a text.
+const deepPlaces: [string, DeepPlace][] = [
+  ['version', (c, deep) => (c.version = deep)],
+  [
+    'poll option votes',
+    (c, deep) => {
+      const results = blockOfType(c, 'poll').results as { options: Record<string, unknown>[] };
+      results.options[0].votes = deep;
+    },
+  ],
+  [
+    'viewer votes',
+    (c, deep) => ((blockOfType(c, 'poll').results as Record<string, unknown>).viewer_votes = deep),
+  ],
+  [
+    'a viewer vote',
+    (c, deep) =>
+      ((blockOfType(c, 'poll').results as Record<string, unknown>).viewer_votes = ['a', deep]),
+  ],
+  [
+    'chart value',
+    (c, deep) => {
+      const series = blockOfType(c, 'chart').series as { values: unknown[] }[];
+      series[0].values = [1, deep];
+    },
+  ],
+  ['form expiry', (c, deep) => (blockOfType(c, 'question_form').expires_at = deep)],
+  ['choice response', (c, deep) => (blockOfType(c, 'choice_card').response = deep)],
+];
+
+describe('deeply nested input', () => {
+  it.each(deepPlaces)(
+    'reads a card with a 10,000 levels deep %s as if the value were absent',
+    (_, place) => {
+      for (const asObjects of [false, true]) {
+        const card = deepCard();
+        place(card, nested(10_000, 1, asObjects));
+        const ui = OpenClawUi.fromJsonOrNull(card);
+        if (card.version !== 1) {
+          expect(ui).toBeNull();
+          continue;
+        }
+        expect(ui).not.toBeNull();
+        checkCaps(ui!);
+        // What the card keeps can be written to the cache and read back.
+        const again = OpenClawUi.fromJsonOrNull(JSON.parse(JSON.stringify(ui!.toJson())));
+        expect(again!.toJson()).toEqual(ui!.toJson());
+        const poll = ui!.blocks.find((b) => b instanceof OpenClawUiPollBlock)!;
+        expect(poll.results!.viewerVotes.every((vote) => vote === 'a')).toBe(true);
+        const choice = ui!.blocks.find((b) => b instanceof OpenClawUiChoiceCardBlock)!;
+        const response = choice.response === null ? null : JSON.stringify(choice.response);
+        expect([null, JSON.stringify(choiceCard.response)]).toContain(response);
+      }
+    },
+  );
+
+  it('keeps a response of ordinary depth as received', () => {
+    const card = deepCard();
+    const response = { q1: nested(20, 'sim', true), q2: nested(20, null, false) };
+    blockOfType(card, 'choice_card').response = response;
+    const choice = OpenClawUi.fromJsonOrNull(card)!.blocks.find(
+      (b) => b instanceof OpenClawUiChoiceCardBlock,
+    )!;
+    expect(choice.response).toEqual(response);
+  });
+
+  it('never throws on a random value nested at a random depth in any field', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...deepPlaces),
+        fc.integer({ min: 0, max: 10_000 }),
+        fc.oneof(jsonLeaf, fc.jsonValue({ maxDepth: 3 })),
+        fc.boolean(),
+        ([, place], depth, leaf, asObjects) => {
+          const card = deepCard();
+          place(card, nested(depth, leaf, asObjects));
+          const ui = OpenClawUi.fromJsonOrNull(card);
+          if (ui !== null) {
+            checkCaps(ui);
+            JSON.stringify(ui.toJson());
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('leaves the rest of the message readable', () => {
+    const card = deepCard();
+    blockOfType(card, 'choice_card').response = nested(10_000, 1, true);
+    blockOfType(card, 'question_form').expires_at = nested(10_000, 1, false);
+    const message = ChatMessage.fromJson({ id: 7, body: 'Olá', openclaw_ui: card });
+    expect(message.body).toBe('Olá');
+    expect(message.openclawUi).not.toBeNull();
+    const cached = ChatMessage.fromJson(JSON.parse(JSON.stringify(message.toJson())), {
+      fromCache: true,
+    });
+    expect(cached.openclawUi!.toJson()).toEqual(message.openclawUi!.toJson());
   });
 });

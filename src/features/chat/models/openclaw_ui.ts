@@ -24,10 +24,19 @@ const INT_64_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
 const DECIMAL_INT = /^([+-]?)(\d+)$/;
 const HEX_INT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 
+/**
+ * The text form of a value wanted as a number or a text. An array or an object is neither, and
+ * is not walked: an agent may nest one thousands of levels deep.
+ */
+function scalarText(value: unknown): string | null {
+  return typeof value === 'object' && value !== null ? null : idText(value);
+}
+
 /** A whole number from a number (cut toward zero) or from its decimal or "0x" text. */
 export function _safeInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
-  const text = idText(value).trim();
+  const text = scalarText(value)?.trim();
+  if (text === undefined) return null;
   const decimal = DECIMAL_INT.exec(text);
   const match = decimal ?? HEX_INT.exec(text);
   if (!match) return null;
@@ -520,8 +529,8 @@ const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function chartValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = idText(value).trim();
-  if (!DECIMAL_REAL.test(text)) return null;
+  const text = scalarText(value)?.trim();
+  if (text === undefined || !DECIMAL_REAL.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
 }
@@ -661,7 +670,7 @@ export class OpenClawUiPollResults {
     // Votes of another type are ignored like every other malformed card field: one bad card
     // must not fail its message, and with it the conversation and the cache read.
     const viewerVotes = (safeArray(field(json, 'viewer_votes')) ?? [])
-      .map((vote) => (vote === null ? '' : idText(vote)))
+      .map((vote) => (vote === null ? '' : (scalarText(vote) ?? '')))
       .filter((vote) => vote !== '');
     return new OpenClawUiPollResults(
       pollId,
@@ -803,26 +812,42 @@ function setOwn(out: JsonMap, key: string, value: JsonValueOut): void {
   Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Copies a plain JSON object, dropping what JSON cannot hold. */
-function copyJsonObject(json: JsonObject): JsonMap {
-  return copyJsonValue(json) as JsonMap;
+// Deeper than any answer a card collects; beyond it the response is not kept, so neither reading
+// nor writing it back walks an agent's nesting of thousands of levels.
+const MAX_RESPONSE_DEPTH = 32;
+
+const TOO_DEEP = Symbol('too deep');
+
+/** Copies a plain JSON object, dropping what JSON cannot hold; null when nested too deep. */
+function copyJsonObject(json: JsonObject): JsonMap | null {
+  const copy = copyJsonValue(json, 0);
+  return copy === TOO_DEEP ? null : (copy as JsonMap);
 }
 
-function copyJsonValue(value: unknown): JsonValueOut {
+function copyJsonValue(value: unknown, depth: number): JsonValueOut | typeof TOO_DEEP {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'bigint') return Number(value);
-  if (Array.isArray(value)) return value.map(copyJsonValue);
-  if (isJsonObject(value)) {
-    const out: JsonMap = {};
-    for (const key of Object.keys(value)) {
-      const entry = value[key];
-      if (entry === undefined) continue;
-      setOwn(out, key, copyJsonValue(entry));
+  if (typeof value !== 'object') return null;
+  if (depth >= MAX_RESPONSE_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) {
+    const out: JsonValueOut[] = [];
+    for (const element of value) {
+      const copy = copyJsonValue(element, depth + 1);
+      if (copy === TOO_DEEP) return TOO_DEEP;
+      out.push(copy);
     }
     return out;
   }
-  return null;
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    const entry = (value as JsonObject)[key];
+    if (entry === undefined) continue;
+    const copy = copyJsonValue(entry, depth + 1);
+    if (copy === TOO_DEEP) return TOO_DEEP;
+    setOwn(out, key, copy);
+  }
+  return out;
 }
 
 type JsonValueOut = JsonMap[string];
@@ -878,12 +903,13 @@ export class OpenClawUiChoiceCardBlock extends OpenClawUiBlock {
     }
     if (questions.length === 0) return null;
     const response = field(json, 'response');
+    const copy = isJsonObject(response) ? copyJsonObject(response) : null;
     return new OpenClawUiChoiceCardBlock(
       id,
       title,
       questions,
       flag(json, 'disabled'),
-      isJsonObject(response) ? Object.freeze(copyJsonObject(response)) : null,
+      copy === null ? null : Object.freeze(copy),
     );
   }
 
@@ -933,7 +959,8 @@ export class OpenClawUiChoiceCardBlock extends OpenClawUiBlock {
       questions: this.questions.map((question) => question.toJson()),
       disabled: this.disabled,
     };
-    if (this.response !== null) json.response = copyJsonObject(this.response);
+    const response = this.response === null ? null : copyJsonObject(this.response);
+    if (response !== null) json.response = response;
     return json;
   }
 }
