@@ -15,7 +15,7 @@ import {
   type ChatOutboxProblem,
   type SaveSyncArguments,
 } from './chat_cache';
-import { ChatDatabase } from './chat_database';
+import { CHAT_DATABASE_FILE_NAME, CHAT_SCHEMA_VERSION, ChatDatabase } from './chat_database';
 
 const conversation = (id: string, source = 'team', title = `Conversa ${id}`) =>
   Conversation.fromJson({ id, title, source, company_id: '7' });
@@ -799,6 +799,24 @@ describe('ChatCache', () => {
       expect(await rowsOf('1')).toBe(before);
       expect(prefs.values.has('chat.drafts.v1.1')).toBe(true);
       expect(cache.accountId).toBe('1');
+    });
+
+    it('also removes what was set aside from a newer version of the file', async () => {
+      // A newer version wrote this file; on opening, its tables are set aside, not reused.
+      const newer = openNodeSqlDatabase(path.join(dir, CHAT_DATABASE_FILE_NAME));
+      await newer.exec('CREATE TABLE cached_messages (account_id TEXT, body TEXT)');
+      await newer.exec('CREATE TABLE chat_secrets (owner TEXT, secret TEXT)');
+      await newer.exec("INSERT INTO cached_messages VALUES ('1', 'segredo'), ('2', 'outro')");
+      await newer.exec("INSERT INTO chat_secrets VALUES ('1', 'x')");
+      await newer.setUserVersion(CHAT_SCHEMA_VERSION + 1);
+      await newer.close();
+      await fill('1');
+      const setAside = () =>
+        database.all("SELECT name FROM sqlite_master WHERE name LIKE 'set_aside_v%'");
+      expect(await setAside()).toHaveLength(2);
+      await cache.clearActiveAccount();
+      expect(await setAside()).toEqual([]);
+      expect(await rowsOf('1')).toBe(0);
     });
 
     it('still clears the account when the drafts key cannot be removed', async () => {

@@ -811,6 +811,7 @@ export class ChatCache {
       await db.cachedTeamUsers.delete(tx, key);
       await db.chatSyncStates.delete(tx, key);
       await db.chatOutboxEntries.delete(tx, key);
+      await db.dropSetAsideTables(tx);
     });
     try {
       await this.preferences.remove(DRAFTS_PREFIX + account);

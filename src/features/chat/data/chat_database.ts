@@ -194,6 +194,19 @@ export class ChatDatabase implements SqlExecutor {
     }
   }
 
+  /**
+   * Drops what `_setAside` kept of a newer version's file. Its layout is unknown, so the rows of
+   * one account cannot be picked out: signing out removes all of it.
+   */
+  async dropSetAsideTables(tx: SqlExecutor): Promise<void> {
+    const tables = await tx.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE ?",
+      [`${SET_ASIDE_PREFIX}%`],
+    );
+    for (const table of tables)
+      await tx.exec(`DROP TABLE IF EXISTS ${quoteIdentifier(table.name)}`);
+  }
+
   async exec(sql: string): Promise<void> {
     return (await this._connection()).exec(sql);
   }
