@@ -13,6 +13,7 @@ import {
 
 import {
   ReverbCallRealtimeService,
+  SUBSCRIPTION_HELD_MS,
   webSocketOpener,
   type OpenSocket,
   type RealtimeApiClient,
@@ -27,6 +28,11 @@ class ManualScheduler implements RealtimeScheduler {
   private _next = 1;
   readonly pending = new Map<number, { callback: () => void; ms: number }>();
   readonly delays: number[] = [];
+  time = 1_000_000;
+
+  now(): number {
+    return this.time;
+  }
 
   setTimer(callback: () => void, ms: number): unknown {
     const id = this._next++;
@@ -247,28 +253,84 @@ describe('ReverbCallRealtimeService against the local platform', () => {
     scheduler.fire();
     await subscribed();
     expect(connection).toEqual([true, false, true]);
-    expect(service.reconnectAttempts).toBe(0);
     expect(platform.pusher.connectionCount).toBe(1);
   });
 
-  it('backs off 1, 2, 5, 10, 15, 15 s while the server is down and starts over once a socket opens', async () => {
+  /** Fires the pending retry `times` times, each failing again; answers the delays asked. */
+  async function failingRetries(times: number): Promise<number[]> {
+    await until(() => scheduler.pending.size === 1, 'first retry');
+    const first = scheduler.delays.length;
+    for (let i = 1; i <= times; i += 1) {
+      scheduler.fire();
+      await until(() => scheduler.delays.length === first + i, `retry ${i}`);
+      await until(() => scheduler.pending.size === 1, `retry ${i} pending`);
+    }
+    return scheduler.delays.slice(first - 1);
+  }
+
+  it('backs off 1, 2, 5, 10, 15, 15 s while the server is down and starts over once a subscription held', async () => {
     await service.connect('1');
     await subscribed();
     platform.pusher.accepting = false;
     platform.pusher.dropAll();
-    await until(() => scheduler.pending.size === 1, 'first retry');
-    for (let attempt = 2; attempt <= 6; attempt += 1) {
-      scheduler.fire();
-      await until(() => scheduler.delays.length === attempt, `retry ${attempt}`);
-    }
-    expect(scheduler.delays).toEqual([1_000, 2_000, 5_000, 10_000, 15_000, 15_000]);
+    expect(await failingRetries(5)).toEqual([1_000, 2_000, 5_000, 10_000, 15_000, 15_000]);
     expect(logs.filter((l) => l.includes('Falha ao conectar'))).toHaveLength(5);
     expect(logs).toContain('[ReverbCallRealtime] Agendando reconexão em 15s (tentativa 6)…');
     platform.pusher.accepting = true;
     scheduler.fire();
     await subscribed();
+    // A subscription that held for half a minute proves the server well again.
+    scheduler.time += SUBSCRIPTION_HELD_MS;
     platform.pusher.dropAll();
     await until(() => scheduler.pending.size === 1, 'retry after reset');
+    expect(scheduler.delays.at(-1)).toBe(1_000);
+    expect(service.reconnectAttempts).toBe(1);
+  });
+
+  it('keeps backing off after a subscription that did not hold', async () => {
+    await service.connect('1');
+    await subscribed();
+    platform.pusher.dropAll();
+    await until(() => scheduler.pending.size === 1, 'first retry');
+    scheduler.fire();
+    await subscribed();
+    scheduler.time += SUBSCRIPTION_HELD_MS - 1;
+    platform.pusher.dropAll();
+    await until(() => scheduler.delays.length === 2, 'second retry');
+    expect(scheduler.delays).toEqual([1_000, 2_000]);
+  });
+
+  it('backs off up to 15 s from a server that accepts the socket and closes it at once', async () => {
+    // A wrong application key: the socket opens, then a protocol error (4001) closes it.
+    service = new ReverbCallRealtimeService(poster, {
+      config: { appKey: 'wrong-key', clientLabel: 'zarn-app', port: platform.port },
+      openSocket: (uri) => opener(uri),
+      scheduler,
+      log: (line) => logs.push(line),
+    });
+    await service.connect('1');
+    expect(await failingRetries(5)).toEqual([1_000, 2_000, 5_000, 10_000, 15_000, 15_000]);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('backs off up to 15 s when the channel authorisation is refused every time', async () => {
+    platform.faults.push({ path: '/api/mobile/v1/broadcasting/auth', status: 403 });
+    await service.connect('1');
+    expect(await failingRetries(5)).toEqual([1_000, 2_000, 5_000, 10_000, 15_000, 15_000]);
+    expect(authRequests()).toHaveLength(6);
+    expect(connection).toEqual([]);
+  });
+
+  it('a new sign-in starts the back-off over', async () => {
+    platform.pusher.accepting = false;
+    await service.connect('1');
+    await failingRetries(3);
+    await service.disconnect();
+    platform.pusher.accepting = true;
+    await service.connect('1');
+    await subscribed();
+    platform.pusher.dropAll();
+    await until(() => scheduler.pending.size === 1, 'retry');
     expect(scheduler.delays.at(-1)).toBe(1_000);
   });
 

@@ -150,12 +150,21 @@ export function globalWebSocketOpener(): SocketOpener {
 export interface RealtimeScheduler {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  /** Milliseconds of a monotonic or wall clock. */
+  now(): number;
 }
 
 const realScheduler: RealtimeScheduler = {
   setTimer: (callback, ms) => setTimeout(callback, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
 };
+
+/**
+ * How long a subscription must last before the back-off starts over: a server that accepts and
+ * drops at once, or refuses the channel each time, must not be retried every second.
+ */
+export const SUBSCRIPTION_HELD_MS = 30_000;
 
 export interface RealtimeServiceOptions {
   readonly config?: RealtimeConfig;
@@ -224,6 +233,8 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
   private _userId: string | null = null;
   private _isConnected = false;
   private _reconnectAttempts = 0;
+  // When the current socket's subscription succeeded; null while it has none.
+  private _subscribedAt: number | null = null;
   // Each opening gets a number; an opening that a newer one overtook closes its socket.
   private _openingSerial = 0;
 
@@ -268,7 +279,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
     return this._isConnected;
   }
 
-  /** Reconnection attempts since the last socket that opened. */
+  /** Reconnection attempts since the sign-in or the last subscription that held. */
   get reconnectAttempts(): number {
     return this._reconnectAttempts;
   }
@@ -296,6 +307,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
 
   async connect(userId: string): Promise<void> {
     this._userId = userId;
+    this._reconnectAttempts = 0;
     this._cancelReconnect();
     await this._establishConnection();
   }
@@ -332,7 +344,7 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
       return;
     }
     this._socket = socket;
-    this._reconnectAttempts = 0;
+    this._subscribedAt = null;
     this._cancelListener = socket.listen({
       onFrame: (frame) => this._handleMessage(socket, frame),
       onError: (error) => {
@@ -363,6 +375,11 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
 
   private _scheduleReconnect(): void {
     if (this._userId === null || this._reconnectTimer !== null) return;
+    const subscribedAt = this._subscribedAt;
+    this._subscribedAt = null;
+    if (subscribedAt !== null && this._scheduler.now() - subscribedAt >= SUBSCRIPTION_HELD_MS) {
+      this._reconnectAttempts = 0;
+    }
     this._reconnectAttempts += 1;
     const attempt = this._reconnectAttempts;
     const delay = reconnectDelayMs(attempt);
@@ -387,6 +404,9 @@ export class ReverbCallRealtimeService implements CallRealtimeService {
           break;
         }
         case 'pusher_internal:subscription_succeeded':
+          if (socket === this._socket && this._subscribedAt === null) {
+            this._subscribedAt = this._scheduler.now();
+          }
           this._setConnected(true);
           break;
         case 'pusher:ping':
