@@ -4,11 +4,12 @@ import RNCallKeep, { CONSTANTS } from 'react-native-callkeep';
 import VoipPushNotification from 'react-native-voip-push-notification';
 
 import { callUuidFor } from './call_uuid';
-import type {
-  CallScreenParams,
-  NativeCallEvent,
-  NativeCallInterface,
-  NotificationPermissionTexts,
+import {
+  ZARN_IOS_CALL_SCREEN,
+  type CallScreenParams,
+  type NativeCallEvent,
+  type NativeCallInterface,
+  type NotificationPermissionTexts,
 } from './native_call_interface';
 import type {
   ActiveNativeCall,
@@ -21,6 +22,51 @@ interface TrackedCall {
   accepted: boolean;
   extra: Readonly<Record<string, unknown>>;
   outgoing?: boolean;
+  /** What an unanswered ring leaves behind, when the screen's settings ask for it. */
+  missed?: { title: string; subtitle: string; channelName: string };
+}
+
+const MISSED_CALL_CHANNEL_ID = 'zarn_missed_calls';
+
+type IosCallScreen = CallScreenParams['ios'];
+
+// CallKit's audio session of the app's calls. This callkeep reads the mode; the other values
+// travel with it for the native side that applies the session.
+const IOS_SETUP = {
+  appName: 'Zarn',
+  supportsVideo: ZARN_IOS_CALL_SCREEN.supportsVideo,
+  maximumCallGroups: String(ZARN_IOS_CALL_SCREEN.maximumCallGroups),
+  maximumCallsPerCallGroup: String(ZARN_IOS_CALL_SCREEN.maximumCallsPerCallGroup),
+  ringtoneSound: ZARN_IOS_CALL_SCREEN.ringtone,
+  audioSession: {
+    mode: 'AVAudioSessionModeVoiceChat',
+    active: ZARN_IOS_CALL_SCREEN.audioSessionActive,
+    preferredSampleRate: ZARN_IOS_CALL_SCREEN.preferredSampleRate,
+    preferredIOBufferDuration: ZARN_IOS_CALL_SCREEN.preferredIOBufferDuration,
+  },
+};
+
+/** The settings of one call that callkeep reads (its defaults allow DTMF, hold and grouping). */
+function iosCallOptions(ios: IosCallScreen) {
+  return {
+    supportsDTMF: ios.supportsDTMF,
+    supportsHolding: ios.supportsHolding,
+    supportsGrouping: ios.supportsGrouping,
+    supportsUngrouping: ios.supportsUngrouping,
+  };
+}
+
+function iosOf(params: IncomingCallScreenParams | CallScreenParams): IosCallScreen {
+  return 'ios' in params ? params.ios : ZARN_IOS_CALL_SCREEN;
+}
+
+function notificationTexts(params: IncomingCallScreenParams | CallScreenParams) {
+  return 'missedCallNotification' in params
+    ? {
+        missedCallNotification: params.missedCallNotification,
+        callingNotification: params.callingNotification,
+      }
+    : {};
 }
 
 /**
@@ -39,12 +85,7 @@ class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
 
   private _ensureSetup(): Promise<void> {
     this._setup ??= RNCallKeep.setup({
-      ios: {
-        appName: 'Zarn',
-        supportsVideo: false,
-        maximumCallGroups: '1',
-        maximumCallsPerCallGroup: '1',
-      },
+      ios: IOS_SETUP,
       android: {
         alertTitle: 'Permissão de chamadas',
         alertDescription: 'O Zarn precisa exibir chamadas recebidas.',
@@ -142,8 +183,28 @@ class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
         this._calls.delete(id);
         RNCallKeep.reportEndCallWithUUID(uuid, CONSTANTS.END_CALL_REASONS.MISSED);
         this._emit({ type: 'timeout', id });
+        if (call.missed) {
+          void this._showMissed(id, call.missed).catch((error: unknown) =>
+            console.error('[call-screen] missed-call notification failed', error),
+          );
+        }
       }, durationMs),
     );
+  }
+
+  private async _showMissed(id: string, missed: NonNullable<TrackedCall['missed']>): Promise<void> {
+    const android = Platform.OS === 'android';
+    if (android && !(await Notifications.getNotificationChannelAsync(MISSED_CALL_CHANNEL_ID))) {
+      await Notifications.setNotificationChannelAsync(MISSED_CALL_CHANNEL_ID, {
+        name: missed.channelName,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    }
+    await Notifications.scheduleNotificationAsync({
+      identifier: `missed-call-${id}`,
+      content: { title: missed.title, body: missed.subtitle, data: { call_id: id } },
+      trigger: android ? { channelId: MISSED_CALL_CHANNEL_ID } : null,
+    });
   }
 
   listen(handler: (event: NativeCallEvent) => void): () => void {
@@ -168,10 +229,13 @@ class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
       callUuidFor(params.id),
       params.handle,
       params.callerName,
-      'generic',
-      false,
+      params.ios.handleType,
+      params.ios.supportsVideo,
     );
-    RNCallKeep.updateDisplay(callUuidFor(params.id), params.callerName, params.handle);
+    RNCallKeep.updateDisplay(callUuidFor(params.id), params.callerName, params.handle, {
+      ios: iosCallOptions(params.ios),
+      ...notificationTexts(params),
+    });
   }
 
   async setConnected(id: string): Promise<void> {
@@ -227,20 +291,36 @@ class CallKeepCallScreen implements NativeCallScreen, NativeCallInterface {
     VoipPushNotification.registerVoipToken();
   }
 
-  async showIncoming(params: IncomingCallScreenParams): Promise<void> {
+  async showIncoming(params: IncomingCallScreenParams | CallScreenParams): Promise<void> {
     await this._ensureSetup();
-    this._calls.set(params.id, { id: params.id, accepted: params.accepted, extra: params.extra });
+    const ios = iosOf(params);
+    const missed =
+      'missedCallNotification' in params && params.missedCallNotification.show
+        ? {
+            title: params.callerName,
+            subtitle: params.missedCallNotification.subtitle,
+            channelName: params.android.missedCallChannelName,
+          }
+        : undefined;
+    this._calls.set(params.id, {
+      id: params.id,
+      accepted: params.accepted,
+      extra: params.extra,
+      missed,
+    });
     this._startRing(params.id, params.durationMs);
     RNCallKeep.displayIncomingCall(
       callUuidFor(params.id),
       params.handle,
       params.callerName,
-      'generic',
-      false,
+      ios.handleType,
+      ios.supportsVideo,
       {
         ...params.android,
         duration: params.durationMs,
         extra: params.extra,
+        ios: iosCallOptions(ios),
+        ...notificationTexts(params),
       },
     );
   }
