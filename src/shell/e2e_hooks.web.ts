@@ -1,5 +1,6 @@
 import { openExpoSqlDatabase } from '@/core/db/expo_sql_database';
 import type { SqlDatabase } from '@/core/db/sql_database';
+import { bakeImageOrientationForUpload } from '@/core/media/image_orientation';
 import type { JsonMap, JsonObject } from '@/core/models/json_reading';
 import { ChatCache } from '@/features/chat/data/chat_cache';
 import { ChatDatabase } from '@/features/chat/data/chat_database';
@@ -25,6 +26,8 @@ interface E2eHooks {
     accountId: string,
     companyId: string,
   ): Promise<{ conversations: JsonMap[]; users: JsonMap[] } | null>;
+  /** The upload step that turns a picked image upright, on the browser's own codec. */
+  bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
 }
 
 let database: Promise<SqlDatabase> | null = null;
@@ -98,6 +101,10 @@ export function installE2eHooks(app?: ZarnApp): void {
         conversations: snapshot.conversations.map((c) => c.toJson()),
         users: snapshot.users.map((u) => u.toJson()),
       };
+    },
+    async bakeImageOrientation(bytes) {
+      const baked = await bakeImageOrientationForUpload(Uint8Array.from(bytes));
+      return baked === null ? null : Array.from(baked);
     },
   };
   (globalThis as { __zarnE2E?: E2eHooks }).__zarnE2E = hooks;
