@@ -1,4 +1,8 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { chatStore } from '../../../../dev/platform/chat_store';
+import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
 import type { ChatController } from './chat_controller';
 import { startHarness, type Harness } from './chat_controller_test_kit';
@@ -112,4 +116,49 @@ describe('a sign-out while work runs', () => {
       expect(cached.filter((m) => m.body === 'sai com a ana' && m.isMine)).toEqual([]);
     },
   );
+
+  it('leaves no file of the signed-out account behind a download, and starts none while it is wiped', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    const started: string[] = [];
+    const controller = await h.newController({
+      wrapRepository: (real) =>
+        Object.assign(Object.create(real) as typeof real, {
+          // Like the real download, it creates the folders of the file it writes.
+          async downloadFile(url: string, file: string) {
+            started.push(url);
+            await gate;
+            fs.mkdirSync(path.dirname(file), { recursive: true });
+            fs.writeFileSync(file, 'imagem');
+          },
+        }),
+    });
+    await controller.configure(h.session());
+    const files = controller.fileCache!;
+    const folder = await files.accountFolder('1');
+    const photo = (id: string) =>
+      new MessageAttachment({
+        id,
+        name: `${id}.jpg`,
+        mimeType: 'image/jpeg',
+        downloadUrl: `https://files/${id}`,
+        sizeBytes: 10,
+        supportsPreview: false,
+      });
+    const downloading = files.cacheAttachment(photo('em-curso'));
+    downloading.catch(() => undefined);
+    await waitFor(() => started.length === 1);
+
+    controller.reset();
+    const wiping = controller.clearOfflineCache();
+    // The account id is still set until the wipe ends; nothing new may start in that gap.
+    await files.prefetchRecentMedia([photo('durante')]);
+    release();
+    await wiping;
+    await expect(downloading).rejects.toThrow();
+    expect(started).toEqual(['https://files/em-curso']);
+    expect(fs.existsSync(folder)).toBe(false);
+  });
 });
