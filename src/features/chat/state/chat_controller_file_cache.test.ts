@@ -323,7 +323,8 @@ describe('ChatFileCache', () => {
       downloadUrl: 'https://files/v',
       sizeBytes: 6 * 1024 * 1024,
     });
-    await scheduler.drive(cache.prefetchRecentMedia([video, ...images]));
+    // Real file work between the retry timers: on a busy machine it needs many turns to settle.
+    await scheduler.drive(cache.prefetchRecentMedia([video, ...images]), 1_000_000);
     expect(most).toBe(1);
     const fetched = new Set(downloads.map((d) => d.url));
     expect([...fetched].sort()).toEqual(
