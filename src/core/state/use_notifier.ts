@@ -1,12 +1,19 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { Notifier } from './notifier';
+/**
+ * What the hooks need of a state holder: its version and its listeners. Structural, so that a
+ * read-only view of a holder (`Readonly<SomeController>`) is accepted too.
+ */
+export interface Listenable {
+  readonly version: number;
+  addListener(listener: () => void): () => void;
+}
 
 /**
  * Re-renders the calling component whenever `holder` notifies, and answers the holder so that
  * the component reads its current fields. A null holder is allowed for optional services.
  */
-export function useNotifier<T extends Notifier | null>(holder: T): T {
+export function useNotifier<T extends Listenable | null>(holder: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => (holder ? holder.addListener(onChange) : () => {}),
     [holder],
@@ -22,7 +29,7 @@ export function useNotifier<T extends Notifier | null>(holder: T): T {
  * notifies. A selector that builds a new array or object each time needs `isEqual`: when it
  * holds, the previous value is answered again and nothing re-renders.
  */
-export function useNotifierSelector<H extends Notifier, V>(
+export function useNotifierSelector<H extends Listenable, V>(
   holder: H,
   select: (holder: H) => V,
   isEqual: (a: V, b: V) => boolean = Object.is,

@@ -2,13 +2,16 @@ import { useService } from '@/core/state/services_context';
 import { useNotifierSelector } from '@/core/state/use_notifier';
 import type { AuthController } from '@/features/auth/state/auth_controller';
 
+/** The controller as screens see it: fields read-only (the logout hook is the shell's to set). */
+export type AuthState = Readonly<AuthController>;
+
 declare module '@/core/state/services_context' {
   interface AppServices {
-    readonly authController: AuthController;
+    readonly authController: AuthState;
   }
 }
 
-export function useAuthController(): AuthController {
+export function useAuthController(): AuthState {
   return useService('authController');
 }
 
@@ -17,7 +20,7 @@ export function useAuthController(): AuthController {
  * (for example `shallowEqual`) when the selector builds a new array or object.
  */
 export function useAuthSelector<V>(
-  select: (controller: AuthController) => V,
+  select: (controller: AuthState) => V,
   isEqual?: (a: V, b: V) => boolean,
 ): V {
   return useNotifierSelector(useAuthController(), select, isEqual);

@@ -2,13 +2,16 @@ import { useService } from '@/core/state/services_context';
 import { useNotifierSelector } from '@/core/state/use_notifier';
 import type { ChatController } from '@/features/chat/state/chat_controller';
 
+/** The controller as screens see it: fields read-only (its fields are assigned only inside the controller). */
+export type ChatState = Readonly<ChatController>;
+
 declare module '@/core/state/services_context' {
   interface AppServices {
-    readonly chatController: ChatController;
+    readonly chatController: ChatState;
   }
 }
 
-export function useChatController(): ChatController {
+export function useChatController(): ChatState {
   return useService('chatController');
 }
 
@@ -17,7 +20,7 @@ export function useChatController(): ChatController {
  * (for example `shallowEqual`) when the selector builds a new array or object.
  */
 export function useChatSelector<V>(
-  select: (controller: ChatController) => V,
+  select: (controller: ChatState) => V,
   isEqual?: (a: V, b: V) => boolean,
 ): V {
   return useNotifierSelector(useChatController(), select, isEqual);

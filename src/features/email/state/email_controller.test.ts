@@ -1053,9 +1053,20 @@ describe('contacts and feedback', () => {
   it('clears both feedback texts', async () => {
     await openAccount('11');
     await controller.retryMessage(message('5001'));
-    controller.noticeMessage = 'x';
+    expect(controller.errorMessage).not.toBeNull();
     controller.clearFeedback();
     expect(controller.errorMessage).toBeNull();
+    const draft = {
+      attachmentPaths: [],
+      body: 'Oi',
+      cc: [],
+      includeSignature: false,
+      subject: 'Oi',
+      to: ['ana@cliente.test'],
+    };
+    expect(await controller.sendMessage(draft)).toBe(true);
+    expect(controller.noticeMessage).toBe(TEXT_QUEUED);
+    controller.clearFeedback();
     expect(controller.noticeMessage).toBeNull();
   });
 });

@@ -149,27 +149,26 @@ function draftFingerprint(companyId: string, accountId: string, draft: EmailDraf
  * taken before every wait; a reply that comes back after the user moved on is dropped.
  */
 export class EmailController extends Notifier {
-  companyId: string | null = null;
-  accounts: readonly EmailAccount[] = [];
-  accountsPagination: EmailPagination = EmailPagination.first;
-  selectedAccount: EmailAccount | null = null;
-  messages: readonly EmailMessage[] = [];
-  folderCounts: ReadonlyMap<string, number> = new Map();
-  filterCounts: ReadonlyMap<string, number> = new Map();
-  messagesPagination: EmailPagination = EmailPagination.first;
-  selectedMessage: EmailMessage | null = null;
-  thread: readonly EmailMessage[] = [];
-  templates: readonly EmailTemplate[] = [];
-  searchResults: readonly EmailMessage[] = [];
-  contactSuggestions: readonly EmailAddress[] = [];
-  accountQuery = '';
-  messageQuery = '';
-  folder = 'inbox';
-  messageFilter = 'all';
-  /** Upload progress 0..1 of the e-mail being queued; null when it has no attachments. */
-  sendProgress: number | null = null;
-  errorMessage: string | null = null;
-  noticeMessage: string | null = null;
+  private _companyId: string | null = null;
+  private _accounts: readonly EmailAccount[] = [];
+  private _accountsPagination: EmailPagination = EmailPagination.first;
+  private _selectedAccount: EmailAccount | null = null;
+  private _messages: readonly EmailMessage[] = [];
+  private _folderCounts: ReadonlyMap<string, number> = new Map();
+  private _filterCounts: ReadonlyMap<string, number> = new Map();
+  private _messagesPagination: EmailPagination = EmailPagination.first;
+  private _selectedMessage: EmailMessage | null = null;
+  private _thread: readonly EmailMessage[] = [];
+  private _templates: readonly EmailTemplate[] = [];
+  private _searchResults: readonly EmailMessage[] = [];
+  private _contactSuggestions: readonly EmailAddress[] = [];
+  private _accountQuery = '';
+  private _messageQuery = '';
+  private _folder = 'inbox';
+  private _messageFilter = 'all';
+  private _sendProgress: number | null = null;
+  private _errorMessage: string | null = null;
+  private _noticeMessage: string | null = null;
 
   private readonly _accountsBusy = new BusyFlag();
   private readonly _messagesBusy = new BusyFlag();
@@ -206,6 +205,68 @@ export class EmailController extends Notifier {
     this._now = options.now ?? (() => Date.now());
   }
 
+  get companyId(): string | null {
+    return this._companyId;
+  }
+  get accounts(): readonly EmailAccount[] {
+    return this._accounts;
+  }
+  get accountsPagination(): EmailPagination {
+    return this._accountsPagination;
+  }
+  get selectedAccount(): EmailAccount | null {
+    return this._selectedAccount;
+  }
+  get messages(): readonly EmailMessage[] {
+    return this._messages;
+  }
+  get folderCounts(): ReadonlyMap<string, number> {
+    return this._folderCounts;
+  }
+  get filterCounts(): ReadonlyMap<string, number> {
+    return this._filterCounts;
+  }
+  get messagesPagination(): EmailPagination {
+    return this._messagesPagination;
+  }
+  get selectedMessage(): EmailMessage | null {
+    return this._selectedMessage;
+  }
+  get thread(): readonly EmailMessage[] {
+    return this._thread;
+  }
+  get templates(): readonly EmailTemplate[] {
+    return this._templates;
+  }
+  get searchResults(): readonly EmailMessage[] {
+    return this._searchResults;
+  }
+  get contactSuggestions(): readonly EmailAddress[] {
+    return this._contactSuggestions;
+  }
+  get accountQuery(): string {
+    return this._accountQuery;
+  }
+  get messageQuery(): string {
+    return this._messageQuery;
+  }
+  get folder(): string {
+    return this._folder;
+  }
+  get messageFilter(): string {
+    return this._messageFilter;
+  }
+  /** Upload progress 0..1 of the e-mail being queued; null when it has no attachments. */
+  get sendProgress(): number | null {
+    return this._sendProgress;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get noticeMessage(): string | null {
+    return this._noticeMessage;
+  }
+
   get isLoadingAccounts(): boolean {
     return this._accountsBusy.value;
   }
@@ -227,7 +288,7 @@ export class EmailController extends Notifier {
 
   /** The account search is long enough to search every account's messages. */
   get hasUnifiedSearch(): boolean {
-    return countCharacters(this.accountQuery.trim()) >= 2;
+    return countCharacters(this._accountQuery.trim()) >= 2;
   }
 
   // --- company ------------------------------------------------------------------------------
@@ -237,23 +298,23 @@ export class EmailController extends Notifier {
       this.reset();
       return;
     }
-    if (id !== this.companyId) {
+    if (id !== this._companyId) {
       this._resetCompanyState(id);
       await this.loadAccounts();
       return;
     }
-    if (this.accounts.length > 0 || this.isLoadingAccounts) return;
+    if (this._accounts.length > 0 || this.isLoadingAccounts) return;
     await this.loadAccounts();
   }
 
   reset(): void {
-    this.companyId = null;
+    this._companyId = null;
     this._resetData();
     this.notifyListeners();
   }
 
   private _resetCompanyState(id: string): void {
-    this.companyId = id;
+    this._companyId = id;
     this._resetData();
     this.notifyListeners();
   }
@@ -266,25 +327,25 @@ export class EmailController extends Notifier {
     this._accountQueryGeneration += 1;
     this._contactsGeneration += 1;
     this._failedSend = null;
-    this.accounts = [];
-    this.accountsPagination = EmailPagination.first;
-    this.selectedAccount = null;
-    this.messages = [];
-    this.folderCounts = new Map();
-    this.filterCounts = new Map();
-    this.messagesPagination = EmailPagination.first;
-    this.selectedMessage = null;
-    this.thread = [];
-    this.templates = [];
-    this.searchResults = [];
-    this.contactSuggestions = [];
-    this.accountQuery = '';
-    this.messageQuery = '';
-    this.folder = 'inbox';
-    this.messageFilter = 'all';
-    this.sendProgress = null;
-    this.errorMessage = null;
-    this.noticeMessage = null;
+    this._accounts = [];
+    this._accountsPagination = EmailPagination.first;
+    this._selectedAccount = null;
+    this._messages = [];
+    this._folderCounts = new Map();
+    this._filterCounts = new Map();
+    this._messagesPagination = EmailPagination.first;
+    this._selectedMessage = null;
+    this._thread = [];
+    this._templates = [];
+    this._searchResults = [];
+    this._contactSuggestions = [];
+    this._accountQuery = '';
+    this._messageQuery = '';
+    this._folder = 'inbox';
+    this._messageFilter = 'all';
+    this._sendProgress = null;
+    this._errorMessage = null;
+    this._noticeMessage = null;
     for (const flag of [
       this._accountsBusy,
       this._messagesBusy,
@@ -300,7 +361,7 @@ export class EmailController extends Notifier {
   // --- accounts -----------------------------------------------------------------------------
 
   async loadAccounts(append = false): Promise<void> {
-    const companyId = this.companyId;
+    const companyId = this._companyId;
     if (companyId === null) return;
     // A running load of the same search text makes this one redundant; one of an older text
     // is already stale and must not hold the new text back.
@@ -309,18 +370,18 @@ export class EmailController extends Notifier {
     const query = this._accountQueryGeneration;
     const ticket = this._accountsBusy.begin();
     this._accountsLoadFor = query;
-    this.errorMessage = null;
+    this._errorMessage = null;
     this.notifyListeners();
-    const page = append ? this.accountsPagination.currentPage + 1 : 1;
+    const page = append ? this._accountsPagination.currentPage + 1 : 1;
     try {
-      const result = await this._repository.accounts(companyId, page, this.accountQuery);
+      const result = await this._repository.accounts(companyId, page, this._accountQuery);
       if (this._companyGeneration === company && this._accountQueryGeneration === query) {
-        this.accounts = append ? _mergeById(this.accounts, result.accounts) : result.accounts;
-        this.accountsPagination = result.pagination;
+        this._accounts = append ? _mergeById(this._accounts, result.accounts) : result.accounts;
+        this._accountsPagination = result.pagination;
       }
     } catch (error) {
       if (this._companyGeneration === company && this._accountQueryGeneration === query) {
-        this.errorMessage = _messageFor(error, TEXT_LOAD_ACCOUNTS_FAILED);
+        this._errorMessage = _messageFor(error, TEXT_LOAD_ACCOUNTS_FAILED);
       }
     }
     if (this._accountsBusy.end(ticket)) this.notifyListeners();
@@ -330,21 +391,21 @@ export class EmailController extends Notifier {
     this._accountQueryGeneration += 1;
     const query = this._accountQueryGeneration;
     const company = this._companyGeneration;
-    this.accountQuery = text.trim();
-    this.searchResults = [];
+    this._accountQuery = text.trim();
+    this._searchResults = [];
     await this.loadAccounts();
-    const companyId = this.companyId;
+    const companyId = this._companyId;
     const stillCurrent = () =>
       this._companyGeneration === company && this._accountQueryGeneration === query;
     if (companyId !== null && stillCurrent() && this.hasUnifiedSearch) {
       try {
-        const found = await this._repository.search(companyId, this.accountQuery);
+        const found = await this._repository.search(companyId, this._accountQuery);
         if (stillCurrent()) {
-          this.accounts = _mergeById(found.accounts, this.accounts);
-          this.searchResults = found.messages;
+          this._accounts = _mergeById(found.accounts, this._accounts);
+          this._searchResults = found.messages;
         }
       } catch (error) {
-        if (stillCurrent()) this.errorMessage = _messageFor(error, TEXT_SEARCH_FAILED);
+        if (stillCurrent()) this._errorMessage = _messageFor(error, TEXT_SEARCH_FAILED);
       }
     }
     this.notifyListeners();
@@ -355,7 +416,7 @@ export class EmailController extends Notifier {
   }
 
   async selectAccountById(id: string, account: EmailAccount | null = null): Promise<void> {
-    const companyId = this.companyId;
+    const companyId = this._companyId;
     if (companyId === null || id === '') return;
     const company = this._companyGeneration;
     this._accountGeneration += 1;
@@ -363,27 +424,27 @@ export class EmailController extends Notifier {
     this._messageGeneration += 1;
     const selection = this._accountGeneration;
     // Another account's templates must not be offered while this one's are on their way.
-    if (this.selectedAccount?.id !== id) this.templates = [];
-    this.selectedAccount = account;
-    this.selectedMessage = null;
-    this.thread = [];
-    this.messages = [];
+    if (this._selectedAccount?.id !== id) this._templates = [];
+    this._selectedAccount = account;
+    this._selectedMessage = null;
+    this._thread = [];
+    this._messages = [];
     const ticket = this._messagesBusy.begin();
     this._messagesLoadFor = this._listingGeneration;
-    this.errorMessage = null;
+    this._errorMessage = null;
     this.notifyListeners();
     const current = () =>
       this._companyGeneration === company && this._accountGeneration === selection;
     try {
       const detail = await this._repository.showAccount(companyId, id);
       if (current()) {
-        this.selectedAccount = detail.account;
-        this.templates = detail.templates;
+        this._selectedAccount = detail.account;
+        this._templates = detail.templates;
         this._replaceAccount(detail.account);
         await this._loadMessagesForSelected();
       }
     } catch (error) {
-      if (current()) this.errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
+      if (current()) this._errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
     }
     if (this._messagesBusy.end(ticket) || current()) this.notifyListeners();
   }
@@ -392,36 +453,36 @@ export class EmailController extends Notifier {
     this._accountGeneration += 1;
     this._listingGeneration += 1;
     this._messageGeneration += 1;
-    this.selectedAccount = null;
-    this.selectedMessage = null;
-    this.messages = [];
-    this.thread = [];
-    this.templates = [];
+    this._selectedAccount = null;
+    this._selectedMessage = null;
+    this._messages = [];
+    this._thread = [];
+    this._templates = [];
     this.notifyListeners();
   }
 
   // --- folder listing -----------------------------------------------------------------------
 
   setFolder(role: string): Promise<void> {
-    this.folder = role;
+    this._folder = role;
     return this._changeListing();
   }
 
   setMessageFilter(filter: string): Promise<void> {
-    this.messageFilter = filter;
+    this._messageFilter = filter;
     return this._changeListing();
   }
 
   searchMessages(text: string): Promise<void> {
-    this.messageQuery = text.trim();
+    this._messageQuery = text.trim();
     return this._changeListing();
   }
 
   private _changeListing(): Promise<void> {
     this._listingGeneration += 1;
     this._messageGeneration += 1;
-    this.selectedMessage = null;
-    this.thread = [];
+    this._selectedMessage = null;
+    this._thread = [];
     return this.loadMessages();
   }
 
@@ -432,13 +493,13 @@ export class EmailController extends Notifier {
     const listing = this._listingGeneration;
     const ticket = this._messagesBusy.begin();
     this._messagesLoadFor = listing;
-    this.errorMessage = null;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
       await this._loadMessagesForSelected(append);
     } catch (error) {
       if (this._companyGeneration === company && this._listingGeneration === listing) {
-        this.errorMessage = _messageFor(error, TEXT_LOAD_MESSAGES_FAILED);
+        this._errorMessage = _messageFor(error, TEXT_LOAD_MESSAGES_FAILED);
       }
     }
     if (this._messagesBusy.end(ticket)) this.notifyListeners();
@@ -449,19 +510,19 @@ export class EmailController extends Notifier {
    * or the listing changed meanwhile. Neither notifies nor catches: its callers do both.
    */
   private async _loadMessagesForSelected(append = false): Promise<void> {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
+    const companyId = this._companyId;
+    const account = this._selectedAccount;
     if (companyId === null || account === null) return;
     const company = this._companyGeneration;
     const selection = this._accountGeneration;
     const listing = this._listingGeneration;
-    const page = append ? this.messagesPagination.currentPage + 1 : 1;
+    const page = append ? this._messagesPagination.currentPage + 1 : 1;
     const result = await this._repository.messages(
       companyId,
       account.id,
-      this.messageFilter,
-      this.folder,
-      this.messageQuery,
+      this._messageFilter,
+      this._folder,
+      this._messageQuery,
       page,
     );
     if (
@@ -471,24 +532,24 @@ export class EmailController extends Notifier {
     ) {
       return;
     }
-    this.selectedAccount = _combineAccount(account, result.account);
-    this._replaceAccount(this.selectedAccount);
-    this.messages = append ? _mergeById(this.messages, result.messages) : result.messages;
-    this.folderCounts = result.folderCounts;
-    this.filterCounts = result.filterCounts;
-    this.messagesPagination = result.pagination;
-    const open = this.selectedMessage;
+    this._selectedAccount = _combineAccount(account, result.account);
+    this._replaceAccount(this._selectedAccount);
+    this._messages = append ? _mergeById(this._messages, result.messages) : result.messages;
+    this._folderCounts = result.folderCounts;
+    this._filterCounts = result.filterCounts;
+    this._messagesPagination = result.pagination;
+    const open = this._selectedMessage;
     if (open !== null) {
-      this.selectedMessage = this.messages.find((message) => message.id === open.id) ?? open;
+      this._selectedMessage = this._messages.find((message) => message.id === open.id) ?? open;
     }
   }
 
   // --- reading ------------------------------------------------------------------------------
 
   openMessage(message: EmailMessage): Promise<boolean> {
-    const account = message.account ?? this.selectedAccount;
+    const account = message.account ?? this._selectedAccount;
     if (account === null) return Promise.resolve(false);
-    return this.openFromNotification(account.id, this.companyId, message.id);
+    return this.openFromNotification(account.id, this._companyId, message.id);
   }
 
   async openFromNotification(
@@ -496,14 +557,14 @@ export class EmailController extends Notifier {
     companyId: string | null,
     messageId: string,
   ): Promise<boolean> {
-    const company = companyId ?? this.companyId;
+    const company = companyId ?? this._companyId;
     if (company === null || company === '' || accountId === '' || messageId === '') return false;
-    if (company !== this.companyId) this._resetCompanyState(company);
+    if (company !== this._companyId) this._resetCompanyState(company);
     const companyGeneration = this._companyGeneration;
     this._messageGeneration += 1;
     const opening = this._messageGeneration;
     const ticket = this._openingBusy.begin();
-    this.errorMessage = null;
+    this._errorMessage = null;
     this.notifyListeners();
     const current = () =>
       this._companyGeneration === companyGeneration && this._messageGeneration === opening;
@@ -515,23 +576,23 @@ export class EmailController extends Notifier {
     try {
       const detail = await this._repository.showMessage(company, accountId, messageId);
       if (!current()) return finish(false);
-      const base = this.accounts.find((entry) => entry.id === detail.account.id) ?? detail.account;
-      if (this.selectedAccount?.id !== detail.account.id) {
+      const base = this._accounts.find((entry) => entry.id === detail.account.id) ?? detail.account;
+      if (this._selectedAccount?.id !== detail.account.id) {
         // Another account's message: its folder replaces the one shown, so nothing of the
         // previous account's listing may stand under it, even when that folder fails to load.
         this._accountGeneration += 1;
-        this.templates = [];
-        this.messages = [];
-        this.folderCounts = new Map();
-        this.filterCounts = new Map();
-        this.messagesPagination = EmailPagination.first;
+        this._templates = [];
+        this._messages = [];
+        this._folderCounts = new Map();
+        this._filterCounts = new Map();
+        this._messagesPagination = EmailPagination.first;
       }
       this._listingGeneration += 1;
       const selection = this._accountGeneration;
       const listing = this._listingGeneration;
-      this.selectedAccount = _combineAccount(base, detail.account);
-      this.selectedMessage = detail.message;
-      this.thread = detail.thread;
+      this._selectedAccount = _combineAccount(base, detail.account);
+      this._selectedMessage = detail.message;
+      this._thread = detail.thread;
       if (!detail.message.seen) {
         const read = await this._repository.messageAction(
           company,
@@ -541,24 +602,24 @@ export class EmailController extends Notifier {
         );
         if (!current()) return finish(false);
         if (read !== null) {
-          this.selectedMessage = read;
-          this.thread = this.thread.map((entry) => (entry.id === read.id ? read : entry));
+          this._selectedMessage = read;
+          this._thread = this._thread.map((entry) => (entry.id === read.id ? read : entry));
         }
       }
-      this._replaceAccount(this.selectedAccount);
+      this._replaceAccount(this._selectedAccount);
       const page = await this._repository.messages(
         company,
         accountId,
-        this.messageFilter,
-        this.folder,
-        this.messageQuery,
+        this._messageFilter,
+        this._folder,
+        this._messageQuery,
       );
       if (!current()) return finish(false);
       if (this._accountGeneration === selection && this._listingGeneration === listing) {
-        this.messages = page.messages;
-        this.folderCounts = page.folderCounts;
-        this.filterCounts = page.filterCounts;
-        this.messagesPagination = page.pagination;
+        this._messages = page.messages;
+        this._folderCounts = page.folderCounts;
+        this._filterCounts = page.filterCounts;
+        this._messagesPagination = page.pagination;
       }
       return finish(true);
     } catch (error) {
@@ -566,19 +627,19 @@ export class EmailController extends Notifier {
       if (error instanceof ApiException && (error.statusCode === 403 || error.statusCode === 404)) {
         this._accountGeneration += 1;
         this._listingGeneration += 1;
-        this.selectedAccount = null;
-        this.selectedMessage = null;
-        this.thread = [];
+        this._selectedAccount = null;
+        this._selectedMessage = null;
+        this._thread = [];
       }
-      this.errorMessage = _messageFor(error, TEXT_OPEN_MESSAGE_FAILED);
+      this._errorMessage = _messageFor(error, TEXT_OPEN_MESSAGE_FAILED);
       return finish(false);
     }
   }
 
   closeMessage(): void {
     this._messageGeneration += 1;
-    this.selectedMessage = null;
-    this.thread = [];
+    this._selectedMessage = null;
+    this._thread = [];
     this.notifyListeners();
   }
 
@@ -593,7 +654,7 @@ export class EmailController extends Notifier {
     try {
       updated = await this._repository.messageAction(companyId, account.id, message.id, action);
     } catch (error) {
-      if (current()) this.errorMessage = _messageFor(error, TEXT_ACTION_FAILED);
+      if (current()) this._errorMessage = _messageFor(error, TEXT_ACTION_FAILED);
       return this._endAction(ticket, false);
     }
     // The server has applied the action: from here on the answer is a success.
@@ -602,22 +663,22 @@ export class EmailController extends Notifier {
       updated === null ||
       (action !== 'mark_read' &&
         action !== 'mark_unread' &&
-        this.folder !== 'all' &&
-        updated.folderRole !== this.folder);
+        this._folder !== 'all' &&
+        updated.folderRole !== this._folder);
     if (updated !== null) this._replaceMessage(updated);
     if (leftFolder) {
-      this.messages = this.messages.filter((entry) => entry.id !== message.id);
+      this._messages = this._messages.filter((entry) => entry.id !== message.id);
       // Close the reader only when it still shows this message.
-      if (this.selectedMessage === null || this.selectedMessage.id === message.id) {
+      if (this._selectedMessage === null || this._selectedMessage.id === message.id) {
         this._messageGeneration += 1;
-        this.selectedMessage = null;
-        this.thread = [];
+        this._selectedMessage = null;
+        this._thread = [];
       }
     }
     const notice = Object.prototype.hasOwnProperty.call(ACTION_NOTICES, action)
       ? ACTION_NOTICES[action]
       : 'Ação concluída.';
-    this.noticeMessage = (await this._reloadAfterServerChange())
+    this._noticeMessage = (await this._reloadAfterServerChange())
       ? notice
       : `${notice} ${TEXT_LIST_NOT_REFRESHED}`;
     return this._endAction(ticket, true);
@@ -633,11 +694,11 @@ export class EmailController extends Notifier {
       const requeued = await this._repository.retryMessage(companyId, account.id, message.id);
       if (current()) {
         this._replaceMessage(requeued);
-        this.noticeMessage = TEXT_REQUEUED;
+        this._noticeMessage = TEXT_REQUEUED;
       }
       return this._endAction(ticket, true);
     } catch (error) {
-      if (current()) this.errorMessage = _messageFor(error, TEXT_RETRY_FAILED);
+      if (current()) this._errorMessage = _messageFor(error, TEXT_RETRY_FAILED);
       return this._endAction(ticket, false);
     }
   }
@@ -647,13 +708,13 @@ export class EmailController extends Notifier {
    * selected or the flag is set. Clears the error text; notifying is left to the caller.
    */
   private _beginAccountRun(flag: BusyFlag): AccountRun | null {
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
+    const companyId = this._companyId;
+    const account = this._selectedAccount;
     if (companyId === null || account === null || flag.value) return null;
     const company = this._companyGeneration;
     const selection = this._accountGeneration;
     const ticket = flag.begin();
-    this.errorMessage = null;
+    this._errorMessage = null;
     return {
       companyId,
       account,
@@ -687,8 +748,8 @@ export class EmailController extends Notifier {
     if (run === null) return false;
     const { companyId, account, ticket, current } = run;
     const withFiles = draft.attachmentPaths.length > 0;
-    this.sendProgress = withFiles ? 0 : null;
-    this.noticeMessage = null;
+    this._sendProgress = withFiles ? 0 : null;
+    this._noticeMessage = null;
     this.notifyListeners();
     const owned = () => current() && this.isSending;
     const fingerprint = draftFingerprint(companyId, account.id, draft);
@@ -712,15 +773,15 @@ export class EmailController extends Notifier {
         to: [...draft.to],
         onSendProgress: (sent, total) => {
           if (!withFiles || total <= 0 || !owned()) return;
-          this.sendProgress = Math.min(1, Math.max(0, sent / total));
+          this._sendProgress = Math.min(1, Math.max(0, sent / total));
           this.notifyListeners();
         },
       });
     } catch (error) {
       if (current()) {
         this._failedSend = { fingerprint, key };
-        this.errorMessage = _messageFor(error, TEXT_SEND_FAILED);
-        this.sendProgress = null;
+        this._errorMessage = _messageFor(error, TEXT_SEND_FAILED);
+        this._sendProgress = null;
       }
       if (this._sendingBusy.end(ticket)) this.notifyListeners();
       return false;
@@ -728,14 +789,14 @@ export class EmailController extends Notifier {
     // Accepted by the server: the send is done whatever happens to the reload below.
     if (this._failedSend?.key === key) this._failedSend = null;
     if (current()) {
-      if (this.folder === 'sent' || this.folder === 'all') {
-        this.messages = _mergeById([queued], this.messages);
+      if (this._folder === 'sent' || this._folder === 'all') {
+        this._messages = _mergeById([queued], this._messages);
       }
-      this.noticeMessage = TEXT_QUEUED;
+      this._noticeMessage = TEXT_QUEUED;
       this.notifyListeners();
       const reloaded = await this._reloadAfterServerChange();
-      if (current() && !reloaded) this.noticeMessage = `${TEXT_QUEUED} ${TEXT_LIST_NOT_REFRESHED}`;
-      if (current()) this.sendProgress = null;
+      if (current() && !reloaded) this._noticeMessage = `${TEXT_QUEUED} ${TEXT_LIST_NOT_REFRESHED}`;
+      if (current()) this._sendProgress = null;
     }
     if (this._sendingBusy.end(ticket) || current()) this.notifyListeners();
     return true;
@@ -767,16 +828,16 @@ export class EmailController extends Notifier {
     let result = true;
     try {
       const text = await this._repository.syncAccount(companyId, account.id);
-      if (current()) this.noticeMessage = text;
+      if (current()) this._noticeMessage = text;
       const detail = await this._repository.showAccount(companyId, account.id);
       if (current()) {
-        this.selectedAccount = detail.account;
-        this.templates = detail.templates;
+        this._selectedAccount = detail.account;
+        this._templates = detail.templates;
         this._replaceAccount(detail.account);
         await this._loadMessagesForSelected();
       }
     } catch (error) {
-      if (current()) this.errorMessage = _messageFor(error, TEXT_SYNC_FAILED);
+      if (current()) this._errorMessage = _messageFor(error, TEXT_SYNC_FAILED);
       result = false;
     }
     if (this._syncingBusy.end(ticket)) this.notifyListeners();
@@ -789,7 +850,7 @@ export class EmailController extends Notifier {
   async downloadAttachment(attachment: EmailAttachment): Promise<string | null> {
     const company = this._companyGeneration;
     if (!attachment.available || attachment.downloadUrl === '') {
-      this.errorMessage = TEXT_ATTACHMENT_UNAVAILABLE;
+      this._errorMessage = TEXT_ATTACHMENT_UNAVAILABLE;
       this.notifyListeners();
       return null;
     }
@@ -805,7 +866,7 @@ export class EmailController extends Notifier {
       return path;
     } catch (error) {
       if (this._companyGeneration === company) {
-        this.errorMessage = _messageFor(error, TEXT_ATTACHMENT_FAILED);
+        this._errorMessage = _messageFor(error, TEXT_ATTACHMENT_FAILED);
         this.notifyListeners();
       }
       return null;
@@ -815,13 +876,13 @@ export class EmailController extends Notifier {
   async lookupContacts(text: string): Promise<readonly EmailAddress[]> {
     this._contactsGeneration += 1;
     const lookup = this._contactsGeneration;
-    const companyId = this.companyId;
-    const account = this.selectedAccount;
+    const companyId = this._companyId;
+    const account = this._selectedAccount;
     const query = text.trim();
     if (companyId === null || account === null || countCharacters(query) < 2) {
-      this.contactSuggestions = [];
+      this._contactSuggestions = [];
       this.notifyListeners();
-      return this.contactSuggestions;
+      return this._contactSuggestions;
     }
     let found: readonly EmailAddress[];
     try {
@@ -831,14 +892,14 @@ export class EmailController extends Notifier {
     }
     // A slower reply of an earlier keystroke must not replace the newer suggestions.
     if (this._contactsGeneration !== lookup) return found;
-    this.contactSuggestions = found;
+    this._contactSuggestions = found;
     this.notifyListeners();
-    return this.contactSuggestions;
+    return this._contactSuggestions;
   }
 
   clearFeedback(): void {
-    this.errorMessage = null;
-    this.noticeMessage = null;
+    this._errorMessage = null;
+    this._noticeMessage = null;
     this.notifyListeners();
   }
 
@@ -846,13 +907,13 @@ export class EmailController extends Notifier {
 
   /** Puts the account at the top of the list, in place of the entry with its id. */
   private _replaceAccount(account: EmailAccount): void {
-    this.accounts = _mergeById([account], this.accounts);
+    this._accounts = _mergeById([account], this._accounts);
   }
 
   private _replaceMessage(message: EmailMessage): void {
     const swap = (entry: EmailMessage) => (entry.id === message.id ? message : entry);
-    this.messages = this.messages.map(swap);
-    this.thread = this.thread.map(swap);
-    if (this.selectedMessage?.id === message.id) this.selectedMessage = message;
+    this._messages = this._messages.map(swap);
+    this._thread = this._thread.map(swap);
+    if (this._selectedMessage?.id === message.id) this._selectedMessage = message;
   }
 }
