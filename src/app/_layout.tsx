@@ -1,6 +1,3 @@
-// The background push task must be defined at module scope of the entry.
-import '@/shell/push_background_entry';
-
 import { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -197,6 +197,51 @@ describe('ZarnApp.bootstrap', () => {
     expect(app).toBeInstanceOf(ZarnApp);
   });
 
+  it.each([
+    [false, '/team'],
+    [true, '/share'],
+  ])(
+    'a sign-in (files pending: %s) registers push, configures chat and goes to %s',
+    async (pending, target) => {
+      if (pending) device.shareChannel.replies = [[{ path: '/shared/a.pdf', name: 'a.pdf' }]];
+      const { app, push } = await boot();
+      const seen: string[] = [];
+      app.router.attach((location) => seen.push(location));
+      await app.authController.login(DEMO_EMAIL, 'errada');
+      expect(push.registerDevice).not.toHaveBeenCalled();
+      expect(seen).toEqual([]);
+
+      await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+      expect(push.registerDevice).toHaveBeenCalledWith(app.apiClient);
+      expect(seen).toEqual([target]);
+      await until(() => app.chatController.activeCompany?.id === '1');
+      await until(() => platform.pusher.subscribedChannels().includes('private-zarn.user.1'));
+    },
+  );
+
+  it('signing out forgets the e-mail of the user; the next user sees none of it', async () => {
+    const { app } = await boot();
+    const email = app.emailController;
+    await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    // As the e-mail screen does when it is shown.
+    await email.configure(app.authController.session!.activeCompanyId!);
+    await email.selectAccountById('12');
+    expect(email.selectedAccount?.id).toBe('12');
+    expect(email.messages.length).toBeGreaterThan(0);
+
+    await app.authController.logout();
+    expect(email.companyId).toBeNull();
+    expect(email.accounts).toEqual([]);
+    expect(email.selectedAccount).toBeNull();
+    expect(email.messages).toEqual([]);
+
+    await app.authController.login('bruno@zarn.local', DEMO_PASSWORD);
+    expect(email.companyId).toBeNull();
+    await email.configure(app.authController.session!.activeCompanyId!);
+    expect(email.accounts.length).toBeGreaterThan(0);
+    expect(email.accounts.map((account) => account.id)).not.toContain('12');
+  });
+
   it('signs out through the logout hook: socket closed, registration stopped, cache wiped', async () => {
     const { app, push } = await boot();
     await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);

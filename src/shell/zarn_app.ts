@@ -8,6 +8,7 @@ import { NativeFileOpener } from '@/core/platform/native_file_opener';
 import {
   PushNotificationService,
   type PushNotificationIntent,
+  type PushService,
 } from '@/core/push/push_notification_service';
 import { IncomingShareController } from '@/core/sharing/incoming_share_controller';
 import { AppThemeController } from '@/core/ui/theme_controller';
@@ -34,6 +35,7 @@ import { EmailController } from '@/features/email/state/email_controller';
 
 import { AppRouter } from './app_router';
 import type { PlatformServices } from './platform_services';
+import { SessionLifecycle } from './session_lifecycle';
 
 const INITIAL_INTENT_WAIT_MS = 4000;
 
@@ -44,10 +46,7 @@ export interface BootstrapOptions {
   readonly chat?: ChatControllerOptions;
   readonly calls?: Partial<CallControllerOptions>;
   readonly nativeCallService?: NativeCallService;
-  readonly push?: Pick<
-    typeof PushNotificationService,
-    'intents' | 'registerDevice' | 'stopRegistration' | 'takePendingIntent' | 'takeInitialIntent'
-  >;
+  readonly push?: PushService;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -71,7 +70,7 @@ export class ZarnApp {
     /** Kept for the frame and the end-to-end hooks; not one of the screens' services. */
     readonly platform: PlatformServices,
     readonly realtime: ReverbCallRealtimeService,
-    readonly push: NonNullable<BootstrapOptions['push']>,
+    readonly push: PushService,
   ) {}
 
   /** Composes every service in order and wires them; a failure of an awaited step fails it. */
@@ -168,61 +167,23 @@ export class ZarnApp {
     await incomingShareController.initialize();
     await authController.restore();
 
-    authController.onLogout = async () => {
-      chatController.reset();
-      await Promise.all([
-        chatController.clearOfflineCache(),
-        push.stopRegistration(),
-        callController.stopPolling(),
-        realtime.disconnect(),
-      ]);
-    };
-
-    let lastCompanyId: string | null = null;
-    chatController.addListener(() => {
-      const companyId = chatController.activeCompany?.id ?? null;
-      if (companyId === lastCompanyId) return;
-      lastCompanyId = companyId;
-      callController.stopPolling().then(
-        () => {
-          if (
-            authController.session &&
-            companyId !== null &&
-            (chatController.activeCompany?.id ?? null) === companyId
-          ) {
-            callController.startPolling();
-          }
-        },
-        () => undefined,
-      );
-    });
-
-    const syncCallPolling = () => {
-      const session = authController.session;
-      if (session) {
-        void realtime.connect(session.user.id);
-        callController.startPolling();
-      } else {
-        void realtime.disconnect();
-        callController.stopPolling().catch(() => undefined);
-      }
-    };
-    authController.addListener(syncCallPolling);
-    syncCallPolling();
-
-    const session = authController.session;
-    if (session) {
-      push.registerDevice(apiClient).catch((error: unknown) => log('[push] registration', error));
-      chatController
-        .configure(session)
-        .catch((error: unknown) => log('[startup] chat configuration failed', error));
-      void (async () => {
+    new SessionLifecycle({
+      apiClient,
+      authController,
+      chatController,
+      callController,
+      emailController,
+      incomingShareController,
+      router,
+      realtime,
+      push,
+      openPendingIntent: async () => {
         let intent = push.takePendingIntent();
         if (!intent) intent = await takeInitialIntent(push);
         if (intent) await openPushIntent(intent);
-      })().catch((error: unknown) => log('[startup] pending intent failed', error));
-      if (incomingShareController.hasPendingFiles) router.go('/share');
-    }
+      },
+      log,
+    }).start();
 
     return new ZarnApp(
       apiClient,
@@ -243,9 +204,7 @@ export class ZarnApp {
 }
 
 /** The push that launched the app, waited for at most 4 s; none on time-out or failure. */
-async function takeInitialIntent(
-  push: NonNullable<BootstrapOptions['push']>,
-): Promise<PushNotificationIntent | null> {
+async function takeInitialIntent(push: PushService): Promise<PushNotificationIntent | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), INITIAL_INTENT_WAIT_MS);

@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  lockup: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // No alignment of its own: the screen that shows it decides (the splash centres it).
+  lockup: { flexDirection: 'row', alignItems: 'center' },
   word: { color: fixedColors.white, fontWeight: '800', letterSpacing: 0 },
 });

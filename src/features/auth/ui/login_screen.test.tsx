@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
+import { zarnDarkTheme, zarnLightTheme } from '@/core/ui/theme_controller';
+import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 
 import { LoginScreen } from './login_screen';
@@ -57,17 +60,12 @@ class FakeAuth extends Notifier {
   }
 }
 
-function setup({ pendingFiles = false } = {}) {
+function setup({ dark = false } = {}) {
   const auth = new FakeAuth();
-  const services = {
-    authController: auth,
-    apiClient: { name: 'api' },
-    pushNotificationService: { registerDevice: jest.fn(async () => undefined) },
-    chatController: { configure: jest.fn(async () => undefined) },
-    incomingShareController: { hasPendingFiles: pendingFiles },
-    router: { go: jest.fn() },
-    clipboard: new FakeClipboard(),
-  };
+  // The screen reads only the sign-in controller and the clipboard; what follows a sign-in
+  // belongs to the shell's session owner.
+  const services = { authController: auth, clipboard: new FakeClipboard() };
+  const theme = dark ? zarnDarkTheme : zarnLightTheme;
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -76,7 +74,9 @@ function setup({ pendingFiles = false } = {}) {
       }}
     >
       <ServicesProvider services={servicesForTest(services)}>
-        <LoginScreen />
+        <ZarnThemeProvider theme={theme}>
+          <LoginScreen />
+        </ZarnThemeProvider>
       </ServicesProvider>
     </SafeAreaProvider>,
   );
@@ -92,37 +92,23 @@ async function typeAndSubmit(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
-  it.each([
-    [false, '/team'],
-    [true, '/share'],
-  ])(
-    'after a sign-in (files pending: %s) registers push, configures chat and goes to %s',
-    async (pending, target) => {
-      const { auth, services } = setup({ pendingFiles: pending });
-      const session = { user: { id: '1' } };
-      auth.outcomes = [{ session }];
-      await typeAndSubmit(' demo@zarn.local ', 'segredo');
-      expect(auth.calls[0]).toEqual(['login', ' demo@zarn.local ', 'segredo']);
-      expect(services.pushNotificationService.registerDevice).toHaveBeenCalledWith(
-        services.apiClient,
-      );
-      expect(services.chatController.configure).toHaveBeenCalledWith(session);
-      expect(services.router.go).toHaveBeenCalledWith(target);
-    },
-  );
+  it('signs in with what was typed', async () => {
+    const { auth } = setup();
+    auth.outcomes = [{ session: { user: { id: '1' } } }];
+    await typeAndSubmit(' demo@zarn.local ', 'segredo');
+    expect(auth.calls).toEqual([['login', ' demo@zarn.local ', 'segredo']]);
+  });
 
-  it('a failed sign-in shows the error and starts nothing', async () => {
-    const { auth, services } = setup();
+  it('a failed sign-in shows the error and keeps the form', async () => {
+    const { auth } = setup();
     auth.outcomes = [{ error: 'Credenciais inválidas.' }];
     await typeAndSubmit('demo@zarn.local', 'errada');
     expect(screen.getByText('Credenciais inválidas.')).toBeTruthy();
-    expect(services.pushNotificationService.registerDevice).not.toHaveBeenCalled();
-    expect(services.chatController.configure).not.toHaveBeenCalled();
-    expect(services.router.go).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Senha').props.value).toBe('errada');
   });
 
   it('switches to the forced password change and keeps what was typed', async () => {
-    const { auth, services } = setup();
+    const { auth } = setup();
     auth.outcomes = [{ error: 'Troque sua senha para continuar.', changeRequired: true }];
     await typeAndSubmit('troca@zarn.local', 'antiga');
     expect(screen.getByText('Troque sua senha para continuar.')).toBeTruthy();
@@ -132,8 +118,7 @@ describe('LoginScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Nova senha'), 'nova-1');
     fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'nova-1');
-    const session = { user: { id: '5' } };
-    auth.outcomes = [{ session }];
+    auth.outcomes = [{ session: { user: { id: '5' } } }];
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Alterar senha' }));
     });
@@ -144,7 +129,35 @@ describe('LoginScreen', () => {
       'nova-1',
       'nova-1',
     ]);
-    expect(services.router.go).toHaveBeenCalledWith('/team');
+  });
+
+  it.each(['Senha atual', 'Confirmar nova senha'])(
+    'in the password change, confirming the keyboard on "%s" submits',
+    async (label) => {
+      const { auth } = setup();
+      act(() => auth.setState({ passwordChangeRequired: true }));
+      fireEvent.changeText(screen.getByLabelText('E-mail'), 'troca@zarn.local');
+      fireEvent.changeText(screen.getByLabelText('Senha atual'), 'antiga');
+      fireEvent.changeText(screen.getByLabelText('Nova senha'), 'nova-1');
+      fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'nova-1');
+      await act(async () => {
+        fireEvent(screen.getByLabelText(label), 'submitEditing');
+      });
+      expect(auth.calls).toEqual([
+        ['forcePasswordChange', 'antiga', 'troca@zarn.local', 'nova-1', 'nova-1'],
+      ]);
+    },
+  );
+
+  it.each([
+    [false, '#1F252D'],
+    [true, '#0F766E'],
+  ])('the brand panel (dark theme: %s) draws the lockup with the accent %s', (dark, accent) => {
+    setup({ dark });
+    const panel = screen.getByTestId('login-brand-panel');
+    const mark = within(panel).getByTestId('zarn-brand-mark');
+    // The mark's faint border is the accent at 18 % opacity.
+    expect(StyleSheet.flatten(mark.props.style).borderColor).toBe(`${accent}2e`);
   });
 
   it('ignores the button and the keyboard while busy', async () => {
@@ -186,8 +199,8 @@ describe('LoginScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Recuperar sessão' }));
     });
-    expect(services.chatController.configure).toHaveBeenCalledWith(session);
-    expect(services.router.go).toHaveBeenCalledWith('/team');
+    expect(auth.calls).toEqual([['restore']]);
+    expect(auth.session).toBe(session);
   });
 
   it('shows nothing when the clipboard fails', async () => {

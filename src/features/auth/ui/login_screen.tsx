@@ -9,12 +9,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  useClipboard,
-  useIncomingShareController,
-  useService,
-} from '@/core/state/services_context';
-import { useNotifier } from '@/core/state/use_notifier';
+import { useClipboard } from '@/core/state/services_context';
+import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { chatPaletteFor } from '@/core/ui/chat_palette';
 import type { IconName } from '@/core/ui/icon';
@@ -23,21 +19,25 @@ import { TextField } from '@/core/ui/text_field';
 import { brandColors, fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { ZarnBrandLockup } from '@/core/ui/zarn_brand';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import { useChatController } from '@/features/chat/ui/hooks';
 
-import { useAuthController } from './hooks';
+import { useAuthController, useAuthSelector } from './hooks';
 
 const WIDE_FROM = 760;
 const MAX_BLOCK = 1040;
 const MARGIN = 20;
 
 export function LoginScreen() {
-  const auth = useNotifier(useAuthController());
-  const apiClient = useService('apiClient');
-  const push = useService('pushNotificationService');
-  const chatController = useChatController();
-  const incomingShare = useIncomingShareController();
-  const router = useService('router');
+  const auth = useAuthController();
+  const view = useAuthSelector(
+    (a) => ({
+      isBusy: a.isBusy,
+      isRestoring: a.isRestoring,
+      storageLocked: a.storageLocked,
+      passwordChangeRequired: a.passwordChangeRequired,
+      errorMessage: a.errorMessage,
+    }),
+    shallowEqual,
+  );
   const clipboard = useClipboard();
   const theme = useZarnTheme();
   const { width, height } = useWindowDimensions();
@@ -56,16 +56,8 @@ export function LoginScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  // Runs right after a successful operation. The sign-in redirect may already have replaced
-  // this screen by then, so it does not depend on the screen still being mounted.
-  const afterSignIn = useCallback(() => {
-    const session = auth.session;
-    if (!session) return;
-    void push.registerDevice(apiClient).catch(() => undefined);
-    void chatController.configure(session).catch(() => undefined);
-    router.go(incomingShare.hasPendingFiles ? '/share' : '/team');
-  }, [auth, apiClient, push, chatController, incomingShare, router]);
-
+  // What follows a sign-in (push registration, chat configuration, leaving for the inbox or
+  // the share screen) belongs to the shell's session owner, which sees the new session.
   const submit = useCallback(async () => {
     if (auth.isBusy) return;
     if (auth.passwordChangeRequired) {
@@ -73,13 +65,9 @@ export function LoginScreen() {
     } else {
       await auth.login(email, password);
     }
-    afterSignIn();
-  }, [auth, email, password, newPassword, confirmation, afterSignIn]);
+  }, [auth, email, password, newPassword, confirmation]);
 
-  const recover = useCallback(async () => {
-    await auth.restore();
-    afterSignIn();
-  }, [auth, afterSignIn]);
+  const recover = useCallback(() => auth.restore(), [auth]);
 
   const copyDiagnostics = useCallback(async () => {
     try {
@@ -95,10 +83,10 @@ export function LoginScreen() {
   const wide = blockWidth >= WIDE_FROM;
   const visibleHeight = height - 2 * MARGIN - insets.top - insets.bottom - 48;
 
-  const content = auth.storageLocked ? (
+  const content = view.storageLocked ? (
     <RecoveryView
-      message={auth.errorMessage ?? null}
-      restoring={auth.isRestoring}
+      message={view.errorMessage ?? null}
+      restoring={view.isRestoring}
       onRecover={recover}
     />
   ) : (
@@ -111,9 +99,9 @@ export function LoginScreen() {
       onPassword={setPassword}
       onNewPassword={setNewPassword}
       onConfirmation={setConfirmation}
-      busy={auth.isBusy}
-      changeMode={auth.passwordChangeRequired}
-      errorMessage={auth.errorMessage ?? null}
+      busy={view.isBusy}
+      changeMode={view.passwordChangeRequired}
+      errorMessage={view.errorMessage ?? null}
       onSubmit={submit}
       dark={theme.dark}
     />
@@ -278,7 +266,7 @@ function LoginForm(props: {
         onChangeText={props.onPassword}
         secure
         icon="lock-outline"
-        onSubmitEditing={props.changeMode ? undefined : submitUnlessBusy}
+        onSubmitEditing={submitUnlessBusy}
       />
       {props.changeMode ? (
         <>
