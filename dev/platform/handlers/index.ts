@@ -1,5 +1,6 @@
 import type { Router } from '../http_kit';
 import { registerAuth } from './auth';
+import { registerCad } from './cad';
 import { registerCalls } from './calls';
 import { registerChat } from './chat';
 import type { HandlerContext } from './context';
@@ -13,4 +14,5 @@ export function registerHandlers(router: Router, context: HandlerContext): void 
   registerChat(router, context);
   registerEmail(router, context);
   registerCalls(router, context);
+  registerCad(router, context);
 }
