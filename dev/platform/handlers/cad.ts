@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { PlatformError, asObject, text, type Json, type Router } from '../http_kit';
 import type { PlatformState } from '../state';
 import { requireUser } from './common';
-import type { HandlerContext } from './index';
+import type { HandlerContext } from './context';
 
 interface CadRevision {
   readonly id: string;
