@@ -130,7 +130,9 @@ export function registerCad(router: Router, { state }: HandlerContext): void {
     requireUser(state, req);
     const entry = cadArea(state).attachments.get(req.params.id);
     if (!entry) throw new PlatformError(404, 'Anexo não encontrado.');
-    return { body: { document_id: Number(entry.documentId), revision_id: entry.revisionId } };
+    // The platform writes numeric document ids as numbers.
+    const documentId = /^\d+$/.test(entry.documentId) ? Number(entry.documentId) : entry.documentId;
+    return { body: { document_id: documentId, revision_id: entry.revisionId } };
   });
 
   const base = '/cad/documents/:doc/revisions/:rev';
