@@ -490,7 +490,8 @@ export interface MeasuringMarks {
   readonly endPoint: Point | null;
 }
 
-const VIEW_BACKGROUND: Rgba = { red: 0x1c, green: 0x1c, blue: 0x1e, alpha: 1 };
+/** The drawing view's background, behind the scene and around it. */
+export const VIEW_BACKGROUND: Rgba = { red: 0x1c, green: 0x1c, blue: 0x1e, alpha: 1 };
 const MARK_COLOR: Rgba = { red: 0xff, green: 0x98, blue: 0x00, alpha: 1 };
 
 /**
