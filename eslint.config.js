@@ -4,7 +4,21 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 // The layer arrows: src/app -> src/shell -> src/features/* -> src/core/* -> src/platform/*.
 // The zones match resolved files, so `@/` imports, relative imports and require() all count.
-const REACT = ['./node_modules/react', './node_modules/react-native', './node_modules/react-dom'];
+const REACT = [
+  './node_modules/react',
+  './node_modules/react-native',
+  './node_modules/react-dom',
+  './node_modules/@types/react',
+];
+
+// The implementations of the platform facilities: only the shell picks them (tests may too).
+const IMPLEMENTATIONS = [
+  './src/platform/*/create_*',
+  './src/platform/*/{async_storage_,react_native_,expo_clipboard,expo_audio_,node_,opfs_,web_,browser_,livekit_,in_app_,unsupported_,push_background_task}*',
+  './src/core/api/http_transport.*',
+  './src/core/db/{expo,node}_sql_database.*',
+];
+const OUTSIDE_TESTS = '!(*.test|testing|*_test_kit|*_test_server).{ts,tsx}';
 
 const layerZones = [
   {
@@ -27,11 +41,21 @@ const layerZones = [
     from: ['./src/app', './src/shell', './src/features'],
     message: 'Platform facilities import no feature.',
   },
+  {
+    target: './src/platform',
+    from: './src/core',
+    message: 'Platform facilities are the bottom layer: they import no core.',
+  },
   ...['models', 'data', 'state'].map((layer) => ({
     target: `./src/features/*/${layer}/**/*`,
     from: REACT.map((dir) => `${dir}/**/*`),
     message: `Feature ${layer} run under plain Node: no React or React Native.`,
   })),
+  {
+    target: [`./src/core/**/${OUTSIDE_TESTS}`, `./src/features/**/${OUTSIDE_TESTS}`],
+    from: IMPLEMENTATIONS,
+    message: 'Take the facility as a constructor argument; only the shell picks implementations.',
+  },
   {
     target: './src/features/*/ui/**/*',
     from: './src/features/*/data/**/*',
@@ -71,6 +95,25 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // The local platform's handler areas never import their index, which imports them all.
+    files: ['dev/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './dev/platform/handlers/!(index).ts',
+              from: './dev/platform/handlers/index.ts',
+              message: 'Shared handler types live in handlers/context.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -44,6 +44,30 @@ describe('layer zones', () => {
       'Platform facilities import no feature',
     ],
     [
+      'a platform facility importing core',
+      'src/platform/app_lifecycle/probe.ts',
+      "import { Broadcast } from '@/core/state/broadcast';",
+      'they import no core',
+    ],
+    [
+      'core picking a platform implementation',
+      'src/core/api/probe.ts',
+      "import { createDirectories } from '@/platform/directories/create_directories';",
+      'only the shell picks implementations',
+    ],
+    [
+      'a state holder picking a concrete store',
+      'src/features/email/state/probe.ts',
+      "import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';",
+      'only the shell picks implementations',
+    ],
+    [
+      'a data module picking the HTTP transport',
+      'src/features/chat/data/probe.ts',
+      "import { createHttpTransport } from '@/core/api/http_transport';",
+      'only the shell picks implementations',
+    ],
+    [
       'a feature importing the shell',
       'src/features/chat/state/probe.ts',
       "import { ZarnApp } from '@/shell/zarn_app';",
@@ -79,6 +103,12 @@ describe('layer zones', () => {
       "import { EmailApi } from '../../email/data/email_api';",
       'Screens read state holders through hooks',
     ],
+    [
+      "a local platform handler area importing the handlers' index",
+      'dev/platform/handlers/probe.ts',
+      "import type { registerHandlers } from './index';",
+      'Shared handler types live in handlers/context.ts',
+    ],
   ])('fail %s', (_name, file, code, message) => {
     const errors = zoneErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -110,6 +140,21 @@ describe('layer zones', () => {
       'the core kit importing React',
       'src/core/ui/probe.tsx',
       "import { View } from 'react-native';",
+    ],
+    [
+      'core importing the HTTP transport types',
+      'src/core/api/probe.ts',
+      "import type { HttpTransport } from '@/core/api/http_transport_types';",
+    ],
+    [
+      "a feature's test helpers picking Node implementations",
+      'src/features/calls/testing.ts',
+      "import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';\nimport { NodeDirectories } from '@/platform/directories/node_directories';",
+    ],
+    [
+      'the shell picking implementations',
+      'src/shell/probe.ts',
+      "import { createDirectories } from '@/platform/directories/create_directories';\nimport { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';",
     ],
     [
       'the shell importing every layer',

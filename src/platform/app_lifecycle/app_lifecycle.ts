@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '@/core/state/broadcast';
+/** Ends a subscription; the same shape as the services' own. */
+export type Unsubscribe = () => void;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 

@@ -1,8 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { Unsubscribe } from '@/core/state/broadcast';
-
-import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
+import type { AppLifecycle, AppLifecycleState, Unsubscribe } from './app_lifecycle';
 
 function fromAppState(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';

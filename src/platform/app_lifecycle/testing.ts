@@ -1,18 +1,21 @@
-import { Broadcast, type Unsubscribe } from '@/core/state/broadcast';
-
-import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
+import type { AppLifecycle, AppLifecycleState, Unsubscribe } from './app_lifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
   current: AppLifecycleState = 'resumed';
-  private readonly _changes = new Broadcast<AppLifecycleState>();
+  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
 
   listen(listener: (state: AppLifecycleState) => void): Unsubscribe {
-    return this._changes.listen(listener);
+    // Wrapped so that the same function listening twice gets two subscriptions.
+    const entry = (state: AppLifecycleState) => listener(state);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
   }
 
   /** Moves the app to `state` and tells the listeners. */
   set(state: AppLifecycleState): void {
     this.current = state;
-    this._changes.emit(state);
+    for (const listener of [...this._listeners]) listener(state);
   }
 }
