@@ -317,3 +317,21 @@ describe('parseJsonPreservingIntegers', () => {
     );
   });
 });
+
+describe('parseJsonPreservingIntegers on deep nesting', () => {
+  it.each([
+    ['arrays', (inner: string) => `[${inner}]`],
+    ['objects', (inner: string) => `{"a": ${inner}}`],
+    ['both', (inner: string, i: number) => (i % 2 ? `[0, ${inner}]` : `{"b": 1, "a": ${inner}}`)],
+  ])('reads %s 100,000 levels deep without running out of stack', (_, wrap) => {
+    let text = '12345678901234567890';
+    for (let i = 0; i < 100_000; i += 1) text = wrap(text, i);
+    const parsed = parseJsonPreservingIntegers(text);
+    let value: unknown = parsed;
+    for (let i = 100_000 - 1; i >= 0; i -= 1) {
+      value = Array.isArray(value) ? value.at(-1) : (value as Record<string, unknown>).a;
+    }
+    expect(value).toBe(BigInt('12345678901234567890'));
+    expect(() => parseJsonPreservingIntegers(text.slice(0, -1))).toThrow(SyntaxError);
+  });
+});

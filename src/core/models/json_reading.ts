@@ -394,6 +394,22 @@ export function parseJsonPreservingIntegers(text: string): unknown {
   return value;
 }
 
+type OpenContainer = { array: unknown[] } | { object: Record<string, unknown>; key: string };
+
+function setMember(object: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    // Data, as with JSON.parse, never the object's prototype.
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
 class PreservingParser {
   private index = 0;
 
@@ -422,13 +438,66 @@ class PreservingParser {
     this.index = i;
   }
 
+  /**
+   * One value, its containers kept on a stack of their own rather than the call stack: a
+   * payload may nest thousands of levels deep.
+   */
   private parseValue(): unknown {
-    const char = this.text[this.index];
+    const open: OpenContainer[] = [];
+    for (;;) {
+      this.skipWhite();
+      let value: unknown;
+      const char = this.text[this.index];
+      if (char === '[') {
+        this.index += 1;
+        this.skipWhite();
+        if (this.text[this.index] !== ']') {
+          open.push({ array: [] });
+          continue;
+        }
+        this.index += 1;
+        value = [];
+      } else if (char === '{') {
+        this.index += 1;
+        this.skipWhite();
+        if (this.text[this.index] !== '}') {
+          open.push({ object: {}, key: this.parseKey() });
+          continue;
+        }
+        this.index += 1;
+        value = {};
+      } else {
+        value = this.parseScalar(char);
+      }
+      // Hand the value to its container; close every container that ends after it.
+      for (;;) {
+        const container = open.at(-1);
+        if (container === undefined) return value;
+        this.skipWhite();
+        const next = this.text[this.index];
+        this.index += 1;
+        if ('array' in container) {
+          container.array.push(value);
+          if (next === ',') break;
+          if (next !== ']') this.error('Expected "," or "]"');
+          value = container.array;
+        } else {
+          setMember(container.object, container.key, value);
+          if (next === ',') {
+            this.skipWhite();
+            container.key = this.parseKey();
+            break;
+          }
+          if (next !== '}') this.error('Expected "," or "}"');
+          value = container.object;
+        }
+        open.pop();
+      }
+    }
+  }
+
+  private parseScalar(char: string | undefined): unknown {
     switch (char) {
-      case '{':
-        return this.parseObject();
-      case '[':
-        return this.parseArray();
       case '"':
         return this.parseString();
       case 't':
@@ -440,6 +509,16 @@ class PreservingParser {
       default:
         return this.parseNumber();
     }
+  }
+
+  /** A member's key and its colon. */
+  private parseKey(): string {
+    if (this.text[this.index] !== '"') this.error('Expected a key');
+    const key = this.parseString();
+    this.skipWhite();
+    if (this.text[this.index] !== ':') this.error('Expected ":"');
+    this.index += 1;
+    return key;
   }
 
   private literal<T>(word: string, value: T): T {
@@ -482,60 +561,5 @@ class PreservingParser {
     if (plain) return text.slice(start + 1, i);
     // The native parser decodes escapes and refuses raw control characters.
     return JSON.parse(text.slice(start, i + 1)) as string;
-  }
-
-  private parseArray(): unknown[] {
-    this.index += 1;
-    const result: unknown[] = [];
-    this.skipWhite();
-    if (this.text[this.index] === ']') {
-      this.index += 1;
-      return result;
-    }
-    for (;;) {
-      this.skipWhite();
-      result.push(this.parseValue());
-      this.skipWhite();
-      const char = this.text[this.index];
-      this.index += 1;
-      if (char === ']') return result;
-      if (char !== ',') this.error('Expected "," or "]"');
-    }
-  }
-
-  private parseObject(): Record<string, unknown> {
-    this.index += 1;
-    const result: Record<string, unknown> = {};
-    this.skipWhite();
-    if (this.text[this.index] === '}') {
-      this.index += 1;
-      return result;
-    }
-    for (;;) {
-      this.skipWhite();
-      if (this.text[this.index] !== '"') this.error('Expected a key');
-      const key = this.parseString();
-      this.skipWhite();
-      if (this.text[this.index] !== ':') this.error('Expected ":"');
-      this.index += 1;
-      this.skipWhite();
-      const value = this.parseValue();
-      if (key === '__proto__') {
-        // Data, as with JSON.parse, never the object's prototype.
-        Object.defineProperty(result, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        result[key] = value;
-      }
-      this.skipWhite();
-      const char = this.text[this.index];
-      this.index += 1;
-      if (char === '}') return result;
-      if (char !== ',') this.error('Expected "," or "}"');
-    }
   }
 }
