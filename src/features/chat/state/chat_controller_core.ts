@@ -339,6 +339,10 @@ export class ChatControllerCore extends Notifier {
     this.isOffline = false;
     this.isRefreshing = false;
     this.isLoadingMessages = false;
+    // Pages of the ended session may still wait for their server; the next one pages afresh.
+    this.isLoadingOpenExternal = false;
+    this.isLoadingFinalizedExternal = false;
+    this.openExternalLoad = null;
     this.hasMoreOpenExternal = true;
     this.hasMoreFinalizedExternal = true;
     this.openExternalCursor = null;
@@ -596,10 +600,13 @@ export class ChatControllerCore extends Notifier {
         this.errorMessage = OPEN_PAGE_FAILED_TEXT;
       }
     } finally {
-      this.isLoadingOpenExternal = false;
       signal.complete();
-      if (this.openExternalLoad === signal) this.openExternalLoad = null;
-      this.notify();
+      // A page of an ended session leaves the flags of the next one alone.
+      if (this.sessionGeneration === g) {
+        this.isLoadingOpenExternal = false;
+        if (this.openExternalLoad === signal) this.openExternalLoad = null;
+        this.notify();
+      }
     }
   }
 
@@ -660,8 +667,10 @@ export class ChatControllerCore extends Notifier {
         this.errorMessage = FINALIZED_PAGE_FAILED_TEXT;
       }
     } finally {
-      this.isLoadingFinalizedExternal = false;
-      this.notify();
+      if (this.sessionGeneration === g) {
+        this.isLoadingFinalizedExternal = false;
+        this.notify();
+      }
     }
   }
 

@@ -161,4 +161,46 @@ describe('a sign-out while work runs', () => {
     expect(started).toEqual(['https://files/em-curso']);
     expect(fs.existsSync(folder)).toBe(false);
   });
+
+  it('stops paging at a session change: the next session pages at once and keeps its own flags', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    const pages = () =>
+      h.platform.requests.filter(
+        (r) => r.path === '/external/conversations' && r.query.status === 'aberto',
+      );
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations',
+      method: 'GET',
+      delayMs: 300,
+      times: 1,
+    });
+    const before = pages().length;
+    // The demo lists fit one page; pretend there is more so that the next page is asked for.
+    controller.hasMoreOpenExternal = true;
+    const first = controller.loadOpenExternalConversations();
+    await waitFor(() => pages().length === before + 1);
+    await controller.selectCompany(controller.companies.find((c) => c.id === '2')!);
+    expect(controller.isLoadingOpenExternal).toBe(false);
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations',
+      method: 'GET',
+      delayMs: 600,
+      times: 1,
+    });
+    controller.hasMoreOpenExternal = true;
+    const second = controller.loadOpenExternalConversations();
+    expect(controller.isLoadingOpenExternal).toBe(true);
+    await first;
+    // The first company's page ended meanwhile; the second's is still running.
+    expect(controller.isLoadingOpenExternal).toBe(true);
+    await second;
+    expect(controller.isLoadingOpenExternal).toBe(false);
+    // The switch loads the second company's first page itself; the asked-for page follows it.
+    expect(
+      pages()
+        .slice(before)
+        .map((r) => r.query.company_id),
+    ).toEqual(['1', '2', '2']);
+  });
 });
