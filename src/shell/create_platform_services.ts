@@ -12,6 +12,7 @@ import { createDesktopShell } from '@/platform/desktop_shell/create_desktop_shel
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 import { createDirectories } from '@/platform/directories/create_directories';
 import { createFileOpenerChannel } from '@/platform/file_opener/create_file_opener';
+import { createFilePicker } from '@/platform/file_picker/create_file_picker';
 import { createIncomingShareChannel } from '@/platform/incoming_share/create_incoming_share_channel';
 import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
 import { createLocalNotifications } from '@/platform/local_notifications/create_local_notifications';
@@ -59,6 +60,7 @@ export function createPlatformServices(): PlatformServices {
     appLifecycle: new ReactNativeAppLifecycle(),
     incomingShareChannel: createIncomingShareChannel(),
     fileOpenerChannel: createFileOpenerChannel(),
+    filePicker: createFilePicker(),
     clipboard: new ExpoClipboardAdapter(),
     secureRandom: createSecureRandomUint32(),
     audioPlayer: () => createAudioPlayer(),

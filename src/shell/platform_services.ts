@@ -5,6 +5,7 @@ import type { CallAudioChannel } from '@/platform/audio/call_audio_channel';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { Directories } from '@/platform/directories/directories';
 import type { FileOpenerChannel } from '@/platform/file_opener/file_opener';
+import type { FilePicker } from '@/platform/file_picker/file_picker';
 import type { IncomingShareChannel } from '@/platform/incoming_share/incoming_share_channel';
 import type { MediaRoomClient } from '@/platform/media_room/media_room';
 import type { NativeCallInterface } from '@/platform/native_call_screen/native_call_interface';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   readonly appLifecycle: AppLifecycle;
   readonly incomingShareChannel: IncomingShareChannel;
   readonly fileOpenerChannel: FileOpenerChannel;
+  readonly filePicker: FilePicker;
   readonly clipboard: Clipboard;
   readonly secureRandom: SecureRandomUint32;
   /** A new player each time: every tone plays on its own. */

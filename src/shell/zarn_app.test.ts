@@ -26,6 +26,7 @@ import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakeFileOpenerChannel } from '@/platform/file_opener/testing';
+import { FakeFilePicker } from '@/platform/file_picker/testing';
 import { FakeIncomingShareChannel } from '@/platform/incoming_share/testing';
 import { FakePreferences } from '@/platform/preferences/testing';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
@@ -59,6 +60,7 @@ class Device {
       appLifecycle: this.lifecycle,
       incomingShareChannel: this.shareChannel,
       fileOpenerChannel: new FakeFileOpenerChannel(),
+      filePicker: new FakeFilePicker(),
       clipboard: new FakeClipboard(),
       // What the shell picks under plain Node.
       secureRandom: createSecureRandomUint32(),

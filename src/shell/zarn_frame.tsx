@@ -21,6 +21,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     chatController: app.chatController,
     callController: app.callController,
     emailController: app.emailController,
+    emailFilePicker: app.platform.filePicker,
     incomingShareController: app.incomingShareController,
     themeController: app.themeController,
     router: app.router,

@@ -33,6 +33,12 @@ export interface AdaptiveSheetProps {
   readonly maxWidth?: number;
   /** Forces a presentation; by default compact layouts get a bottom sheet, wide ones a dialog. */
   readonly presentation?: 'sheet' | 'dialog';
+  /** Controls beside the close button (e.g. a form's own actions). */
+  readonly headerActions?: ReactNode;
+  /** Between the header and the content (e.g. a progress bar), kept in place while it scrolls. */
+  readonly banner?: ReactNode;
+  /** Share of the available height the surface takes (0..1); by default it fits its content. */
+  readonly heightFraction?: number;
   readonly testID?: string;
 }
 
@@ -49,6 +55,9 @@ export function AdaptiveSheet({
   dismissible = true,
   maxWidth = 560,
   presentation,
+  headerActions,
+  banner,
+  heightFraction,
   testID,
 }: AdaptiveSheetProps) {
   const theme = useZarnTheme();
@@ -110,6 +119,9 @@ export function AdaptiveSheet({
             asSheet
               ? { paddingBottom: insets.bottom + spacing.lg, maxHeight: '92%' }
               : { width: '100%', maxWidth, maxHeight: '86%' },
+            heightFraction !== undefined
+              ? { height: `${Math.round(heightFraction * 100)}%`, maxHeight: undefined }
+              : null,
           ]}
         >
           {asSheet ? (
@@ -119,6 +131,7 @@ export function AdaptiveSheet({
             <AppText variant="title" heading numberOfLines={2} style={styles.title}>
               {title}
             </AppText>
+            {headerActions}
             <IconButton
               icon="close"
               label="Fechar"
@@ -127,8 +140,9 @@ export function AdaptiveSheet({
               testID={testID ? `${testID}-close` : undefined}
             />
           </View>
+          {banner}
           <ScrollView
-            style={styles.body}
+            style={heightFraction !== undefined ? styles.bodyFill : styles.body}
             contentContainerStyle={styles.bodyContent}
             keyboardShouldPersistTaps="handled"
           >
@@ -164,6 +178,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1 },
   body: { flexGrow: 0 },
+  bodyFill: { flex: 1 },
   bodyContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
   footer: {
     flexDirection: 'row',

@@ -32,17 +32,31 @@ export function useSnackBar(): {
 }
 
 /** The bar itself, for screens that place it themselves. */
-export function SnackBar({ text, bottom = spacing.lg }: { text: string; bottom?: number }) {
+export function SnackBar({
+  text,
+  bottom = spacing.lg,
+  background,
+  textColor,
+  testID,
+}: {
+  text: string;
+  bottom?: number;
+  /** A tone of its own (an error red); the theme's inverse surface by default. */
+  background?: string;
+  textColor?: string;
+  testID?: string;
+}) {
   const theme = useZarnTheme();
   return (
     <View pointerEvents="box-none" style={[styles.lane, { bottom }]}>
       <View
-        style={[styles.bar, { backgroundColor: theme.inverseSurface }]}
+        testID={testID}
+        style={[styles.bar, { backgroundColor: background ?? theme.inverseSurface }]}
         accessible
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        <Text style={[styles.text, { color: theme.onInverseSurface }]}>{text}</Text>
+        <Text style={[styles.text, { color: textColor ?? theme.onInverseSurface }]}>{text}</Text>
       </View>
     </View>
   );

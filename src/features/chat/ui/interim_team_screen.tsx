@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import { useAuthController } from '@/features/auth/ui/hooks';
+import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
+import { EmailScreen } from '@/features/email/ui/email_screen';
 
 import { useChatController, useChatSelector } from './hooks';
 
@@ -22,6 +23,16 @@ export function InterimTeamScreen() {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
+  const [emailMode, setEmailMode] = useState(false);
+  // The e-mail mode is for master users of a company whose webmail is not switched off.
+  const emailAvailable = useAuthSelector((auth) => {
+    const session = auth.session;
+    if (!session?.user.isMaster) return false;
+    const company =
+      session.companies.find((entry) => entry.id === session.activeCompanyId) ??
+      session.companies[0];
+    return company?.webmailEnabled !== false;
+  });
   const text = theme.dark ? '#F8FAFC' : '#0F172A';
   const muted = theme.dark ? '#94A3B8' : '#64748B';
 
@@ -44,6 +55,18 @@ export function InterimTeamScreen() {
           <View style={styles.chip}>
             <Text style={styles.chipText}>Offline cache</Text>
           </View>
+        ) : null}
+        {emailAvailable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: emailMode }}
+            onPress={() => setEmailMode((on) => !on)}
+            style={styles.action}
+          >
+            <Text style={{ color: theme.secondary, fontWeight: '600' }}>
+              {emailMode ? 'Conversas' : 'E-mail'}
+            </Text>
+          </Pressable>
         ) : null}
         {confirming ? (
           <View style={styles.row}>
@@ -68,24 +91,33 @@ export function InterimTeamScreen() {
           </Pressable>
         )}
       </View>
-      {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
-      <FlatList
-        data={conversations}
-        keyExtractor={(item) => `${item.source}:${item.id}`}
-        renderItem={({ item }) => (
-          <View style={[styles.tile, { borderColor: theme.inputBorder }]} accessibilityRole="text">
-            <Text style={[styles.tileTitle, { color: text }]}>{item.title}</Text>
-            <Text style={{ color: muted }}>
-              {item.source === 'external' ? 'Atendimento' : 'Equipe'}
-            </Text>
-          </View>
-        )}
-        ListEmptyComponent={
-          <Text style={[styles.empty, { color: muted }]}>
-            {isRefreshing ? 'Carregando conversas…' : 'Nenhuma conversa.'}
-          </Text>
-        }
-      />
+      {emailAvailable && emailMode ? (
+        <EmailScreen />
+      ) : (
+        <>
+          {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+          <FlatList
+            data={conversations}
+            keyExtractor={(item) => `${item.source}:${item.id}`}
+            renderItem={({ item }) => (
+              <View
+                style={[styles.tile, { borderColor: theme.inputBorder }]}
+                accessibilityRole="text"
+              >
+                <Text style={[styles.tileTitle, { color: text }]}>{item.title}</Text>
+                <Text style={{ color: muted }}>
+                  {item.source === 'external' ? 'Atendimento' : 'Equipe'}
+                </Text>
+              </View>
+            )}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: muted }]}>
+                {isRefreshing ? 'Carregando conversas…' : 'Nenhuma conversa.'}
+              </Text>
+            }
+          />
+        </>
+      )}
     </View>
   );
 }

@@ -9,7 +9,6 @@ import {
   composerPrefill,
   composerTitle,
   parseRecipients,
-  prefixedSubject,
   recipientQuery,
   validateComposer,
   withAttachment,
@@ -28,8 +27,9 @@ describe('composer prefill', () => {
       showCc: false,
       fromAddress: 'atendimento@zarn.local',
     });
-    expect(composerPrefill(EmailComposeMode.reply, null, account({ allowed_senders: [] })))
-      .toMatchObject({ to: '', fromAddress: null });
+    expect(
+      composerPrefill(EmailComposeMode.reply, null, account({ allowed_senders: [] })),
+    ).toMatchObject({ to: '', fromAddress: null });
   });
 
   it('replies to the sender of an inbound message, own address or not', () => {
@@ -147,9 +147,18 @@ describe('recipients', () => {
   });
 
   it.each([
-    [{ to: '', subject: 'Oi', body: '', attachmentCount: 0 }, 'Informe ao menos um destinatário em Para.'],
-    [{ to: ' ; ', subject: 'Oi', body: 'x', attachmentCount: 1 }, 'Informe ao menos um destinatário em Para.'],
-    [{ to: 'a@x.example', subject: ' ', body: ' \n', attachmentCount: 0 }, 'Informe assunto ou corpo da mensagem.'],
+    [
+      { to: '', subject: 'Oi', body: '', attachmentCount: 0 },
+      'Informe ao menos um destinatário em Para.',
+    ],
+    [
+      { to: ' ; ', subject: 'Oi', body: 'x', attachmentCount: 1 },
+      'Informe ao menos um destinatário em Para.',
+    ],
+    [
+      { to: 'a@x.example', subject: ' ', body: ' \n', attachmentCount: 0 },
+      'Informe assunto ou corpo da mensagem.',
+    ],
     [{ to: 'a@x.example', subject: '', body: '', attachmentCount: 1 }, null],
     [{ to: 'a@x.example', subject: 'Oi', body: '', attachmentCount: 0 }, null],
     [{ to: 'a@x.example', subject: '', body: 'Texto', attachmentCount: 0 }, null],

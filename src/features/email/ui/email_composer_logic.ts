@@ -175,8 +175,7 @@ export function applyTemplate(
   const templateSubject = template.subject?.trim() ?? '';
   const subject =
     templateSubject !== '' && fields.subject.trim() === '' ? templateSubject : fields.subject;
-  const body =
-    fields.body.trim() !== '' ? `${template.body}\n\n${fields.body}` : template.body;
+  const body = fields.body.trim() !== '' ? `${template.body}\n\n${fields.body}` : template.body;
   return { subject, body };
 }
 

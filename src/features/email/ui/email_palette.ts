@@ -42,6 +42,8 @@ export const emailFixedColors = {
   /** The archive swipe background. */
   archiveSwipe: '#475569',
   white: '#FFFFFF',
+  /** The unread dot of a read message keeps its place but does not show. */
+  transparentDot: 'transparent',
 } as const;
 
 const LIGHT: EmailPalette = Object.freeze({

@@ -54,7 +54,12 @@ describe('message rows', () => {
   it('toggles the read state and counts only the unread and attachment filters', () => {
     expect(toggleReadAction(message({ seen: true }))).toBe('mark_unread');
     expect(toggleReadAction(message({ seen: false }))).toBe('mark_read');
-    const pills = filterPills(new Map([['all', 9], ['unread', 3]]));
+    const pills = filterPills(
+      new Map([
+        ['all', 9],
+        ['unread', 3],
+      ]),
+    );
     expect(pills.map((pill) => [pill.label, pill.count])).toEqual([
       ['Todos', 0],
       ['Não lidas', 3],
@@ -98,9 +103,9 @@ describe('reader', () => {
       true,
       true,
     ]);
-    expect(threadCards(open, []).map((card) => [card.message.id, card.initiallyExpanded])).toEqual(
-      [['2', true]],
-    );
+    expect(threadCards(open, []).map((card) => [card.message.id, card.initiallyExpanded])).toEqual([
+      ['2', true],
+    ]);
   });
 
   it('offers a retry only for a failed message whose queue allows it', () => {

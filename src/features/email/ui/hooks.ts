@@ -1,10 +1,13 @@
 import { useService } from '@/core/state/services_context';
 import { useNotifierSelector } from '@/core/state/use_notifier';
 import type { EmailController } from '@/features/email/state/email_controller';
+import type { FilePicker } from '@/platform/file_picker/file_picker';
 
 declare module '@/core/state/services_context' {
   interface AppServices {
     readonly emailController: EmailController;
+    /** Picks the composer's attachments. */
+    readonly emailFilePicker: FilePicker;
   }
 }
 
@@ -21,4 +24,8 @@ export function useEmailSelector<V>(
   isEqual?: (a: V, b: V) => boolean,
 ): V {
   return useNotifierSelector(useEmailController(), select, isEqual);
+}
+
+export function useEmailFilePicker(): FilePicker {
+  return useService('emailFilePicker');
 }
