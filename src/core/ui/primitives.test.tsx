@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Avatar } from './avatar';
@@ -10,7 +10,7 @@ import { ListRow } from './list_row';
 import { Menu } from './menu';
 import { AdaptiveSheet } from './sheet';
 import { useSnackBar } from './snack_bar';
-import { KitTestFrame } from './testing';
+import { KitTestFrame, renderInKit } from './testing';
 import { AppText } from './text';
 import { TextField } from './text_field';
 import { zarnDarkTheme, zarnLightTheme } from './theme_controller';
@@ -23,13 +23,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 const flat = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 
-function renderKit(element: React.ReactElement, dark = false) {
-  return render(<KitTestFrame dark={dark}>{element}</KitTestFrame>);
-}
+const renderKit = (element: React.ReactElement, dark = false) => renderInKit(element, { dark });
 
 describe('text and buttons', () => {
-  it('draws text in the theme on-surface colour and announces headings', () => {
-    renderKit(
+  it('draws text in the theme on-surface colour and announces headings', async () => {
+    await renderKit(
       <AppText heading variant="headline">
         Conversas
       </AppText>,
@@ -39,9 +37,9 @@ describe('text and buttons', () => {
     expect(flat(heading)).toMatchObject({ color: zarnDarkTheme.onSurface, fontSize: 22 });
   });
 
-  it('a button is a labelled button; disabled and busy buttons ignore presses', () => {
+  it('a button is a labelled button; disabled and busy buttons ignore presses', async () => {
     const onPress = jest.fn();
-    const { rerender } = renderKit(<Button label="Salvar" onPress={onPress} />);
+    const { rerender } = await renderKit(<Button label="Salvar" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(
@@ -57,15 +55,15 @@ describe('text and buttons', () => {
   });
 
   it('an icon button carries its label and a disabled state without a callback', async () => {
-    renderKit(<IconButton icon="search" label="Pesquisar" />);
+    await renderKit(<IconButton icon="search" label="Pesquisar" />);
     expect(await screen.findByRole('button', { name: 'Pesquisar' })).toBeDisabled();
   });
 });
 
 describe('text field', () => {
-  it('is found by its label, reports typing and shows an error as an alert', () => {
+  it('is found by its label, reports typing and shows an error as an alert', async () => {
     const onChange = jest.fn();
-    renderKit(
+    await renderKit(
       <TextField label="E-mail" value="" onChangeText={onChange} error="E-mail inválido." />,
     );
     fireEvent.changeText(screen.getByLabelText('E-mail'), 'a@b.c');
@@ -77,14 +75,14 @@ describe('text field', () => {
 });
 
 describe('avatar, badge and list row', () => {
-  it('an avatar without a picture shows initials and is announced by name', () => {
-    renderKit(<Avatar name="Vila Nova" color="#FFFFFF" />);
+  it('an avatar without a picture shows initials and is announced by name', async () => {
+    await renderKit(<Avatar name="Vila Nova" color="#FFFFFF" />);
     expect(screen.getByRole('image', { name: 'Vila Nova' })).toBeTruthy();
     expect(flat(screen.getByText('VN')).color).toBe('#111827');
   });
 
-  it('an avatar whose picture fails falls back to the initials', () => {
-    renderKit(<Avatar name="Ana" imageUrl="https://example.test/a.png" />);
+  it('an avatar whose picture fails falls back to the initials', async () => {
+    await renderKit(<Avatar name="Ana" imageUrl="https://example.test/a.png" />);
     expect(screen.queryByText('AN')).toBeNull();
     const image = screen.getByRole('image', { name: 'Ana' }).children[0];
     fireEvent(image as never, 'error');
@@ -95,8 +93,8 @@ describe('avatar, badge and list row', () => {
     [0, null],
     [7, '7'],
     [150, '99'],
-  ])('a count of %d shows %p', (count, text) => {
-    renderKit(<CountBadge count={count} accessibilityLabel={`${count} não lidas`} />);
+  ])('a count of %d shows %p', async (count, text) => {
+    await renderKit(<CountBadge count={count} accessibilityLabel={`${count} não lidas`} />);
     if (text === null) {
       expect(screen.queryByLabelText(`${count} não lidas`)).toBeNull();
     } else {
@@ -104,9 +102,9 @@ describe('avatar, badge and list row', () => {
     }
   });
 
-  it('a list row with an action is a button named by its title and subtitle', () => {
+  it('a list row with an action is a button named by its title and subtitle', async () => {
     const onPress = jest.fn();
-    renderKit(<ListRow title="Ana" subtitle="Bom dia" onPress={onPress} selected />);
+    await renderKit(<ListRow title="Ana" subtitle="Bom dia" onPress={onPress} selected />);
     const row = screen.getByRole('button', { name: 'Ana, Bom dia' });
     expect(row.props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(row);
@@ -115,10 +113,10 @@ describe('avatar, badge and list row', () => {
 });
 
 describe('menu', () => {
-  it('lists its items as menu items; a choice closes it and runs the item', () => {
+  it('lists its items as menu items; a choice closes it and runs the item', async () => {
     const onDismiss = jest.fn();
     const onSelect = jest.fn();
-    renderKit(
+    await renderKit(
       <Menu
         testID="menu"
         visible
@@ -149,10 +147,10 @@ describe('adaptive sheet', () => {
   it.each([
     [390, 844, 'sheet'],
     [1440, 900, 'dialog'],
-  ])('at %d x %d is a %s named by its title', (width, height, kind) => {
+  ])('at %d x %d is a %s named by its title', async (width, height, kind) => {
     dims.mockReturnValue({ width, height, scale: 1, fontScale: 1 });
     const onClose = jest.fn();
-    renderKit(
+    await renderKit(
       <AdaptiveSheet visible title="Nova conversa" onClose={onClose} testID="sheet">
         <Text>Conteúdo</Text>
       </AdaptiveSheet>,
@@ -171,9 +169,9 @@ describe('adaptive sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('while not dismissible, neither the scrim nor the close button closes it', () => {
+  it('while not dismissible, neither the scrim nor the close button closes it', async () => {
     const onClose = jest.fn();
-    renderKit(
+    await renderKit(
       <AdaptiveSheet visible dismissible={false} title="Salvando" onClose={onClose}>
         <Text>…</Text>
       </AdaptiveSheet>,
@@ -184,9 +182,9 @@ describe('adaptive sheet', () => {
 });
 
 describe('empty state and snack bar', () => {
-  it('an empty state shows its title as a heading and its action as a button', () => {
+  it('an empty state shows its title as a heading and its action as a button', async () => {
     const onPress = jest.fn();
-    renderKit(
+    await renderKit(
       <EmptyState
         icon="inbox"
         title="Nada por aqui"
@@ -199,7 +197,7 @@ describe('empty state and snack bar', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('a snack bar is an alert that leaves after 4 s', () => {
+  it('a snack bar is an alert that leaves after 4 s', async () => {
     jest.useFakeTimers();
     let show: (text: string) => void = () => {};
     function Host() {
@@ -207,7 +205,7 @@ describe('empty state and snack bar', () => {
       show = bar.show;
       return bar.element;
     }
-    renderKit(<Host />);
+    await renderKit(<Host />);
     const { act } = jest.requireActual(
       '@testing-library/react-native',
     ) as typeof import('@testing-library/react-native');

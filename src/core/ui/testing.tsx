@@ -1,3 +1,4 @@
+import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,4 +19,17 @@ export function KitTestFrame({ dark = false, children }: { dark?: boolean; child
       </ZarnThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Renders inside the kit frame and lets the icon font "load" (icons render empty until then,
+ * and their late update would land outside `act`).
+ */
+export async function renderInKit(
+  element: React.ReactElement,
+  options: { dark?: boolean } = {},
+): Promise<ReturnType<typeof render>> {
+  const result = render(<KitTestFrame dark={options.dark}>{element}</KitTestFrame>);
+  await act(async () => {});
+  return result;
 }
