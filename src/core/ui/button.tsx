@@ -56,6 +56,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -75,7 +76,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.fg} />
+        <ActivityIndicator size="small" color={look.fg} accessibilityLabel="Carregando" />
       ) : icon ? (
         <Icon name={icon} size={size === 'lg' ? 20 : 18} color={look.fg} />
       ) : null}

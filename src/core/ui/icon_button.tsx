@@ -1,5 +1,6 @@
 import { Platform, Pressable } from 'react-native';
 
+import { toggleButtonState } from './a11y';
 import { withAlpha } from './color';
 import { Icon, type IconName } from './icon';
 import { useZarnTheme } from './zarn_theme_context';
@@ -40,7 +41,7 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, selected }}
+      {...toggleButtonState(selected, inactive)}
       disabled={inactive}
       onPress={onPress}
       // Tooltip on the web.

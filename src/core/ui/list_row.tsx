@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleButtonState } from './a11y';
 import { withAlpha } from './color';
 import { spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
@@ -31,7 +32,7 @@ export function ListRow({
   trailing,
   onPress,
   onLongPress,
-  selected = false,
+  selected,
   disabled = false,
   accessibilityLabel,
   titleColor,
@@ -47,7 +48,7 @@ export function ListRow({
       accessibilityRole={interactive ? 'button' : undefined}
       accessible={interactive ? true : undefined}
       accessibilityLabel={interactive ? label : undefined}
-      accessibilityState={interactive ? { selected, disabled } : undefined}
+      {...(interactive ? toggleButtonState(selected, disabled) : null)}
       disabled={disabled || !interactive}
       onPress={onPress}
       onLongPress={onLongPress}

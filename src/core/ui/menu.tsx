@@ -66,10 +66,20 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
       }
     : { left: (window.width - MENU_WIDTH) / 2, top: Math.max(8, (window.height - height) / 2) };
   return (
-    <Modal transparent visible={visible} onRequestClose={onDismiss} animationType="fade">
+    <Modal
+      transparent
+      visible={visible}
+      onRequestClose={onDismiss}
+      animationType="fade"
+      // On the web the modal's own box is a dialog: name it after the menu.
+      {...({ 'aria-label': label } as object)}
+    >
+      {/* The scrim only catches taps; Escape and the back action close the menu too. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fechar menu"
+        testID={testID ? `${testID}-scrim` : undefined}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
       />

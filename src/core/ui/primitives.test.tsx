@@ -172,11 +172,12 @@ describe('adaptive sheet', () => {
   it('while not dismissible, neither the scrim nor the close button closes it', async () => {
     const onClose = jest.fn();
     await renderKit(
-      <AdaptiveSheet visible dismissible={false} title="Salvando" onClose={onClose}>
+      <AdaptiveSheet visible dismissible={false} title="Salvando" onClose={onClose} testID="sheet">
         <Text>…</Text>
       </AdaptiveSheet>,
     );
-    for (const button of screen.getAllByRole('button', { name: 'Fechar' })) fireEvent.press(button);
+    fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(onClose).not.toHaveBeenCalled();
   });
 });

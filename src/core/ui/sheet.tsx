@@ -88,15 +88,19 @@ export function AdaptiveSheet({
       animationType="fade"
       onRequestClose={dismiss}
       statusBarTranslucent
+      // On the web the modal's own box is the dialog: name it.
+      {...({ 'aria-label': title } as object)}
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.fill, asSheet ? styles.bottom : styles.centre]}
       >
+        {/* The scrim only catches taps; the close button is the control people reach. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          accessibilityState={{ disabled: !dismissible }}
+          testID={testID ? `${testID}-scrim` : undefined}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
           onPress={dismiss}
           style={[
             StyleSheet.absoluteFill,
@@ -105,8 +109,8 @@ export function AdaptiveSheet({
         />
         <Animated.View
           testID={testID}
-          role="dialog"
-          aria-modal
+          role={WEB ? undefined : 'dialog'}
+          aria-modal={WEB ? undefined : true}
           aria-label={title}
           accessibilityViewIsModal
           style={[
@@ -154,6 +158,8 @@ export function AdaptiveSheet({
     </Modal>
   );
 }
+
+const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

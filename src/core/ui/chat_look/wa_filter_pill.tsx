@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleButtonState } from '../a11y';
 import { badgeCountText } from '../badge_logic';
 import { withAlpha } from '../color';
 import { Icon, type IconName } from '../icon';
@@ -45,7 +46,7 @@ export function WaFilterPill({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={badge ? `${spoken}, ${badge}` : spoken}
-      accessibilityState={{ selected, disabled: !onTap }}
+      {...toggleButtonState(selected, !onTap)}
       disabled={!onTap}
       onPress={onTap}
       style={({ pressed }) => [
