@@ -24,7 +24,15 @@ import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { TextField } from '@/core/ui/text_field';
 import { zarnDarkTheme, zarnLightTheme } from '@/core/ui/theme_controller';
-import { fixedColors, radii, spacing, typeScale, type TypeScaleName } from '@/core/ui/tokens';
+import {
+  alertColors,
+  brandColors,
+  fixedColors,
+  radii,
+  spacing,
+  typeScale,
+  type TypeScaleName,
+} from '@/core/ui/tokens';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { ZarnThemeProvider, useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -282,7 +290,7 @@ function Gallery() {
               <WaGroupedSection>
                 <WaSettingsRow
                   icon="palette"
-                  iconBackgroundColor={theme.tertiary}
+                  iconBackgroundColor={brandColors.accent}
                   title="Tema"
                   value={theme.dark ? 'Escuro' : 'Claro'}
                   showChevron
@@ -290,7 +298,7 @@ function Gallery() {
                 />
                 <WaSettingsRow
                   icon="notifications"
-                  iconBackgroundColor={theme.error}
+                  iconBackgroundColor={alertColors.danger.light.foreground}
                   title="Notificações e sons do aplicativo"
                   value="Ativadas"
                   showChevron
@@ -298,7 +306,7 @@ function Gallery() {
                 />
                 <WaSettingsRow
                   icon="business"
-                  iconBackgroundColor={theme.secondary}
+                  iconBackgroundColor={look.accentGreen}
                   title="Empresa"
                   trailing={<Avatar name="Acme" size={24} />}
                   showChevron

@@ -30,7 +30,11 @@ export function EmptyState({ icon, title, message, tint, action, testID }: Empty
           {message}
         </AppText>
       ) : null}
-      {action ? <Button label={action.label} onPress={action.onPress} variant="tonal" /> : null}
+      {action ? (
+        <View style={styles.action}>
+          <Button label={action.label} onPress={action.onPress} variant="tonal" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -44,4 +48,5 @@ const styles = StyleSheet.create({
     padding: 28,
     gap: spacing.sm,
   },
+  action: { marginTop: spacing.sm },
 });

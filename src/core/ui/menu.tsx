@@ -91,6 +91,7 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
           styles.card,
           position,
           {
+            borderColor: theme.outlineVariant,
             width: MENU_WIDTH,
             maxHeight: height,
             backgroundColor: theme.surfaceContainer,
@@ -178,6 +179,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderRadius: radii.md,
     paddingVertical: spacing.sm,
+    borderWidth: StyleSheet.hairlineWidth,
     shadowOpacity: 0.2,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
