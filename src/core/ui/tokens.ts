@@ -194,3 +194,29 @@ export const brandColors = {
 
 /** Colour of the scrim behind dialogs and sheets. */
 export const scrimOpacity = 0.45;
+
+/** Fixed colours of the conversation list (rows, swipes, badges, folders). */
+export const conversationListColors = {
+  /** Error line above the rows. */
+  errorLine: '#BE123C',
+  /** Row avatar of team conversations. */
+  teamAvatar: '#667781',
+  /** Swipe background of the pin toggle. */
+  pinSwipe: '#0F766E',
+  /** Swipe background of archive. */
+  archiveSwipe: '#475569',
+  /** Preview of a colleague marked working. */
+  workingAmber: '#F59E0B',
+  /** Online dot on avatars. */
+  onlineDot: '#22C55E',
+  /** The outgoing bubble colour, one of the surfaces sector badges must read on. */
+  outgoingBubble: { light: '#D9FDD3', dark: '#144D37' },
+  /** Team folder colours by key; "default" keeps the theme's icon colour. */
+  folder: {
+    blue: '#5D9CEC',
+    green: '#49A879',
+    orange: '#D99336',
+    purple: '#AB85DF',
+    pink: '#DB80AE',
+  },
+} as const;
