@@ -116,4 +116,27 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours come from the kit's tokens and theme roles (src/core/ui/tokens.ts,
+    // theme_controller.ts); views hold no colour literal. Tests may compare against literals.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take colours from the tokens in src/core/ui (tokens.ts, the theme roles).',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'Take colours from the tokens in src/core/ui (tokens.ts, the theme roles).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^(rgb|hsl)a?\\(/]',
+          message: 'Take colours from the tokens in src/core/ui (tokens.ts, the theme roles).',
+        },
+      ],
+    },
+  },
 ]);

@@ -10,7 +10,7 @@ export function InterimShareScreen() {
   const router = useAppRouter();
   const pendingFiles = useIncomingShareSelector((share) => share.pendingFiles);
   const theme = useZarnTheme();
-  const text = theme.dark ? '#F8FAFC' : '#0F172A';
+  const text = theme.onSurface;
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: text }]}>

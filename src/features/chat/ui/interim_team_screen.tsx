@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { alertColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
 import { EmailScreen } from '@/features/email/ui/email_screen';
@@ -33,8 +34,9 @@ export function InterimTeamScreen() {
       session.companies[0];
     return company?.webmailEnabled !== false;
   });
-  const text = theme.dark ? '#F8FAFC' : '#0F172A';
-  const muted = theme.dark ? '#94A3B8' : '#64748B';
+  const text = theme.onSurface;
+  const muted = theme.onSurfaceVariant;
+  const offline = alertColors.warning.light;
 
   const signOut = () => {
     setConfirming(false);
@@ -52,8 +54,8 @@ export function InterimTeamScreen() {
           {companyName !== null ? <Text style={{ color: muted }}>{companyName}</Text> : null}
         </View>
         {isOffline ? (
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>Offline cache</Text>
+          <View style={[styles.chip, { backgroundColor: offline.background }]}>
+            <Text style={[styles.chipText, { color: offline.foreground }]}>Offline cache</Text>
           </View>
         ) : null}
         {emailAvailable ? (
@@ -78,7 +80,7 @@ export function InterimTeamScreen() {
               <Text style={{ color: muted }}>Cancelar</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={signOut} style={styles.action}>
-              <Text style={styles.danger}>Confirmar saída</Text>
+              <Text style={[styles.danger, { color: theme.error }]}>Confirmar saída</Text>
             </Pressable>
           </View>
         ) : (
@@ -95,7 +97,9 @@ export function InterimTeamScreen() {
         <EmailScreen />
       ) : (
         <>
-          {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+          {errorMessage ? (
+            <Text style={[styles.error, { color: theme.error }]}>{errorMessage}</Text>
+          ) : null}
           <FlatList
             data={conversations}
             keyExtractor={(item) => `${item.source}:${item.id}`}
@@ -128,10 +132,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   row: { flexDirection: 'row', gap: 4 },
   action: { paddingHorizontal: 10, paddingVertical: 8 },
-  danger: { color: '#B91C1C', fontWeight: '700' },
-  chip: { backgroundColor: '#FEF3C7', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { color: '#92400E', fontSize: 12, fontWeight: '700' },
-  error: { color: '#B91C1C', paddingHorizontal: 16, paddingVertical: 8 },
+  danger: { fontWeight: '700' },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  error: { paddingHorizontal: 16, paddingVertical: 8 },
   tile: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   tileTitle: { fontSize: 16, fontWeight: '600' },
   empty: { padding: 24, textAlign: 'center' },
