@@ -6,13 +6,13 @@ import {
   collapseText,
   FormatError,
   idText,
-  Instant,
   JsonReader,
   optionalIdText,
   parseJsonPreservingIntegers,
   parsePlainDate,
   parseServerDateTime,
 } from './json_reading';
+import { Instant } from './instant';
 
 const read = (json: unknown) => new JsonReader(json, 'Test');
 

@@ -1,8 +1,5 @@
 import { Instant } from './instant';
 
-export { Instant } from './instant';
-export type { InstantFields } from './instant';
-
 /**
  * A JSON object as it arrives: from the platform, a sync page or a cached payload. Values are
  * unknown until a reader has checked them.

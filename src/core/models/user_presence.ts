@@ -1,10 +1,5 @@
-import {
-  instantToJson,
-  JsonReader,
-  isJsonObject,
-  type Instant,
-  type JsonMap,
-} from './json_reading';
+import { instantToJson, JsonReader, isJsonObject, type JsonMap } from './json_reading';
+import { type Instant } from './instant';
 
 /** A colour as a 32-bit ARGB value. */
 export type ArgbColor = number;

@@ -3,9 +3,9 @@ import {
   idText,
   JsonReader,
   parsePlainDate,
-  type Instant,
   type JsonObject,
 } from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 
 export const CALL_STATUS_RINGING = 'tocando';
 export const CALL_STATUS_ANSWERED = 'atendida';

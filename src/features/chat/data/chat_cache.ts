@@ -2,13 +2,13 @@ import type { SqlExecutor } from '@/core/db/sql_database';
 import { Broadcast } from '@/core/state/broadcast';
 import {
   FormatError,
-  Instant,
   idText,
   isJsonObject,
   jsonField,
   parseJsonPreservingIntegers,
   type JsonObject,
 } from '@/core/models/json_reading';
+import { Instant } from '@/core/models/instant';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { TeamUser } from '@/features/chat/models/team_user';
@@ -20,8 +20,8 @@ import {
   CachedTeamUsersCompanion,
   ChatOutboxEntriesCompanion,
   ChatSyncStatesCompanion,
-  type ChatDatabase,
-} from './chat_database';
+} from './chat_database_schema';
+import { type ChatDatabase } from './chat_database';
 
 /** The most recent messages kept per conversation. */
 export const CHAT_CACHE_MESSAGE_LIMIT = 300;

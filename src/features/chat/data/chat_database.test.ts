@@ -8,8 +8,15 @@ import { Instant } from '@/core/models/instant';
 
 import {
   ChatDatabase,
+  CHAT_DATABASE_RETRY_DELAY_MS,
+  CHAT_SCHEMA_VERSION,
+  type SqlDatabaseOpener,
+} from './chat_database';
+import {
   ChatDatabaseInvalidDataError,
   ChatDatabaseNullValueError,
+} from '../../../core/db/sql_table';
+import {
   ChatOutboxEntriesCompanion,
   ChatSyncState,
   ChatSyncStatesCompanion,
@@ -17,10 +24,7 @@ import {
   cachedMessagesTable,
   chatOutboxEntriesTable,
   chatSyncStatesTable,
-  CHAT_DATABASE_RETRY_DELAY_MS,
-  CHAT_SCHEMA_VERSION,
-  type SqlDatabaseOpener,
-} from './chat_database';
+} from './chat_database_schema';
 
 // The layout of the store before checkpoints had a cursor and a snapshot demand.
 const VERSION_1_STATEMENTS = [

@@ -12,16 +12,13 @@ import {
   cachedTeamUsersTable,
   chatOutboxEntriesTable,
   chatSyncStatesTable,
-  quoteIdentifier,
   type CachedConversation,
   type CachedMessage,
   type CachedTeamUser,
   type ChatOutboxEntry,
   type ChatSyncState,
-  type ChatTable,
 } from './chat_database_schema';
-
-export * from './chat_database_schema';
+import { quoteIdentifier, type ChatTable } from '../../../core/db/sql_table';
 
 export const CHAT_DATABASE_FILE_NAME = 'zarn-chat.sqlite';
 export const CHAT_SCHEMA_VERSION = 2;

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { createTestApiClient } from '@/core/api/testing';
 import { Conversation, ConversationPreferences } from '@/features/chat/models/conversation';
 import { GlobalAlert } from '@/features/chat/models/global_alert';
-import { FormatError } from '@/features/chat/models/json_reading';
+import { FormatError } from '@/core/models/json_reading';
 
 import { ChatApi, ChatRequestError } from './chat_api';
 import {

@@ -5,7 +5,7 @@ import {
   jsonField,
   optionalIdText,
   type JsonObject,
-} from '@/features/chat/models/json_reading';
+} from '@/core/models/json_reading';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatSearchResult } from '@/features/chat/models/chat_search_result';
 import { ComposerTransport } from '@/features/chat/models/composer_transport';

@@ -3,9 +3,9 @@ import {
   isJsonObject,
   JsonReader,
   realText,
-  type Instant,
   type JsonMap,
-} from './json_reading';
+} from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 
 /** A shared location: one position, or a live one that keeps updating. */
 export class ChatLocation {

@@ -1,5 +1,9 @@
 import { ChatMessage } from './chat_message';
-import { FormatError, parseJsonPreservingIntegers, type JsonObject } from './json_reading';
+import {
+  FormatError,
+  parseJsonPreservingIntegers,
+  type JsonObject,
+} from '@/core/models/json_reading';
 
 const read = (json: JsonObject) => ChatMessage.fromJson(json);
 const readCached = (json: JsonObject) => ChatMessage.fromJson(json, { fromCache: true });

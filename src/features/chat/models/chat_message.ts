@@ -10,13 +10,13 @@ import {
   idText,
   instantToJson,
   JsonReader,
-  type Instant,
   type JsonMap,
   type JsonObject,
   type ReadOptions,
-} from './json_reading';
+} from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 import { MessageAttachment } from './message_attachment';
-import { OpenClawUi } from './openclaw_ui';
+import { OpenClawUi } from './openclaw_ui/card';
 import { UrlPreview } from './url_preview';
 import { WhatsappGroupParticipant } from './whatsapp_group_participant';
 

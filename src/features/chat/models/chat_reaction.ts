@@ -1,10 +1,10 @@
 import {
   instantToJson,
   JsonReader,
-  type Instant,
   type JsonMap,
   type JsonObject,
-} from './json_reading';
+} from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 
 /** One person's emoji reaction to a message. */
 export class ChatReaction {

@@ -1,10 +1,10 @@
 import {
   instantToJson,
   JsonReader,
-  type Instant,
   type JsonMap,
   type JsonObject,
-} from './json_reading';
+} from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 
 /** One participant's read state of a message. */
 export class ChatReadReceipt {

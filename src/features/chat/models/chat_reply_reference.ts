@@ -1,4 +1,9 @@
-import { isJsonObject, JsonReader, type JsonMap, type JsonObject } from './json_reading';
+import {
+  isJsonObject,
+  JsonReader,
+  type JsonMap,
+  type JsonObject,
+} from '@/core/models/json_reading';
 
 /** The quoted message of a reply, or the thread root that a thread reply answers. */
 export class ChatReplyReference {

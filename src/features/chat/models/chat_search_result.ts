@@ -1,5 +1,6 @@
 import { ChatMessage } from './chat_message';
-import { JsonReader, type Instant, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 
 /** One hit of a message search. */
 export class ChatSearchResult {

@@ -1,4 +1,9 @@
-import { JsonReader, optionalIdText, type JsonMap, type JsonObject } from './json_reading';
+import {
+  JsonReader,
+  optionalIdText,
+  type JsonMap,
+  type JsonObject,
+} from '@/core/models/json_reading';
 
 function textForm(r: JsonReader, key: string, fallback: string): string {
   return optionalIdText(r.value(key)) ?? fallback;

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReader } from './json_reading';
+import { isJsonObject, JsonReader } from '@/core/models/json_reading';
 
 /** Whether the app may send into an external conversation; never cached. */
 export class ComposerTransport {

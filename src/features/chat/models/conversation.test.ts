@@ -9,7 +9,7 @@ import {
   WhatsappGroup,
   WhatsappTemplate,
 } from './conversation';
-import { FormatError, type JsonObject } from './json_reading';
+import { FormatError, type JsonObject } from '@/core/models/json_reading';
 
 const read = (json: JsonObject) => Conversation.fromJson(json);
 

@@ -6,10 +6,10 @@ import {
   isJsonObject,
   jsonField,
   JsonReader,
-  type Instant,
   type JsonMap,
   type JsonObject,
-} from './json_reading';
+} from '@/core/models/json_reading';
+import { type Instant } from '@/core/models/instant';
 import { UserPresenceStatus } from '@/core/models/user_presence';
 
 /** A member of a conversation. */

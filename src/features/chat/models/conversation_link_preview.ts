@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, type JsonObject } from './json_reading';
+import { JsonReader, type JsonMap, type JsonObject } from '@/core/models/json_reading';
 
 /** The card of another conversation linked in a message's text. */
 export class ConversationLinkPreview {

@@ -1,5 +1,5 @@
 import { ExternalStartContact } from './external_start_option';
-import { FormatError, type JsonObject } from './json_reading';
+import { FormatError, type JsonObject } from '@/core/models/json_reading';
 import { Sector } from './sector';
 import { TeamUser } from './team_user';
 

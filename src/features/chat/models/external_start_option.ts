@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
 
 /** A channel on which a customer contact can be reached. */
 export class ExternalStartChannel {

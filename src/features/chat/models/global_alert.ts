@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, type JsonObject } from './json_reading';
+import { JsonReader, type JsonMap, type JsonObject } from '@/core/models/json_reading';
 
 export type GlobalAlertTone = 'warning' | 'danger' | 'info';
 

@@ -1,4 +1,9 @@
-import { JsonReader, type JsonMap, type JsonObject, type ReadOptions } from './json_reading';
+import {
+  JsonReader,
+  type JsonMap,
+  type JsonObject,
+  type ReadOptions,
+} from '@/core/models/json_reading';
 
 /** A file of a message or note. */
 export class MessageAttachment {

@@ -4,7 +4,7 @@ import { ChatReadReceipt } from './chat_read_receipt';
 import { ChatReplyReference } from './chat_reply_reference';
 import { CitedPermalinkPill } from './cited_permalink_pill';
 import { ConversationLinkPreview } from './conversation_link_preview';
-import { FormatError, type JsonMap, type JsonObject } from './json_reading';
+import { FormatError, type JsonMap, type JsonObject } from '@/core/models/json_reading';
 import { MessageAttachment } from './message_attachment';
 import { UrlPreview } from './url_preview';
 import { WhatsappGroupParticipant } from './whatsapp_group_participant';

@@ -1,5 +1,5 @@
 import { ChatMessage } from './chat_message';
-import type { JsonObject } from './json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 import { MessageSequenceInfo } from './message_sequence_info';
 import { TeamThreadSummary } from './team_thread_summary';
 

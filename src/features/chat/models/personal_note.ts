@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
 import { MessageAttachment } from './message_attachment';
 import { TeamUser } from './team_user';
 

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
 
 /** A canned answer of the customer desk. */
 export class QuickReply {

@@ -1,8 +1,8 @@
 import { ChatMessage } from './chat_message';
 import { Conversation } from './conversation';
 import { GlobalAlert } from './global_alert';
-import type { JsonMap, JsonObject, JsonValue } from './json_reading';
-import { OpenClawUi } from './openclaw_ui';
+import type { JsonMap, JsonObject, JsonValue } from '@/core/models/json_reading';
+import { OpenClawUi } from './openclaw_ui/card';
 
 // The controller tells changed lists apart by the written JSON text, so the key order of every
 // nested object is part of the format, not only that of the outer records.

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { ChatMessage } from './chat_message';
 import { Conversation } from './conversation';
-import type { JsonObject } from './json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 
 // Texts full of the characters the cleaning and trimming rules care about.
 const messyText = fc

@@ -1,5 +1,5 @@
 import { ChatMessage } from './chat_message';
-import { JsonReader, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
 
 /** The answer of a permalink lookup. */
 export class ResolvedTeamPermalink {

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from './json_reading';
+import { JsonReader, type JsonObject } from '@/core/models/json_reading';
 
 /** An attendant who works in a customer-service sector. */
 export class SectorAttendant {

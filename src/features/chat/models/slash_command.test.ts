@@ -1,4 +1,4 @@
-import { FormatError } from './json_reading';
+import { FormatError } from '@/core/models/json_reading';
 import {
   resolveSlashCommandInput,
   SlashCommand,

@@ -1,4 +1,10 @@
-import { idText, isJsonObject, jsonField, JsonReader, type JsonObject } from './json_reading';
+import {
+  idText,
+  isJsonObject,
+  jsonField,
+  JsonReader,
+  type JsonObject,
+} from '@/core/models/json_reading';
 
 export const FOLDER_ICONS = [
   'folder2',

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, type JsonObject } from './json_reading';
+import { JsonReader, type JsonMap, type JsonObject } from '@/core/models/json_reading';
 import { UserPresenceStatus } from '@/core/models/user_presence';
 
 /** A person of the company, as the directory of team members lists them. */

@@ -1,4 +1,4 @@
-import { FormatError, type JsonObject } from './json_reading';
+import { FormatError, type JsonObject } from '@/core/models/json_reading';
 import {
   SessionModelOption,
   ThreadSessionContextUsage,

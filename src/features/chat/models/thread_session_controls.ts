@@ -5,7 +5,7 @@ import {
   JsonReader,
   optionalIdText,
   type JsonObject,
-} from './json_reading';
+} from '@/core/models/json_reading';
 
 /** A present value: the key exists and is not JSON null. */
 function present(json: JsonObject, key: string): boolean {

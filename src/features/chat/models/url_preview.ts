@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReader, type JsonMap } from './json_reading';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/models/json_reading';
 
 /** The link preview card of a message. */
 export class UrlPreview {

@@ -1,4 +1,4 @@
-import { idText, isJsonObject, JsonReader, type JsonMap } from './json_reading';
+import { idText, isJsonObject, JsonReader, type JsonMap } from '@/core/models/json_reading';
 
 /** The member of a WhatsApp group who wrote a customer message. */
 export class WhatsappGroupParticipant {

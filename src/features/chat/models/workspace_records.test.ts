@@ -1,6 +1,6 @@
 import { ChatSearchResult } from './chat_search_result';
 import { GlobalAlert } from './global_alert';
-import { FormatError, type JsonObject } from './json_reading';
+import { FormatError, type JsonObject } from '@/core/models/json_reading';
 import { PersonalNote } from './personal_note';
 import { QuickReply } from './quick_reply';
 import { ResolvedTeamPermalink } from './resolved_team_permalink';

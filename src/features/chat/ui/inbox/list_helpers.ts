@@ -1,6 +1,6 @@
 import type { Company } from '@/core/models/company';
 import { nameInitials } from '@/core/ui/initials';
-import type { Instant } from '@/features/chat/models/json_reading';
+import type { Instant } from '@/core/models/instant';
 import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
 
 // Small pure helpers shared by the inbox lists, sheets and searches. No React here.

@@ -1,27 +1,24 @@
 import * as fc from 'fast-check';
 
-import { ChatMessage } from './chat_message';
+import { ChatMessage } from '../chat_message';
 
+import { _safeHttpUri, _safeInt, _safeText } from './readers';
+import { base64UrlEncode } from './answers';
+import { OpenClawUi } from './card';
 import {
-  _safeHttpUri,
-  _safeInt,
-  _safeText,
-  base64UrlEncode,
-  OpenClawUi,
   OpenClawUiButton,
   OpenClawUiButtonsBlock,
   OpenClawUiChartBlock,
-  OpenClawUiChoiceCardBlock,
   OpenClawUiDividerBlock,
   OpenClawUiKpiGridBlock,
-  OpenClawUiPollBlock,
-  OpenClawUiPollResults,
-  OpenClawUiQuestionFormBlock,
   OpenClawUiSelectBlock,
   OpenClawUiSelectOption,
   OpenClawUiTextBlock,
   type OpenClawUiBlock,
-} from './openclaw_ui';
+} from './blocks';
+import { OpenClawUiChoiceCardBlock } from './choice';
+import { OpenClawUiPollBlock, OpenClawUiPollResults } from './poll';
+import { OpenClawUiQuestionFormBlock } from './form';
 
 const card = (...blocks: unknown[]) => ({ version: 1, blocks });
 const text = (value: string) => ({ type: 'text', text: value });
