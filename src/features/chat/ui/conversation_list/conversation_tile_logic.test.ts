@@ -1,4 +1,4 @@
-import { Instant } from '@/features/chat/models/json_reading';
+import { Instant } from '@/core/models/instant';
 
 import {
   avatarBadgeDecision,

@@ -1,6 +1,6 @@
 import { contrastRatio } from '@/core/ui/color';
 import type { Conversation } from '@/features/chat/models/conversation';
-import type { Instant } from '@/features/chat/models/json_reading';
+import type { Instant } from '@/core/models/instant';
 import { directParticipant, filled } from '@/features/chat/ui/inbox/list_helpers';
 
 // Texts and decisions of one conversation row. No React here.

@@ -1,7 +1,7 @@
 import { conversationListColors } from '@/core/ui/tokens';
 import type { IconName } from '@/core/ui/icon';
 import type { Conversation } from '@/features/chat/models/conversation';
-import type { JsonObject } from '@/features/chat/models/json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import { normalizeSearchText } from '@/features/chat/ui/inbox/list_helpers';
 
