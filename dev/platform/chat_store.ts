@@ -448,7 +448,7 @@ export class ChatStore {
     source: string,
     id: string,
   ): StoredConversation {
-    const conversation = this.conversations.get(id);
+    const conversation = this.conversations.get(id) ?? this.conversationByPublicId(id);
     if (!conversation || conversation.source !== source || !this.canSee(user, conversation)) {
       throw new PlatformError(404, 'Conversa não encontrada.');
     }
@@ -458,6 +458,15 @@ export class ChatStore {
       throw new PlatformError(404, 'Conversa não encontrada.');
     }
     return conversation;
+  }
+
+  /** Web client links name a conversation by its public id (a UUID) instead of its number. */
+  conversationByPublicId(publicId: string): StoredConversation | undefined {
+    const wanted = publicId.toLowerCase();
+    for (const conversation of this.conversations.values()) {
+      if (conversationPublicId(conversation.id) === wanted) return conversation;
+    }
+    return undefined;
   }
 
   messageFor(conversation: StoredConversation, id: string): StoredMessage {
@@ -810,6 +819,12 @@ export function defaultPreferences(): JsonMap {
 }
 
 /** The chat data of a running platform (rebuilt after each reset). */
+/** The public id of a stored conversation: a fixed UUID made from its number. */
+export function conversationPublicId(id: string): string {
+  const digits = id.replace(/\D/g, '').padStart(12, '0').slice(-12);
+  return `00000000-0000-4000-8000-${digits}`;
+}
+
 export function chatStore(state: PlatformState): ChatStore {
   return state.area('chat', () => new ChatStore(state));
 }

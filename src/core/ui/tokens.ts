@@ -220,3 +220,16 @@ export const conversationListColors = {
     pink: '#DB80AE',
   },
 } as const;
+
+/** Markdown in message bodies and documents: alert kinds, code backgrounds, default text. */
+export const markdownColors = {
+  alertNote: '#2563EB',
+  alertTip: '#16A34A',
+  alertImportant: '#7C3AED',
+  alertWarning: '#D97706',
+  alertCaution: '#DC2626',
+  inlineCode: { light: '#EFF1F5', dark: '#263241' },
+  codeBlock: { light: '#0000000F', dark: '#00000033' },
+  /** Text without a colour of its own. */
+  foreground: { light: '#000000', dark: '#FFFFFF' },
+} as const;

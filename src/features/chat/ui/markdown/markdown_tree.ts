@@ -29,7 +29,10 @@ export function textNode(text: string): MarkdownText {
   return { kind: 'text', text };
 }
 
-export function isElement(node: MarkdownNode | undefined, tag?: string): node is MarkdownElement {
+export function isElement<T extends string = string>(
+  node: MarkdownNode | undefined,
+  tag?: T,
+): node is MarkdownElement & { readonly tag: T } {
   return node !== undefined && node.kind === 'element' && (tag === undefined || node.tag === tag);
 }
 
