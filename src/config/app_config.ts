@@ -13,7 +13,9 @@ export class AppConfig {
   static fromEnvironment(): AppConfig {
     const testOrigin = browserTestOrigin();
     return AppConfig.fromSetting(
-      testOrigin !== null ? `${testOrigin}${API_BASE_PATH}` : process.env.EXPO_PUBLIC_ZARN_API_BASE_URL,
+      testOrigin !== null
+        ? `${testOrigin}${API_BASE_PATH}`
+        : process.env.EXPO_PUBLIC_ZARN_API_BASE_URL,
     );
   }
 

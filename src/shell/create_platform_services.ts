@@ -23,6 +23,7 @@ import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_pr
 import { createPushMessaging } from '@/platform/push/create_push_messaging';
 import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { createSecureStore } from '@/platform/secure_store/create_secure_store';
+import { createUrlOpener } from '@/platform/url_opener/create_url_opener';
 
 import type { PlatformServices } from './platform_services';
 
@@ -67,6 +68,7 @@ export function createPlatformServices(): PlatformServices {
     callAudioChannel: createCallAudioChannel(),
     nativeCallInterface: createNativeCallInterface(),
     mediaRoomClient: createMediaRoomClient(),
+    urlOpener: createUrlOpener(),
   };
   configureProcessWide(platform);
   return platform;

@@ -12,6 +12,7 @@ import type { NativeCallInterface } from '@/platform/native_call_screen/native_c
 import type { PreferencesStore } from '@/platform/preferences/preferences';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
+import type { UrlOpener } from '@/platform/url_opener/url_opener';
 
 /**
  * The platform facilities the start-up composes the services on. The shell builds the real
@@ -34,4 +35,5 @@ export interface PlatformServices {
   readonly callAudioChannel: CallAudioChannel;
   readonly nativeCallInterface: NativeCallInterface;
   readonly mediaRoomClient: MediaRoomClient;
+  readonly urlOpener: UrlOpener;
 }

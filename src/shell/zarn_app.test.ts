@@ -24,6 +24,7 @@ import { createNativeCallInterface } from '@/platform/native_call_screen/create_
 import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
+import { FakeUrlOpener } from '@/platform/url_opener/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakeFileOpenerChannel } from '@/platform/file_opener/testing';
 import { FakeFilePicker } from '@/platform/file_picker/testing';
@@ -68,6 +69,7 @@ class Device {
       callAudioChannel: createCallAudioChannel(),
       nativeCallInterface: createNativeCallInterface(),
       mediaRoomClient: createMediaRoomClient(),
+      urlOpener: new FakeUrlOpener(),
     };
   }
 }

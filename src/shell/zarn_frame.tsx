@@ -27,6 +27,8 @@ export function servicesOf(app: ZarnApp): AppServices {
     router: app.router,
     pushNotificationService: app.push,
     clipboard: app.platform.clipboard,
+    urlOpener: app.platform.urlOpener,
+    directories: app.platform.directories,
   };
 }
 

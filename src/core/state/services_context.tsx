@@ -7,6 +7,8 @@ import type { PushService } from '@/core/push/push_notification_service';
 import type { IncomingShareController } from '@/core/sharing/incoming_share_controller';
 import type { AppThemeController } from '@/core/ui/theme_controller';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
+import type { Directories } from '@/platform/directories/directories';
+import type { UrlOpener } from '@/platform/url_opener/url_opener';
 
 import { useNotifierSelector } from './use_notifier';
 
@@ -23,6 +25,9 @@ export interface AppServices {
   readonly themeController: AppThemeController;
   readonly pushNotificationService: PushService;
   readonly clipboard: Clipboard;
+  readonly urlOpener: UrlOpener;
+  /** The app's own folders, for reading files the app downloaded. */
+  readonly directories: Directories;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -77,4 +82,12 @@ export function useNetworkSettings(): NetworkExperimentSettings {
 
 export function useClipboard(): Clipboard {
   return useService('clipboard');
+}
+
+export function useUrlOpener(): UrlOpener {
+  return useService('urlOpener');
+}
+
+export function useDirectories(): Directories {
+  return useService('directories');
 }

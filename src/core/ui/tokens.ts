@@ -233,3 +233,17 @@ export const markdownColors = {
   /** Text without a colour of its own. */
   foreground: { light: '#000000', dark: '#FFFFFF' },
 } as const;
+
+/** Link-preview, linked-conversation and location cards inside a message. */
+export const messageCardColors = {
+  linkCardFill: { light: '#FFFFFF', dark: '#111827' },
+  conversationCardFill: { light: '#FFFFFF', dark: '#0F172A' },
+  conversationOpen: { light: '#0F766E', dark: '#5EEAD4' },
+  conversationClosed: { light: '#64748B', dark: '#94A3B8' },
+  locationCardFill: { light: '#F8FAFC', dark: '#111827' },
+  locationBadge: '#22C55E',
+  locationIcon: '#16A34A',
+} as const;
+
+/** Accent of the cited-message pills under a message. */
+export const permalinkPillAccent = { light: '#15803D', dark: '#25D366' } as const;

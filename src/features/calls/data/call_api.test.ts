@@ -142,14 +142,17 @@ describe('CallApi', () => {
     ]);
   });
 
-  it.each(['null', '', '  ', '.', '..', '%2E', '7\ud800'])('never sends a request for the call id %j', async (id) => {
-    const api = apiFor('1', 'ana-phone');
-    await expect(api.end(id)).rejects.toBeInstanceOf(PathSegmentError);
-    await expect(api.reject(id)).rejects.toBeInstanceOf(PathSegmentError);
-    await expect(api.accept(id)).rejects.toBeInstanceOf(PathSegmentError);
-    await expect(api.start(id)).rejects.toThrow('Identificador inválido.');
-    expect(platform.requests).toEqual([]);
-  });
+  it.each(['null', '', '  ', '.', '..', '%2E', '7\ud800'])(
+    'never sends a request for the call id %j',
+    async (id) => {
+      const api = apiFor('1', 'ana-phone');
+      await expect(api.end(id)).rejects.toBeInstanceOf(PathSegmentError);
+      await expect(api.reject(id)).rejects.toBeInstanceOf(PathSegmentError);
+      await expect(api.accept(id)).rejects.toBeInstanceOf(PathSegmentError);
+      await expect(api.start(id)).rejects.toThrow('Identificador inválido.');
+      expect(platform.requests).toEqual([]);
+    },
+  );
 
   it('passes failures through as ApiException with the server text', async () => {
     const api = apiFor('1', 'ana-phone');

@@ -3,12 +3,7 @@ import { PathSegmentError } from '@/core/api/path_segment';
 import { createTestApiClient } from '@/core/api/testing';
 import { FakeDirectories } from '@/platform/directories/testing';
 
-import {
-  ChatApi,
-  ChatRequestError,
-  PRESENCE_RETRY_MS,
-  fileNameFromPath,
-} from './chat_api';
+import { ChatApi, ChatRequestError, PRESENCE_RETRY_MS, fileNameFromPath } from './chat_api';
 import { startRecordingServer, type RecordingServer, type SeenPart } from './chat_api_test_server';
 
 const team = { id: '10', source: 'team' };
@@ -692,11 +687,14 @@ describe('ChatApi paths are built from encoded ids', () => {
     ]);
   });
 
-  it.each(['', 'null', '.', '..', '%2e%2E', '\ud800'])('refuses the id %p without a request', async (id) => {
-    await expect(api.show('7', id)).rejects.toBeInstanceOf(PathSegmentError);
-    await expect(api.deleteTeamMessage('7', '10', id)).rejects.toThrow('Identificador inválido.');
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['', 'null', '.', '..', '%2e%2E', '\ud800'])(
+    'refuses the id %p without a request',
+    async (id) => {
+      await expect(api.show('7', id)).rejects.toBeInstanceOf(PathSegmentError);
+      await expect(api.deleteTeamMessage('7', '10', id)).rejects.toThrow('Identificador inválido.');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('ChatApi multipart forms', () => {

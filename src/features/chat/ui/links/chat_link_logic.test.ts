@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  conversationPreviewPlan,
   conversationRoute,
   extractTeamPermalinkRef,
   looksLikePublicId,
@@ -131,6 +132,36 @@ describe('team message permalinks', () => {
     ['', null],
   ])('%j → %j', (text, expected) => {
     expect(extractTeamPermalinkRef(text)).toBe(expected);
+  });
+});
+
+describe('linked-conversation cards', () => {
+  it.each([
+    [
+      {
+        url: `${HOST}/atendimentos/equipe/conversas/${ID}`,
+        conversationId: '9',
+        source: 'external',
+      },
+      `conversation team ${ID}`,
+    ],
+    [
+      { url: `${HOST}/atendimentos/${ID}#mensagem-4`, conversationId: '9', source: 'external' },
+      `url ${HOST}/atendimentos/${ID}#mensagem-4`,
+    ],
+    [
+      { url: 'https://outro.com/x', conversationId: ' 9 ', source: 'external' },
+      'conversation external 9',
+    ],
+    [{ url: 'https://outro.com/x', conversationId: '9', source: 'team' }, 'conversation team 9'],
+    [{ url: 'nada a ver', conversationId: '  ', source: 'team' }, 'url nada a ver'],
+  ])('%j → %s', (preview, expected) => {
+    const plan = conversationPreviewPlan(preview);
+    expect(
+      plan.kind === 'url'
+        ? `url ${plan.url}`
+        : `conversation ${plan.target.source} ${plan.target.conversationId}`,
+    ).toBe(expected);
   });
 });
 

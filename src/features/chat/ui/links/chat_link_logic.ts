@@ -208,3 +208,24 @@ export function conversationRoute(
     `&open=${Math.trunc(nowMicros)}`
   );
 }
+
+/** What a tap on a linked-conversation card does. */
+export type ConversationPreviewPlan =
+  | { readonly kind: 'url'; readonly url: string }
+  | { readonly kind: 'conversation'; readonly target: ZarnChatLinkTarget };
+
+export function conversationPreviewPlan(preview: {
+  readonly url: string;
+  readonly conversationId: string;
+  readonly source: string;
+}): ConversationPreviewPlan {
+  const uri = parseUri(preview.url.trim());
+  // A link to one message or a thread: the web client shows it, the app does not.
+  if (uri !== null && zarnLinkRequiresWebTarget(uri)) return { kind: 'url', url: preview.url };
+  const target = uri !== null ? zarnChatLinkTarget(uri) : null;
+  const conversationId = (target?.conversationId ?? preview.conversationId).trim();
+  if (conversationId === '') return { kind: 'url', url: preview.url };
+  const source: ChatLinkSource =
+    target?.source ?? (preview.source === 'external' ? 'external' : 'team');
+  return { kind: 'conversation', target: { source, conversationId } };
+}

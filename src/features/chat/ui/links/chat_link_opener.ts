@@ -6,6 +6,7 @@ import type { LoadedThread } from '@/features/chat/state/chat_controller';
 import type { UrlOpener } from '@/platform/url_opener/url_opener';
 
 import {
+  conversationPreviewPlan,
   conversationRoute,
   markdownLinkAction,
   messageUrlPlan,
@@ -80,6 +81,16 @@ export class ChatLinkOpener {
     if (await this.openZarnChatUrl(view, plan.uri)) return;
     const opened = await this.options.urlOpener.openExternal(plan.uri.text).catch(() => false);
     if (!opened && view.isShown()) view.showSnack(LINK_OPEN_FAILED_TEXT);
+  }
+
+  /** A linked-conversation card: its conversation in the app, or its link. */
+  async openConversationLinkPreview(
+    view: LinkView,
+    preview: { readonly url: string; readonly conversationId: string; readonly source: string },
+  ): Promise<void> {
+    const plan = conversationPreviewPlan(preview);
+    if (plan.kind === 'url') await this.openMessageUrl(view, plan.url);
+    else await this.openConversationTarget(view, plan.target);
   }
 
   /** True when the URI was a conversation page of the web client, handled in the app. */

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -38,6 +39,9 @@ function setup(props: Partial<MessageMarkdownProps> & { text?: string }, dark = 
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+// Icons render at once when their font is loaded before the first render.
+beforeAll(() => MaterialIcons.loadFont());
 
 describe('MessageMarkdown', () => {
   it('shows an empty or blank text as the plain text itself', () => {
