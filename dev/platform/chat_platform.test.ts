@@ -1,4 +1,4 @@
-import { chatStore } from './chat_store';
+import { chatStore, conversationPublicId } from './chat_store';
 import { simulateCustomerMessage } from './handlers/chat_common';
 import { startPlatform, type RunningPlatform } from './server';
 
@@ -81,6 +81,29 @@ describe('local platform: chat endpoints', () => {
     );
     const opened = await call('GET', '/team/conversations/101');
     expect(list(opened, 'messages').filter((m) => m.body === 'Oi')).toHaveLength(1);
+  });
+
+  it('opens a conversation by the public id of its web link, for its members only', async () => {
+    const publicId = conversationPublicId('103');
+    const opened = await call('GET', `/team/conversations/${publicId.toUpperCase()}`);
+    expect(opened.status).toBe(200);
+    expect((opened.body.conversation as Record<string, unknown>).id).toBe(publicId.toUpperCase());
+    expect(list(opened, 'messages').map((m) => m.body)).toContain('Obrigada, Carla!');
+    expect((await call('GET', `/team/conversations/${publicId}`, { token: bruno })).status).toBe(
+      404,
+    );
+    expect((await call('GET', `/external/conversations/${publicId}`)).status).toBe(404);
+  });
+
+  it('posts a message from someone else through the control surface', async () => {
+    const response = await fetch(`${platform.url}/__control/chat/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversation_id: '102', sender_id: '3', body: '**Oi**' }),
+    });
+    expect(response.status).toBe(200);
+    const opened = await call('GET', '/team/conversations/102');
+    expect(list(opened, 'messages').at(-1)?.body).toBe('**Oi**');
   });
 
   it('stores multipart files and serves them to members only', async () => {

@@ -106,8 +106,11 @@ function registerConversations(router: Router, context: HandlerContext): void {
     const conversation = routeConversation(call, source);
     call.store.markRead(conversation, call.user.id);
     const messages = call.store.timeline(conversation).slice(-100);
+    const record = call.store.conversationJson(conversation, call.user);
+    // Opened by the public id of a web link: the app keeps using the id it asked for.
+    if (req.params.id !== conversation.id) record.id = req.params.id;
     const body: { [key: string]: Json } = {
-      conversation: call.store.conversationJson(conversation, call.user),
+      conversation: record,
       messages: messages.map((message) => call.store.messageJson(message, call.user, call.origin)),
       typing: call.store.typingJson(conversation, call.user),
     };
