@@ -30,8 +30,8 @@ const RICH = [
 ].join('\n');
 
 async function postMessage(request: APIRequestContext, conversationId: string, body: string) {
-  const response = await request.post('/__control/chat/messages', {
-    data: { conversation_id: conversationId, sender_id: '3', body },
+  const response = await request.post('/__control/chat/incoming', {
+    data: { conversation_id: conversationId, from: '3', body },
   });
   expect(response.ok()).toBe(true);
 }

@@ -95,17 +95,6 @@ describe('local platform: chat endpoints', () => {
     expect((await call('GET', `/external/conversations/${publicId}`)).status).toBe(404);
   });
 
-  it('posts a message from someone else through the control surface', async () => {
-    const response = await fetch(`${platform.url}/__control/chat/messages`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ conversation_id: '102', sender_id: '3', body: '**Oi**' }),
-    });
-    expect(response.status).toBe(200);
-    const opened = await call('GET', '/team/conversations/102');
-    expect(list(opened, 'messages').at(-1)?.body).toBe('**Oi**');
-  });
-
   it('stores multipart files and serves them to members only', async () => {
     const form = new FormData();
     form.append('body', 'Arquivo');

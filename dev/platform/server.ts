@@ -15,7 +15,6 @@ import {
   type PlatformResponse,
   type UploadedFile,
 } from './http_kit';
-import { chatStore } from './chat_store';
 import { PusherServer, type PusherSettings } from './pusher';
 import { PlatformState } from './state';
 
