@@ -28,6 +28,8 @@ interface E2eHooks {
   ): Promise<{ conversations: JsonMap[]; users: JsonMap[] } | null>;
   /** The upload step that turns a picked image upright, on the browser's own codec. */
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
+  /** Names of the e-mail attachments downloaded into the app's temporary folder. */
+  emailDownloads(): Promise<string[]>;
 }
 
 let database: Promise<SqlDatabase> | null = null;
@@ -105,6 +107,10 @@ export function installE2eHooks(app?: ZarnApp): void {
     async bakeImageOrientation(bytes) {
       const baked = await bakeImageOrientationForUpload(Uint8Array.from(bytes));
       return baked === null ? null : Array.from(baked);
+    },
+    async emailDownloads() {
+      const directories = createDirectories();
+      return directories.list(`${await directories.temporaryDirectory()}/zarn-email`);
     },
   };
   (globalThis as { __zarnE2E?: E2eHooks }).__zarnE2E = hooks;

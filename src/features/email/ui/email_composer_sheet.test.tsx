@@ -44,7 +44,7 @@ describe('EmailComposerSheet', () => {
     expect(screen.getByTestId('email-compose-subject').props.value).toBe('RE: Orçamento');
     fireEvent.press(screen.getByLabelText('De: Atendimento Zarn <atendimento@zarn.local>'));
     fireEvent.press(screen.getByLabelText('Suporte <suporte@zarn.local>'));
-    fireEvent.press(screen.getByLabelText('Assinatura'));
+    fireEvent(screen.getByLabelText('Assinatura'), 'valueChange', false);
     type('email-compose-body', 'Segue.');
     await act(async () => fireEvent.press(screen.getByTestId('email-compose-send')));
     expect(harness.repository.sent).toEqual([

@@ -37,6 +37,9 @@ import { useEmailController, useEmailFilePicker, useEmailSelector } from './hook
 export const TEXT_PICK_FAILED = 'Não foi possível anexar o arquivo.';
 const FALLBACK_SEND_FAILED = 'Não foi possível preparar o envio.';
 const BODY_LINE_HEIGHT = typeScale.body.lineHeight;
+// A browser's e-mail input strips blanks from its value, so "a@x.com, " could not be typed on;
+// the web keeps a text input.
+const ADDRESS_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 export interface EmailComposerSheetProps {
   readonly mode: EmailComposeMode;
@@ -193,23 +196,23 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
 
   const footer = (
     <View style={styles.bottomRow}>
+      {/* The whole row toggles; the switch inside is the one control assistive tools see. */}
       <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Assinatura"
-        accessibilityState={{ checked: includeSignature, disabled: sending }}
+        accessible={false}
+        focusable={false}
         disabled={sending}
         onPress={() => setIncludeSignature((value) => !value)}
         style={styles.signature}
       >
         <Switch
+          testID="email-compose-signature"
+          accessibilityLabel="Assinatura"
           value={includeSignature}
           disabled={sending}
           onValueChange={setIncludeSignature}
           trackColor={{ true: palette.accent, false: palette.line }}
           thumbColor={emailFixedColors.white}
           {...(Platform.OS === 'web' ? { activeThumbColor: emailFixedColors.white } : null)}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
         />
         <AppText variant="bodySmall" weight="600" color={palette.primaryText}>
           Assinatura
@@ -220,7 +223,7 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
         label={sending ? 'Enviando…' : 'Enviar'}
         icon="send"
         color={palette.accent}
-        textColor={palette.onAccent}
+        textColor={palette.onAccentLabel}
         disabled={sending}
         onPress={() => void send()}
       />
@@ -305,7 +308,7 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
               onRecipientTyped(text, false);
             }}
             placeholder="nome@empresa.com.br"
-            keyboardType="email-address"
+            keyboardType={ADDRESS_KEYBOARD}
             autoComplete="email"
             editable={!sending}
           />
@@ -332,7 +335,7 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
             onRecipientTyped(text, true);
           }}
           placeholder="copia@empresa.com.br"
-          keyboardType="email-address"
+          keyboardType={ADDRESS_KEYBOARD}
           autoComplete="email"
           editable={!sending}
         />

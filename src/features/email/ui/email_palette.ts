@@ -21,8 +21,13 @@ export interface EmailPalette {
   readonly selectedRowTint: string;
   /** A selected message row. */
   readonly selectedMessageTint: string;
-  /** Text and icons on the accent. */
+  /** Icons, letters and digits on the accent. */
   readonly onAccent: string;
+  /**
+   * Button labels on the accent: white on this green reads at under 3:1, below what body-sized
+   * text needs, so labels are drawn dark.
+   */
+  readonly onAccentLabel: string;
   /** The read-mail icon of the empty reader (secondary text at 45 %). */
   readonly emptyIcon: string;
 }
@@ -58,6 +63,7 @@ const LIGHT: EmailPalette = Object.freeze({
   selectedRowTint: '#1DAB611A',
   selectedMessageTint: '#1DAB6114',
   onAccent: '#FFFFFF',
+  onAccentLabel: '#0B1014',
   emptyIcon: '#66778173',
 });
 
@@ -73,6 +79,7 @@ const DARK: EmailPalette = Object.freeze({
   selectedRowTint: '#21C06329',
   selectedMessageTint: '#21C06324',
   onAccent: '#FFFFFF',
+  onAccentLabel: '#0B1014',
   emptyIcon: '#8696A073',
 });
 

@@ -84,7 +84,7 @@ export function EmailSidebarPane({ compact, onCompose }: EmailSidebarPaneProps) 
             label="Novo e-mail"
             icon="edit"
             color={palette.accent}
-            textColor={palette.onAccent}
+            textColor={palette.onAccentLabel}
             block
             onPress={onCompose}
             testID="email-sidebar-compose"
