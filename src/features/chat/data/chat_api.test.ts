@@ -3,7 +3,9 @@ import { PathSegmentError } from '@/core/api/path_segment';
 import { createTestApiClient } from '@/core/api/testing';
 import { FakeDirectories } from '@/platform/directories/testing';
 
-import { ChatApi, ChatRequestError, PRESENCE_RETRY_MS, fileNameFromPath } from './chat_api';
+import { ChatApi } from './chat_api';
+import { ChatRequestError, fileNameFromPath } from './chat_api_area';
+import { PRESENCE_RETRY_MS } from './chat_conversations_api';
 import { startRecordingServer, type RecordingServer, type SeenPart } from './chat_api_test_server';
 
 const team = { id: '10', source: 'team' };

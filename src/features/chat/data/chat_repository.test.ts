@@ -4,13 +4,15 @@ import { Conversation, ConversationPreferences } from '@/features/chat/models/co
 import { GlobalAlert } from '@/features/chat/models/global_alert';
 import { FormatError } from '@/core/models/json_reading';
 
-import { ChatApi, ChatRequestError } from './chat_api';
+import { ChatApi } from './chat_api';
+import { ChatRequestError } from './chat_api_area';
 import {
   startRecordingServer,
   type RecordingServer,
   type SeenRequest,
 } from './chat_api_test_server';
-import { ChatRepository, folderIdNumber } from './chat_repository';
+import { ChatRepository } from './chat_repository';
+import { folderIdNumber } from './chat_workspace_repository';
 
 let server: RecordingServer;
 let repository: ChatRepository;

@@ -1,0 +1,322 @@
+// Sending, editing, deleting, reacting to and downloading messages and their attachments.
+import type { SendProgress } from '@/core/api/api_client';
+import { pathSegment } from '@/core/api/path_segment';
+import type { JsonObject } from '@/core/models/json_reading';
+
+import {
+  attachmentsFormData,
+  ChatApiArea,
+  type ChatConversationRef,
+  ChatRequestError,
+  conversationsPath,
+  externalConversationPath,
+  teamConversationPath,
+  teamMessagePath,
+  TEXT_ATTACHMENT_WITHOUT_URL,
+} from './chat_api_area';
+
+export interface SendMessageOptions {
+  readonly idempotencyKey?: string | null;
+  readonly templateId?: string | null;
+  readonly templateVariables?: readonly string[];
+  readonly replyToMessageId?: string | null;
+  readonly parentMessageId?: string | null;
+  readonly originalAttachmentPaths?: readonly string[];
+  readonly onSendProgress?: SendProgress;
+}
+
+export class ChatMessagesApi extends ChatApiArea {
+  async send(
+    companyId: string,
+    conversation: ChatConversationRef,
+    text: string,
+    attachmentPaths: readonly string[],
+    options: SendMessageOptions = {},
+  ): Promise<JsonObject> {
+    const path = `${conversationsPath(conversation.source, conversation.id)}/messages`;
+    const query = this._query(companyId);
+    if (attachmentPaths.length > 0) {
+      const form = attachmentsFormData(attachmentPaths, {
+        body: text,
+        templateId: options.templateId,
+        templateVariables: options.templateVariables,
+        replyToMessageId: options.replyToMessageId,
+        parentMessageId: options.parentMessageId,
+        idempotencyKey: options.idempotencyKey,
+        originalAttachmentPaths: options.originalAttachmentPaths,
+      });
+      return this.apiClient.postMultipart(path, form, {
+        query,
+        onSendProgress: options.onSendProgress,
+      });
+    }
+    // In the JSON form an id that is given goes out even when empty.
+    const body: Record<string, unknown> = { body: text };
+    const given = (value: string | null | undefined): value is string =>
+      value !== undefined && value !== null;
+    if (given(options.templateId)) body.template_id = options.templateId;
+    if (given(options.replyToMessageId)) body.reply_to_message_id = options.replyToMessageId;
+    if (given(options.parentMessageId)) body.parent_message_id = options.parentMessageId;
+    if (given(options.idempotencyKey)) body.client_message_id = options.idempotencyKey;
+    if (options.templateVariables && options.templateVariables.length > 0) {
+      body.template_variables = [...options.templateVariables];
+    }
+    return this.apiClient.postJson(path, body, { query });
+  }
+
+  async note(
+    companyId: string,
+    conversationId: string,
+    text: string,
+    attachmentPaths: readonly string[],
+    originalAttachmentPaths: readonly string[] = [],
+    onSendProgress?: SendProgress,
+  ): Promise<JsonObject> {
+    const path = `${externalConversationPath(conversationId)}/notes`;
+    const query = this._query(companyId);
+    if (attachmentPaths.length === 0)
+      return this.apiClient.postJson(path, { body: text }, { query });
+    const form = attachmentsFormData(attachmentPaths, { body: text, originalAttachmentPaths });
+    return this.apiClient.postMultipart(path, form, { query, onSendProgress });
+  }
+
+  async sendExternalContact(
+    companyId: string,
+    conversationId: string,
+    contact: { email?: string | null; name: string; organization?: string | null; phone: string },
+  ): Promise<JsonObject> {
+    return this.apiClient.postJson(
+      `${externalConversationPath(conversationId)}/messages`,
+      {
+        payload_type: 'contact',
+        contact: {
+          name: contact.name,
+          phone: contact.phone,
+          email: contact.email ?? null,
+          organization: contact.organization ?? null,
+        },
+      },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async sendTeamLocation(
+    companyId: string,
+    conversationId: string,
+    location: {
+      latitude: number;
+      longitude: number;
+      accuracy: number;
+      liveDurationMinutes?: number | null;
+    },
+  ): Promise<JsonObject> {
+    const live =
+      location.liveDurationMinutes !== undefined && location.liveDurationMinutes !== null;
+    const body: Record<string, unknown> = {
+      latitude: location.latitude,
+      longitude: location.longitude,
+      accuracy: location.accuracy,
+    };
+    if (live) body.live_duration_minutes = location.liveDurationMinutes;
+    return this.apiClient.postJson(
+      `${teamConversationPath(conversationId)}/messages`,
+      { payload_type: live ? 'live_location' : 'location', location: body },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async sendExternalLocation(
+    companyId: string,
+    conversationId: string,
+    location: { latitude: number; longitude: number },
+  ): Promise<JsonObject> {
+    return this.apiClient.postJson(
+      `${externalConversationPath(conversationId)}/messages`,
+      {
+        payload_type: 'location',
+        location: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          name: null,
+          address: null,
+        },
+      },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async updateTeamLiveLocation(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    location: { accuracy: number; latitude: number; longitude: number },
+  ): Promise<JsonObject> {
+    return this.apiClient.patchJson(
+      `${teamMessagePath(conversationId, messageId)}/live-location`,
+      {
+        location: {
+          latitude: location.latitude,
+          longitude: location.longitude,
+          accuracy: location.accuracy,
+        },
+      },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async updateTeamMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    text: string,
+    keepAttachmentIds: readonly string[],
+    attachmentPaths: readonly string[],
+    originalAttachmentPaths: readonly string[] = [],
+  ): Promise<JsonObject> {
+    const form = attachmentsFormData(attachmentPaths, {
+      body: text,
+      replaceAttachments: true,
+      keepAttachmentIds,
+      originalAttachmentPaths,
+    });
+    return this.apiClient.patchMultipart(
+      teamMessagePath(conversationId, messageId),
+      form,
+      this._query(companyId),
+    );
+  }
+
+  async deleteTeamMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.deleteJson(
+      teamMessagePath(conversationId, messageId),
+      this._query(companyId),
+    );
+  }
+
+  async deleteExternalMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.deleteJson(
+      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}`,
+      this._query(companyId),
+    );
+  }
+
+  async deleteExternalNote(
+    companyId: string,
+    conversationId: string,
+    noteId: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.deleteJson(
+      `${externalConversationPath(conversationId)}/notes/${pathSegment(noteId)}`,
+      this._query(companyId),
+    );
+  }
+
+  async reactTeamMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    emoji: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.postJson(
+      `${teamMessagePath(conversationId, messageId)}/reaction`,
+      { emoji },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async reactExternalMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    emoji: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.postJson(
+      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}/reaction`,
+      { emoji },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async pinTeamMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    pinned: boolean,
+  ): Promise<JsonObject> {
+    return this.apiClient.patchJson(
+      `${teamMessagePath(conversationId, messageId)}/pin`,
+      { pinned },
+      { query: this._query(companyId) },
+    );
+  }
+
+  async retryExternalMessage(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+  ): Promise<JsonObject> {
+    return this.apiClient.postJson(
+      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}/retry`,
+      undefined,
+      { query: this._query(companyId) },
+    );
+  }
+
+  async voteTeamPoll(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    vote: { optionId: string; pollId: string; remove: boolean },
+  ): Promise<JsonObject> {
+    const body: Record<string, unknown> = { poll_id: vote.pollId, option_id: vote.optionId };
+    if (vote.remove) body.remove = true;
+    return this.apiClient.postJson(
+      `${teamMessagePath(conversationId, messageId)}/poll-vote`,
+      body,
+      {
+        query: this._query(companyId),
+      },
+    );
+  }
+
+  async forwardTeamAttachments(
+    companyId: string,
+    conversationId: string,
+    messageId: string,
+    destinationConversationIds: readonly string[],
+    attachmentIds: readonly string[],
+    text: string,
+  ): Promise<void> {
+    const body: Record<string, unknown> = {
+      destination_conversation_ids: [...destinationConversationIds],
+      attachment_ids: [...attachmentIds],
+    };
+    const trimmed = text.trim();
+    if (trimmed !== '') body.body = trimmed;
+    await this.apiClient.postJson(`${teamMessagePath(conversationId, messageId)}/forward`, body, {
+      query: this._query(companyId),
+    });
+  }
+
+  /** Fails without a request when the attachment has no download URL. */
+  async downloadAttachment(
+    attachment: { readonly downloadUrl: string | null },
+    localPath: string,
+  ): Promise<void> {
+    const url = attachment.downloadUrl;
+    if (url === null || url === '') throw new ChatRequestError(TEXT_ATTACHMENT_WITHOUT_URL);
+    await this.apiClient.downloadFile(url, localPath);
+  }
+
+  async downloadFile(urlOrPath: string, localPath: string): Promise<void> {
+    return this.apiClient.downloadFile(urlOrPath, localPath);
+  }
+}
