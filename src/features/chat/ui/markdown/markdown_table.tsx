@@ -76,7 +76,11 @@ export function MarkdownTable({ table, context, style }: MarkdownTableProps) {
         <Text style={[styles.expandLabel, { color: buttonColor }]}>Expandir tabela</Text>
       </Pressable>
       {scroller}
-      {expanded ? <ExpandedTable onClose={() => setExpanded(false)}>{grid}</ExpandedTable> : null}
+      {expanded ? (
+        <ExpandedTable width={layout.totalWidth} onClose={() => setExpanded(false)}>
+          {grid}
+        </ExpandedTable>
+      ) : null}
     </View>
   );
 }
@@ -200,11 +204,19 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 
 /** The table full screen, to pan and to zoom between half and three times its size. */
-function ExpandedTable({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+function ExpandedTable({
+  width,
+  onClose,
+  children,
+}: {
+  width: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const theme = useZarnTheme();
   const insets = useSafeAreaInsets();
   const [scale, setScale] = useState(1);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [height, setHeight] = useState(0);
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const scaleRef = useRef(1);
   const apply = (next: number) => {
@@ -258,16 +270,19 @@ function ExpandedTable({ onClose, children }: { onClose: () => void; children: R
             <ScrollView horizontal contentContainerStyle={styles.margin}>
               <View
                 style={{
-                  width: size.width * scale + 32,
-                  height: size.height * scale + 32,
+                  width: width * scale + 32,
+                  height: height * scale + 32,
                 }}
               >
                 <View
                   onLayout={(event) => {
-                    const { width, height } = event.nativeEvent.layout;
-                    if (width !== size.width || height !== size.height) setSize({ width, height });
+                    const measured = event.nativeEvent.layout.height;
+                    if (measured !== height) setHeight(measured);
                   }}
-                  style={[styles.zoomed, { transform: [{ scale }], transformOrigin: 'top left' }]}
+                  style={[
+                    styles.zoomed,
+                    { width, transform: [{ scale }], transformOrigin: 'top left' },
+                  ]}
                 >
                   {children}
                 </View>

@@ -127,7 +127,7 @@ describe('parse limits', () => {
     ['deep quote lines', Array.from({ length: 300 }, (_, i) => '>'.repeat(i) + ' a').join('\n')],
     ['deep lists', Array.from({ length: 400 }, (_, i) => ' '.repeat(i * 2) + '- a').join('\n')],
     ['star runs', '*a'.repeat(40_000)],
-    ['star runs under the piece limit', '*a'.repeat(5_900)],
+    ['star runs at the mark limit', '*a'.repeat(2_000)],
     ['one long paragraph of emphasis', '**negrito** _itálico_ '.repeat(500)],
     ['open links', '[a]('.repeat(40_000)],
   ])(

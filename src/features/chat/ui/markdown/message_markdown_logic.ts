@@ -35,13 +35,15 @@ const parsedCache = new Map<string, readonly MarkdownNode[]>();
  * The parser slows down more than linearly on long runs of emphasis marks, so long texts are
  * parsed in pieces cut at blank lines, and a piece that still is too long shows as plain text.
  */
-const CHUNK_CHARS = 8000;
-const MAX_BLOCK_CHARS = 12000;
+const CHUNK_CHARS = 4000;
+const MAX_BLOCK_CHARS = 8000;
 /** Deeper containers (quotes in quotes, lists in lists) are shown as their text. */
 const MAX_DEPTH = 24;
 /** Line prefixes that nest this deep cost the parser quadratic time: such pieces stay text. */
 const MAX_QUOTE_MARKS = 32;
 const MAX_INDENT = 160;
+/** Emphasis marks are resolved in quadratic time: a piece with more stays text. */
+const MAX_EMPHASIS_MARKS = 2000;
 
 /** The message body tree, cached per text and flag; the same text gives the same list. */
 export function parseMessageMarkdown(text: string, whatsapp: boolean): readonly MarkdownNode[] {
@@ -67,7 +69,7 @@ export function parseMarkdownDocument(source: string): readonly MarkdownNode[] {
   if (source.trim() === '') return Object.freeze([]);
   const nodes: MarkdownNode[] = [];
   for (const chunk of chunksOf(source)) {
-    if (chunk.length > MAX_BLOCK_CHARS || nestsTooDeep(chunk)) {
+    if (chunk.length > MAX_BLOCK_CHARS || tooCostly(chunk)) {
       nodes.push(element('p', [textNode(chunk.trim())]));
       continue;
     }
@@ -80,12 +82,19 @@ export function parseMarkdownDocument(source: string): readonly MarkdownNode[] {
   return Object.freeze(nodes);
 }
 
-function nestsTooDeep(chunk: string): boolean {
+function tooCostly(chunk: string): boolean {
+  let marks = 0;
   let quotes = 0;
   let indent = 0;
   let atLineStart = true;
   for (let i = 0; i < chunk.length; i++) {
     const c = chunk.charCodeAt(i);
+    if (
+      (c === 42 /* * */ || c === 95 /* _ */ || c === 126) /* ~ */ &&
+      ++marks > MAX_EMPHASIS_MARKS
+    ) {
+      return true;
+    }
     if (c === 10) {
       quotes = 0;
       indent = 0;
