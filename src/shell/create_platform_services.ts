@@ -17,7 +17,10 @@ import { createIncomingShareChannel } from '@/platform/incoming_share/create_inc
 import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
 import { createLocalNotifications } from '@/platform/local_notifications/create_local_notifications';
 import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
-import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
+import {
+  createInAppRingingScreen,
+  createNativeCallInterface,
+} from '@/platform/native_call_screen/create_native_call_interface';
 import { createNativeCallScreen } from '@/platform/native_call_screen/create_native_call_screen';
 import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { createPushMessaging } from '@/platform/push/create_push_messaging';
@@ -67,6 +70,7 @@ export function createPlatformServices(): PlatformServices {
     audioPlayer: () => createAudioPlayer(),
     callAudioChannel: createCallAudioChannel(),
     nativeCallInterface: createNativeCallInterface(),
+    inAppCallScreen: createInAppRingingScreen(),
     mediaRoomClient: createMediaRoomClient(),
     urlOpener: createUrlOpener(),
   };

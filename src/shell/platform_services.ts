@@ -8,7 +8,10 @@ import type { FileOpenerChannel } from '@/platform/file_opener/file_opener';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
 import type { IncomingShareChannel } from '@/platform/incoming_share/incoming_share_channel';
 import type { MediaRoomClient } from '@/platform/media_room/media_room';
-import type { NativeCallInterface } from '@/platform/native_call_screen/native_call_interface';
+import type {
+  InAppRingingScreen,
+  NativeCallInterface,
+} from '@/platform/native_call_screen/native_call_interface';
 import type { PreferencesStore } from '@/platform/preferences/preferences';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
@@ -34,6 +37,8 @@ export interface PlatformServices {
   audioPlayer(): AudioPlayer;
   readonly callAudioChannel: CallAudioChannel;
   readonly nativeCallInterface: NativeCallInterface;
+  /** Where the platform has no call screen (the browser), the one the overlay answers on. */
+  readonly inAppCallScreen: InAppRingingScreen | null;
   readonly mediaRoomClient: MediaRoomClient;
   readonly urlOpener: UrlOpener;
 }

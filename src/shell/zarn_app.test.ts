@@ -68,6 +68,7 @@ class Device {
       audioPlayer: () => createAudioPlayer(),
       callAudioChannel: createCallAudioChannel(),
       nativeCallInterface: createNativeCallInterface(),
+      inAppCallScreen: null,
       mediaRoomClient: createMediaRoomClient(),
       urlOpener: new FakeUrlOpener(),
     };

@@ -6,6 +6,7 @@ import { ServicesProvider, type AppServices } from '@/core/state/services_contex
 import { useNotifier } from '@/core/state/use_notifier';
 import { resolveTheme } from '@/core/ui/theme_controller';
 import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
+import { CallOverlay } from '@/features/calls/ui/call_overlay';
 
 import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
@@ -20,6 +21,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     authController: app.authController,
     chatController: app.chatController,
     callController: app.callController,
+    inAppCallScreen: app.platform.inAppCallScreen,
     emailController: app.emailController,
     emailFilePicker: app.platform.filePicker,
     incomingShareController: app.incomingShareController,
@@ -120,10 +122,12 @@ export function ZarnFrame({ app }: { app: ZarnApp }) {
   );
 }
 
-/** Above every route; the call overlay's view comes with the call screens. */
+/** Above every route: it stays while the routes change below it. */
 function CallOverlayLayer() {
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="call-overlay-layer" />
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="call-overlay-layer">
+      <CallOverlay />
+    </View>
   );
 }
 

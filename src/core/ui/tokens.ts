@@ -192,6 +192,22 @@ export const brandColors = {
   onNightSubtle: '#FFFFFFB3',
 } as const;
 
+/**
+ * The call overlay: always dark, whatever the theme, so that it reads as the phone's call
+ * screen. The answer green is the one the native ringing screen uses.
+ */
+export const callOverlayColors = {
+  background: '#071A26',
+  foreground: '#FFFFFF',
+  dimmed: '#FFFFFFB8',
+  translucent: '#FFFFFF29',
+  speaking: '#5EEAD4',
+  halo: '#2DD4BF',
+  error: '#FFB4AB',
+  end: '#D32F2F',
+  answer: '#2E7D32',
+} as const;
+
 /** Colour of the scrim behind dialogs and sheets. */
 export const scrimOpacity = 0.45;
 

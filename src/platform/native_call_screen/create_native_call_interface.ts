@@ -1,7 +1,7 @@
 import { createAudioPlayer } from '@/platform/audio/create_audio_player';
 
 import { InAppCallScreen } from './in_app_call_screen';
-import type { NativeCallInterface } from './native_call_interface';
+import type { InAppRingingScreen, NativeCallInterface } from './native_call_interface';
 
 let shared: InAppCallScreen | null = null;
 
@@ -13,5 +13,10 @@ export function sharedInAppCallScreen(): InAppCallScreen {
 
 // Chosen by the bundler: `.native.ts` on devices. The browser and plain Node ring in the app.
 export function createNativeCallInterface(): NativeCallInterface {
+  return sharedInAppCallScreen();
+}
+
+/** The browser rings in the app: the call overlay answers and declines through this. */
+export function createInAppRingingScreen(): InAppRingingScreen | null {
   return sharedInAppCallScreen();
 }

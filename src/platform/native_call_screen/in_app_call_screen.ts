@@ -3,6 +3,7 @@ import type { AudioPlayer } from '@/platform/audio/audio_player';
 import type { ActiveNativeCall, IncomingCallScreenParams } from './native_call_screen';
 import type {
   CallScreenParams,
+  InAppRingingScreen,
   NativeCallEvent,
   NativeCallInterface,
 } from './native_call_interface';
@@ -32,7 +33,7 @@ const realTimers: Timers = {
  * in-app overlay draws the ringing one with `accept` and `decline`, which raise the same events
  * a native screen would. A screen the app itself ends raises no event.
  */
-export class InAppCallScreen implements NativeCallInterface {
+export class InAppCallScreen implements NativeCallInterface, InAppRingingScreen {
   private readonly _calls = new Map<string, InAppCall>();
   private readonly _ringTimers = new Map<string, unknown>();
   private readonly _handlers = new Set<(event: NativeCallEvent) => void>();

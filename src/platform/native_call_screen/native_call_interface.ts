@@ -82,3 +82,20 @@ export interface NativeCallInterface extends NativeCallScreen {
   /** The VoIP push token where the platform has one (iOS), else null. */
   voipToken(): Promise<string | null>;
 }
+
+/**
+ * Where the platform has no call screen of its own (the browser), the app draws the ringing call
+ * itself and answers it here; the answer raises the events a native screen would.
+ */
+export interface InAppRingingScreen {
+  /** The calls on the screen; an incoming one rings until it is `accepted`. */
+  readonly calls: readonly {
+    readonly id: string;
+    readonly accepted: boolean;
+    readonly outgoing: boolean;
+  }[];
+  /** Called whenever the calls change; answers the function that stops it. */
+  observe(observer: () => void): () => void;
+  accept(id: string): void;
+  decline(id: string): void;
+}
