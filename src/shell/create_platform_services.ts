@@ -17,6 +17,8 @@ import { createIncomingShareChannel } from '@/platform/incoming_share/create_inc
 import { createOrientationBaker } from '@/platform/image_codec/create_orientation_baker';
 import { createLocalNotifications } from '@/platform/local_notifications/create_local_notifications';
 import { createMediaRoomClient } from '@/platform/media_room/create_media_room_client';
+import type { MediaRoomClient } from '@/platform/media_room/media_room';
+import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import {
   createInAppRingingScreen,
   createNativeCallInterface,
@@ -53,6 +55,15 @@ function configureProcessWide(platform: PlatformServices): void {
   setOrientationBaker(createOrientationBaker());
 }
 
+/**
+ * The browser tests run against the local platform, which hands out a media-server address that
+ * nobody serves: their build joins rooms that only pretend to connect.
+ */
+function mediaRoomClient(): MediaRoomClient {
+  if (process.env.EXPO_PUBLIC_ZARN_E2E === '1') return new FakeMediaRoomClient();
+  return createMediaRoomClient();
+}
+
 /** The real facilities of the running platform (the bundler picks each one's implementation). */
 export function createPlatformServices(): PlatformServices {
   const preferences = new AsyncStoragePreferences();
@@ -71,7 +82,7 @@ export function createPlatformServices(): PlatformServices {
     callAudioChannel: createCallAudioChannel(),
     nativeCallInterface: createNativeCallInterface(),
     inAppCallScreen: createInAppRingingScreen(),
-    mediaRoomClient: createMediaRoomClient(),
+    mediaRoomClient: mediaRoomClient(),
     urlOpener: createUrlOpener(),
   };
   configureProcessWide(platform);

@@ -7,6 +7,8 @@ import { ChatDatabase } from '@/features/chat/data/chat_database';
 import { Conversation } from '@/features/chat/models/conversation';
 import { TeamUser } from '@/features/chat/models/team_user';
 import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import type { MediaRoomEvent } from '@/platform/media_room/media_room';
+import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { createDirectories } from '@/platform/directories/create_directories';
 
 import type { ZarnApp } from './zarn_app';
@@ -30,6 +32,12 @@ interface E2eHooks {
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
   /** Names of the e-mail attachments downloaded into the app's temporary folder. */
   emailDownloads(): Promise<string[]>;
+  /** Calls from a team conversation as its header would; answers the failure text, if any. */
+  startCall(conversationId: string): Promise<string | null>;
+  /** The realtime user channel is subscribed: call signals reach this page from now on. */
+  realtimeSubscribed(): boolean;
+  /** Plays an event of the call's media room (the build's rooms only pretend to connect). */
+  emitCallRoomEvent(event: MediaRoomEvent): boolean;
 }
 
 let database: Promise<SqlDatabase> | null = null;
@@ -103,6 +111,21 @@ export function installE2eHooks(app?: ZarnApp): void {
         conversations: snapshot.conversations.map((c) => c.toJson()),
         users: snapshot.users.map((u) => u.toJson()),
       };
+    },
+    async startCall(conversationId) {
+      if (!app) return 'no app';
+      await app.callController.startCall(conversationId);
+      return app.callController.errorMessage;
+    },
+    realtimeSubscribed() {
+      return app?.realtime.isConnected ?? false;
+    },
+    emitCallRoomEvent(event) {
+      const media = app?.platform.mediaRoomClient;
+      const room = media instanceof FakeMediaRoomClient ? media.lastRoom : undefined;
+      if (!room) return false;
+      room.emit(event);
+      return true;
     },
     async bakeImageOrientation(bytes) {
       const baked = await bakeImageOrientationForUpload(Uint8Array.from(bytes));

@@ -1,0 +1,156 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+const ANA = 'demo@zarn.local';
+const BRUNO = 'bruno@zarn.local';
+/** The direct team conversation of Ana and Bruno in the demo company. */
+const ANA_AND_BRUNO = '101';
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+}
+
+/** What the conversation header's call action does (the header is not on this screen yet). */
+async function startCall(page: Page, conversationId: string): Promise<string | null> {
+  return page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __zarnE2E: { startCall(id: string): Promise<string | null> } }
+      ).__zarnE2E.startCall(id),
+    conversationId,
+  );
+}
+
+/**
+ * Signed in with the user channel subscribed: a call signal sent before that is only seen by the
+ * next poll, 30 s later.
+ */
+async function signInLive(page: Page, email: string) {
+  await signIn(page, email);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __zarnE2E: { realtimeSubscribed(): boolean } }
+        ).__zarnE2E.realtimeSubscribed(),
+      ),
+    )
+    .toBe(true);
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('Ana calls Bruno, Bruno answers over his inbox, Ana mutes, Bruno hangs up', async ({
+  page,
+  browser,
+  baseURL,
+  viewport,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}) => {
+  // Bruno on a second browser, against the same local platform.
+  const brunoContext = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  });
+  try {
+    const bruno = await brunoContext.newPage();
+    await signInLive(page, ANA);
+    await signInLive(bruno, BRUNO);
+    await expect(bruno.getByText('Equipe Comercial')).toBeVisible();
+
+    const anaOverlay = page.getByTestId('call-overlay');
+    const brunoOverlay = bruno.getByTestId('call-overlay');
+    await expect(anaOverlay).toHaveCount(0);
+
+    expect(await startCall(page, ANA_AND_BRUNO)).toBeNull();
+    await expect(anaOverlay.getByText('Bruno Lima')).toBeVisible();
+    await expect(anaOverlay.getByText('Chamando…')).toBeVisible();
+    await expect(anaOverlay.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The ring covers whatever Bruno is looking at, and he can answer it in the app.
+    await expect(brunoOverlay.getByText('Ana Demo')).toBeVisible();
+    await expect(brunoOverlay.getByText('Chamada recebida')).toBeVisible();
+    await expect(brunoOverlay.getByRole('button', { name: 'Recusar' })).toBeVisible();
+    expect(await seriousViolations(bruno)).toEqual([]);
+    await brunoOverlay.getByRole('button', { name: 'Atender' }).click();
+
+    const clock = /^\d\d:\d\d$/;
+    await expect(bruno.getByTestId('call-overlay-status')).toHaveText(clock);
+    await expect(page.getByTestId('call-overlay-status')).toHaveText(clock);
+    await expect(brunoOverlay.getByRole('button', { name: 'Atender' })).toHaveCount(0);
+    // The clock runs.
+    await expect(page.getByTestId('call-overlay-status')).not.toHaveText('00:00', {
+      timeout: 5_000,
+    });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await anaOverlay.getByRole('button', { name: 'Silenciar' }).click();
+    await expect(anaOverlay.getByRole('button', { name: 'Ativar microfone' })).toBeVisible();
+    await expect(anaOverlay.getByText('Ativar microfone')).toBeVisible();
+
+    await brunoOverlay.getByRole('button', { name: 'Encerrar' }).click();
+    await expect(brunoOverlay).toHaveCount(0);
+    await expect(anaOverlay).toHaveCount(0);
+    // The screens below are there again, and take touches.
+    await expect(bruno.getByText('Equipe Comercial')).toBeVisible();
+    await bruno.getByText('Equipe Comercial').click();
+  } finally {
+    await brunoContext.close();
+  }
+});
+
+test('Bruno declines in the app and Ana’s call closes', async ({
+  page,
+  browser,
+  baseURL,
+  viewport,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}) => {
+  const brunoContext = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  });
+  try {
+    const bruno = await brunoContext.newPage();
+    await signInLive(page, ANA);
+    await signInLive(bruno, BRUNO);
+    expect(await startCall(page, ANA_AND_BRUNO)).toBeNull();
+    const brunoOverlay = bruno.getByTestId('call-overlay');
+    await brunoOverlay.getByRole('button', { name: 'Recusar' }).click();
+    await expect(brunoOverlay).toHaveCount(0);
+    await expect(page.getByTestId('call-overlay')).toHaveCount(0);
+  } finally {
+    await brunoContext.close();
+  }
+});
