@@ -8,8 +8,8 @@ import {
   CONVERSATION_CACHED_TEXT,
   OFFLINE_NO_CACHE_TEXT,
   OFFLINE_WITH_CACHE_TEXT,
-  type ChatController,
-} from './chat_controller';
+} from './chat_controller_core';
+import { type ChatController } from './chat_controller';
 import { ConversationPresenceVisibility } from './chat_controller_presence';
 import { settle } from './chat_controller_scheduler';
 import { startHarness, type Harness } from './chat_controller_test_kit';
@@ -418,10 +418,12 @@ describe('paging, scopes and the poll', () => {
 
     const second = await h.newController();
     h.platform.faults.push({ path: '/api/mobile/v1', drop: true });
-    second.multiCompanyExternal = true;
-    second.user = first.user;
-    second.companies = first.companies;
-    second.activeCompany = first.activeCompany;
+    second.setStateForTest({
+      multiCompanyExternal: true,
+      user: first.user,
+      companies: first.companies,
+      activeCompany: first.activeCompany,
+    });
     await second.cache.activateAccount('1');
     await second._loadCachedCompany();
     expect(second.conversations.length).toBeGreaterThan(0);

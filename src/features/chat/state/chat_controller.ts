@@ -27,8 +27,6 @@ import {
   type TeamUser,
 } from './chat_controller_records';
 
-export * from './chat_controller_core';
-
 const LIVE_LOCATION_PERIOD_MS = 20_000;
 const TYPING_THROTTLE_MS = 3500;
 

@@ -8,14 +8,13 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { SlashCommand } from '@/features/chat/models/slash_command';
 import { TeamUser } from '@/features/chat/models/team_user';
 
-import type { ChatController } from './chat_controller';
 import type { ChatMessage, Conversation } from './chat_controller_records';
-import { startHarness, type Harness } from './chat_controller_test_kit';
+import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
 
 let h: Harness;
-let c: ChatController;
+let c: TestChatController;
 
 beforeEach(async () => {
   h = await startHarness();
@@ -257,7 +256,7 @@ describe('starting conversations and contacts', () => {
     [
       'a customer conversation without the desk',
       async () => {
-        c.canAccessExternal = false;
+        c.setStateForTest({ canAccessExternal: false });
         await c.startExternalConversation(
           new ExternalStartContact('501', 'Cliente', null, null, null, null, [
             new ExternalStartChannel('1', 'Canal', 'whatsapp'),
@@ -269,7 +268,7 @@ describe('starting conversations and contacts', () => {
     [
       'start options without the desk',
       async () => {
-        c.canAccessExternal = false;
+        c.setStateForTest({ canAccessExternal: false });
         expect(await c.externalStartOptions('ana')).toEqual([]);
       },
     ],

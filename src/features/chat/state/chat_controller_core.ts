@@ -1,6 +1,5 @@
 import { ChatRepository as RestChatRepository } from '@/features/chat/data/chat_repository';
 import { Signal } from '@/core/state/async_guards';
-import { Notifier } from '@/core/state/notifier';
 import { Company } from '@/core/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { Directories } from '@/platform/directories/directories';
@@ -31,28 +30,22 @@ import {
   buildPlaceholderConversation,
   INACTIVE_GLOBAL_ALERT,
   rebuildFolderWithout,
-  type AppUser,
   type AuthSession,
   type ChatCache,
   type ChatMessage,
   type ChatRepository,
   type ChatSearchResult,
   type ChatSyncPage,
-  type ComposerTransport,
   type Conversation,
   type ExternalConversationPage,
-  type GlobalAlert,
   type InvalidationStream,
   type NetworkMetricsRecorder,
-  type PersonalNote,
-  type QuickReply,
   type Sector,
   type TeamConversationFolder,
   type TeamUser,
 } from './chat_controller_records';
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
-
-export type ChatSource = 'team' | 'external';
+import { ChatControllerState, type ChatSource } from './chat_controller_state';
 
 export const OFFLINE_NO_CACHE_TEXT = 'Sem conexão e sem cache local para esta empresa.';
 export const OFFLINE_WITH_CACHE_TEXT = 'Sem conexão. Mostrando cache local.';
@@ -131,62 +124,7 @@ interface DrainResult {
  * never throw (they answer a flag and leave the user text in `errorMessage`), and every await is
  * followed by the generation checks that drop a result that arrived too late.
  */
-export class ChatControllerCore extends Notifier {
-  pollTimer: unknown = null;
-  pollTick = 0;
-  isSyncing = false;
-  /** Counts syncs, so that only the latest one clears `isSyncing`. */
-  syncRun = 0;
-  activeSource: ChatSource | null = null;
-  liveLocationTimers = new Map<string, unknown>();
-  metadataRefreshedAt: number | null = null;
-  companies: readonly Company[] = [];
-  user: AppUser | null = null;
-  activeCompany: Company | null = null;
-  conversations: readonly Conversation[] = [];
-  teamFolders: readonly TeamConversationFolder[] = [];
-  teamUsers: readonly TeamUser[] = [];
-  externalSectors: readonly Sector[] = [];
-  personalNotes: readonly PersonalNote[] = [];
-  quickReplies: readonly QuickReply[] = [];
-  finalizedExternalConversations: readonly Conversation[] = [];
-  selectedConversation: Conversation | null = null;
-  selectedPersonalNote: PersonalNote | null = null;
-  messages: readonly ChatMessage[] = [];
-  typingNames: readonly string[] = [];
-  composerTransport: ComposerTransport | null = null;
-  canAccessExternal = true;
-  canAccessInternal = true;
-  multiCompanyExternal = false;
-  isRefreshing = false;
-  isLoadingMessages = false;
-  isLoadingOpenExternal = false;
-  hasMoreOpenExternal = true;
-  isLoadingFinalizedExternal = false;
-  hasMoreFinalizedExternal = true;
-  /** Sends and message actions in flight; `isSending` is true while any runs. */
-  sendsInFlight = 0;
-  isViewingMessageContext = false;
-  errorMessage: string | null = null;
-  isOffline = false;
-  globalAlert: GlobalAlert = INACTIVE_GLOBAL_ALERT;
-  finalizedExternalCursor: string | null = null;
-  openExternalCursor: string | null = null;
-  openExternalLoad: Signal | null = null;
-  selectionGeneration = 0;
-  sessionGeneration = 0;
-  refreshGeneration = 0;
-  folderGeneration = 0;
-  internalSearchConversations: readonly Conversation[] = [];
-  isLoadingInternalSearch = false;
-  internalSearchLoaded = false;
-  internalSearchError: string | null = null;
-  isMutatingFolders = false;
-  lastTypingSentAt: number | null = null;
-  lastTypingKey: string | null = null;
-  /** HTTP status of the last failed conversation load of the current selection. */
-  lastSelectionFailureStatus: number | null = null;
-
+export class ChatControllerCore extends ChatControllerState {
   readonly scheduler: ChatScheduler;
   readonly fileCache: ChatFileCache | null;
   readonly log: (message: string, error?: unknown) => void;
@@ -222,10 +160,6 @@ export class ChatControllerCore extends Notifier {
     });
   }
 
-  get isSending(): boolean {
-    return this.sendsInFlight > 0;
-  }
-
   /**
    * Counts a send or message action as running until the answer it returns is called. An action
    * of an ended session no longer counts: the next user's screen is not held busy by it.
@@ -251,10 +185,6 @@ export class ChatControllerCore extends Notifier {
 
   get prefetchingAttachmentIds(): ReadonlySet<string> {
     return this.fileCache?.prefetchingAttachmentIds ?? new Set();
-  }
-
-  notify(): void {
-    this.notifyListeners();
   }
 
   // ---------------------------------------------------------------- session

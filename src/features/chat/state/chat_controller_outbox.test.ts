@@ -1,7 +1,8 @@
 import { chatStore } from '../../../../dev/platform/chat_store';
 
-import { QUEUED_TEXT, type ChatController } from './chat_controller';
-import { startHarness, type Harness } from './chat_controller_test_kit';
+import { QUEUED_TEXT } from './chat_controller_core';
+import { type ChatController } from './chat_controller';
+import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
 
@@ -35,9 +36,9 @@ async function openTeam(controller: ChatController, id = '101'): Promise<void> {
 }
 
 /** Keeps the poll timer from running syncs while a test moves the clock. */
-function stopPolling(controller: ChatController): void {
+function stopPolling(controller: TestChatController): void {
   h.scheduler.clearInterval(controller.pollTimer);
-  controller.pollTimer = null;
+  controller.setStateForTest({ pollTimer: null });
 }
 
 /** Opens another team conversation, sends a text there and opens 101 again. */
@@ -267,7 +268,9 @@ describe('outbox flush', () => {
     h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
     await controller.send('fora da lista');
     controller.clearSelectedConversation();
-    controller.conversations = controller.conversations.filter((c) => c.id !== '101');
+    controller.setStateForTest({
+      conversations: controller.conversations.filter((c) => c.id !== '101'),
+    });
     await controller.sync({ targetSource: 'team' });
     expect(await controller.cache.pendingOutbox()).toEqual([]);
     expect(onServer('fora da lista')).toBe(1);

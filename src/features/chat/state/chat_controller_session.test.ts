@@ -177,7 +177,7 @@ describe('a sign-out while work runs', () => {
     });
     const before = pages().length;
     // The demo lists fit one page; pretend there is more so that the next page is asked for.
-    controller.hasMoreOpenExternal = true;
+    controller.setStateForTest({ hasMoreOpenExternal: true });
     const first = controller.loadOpenExternalConversations();
     await waitFor(() => pages().length === before + 1);
     await controller.selectCompany(controller.companies.find((c) => c.id === '2')!);
@@ -188,7 +188,7 @@ describe('a sign-out while work runs', () => {
       delayMs: 600,
       times: 1,
     });
-    controller.hasMoreOpenExternal = true;
+    controller.setStateForTest({ hasMoreOpenExternal: true });
     const second = controller.loadOpenExternalConversations();
     expect(controller.isLoadingOpenExternal).toBe(true);
     await first;

@@ -21,6 +21,24 @@ import { ChatController } from './chat_controller';
 import { AppUser, AuthSession } from '@/features/auth/models/auth_session';
 import { ManualScheduler, type ChatScheduler } from './chat_controller_scheduler';
 
+/** Fields a test may set directly, to reach a state the platform does not produce by itself. */
+type TestSettable =
+  | 'activeCompany'
+  | 'canAccessExternal'
+  | 'companies'
+  | 'conversations'
+  | 'hasMoreOpenExternal'
+  | 'multiCompanyExternal'
+  | 'pollTimer'
+  | 'user';
+
+/** The controller with one hook for tests: setting some of its state without an operation. */
+export class TestChatController extends ChatController {
+  setStateForTest(values: Partial<Pick<ChatController, TestSettable>>): void {
+    Object.assign(this, values);
+  }
+}
+
 export interface MetricsCall {
   name: string;
   metadata: Record<string, unknown>;
@@ -57,7 +75,7 @@ export interface Harness {
     wrapOpener?: (open: SqlDatabaseOpener) => SqlDatabaseOpener;
     /** The device's preferences, shared across restarts or accounts when given. */
     preferences?: PreferencesStore;
-  }): Promise<ChatController>;
+  }): Promise<TestChatController>;
   /** The token source of a controller's API client (a sign-in of another user swaps it). */
   tokensOf(controller: ChatController): FixedTokenSource;
   session(
@@ -115,7 +133,7 @@ export async function startHarness(
         now: () => (opts.scheduler ?? scheduler).now(),
       });
       const cache = new ChatCache(opts.preferences ?? new FakePreferences(), database);
-      const controller = new ChatController(repository, cache, invalidations, metrics, {
+      const controller = new TestChatController(repository, cache, invalidations, metrics, {
         directories,
         scheduler: opts.scheduler ?? scheduler,
         log: (message, error) => logs.push(`${message}${error ? `: ${String(error)}` : ''}`),
