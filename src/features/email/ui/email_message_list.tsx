@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { IconButton } from '@/core/ui/icon_button';
 import { AppText } from '@/core/ui/text';
 import { spacing } from '@/core/ui/tokens';
-import { WaFilterPill } from '@/core/ui/wa_filter_pill';
+import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 
 import type { EmailMessage } from '../models/email_records';
 
