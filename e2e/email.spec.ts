@@ -156,6 +156,21 @@ test('a new e-mail with a suggested recipient and an attachment is sent', async 
   );
 });
 
+test('a failed send is queued again from its card', async ({ page }, testInfo) => {
+  const phone = isPhone(testInfo.project.name);
+  await openEmail(page);
+  await page.getByTestId('email-account-11').click();
+  await openFolder(page, 'sent', phone);
+  const row = page.getByTestId('email-row-5005');
+  await expect(row).toContainText('Falha no envio · abra para retentar');
+  await row.click();
+  const card = page.getByTestId('email-thread-card-5005');
+  await expect(card).toContainText('Servidor SMTP recusou a conexão.');
+  await card.getByRole('button', { name: 'Retentar' }).click();
+  await expect(page.getByText('Envio recolocado na fila.')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Retentar' })).toHaveCount(0);
+});
+
 test('a message is archived by a swipe on the phone and from the reader on the desktop', async ({
   page,
 }, testInfo) => {
