@@ -45,6 +45,7 @@ import {
   type TeamUser,
 } from './chat_controller_records';
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
+import { runPagedLoad } from './chat_controller_paging';
 import { ChatControllerState, type ChatSource } from './chat_controller_state';
 
 export const OFFLINE_NO_CACHE_TEXT = 'Sem conexão e sem cache local para esta empresa.';
@@ -501,19 +502,22 @@ export class ChatControllerCore extends ChatControllerState {
     )
       return;
     const g = this.sessionGeneration;
-    this.isLoadingOpenExternal = true;
     const signal = new Signal();
-    this.openExternalLoad = signal;
-    this.errorMessage = null;
-    this.notify();
-    try {
-      const page = await this.repository.externalConversations(company.id, {
-        limit: OPEN_PAGE_SIZE,
-        cursor: this.openExternalCursor,
-        scope: this._externalScope,
-        status: 'aberto',
-      });
-      if (this.sessionGeneration === g) {
+    await runPagedLoad({
+      isCurrent: () => this.sessionGeneration === g,
+      start: () => {
+        this.isLoadingOpenExternal = true;
+        this.openExternalLoad = signal;
+        this.errorMessage = null;
+      },
+      fetch: () =>
+        this.repository.externalConversations(company.id, {
+          limit: OPEN_PAGE_SIZE,
+          cursor: this.openExternalCursor,
+          scope: this._externalScope,
+          status: 'aberto',
+        }),
+      apply: async (page) => {
         this.conversations = appendNew(this.conversations, page.conversations);
         this.openExternalCursor = page.nextCursor ?? null;
         this.hasMoreOpenExternal = page.hasMore;
@@ -523,21 +527,18 @@ export class ChatControllerCore extends ChatControllerState {
         } catch (error) {
           this.log('company cache save failed after a page', error);
         }
-      }
-    } catch (error) {
-      if (this.sessionGeneration === g) {
+      },
+      fail: (error) => {
         if (isNoResponse(error)) this.isOffline = true;
         this.errorMessage = OPEN_PAGE_FAILED_TEXT;
-      }
-    } finally {
-      signal.complete();
-      // A page of an ended session leaves the flags of the next one alone.
-      if (this.sessionGeneration === g) {
+      },
+      settle: () => signal.complete(),
+      finish: () => {
         this.isLoadingOpenExternal = false;
         if (this.openExternalLoad === signal) this.openExternalLoad = null;
-        this.notify();
-      }
-    }
+      },
+      notify: () => this.notify(),
+    });
   }
 
   async loadAllOpenExternalConversations(): Promise<void> {
@@ -572,17 +573,20 @@ export class ChatControllerCore extends ChatControllerState {
       this.hasMoreFinalizedExternal = true;
       this.finalizedExternalCursor = null;
     }
-    this.isLoadingFinalizedExternal = true;
-    this.errorMessage = null;
-    this.notify();
-    try {
-      const page = await this.repository.externalConversations(company.id, {
-        limit: FINALIZED_PAGE_SIZE,
-        status: 'finalizado',
-        cursor: reset ? null : this.finalizedExternalCursor,
-        scope: this._externalScope,
-      });
-      if (this.sessionGeneration === g) {
+    await runPagedLoad({
+      isCurrent: () => this.sessionGeneration === g,
+      start: () => {
+        this.isLoadingFinalizedExternal = true;
+        this.errorMessage = null;
+      },
+      fetch: () =>
+        this.repository.externalConversations(company.id, {
+          limit: FINALIZED_PAGE_SIZE,
+          status: 'finalizado',
+          cursor: reset ? null : this.finalizedExternalCursor,
+          scope: this._externalScope,
+        }),
+      apply: (page) => {
         this.finalizedExternalConversations = appendNew(
           this.finalizedExternalConversations,
           page.conversations,
@@ -590,18 +594,16 @@ export class ChatControllerCore extends ChatControllerState {
         this.finalizedExternalCursor = page.nextCursor ?? null;
         this.hasMoreFinalizedExternal = page.hasMore;
         this.isOffline = false;
-      }
-    } catch (error) {
-      if (this.sessionGeneration === g) {
+      },
+      fail: (error) => {
         if (isNoResponse(error)) this.isOffline = true;
         this.errorMessage = FINALIZED_PAGE_FAILED_TEXT;
-      }
-    } finally {
-      if (this.sessionGeneration === g) {
+      },
+      finish: () => {
         this.isLoadingFinalizedExternal = false;
-        this.notify();
-      }
-    }
+      },
+      notify: () => this.notify(),
+    });
   }
 
   async loadInternalSearchConversations({
@@ -611,26 +613,31 @@ export class ChatControllerCore extends ChatControllerState {
     const company = this.activeCompany;
     if (company === null || this.isLoadingInternalSearch || (this.internalSearchLoaded && !reload))
       return;
-    this.isLoadingInternalSearch = true;
-    this.internalSearchError = null;
-    this.notify();
-    try {
-      const candidates = await this.repository.teamFolderCandidates(company.id);
-      if (this.sessionGeneration !== g) return;
-      const list = await this.repository.teamConversations(company.id, {
-        knownConversationIds: candidates.map((conversation) => conversation.id),
-      });
-      if (this.sessionGeneration !== g) return;
-      this.internalSearchConversations = [...list];
-      this.internalSearchLoaded = true;
-    } catch {
-      if (this.sessionGeneration === g) this.internalSearchError = INTERNAL_SEARCH_FAILED_TEXT;
-    } finally {
-      if (this.sessionGeneration === g) {
+    await runPagedLoad({
+      isCurrent: () => this.sessionGeneration === g,
+      start: () => {
+        this.isLoadingInternalSearch = true;
+        this.internalSearchError = null;
+      },
+      fetch: async () => {
+        const candidates = await this.repository.teamFolderCandidates(company.id);
+        if (this.sessionGeneration !== g) return null;
+        return this.repository.teamConversations(company.id, {
+          knownConversationIds: candidates.map((conversation) => conversation.id),
+        });
+      },
+      apply: (list) => {
+        this.internalSearchConversations = [...list];
+        this.internalSearchLoaded = true;
+      },
+      fail: () => {
+        this.internalSearchError = INTERNAL_SEARCH_FAILED_TEXT;
+      },
+      finish: () => {
         this.isLoadingInternalSearch = false;
-        this.notify();
-      }
-    }
+      },
+      notify: () => this.notify(),
+    });
   }
 
   _clearInternalSearch(): void {
