@@ -55,6 +55,9 @@ const shared = {
 };
 
 module.exports = {
+  // A test's first render also pays for transforming the React Native preset, which on a fresh
+  // checkout (no transform cache) or a busy machine takes longer than Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
