@@ -263,3 +263,32 @@ export const messageCardColors = {
 
 /** Accent of the cited-message pills under a message. */
 export const permalinkPillAccent = { light: '#15803D', dark: '#25D366' } as const;
+
+/** Agent cards: tones, button fills, the answer blocks, KPI tiles and charts. */
+export const openClawColors = {
+  tone: { info: '#2563EB', success: '#15803D', warning: '#D97706', danger: '#B91C1C' },
+  buttonSuccess: '#15803D',
+  buttonDanger: '#B91C1C',
+  /** Poll, choice card and question form. */
+  block: {
+    light: {
+      accent: '#1DAB61',
+      primaryText: '#111B21',
+      secondaryText: '#54656F',
+      border: '#D9E1E5',
+    },
+    dark: {
+      accent: '#25D366',
+      primaryText: '#E9EDEF',
+      secondaryText: '#8696A0',
+      border: '#2D3C44',
+    },
+  },
+  /** KPI grid and chart. */
+  data: {
+    light: { tileFill: '#F8FAFC', line: '#E2E8F0', valueText: '#111B21', labelText: '#54656F' },
+    dark: { tileFill: '#1A252B', line: '#2D3C44', valueText: '#E9EDEF', labelText: '#8696A0' },
+  },
+  delta: { positive: '#16A34A', negative: '#DC2626', warning: '#D97706' },
+  series: ['#1DAB61', '#2563EB', '#D97706'],
+} as const;
