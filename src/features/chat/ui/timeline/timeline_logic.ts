@@ -1,0 +1,217 @@
+import type { Instant } from '@/core/models/instant';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
+import type { Conversation } from '@/features/chat/models/conversation';
+import { MessageSequenceInfo } from '@/features/chat/models/message_sequence_info';
+import { normalizeSearchText } from '@/features/chat/ui/inbox/list_helpers';
+
+/** One item of the timeline: a message, a date separator or the unread marker. */
+export type TimelineEntry =
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
+  | { readonly kind: 'date'; readonly key: string; readonly dateLabel: string }
+  | { readonly kind: 'unread'; readonly key: string; readonly unreadCount: number };
+
+/** Estimated height of one timeline item, for scroll targets and the floating date. */
+export const TIMELINE_ITEM_ESTIMATE = 86;
+/** Distance from the newest message past which the jump button shows. */
+export const JUMP_TO_LATEST_THRESHOLD = 220;
+export const FLOATING_DATE_HIDE_MS = 1800;
+export const HIGHLIGHT_CLEAR_MS = 2000;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Day/month/year of a date in the device's local time. */
+export function formatMessageDate(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** Hour:minute, 24-hour clock, in local time. */
+export function formatCompactTime(time: Instant): string {
+  const date = time.toDate();
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * Index of the message before which the unread marker goes: the n-th newest incoming message
+ * (own messages and events skipped), or the oldest incoming one when fewer are loaded.
+ */
+export function firstUnreadMessageIndex(
+  messages: readonly ChatMessage[],
+  unreadCount: number,
+): number | null {
+  if (unreadCount <= 0 || messages.length === 0) return null;
+  let seen = 0;
+  let oldest: number | null = null;
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message.isMine || message.kind === 'event') continue;
+    seen += 1;
+    oldest = i;
+    if (seen === unreadCount) return i;
+  }
+  return oldest;
+}
+
+/** The loaded messages (oldest first) with date separators and the unread marker between them. */
+export function timelineEntries(
+  messages: readonly ChatMessage[],
+  unreadCount: number,
+): TimelineEntry[] {
+  const unreadIndex = firstUnreadMessageIndex(messages, unreadCount);
+  const entries: TimelineEntry[] = [];
+  let lastDay: string | null = null;
+  for (let i = 0; i < messages.length; i += 1) {
+    const message = messages[i];
+    if (message.createdAt !== null) {
+      const date = message.createdAt.toDate();
+      const key = dayKey(date);
+      if (key !== lastDay) {
+        entries.push({ kind: 'date', key: `date-${key}`, dateLabel: formatMessageDate(date) });
+        lastDay = key;
+      }
+    }
+    if (unreadIndex === i) entries.push({ kind: 'unread', key: 'unread', unreadCount });
+    entries.push({ kind: 'message', key: `m-${message.id}`, message });
+  }
+  return entries;
+}
+
+export interface RunFlags {
+  readonly startsRun: boolean;
+  readonly endsRun: boolean;
+}
+
+function messageAt(entries: readonly TimelineEntry[], index: number): ChatMessage | null {
+  const entry = entries[index];
+  return entry !== undefined && entry.kind === 'message' ? entry.message : null;
+}
+
+/** Whether the message at `index` opens or closes a run of one sender; separators break runs. */
+export function runFlagsAt(entries: readonly TimelineEntry[], index: number): RunFlags {
+  const message = messageAt(entries, index);
+  const same = MessageSequenceInfo.areConsecutiveSameSender;
+  return {
+    startsRun: !same(messageAt(entries, index - 1), message),
+    endsRun: !same(message, messageAt(entries, index + 1)),
+  };
+}
+
+function entryLabel(entry: TimelineEntry): string | null {
+  if (entry.kind === 'date') return entry.dateLabel;
+  if (entry.kind === 'message' && entry.message.createdAt !== null) {
+    return formatMessageDate(entry.message.createdAt.toDate());
+  }
+  return null;
+}
+
+/**
+ * The date for the floating chip: the entry estimated near the top of the viewport, counting
+ * 86 px per entry up from the newest end, then the nearest older labelled entry (or newer).
+ */
+export function floatingDateLabelForScroll(
+  entries: readonly TimelineEntry[],
+  offsetFromLatest: number | null,
+  viewportHeight: number,
+): string | null {
+  if (entries.length === 0 || offsetFromLatest === null) return null;
+  const raw = Math.floor((offsetFromLatest + 0.82 * viewportHeight) / TIMELINE_ITEM_ESTIMATE);
+  const k = Math.min(Math.max(raw, 0), entries.length - 1);
+  const start = entries.length - k;
+  for (let i = start - 1; i >= 0; i -= 1) {
+    const label = entryLabel(entries[i]);
+    if (label !== null) return label;
+  }
+  for (let i = start; i < entries.length; i += 1) {
+    const label = entryLabel(entries[i]);
+    if (label !== null) return label;
+  }
+  return null;
+}
+
+/** Ids, oldest first, of the loaded messages matching the query (body, sender or file name). */
+export function searchMatchIds(messages: readonly ChatMessage[], query: string): string[] {
+  const q = normalizeSearchText(query);
+  if (q === '') return [];
+  const ids: string[] = [];
+  for (const message of messages) {
+    if (message.kind === 'event') continue;
+    const hit =
+      normalizeSearchText(message.body).includes(q) ||
+      normalizeSearchText(message.senderName).includes(q) ||
+      message.attachments.some((a) => normalizeSearchText(a.name).includes(q));
+    if (hit) ids.push(message.id);
+  }
+  return ids;
+}
+
+/** The match to move to: next newer (wrapping to the first) or, with `previous`, next older. */
+export function nextSearchMatch(
+  matches: readonly string[],
+  currentId: string | null,
+  previous: boolean,
+): string | null {
+  if (matches.length === 0) return null;
+  const current = currentId === null ? -1 : matches.indexOf(currentId);
+  if (previous) return current > 0 ? matches[current - 1] : matches[matches.length - 1];
+  if (current < 0 || current === matches.length - 1) return matches[0];
+  return matches[current + 1];
+}
+
+/** The typing line, or null when nobody is typing. */
+export function typingText(names: readonly string[]): string | null {
+  const kept = names.map((name) => name.trim()).filter((name) => name !== '');
+  if (kept.length === 0) return null;
+  if (kept.length === 1) return `${kept[0]} está digitando...`;
+  return `${kept.slice(0, 2).join(', ')} estão digitando...`;
+}
+
+export function unreadBannerText(count: number): string {
+  return count === 1 ? '1 mensagem não lida' : `${count} mensagens não lidas`;
+}
+
+export function jumpBadgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The reply reference for a message, or null for events and notes, which cannot be answered. */
+export function replyReferenceFor(message: ChatMessage): ChatReplyReference | null {
+  if (message.kind === 'event' || message.isNote) return null;
+  const body =
+    message.body !== '' ? message.body : message.attachments.length > 0 ? 'Anexo' : 'Mensagem';
+  return new ChatReplyReference({
+    id: message.id,
+    body,
+    senderName: message.senderName,
+    missing: false,
+  });
+}
+
+/** Whether the header offers a call: internal direct conversations, not with a technical bot. */
+export function canCall(conversation: Conversation): boolean {
+  return (
+    conversation.source !== 'external' &&
+    conversation.type === 'direta' &&
+    !conversation.isTechnicalBotDirect
+  );
+}
+
+/** Position of a message among the entries, counted from the newest end; null when absent. */
+export function entryIndexFromLatest(
+  entries: readonly TimelineEntry[],
+  messageId: string,
+): number | null {
+  for (let k = entries.length - 1; k >= 0; k -= 1) {
+    const entry = entries[k];
+    if (entry.kind === 'message' && entry.message.id === messageId) return entries.length - 1 - k;
+  }
+  return null;
+}
+
+/** The identity of a conversation across both sources: the same id may exist in each. */
+export function conversationKey(conversation: Conversation | null): string | null {
+  return conversation === null ? null : `${conversation.source}-${conversation.id}`;
+}
