@@ -25,6 +25,10 @@ export interface ChatSeedMessage {
   readonly attachments?: readonly ChatSeedAttachment[];
   /** User ids that have read the message, besides its author. */
   readonly readBy?: readonly string[];
+  /** User id of whoever pinned the message. */
+  readonly pinnedBy?: string;
+  /** The text before the message was edited. */
+  readonly editedFrom?: string;
 }
 
 export interface ChatSeedConversation {
@@ -295,6 +299,17 @@ export function demoChatSeed(): ChatSeed {
         ],
       },
       {
+        id: '105',
+        companyId: '1',
+        source: 'team',
+        type: 'grupo',
+        title: 'Projeto Oficina Norte',
+        description: 'Obra da oficina nova: cronograma, fornecedores e pendências.',
+        participantIds: ['1', '2', '3', '4'],
+        adminIds: ['1'],
+        messages: longProjectHistory(),
+      },
+      {
         id: '151',
         companyId: '2',
         source: 'team',
@@ -385,4 +400,55 @@ export function demoChatSeed(): ChatSeed {
       },
     ],
   };
+}
+
+const PROJECT_LINES = [
+  'Bom dia, pessoal! Atualizando o cronograma da obra.',
+  'O fornecedor de telhas confirmou a entrega para quinta.',
+  'Alguém conferiu as medidas do portão?',
+  'Conferi ontem, está tudo certo.',
+  'Preciso do orçamento da parte elétrica até sexta.',
+  'Mandei o pedido de cotação para três empresas.',
+  'A prefeitura pediu mais um documento do alvará.',
+  'Vou passar lá amanhã cedo.',
+  'Fotos da fundação no drive.',
+  'Ficou ótimo, parabéns à equipe.',
+  'Reunião de alinhamento às 14h.',
+  'Combinado.',
+];
+
+/**
+ * A long team conversation over several days: enough messages for paging older ones, runs of
+ * one sender, pinned messages, an edited message, a reply and a few unread at the end.
+ */
+function longProjectHistory(): ChatSeedMessage[] {
+  const senders = ['2', '2', '3', '1', '4', '1', '3', '3', '2', '4', '1', '3'];
+  const messages: ChatSeedMessage[] = [
+    { from: '1', body: 'Ana Demo criou o grupo', minutesAgo: 60 * 24 * 9, kind: 'event' },
+  ];
+  const total = 240;
+  for (let i = 0; i < total; i += 1) {
+    const line = PROJECT_LINES[i % PROJECT_LINES.length];
+    const from = senders[i % senders.length];
+    // Spread over eight days, two minutes apart inside a burst so that runs form.
+    const minutesAgo = Math.round(((total - i) * 60 * 24 * 8) / total) + (i % 3);
+    const last = i >= total - 3;
+    messages.push({
+      key: `p${i}`,
+      from: last ? '3' : from,
+      body:
+        i === 0
+          ? 'Marco zero do projeto: vamos usar este grupo para tudo da obra.'
+          : `${line} (${i})`,
+      minutesAgo: last ? 10 - (i - (total - 3)) * 2 : minutesAgo,
+      readBy: last ? [] : ['1', '2', '3', '4'].filter((id) => id !== from),
+      ...(i === 0 ? { pinnedBy: '1' } : {}),
+      ...(i === 120
+        ? { pinnedBy: '2', body: 'Cronograma final aprovado: entrega em 30 dias.' }
+        : {}),
+      ...(i === 130 ? { editedFrom: 'Entrega em 25 dias.' } : {}),
+      ...(i === 200 ? { replyTo: 'p120' } : {}),
+    });
+  }
+  return messages;
 }

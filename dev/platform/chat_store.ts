@@ -249,6 +249,14 @@ export class ChatStore {
         });
       }
       for (const reader of entry.readBy ?? []) message.readBy.add(reader);
+      if (entry.pinnedBy) {
+        message.pinnedBy = entry.pinnedBy;
+        message.pinnedAt = message.createdAt;
+      }
+      if (entry.editedFrom) {
+        message.editedContent = entry.editedFrom;
+        message.editedAt = message.createdAt + 60_000;
+      }
       if (entry.key) byKey.set(entry.key, message);
     }
   }

@@ -315,7 +315,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     }
     if (route === '/chat/global-alert' && method === 'POST') {
       // The service-wide banner as the platform sends it; `{ "active": false }` clears it.
-      chatStore(state).globalAlert = body.active === true ? (body as { [key: string]: Json }) : null;
+      chatStore(state).globalAlert =
+        body.active === true ? (body as { [key: string]: Json }) : null;
       return sendJson(res, 200, {});
     }
     if (route === '/chat/incoming' && method === 'POST') {

@@ -258,6 +258,60 @@ describe('conversation selection', () => {
     expect(await controller.searchSelectedConversation(' a ')).toEqual([]);
   });
 
+  it('pages older messages in above the loaded ones until the first message', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await controller.selectConversation(conversation(controller, 'team', '105'));
+    const latest = controller.messages.map((m) => m.id);
+    expect(latest.length).toBe(100);
+    expect(await controller.loadOlderMessages()).toBe(true);
+    const paged = controller.messages.map((m) => m.id);
+    expect(paged.length).toBeGreaterThan(latest.length);
+    // Older ones come first; everything loaded stays, in order; this is not a context window.
+    expect(paged.slice(paged.length - latest.length)).toEqual(latest);
+    expect(controller.isViewingMessageContext).toBe(false);
+    expect(controller.isLoadingOlderMessages).toBe(false);
+
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/105/search',
+      drop: true,
+      times: 1,
+    });
+    expect(await controller.loadOlderMessages()).toBe(false);
+    expect(controller.messages.map((m) => m.id)).toEqual(paged);
+    expect(controller.hasOlderMessages).toBe(true);
+
+    let pages = 0;
+    while (await controller.loadOlderMessages()) pages += 1;
+    expect(pages).toBeGreaterThan(1);
+    expect(controller.hasOlderMessages).toBe(false);
+    expect(controller.messages[0].body).toBe('Ana Demo criou o grupo');
+    expect(new Set(controller.messages.map((m) => m.id)).size).toBe(controller.messages.length);
+    expect(await controller.loadOlderMessages()).toBe(false);
+
+    // Opening the conversation again starts paging over.
+    await controller.selectConversation(conversation(controller, 'team', '105'));
+    expect(controller.hasOlderMessages).toBe(true);
+    expect(controller.messages.length).toBe(100);
+  });
+
+  it('drops older messages that arrive after another conversation was opened', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await controller.selectConversation(conversation(controller, 'team', '105'));
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/105/search',
+      delayMs: 200,
+      times: 1,
+    });
+    const paging = controller.loadOlderMessages();
+    await controller.selectConversation(conversation(controller, 'team', '101'));
+    expect(await paging).toBe(false);
+    expect(controller.selectedConversation?.id).toBe('101');
+    expect(controller.messages.every((m) => !m.body.includes('(1'))).toBe(true);
+    expect(controller.isLoadingOlderMessages).toBe(false);
+  });
+
   it('opens a conversation from a notification, switching company when needed', async () => {
     const controller = await h.newController();
     await controller.configure(h.session());

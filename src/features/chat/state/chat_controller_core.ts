@@ -17,6 +17,7 @@ import {
   mergeSelectedConversation,
   mergeSyncedConversations,
   mergeSyncedMessages,
+  compareMessageIds,
   messageTimeMs,
   MicrosecondClock,
   sameConversationIdentity,
@@ -274,6 +275,8 @@ export class ChatControllerCore extends ChatControllerState {
     this.isLoadingOpenExternal = false;
     this.isLoadingFinalizedExternal = false;
     this.openExternalLoad = null;
+    this.isLoadingOlderMessages = false;
+    this.hasOlderMessages = true;
     this.hasMoreOpenExternal = true;
     this.hasMoreFinalizedExternal = true;
     this.openExternalCursor = null;
@@ -716,6 +719,8 @@ export class ChatControllerCore extends ChatControllerState {
     this.selectedConversation = conversation;
     this.isViewingMessageContext = false;
     this.messages = [];
+    this.hasOlderMessages = true;
+    this.isLoadingOlderMessages = false;
     this.typingNames = [];
     this.composerTransport = null;
     this.lastTypingKey = null;
@@ -795,6 +800,7 @@ export class ChatControllerCore extends ChatControllerState {
   clearSelectedConversation(): void {
     this.selectionGeneration += 1;
     this.isLoadingMessages = false;
+    this.isLoadingOlderMessages = false;
     this.selectedConversation = null;
     this.isViewingMessageContext = false;
     this.messages = [];
@@ -822,6 +828,7 @@ export class ChatControllerCore extends ChatControllerState {
         return false;
       this.messages = [...list];
       this.isViewingMessageContext = true;
+      this.hasOlderMessages = true;
       this._prefetch(this.messages);
       this.errorMessage = null;
       this.notify();
@@ -830,6 +837,60 @@ export class ChatControllerCore extends ChatControllerState {
       this.errorMessage = CONTEXT_FAILED_TEXT;
       this.notify();
       return false;
+    }
+  }
+
+  /**
+   * Pages older messages in above the oldest loaded one (the window the server gives around
+   * it), keeping everything loaded. True when older messages came; a page without any ends the
+   * paging until the next selection.
+   */
+  async loadOlderMessages(): Promise<boolean> {
+    const s = this.selectionGeneration;
+    const company = this.activeCompany;
+    const conversation = this.selectedConversation;
+    const oldest = this.messages.find((message) => message.localStatus === null);
+    if (
+      company === null ||
+      conversation === null ||
+      oldest === undefined ||
+      this.isLoadingOlderMessages ||
+      !this.hasOlderMessages
+    )
+      return false;
+    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
+    this.isLoadingOlderMessages = true;
+    this.notify();
+    try {
+      const list = await this.repository.messageContext(company.id, conversation, oldest.id, {
+        query: null,
+      });
+      if (!current()) return false;
+      const known = new Set(this.messages.map((message) => message.id));
+      const oldestAt = messageTimeMs(oldest);
+      const older = list.filter((message) => {
+        if (known.has(message.id)) return false;
+        const at = messageTimeMs(message);
+        return oldestAt === null || at === null
+          ? compareMessageIds(message.id, oldest.id) < 0
+          : at <= oldestAt;
+      });
+      if (older.length === 0) {
+        this.hasOlderMessages = false;
+        return false;
+      }
+      this.messages = mergeSyncedMessages(this.messages, older);
+      this._prefetch(older);
+      return true;
+    } catch (error) {
+      // The list stays as it was; the next scroll to the top tries again.
+      this.log('older messages could not be loaded', error);
+      return false;
+    } finally {
+      if (current()) {
+        this.isLoadingOlderMessages = false;
+        this.notify();
+      }
     }
   }
 

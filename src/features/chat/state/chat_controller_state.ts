@@ -261,6 +261,23 @@ export class ChatControllerState extends Notifier {
 
   /** Sends and message actions in flight; `isSending` is true while any runs. */
   protected sendsInFlight = 0;
+  /** Older messages than the oldest loaded one may exist (false once a page brought none). */
+  #hasOlderMessages = true;
+  get hasOlderMessages(): boolean {
+    return this.#hasOlderMessages;
+  }
+  protected set hasOlderMessages(value: boolean) {
+    this.#hasOlderMessages = value;
+  }
+
+  #isLoadingOlderMessages = false;
+  get isLoadingOlderMessages(): boolean {
+    return this.#isLoadingOlderMessages;
+  }
+  protected set isLoadingOlderMessages(value: boolean) {
+    this.#isLoadingOlderMessages = value;
+  }
+
   #isViewingMessageContext = false;
   get isViewingMessageContext(): boolean {
     return this.#isViewingMessageContext;
