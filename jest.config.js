@@ -72,6 +72,16 @@ module.exports = {
       ...shared,
       displayName: 'ui',
       preset: 'jest-expo',
+      // Animations and gestures run without their native halves: the libraries' own mocks.
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^react-native-reanimated$': '<rootDir>/node_modules/react-native-reanimated/mock.js',
+        '^react-native-worklets$': '<rootDir>/node_modules/react-native-worklets/src/mock.ts',
+      },
+      setupFiles: [
+        ...shared.setupFiles,
+        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -618,12 +618,13 @@ export class ChatStore {
             ? 'inbound'
             : 'outbound'
         : null,
+      // The delivery states the client draws: "enviado", "recebido", "lido", "falhou".
       receipt_state: mine
         ? message.failed
-          ? 'failed'
+          ? 'falhou'
           : others.every((id) => message.readBy.has(id))
-            ? 'read'
-            : 'delivered'
+            ? 'lido'
+            : 'recebido'
         : null,
       receipt_label: mine
         ? message.failed

@@ -3,15 +3,17 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertColors } from '@/core/ui/tokens';
+import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
 import { EmailScreen } from '@/features/email/ui/email_screen';
 
 import { useChatController, useChatSelector } from './hooks';
+import { ConversationPane } from './timeline/conversation_pane';
 
 /**
  * A plain list of the chat controller's conversations with a sign-out action, standing in for
- * the inbox until its screens are built.
+ * the inbox until its screens are built; a tapped conversation opens in the conversation pane.
  */
 export function InterimTeamScreen() {
   const chatController = useChatController();
@@ -25,6 +27,8 @@ export function InterimTeamScreen() {
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
   const [emailMode, setEmailMode] = useState(false);
+  const selected = useChatSelector((chat) => chat.selectedConversation);
+  const layout = useChatLayout();
   // The e-mail mode is for master users of a company whose webmail is not switched off.
   const emailAvailable = useAuthSelector((auth) => {
     const session = auth.session;
@@ -44,7 +48,16 @@ export function InterimTeamScreen() {
     void authController.logout();
   };
 
-  return (
+  const showEmail = emailAvailable && emailMode;
+  if (layout.compact && selected !== null && !showEmail) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+        <ConversationPane compact onBack={() => chatController.clearSelectedConversation()} />
+      </View>
+    );
+  }
+
+  const listPane = (
     <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
       <View style={[styles.header, { backgroundColor: theme.surface }]}>
         <View style={{ flex: 1 }}>
@@ -104,15 +117,17 @@ export function InterimTeamScreen() {
             data={conversations}
             keyExtractor={(item) => `${item.source}:${item.id}`}
             renderItem={({ item }) => (
-              <View
+              <Pressable
                 style={[styles.tile, { borderColor: theme.inputBorder }]}
-                accessibilityRole="text"
+                accessibilityRole="button"
+                accessibilityLabel={`${item.title}, ${item.source === 'external' ? 'Atendimento' : 'Equipe'}`}
+                onPress={() => void chatController.selectConversation(item)}
               >
                 <Text style={[styles.tileTitle, { color: text }]}>{item.title}</Text>
                 <Text style={{ color: muted }}>
                   {item.source === 'external' ? 'Atendimento' : 'Equipe'}
                 </Text>
-              </View>
+              </Pressable>
             )}
             ListEmptyComponent={
               <Text style={[styles.empty, { color: muted }]}>
@@ -124,10 +139,21 @@ export function InterimTeamScreen() {
       )}
     </View>
   );
+  if (layout.compact || showEmail) return listPane;
+  return (
+    <View style={styles.wide}>
+      <View style={[styles.list, { borderColor: theme.inputBorder }]}>{listPane}</View>
+      <View style={styles.screen}>
+        <ConversationPane compact={false} />
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
+  list: { width: 380, borderRightWidth: StyleSheet.hairlineWidth },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   row: { flexDirection: 'row', gap: 4 },

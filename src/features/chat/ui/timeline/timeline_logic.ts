@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { MessageSequenceInfo } from '@/features/chat/models/message_sequence_info';
-import { normalizeSearchText } from '@/features/chat/ui/inbox/list_helpers';
+import { directParticipant, normalizeSearchText } from '@/features/chat/ui/inbox/list_helpers';
 
 /** One item of the timeline: a message, a date separator or the unread marker. */
 export type TimelineEntry =
@@ -214,4 +214,28 @@ export function entryIndexFromLatest(
 /** The identity of a conversation across both sources: the same id may exist in each. */
 export function conversationKey(conversation: Conversation | null): string | null {
   return conversation === null ? null : `${conversation.source}-${conversation.id}`;
+}
+
+/** The line under the conversation's title in the header. */
+export function conversationHeaderSubtitle(conversation: Conversation): string {
+  if (conversation.isWhatsappGroup) return 'Grupo WhatsApp';
+  if (conversation.source === 'external') {
+    const sector = (conversation.sectorName ?? '').trim();
+    return sector !== '' ? sector : 'Atendimento externo';
+  }
+  if (conversation.type === 'grupo') {
+    const n = conversation.participants.length;
+    return n === 0 ? 'Grupo interno' : `${n} participantes`;
+  }
+  const other = directParticipant(conversation);
+  return other?.isOnline ? 'online' : 'conversa direta';
+}
+
+/** The second line of a pinned message: its author, and who pinned it when known. */
+export function pinnedSubtitle(pinned: {
+  senderName: string;
+  pinnedByName: string | null;
+}): string {
+  const by = (pinned.pinnedByName ?? '').trim();
+  return by === '' ? pinned.senderName : `${pinned.senderName} · fixada por ${by}`;
 }

@@ -1,0 +1,488 @@
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { withAlpha } from '@/core/ui/color';
+import { Icon } from '@/core/ui/icon';
+import { fixedColors } from '@/core/ui/tokens';
+import { useChatLayout } from '@/core/ui/use_chat_layout';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
+import type { Conversation } from '@/features/chat/models/conversation';
+
+import {
+  EditedMessageOriginal,
+  MessageBodyText,
+  MessageOriginalDisclosure,
+} from './message_body_text';
+import {
+  bubbleColor,
+  bubbleFacts,
+  bubbleMaxWidth,
+  bubbleTailPath,
+  localStatusText,
+  noteHeaderText,
+  receiptTicks,
+  senderNameColor,
+  threadRepliesText,
+} from './message_bubble_logic';
+import { formatCompactTime } from './timeline_logic';
+import { useTimelineSlots } from './timeline_slots';
+import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
+
+export interface MessageBubbleProps {
+  readonly conversation: Conversation;
+  readonly message: ChatMessage;
+  readonly isOutgoing: boolean;
+  readonly highlighted: boolean;
+  readonly showReplyReference: boolean;
+  readonly startsRun: boolean;
+  readonly onReplyReferenceTap: (reference: ChatReplyReference) => void;
+  readonly threadRootId?: string | null;
+}
+
+function linkColorOf(look: TimelineLook): string {
+  return look.colors.link ?? look.company;
+}
+
+/** The coloured box of one message: sender, quote, body, extras, status and footer. */
+export const MessageBubble = memo(function MessageBubble({
+  conversation,
+  message,
+  isOutgoing,
+  highlighted,
+  showReplyReference,
+  startsRun,
+  onReplyReferenceTap,
+  threadRootId = null,
+}: MessageBubbleProps) {
+  const look = useTimelineLook();
+  const { palette, colors, dark } = look;
+  const layout = useChatLayout();
+  const { MessageAttachments, MessageCard } = useTimelineSlots();
+  const facts = bubbleFacts(conversation, message, isOutgoing, startsRun);
+  const fill = bubbleColor(conversation, facts, isOutgoing, dark);
+  const textColor = palette.primaryText;
+  const linkColor = linkColorOf(look);
+  const gap = facts.hasBody ? 8 : 0;
+  const ring = highlighted
+    ? colors.highlightRing
+    : facts.unreadThread
+      ? colors.unreadThreadRing
+      : null;
+  const hasReactions = message.reactions.length > 0;
+
+  if (facts.emojiOnly) {
+    return (
+      <View style={[styles.emojiBubble, { maxWidth: 116 }]}>
+        <Text style={styles.emoji} accessibilityLabel={message.body.trim()}>
+          {message.body.trim()}
+        </Text>
+        {facts.footer || hasReactions ? (
+          <LastLine message={message} showReceipt={facts.receipt} look={look} />
+        ) : null}
+      </View>
+    );
+  }
+
+  const radiusBottomSender = facts.tail ? 4 : 14;
+  return (
+    <View style={styles.bubbleGap}>
+      <View
+        testID={highlighted ? 'highlighted-message' : undefined}
+        style={[
+          styles.bubble,
+          {
+            backgroundColor: fill,
+            maxWidth: bubbleMaxWidth(facts, message, layout.width),
+            borderBottomLeftRadius: isOutgoing ? 14 : radiusBottomSender,
+            borderBottomRightRadius: isOutgoing ? radiusBottomSender : 14,
+            shadowColor: colors.shadow,
+          },
+          ring !== null
+            ? {
+                borderWidth: 2,
+                borderColor: ring,
+                ...glow(ring),
+              }
+            : facts.deleted
+              ? { borderWidth: 1, borderColor: palette.line }
+              : facts.note
+                ? { borderWidth: 1, borderColor: colors.noteBorder }
+                : null,
+        ]}
+      >
+        {facts.tail ? (
+          <View
+            pointerEvents="none"
+            style={[styles.tail, isOutgoing ? { right: -6 } : { left: -6 }]}
+          >
+            <Svg width={8} height={13} aria-hidden>
+              <Path d={bubbleTailPath(8, 13, isOutgoing)} fill={fill} />
+            </Svg>
+          </View>
+        ) : null}
+        {facts.senderLine ? (
+          <Text
+            numberOfLines={1}
+            style={[styles.sender, { color: senderNameColor(fill, look.company, dark) }]}
+          >
+            {message.senderName}
+          </Text>
+        ) : null}
+        {facts.note ? (
+          <Text style={[styles.noteHeader, { color: colors.noteHeader }]}>
+            {noteHeaderText(conversation, message)}
+          </Text>
+        ) : null}
+        {showReplyReference && message.replyTo !== null ? (
+          <View
+            style={{
+              marginBottom: facts.hasBody || message.attachments.length > 0 ? 7 : 0,
+            }}
+          >
+            <ReplyReference
+              reference={message.replyTo}
+              onTap={() => {
+                if (message.replyTo !== null) onReplyReferenceTap(message.replyTo);
+              }}
+              look={look}
+            />
+          </View>
+        ) : null}
+        {facts.deleted ? (
+          <DeletedMessageBody
+            conversation={conversation}
+            message={message}
+            color={textColor}
+            linkColor={linkColor}
+          />
+        ) : facts.hasBody ? (
+          <MessageBodyText
+            body={message.body}
+            bodyMarkdown={message.bodyMarkdown}
+            textColor={textColor}
+            linkColor={linkColor}
+            isExternal={conversation.isExternal}
+          />
+        ) : null}
+        {!facts.deleted && message.openclawUi !== null ? (
+          <View style={{ marginTop: gap }}>
+            <MessageCard
+              conversation={conversation}
+              message={message}
+              threadRootId={threadRootId}
+            />
+          </View>
+        ) : null}
+        {facts.hasEdit ? (
+          <View style={{ marginTop: gap }}>
+            <EditedMessageOriginal
+              text={(message.editedContent ?? '').trim()}
+              textColor={textColor}
+              linkColor={linkColor}
+            />
+          </View>
+        ) : null}
+        {!facts.deleted && message.attachments.length > 0 ? (
+          <View style={{ marginTop: gap }}>
+            <MessageAttachments
+              conversation={conversation}
+              message={message}
+              accentColor={textColor}
+            />
+          </View>
+        ) : null}
+        {facts.localState !== null ? <LocalMessageStatus message={message} look={look} /> : null}
+        {message.threadRepliesCount > 0 ? (
+          <ThreadRepliesLine
+            count={message.threadRepliesCount}
+            unread={facts.unreadThread}
+            look={look}
+          />
+        ) : null}
+        {facts.footer || hasReactions ? (
+          <LastLine message={message} showReceipt={facts.receipt} look={look} />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function glow(color: string) {
+  return Platform.OS === 'web'
+    ? { boxShadow: `0 0 14px 1px ${withAlpha(color, 0.35)}` }
+    : { shadowColor: color, shadowOpacity: 0.35, shadowRadius: 14 };
+}
+
+/** The quoted message of a reply; a tap jumps to it. */
+export function ReplyReference({
+  reference,
+  onTap,
+  look,
+}: {
+  reference: ChatReplyReference;
+  onTap: () => void;
+  look: TimelineLook;
+}) {
+  const { colors, palette, company } = look;
+  const text = reference.body.trim() === '' ? 'Mensagem' : reference.body;
+  const label = (reference.contextLabel ?? '').trim();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Mensagem citada de ${reference.senderName}: ${text}`}
+      onPress={onTap}
+      style={[
+        styles.reply,
+        {
+          backgroundColor: reference.missing ? colors.replyMissingFill : colors.replyFill,
+          borderLeftColor: reference.missing ? colors.replyMissingBar : company,
+        },
+        Platform.OS === 'web' ? styles.pointer : null,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.replyName, { color: company }]}>
+        {reference.senderName}
+      </Text>
+      {label !== '' ? (
+        <Text numberOfLines={1} style={[styles.replyContext, { color: company }]}>
+          {label}
+        </Text>
+      ) : null}
+      <Text
+        numberOfLines={2}
+        style={[
+          styles.replyText,
+          reference.missing
+            ? { color: colors.replyMissingBar, fontWeight: '900' }
+            : { color: palette.secondaryText, fontWeight: '600' },
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DeletedMessageBody({
+  conversation,
+  message,
+  color,
+  linkColor,
+}: {
+  conversation: Conversation;
+  message: ChatMessage;
+  color: string;
+  linkColor: string;
+}) {
+  const { MessageAttachments } = useTimelineSlots();
+  const content = (message.deletedContent ?? '').trim();
+  const hasAttachments = message.attachments.length > 0;
+  return (
+    <View>
+      <View style={styles.deletedLine}>
+        <Icon name="block" size={15} color={color} />
+        <Text style={[styles.deletedText, { color }]}>Mensagem apagada</Text>
+      </View>
+      {content !== '' || hasAttachments ? (
+        <View style={{ marginTop: 8 }}>
+          <MessageOriginalDisclosure
+            label="Ver conteúdo apagado"
+            body={content}
+            textColor={color}
+            linkColor={linkColor}
+            expanded={false}
+          >
+            {hasAttachments ? (
+              <MessageAttachments
+                conversation={conversation}
+                message={message}
+                accentColor={color}
+              />
+            ) : null}
+          </MessageOriginalDisclosure>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LocalMessageStatus({ message, look }: { message: ChatMessage; look: TimelineLook }) {
+  const { colors, palette } = look;
+  const text = localStatusText(message);
+  if (message.localStatus === 'failed') {
+    return (
+      <View style={[styles.localLine, { marginTop: 7 }]} accessibilityRole="alert">
+        <Icon name="error" size={14} color={colors.failed} />
+        <Text style={[styles.localText, { color: colors.failed }]}>{text}</Text>
+      </View>
+    );
+  }
+  const progress = message.localProgress ?? 0;
+  return (
+    <View style={{ marginTop: 7 }}>
+      <View
+        style={[styles.track, { backgroundColor: colors.progressTrack }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+      >
+        <View
+          style={[
+            styles.bar,
+            {
+              backgroundColor: look.look.accentGreen,
+              width: progress > 0 ? `${Math.min(1, progress) * 100}%` : '35%',
+            },
+          ]}
+        />
+      </View>
+      <Text style={[styles.localText, { color: palette.secondaryText, marginTop: 4 }]}>{text}</Text>
+    </View>
+  );
+}
+
+function ThreadRepliesLine({
+  count,
+  unread,
+  look,
+}: {
+  count: number;
+  unread: boolean;
+  look: TimelineLook;
+}) {
+  const { colors, company } = look;
+  const color = unread ? colors.threadUnread : (colors.threadRead ?? company);
+  const text = <Text style={[styles.thread, { color }]}>{threadRepliesText(count)}</Text>;
+  if (!unread) return <View style={{ marginTop: 6 }}>{text}</View>;
+  return (
+    <View style={{ marginTop: 6, flexDirection: 'row' }}>
+      <View
+        style={[
+          styles.threadPill,
+          { backgroundColor: withAlpha(color, 0.16), borderColor: withAlpha(color, 0.34) },
+        ]}
+      >
+        {text}
+        <View style={[styles.newBadge, { backgroundColor: colors.newBadge }]}>
+          <Text style={styles.newText}>Nova</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Reactions, then the time and the delivery ticks, on the bubble's right edge. */
+function LastLine({
+  message,
+  showReceipt,
+  look,
+}: {
+  message: ChatMessage;
+  showReceipt: boolean;
+  look: TimelineLook;
+}) {
+  const { palette, colors } = look;
+  const counts = new Map<string, number>();
+  for (const reaction of message.reactions) {
+    counts.set(reaction.emoji, (counts.get(reaction.emoji) ?? 0) + 1);
+  }
+  const ticks =
+    showReceipt && message.receiptState !== null ? receiptTicks(message.receiptState) : null;
+  const tickColor =
+    ticks === null
+      ? palette.secondaryText
+      : ticks.tone === 'read'
+        ? colors.tickRead
+        : ticks.tone === 'failed'
+          ? colors.failed
+          : colors.tickGrey;
+  const hasFooter = message.createdAt !== null || ticks !== null;
+  return (
+    <View style={styles.lastLine}>
+      {counts.size > 0 ? (
+        <Text
+          style={[
+            styles.reactions,
+            { color: palette.secondaryText },
+            hasFooter ? { marginRight: 8 } : null,
+          ]}
+        >
+          {[...counts].map(([emoji, n]) => (n > 1 ? `${emoji} ${n}` : emoji)).join('  ')}
+        </Text>
+      ) : null}
+      {message.createdAt !== null ? (
+        <Text style={[styles.time, { color: palette.secondaryText }]}>
+          {formatCompactTime(message.createdAt)}
+        </Text>
+      ) : null}
+      {ticks !== null ? (
+        <View style={{ marginLeft: 3 }}>
+          <Icon
+            name={ticks.icon}
+            size={16}
+            color={tickColor}
+            label={message.receiptLabel ?? message.receiptState ?? undefined}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubbleGap: { marginBottom: 2 },
+  bubble: {
+    borderRadius: 14,
+    paddingLeft: 9,
+    paddingRight: 9,
+    paddingTop: 6,
+    paddingBottom: 5,
+    shadowOpacity: 0.08,
+    shadowRadius: 0.5,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  emojiBubble: { paddingHorizontal: 4, marginBottom: 2 },
+  emoji: { fontSize: 46, lineHeight: 46 * 1.05, textAlign: 'center' },
+  tail: { position: 'absolute', bottom: 2, width: 8, height: 13 },
+  sender: { fontSize: 12, fontWeight: '900', marginBottom: 3 },
+  noteHeader: { fontSize: 12, fontWeight: '800', marginBottom: 6 },
+  reply: {
+    borderRadius: 7,
+    maxWidth: 280,
+    paddingHorizontal: 9,
+    paddingVertical: 7,
+    borderLeftWidth: 3,
+  },
+  pointer: { cursor: 'pointer' } as never,
+  replyName: { fontSize: 12, fontWeight: '800' },
+  replyContext: { fontSize: 11, fontWeight: '900' },
+  replyText: { fontSize: 12, lineHeight: 15, marginTop: 2 },
+  deletedLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  deletedText: { fontSize: 14, fontWeight: '700', fontStyle: 'italic' },
+  localLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  localText: { fontSize: 11, fontWeight: '800' },
+  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: 3 },
+  thread: { fontSize: 12, fontWeight: '800' },
+  threadPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  newBadge: { marginLeft: 7, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
+  newText: { color: fixedColors.white, fontSize: 10, fontWeight: '900' },
+  lastLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    alignSelf: 'flex-end',
+    marginTop: 3,
+  },
+  reactions: { fontSize: 13 },
+  time: { fontSize: 11, fontWeight: '400', lineHeight: 11 },
+});

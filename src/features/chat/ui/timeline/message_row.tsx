@@ -1,0 +1,155 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Avatar } from '@/core/ui/avatar';
+import { DotBadge } from '@/core/ui/badge';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
+import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
+
+import { MessageBubble } from './message_bubble';
+import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
+import { SwipeToReplyWrapper } from './swipe_to_reply';
+import { useTimelineSlots } from './timeline_slots';
+import { useTimelineLook } from './use_timeline_colors';
+
+export interface MessageRowProps {
+  readonly conversation: Conversation;
+  readonly message: ChatMessage;
+  readonly highlighted: boolean;
+  readonly showReplyReference: boolean;
+  readonly startsRun: boolean;
+  readonly endsRun: boolean;
+  readonly onReplyReferenceTap: (reference: ChatReplyReference) => void;
+  /** Absent: replying is not allowed here. */
+  readonly onReply?: (message: ChatMessage) => void;
+  /** Absent: no thread action here. */
+  readonly onThread?: (message: ChatMessage) => void;
+  readonly threadRootId?: string | null;
+}
+
+/** The participant who wrote the message: by id, else by name. */
+export function senderParticipant(
+  conversation: Conversation,
+  message: ChatMessage,
+): ConversationParticipant | null {
+  if (message.senderId) {
+    const byId = conversation.participants.find((p) => p.id === message.senderId);
+    if (byId) return byId;
+  }
+  return conversation.participants.find((p) => p.name === message.senderName) ?? null;
+}
+
+/** One message of the timeline: its side, the avatar column of groups, run spacing and swipe. */
+export const MessageRow = memo(function MessageRow({
+  conversation,
+  message,
+  highlighted,
+  showReplyReference,
+  startsRun,
+  endsRun,
+  onReplyReferenceTap,
+  onReply,
+  onThread,
+  threadRootId = null,
+}: MessageRowProps) {
+  const { colors } = useTimelineLook();
+  const { MessageActions } = useTimelineSlots();
+  const outgoing = messageDisplaysAsOutgoing(conversation, message);
+  const reply = onReply ? () => onReply(message) : undefined;
+  const thread = onThread && message.kind !== 'note' ? () => onThread(message) : undefined;
+  const offers = messageOffersActions(
+    conversation,
+    message,
+    reply !== undefined,
+    thread !== undefined,
+  );
+  const bubble = (
+    <MessageBubble
+      conversation={conversation}
+      message={message}
+      isOutgoing={outgoing}
+      highlighted={highlighted}
+      showReplyReference={showReplyReference}
+      startsRun={startsRun}
+      onReplyReferenceTap={onReplyReferenceTap}
+      threadRootId={threadRootId}
+    />
+  );
+  const access = (
+    <View style={[styles.access, outgoing ? styles.right : styles.left]}>
+      <MessageActions
+        conversation={conversation}
+        message={message}
+        outgoing={outgoing}
+        offersActions={offers}
+        onReply={reply}
+        onThread={thread}
+      >
+        {bubble}
+      </MessageActions>
+    </View>
+  );
+  const groupAvatars =
+    !outgoing && conversation.source !== 'external' && conversation.type === 'grupo';
+  const participant = groupAvatars && endsRun ? senderParticipant(conversation, message) : null;
+  const noteAvatar = outgoing && conversation.isExternal && message.kind === 'note';
+  const line = (
+    <View
+      style={[
+        styles.line,
+        outgoing ? styles.lineOutgoing : styles.lineIncoming,
+        { marginBottom: endsRun ? 5 : 2 },
+      ]}
+    >
+      {groupAvatars ? (
+        endsRun ? (
+          <View style={styles.avatar}>
+            <Avatar
+              name={message.senderName}
+              imageUrl={message.senderAvatarUrl}
+              size={26}
+              color={colors.incomingAvatar}
+            />
+            {participant?.isOnline ? (
+              <View style={styles.online}>
+                <DotBadge color={colors.unreadThreadRing} size={8} />
+              </View>
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.avatarSpace} />
+        )
+      ) : null}
+      {access}
+      {noteAvatar ? (
+        <View style={styles.noteAvatar}>
+          <Avatar
+            name={message.senderName}
+            imageUrl={message.senderAvatarUrl}
+            size={24}
+            color={colors.noteAvatar}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+  return (
+    <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply}>
+      {line}
+    </SwipeToReplyWrapper>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-end' },
+  lineOutgoing: { justifyContent: 'flex-end', paddingRight: 6, paddingLeft: 40 },
+  lineIncoming: { justifyContent: 'flex-start', paddingLeft: 6, paddingRight: 40 },
+  access: { flexShrink: 1 },
+  left: { alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+  avatar: { marginRight: 9, marginBottom: 3 },
+  avatarSpace: { width: 35 },
+  online: { position: 'absolute', right: -1, bottom: -1 },
+  noteAvatar: { marginLeft: 9, marginBottom: 3 },
+});

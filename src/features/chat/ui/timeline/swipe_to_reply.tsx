@@ -1,0 +1,123 @@
+import * as Haptics from 'expo-haptics';
+import { useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { withAlpha } from '@/core/ui/color';
+import { Icon } from '@/core/ui/icon';
+import { fixedColors } from '@/core/ui/tokens';
+
+import {
+  SWIPE_AT_REST,
+  SWIPE_ICON_FROM,
+  SWIPE_REPLY_THRESHOLD,
+  swipeDragged,
+  swipeReleased,
+  type SwipeState,
+} from './swipe_to_reply_logic';
+import { useTimelineLook } from './use_timeline_colors';
+
+const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+
+/**
+ * Drag a row to the right to answer it. Only horizontal drags are taken, so the list still
+ * scrolls and the row keeps its own taps and long presses.
+ */
+export function SwipeToReplyWrapper({
+  children,
+  onReply,
+  enabled,
+}: {
+  children: ReactNode;
+  onReply?: () => void;
+  enabled: boolean;
+}) {
+  if (!enabled || onReply === undefined) return <>{children}</>;
+  return <SwipeArea onReply={onReply}>{children}</SwipeArea>;
+}
+
+function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => void }) {
+  const { look } = useTimelineLook();
+  const offset = useSharedValue(0);
+  // The logic's state between drag events: the offset it settled on, armed, and the last
+  // translation seen (the gesture reports totals, the logic takes steps).
+  const drag = useSharedValue<SwipeState & { last: number }>({ ...SWIPE_AT_REST, last: 0 });
+
+  const gesture = useMemo(() => {
+    const update = (translationX: number) => {
+      const before = drag.get();
+      const step = swipeDragged(before, translationX - before.last);
+      drag.set({ ...step.state, last: translationX });
+      offset.set(step.state.offset);
+      if (step.haptic && Platform.OS !== 'web') {
+        void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+      }
+    };
+    const settle = (answer: boolean) => {
+      const release = swipeReleased(drag.get());
+      drag.set({ ...release.state, last: 0 });
+      offset.set(withTiming(0, { duration: 180, easing: EASE_OUT_CUBIC }));
+      if (answer && release.reply) onReply();
+    };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX(10)
+      .failOffsetX(-10)
+      .failOffsetY([-12, 12])
+      .onUpdate((event) => update(event.translationX))
+      .onEnd(() => settle(true))
+      .onFinalize((_event, success) => {
+        if (!success && drag.get().offset !== 0) settle(false);
+      });
+  }, [offset, drag, onReply]);
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const badgeStyle = useAnimatedStyle(() => {
+    const p = Math.min(Math.max(offset.get() / SWIPE_REPLY_THRESHOLD, 0), 1);
+    return {
+      opacity: offset.get() > SWIPE_ICON_FROM ? p : 0,
+      transform: [{ scale: 0.72 + 0.28 * p }],
+    };
+  });
+  const idle = withAlpha(fixedColors.black, 0.85);
+  const ready = withAlpha(look.accentGreen, 0.85);
+  const fillStyle = useAnimatedStyle(() => ({
+    backgroundColor: offset.get() >= SWIPE_REPLY_THRESHOLD ? ready : idle,
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View>
+        <Animated.View pointerEvents="none" style={[styles.badge, badgeStyle]}>
+          <Animated.View style={[styles.circle, fillStyle]}>
+            <Icon name="reply" size={18} color={fixedColors.white} />
+          </Animated.View>
+        </Animated.View>
+        <Animated.View style={rowStyle}>{children}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    left: 12,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  circle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,168 @@
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+} from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
+import type { Conversation } from '@/features/chat/models/conversation';
+
+import { MessageRow } from './message_row';
+import { DateSeparator, EventPill, UnreadTimelineBanner } from './timeline_markers';
+import { runFlagsAt, TIMELINE_ITEM_ESTIMATE, type TimelineEntry } from './timeline_logic';
+
+export interface TimelineListHandle {
+  /** Brings the message's row to the middle of the viewport; false when it is not listed. */
+  scrollToMessage(messageId: string, animated?: boolean): boolean;
+  scrollToLatest(): void;
+}
+
+export interface TimelineListProps {
+  readonly conversation: Conversation;
+  readonly entries: readonly TimelineEntry[];
+  readonly highlightedIds: ReadonlySet<string>;
+  readonly onReplyReferenceTap: (reference: ChatReplyReference) => void;
+  readonly onReply?: (message: ChatMessage) => void;
+  readonly onThread?: (message: ChatMessage) => void;
+  /** Distance from the newest end and the viewport height, on every scroll. */
+  readonly onScrolled: (offsetFromLatest: number, viewportHeight: number) => void;
+  /** The reader reached the oldest loaded messages. */
+  readonly onStartReached?: () => void;
+  readonly contentInsets: {
+    readonly top: number;
+    readonly bottom: number;
+    readonly side: number;
+  };
+  /** Shown above the oldest message (the older-messages spinner). */
+  readonly header?: ReactElement | null;
+}
+
+/**
+ * The virtualised timeline, oldest at the top and laid out from the bottom: it opens at the
+ * newest message, follows new ones while the reader is at the end, and keeps the visible
+ * message in place when older ones are paged in above.
+ */
+export const TimelineList = memo(
+  forwardRef<TimelineListHandle, TimelineListProps>(function TimelineList(
+    {
+      conversation,
+      entries,
+      highlightedIds,
+      onReplyReferenceTap,
+      onReply,
+      onThread,
+      onScrolled,
+      onStartReached,
+      contentInsets,
+      header,
+    },
+    ref,
+  ) {
+    const list = useRef<LegendListRef>(null);
+    const entriesRef = useRef(entries);
+    useLayoutEffect(() => {
+      entriesRef.current = entries;
+    });
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        scrollToMessage(messageId, animated = true) {
+          const index = entriesRef.current.findIndex(
+            (entry) => entry.kind === 'message' && entry.message.id === messageId,
+          );
+          if (index < 0 || list.current === null) return false;
+          void list.current.scrollToIndex({ index, animated, viewPosition: 0.5 });
+          return true;
+        },
+        scrollToLatest() {
+          void list.current?.scrollToEnd({ animated: true });
+        },
+      }),
+      [],
+    );
+
+    const onScroll = useCallback(
+      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        const fromLatest = Math.max(
+          0,
+          contentSize.height - layoutMeasurement.height - contentOffset.y,
+        );
+        onScrolled(fromLatest, layoutMeasurement.height);
+      },
+      [onScrolled],
+    );
+
+    const renderItem = useCallback(
+      ({ item, index }: { item: TimelineEntry; index: number }) => {
+        if (item.kind === 'date') return <DateSeparator label={item.dateLabel} />;
+        if (item.kind === 'unread') return <UnreadTimelineBanner count={item.unreadCount} />;
+        const message = item.message;
+        if (message.isEvent && !message.isDeletedMessageEvent)
+          return <EventPill message={message} />;
+        const flags = runFlagsAt(entries, index);
+        return (
+          <MessageRow
+            conversation={conversation}
+            message={message}
+            highlighted={highlightedIds.has(message.id)}
+            showReplyReference
+            startsRun={flags.startsRun}
+            endsRun={flags.endsRun}
+            onReplyReferenceTap={onReplyReferenceTap}
+            onReply={onReply && conversation.canReplyTo(message) ? onReply : undefined}
+            onThread={conversation.isExternal ? undefined : onThread}
+          />
+        );
+      },
+      [conversation, entries, highlightedIds, onReplyReferenceTap, onReply, onThread],
+    );
+
+    return (
+      <LegendList
+        ref={list}
+        data={entries}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        extraData={highlightedIds}
+        estimatedItemSize={TIMELINE_ITEM_ESTIMATE / 1.5}
+        initialScrollAtEnd
+        alignItemsAtEnd
+        maintainScrollAtEnd
+        maintainVisibleContentPosition
+        onStartReached={onStartReached}
+        onStartReachedThreshold={0.6}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardDismissMode="on-drag"
+        drawDistance={400}
+        ListHeaderComponent={header ?? null}
+        contentContainerStyle={{
+          paddingTop: contentInsets.top,
+          paddingBottom: contentInsets.bottom,
+          paddingHorizontal: contentInsets.side,
+        }}
+        style={{ flex: 1 }}
+        testID="conversation-timeline"
+      />
+    );
+  }),
+);
+
+function keyOf(entry: TimelineEntry): string {
+  return entry.key;
+}
+
+function typeOf(entry: TimelineEntry): string {
+  if (entry.kind !== 'message') return entry.kind;
+  return entry.message.isMine ? 'mine' : 'theirs';
+}

@@ -1,0 +1,100 @@
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
+import type { Conversation } from '@/features/chat/models/conversation';
+
+import {
+  InterimComposer,
+  InterimConversationActions,
+  InterimMessageActions,
+  InterimMessageAttachments,
+  InterimMessageBody,
+  InterimMessageCard,
+} from './interim_slots';
+
+/** The text of a message: markdown when it has a markdown body, else the plain body. */
+export interface MessageBodySlotProps {
+  readonly body: string;
+  readonly bodyMarkdown: string | null;
+  readonly textColor: string;
+  readonly linkColor: string;
+  /** Customer conversation: WhatsApp markup is normalised. */
+  readonly isExternal: boolean;
+}
+
+/** The attachments of a message, drawn inside its bubble under the body. */
+export interface MessageAttachmentsSlotProps {
+  readonly conversation: Conversation;
+  readonly message: ChatMessage;
+  readonly accentColor: string;
+}
+
+/** The agent card of a message that carries one. */
+export interface MessageCardSlotProps {
+  readonly conversation: Conversation;
+  readonly message: ChatMessage;
+  /** Set when the row is shown inside a thread. */
+  readonly threadRootId: string | null;
+}
+
+/**
+ * The layers around a bubble that give access to the message actions (tap, long press,
+ * secondary click, keys, hover toolbar). The interim one passes the bubble through.
+ */
+export interface MessageActionsSlotProps {
+  readonly conversation: Conversation;
+  readonly message: ChatMessage;
+  readonly outgoing: boolean;
+  /** Whether the message offers actions at all. */
+  readonly offersActions: boolean;
+  readonly onReply?: () => void;
+  readonly onThread?: () => void;
+  readonly children: ReactNode;
+}
+
+/** The composer under the timeline. */
+export interface ComposerSlotProps {
+  readonly conversation: Conversation;
+  /** The message being answered, to send with the next message. */
+  readonly replyTo: ChatReplyReference | null;
+  readonly onCancelReply: () => void;
+  /** `ChatController.isSending`. */
+  readonly isBusy: boolean;
+  /** The pane's background colour, to blend the composer into it. */
+  readonly background: string;
+  readonly compact: boolean;
+}
+
+/** The conversation's action menu at the end of the header. */
+export interface ConversationActionsSlotProps {
+  readonly conversation: Conversation;
+  readonly compact: boolean;
+}
+
+/** What later screens plug into the pane; each has an interim default. */
+export interface TimelineSlots {
+  readonly ConversationActions: ComponentType<ConversationActionsSlotProps>;
+  readonly MessageBody: ComponentType<MessageBodySlotProps>;
+  readonly MessageAttachments: ComponentType<MessageAttachmentsSlotProps>;
+  readonly MessageCard: ComponentType<MessageCardSlotProps>;
+  readonly MessageActions: ComponentType<MessageActionsSlotProps>;
+  readonly Composer: ComponentType<ComposerSlotProps>;
+}
+
+export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
+  ConversationActions: InterimConversationActions,
+  MessageBody: InterimMessageBody,
+  MessageAttachments: InterimMessageAttachments,
+  MessageCard: InterimMessageCard,
+  MessageActions: InterimMessageActions,
+  Composer: InterimComposer,
+};
+
+const SlotsContext = createContext<TimelineSlots>(INTERIM_TIMELINE_SLOTS);
+
+export const TimelineSlotsProvider = SlotsContext.Provider;
+
+export function useTimelineSlots(): TimelineSlots {
+  return useContext(SlotsContext);
+}
