@@ -1,6 +1,6 @@
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
-import type { JsonObject } from '@/features/chat/models/json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 
 import {
   chatBackgroundColor,

@@ -7,7 +7,7 @@ import { servicesForTest } from '@/core/state/testing';
 import { KitTestFrame } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
-import type { JsonObject } from '@/features/chat/models/json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 
 import { MessageRow } from './message_row';
 import {

@@ -1,5 +1,5 @@
 import { ChatMessage } from '@/features/chat/models/chat_message';
-import type { JsonObject } from '@/features/chat/models/json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 import { Conversation } from '@/features/chat/models/conversation';
 
 import {
