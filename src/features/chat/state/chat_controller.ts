@@ -777,7 +777,7 @@ export class ChatController extends ChatControllerCore {
           organization: blankToNull(organization),
         }),
       apply: (sent, conversation, companyId, captured) =>
-        this._acceptSentMessage(companyId, conversation, sent, captured),
+        this.outbox.acceptSentMessage(companyId, conversation, sent, captured),
     });
     return result.ok;
   }
@@ -813,7 +813,7 @@ export class ChatController extends ChatControllerCore {
           liveDurationMinutes: live ? liveDurationMinutes : null,
         }),
       apply: async (sent, target, companyId, captured) => {
-        await this._acceptSentMessage(companyId, target, sent, captured);
+        await this.outbox.acceptSentMessage(companyId, target, sent, captured);
         if (live && target.source === 'team' && nextLiveLocation) {
           this._startLiveLocationUpdates(
             companyId,
@@ -924,7 +924,7 @@ export class ChatController extends ChatControllerCore {
       request: (companyId, conversation) =>
         this.repository.executeSlashCommand(companyId, conversation, command.name, value ?? null),
       apply: async (sent, conversation, companyId, captured) => {
-        if (sent) await this._acceptSentMessage(companyId, conversation, sent, captured);
+        if (sent) await this.outbox.acceptSentMessage(companyId, conversation, sent, captured);
         else if (this._isOpen(conversation, companyId)) await this.selectConversation(conversation);
       },
     });

@@ -11,7 +11,6 @@ import {
   isApiFailure,
   isConversationIdText,
   isNoResponse,
-  isReceiveTimeout,
   jsonListEqual,
   mergeFolderMemberSnapshot,
   mergeSelectedConversation,
@@ -22,12 +21,9 @@ import {
   MicrosecondClock,
   sameConversationIdentity,
   sameJson,
-  stableHash,
   statusOf,
 } from './chat_controller_helpers';
 import {
-  buildLocalAttachment,
-  buildLocalMessage,
   buildPlaceholderConversation,
   INACTIVE_GLOBAL_ALERT,
   rebuildFolderWithout,
@@ -46,6 +42,7 @@ import {
   type TeamUser,
 } from './chat_controller_records';
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
+import { ChatOutbox, type ChatOutboxHost, type SendOptions } from './chat_controller_outbox';
 import { runPagedLoad } from './chat_controller_paging';
 import { ChatControllerState, type ChatSource } from './chat_controller_state';
 
@@ -59,22 +56,11 @@ export const OPEN_PAGE_FAILED_TEXT = 'Não foi possível carregar todos os atend
 export const FINALIZED_PAGE_FAILED_TEXT = 'Não foi possível carregar atendimentos finalizados.';
 export const INTERNAL_SEARCH_FAILED_TEXT =
   'Não foi possível pesquisar conversas antigas. Tente novamente.';
-export const QUEUED_TEXT = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
-export const SEND_FAILED_TEXT = 'Não foi possível enviar a mensagem.';
-export const NOTE_FAILED_TEXT = 'Não foi possível enviar a nota.';
-
 const POLL_INTERVAL_MS = 3000;
 const METADATA_TTL_MS = 30_000;
 const SYNC_PAGE_LIMIT = 50;
 const OPEN_PAGE_SIZE = 80;
 const FINALIZED_PAGE_SIZE = 50;
-const RECOVERY_WINDOW_MS = 120_000;
-const OUTBOX_RETRY_BASE_MS = 5000;
-const OUTBOX_RETRY_MAX_MS = 5 * 60_000;
-const OUTBOX_MAX_AGE_MS = 24 * 60 * 60_000;
-/** Answers after which a queued text can never be accepted. */
-const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 403, 404, 409, 410, 413, 422]);
-
 const clearThreadFollowing = () => RestChatRepository.clearThreadFollowing();
 
 export interface ChatControllerOptions {
@@ -83,21 +69,6 @@ export interface ChatControllerOptions {
   readonly scheduler?: ChatScheduler;
   /** Where failures that are not shown to the user go. */
   readonly log?: (message: string, error?: unknown) => void;
-}
-
-export interface SendOptions {
-  asNote?: boolean;
-  attachmentPaths?: readonly string[];
-  originalAttachmentPaths?: readonly string[];
-  parentMessageId?: string | null;
-  replyToMessageId?: string | null;
-  templateId?: string | null;
-  templateVariables?: readonly string[];
-  /**
-   * The conversation the caller acts on. A thread reply goes to it even when another one is
-   * open now; any other send is refused when it is no longer the open conversation.
-   */
-  conversation?: Conversation | null;
 }
 
 class SyncStateError extends Error {
@@ -131,13 +102,8 @@ export class ChatControllerCore extends ChatControllerState {
   readonly fileCache: ChatFileCache | null;
   readonly log: (message: string, error?: unknown) => void;
   protected readonly micros: MicrosecondClock;
-  /** Local ids of outbox entries whose own send is still running. */
-  protected readonly sendingLocalIds = new Set<string>();
-  /** The last plain text of each conversation still on its way; the next one waits for it. */
-  private readonly textLanes = new Map<string, Promise<void>>();
-  /** Queued texts the server failed to take, and when each may be tried again. */
-  protected readonly outboxRetries = new Map<string, { failures: number; at: number }>();
-
+  /** Sending and the outbox. */
+  protected readonly outbox: ChatOutbox;
   constructor(
     readonly repository: ChatRepository,
     readonly cache: ChatCache,
@@ -149,6 +115,8 @@ export class ChatControllerCore extends ChatControllerState {
     this.scheduler = options.scheduler ?? realScheduler;
     this.log = options.log ?? ((message, error) => console.warn(`[chat] ${message}`, error ?? ''));
     this.micros = new MicrosecondClock(() => this.scheduler.now());
+    // The outbox writes the controller's state, so it gets the controller's own view of it.
+    this.outbox = new ChatOutbox(this as unknown as ChatOutboxHost);
     this.fileCache = options.directories
       ? new ChatFileCache(
           options.directories,
@@ -234,7 +202,7 @@ export class ChatControllerCore extends ChatControllerState {
     this.multiCompanyExternal = false;
     // Downloads still running for the ended session keep nothing.
     this.fileCache?.endSession();
-    this.outboxRetries.clear();
+    this.outbox.endSession();
     this.sendsInFlight = 0;
     // A sync of the ended session may still wait for its server; it no longer holds the next one.
     this.isSyncing = false;
@@ -1060,7 +1028,7 @@ export class ChatControllerCore extends ChatControllerState {
     // The flush swaps resent local messages without notifying; the change test starts from here.
     const messagesBefore = this.messages;
     try {
-      await this._flushOutbox(company.id);
+      await this.outbox.flush(company.id);
       if (!this._isCurrentSyncScope(scope)) return;
       const checkpoint = await this._storeStep(
         'sync checkpoint read',
@@ -1392,6 +1360,10 @@ export class ChatControllerCore extends ChatControllerState {
 
   // ---------------------------------------------------------------- send and outbox
 
+  send(text: string, options: SendOptions = {}): Promise<boolean> {
+    return this.outbox.send(text, options);
+  }
+
   /** Writes messages under an explicit company and source, whatever the shared scope says now. */
   protected async _saveMessagesFor(
     companyId: string,
@@ -1410,676 +1382,16 @@ export class ChatControllerCore extends ChatControllerState {
     return friendlyApiError(error, fallback);
   }
 
-  _localMimeType(name: string): string | null {
-    return localMimeType(name);
-  }
-
-  private async _attachmentSizes(paths: readonly string[]): Promise<(number | null)[]> {
-    return Promise.all(
-      paths.map(async (path) => {
-        try {
-          return this.fileCache ? await this.fileCache.fileSize(path) : null;
-        } catch {
-          return null;
-        }
-      }),
-    );
-  }
-
-  private _localOutgoingMessage(
-    asNote: boolean,
-    attachmentPaths: readonly string[],
-    sizes: readonly (number | null)[],
-    body: string,
-  ): ChatMessage {
-    const attachments = attachmentPaths.map((path, index) => {
-      const name = lastSegment(path) || 'Anexo';
-      return buildLocalAttachment(
-        path,
-        index,
-        sizes[index] ?? null,
-        localMimeType(name),
-        stableHash(path),
-        name,
-      );
-    });
-    return buildLocalMessage({
-      id: `local-${this.micros.next()}`,
-      body,
-      senderName: this.user?.name ?? 'Voce',
-      asNote,
-      attachments,
-      createdAt: new Date(this.scheduler.now()),
-      withProgress: attachmentPaths.length > 0,
-    });
-  }
-
-  private _idempotencyKey(): string {
-    return `mobile-${this.micros.next()}-${stableHash(this.user?.id ?? '') || 0}`;
-  }
-
-  _updateLocalUploadProgress(localId: string, sent: number, total: number): void {
-    if (total <= 0) return;
-    const progress = Math.min(1, Math.max(0, sent / total));
-    this.messages = this.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'sending', localProgress: progress })
-        : message,
-    );
-    this.notify();
-  }
-
-  _markLocalUploadFailed(localId: string, errorText: string | null): void {
-    this.messages = this.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'failed', localError: errorText ?? 'Falha ao enviar.' })
-        : message,
-    );
-    this.notify();
-  }
-
-  async send(text: string, options: SendOptions = {}): Promise<boolean> {
-    const company = this.activeCompany;
-    const named = options.conversation ?? null;
-    let conversation = this.selectedConversation;
-    if (named !== null) {
-      if (options.parentMessageId) conversation = named;
-      else if (!sameConversationIdentity(named, conversation)) return false;
-    }
-    const account = this.cache.accountId ?? null;
-    const session = this.sessionGeneration;
-    const body = text.trim();
-    const attachmentPaths = [...(options.attachmentPaths ?? [])];
-    const templateId = options.templateId ?? null;
-    if (company === null || conversation === null) return false;
-    if (body === '' && attachmentPaths.length === 0 && !templateId) return false;
-    const companyId = company.id;
-    const source = conversation.source;
-    const parentMessageId = options.parentMessageId ?? null;
-    const replyToMessageId = options.replyToMessageId ?? null;
-    const isNote = options.asNote === true && source === 'external';
-    const isPlainText =
-      !isNote &&
-      attachmentPaths.length === 0 &&
-      !templateId &&
-      !replyToMessageId &&
-      !parentMessageId &&
-      body !== '';
-    // A send of an ended session (sign-out, another user, another company) changes nothing.
-    const ended = () => this.sessionGeneration !== session;
-    const stillSelected = () =>
-      !ended() &&
-      this.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.selectedConversation, conversation);
-    // Read before the busy notice so that the local message joins the timeline in the same stretch.
-    let sizes: (number | null)[] = [];
-    if (attachmentPaths.length > 0 && parentMessageId === null)
-      sizes = await this._attachmentSizes(attachmentPaths);
-    if (ended()) return false;
-    const knownIds = new Set(this.messages.map((message) => message.id));
-    const release = this._holdSending();
-    this.notify();
-    let local: ChatMessage | null = null;
-    let lane: { before: Promise<void>; release: () => void } | null = null;
-    let key: string | null = null;
-    const fallback = isNote ? NOTE_FAILED_TEXT : SEND_FAILED_TEXT;
-    try {
-      if (parentMessageId === null) {
-        local = this._localOutgoingMessage(isNote, attachmentPaths, sizes, body);
-        if (stillSelected()) this.messages = [...this.messages, local];
-      }
-      // Texts of one conversation go out in the order they were written.
-      if (isPlainText && local !== null)
-        lane = this._joinTextLane(`${session}:${companyId}:${source}:${conversation.id}`);
-      const localId = local?.id ?? null;
-      // A plain text goes out without the outbox while the store is down; it is then not queued.
-      let queued = false;
-      if (isPlainText && local !== null && localId !== null) {
-        key = this._idempotencyKey();
-        this.sendingLocalIds.add(localId);
-        try {
-          await this.cache.enqueueText(body, conversation.id, key, localId, { companyId, source });
-          queued = true;
-          if (ended()) return false;
-          if (stillSelected())
-            await this._saveMessagesFor(companyId, source, conversation.id, this.messages);
-          if (lane) await lane.before;
-          if (ended()) return false;
-          if (await this._hasOlderQueuedText(companyId, source, conversation.id, localId)) {
-            // Older texts of this conversation wait in the outbox: this one goes out after them.
-            this.errorMessage = QUEUED_TEXT;
-            return true;
-          }
-          if (ended()) return false;
-          await this.cache.markOutboxSending(localId);
-        } catch (error) {
-          this.log('outbox write failed; sending without the outbox', error);
-          if (queued) await this.cache.removeOutbox(localId).catch(() => undefined);
-          queued = false;
-        }
-        if (ended()) return false;
-      }
-      const onSendProgress =
-        localId === null
-          ? undefined
-          : (sent: number, total: number) => {
-              if (stillSelected()) this._updateLocalUploadProgress(localId, sent, total);
-            };
-      const sendAction = () =>
-        isNote
-          ? this.repository.note(companyId, conversation, body, attachmentPaths, {
-              originalAttachmentPaths: options.originalAttachmentPaths ?? [],
-              onSendProgress,
-            })
-          : this.repository.send(companyId, conversation, body, attachmentPaths, key, {
-              templateId,
-              templateVariables: options.templateVariables ?? [],
-              replyToMessageId,
-              parentMessageId: source === 'team' ? parentMessageId : null,
-              originalAttachmentPaths: options.originalAttachmentPaths ?? [],
-              onSendProgress,
-            });
-      const measured = !isNote && attachmentPaths.length === 0 && !templateId && body !== '';
-      let sent: ChatMessage;
-      try {
-        sent = measured
-          ? await this.metricsRecorder.measure('send_text', sendAction, { source })
-          : await sendAction();
-      } catch (error) {
-        if (ended()) {
-          // Only the entry, addressed by its own id, still follows the answer.
-          if (queued && localId !== null) await this._settleEndedEntry(localId, error);
-          return false;
-        }
-        return await this._sendFailed(error, {
-          companyId,
-          conversation,
-          local,
-          isNote,
-          isPlainText,
-          queued,
-          attachmentCount: attachmentPaths.length,
-          body,
-          fallback,
-          stillSelected,
-          knownIds,
-        });
-      }
-      if (localId !== null && stillSelected()) {
-        this.messages = this.messages.filter((message) => message.id !== localId);
-      }
-      if (queued && localId !== null) {
-        await this.cache
-          .removeOutbox(localId)
-          .catch((error: unknown) => this.log('outbox removal failed', error));
-      }
-      if (ended()) return true;
-      await this._acceptSentMessage(companyId, conversation, sent, { account, session });
-      this.typingNames = [];
-      return true;
-    } finally {
-      if (local !== null) this.sendingLocalIds.delete(local.id);
-      lane?.release();
-      release();
-      this.notify();
-    }
-  }
-
-  private async _sendFailed(
-    error: unknown,
-    context: {
-      companyId: string;
-      conversation: Conversation;
-      local: ChatMessage | null;
-      isNote: boolean;
-      isPlainText: boolean;
-      /** The text has an outbox entry (the store was writable). */
-      queued: boolean;
-      attachmentCount: number;
-      body: string;
-      fallback: string;
-      stillSelected: () => boolean;
-      knownIds: ReadonlySet<string>;
-    },
-  ): Promise<boolean> {
-    const { companyId, conversation, local, isNote, isPlainText, fallback, stillSelected } =
-      context;
-    const apiError = isApiFailure(error);
-    if (apiError && isReceiveTimeout(error) && local !== null) {
-      const recovered = await this._recoverSentMessageAfterReceiveTimeout(
-        context.attachmentCount,
-        context.body,
-        companyId,
-        conversation,
-        local,
-        isNote,
-        context.knownIds,
-      );
-      if (recovered) {
-        this.typingNames = [];
-        this.errorMessage = null;
-        this.isOffline = false;
-        return true;
-      }
-    }
-    this.errorMessage = apiError ? this._friendly(error, fallback) : this._friendly(null, fallback);
-    const queue =
-      isPlainText &&
-      context.queued &&
-      local !== null &&
-      (!apiError || statusOf(error) === null || isReceiveTimeout(error));
-    if (queue && local !== null) {
-      await this.cache
-        .markOutboxFailed(local.id)
-        .catch((e: unknown) => this.log('outbox mark failed', e));
-      this.isOffline = true;
-      this.errorMessage = QUEUED_TEXT;
-      if (stillSelected()) {
-        await this._saveMessagesFor(
-          companyId,
-          conversation.source,
-          conversation.id,
-          this.messages,
-        ).catch((e: unknown) => this.log('message cache save failed', e));
-      }
-      return true;
-    }
-    if (isPlainText && context.queued && local !== null) {
-      await this.cache
-        .removeOutbox(local.id)
-        .catch((e: unknown) => this.log('outbox removal failed', e));
-    }
-    if (local !== null && stillSelected()) this._markLocalUploadFailed(local.id, this.errorMessage);
-    return false;
-  }
-
-  /** Waits for the texts sent before in the same lane; `release` lets the next one go. */
-  private _joinTextLane(key: string): { before: Promise<void>; release: () => void } {
-    const before = this.textLanes.get(key) ?? Promise.resolve();
-    let done: () => void = () => undefined;
-    const mine = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const tail = before.then(() => mine);
-    this.textLanes.set(key, tail);
-    return {
-      before,
-      release: () => {
-        done();
-        if (this.textLanes.get(key) === tail) this.textLanes.delete(key);
-      },
-    };
-  }
-
-  /** True when a text of the conversation queued before `localId` is still in the outbox. */
-  private async _hasOlderQueuedText(
-    companyId: string,
-    source: string,
-    conversationId: string,
-    localId: string,
-  ): Promise<boolean> {
-    const pending = await this._storeStep('outbox read', () => this.cache.pendingOutbox(), []);
-    for (const entry of pending) {
-      if (entry.localId === localId) return false;
-      if (
-        entry.companyId === companyId &&
-        entry.source === source &&
-        entry.conversationId === conversationId
-      )
-        return true;
-    }
-    return false;
-  }
-
-  /** The outbox step of a send whose session ended meanwhile; nothing else is touched. */
-  private async _settleEndedEntry(localId: string, error: unknown): Promise<void> {
-    const refused = isApiFailure(error) && statusOf(error) !== null && !isReceiveTimeout(error);
-    await (refused ? this.cache.removeOutbox(localId) : this.cache.markOutboxFailed(localId)).catch(
-      (e: unknown) => this.log('outbox step of an ended send failed', e),
-    );
-  }
-
-  async _recoverSentMessageAfterReceiveTimeout(
-    attachmentCount: number,
-    body: string,
-    companyId: string,
-    conversation: Conversation,
-    localMessage: ChatMessage,
-    isNote: boolean,
-    knownIds: ReadonlySet<string> = new Set(),
-  ): Promise<boolean> {
-    const session = this.sessionGeneration;
-    try {
-      const reply = await this.repository.show(companyId, conversation);
-      if (this.sessionGeneration !== session) return false;
-      const candidates = reply.messages.filter((message) => !knownIds.has(message.id));
-      if (
-        !this._containsRecoveredSentMessage(candidates, attachmentCount, body, localMessage, isNote)
-      )
-        return false;
-      if (
-        this.activeCompany?.id === companyId &&
-        sameConversationIdentity(this.selectedConversation, conversation)
-      ) {
-        this.selectedConversation = reply.conversation;
-        this.messages = [...reply.messages];
-        this.typingNames = [...reply.typingNames];
-        this.composerTransport = reply.transport ?? null;
-        await this._saveMessagesFor(
-          companyId,
-          conversation.source,
-          conversation.id,
-          this.messages,
-        ).catch((e: unknown) => this.log('message cache save failed', e));
-        this._prefetch(this.messages);
-      }
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  _containsRecoveredSentMessage(
-    messages: readonly ChatMessage[],
-    attachmentCount: number,
-    body: string,
-    localMessage: ChatMessage,
-    isNote: boolean,
-  ): boolean {
-    const localAt = messageTimeMs(localMessage);
-    const threshold = localAt === null ? null : localAt - RECOVERY_WINDOW_MS;
-    const kind = isNote ? 'note' : 'message';
-    return messages.some((message) => {
-      if (!message.isMine || message.id === localMessage.id || message.kind !== kind) return false;
-      if (message.body.trim() !== body.trim() || message.attachments.length !== attachmentCount)
-        return false;
-      const at = messageTimeMs(message);
-      return threshold === null || at === null || at >= threshold;
-    });
-  }
-
-  async _acceptSentMessage(
-    companyId: string,
-    conversation: Conversation,
-    sentMessage: ChatMessage,
-    captured: { account: string | null; session: number },
-  ): Promise<void> {
-    const current = () =>
-      (this.cache.accountId ?? null) === captured.account &&
-      this.activeCompany?.id === companyId &&
-      this.sessionGeneration === captured.session;
-    if (!current()) return;
-    try {
-      if (
-        !sentMessage.parentMessageId &&
-        sameConversationIdentity(this.selectedConversation, conversation)
-      ) {
-        if (!this.messages.some((message) => message.id === sentMessage.id)) {
-          this.messages = [...this.messages, sentMessage];
-        }
-        // The store being down is no failure of the send: the message went out.
-        await this._saveMessagesFor(
-          companyId,
-          conversation.source,
-          conversation.id,
-          this.messages,
-        ).catch((error: unknown) => this.log('message cache save failed after a send', error));
-      }
-      if (current()) {
-        const firstPage = await this.repository.conversations(companyId, {
-          includeExternal: this.canAccessExternal,
-          includeInternal: this.canAccessInternal,
-        });
-        if (!current()) return;
-        // The first page updates its rows in place; later pages and other companies' rows stay.
-        this.conversations = mergeFirstPage(this.conversations, firstPage);
-        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers).catch(
-          (error: unknown) => this.log('company cache save failed after a send', error),
-        );
-      }
-      if (!current()) return;
-      this.isOffline = false;
-      this.errorMessage = null;
-    } catch (error) {
-      this.log('follow-up after an accepted send failed', error);
-    }
-  }
-
   /**
    * A store step of the sync. The store failing is not the network failing: the server's data is
    * still applied (the checkpoint simply does not advance) and nothing is marked offline.
    */
-  private async _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T> {
+  protected async _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T> {
     try {
       return await step();
     } catch (error) {
       this.log(`${label} failed`, error);
       return fallback;
-    }
-  }
-
-  /**
-   * Resends the company's queued texts. Texts of one conversation go out in the order they were
-   * written: after one is kept for later, the later ones of its conversation wait, while other
-   * conversations go on. It never fails the sync, and it stops at once when the session ends.
-   */
-  async _flushOutbox(companyId: string): Promise<void> {
-    const session = this.sessionGeneration;
-    const account = this.cache.accountId ?? null;
-    const live = () =>
-      this.sessionGeneration === session &&
-      (this.cache.accountId ?? null) === account &&
-      this.activeCompany?.id === companyId;
-    const all = await this._storeStep('outbox read', () => this.cache.pendingOutbox(), []);
-    if (!live()) return;
-    const pending = all.filter((entry) => entry.companyId === companyId);
-    const waiting = new Set<string>();
-    for (const entry of pending) {
-      if (!live()) return;
-      const lane = `${entry.source}:${entry.conversationId}`;
-      if (waiting.has(lane)) continue;
-      const retry = this.outboxRetries.get(entry.localId);
-      if (this.sendingLocalIds.has(entry.localId) || (retry && retry.at > this.scheduler.now())) {
-        waiting.add(lane);
-        continue;
-      }
-      const conversation =
-        this.conversations.find(
-          (c) => c.id === entry.conversationId && c.source === entry.source,
-        ) ??
-        (sameConversationIdentity(this.selectedConversation, {
-          id: entry.conversationId,
-          source: entry.source,
-        })
-          ? this.selectedConversation
-          : null) ??
-        buildPlaceholderConversation(
-          entry.conversationId,
-          entry.source as ChatSource,
-          entry.companyId,
-        );
-      try {
-        await this.cache.markOutboxSending(entry.localId);
-      } catch (error) {
-        this.log('outbox mark failed before a resend', error);
-        waiting.add(lane);
-        continue;
-      }
-      if (!live()) return;
-      let sent: ChatMessage;
-      try {
-        sent = await this.repository.send(
-          companyId,
-          conversation,
-          entry.body,
-          [],
-          entry.idempotencyKey,
-          {},
-        );
-      } catch (error) {
-        const outcome = resendOutcome(error);
-        if (outcome === 'unauthorized') {
-          // The session is no longer valid: every entry stays for the next sign-in.
-          await this._storeStep(
-            'outbox mark',
-            () => this.cache.markOutboxFailed(entry.localId),
-            undefined,
-          );
-          return;
-        }
-        if (outcome !== 'final' && !(await this._outboxExpired(entry.localId))) {
-          await this._storeStep(
-            'outbox mark',
-            () => this.cache.markOutboxFailed(entry.localId),
-            undefined,
-          );
-          if (outcome === 'answered') this._delayRetry(entry.localId);
-          waiting.add(lane);
-          continue;
-        }
-        if (!live()) return;
-        // Refused for good (or too long in the queue): shown as failed, with the server's words.
-        this.outboxRetries.delete(entry.localId);
-        await this._storeStep(
-          'outbox removal',
-          () => this.cache.removeOutbox(entry.localId),
-          undefined,
-        );
-        if (!live()) return;
-        const text =
-          outcome === 'final'
-            ? this._friendly(error, SEND_FAILED_TEXT)
-            : this._friendly(null, SEND_FAILED_TEXT);
-        if (
-          !this._markFailedInOpenConversation(
-            entry.localId,
-            entry.conversationId,
-            entry.source,
-            text,
-          )
-        ) {
-          await this._markFailedInCache(
-            companyId,
-            entry.source,
-            entry.conversationId,
-            entry.localId,
-            text,
-          );
-          if (!live()) return;
-        }
-        this.errorMessage = text;
-        this.notify();
-        continue;
-      }
-      this.outboxRetries.delete(entry.localId);
-      // Addressed by its own id, so it is right whoever is signed in now.
-      await this._storeStep(
-        'outbox removal',
-        () => this.cache.removeOutbox(entry.localId),
-        undefined,
-      );
-      if (!live()) return;
-      if (
-        sameConversationIdentity(this.selectedConversation, {
-          id: entry.conversationId,
-          source: entry.source,
-        })
-      ) {
-        const without = this.messages.filter((message) => message.id !== entry.localId);
-        this.messages = without.some((message) => message.id === sent.id)
-          ? without
-          : [...without, sent];
-        await this._saveMessagesFor(
-          companyId,
-          entry.source,
-          entry.conversationId,
-          this.messages,
-        ).catch((e: unknown) => this.log('message cache save failed after a resend', e));
-      } else {
-        await this._replaceCachedLocal(
-          companyId,
-          entry.source,
-          entry.conversationId,
-          entry.localId,
-          sent,
-        );
-      }
-    }
-  }
-
-  /** Server trouble (busy, rate-limited, failing): each further try waits longer. */
-  private _delayRetry(localId: string): void {
-    const failures = (this.outboxRetries.get(localId)?.failures ?? 0) + 1;
-    const wait = Math.min(
-      OUTBOX_RETRY_MAX_MS,
-      OUTBOX_RETRY_BASE_MS * 2 ** Math.min(failures - 1, 20),
-    );
-    this.outboxRetries.set(localId, { failures, at: this.scheduler.now() + wait });
-  }
-
-  /** True when the text has waited in the queue for too long to be sent any more. */
-  private async _outboxExpired(localId: string): Promise<boolean> {
-    const queuedAt = await this._storeStep(
-      'outbox age read',
-      () => this.cache.outboxQueuedAt(localId),
-      null,
-    );
-    return queuedAt !== null && this.scheduler.now() - queuedAt >= OUTBOX_MAX_AGE_MS;
-  }
-
-  /** A resent text of a conversation that is not open: its cached copy swaps the local message too. */
-  private async _replaceCachedLocal(
-    companyId: string,
-    source: string,
-    conversationId: string,
-    localId: string,
-    sent: ChatMessage,
-  ): Promise<void> {
-    try {
-      const cached = await this.cache.readMessages(conversationId, { companyId, source });
-      if (!cached.some((message) => message.id === localId)) return;
-      const without = cached.filter((message) => message.id !== localId);
-      const next = without.some((message) => message.id === sent.id) ? without : [...without, sent];
-      await this._saveMessagesFor(companyId, source, conversationId, next);
-    } catch (error) {
-      this.log('cached copy of a resent text could not be updated', error);
-    }
-  }
-
-  private _markFailedInOpenConversation(
-    localId: string,
-    conversationId: string,
-    source: string,
-    text: string,
-  ): boolean {
-    if (!sameConversationIdentity(this.selectedConversation, { id: conversationId, source }))
-      return false;
-    this.messages = this.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'failed', localError: text })
-        : message,
-    );
-    return true;
-  }
-
-  private async _markFailedInCache(
-    companyId: string,
-    source: string,
-    conversationId: string,
-    localId: string,
-    text: string,
-  ): Promise<void> {
-    try {
-      const cached = await this.cache.readMessages(conversationId, { companyId, source });
-      if (!cached.some((message) => message.id === localId)) return;
-      const next = cached.map((message) =>
-        message.id === localId
-          ? message.copyWith({ localStatus: 'failed', localError: text })
-          : message,
-      );
-      await this._saveMessagesFor(companyId, source, conversationId, next);
-    } catch (error) {
-      this.log('cached copy of a refused text could not be marked', error);
     }
   }
 
@@ -2089,17 +1401,6 @@ export class ChatControllerCore extends ChatControllerState {
     for (const timer of this.liveLocationTimers.values()) this.scheduler.clearInterval(timer);
     this.liveLocationTimers = new Map();
   }
-}
-
-/**
- * How a failed resend ends: refused for good, the session gone, the server answered but could
- * not take it now, or no answer at all.
- */
-function resendOutcome(error: unknown): 'final' | 'unauthorized' | 'answered' | 'no-answer' {
-  const status = statusOf(error);
-  if (status === null || isReceiveTimeout(error)) return 'no-answer';
-  if (status === 401) return 'unauthorized';
-  return FINAL_REFUSALS.has(status) ? 'final' : 'answered';
 }
 
 function placeholderCompany(): Company {
@@ -2118,60 +1419,10 @@ function appendNew(list: readonly Conversation[], page: readonly Conversation[])
   return out;
 }
 
-/** Rows of the first page replace their old copies in place; new rows go first; the rest stay. */
-function mergeFirstPage(
-  list: readonly Conversation[],
-  firstPage: readonly Conversation[],
-): Conversation[] {
-  const fresh = new Map(
-    firstPage.map((conversation) => [conversationKey(conversation), conversation]),
-  );
-  const used = new Set<string>();
-  const kept = list.map((conversation) => {
-    const key = conversationKey(conversation);
-    const replacement = fresh.get(key);
-    if (!replacement) return conversation;
-    used.add(key);
-    return replacement;
-  });
-  const added = firstPage.filter((conversation) => !used.has(conversationKey(conversation)));
-  return [...added, ...kept];
-}
-
 function lastServerMessageId(messages: readonly ChatMessage[]): string | null {
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     if (!messages[i].id.startsWith('local-')) return messages[i].id;
   }
-  return null;
-}
-
-function lastSegment(path: string): string {
-  const clean = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
-  const segment = clean.slice(clean.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-const MIME_BY_ENDING: readonly [readonly string[], string][] = [
-  [['.jpg', '.jpeg'], 'image/jpeg'],
-  [['.png'], 'image/png'],
-  [['.webp'], 'image/webp'],
-  [['.mp4', '.m4v'], 'video/mp4'],
-  [['.mov'], 'video/quicktime'],
-  [['.3gp', '.3gpp'], 'video/3gpp'],
-  [['.mp3'], 'audio/mpeg'],
-  [['.m4a'], 'audio/mp4'],
-  [['.wav'], 'audio/wav'],
-  [['.pdf'], 'application/pdf'],
-];
-
-export function localMimeType(name: string): string | null {
-  const lower = name.toLowerCase();
-  for (const [endings, type] of MIME_BY_ENDING)
-    if (endings.some((ending) => lower.endsWith(ending))) return type;
   return null;
 }
 

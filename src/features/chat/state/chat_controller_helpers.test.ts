@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 
-import { localMimeType } from './chat_controller_core';
+import { localMimeType } from './chat_controller_outbox';
 import {
   friendlyApiError,
   isConversationIdText,

@@ -1,6 +1,6 @@
 import { chatStore } from '../../../../dev/platform/chat_store';
 
-import { QUEUED_TEXT } from './chat_controller_core';
+import { QUEUED_TEXT } from './chat_controller_outbox';
 import { type ChatController } from './chat_controller';
 import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
 
