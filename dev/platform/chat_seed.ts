@@ -3,6 +3,8 @@
  * with messages, a thread, reactions, a note and an attachment, plus the workspace around them
  * (sectors, quick replies, folders, personal notes, contacts). Times are minutes before start.
  */
+import type { Json } from './http_kit';
+import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -29,6 +31,8 @@ export interface ChatSeedMessage {
   readonly pinnedBy?: string;
   /** The text before the message was edited. */
   readonly editedFrom?: string;
+  /** An agent card under the message. */
+  readonly openclawUi?: Json;
 }
 
 export interface ChatSeedConversation {
@@ -110,7 +114,10 @@ export interface ChatSeed {
 
 export function demoChatSeed(): ChatSeed {
   return {
-    bots: [{ id: '90', name: 'Agente Zarn', companyIds: ['1'] }],
+    bots: [
+      { id: '90', name: 'Agente Zarn', companyIds: ['1'] },
+      { id: CARD_AGENT_ID, name: CARD_AGENT_NAME, companyIds: ['1'] },
+    ],
     channels: [
       { id: '1', companyId: '1', name: 'WhatsApp Comercial', type: 'whatsapp' },
       { id: '2', companyId: '1', name: 'WhatsApp Suporte', type: 'whatsapp' },
@@ -298,6 +305,7 @@ export function demoChatSeed(): ChatSeed {
           },
         ],
       },
+      cardAgentConversation(),
       {
         id: '105',
         companyId: '1',

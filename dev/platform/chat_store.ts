@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { demoChatSeed, type ChatSeed, type ChatSeedConversation } from './chat_seed';
 import { PlatformError, type Json } from './http_kit';
+import { payloadForViewer, type PollVotes } from './openclaw_agent';
 import type { PlatformState, PlatformUser } from './state';
 
 /**
@@ -52,6 +53,10 @@ export interface StoredMessage {
   readBy: Set<string>;
   pinnedBy: string | null;
   pinnedAt: number | null;
+  /** An agent card, as the agent sent it. */
+  openclawUi: Json | null;
+  /** Poll votes of the card's polls, per poll and user. */
+  readonly pollVotes: PollVotes;
   readonly permalinkToken: string;
   seq: number;
 }
@@ -235,6 +240,7 @@ export class ChatStore {
         createdAt: start - entry.minutesAgo * 60_000,
         parentId: entry.threadOf ? (byKey.get(entry.threadOf)?.id ?? null) : null,
         replyToId: entry.replyTo ? (byKey.get(entry.replyTo)?.id ?? null) : null,
+        openclawUi: entry.openclawUi ?? null,
       });
       for (const file of entry.attachments ?? []) {
         message.attachments.push(
@@ -322,6 +328,7 @@ export class ChatStore {
       clientMessageId?: string | null;
       location?: JsonMap | null;
       contact?: JsonMap | null;
+      openclawUi?: Json | null;
     },
   ): StoredMessage {
     const numericId = Number(this.nextId());
@@ -349,6 +356,8 @@ export class ChatStore {
       readBy: new Set(fields.senderId ? [fields.senderId] : []),
       pinnedBy: null,
       pinnedAt: null,
+      openclawUi: fields.openclawUi ?? null,
+      pollVotes: new Map(),
       permalinkToken: randomUUID(),
       seq: 0,
     };
@@ -659,6 +668,8 @@ export class ChatStore {
       created_at: new Date(message.createdAt).toISOString(),
     };
     if (message.contact) json.contact = message.contact;
+    if (message.openclawUi !== null)
+      json.openclaw_ui = payloadForViewer(message.openclawUi, message.pollVotes, viewer.id);
     return json;
   }
 

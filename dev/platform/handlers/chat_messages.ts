@@ -8,6 +8,7 @@ import {
   type Router,
   type UploadedFile,
 } from '../http_kit';
+import { cardAgentReply, CARD_AGENT_ID, recordPollVote } from '../openclaw_agent';
 import { requireUser } from './common';
 import {
   announce,
@@ -185,8 +186,18 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
       const bot = conversation.technicalBot
         ? conversation.participantIds.find((id) => call.store.isBot(id))
         : undefined;
+      if (bot === CARD_AGENT_ID) {
+        // The card agent reads answers back: commands and encoded answers too.
+        const reply = parentId === null ? cardAgentReply(body) : null;
+        if (reply !== null)
+          call.store.addMessage(conversation, {
+            senderId: bot,
+            body: reply,
+            replyToId: message.id,
+          });
+      }
       // The demo agent answers plain messages, so a journey sees a reply arrive by sync.
-      if (bot && parentId === null && body.trim() && !body.startsWith('/')) {
+      else if (bot && parentId === null && body.trim() && !body.startsWith('/')) {
         call.store.addMessage(conversation, { senderId: bot, body: `Recebido: ${body.trim()}` });
       }
       announce(context, conversation);
@@ -323,10 +334,20 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
     const call = chatCall(context, req);
     const conversation = routeConversation(call, 'team');
     const message = call.store.messageFor(conversation, req.params.messageId);
-    if (!textField(call.body, 'poll_id') || !textField(call.body, 'option_id')) {
+    const pollId = textField(call.body, 'poll_id');
+    const optionId = textField(call.body, 'option_id');
+    if (!pollId || !optionId) {
       throw new PlatformError(422, 'Voto inválido.');
     }
+    if (message.openclawUi !== null) {
+      const remove = call.body.remove === true || textField(call.body, 'remove') === 'true';
+      const vote = { userId: call.user.id, pollId, optionId, remove };
+      if (!recordPollVote(message.pollVotes, message.openclawUi, vote)) {
+        throw new PlatformError(422, 'Voto inválido.');
+      }
+    }
     call.store.touchMessage(message);
+    announce(context, conversation);
     return messageReply(call, message);
   });
 

@@ -31,7 +31,7 @@ class FakeChat extends Notifier {
 const message = (ui: unknown, id = 'm1') =>
   ChatMessage.fromJson({
     id,
-    conversation_id: '105',
+    conversation_id: '140',
     sender_name: 'Assistente',
     body: 'Veja o cartão',
     created_at: '2026-12-26T10:00:00Z',
