@@ -8,42 +8,33 @@ import { ChatFileCache } from './chat_controller_file_cache';
 import {
   conversationKey,
   friendlyApiError,
-  isApiFailure,
   isConversationIdText,
   isNoResponse,
-  jsonListEqual,
-  mergeFolderMemberSnapshot,
-  mergeSelectedConversation,
-  mergeSyncedConversations,
   mergeSyncedMessages,
   compareMessageIds,
   messageTimeMs,
   MicrosecondClock,
   sameConversationIdentity,
-  sameJson,
   statusOf,
 } from './chat_controller_helpers';
 import {
   buildPlaceholderConversation,
   INACTIVE_GLOBAL_ALERT,
-  rebuildFolderWithout,
   type AuthSession,
   type ChatCache,
   type ChatMessage,
   type ChatRepository,
   type ChatSearchResult,
-  type ChatSyncPage,
   type Conversation,
   type ExternalConversationPage,
   type InvalidationStream,
   type NetworkMetricsRecorder,
-  type Sector,
-  type TeamConversationFolder,
   type TeamUser,
 } from './chat_controller_records';
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
 import { ChatOutbox, type ChatOutboxHost, type SendOptions } from './chat_controller_outbox';
 import { runPagedLoad } from './chat_controller_paging';
+import { ChatSync, type ChatSyncHost } from './chat_controller_sync';
 import { ChatControllerState, type ChatSource } from './chat_controller_state';
 
 export const OFFLINE_NO_CACHE_TEXT = 'Sem conexão e sem cache local para esta empresa.';
@@ -57,8 +48,6 @@ export const FINALIZED_PAGE_FAILED_TEXT = 'Não foi possível carregar atendimen
 export const INTERNAL_SEARCH_FAILED_TEXT =
   'Não foi possível pesquisar conversas antigas. Tente novamente.';
 const POLL_INTERVAL_MS = 3000;
-const METADATA_TTL_MS = 30_000;
-const SYNC_PAGE_LIMIT = 50;
 const OPEN_PAGE_SIZE = 80;
 const FINALIZED_PAGE_SIZE = 50;
 const clearThreadFollowing = () => RestChatRepository.clearThreadFollowing();
@@ -69,27 +58,6 @@ export interface ChatControllerOptions {
   readonly scheduler?: ChatScheduler;
   /** Where failures that are not shown to the user go. */
   readonly log?: (message: string, error?: unknown) => void;
-}
-
-class SyncStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
-
-interface SyncScope {
-  account: string | null;
-  session: number;
-  companyId: string;
-  selected: Conversation | null;
-  selection: number;
-  context: boolean;
-}
-
-interface DrainResult {
-  didResync: boolean;
-  page: ChatSyncPage;
 }
 
 /**
@@ -104,6 +72,8 @@ export class ChatControllerCore extends ChatControllerState {
   protected readonly micros: MicrosecondClock;
   /** Sending and the outbox. */
   protected readonly outbox: ChatOutbox;
+  /** The sync of lists, the open conversation and the store. */
+  protected readonly syncPart: ChatSync;
   constructor(
     readonly repository: ChatRepository,
     readonly cache: ChatCache,
@@ -117,6 +87,7 @@ export class ChatControllerCore extends ChatControllerState {
     this.micros = new MicrosecondClock(() => this.scheduler.now());
     // The outbox writes the controller's state, so it gets the controller's own view of it.
     this.outbox = new ChatOutbox(this as unknown as ChatOutboxHost);
+    this.syncPart = new ChatSync(this as unknown as ChatSyncHost);
     this.fileCache = options.directories
       ? new ChatFileCache(
           options.directories,
@@ -126,7 +97,7 @@ export class ChatControllerCore extends ChatControllerState {
         )
       : null;
     invalidations.listen(() => {
-      void this.sync();
+      void this.syncPart.sync();
     });
   }
 
@@ -353,13 +324,15 @@ export class ChatControllerCore extends ChatControllerState {
     const tick = this.pollTick;
     const both =
       this.selectedConversation === null && this.canAccessExternal && this.canAccessInternal;
-    const first = this.sync();
+    const first = this.syncPart.sync();
     if (!both || tick % 4 !== 0) {
       await first;
       return;
     }
     await first;
-    await this.sync({ targetSource: this.activeSource === 'external' ? 'team' : 'external' });
+    await this.syncPart.sync({
+      targetSource: this.activeSource === 'external' ? 'team' : 'external',
+    });
   }
 
   // ---------------------------------------------------------------- lists
@@ -635,7 +608,7 @@ export class ChatControllerCore extends ChatControllerState {
     if (source !== 'team' && source !== 'external') return;
     if (source === this.activeSource) return;
     this.activeSource = source;
-    if (this.selectedConversation === null) void this.sync();
+    if (this.selectedConversation === null) void this.syncPart.sync();
   }
 
   async setMultiCompanyExternal(value: boolean): Promise<void> {
@@ -976,386 +949,8 @@ export class ChatControllerCore extends ChatControllerState {
 
   // ---------------------------------------------------------------- sync
 
-  _isCurrentSyncScope(scope: SyncScope): boolean {
-    const selected = this.selectedConversation;
-    return (
-      (this.cache.accountId ?? null) === scope.account &&
-      this.sessionGeneration === scope.session &&
-      this.activeCompany?.id === scope.companyId &&
-      this.selectionGeneration === scope.selection &&
-      this.isViewingMessageContext === scope.context &&
-      (scope.selected === null
-        ? selected === null
-        : sameConversationIdentity(selected, scope.selected))
-    );
-  }
-
-  async sync({ targetSource }: { targetSource?: ChatSource } = {}): Promise<void> {
-    const company = this.activeCompany;
-    if (
-      company === null ||
-      company.id === '' ||
-      this.isRefreshing ||
-      this.isSending ||
-      this.isSyncing
-    )
-      return;
-    const sel = this.selectedConversation;
-    const ctx = this.isViewingMessageContext;
-    let conv: Conversation | null = !ctx && targetSource === undefined ? sel : null;
-    const source: ChatSource =
-      targetSource ??
-      (sel !== null
-        ? (sel.source as ChatSource)
-        : (this.activeSource ?? (this.canAccessInternal ? 'team' : 'external')));
-    if (source === 'team' && !this.canAccessInternal) return;
-    if (source === 'external' && !this.canAccessExternal) return;
-    // A finalized customer conversation has no sync of its own; its company's list still syncs.
-    if (conv?.isFinalizedExternal) conv = null;
-    const account = this.cache.accountId ?? null;
-    if (account === null) return;
-    this.isSyncing = true;
-    this.syncRun += 1;
-    const run = this.syncRun;
-    const scope: SyncScope = {
-      account,
-      session: this.sessionGeneration,
-      companyId: company.id,
-      selected: sel,
-      selection: this.selectionGeneration,
-      context: ctx,
-    };
-    // The flush swaps resent local messages without notifying; the change test starts from here.
-    const messagesBefore = this.messages;
-    try {
-      await this.outbox.flush(company.id);
-      if (!this._isCurrentSyncScope(scope)) return;
-      const checkpoint = await this._storeStep(
-        'sync checkpoint read',
-        () => this.cache.readSyncCheckpoint(company.id, conv?.id ?? '', source),
-        { cursor: null, requiresSnapshot: false },
-      );
-      if (!this._isCurrentSyncScope(scope)) return;
-      let since: string | null = null;
-      if (checkpoint.cursor == null && !checkpoint.requiresSnapshot && conv !== null) {
-        since = lastServerMessageId(this.messages);
-      }
-      let drain: DrainResult;
-      try {
-        drain = await this._drainSync(
-          scope,
-          conv,
-          checkpoint.cursor ?? null,
-          checkpoint.requiresSnapshot,
-          since,
-          source,
-        );
-      } catch (error) {
-        const status = statusOf(error);
-        if (!(
-          isApiFailure(error) &&
-          (status === 403 || status === 404) &&
-          source === 'team' &&
-          conv !== null
-        )) {
-          throw error;
-        }
-        if (!this._isCurrentSyncScope(scope)) return;
-        const lost = conv;
-        this._forgetLocally(lost.id);
-        this.selectedConversation = null;
-        this.selectionGeneration += 1;
-        this.isViewingMessageContext = false;
-        this.messages = [];
-        this.typingNames = [];
-        this.isLoadingMessages = false;
-        scope.selected = null;
-        scope.selection = this.selectionGeneration;
-        scope.context = false;
-        await this._storeStep(
-          'forgetting a lost conversation',
-          () => this.cache.forgetConversation(company.id, lost.id, 'team'),
-          undefined,
-        );
-        if (!this._isCurrentSyncScope(scope)) return;
-        this.notify();
-        conv = null;
-        drain = await this._drainSync(scope, null, null, true, null, source);
-      }
-      await this._applySync(scope, company.id, source, conv, scope.selected, drain, messagesBefore);
-    } catch (error) {
-      if (!this._isCurrentSyncScope(scope)) return;
-      if (error instanceof SyncStateError) this.log(error.message);
-      else this.log('sync failed', error);
-      if (!this.isOffline) {
-        this.isOffline = true;
-        this.notify();
-      }
-    } finally {
-      if (this.syncRun === run && this.sessionGeneration === scope.session) this.isSyncing = false;
-    }
-  }
-
-  protected _forgetLocally(conversationId: string): void {
-    const isIt = (conversation: Conversation) =>
-      conversation.id === conversationId && conversation.source === 'team';
-    this.internalSearchConversations = this.internalSearchConversations.filter((c) => !isIt(c));
-    this.conversations = this.conversations.filter((c) => !isIt(c));
-    this.teamFolders = this.teamFolders.map((folder) =>
-      folder.conversationIds.includes(conversationId)
-        ? rebuildFolderWithout(folder, new Set([conversationId]))
-        : folder,
-    );
-  }
-
-  async _drainSync(
-    scope: SyncScope,
-    conv: Conversation | null,
-    startCursor: string | null,
-    initialResync: boolean,
-    sinceMessageId: string | null,
-    source: ChatSource,
-  ): Promise<DrainResult> {
-    let gatheredConversations: Conversation[] = [];
-    let gatheredMessages: ChatMessage[] = [];
-    const seen = new Set<string>();
-    if (startCursor) seen.add(startCursor);
-    let cursor = startCursor;
-    let didResync = initialResync;
-    let since = sinceMessageId;
-    let n = 0;
-    for (;;) {
-      if (!this._isCurrentSyncScope(scope))
-        throw new SyncStateError('Chat sync scope changed while polling.');
-      if (n >= SYNC_PAGE_LIMIT)
-        throw new SyncStateError('Chat sync exceeded the page safety limit.');
-      n += 1;
-      const page = await this._requestSyncPage(
-        scope.companyId,
-        conv?.id ?? null,
-        cursor,
-        n,
-        since,
-        source,
-      );
-      if (!this._isCurrentSyncScope(scope))
-        throw new SyncStateError('Chat sync scope changed after polling.');
-      since = null;
-      if (page.resyncRequired) {
-        if (didResync) throw new SyncStateError('Chat sync requested more than one resync.');
-        await this._storeStep(
-          'snapshot demand write',
-          () => this.cache.requireSyncSnapshot(scope.companyId, conv?.id ?? '', source),
-          undefined,
-        );
-        gatheredConversations = [];
-        gatheredMessages = [];
-        seen.clear();
-        didResync = true;
-        cursor = null;
-        continue;
-      }
-      gatheredConversations = mergeSyncedConversations(
-        gatheredConversations,
-        source,
-        page.conversations,
-      );
-      gatheredMessages = mergeSyncedMessages(gatheredMessages, page.messages);
-      if (!page.hasMore) {
-        return {
-          didResync,
-          page: {
-            conversations: gatheredConversations,
-            messages: gatheredMessages,
-            typingNames: page.typingNames,
-            globalAlert: page.globalAlert,
-            syncCursor: page.syncCursor ?? null,
-            resyncRequired: false,
-            hasMore: false,
-          },
-        };
-      }
-      cursor = page.syncCursor ?? null;
-      if (cursor === null || seen.has(cursor)) break;
-      seen.add(cursor);
-    }
-    throw new SyncStateError('Chat sync pagination did not advance its cursor.');
-  }
-
-  _requestSyncPage(
-    companyId: string,
-    conversationId: string | null,
-    cursor: string | null,
-    page: number,
-    sinceMessageId: string | null,
-    source: ChatSource,
-  ): Promise<ChatSyncPage> {
-    return this.metricsRecorder.measure(
-      'sync',
-      () =>
-        this.repository.sync(companyId, {
-          conversationId,
-          cursor,
-          scope: source === 'external' ? this._externalScope : null,
-          sinceMessageId: cursor ? null : sinceMessageId,
-          source,
-          includeGlobalAlert: page === 1,
-        }),
-      { source, selected: conversationId !== null, page },
-    );
-  }
-
-  async _syncMetadata(
-    companyId: string,
-  ): Promise<{ refreshed: boolean; sectors: Sector[]; users: TeamUser[] }> {
-    const at = this.metadataRefreshedAt;
-    if (at !== null && Math.floor((this.scheduler.now() - at) / 1000) < METADATA_TTL_MS / 1000) {
-      return { refreshed: false, sectors: [...this.externalSectors], users: [...this.teamUsers] };
-    }
-    const [users, sectors] = await Promise.all([
-      this.canAccessInternal ? this.repository.users(companyId) : Promise.resolve([]),
-      this.canAccessExternal ? this.repository.externalSectors(companyId) : Promise.resolve([]),
-    ]);
-    return { refreshed: true, sectors: [...sectors], users: [...users] };
-  }
-
-  private async _applySync(
-    scope: SyncScope,
-    companyId: string,
-    source: ChatSource,
-    conv: Conversation | null,
-    sel: Conversation | null,
-    drain: DrainResult,
-    messagesBefore: readonly ChatMessage[],
-  ): Promise<void> {
-    const drained = drain.page;
-    const knownTeamIds = new Set<string>();
-    for (const conversation of [
-      ...this.conversations,
-      ...drained.conversations,
-      ...(sel ? [sel] : []),
-    ]) {
-      if (conversation.source === 'team') knownTeamIds.add(conversation.id);
-    }
-    const f = this.folderGeneration;
-    let fetchedFolders: TeamConversationFolder[] | null = null;
-    let snapshot: Conversation[] | null = null;
-    if (source === 'team') {
-      fetchedFolders = [...(await this.repository.teamFolders(companyId))];
-      // Each request of an ended session is one too many: it would carry the next user's token.
-      if (!this._isCurrentSyncScope(scope)) return;
-      snapshot = [
-        ...(await this.repository.teamConversations(companyId, {
-          knownConversationIds: [...knownTeamIds],
-        })),
-      ];
-      if (!this._isCurrentSyncScope(scope)) return;
-    }
-    const metadata = await this._syncMetadata(companyId);
-    if (!this._isCurrentSyncScope(scope)) return;
-    if (fetchedFolders !== null && this.folderGeneration !== f) return;
-
-    const previousConversations = this.conversations;
-    let merged = drain.didResync
-      ? [...drained.conversations, ...previousConversations.filter((c) => c.source !== source)]
-      : mergeSyncedConversations(previousConversations, source, drained.conversations);
-    const folderIds = new Set<string>(knownTeamIds);
-    for (const folder of [...this.teamFolders, ...(fetchedFolders ?? [])]) {
-      for (const id of folder.conversationIds) folderIds.add(id);
-    }
-    if (snapshot !== null) merged = mergeFolderMemberSnapshot(merged, folderIds, snapshot);
-    const snapshotIds = new Set((snapshot ?? []).map((c) => c.id));
-    const missing = snapshot === null ? [] : [...knownTeamIds].filter((id) => !snapshotIds.has(id));
-    const selectedMissing = sel !== null && sel.source === 'team' && missing.includes(sel.id);
-    for (const id of missing) {
-      if (!this._isCurrentSyncScope(scope)) return;
-      await this._storeStep(
-        'forgetting a missing conversation',
-        () => this.cache.forgetConversation(companyId, id, 'team'),
-        undefined,
-      );
-    }
-    if (!this._isCurrentSyncScope(scope)) return;
-
-    let nextMessages: readonly ChatMessage[] = this.messages;
-    if (conv !== null && drain.didResync) nextMessages = drained.messages;
-    else if (conv !== null && drained.messages.length > 0)
-      nextMessages = mergeSyncedMessages(this.messages, drained.messages);
-    if (selectedMissing) nextMessages = [];
-    const nextTyping = conv === null || selectedMissing ? [] : [...drained.typingNames];
-
-    const conversationsChanged = !jsonListEqual(previousConversations, merged);
-    const metadataChanged =
-      !sameJson(sectorFingerprint(this.externalSectors), sectorFingerprint(metadata.sectors)) ||
-      !jsonListEqual(this.teamUsers, metadata.users);
-    const messagesChanged = !jsonListEqual(
-      scope.selected === null ? this.messages : messagesBefore,
-      nextMessages,
-    );
-    const typingChanged = !sameJson(this.typingNames, nextTyping);
-    const alertChanged = !sameJson(this.globalAlert.toJson(), drained.globalAlert.toJson());
-    const foldersChanged =
-      fetchedFolders !== null &&
-      !sameJson(folderFingerprint(fetchedFolders), folderFingerprint(this.teamFolders));
-
-    const writeLists =
-      this._externalScope === null && (conversationsChanged || metadataChanged || drain.didResync);
-    const writeMessages = conv !== null && !selectedMissing && (messagesChanged || drain.didResync);
-    await this._storeStep(
-      'sync save',
-      () =>
-        this.cache.saveSync({
-          companyId,
-          conversationId: conv === null || selectedMissing ? null : conv.id,
-          source,
-          syncCursor: selectedMissing ? null : drained.syncCursor,
-          conversations: writeLists ? merged : null,
-          users: writeLists ? metadata.users : null,
-          messages: writeMessages ? nextMessages : null,
-        }),
-      undefined,
-    );
-    if (!this._isCurrentSyncScope(scope)) return;
-    if (fetchedFolders !== null && this.folderGeneration !== f) return;
-
-    if (fetchedFolders !== null) this.teamFolders = fetchedFolders;
-    if (missing.length > 0) {
-      const gone = new Set(missing);
-      this.internalSearchConversations = this.internalSearchConversations.filter(
-        (c) => !(c.source === 'team' && gone.has(c.id)),
-      );
-    }
-    this.conversations = merged;
-    this.selectedConversation = mergeSelectedConversation(merged, selectedMissing ? null : sel);
-    if (selectedMissing) {
-      this.selectionGeneration += 1;
-      this.isViewingMessageContext = false;
-      this.isLoadingMessages = false;
-    }
-    this.messages = nextMessages;
-    this.typingNames = nextTyping;
-    this.globalAlert = drained.globalAlert;
-    this.teamUsers = metadata.users;
-    this.externalSectors = metadata.sectors;
-    if (metadata.refreshed) this.metadataRefreshedAt = this.scheduler.now();
-    const wasOffline = this.isOffline;
-    const hadError = this.errorMessage !== null;
-    this.isOffline = false;
-    this.errorMessage = null;
-    if (messagesChanged) this._prefetch(this.messages);
-    if (
-      selectedMissing ||
-      foldersChanged ||
-      conversationsChanged ||
-      messagesChanged ||
-      typingChanged ||
-      alertChanged ||
-      metadataChanged ||
-      wasOffline ||
-      hadError
-    ) {
-      this.notify();
-    }
+  sync(options: { targetSource?: ChatSource } = {}): Promise<void> {
+    return this.syncPart.sync(options);
   }
 
   // ---------------------------------------------------------------- send and outbox
@@ -1417,37 +1012,4 @@ function appendNew(list: readonly Conversation[], page: readonly Conversation[])
     out.push(conversation);
   }
   return out;
-}
-
-function lastServerMessageId(messages: readonly ChatMessage[]): string | null {
-  for (let i = messages.length - 1; i >= 0; i -= 1) {
-    if (!messages[i].id.startsWith('local-')) return messages[i].id;
-  }
-  return null;
-}
-
-function sectorFingerprint(sectors: readonly Sector[]): unknown[] {
-  return sectors.map((sector) => ({
-    id: sector.id,
-    name: sector.name,
-    description: sector.description ?? null,
-    color: sector.color ?? null,
-    attendants: (sector.attendants ?? []).map((attendant) => ({
-      id: attendant.id,
-      name: attendant.name,
-      email: attendant.email ?? null,
-      avatar_url: attendant.avatarUrl ?? null,
-    })),
-  }));
-}
-
-function folderFingerprint(folders: readonly TeamConversationFolder[]): unknown[] {
-  return folders.map((folder) => [
-    folder.id,
-    folder.name,
-    folder.order,
-    folder.icon,
-    folder.color,
-    [...folder.conversationIds],
-  ]);
 }
