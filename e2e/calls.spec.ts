@@ -6,8 +6,6 @@ import { expect, test, type Page } from './fixtures';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const ANA = 'demo@zarn.local';
 const BRUNO = 'bruno@zarn.local';
-/** The direct team conversation of Ana and Bruno in the demo company. */
-const ANA_AND_BRUNO = '101';
 
 async function signIn(page: Page, email: string) {
   await page.goto('/login');
@@ -17,15 +15,22 @@ async function signIn(page: Page, email: string) {
   await expect(page).toHaveURL(/\/team/);
 }
 
-/** What the conversation header's call action does (the header is not on this screen yet). */
-async function startCall(page: Page, conversationId: string): Promise<string | null> {
-  return page.evaluate(
-    (id) =>
+/** Opens the direct conversation with Bruno and calls from its header. */
+async function callBruno(page: Page) {
+  await page.getByRole('button', { name: 'Bruno Lima, Equipe' }).click();
+  await page.getByRole('button', { name: 'Ligar' }).click();
+}
+
+/** Plays an event of the page's call room (the browser-test build's rooms only pretend). */
+async function roomEvent(page: Page, event: object) {
+  const played = await page.evaluate(
+    (e) =>
       (
-        window as unknown as { __zarnE2E: { startCall(id: string): Promise<string | null> } }
-      ).__zarnE2E.startCall(id),
-    conversationId,
+        window as unknown as { __zarnE2E: { emitCallRoomEvent(e: object): boolean } }
+      ).__zarnE2E.emitCallRoomEvent(e),
+    event,
   );
+  expect(played).toBe(true);
 }
 
 /**
@@ -45,8 +50,9 @@ async function signInLive(page: Page, email: string) {
     .toBe(true);
 }
 
+/** Of the call overlay: the screen below it has journeys of its own. */
 async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).include('[data-testid="call-overlay"]').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -56,7 +62,7 @@ test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-test('Ana calls Bruno, Bruno answers over his inbox, Ana mutes, Bruno hangs up', async ({
+test('Ana calls Bruno from the header; it rings over his open conversation; he answers, Ana mutes, he hangs up', async ({
   page,
   browser,
   baseURL,
@@ -79,13 +85,15 @@ test('Ana calls Bruno, Bruno answers over his inbox, Ana mutes, Bruno hangs up',
     const bruno = await brunoContext.newPage();
     await signInLive(page, ANA);
     await signInLive(bruno, BRUNO);
-    await expect(bruno.getByText('Equipe Comercial')).toBeVisible();
+    // Bruno reads his team's group conversation when the call comes in.
+    await bruno.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
+    await expect(bruno.getByText('Equipe Comercial').first()).toBeVisible();
 
     const anaOverlay = page.getByTestId('call-overlay');
     const brunoOverlay = bruno.getByTestId('call-overlay');
     await expect(anaOverlay).toHaveCount(0);
 
-    expect(await startCall(page, ANA_AND_BRUNO)).toBeNull();
+    await callBruno(page);
     await expect(anaOverlay.getByText('Bruno Lima')).toBeVisible();
     await expect(anaOverlay.getByText('Chamando…')).toBeVisible();
     await expect(anaOverlay.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
@@ -108,6 +116,12 @@ test('Ana calls Bruno, Bruno answers over his inbox, Ana mutes, Bruno hangs up',
     });
     expect(await seriousViolations(page)).toEqual([]);
 
+    // A network drop of the audio, and its return.
+    await roomEvent(page, { type: 'reconnecting' });
+    await expect(page.getByTestId('call-overlay-status')).toHaveText('Reconectando áudio…');
+    await roomEvent(page, { type: 'reconnected' });
+    await expect(page.getByTestId('call-overlay-status')).toHaveText(clock);
+
     await anaOverlay.getByRole('button', { name: 'Silenciar' }).click();
     await expect(anaOverlay.getByRole('button', { name: 'Ativar microfone' })).toBeVisible();
     await expect(anaOverlay.getByText('Ativar microfone')).toBeVisible();
@@ -116,8 +130,8 @@ test('Ana calls Bruno, Bruno answers over his inbox, Ana mutes, Bruno hangs up',
     await expect(brunoOverlay).toHaveCount(0);
     await expect(anaOverlay).toHaveCount(0);
     // The screens below are there again, and take touches.
-    await expect(bruno.getByText('Equipe Comercial')).toBeVisible();
-    await bruno.getByText('Equipe Comercial').click();
+    await expect(bruno.getByText('Equipe Comercial').first()).toBeVisible();
+    await bruno.getByText('Equipe Comercial').first().click();
   } finally {
     await brunoContext.close();
   }
@@ -145,7 +159,7 @@ test('Bruno declines in the app and Ana’s call closes', async ({
     const bruno = await brunoContext.newPage();
     await signInLive(page, ANA);
     await signInLive(bruno, BRUNO);
-    expect(await startCall(page, ANA_AND_BRUNO)).toBeNull();
+    await callBruno(page);
     const brunoOverlay = bruno.getByTestId('call-overlay');
     await brunoOverlay.getByRole('button', { name: 'Recusar' }).click();
     await expect(brunoOverlay).toHaveCount(0);

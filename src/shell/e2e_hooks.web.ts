@@ -32,8 +32,6 @@ interface E2eHooks {
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
   /** Names of the e-mail attachments downloaded into the app's temporary folder. */
   emailDownloads(): Promise<string[]>;
-  /** Calls from a team conversation as its header would; answers the failure text, if any. */
-  startCall(conversationId: string): Promise<string | null>;
   /** The realtime user channel is subscribed: call signals reach this page from now on. */
   realtimeSubscribed(): boolean;
   /** Plays an event of the call's media room (the build's rooms only pretend to connect). */
@@ -111,11 +109,6 @@ export function installE2eHooks(app?: ZarnApp): void {
         conversations: snapshot.conversations.map((c) => c.toJson()),
         users: snapshot.users.map((u) => u.toJson()),
       };
-    },
-    async startCall(conversationId) {
-      if (!app) return 'no app';
-      await app.callController.startCall(conversationId);
-      return app.callController.errorMessage;
     },
     realtimeSubscribed() {
       return app?.realtime.isConnected ?? false;
