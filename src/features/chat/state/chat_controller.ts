@@ -1,30 +1,24 @@
-import type {
-  ConversationPreferences,
-  ConversationSummary,
-} from '@/features/chat/models/conversation';
-import type {
-  ExternalStartChannel,
-  ExternalStartContact,
-} from '@/features/chat/models/external_start_option';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { SlashCommandPage, type SlashCommand } from '@/features/chat/models/slash_command';
-import { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import type {
   ThreadSessionControls,
   ThreadSessionControlsResponse,
 } from '@/features/chat/models/thread_session_controls';
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import type { ResolvedTeamPermalink } from '@/features/chat/models/resolved_team_permalink';
-import { isJsonObject, type JsonObject } from '@/core/models/json_reading';
+import { type JsonObject } from '@/core/models/json_reading';
 
 import { ChatControllerCore } from './chat_controller_core';
+import {
+  ChatConversationActions,
+  type ChatConversationActionsHost,
+} from './chat_controller_conversation_actions';
 import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
 import {
   Conversation,
   type ChatMessage,
   type ChatSearchResult,
   type PersonalNote,
-  type TeamUser,
 } from './chat_controller_records';
 
 const LIVE_LOCATION_PERIOD_MS = 20_000;
@@ -51,462 +45,112 @@ export interface LoadedThread {
  * and applies its result only to the conversation it acted on while that is still current.
  */
 export class ChatController extends ChatControllerCore {
+  protected readonly conversationActions = new ChatConversationActions(
+    this as unknown as ChatConversationActionsHost,
+  );
+
   // ---------------------------------------------------------------- conversation actions
 
-  _rowActionCompanyId(row: Conversation): string | null {
-    const active = this.activeCompany;
-    if (active === null) return null;
-    if (row.source === 'external') return this.companyFor(row)?.id ?? active.id;
-    const id = row.folderAccessCompanyId || active.id;
-    if (id !== active.id && !this.companies.some((company) => company.id === id)) return null;
-    return id;
+  markConversationUnread(
+    ...args: Parameters<ChatConversationActions['markConversationUnread']>
+  ): ReturnType<ChatConversationActions['markConversationUnread']> {
+    return this.conversationActions.markConversationUnread(...args);
   }
 
-  /** The server's copy keeps the folder through which the row is shown. */
-  _retainFolderContext(updated: Conversation, row: Conversation): Conversation {
-    const folder = updated.folderAccessCompanyId ?? row.folderAccessCompanyId;
-    if (folder === updated.folderAccessCompanyId) return updated;
-    return Conversation.fromJson({
-      ...(updated.toJson() as JsonObject),
-      folder_access_company_id: folder,
-    });
+  pinConversation(
+    ...args: Parameters<ChatConversationActions['pinConversation']>
+  ): ReturnType<ChatConversationActions['pinConversation']> {
+    return this.conversationActions.pinConversation(...args);
   }
 
-  private _replaceConversation(updated: Conversation): void {
-    this.conversations = this.conversations.map((conversation) =>
-      sameConversationIdentity(conversation, updated) ? updated : conversation,
-    );
-    if (sameConversationIdentity(this.selectedConversation, updated))
-      this.selectedConversation = updated;
+  archiveConversation(
+    ...args: Parameters<ChatConversationActions['archiveConversation']>
+  ): ReturnType<ChatConversationActions['archiveConversation']> {
+    return this.conversationActions.archiveConversation(...args);
   }
 
-  private _dropSelectionOf(row: Conversation): void {
-    if (!sameConversationIdentity(this.selectedConversation, row)) return;
-    this.selectedConversation = null;
-    this.selectionGeneration += 1;
-    this._clearMessageContext();
-    this.messages = [];
-    this.isLoadingMessages = false;
+  updateSelectedConversationPreferences(
+    ...args: Parameters<ChatConversationActions['updateSelectedConversationPreferences']>
+  ): ReturnType<ChatConversationActions['updateSelectedConversationPreferences']> {
+    return this.conversationActions.updateSelectedConversationPreferences(...args);
   }
 
-  private async _rowAction(
-    row: Conversation,
-    fallback: string,
-    request: (companyId: string) => Promise<Conversation | null>,
-    apply: (result: Conversation | null) => void,
-  ): Promise<boolean> {
-    const companyId = this._rowActionCompanyId(row);
-    const active = this.activeCompany;
-    if (companyId === null || active === null) return false;
-    const account = this.cache.accountId ?? null;
-    const session = this.sessionGeneration;
-    const selection = this.selectionGeneration;
-    const sameSession = () =>
-      (this.cache.accountId ?? null) === account &&
-      this.activeCompany?.id === active.id &&
-      this.sessionGeneration === session;
-    const currentScope = () => sameSession() && this.selectionGeneration === selection;
-    this.isRefreshing = true;
-    this.notify();
-    try {
-      const result = await request(companyId);
-      if (!currentScope()) return false;
-      apply(result);
-      try {
-        await this._saveCompanyCache(active.id, this.conversations, this.teamUsers);
-      } catch (error) {
-        this.log('company cache save failed after a row action', error);
-      }
-      if (!currentScope()) return false;
-      this.errorMessage = null;
-      return true;
-    } catch (error) {
-      if (currentScope())
-        this.errorMessage = this._friendly(isApiFailure(error) ? error : null, fallback);
-      return false;
-    } finally {
-      if (sameSession()) {
-        this.isRefreshing = false;
-        this.notify();
-      }
-    }
+  updateSelectedGroupConversation(
+    ...args: Parameters<ChatConversationActions['updateSelectedGroupConversation']>
+  ): ReturnType<ChatConversationActions['updateSelectedGroupConversation']> {
+    return this.conversationActions.updateSelectedGroupConversation(...args);
   }
 
-  markConversationUnread(row: Conversation): Promise<boolean> {
-    return this._rowAction(
-      row,
-      'Não foi possível marcar como não lida.',
-      (companyId) =>
-        row.source === 'external'
-          ? this.repository.markExternalConversationUnread(companyId, row)
-          : this.repository.markTeamConversationUnread(companyId, row),
-      (updated) => updated && this._replaceConversation(this._retainFolderContext(updated, row)),
-    );
+  closeSelectedExternalConversation(
+    ...args: Parameters<ChatConversationActions['closeSelectedExternalConversation']>
+  ): ReturnType<ChatConversationActions['closeSelectedExternalConversation']> {
+    return this.conversationActions.closeSelectedExternalConversation(...args);
   }
 
-  pinConversation(row: Conversation, pinned: boolean): Promise<boolean> {
-    return this._rowAction(
-      row,
-      pinned ? 'Não foi possível fixar a conversa.' : 'Não foi possível desafixar a conversa.',
-      (companyId) => this.repository.pinConversation(companyId, row, pinned),
-      (updated) => updated && this._replaceConversation(this._retainFolderContext(updated, row)),
-    );
+  transferSelectedExternalSector(
+    ...args: Parameters<ChatConversationActions['transferSelectedExternalSector']>
+  ): ReturnType<ChatConversationActions['transferSelectedExternalSector']> {
+    return this.conversationActions.transferSelectedExternalSector(...args);
   }
 
-  archiveConversation(row: Conversation): Promise<boolean> {
-    return this._rowAction(
-      row,
-      'Não foi possível arquivar a conversa.',
-      async (companyId) => {
-        await this.repository.archiveTeamConversation(companyId, row);
-        return null;
-      },
-      () => {
-        const other = (conversation: Conversation) => !sameConversationIdentity(conversation, row);
-        this.internalSearchConversations = this.internalSearchConversations.filter(other);
-        this.conversations = this.conversations.filter(other);
-        this._dropSelectionOf(row);
-      },
-    );
+  generateExternalSummary(
+    ...args: Parameters<ChatConversationActions['generateExternalSummary']>
+  ): ReturnType<ChatConversationActions['generateExternalSummary']> {
+    return this.conversationActions.generateExternalSummary(...args);
   }
 
-  /** The frame of the actions on the open conversation: its busy flag, its texts, its result. */
-  private async _selectedAction<T>(options: {
-    guard: (conversation: Conversation) => boolean;
-    busy: 'refreshing' | 'sending' | null;
-    fallback: string;
-    friendly: boolean;
-    request: (companyId: string, conversation: Conversation) => Promise<T>;
-    apply: (result: T, conversation: Conversation, companyId: string) => Promise<void> | void;
-  }): Promise<{ ok: true; value: T } | { ok: false }> {
-    const company = this.activeCompany;
-    const conversation = this.selectedConversation;
-    if (company === null || conversation === null || !options.guard(conversation))
-      return { ok: false };
-    const session = this.sessionGeneration;
-    let release: (() => void) | null = null;
-    const setBusy = (value: boolean) => {
-      if (options.busy === 'refreshing') this.isRefreshing = value;
-      if (options.busy === 'sending') {
-        if (value) release = this._holdSending();
-        else release?.();
-      }
-    };
-    if (options.busy !== null) {
-      setBusy(true);
-      this.notify();
-    }
-    try {
-      const value = await options.request(company.id, conversation);
-      if (this.sessionGeneration !== session || this.activeCompany?.id !== company.id)
-        return { ok: false };
-      await options.apply(value, conversation, company.id);
-      this.errorMessage = null;
-      return { ok: true, value };
-    } catch (error) {
-      if (this.sessionGeneration === session) {
-        this.errorMessage =
-          options.friendly && isApiFailure(error)
-            ? this._friendly(error, options.fallback)
-            : this._friendly(null, options.fallback);
-      }
-      return { ok: false };
-    } finally {
-      if (options.busy === 'sending') setBusy(false);
-      else if (options.busy === 'refreshing' && this.sessionGeneration === session) setBusy(false);
-      this.notify();
-    }
+  updateSelectedContactObservations(
+    ...args: Parameters<ChatConversationActions['updateSelectedContactObservations']>
+  ): ReturnType<ChatConversationActions['updateSelectedContactObservations']> {
+    return this.conversationActions.updateSelectedContactObservations(...args);
   }
 
-  async updateSelectedConversationPreferences(
-    preferences: ConversationPreferences,
-  ): Promise<boolean> {
-    const result = await this._selectedAction({
-      guard: () => true,
-      busy: null,
-      fallback: 'Não foi possível salvar as configurações da conversa.',
-      friendly: true,
-      request: (companyId, conversation) =>
-        this.repository.updateConversationPreferences(companyId, conversation, preferences),
-      apply: (saved, conversation) => {
-        const json = conversation.toJson() as JsonObject;
-        const settings = isJsonObject(json.settings) ? json.settings : {};
-        const updated = Conversation.fromJson(
-          { ...json, preferences: saved.toJson(), settings: { ...settings, muted: saved.muted } },
-          { fallbackSource: conversation.source },
-        );
-        this._replaceConversation(updated);
-      },
-    });
-    return result.ok;
+  teamFolderAction(
+    ...args: Parameters<ChatConversationActions['teamFolderAction']>
+  ): ReturnType<ChatConversationActions['teamFolderAction']> {
+    return this.conversationActions.teamFolderAction(...args);
   }
 
-  async updateSelectedGroupConversation(change: {
-    admins: readonly TeamUser[];
-    adminsOnlyMessages?: boolean | null;
-    avatarPath?: string | null;
-    description: string;
-    notifyMainMessages?: boolean | null;
-    participants: readonly TeamUser[];
-    title: string;
-  }): Promise<boolean> {
-    const result = await this._selectedAction({
-      guard: (conversation) =>
-        conversation.source === 'team' &&
-        conversation.type === 'grupo' &&
-        change.participants.length >= 2,
-      busy: 'refreshing',
-      fallback: 'Não foi possível atualizar o grupo.',
-      friendly: false,
-      request: (companyId, conversation) =>
-        this.repository.updateGroupConversation(companyId, conversation, {
-          title: change.title,
-          description: change.description,
-          participantIds: change.participants.map((user) => user.id),
-          adminIds: change.admins.map((user) => user.id),
-          notifyMainMessages: change.notifyMainMessages ?? null,
-          adminsOnlyMessages: change.adminsOnlyMessages ?? null,
-          avatarPath: change.avatarPath || null,
-        }),
-      apply: (updated) => this._replaceConversation(updated),
-    });
-    return result.ok;
+  deleteTeamFolder(
+    ...args: Parameters<ChatConversationActions['deleteTeamFolder']>
+  ): ReturnType<ChatConversationActions['deleteTeamFolder']> {
+    return this.conversationActions.deleteTeamFolder(...args);
   }
 
-  async closeSelectedExternalConversation(): Promise<void> {
-    await this._selectedAction({
-      guard: (conversation) => conversation.source === 'external',
-      busy: 'refreshing',
-      fallback: 'Não foi possível finalizar o atendimento.',
-      friendly: false,
-      request: (companyId, conversation) => this.repository.closeExternal(companyId, conversation),
-      apply: async (_closed, conversation, companyId) => {
-        this.conversations = this.conversations.filter(
-          (c) => !sameConversationIdentity(c, conversation),
-        );
-        this._dropSelectionOf(conversation);
-        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers).catch(
-          (error: unknown) => this.log('company cache save failed after closing', error),
-        );
-        this.isOffline = false;
-      },
-    });
+  teamFolderCandidates(
+    ...args: Parameters<ChatConversationActions['teamFolderCandidates']>
+  ): ReturnType<ChatConversationActions['teamFolderCandidates']> {
+    return this.conversationActions.teamFolderCandidates(...args);
   }
 
-  async transferSelectedExternalSector(sectorId: string | null): Promise<void> {
-    const result = await this._selectedAction({
-      guard: (conversation) => conversation.source === 'external',
-      busy: 'refreshing',
-      fallback: 'Não foi possível transferir o atendimento.',
-      friendly: false,
-      // No sector sends null: the conversation goes back to the desk's queue.
-      request: (companyId, conversation) =>
-        this.repository.transferExternalSector(companyId, conversation, sectorId as string),
-      apply: async (updated, _conversation, companyId) => {
-        this._replaceConversation(updated);
-        await this._saveCompanyCache(companyId, this.conversations, this.teamUsers).catch(
-          (error: unknown) => this.log('company cache save failed after a transfer', error),
-        );
-        this.isOffline = false;
-      },
-    });
-    if (result.ok) await this.sync();
+  startDirectConversation(
+    ...args: Parameters<ChatConversationActions['startDirectConversation']>
+  ): ReturnType<ChatConversationActions['startDirectConversation']> {
+    return this.conversationActions.startDirectConversation(...args);
   }
 
-  async generateExternalSummary(): Promise<ConversationSummary | null> {
-    const result = await this._selectedAction({
-      guard: (conversation) => conversation.source === 'external',
-      busy: 'refreshing',
-      fallback: 'Não foi possível gerar o resumo.',
-      friendly: true,
-      request: (companyId, conversation) =>
-        this.repository.externalSummary(companyId, conversation),
-      apply: (reply) => this._replaceConversation(reply.conversation),
-    });
-    return result.ok ? result.value.summary : null;
-  }
-
-  async updateSelectedContactObservations(observations: string): Promise<boolean> {
-    const result = await this._selectedAction({
-      guard: (conversation) => conversation.source === 'external',
-      busy: 'sending',
-      fallback: 'Não foi possível salvar as observações.',
-      friendly: true,
-      request: (companyId, conversation) =>
-        this.repository.updateContactObservations(companyId, conversation, observations),
-      apply: (updated) => this._replaceConversation(updated),
-    });
-    return result.ok;
-  }
-
-  // ---------------------------------------------------------------- team folders
-
-  async teamFolderAction(action: JsonObject): Promise<JsonObject | null> {
-    const company = this.activeCompany;
-    if (company === null || this.isMutatingFolders) return null;
-    const session = this.sessionGeneration;
-    this.isMutatingFolders = true;
-    this.folderGeneration += 1;
-    this.notify();
-    try {
-      const reply = await this.repository.teamFolderAction(company.id, action);
-      if (this.sessionGeneration !== session) return null;
-      this.folderGeneration += 1;
-      const folders = Array.isArray(reply.folders) ? reply.folders : [];
-      this.teamFolders = folders
-        .filter(isJsonObject)
-        .map((json) => TeamConversationFolder.fromJson(json));
-      await this.refresh();
-      if (this.sessionGeneration !== session) return null;
-      this.errorMessage = null;
-      return reply;
-    } catch (error) {
-      if (this.sessionGeneration === session) {
-        this.errorMessage = this._friendly(
-          isApiFailure(error) ? error : null,
-          'Não foi possível atualizar as pastas.',
-        );
-      }
-      return null;
-    } finally {
-      this.isMutatingFolders = false;
-      if (this.sessionGeneration === session) this.notify();
-    }
-  }
-
-  async deleteTeamFolder(folderId: string): Promise<boolean> {
-    const company = this.activeCompany;
-    if (company === null) return false;
-    const fallback = 'Não foi possível excluir a pasta.';
-    if (!/^\d+$/.test(folderId)) {
-      // Only whole-number ids name a folder; anything else must not reach the path.
-      this.errorMessage = fallback;
-      this.notify();
-      return false;
-    }
-    const session = this.sessionGeneration;
-    this.isRefreshing = true;
-    this.notify();
-    try {
-      await this.repository.deleteTeamFolder(company.id, folderId);
-      if (this.sessionGeneration !== session) return false;
-      this.teamFolders = this.teamFolders.filter((folder) => folder.id !== folderId);
-      this.errorMessage = null;
-      return true;
-    } catch (error) {
-      if (this.sessionGeneration === session)
-        this.errorMessage = this._friendly(isApiFailure(error) ? error : null, fallback);
-      return false;
-    } finally {
-      if (this.sessionGeneration === session) this.isRefreshing = false;
-      this.notify();
-    }
-  }
-
-  async teamFolderCandidates(): Promise<readonly Conversation[] | null> {
-    const company = this.activeCompany;
-    if (company === null) return null;
-    const session = this.sessionGeneration;
-    try {
-      const candidates = await this.repository.teamFolderCandidates(company.id);
-      return this.sessionGeneration === session ? candidates : null;
-    } catch {
-      if (this.sessionGeneration === session)
-        this.errorMessage = 'Não foi possível carregar as conversas para organizar.';
-      return null;
-    }
-  }
-
-  // ---------------------------------------------------------------- starting conversations
-
-  private async _start(
-    guard: boolean,
-    fallback: string,
-    friendly: boolean,
-    create: (companyId: string) => Promise<Conversation>,
-  ): Promise<void> {
-    const company = this.activeCompany;
-    if (company === null || !guard) return;
-    const session = this.sessionGeneration;
-    this.isRefreshing = true;
-    this.notify();
-    try {
-      const created = await create(company.id);
-      if (this.sessionGeneration !== session) return;
-      await this.refresh();
-      if (this.sessionGeneration !== session) return;
-      const listed = this.conversations.find((conversation) =>
-        sameConversationIdentity(conversation, created),
-      );
-      await this.selectConversation(listed ?? created);
-      this.errorMessage = this.isOffline ? this.errorMessage : null;
-    } catch (error) {
-      if (this.sessionGeneration === session) {
-        this.errorMessage =
-          friendly && isApiFailure(error) ? this._friendly(error, fallback) : fallback;
-      }
-    } finally {
-      if (this.sessionGeneration === session) this.isRefreshing = false;
-      this.notify();
-    }
-  }
-
-  startDirectConversation(user: TeamUser): Promise<void> {
-    return this._start(true, 'Não foi possível iniciar a conversa.', false, (companyId) =>
-      this.repository.createDirectConversation(companyId, user.id),
-    );
-  }
-
-  startGroupConversation(participants: readonly TeamUser[], title: string): Promise<void> {
-    return this._start(
-      participants.length >= 2,
-      'Não foi possível criar o grupo.',
-      false,
-      (companyId) =>
-        this.repository.createGroupConversation(
-          companyId,
-          participants.map((user) => user.id),
-          title,
-        ),
-    );
+  startGroupConversation(
+    ...args: Parameters<ChatConversationActions['startGroupConversation']>
+  ): ReturnType<ChatConversationActions['startGroupConversation']> {
+    return this.conversationActions.startGroupConversation(...args);
   }
 
   startExternalConversation(
-    contact: ExternalStartContact,
-    channel: ExternalStartChannel,
-  ): Promise<void> {
-    return this._start(
-      this.canAccessExternal,
-      'Não foi possível iniciar o atendimento.',
-      true,
-      (companyId) => this.repository.createExternalConversation(companyId, channel.id, contact.id),
-    );
+    ...args: Parameters<ChatConversationActions['startExternalConversation']>
+  ): ReturnType<ChatConversationActions['startExternalConversation']> {
+    return this.conversationActions.startExternalConversation(...args);
   }
 
-  async externalStartOptions(query: string): Promise<readonly ExternalStartContact[]> {
-    const company = this.activeCompany;
-    if (company === null || !this.canAccessExternal) return [];
-    return this.repository.externalStartOptions(company.id, query);
+  externalStartOptions(
+    ...args: Parameters<ChatConversationActions['externalStartOptions']>
+  ): ReturnType<ChatConversationActions['externalStartOptions']> {
+    return this.conversationActions.externalStartOptions(...args);
   }
 
-  async createExternalContact(fields: {
-    company: string;
-    email: string;
-    name: string;
-    phone: string;
-  }): Promise<ExternalStartContact> {
-    const company = this.activeCompany;
-    if (company === null || !this.canAccessExternal) {
-      const error = new Error('Empresa ativa indisponível.');
-      error.name = 'StateError';
-      throw error;
-    }
-    return this.repository.createExternalContact(company.id, {
-      name: fields.name.trim(),
-      phone: fields.phone.trim(),
-      email: fields.email.trim(),
-      company: fields.company.trim(),
-    });
+  createExternalContact(
+    ...args: Parameters<ChatConversationActions['createExternalContact']>
+  ): ReturnType<ChatConversationActions['createExternalContact']> {
+    return this.conversationActions.createExternalContact(...args);
   }
 
   // ---------------------------------------------------------------- message actions
