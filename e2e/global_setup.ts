@@ -31,7 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const platforms = await Promise.all(
     Array.from({ length: E2E_WORKERS }, (_, index) =>
-      startPlatform({ port: port + index, distDir: E2E_DIST, control: true }),
+      startPlatform({ port: port + index, distDir: E2E_DIST, control: true, crowdedDemo: true }),
     ),
   );
   return async () => {

@@ -102,6 +102,10 @@ export interface ChatSeed {
     readonly color: string;
     readonly conversationIds: readonly string[];
   }[];
+  /** Status set by colleagues (user id -> presence), shown with their online state. */
+  readonly presence?: Readonly<
+    Record<string, { readonly isWorking: boolean; readonly statusText: string | null }>
+  >;
   readonly personalNotes: readonly {
     readonly id: string;
     readonly ownerId: string;
@@ -459,4 +463,150 @@ function longProjectHistory(): ChatSeedMessage[] {
     });
   }
   return messages;
+}
+
+const FIRST_NAMES = [
+  'Antônio',
+  'Beatriz',
+  'César',
+  'Débora',
+  'Fábio',
+  'Gabriela',
+  'Hélio',
+  'Ingrid',
+  'Jéssica',
+  'Lúcio',
+  'Márcia',
+  'Nélson',
+  'Otávio',
+  'Priscila',
+  'Quitéria',
+  'Rogério',
+  'Sônia',
+  'Tânia',
+  'Ubiratã',
+  'Vânia',
+  'Wagner',
+  'Yara',
+  'Zélia',
+  'André',
+  'Cássio',
+  'Eliane',
+  'Flávia',
+  'Gustavo',
+  'Irene',
+  'Jurandir',
+];
+const LAST_NAMES = [
+  'Brandão',
+  'Conceição',
+  'Falcão',
+  'Gonçalves',
+  'Guimarães',
+  'Magalhães',
+  'Simões',
+  'Assunção',
+  'Loureiro',
+  'Peixoto',
+  'Teixeira',
+  'Valença',
+  'Barbosa',
+  'Cardoso',
+  'Monteiro',
+];
+const CUSTOMER_LINES = [
+  'Qual o prazo de entrega?',
+  'Pode me mandar o boleto?',
+  'Preciso trocar um item do pedido.',
+  'Vocês atendem no interior?',
+  'Obrigado pelo retorno!',
+  'O técnico já saiu para a visita?',
+];
+
+/** Open customer conversations the crowded demo adds: two pages of the customer desk. */
+export const CROWDED_OPEN_COUNT = 90;
+/** Finalized ones: more than one page. */
+export const CROWDED_FINALIZED_COUNT = 60;
+
+/**
+ * The demo company with a busy customer desk and team workspace, for trying the conversation
+ * list: many open and finalized customer conversations (some unread, some without a sector),
+ * colleagues with a status, and more team folders. Everything is added; nothing of the plain
+ * demo changes, so its conversations keep their ids, names and order at the top.
+ */
+export function crowdedDemoChatSeed(): ChatSeed {
+  const base = demoChatSeed();
+  const contacts: ChatSeedContact[] = [];
+  const conversations: ChatSeedConversation[] = [];
+  const total = CROWDED_OPEN_COUNT + CROWDED_FINALIZED_COUNT;
+  for (let i = 0; i < total; i += 1) {
+    const contactId = String(6000 + i);
+    const finalized = i >= CROWDED_OPEN_COUNT;
+    // One customer with a name to look for, on the second page of the open desk.
+    const name =
+      i === 85
+        ? 'Luíza Araújo'
+        : `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 7) % LAST_NAMES.length]}`;
+    contacts.push({
+      id: contactId,
+      companyId: '1',
+      name,
+      phone: `+55 11 9${String(40000000 + i * 7919).slice(0, 8)}`,
+    });
+    // Older than every plain demo conversation, spread over the last weeks.
+    const minutesAgo = 700 + i * 317;
+    const unread = !finalized && i % 3 === 0;
+    conversations.push({
+      id: String(6000 + i),
+      companyId: '1',
+      source: 'external',
+      type: 'direta',
+      participantIds: ['1'],
+      contactId,
+      channelId: i % 2 === 0 ? '1' : '2',
+      sectorId: i % 5 === 4 ? undefined : i % 2 === 0 ? '1' : '2',
+      status: finalized ? '1' : '0',
+      messages: [
+        {
+          from: null,
+          body: CUSTOMER_LINES[i % CUSTOMER_LINES.length],
+          minutesAgo: minutesAgo + 5,
+          readBy: ['1'],
+        },
+        ...(unread
+          ? [{ from: null, body: 'Alguém pode me ajudar?', minutesAgo }]
+          : [{ from: '1', body: 'Claro, já verifico.', minutesAgo, readBy: [] }]),
+      ],
+    });
+  }
+  return {
+    ...base,
+    contacts: [...base.contacts, ...contacts],
+    conversations: [...base.conversations, ...conversations],
+    folders: [
+      ...base.folders,
+      {
+        id: 2,
+        ownerId: '1',
+        companyId: '1',
+        name: 'Clientes-chave',
+        icon: 'star',
+        color: 'orange',
+        conversationIds: ['101'],
+      },
+      {
+        id: 3,
+        ownerId: '1',
+        companyId: '1',
+        name: 'Suporte interno',
+        icon: 'people',
+        color: 'green',
+        conversationIds: [],
+      },
+    ],
+    presence: {
+      '2': { isWorking: true, statusText: 'Proposta Campinas' },
+      '3': { isWorking: false, statusText: 'Em reunião até 15h' },
+    },
+  };
 }

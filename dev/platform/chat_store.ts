@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { demoChatSeed, type ChatSeed, type ChatSeedConversation } from './chat_seed';
+import {
+  crowdedDemoChatSeed,
+  demoChatSeed,
+  type ChatSeed,
+  type ChatSeedConversation,
+} from './chat_seed';
 import { PlatformError, type Json } from './http_kit';
 import { payloadForViewer, type PollVotes } from './openclaw_agent';
 import type { PlatformState, PlatformUser } from './state';
@@ -423,12 +428,13 @@ export class ChatStore {
 
   presenceJson(id: string): JsonMap {
     const online = this.isOnline(id);
+    const status = this.seed.presence?.[id];
     return {
       effective_presence: online ? 'online' : 'offline',
       availability: 'auto',
       status_label: online ? 'Online' : 'Offline',
-      status_text: null,
-      is_working: false,
+      status_text: status?.statusText ?? null,
+      is_working: status?.isWorking ?? false,
       is_online: online,
       is_bot: this.isBot(id),
       updated_at: new Date(this.lastSeen.get(id) ?? this.clock()).toISOString(),
@@ -846,5 +852,8 @@ export function conversationPublicId(id: string): string {
 }
 
 export function chatStore(state: PlatformState): ChatStore {
-  return state.area('chat', () => new ChatStore(state));
+  return state.area(
+    'chat',
+    () => new ChatStore(state, state.crowdedDemo ? crowdedDemoChatSeed() : demoChatSeed()),
+  );
 }

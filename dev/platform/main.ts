@@ -12,7 +12,7 @@ async function main() {
   const port = Number(argument('port') ?? process.env.ZARN_PLATFORM_PORT ?? 8790);
   const dist = argument('dist') ?? path.resolve(__dirname, '../../dist');
   const control = process.argv.includes('--control') || process.env.ZARN_PLATFORM_CONTROL === '1';
-  const platform = await startPlatform({ port, distDir: dist, control });
+  const platform = await startPlatform({ port, distDir: dist, control, crowdedDemo: true });
   console.log(`Zarn local platform at ${platform.url}`);
   console.log(`  API:      ${platform.apiUrl}`);
   console.log(`  Realtime: ws://127.0.0.1:${platform.port}/app/${platform.settings.appKey}`);

@@ -29,6 +29,8 @@ export interface PlatformOptions {
   readonly control?: boolean;
   readonly pusher?: PusherSettings;
   readonly state?: PlatformState;
+  /** Seeds the crowded demo chat (the app and its journeys); tests of the API keep the plain one. */
+  readonly crowdedDemo?: boolean;
 }
 
 export interface RecordedRequest {
@@ -179,6 +181,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
   const state = options.state ?? new PlatformState();
+  if (options.crowdedDemo) state.crowdedDemo = true;
   const settings = options.pusher ?? DEFAULT_PUSHER;
   const pusher = new PusherServer(settings);
   const requests: RecordedRequest[] = [];

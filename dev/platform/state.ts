@@ -16,6 +16,8 @@ export class PlatformState {
   users = new Map<string, PlatformUser>();
   /** Bearer token -> user id. */
   tokens = new Map<string, string>();
+  /** The chat area seeds the crowded demo (a busy customer desk, more folders). */
+  crowdedDemo = false;
   private _areas = new Map<string, unknown>();
   private _seed: Seed;
 
