@@ -21,7 +21,7 @@ import { conversationListColors, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
-import type { JsonObject } from '@/features/chat/models/json_reading';
+import type { JsonObject } from '@/core/models/json_reading';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import {
