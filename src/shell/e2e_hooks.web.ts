@@ -28,6 +28,10 @@ interface E2eHooks {
     accountId: string,
     companyId: string,
   ): Promise<{ conversations: JsonMap[]; users: JsonMap[] } | null>;
+  /** The signed-in account's cache and the active company, for the list's cold-start bench. */
+  activeChatCache(): { accountId: string; companyId: string } | null;
+  /** Replaces the active company's cached conversations, as if the app had saved them. */
+  fillActiveChatCache(conversations: JsonObject[]): Promise<boolean>;
   /** The upload step that turns a picked image upright, on the browser's own codec. */
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
   /** Names of the e-mail attachments downloaded into the app's temporary folder. */
@@ -109,6 +113,21 @@ export function installE2eHooks(app?: ZarnApp): void {
         conversations: snapshot.conversations.map((c) => c.toJson()),
         users: snapshot.users.map((u) => u.toJson()),
       };
+    },
+    activeChatCache() {
+      const accountId = app?.chatController.cache.accountId ?? null;
+      const companyId = app?.chatController.activeCompany?.id ?? null;
+      return accountId && companyId ? { accountId, companyId } : null;
+    },
+    async fillActiveChatCache(conversations) {
+      const companyId = app?.chatController.activeCompany?.id;
+      if (!app || !companyId) return false;
+      await app.chatController.cache.saveCompany(
+        companyId,
+        conversations.map((json) => Conversation.fromJson(json)),
+        [],
+      );
+      return true;
     },
     realtimeSubscribed() {
       return app?.realtime.isConnected ?? false;

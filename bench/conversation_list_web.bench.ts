@@ -1,0 +1,248 @@
+// The conversation list in Chromium against the browser-test web build:
+// 1. search as you type over 10,000 conversations: the page's script time per keystroke
+//    (normalise, filter, sort and the list's re-render), beside a bare loop doing the same
+//    normalisation and match over the same rows;
+// 2. a cold start to the first painted tiles from the cached inbox with 2,000 conversations,
+//    beside a bare page of the same build that reads the same rows from the same web database
+//    and paints them as plain text.
+// Reuses dist-e2e when present (ZARN_BENCH_EXPORT=1 exports it again); the local platform runs
+// on ZARN_BENCH_PORT (8790 by default).
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { startPlatform } from '../dev/platform/server';
+import { benchConversationJson } from '../src/features/chat/ui/conversation_list/conversation_list_bench_data';
+import { report } from './bench_kit';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist-e2e');
+const PORT = Number(process.env.ZARN_BENCH_PORT ?? 8790);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const QUERY = 'gabriela magal';
+const COLD_RUNS = 5;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function ensureBuild() {
+  if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.ZARN_BENCH_EXPORT !== '1') return;
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_ZARN_E2E: '1',
+      EXPO_PUBLIC_ZARN_API_BASE_URL: `${ORIGIN}/api/mobile/v1`,
+      EXPO_PUBLIC_ZARN_REALTIME_PORT: String(PORT),
+    },
+  });
+}
+
+async function nextFrames(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+async function searchBench(browser: Browser, viewport: { width: number; height: number }) {
+  const page = await browser.newPage({ viewport });
+  await page.goto(`${ORIGIN}/conversation-list-bench?count=10000`);
+  await page
+    .getByTestId(/^conversation-row-external-/)
+    .first()
+    .waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scriptSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+  };
+  const wide = viewport.width > 800;
+  if (wide) await page.getByRole('button', { name: 'Pesquisar' }).click();
+  const field = page.getByLabel('Pesquisar', { exact: true });
+  await field.click();
+  await nextFrames(page);
+
+  // What waiting for the frames costs by itself, to take off each keystroke's figure.
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const before = await scriptSeconds();
+    await nextFrames(page);
+    idle.push((await scriptSeconds()) - before);
+  }
+  const idleMs = median(idle) * 1000;
+
+  const perKey: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    await field.fill('');
+    await nextFrames(page);
+    for (let i = 0; i < QUERY.length; i += 1) {
+      const before = await scriptSeconds();
+      await page.keyboard.type(QUERY[i]);
+      await nextFrames(page);
+      perKey.push(Math.max(0, ((await scriptSeconds()) - before) * 1000 - idleMs));
+      const prefix = QUERY.slice(0, i + 1);
+      bare.push(
+        await page.evaluate((text) => {
+          const bench = (globalThis as { __zarnBench?: { bareSearch(t: string): number } })
+            .__zarnBench!;
+          const start = performance.now();
+          bench.bareSearch(text);
+          return performance.now() - start;
+        }, prefix),
+      );
+    }
+  }
+  await page.getByText('Gabriela Magalhães', { exact: false }).first().waitFor();
+  const measured = median(perKey);
+  const baseline = median(bare);
+  console.log(
+    `search as you type over 10,000 conversations, ${viewport.width}x${viewport.height} (script time per keystroke)`,
+  );
+  console.log(`  bare loop (normalise and match): ${baseline.toFixed(2)} ms (median)`);
+  console.log(`  the list:                        ${measured.toFixed(2)} ms (median)`);
+  console.log(`  ratio:                           ${(measured / baseline).toFixed(2)}x`);
+  console.log(
+    `  per keystroke: ${measured.toFixed(2)} ms median, ${Math.max(...perKey).toFixed(2)} ms worst (target: under 16 ms) ${measured < 16 ? 'OK' : 'OVER TARGET'}`,
+  );
+  await page.close();
+}
+
+async function firstPaint(page: Page, url: string, selector: string): Promise<number> {
+  await page.goto(url);
+  await page.locator(selector).first().waitFor();
+  return page.evaluate(
+    (s) =>
+      new Promise<number>((resolve) => {
+        // The moment the first element is on screen: the frame after it was inserted.
+        const seen = (window as { __firstSeen?: number }).__firstSeen;
+        if (seen !== undefined) resolve(seen);
+        else requestAnimationFrame(() => resolve(performance.now()));
+        void s;
+      }),
+    selector,
+  );
+}
+
+async function coldStartBench(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  // Records, in every page, when the first matching element was inserted and then painted.
+  await context.addInitScript(() => {
+    const watch = () => {
+      const observer = new MutationObserver(() => {
+        if (
+          document.querySelector('[data-testid^="conversation-row-"]') ||
+          document.querySelector('[data-testid="bare-row"]')
+        ) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            (window as { __firstSeen?: number }).__firstSeen = performance.now();
+          });
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    watch();
+  });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/login`);
+  await page.getByLabel('E-mail').fill('demo@zarn.local');
+  await page
+    .getByLabel('Senha', { exact: true })
+    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/team/);
+  await page.goto(`${ORIGIN}/conversation-list-e2e?mode=external`);
+  await page
+    .getByTestId(/^conversation-row-external-/)
+    .first()
+    .waitFor();
+  type Hooks = {
+    activeChatCache(): { accountId: string; companyId: string } | null;
+    fillActiveChatCache(rows: unknown[]): Promise<boolean>;
+  };
+  let active: { accountId: string; companyId: string } | null = null;
+  for (let i = 0; i < 100 && !active; i += 1) {
+    active = await page.evaluate(() =>
+      (globalThis as unknown as { __zarnE2E: Hooks }).__zarnE2E.activeChatCache(),
+    );
+    if (!active) await page.waitForTimeout(50);
+  }
+  if (!active) throw new Error('no active chat cache');
+  const rows = benchConversationJson(2000);
+  // The platform is held back, so that the list paints what the cache holds.
+  const hold = await fetch(`${ORIGIN}/__control/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/mobile/v1', delayMs: 20_000 }),
+  });
+  if (!hold.ok) throw new Error('could not hold the platform back');
+  const filled = await page.evaluate(
+    (r) => (globalThis as unknown as { __zarnE2E: Hooks }).__zarnE2E.fillActiveChatCache(r),
+    rows,
+  );
+  if (!filled) throw new Error('the cache was not filled');
+
+  const list: number[] = [];
+  const bare: number[] = [];
+  const bareUrl = `${ORIGIN}/cache-bare-bench?account=${encodeURIComponent(active.accountId)}&company=${encodeURIComponent(active.companyId)}`;
+  for (let run = 0; run < COLD_RUNS; run += 1) {
+    for (const [url, selector, into] of [
+      [
+        `${ORIGIN}/conversation-list-e2e?mode=external`,
+        '[data-testid="conversation-row-external-100000"]',
+        list,
+      ],
+      [bareUrl, '[data-testid="bare-row"]', bare],
+    ] as const) {
+      const fresh = await context.newPage();
+      into.push(await firstPaint(fresh, url, selector));
+      await fresh.close();
+    }
+  }
+  await fetch(`${ORIGIN}/__control/faults`, { method: 'DELETE' });
+  report(
+    'cold start to the first painted tiles from the cached inbox (2,000 conversations)',
+    median(bare),
+    median(list),
+    2,
+  );
+  await context.close();
+}
+
+async function main() {
+  ensureBuild();
+  const platform = await startPlatform({
+    port: PORT,
+    distDir: DIST,
+    control: true,
+    crowdedDemo: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+  try {
+    await searchBench(browser, { width: 1440, height: 900 });
+    await searchBench(browser, { width: 390, height: 844 });
+    await coldStartBench(browser);
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
