@@ -414,8 +414,8 @@ describe('message actions', () => {
     expect(c.liveLocationTimers.size).toBe(0);
 
     const shared = c.messages.at(-1)!;
-    c._startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
-    c._startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
+    c.startLiveLocationUpdatesForTest('1', find('team', '101'), 60_000, shared, next);
+    c.startLiveLocationUpdatesForTest('1', find('team', '101'), 60_000, shared, next);
     expect(c.liveLocationTimers.size).toBe(1);
     c.reset();
     expect(c.liveLocationTimers.size).toBe(0);

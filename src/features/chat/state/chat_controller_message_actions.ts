@@ -1,0 +1,628 @@
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { SlashCommandPage, type SlashCommand } from '@/features/chat/models/slash_command';
+import type {
+  ThreadSessionControls,
+  ThreadSessionControlsResponse,
+} from '@/features/chat/models/thread_session_controls';
+import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
+import { type JsonObject } from '@/core/models/json_reading';
+import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
+import { Conversation, type ChatMessage } from './chat_controller_records';
+import type { ChatController, LoadedThread, Position } from './chat_controller';
+import type { ChatOutbox } from './chat_controller_outbox';
+
+const LIVE_LOCATION_PERIOD_MS = 20_000;
+
+const TYPING_THROTTLE_MS = 3500;
+
+export const LIVE_LOCATION_TEAM_ONLY_TEXT =
+  'Localizacao em tempo real esta disponivel apenas em chats internos.';
+
+function clearUnread(message: ChatMessage): ChatMessage {
+  return message.copyWith({ threadHasUnread: false });
+}
+
+/** What this part uses of the controller: state (written here too), services and shared steps. */
+export type ChatMessageActionsHost = Pick<
+  ChatController,
+  | 'activeCompany'
+  | 'cache'
+  | 'canAccessInternal'
+  | 'conversations'
+  | 'errorMessage'
+  | 'isViewingMessageContext'
+  | 'liveLocationTimers'
+  | 'log'
+  | 'messages'
+  | 'notify'
+  | 'repository'
+  | 'scheduler'
+  | 'selectConversation'
+  | 'selectedConversation'
+  | 'sync'
+> & {
+  _friendly(error: unknown, fallback: string): string;
+  _holdSending(): () => void;
+  _prefetch(messages: readonly ChatMessage[]): void;
+  _saveMessagesFor(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    messages: readonly ChatMessage[],
+  ): Promise<void>;
+  lastTypingKey: string | null;
+  lastTypingSentAt: number | null;
+  readonly outbox: ChatOutbox;
+  selectionGeneration: number;
+  sessionGeneration: number;
+};
+
+/**
+ * Actions on messages and threads: reactions, deletion, pins, edits, polls, forwarding, contacts
+ * and (live) locations, typing, slash commands, and loading threads with their settings. Each
+ * applies its answer only while the conversation it acted on is still open.
+ */
+export class ChatMessageActions {
+  constructor(private readonly host: ChatMessageActionsHost) {}
+
+  /**
+   * The frame of the message actions: guard, busy while it runs, the server's result applied
+   * only to the conversation acted on while it is still open, and the failure text.
+   */
+  private async _messageAction<T>(options: {
+    guard: (conversation: Conversation) => boolean;
+    fallback: string;
+    request: (companyId: string, conversation: Conversation) => Promise<T>;
+    apply: (
+      result: T,
+      conversation: Conversation,
+      companyId: string,
+      captured: { account: string | null; session: number },
+    ) => Promise<void> | void;
+    clearError?: boolean;
+  }): Promise<{ ok: true; value: T } | { ok: false }> {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null || !options.guard(conversation))
+      return { ok: false };
+    const captured = {
+      account: this.host.cache.accountId ?? null,
+      session: this.host.sessionGeneration,
+    };
+    const release = this.host._holdSending();
+    this.host.notify();
+    try {
+      const value = await options.request(company.id, conversation);
+      if (this.host.sessionGeneration !== captured.session) return { ok: false };
+      await options.apply(value, conversation, company.id, captured);
+      if (options.clearError !== false) this.host.errorMessage = null;
+      return { ok: true, value };
+    } catch (error) {
+      if (this.host.sessionGeneration === captured.session) {
+        this.host.errorMessage = this.host._friendly(
+          isApiFailure(error) ? error : null,
+          options.fallback,
+        );
+      }
+      return { ok: false };
+    } finally {
+      release();
+      this.host.notify();
+    }
+  }
+
+  private _isOpen(conversation: Conversation, companyId: string): boolean {
+    return (
+      this.host.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.host.selectedConversation, conversation)
+    );
+  }
+
+  private async _replaceMessage(
+    updated: ChatMessage,
+    conversation: Conversation,
+    companyId: string,
+    save: boolean,
+  ): Promise<void> {
+    if (!this._isOpen(conversation, companyId)) return;
+    this.host.messages = this.host.messages.map((message) =>
+      message.id === updated.id ? updated : message,
+    );
+    if (save) {
+      await this.host
+        ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+        .catch((error: unknown) =>
+          this.host.log('message cache save failed after an action', error),
+        );
+    }
+  }
+
+  async reactToMessage(message: ChatMessage, emoji: string): Promise<ChatMessage | null> {
+    const result = await this._messageAction({
+      guard: () => message.kind !== 'event',
+      fallback: 'Não foi possível reagir a mensagem.',
+      request: (companyId, conversation) =>
+        this.host.repository.reactMessage(companyId, conversation, message, emoji),
+      apply: (updated, conversation, companyId) =>
+        this._replaceMessage(updated, conversation, companyId, true),
+    });
+    return result.ok ? result.value : null;
+  }
+
+  async deleteMessage(message: ChatMessage): Promise<boolean> {
+    const result = await this._messageAction({
+      guard: () => message.kind !== 'event',
+      fallback: 'Não foi possível apagar a mensagem.',
+      request: (companyId, conversation) =>
+        this.host.repository.deleteMessage(companyId, conversation, message),
+      apply: async (deleted, conversation, companyId) => {
+        if (deleted.conversation) {
+          this.host.conversations = this.host.conversations.map((c) =>
+            sameConversationIdentity(c, deleted.conversation)
+              ? (deleted.conversation as Conversation)
+              : c,
+          );
+        }
+        if (!this._isOpen(conversation, companyId)) return;
+        if (deleted.conversation) this.host.selectedConversation = deleted.conversation;
+        this.host.messages = deleted.message
+          ? this.host.messages.map((m) => (m.id === deleted.message?.id ? deleted.message : m))
+          : this.host.messages.filter((m) => m.id !== message.id);
+        await this.host
+          ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+          .catch((error: unknown) =>
+            this.host.log('message cache save failed after a deletion', error),
+          );
+      },
+    });
+    return result.ok;
+  }
+
+  async pinMessage(message: ChatMessage, pinned: boolean): Promise<boolean> {
+    const result = await this._messageAction({
+      guard: (conversation) =>
+        conversation.source === 'team' && message.kind !== 'event' && !message.parentMessageId,
+      fallback: pinned
+        ? 'Não foi possível fixar a mensagem.'
+        : 'Não foi possível desafixar a mensagem.',
+      request: (companyId, conversation) =>
+        this.host.repository.pinTeamMessage(companyId, conversation, message, pinned),
+      apply: (updated, conversation, companyId) => {
+        this.host.conversations = this.host.conversations.map((c) =>
+          sameConversationIdentity(c, updated) ? updated : c,
+        );
+        if (this._isOpen(conversation, companyId)) this.host.selectedConversation = updated;
+      },
+    });
+    return result.ok;
+  }
+
+  async retryExternalMessage(message: ChatMessage): Promise<boolean> {
+    const result = await this._messageAction({
+      guard: (conversation) => conversation.source === 'external',
+      fallback: 'Não foi possível reenviar a mensagem.',
+      request: (companyId, conversation) =>
+        this.host.repository.retryExternalMessage(companyId, conversation, message),
+      apply: (updated, conversation, companyId) =>
+        this._replaceMessage(updated, conversation, companyId, false),
+    });
+    return result.ok;
+  }
+
+  async updateTeamMessage(
+    message: ChatMessage,
+    body: string,
+    attachmentPaths: readonly string[] = [],
+    keepAttachmentIds: readonly string[] = [],
+    originalAttachmentPaths: readonly string[] = [],
+  ): Promise<boolean> {
+    const text = body.trim();
+    const result = await this._messageAction({
+      guard: (conversation) =>
+        conversation.source === 'team' &&
+        (text !== '' || keepAttachmentIds.length > 0 || attachmentPaths.length > 0),
+      fallback: 'Não foi possível editar a mensagem.',
+      request: (companyId, conversation) =>
+        this.host.repository.updateTeamMessage(
+          companyId,
+          conversation,
+          message,
+          text,
+          keepAttachmentIds,
+          attachmentPaths,
+          originalAttachmentPaths,
+        ),
+      apply: (updated, conversation, companyId) =>
+        this._replaceMessage(updated, conversation, companyId, true),
+    });
+    return result.ok;
+  }
+
+  async voteTeamPoll(
+    messageId: string,
+    optionId: string,
+    pollId: string,
+    remove: boolean,
+  ): Promise<ChatMessage | null> {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null || conversation.source === 'external')
+      return null;
+    try {
+      const updated = await this.host.repository.voteTeamPoll(company.id, conversation, messageId, {
+        optionId,
+        pollId,
+        remove,
+      });
+      if (
+        updated &&
+        this._isOpen(conversation, company.id) &&
+        this.host.messages.some((m) => m.id === updated.id)
+      ) {
+        this.host.messages = this.host.messages.map((m) => (m.id === updated.id ? updated : m));
+        this.host.notify();
+      }
+      return updated;
+    } catch (error) {
+      this.host.errorMessage = isApiFailure(error)
+        ? error.message
+        : 'Não foi possível registrar seu voto na enquete.';
+      this.host.notify();
+      return null;
+    }
+  }
+
+  async forwardTeamAttachments(
+    attachments: readonly MessageAttachment[],
+    body: string,
+    destinations: readonly Conversation[],
+    message: ChatMessage,
+    conversation: Conversation,
+  ): Promise<boolean> {
+    const company = this.host.activeCompany;
+    if (
+      company === null ||
+      this.host.selectedConversation === null ||
+      conversation.source !== 'team' ||
+      destinations.length === 0 ||
+      attachments.length === 0
+    ) {
+      return false;
+    }
+    const release = this.host._holdSending();
+    this.host.errorMessage = null;
+    this.host.notify();
+    try {
+      await this.host.repository.forwardTeamAttachments(
+        company.id,
+        conversation,
+        message,
+        destinations,
+        attachments,
+        body.trim(),
+      );
+    } catch (error) {
+      this.host.errorMessage = this.host._friendly(
+        isApiFailure(error) ? error : null,
+        'Não foi possível encaminhar o anexo.',
+      );
+      release();
+      this.host.notify();
+      return false;
+    }
+    release();
+    await this.host.sync();
+    this.host.notify();
+    return true;
+  }
+
+  async sendContact(
+    name: string,
+    phone: string,
+    email?: string | null,
+    organization?: string | null,
+  ): Promise<boolean> {
+    const blankToNull = (value: string | null | undefined) =>
+      value && value.trim() !== '' ? value.trim() : null;
+    const result = await this._messageAction({
+      guard: (conversation) =>
+        conversation.source === 'external' && name.trim() !== '' && phone.trim() !== '',
+      fallback: 'Não foi possível enviar o contato.',
+      clearError: false,
+      request: (companyId, conversation) =>
+        this.host.repository.sendContact(companyId, conversation, {
+          name: name.trim(),
+          phone: phone.trim(),
+          email: blankToNull(email),
+          organization: blankToNull(organization),
+        }),
+      apply: (sent, conversation, companyId, captured) =>
+        this.host.outbox.acceptSentMessage(companyId, conversation, sent, captured),
+    });
+    return result.ok;
+  }
+
+  async sendLocation(
+    latitude: number,
+    longitude: number,
+    accuracy: number,
+    {
+      liveDurationMinutes,
+      nextLiveLocation,
+    }: {
+      liveDurationMinutes?: number | null;
+      nextLiveLocation?: () => Promise<Position | null> | Position | null;
+    } = {},
+  ): Promise<boolean> {
+    const conversation = this.host.selectedConversation;
+    if (this.host.activeCompany === null || conversation === null) return false;
+    const live = liveDurationMinutes !== undefined && liveDurationMinutes !== null;
+    if (live && conversation.source === 'external') {
+      this.host.errorMessage = LIVE_LOCATION_TEAM_ONLY_TEXT;
+      return false;
+    }
+    const result = await this._messageAction({
+      guard: () => true,
+      fallback: 'Não foi possível enviar a localização.',
+      clearError: false,
+      request: (companyId, target) =>
+        this.host.repository.sendLocation(companyId, target, {
+          latitude,
+          longitude,
+          accuracy,
+          liveDurationMinutes: live ? liveDurationMinutes : null,
+        }),
+      apply: async (sent, target, companyId, captured) => {
+        await this.host.outbox.acceptSentMessage(companyId, target, sent, captured);
+        if (live && target.source === 'team' && nextLiveLocation) {
+          this.startLiveLocationUpdates(
+            companyId,
+            target,
+            (liveDurationMinutes as number) * 60_000,
+            sent,
+            nextLiveLocation,
+          );
+        }
+      },
+    });
+    return result.ok;
+  }
+
+  startLiveLocationUpdates(
+    companyId: string,
+    conversation: Conversation,
+    durationMs: number,
+    message: ChatMessage,
+    nextLiveLocation: () => Promise<Position | null> | Position | null,
+  ): void {
+    const key = `${conversation.id}:${message.id}`;
+    const previous = this.host.liveLocationTimers.get(key);
+    if (previous !== undefined) this.host.scheduler.clearInterval(previous);
+    this.host.liveLocationTimers.delete(key);
+    const session = this.host.sessionGeneration;
+    const endsAt = this.host.scheduler.now() + durationMs;
+    const stop = () => {
+      const timer = this.host.liveLocationTimers.get(key);
+      if (timer !== undefined) this.host.scheduler.clearInterval(timer);
+      this.host.liveLocationTimers.delete(key);
+    };
+    const timer = this.host.scheduler.setInterval(() => {
+      if (this.host.sessionGeneration !== session || this.host.scheduler.now() > endsAt) {
+        if (this.host.liveLocationTimers.get(key) === timer) stop();
+        else this.host.scheduler.clearInterval(timer);
+        return;
+      }
+      void (async () => {
+        try {
+          const position = await nextLiveLocation();
+          if (!position || this.host.sessionGeneration !== session) return;
+          const updated = await this.host.repository.updateTeamLiveLocation(
+            companyId,
+            conversation,
+            message,
+            position,
+          );
+          if (this.host.sessionGeneration !== session) return;
+          await this._replaceMessage(updated, conversation, companyId, true);
+          this.host.notify();
+        } catch {
+          // The next tick tries again.
+        }
+      })();
+    }, LIVE_LOCATION_PERIOD_MS);
+    this.host.liveLocationTimers.set(key, timer);
+  }
+
+  notifyTyping(): void {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null) return;
+    this._typing(company.id, conversation, `${conversation.source}:${conversation.id}`, null);
+  }
+
+  /** A typing notice inside a thread of `conversation` (the open one when not given). */
+  notifyThreadTyping(root: ChatMessage, conversation: Conversation | null = null): void {
+    const company = this.host.activeCompany;
+    const target = conversation ?? this.host.selectedConversation;
+    if (company === null || target === null || target.source === 'external') return;
+    this._typing(company.id, target, `${target.source}:${target.id}:thread:${root.id}`, root.id);
+  }
+
+  private _typing(
+    companyId: string,
+    conversation: Conversation,
+    key: string,
+    rootId: string | null,
+  ): void {
+    const now = this.host.scheduler.now();
+    if (
+      key === this.host.lastTypingKey &&
+      this.host.lastTypingSentAt !== null &&
+      Math.floor(now - this.host.lastTypingSentAt) < TYPING_THROTTLE_MS
+    ) {
+      return;
+    }
+    this.host.lastTypingKey = key;
+    this.host.lastTypingSentAt = now;
+    void this.host.repository.typing(companyId, conversation, rootId).catch(() => undefined);
+  }
+
+  async loadSlashCommands(cursor?: string | null): Promise<SlashCommandPage> {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null || !conversation.isTechnicalBotDirect) {
+      return new SlashCommandPage([], null);
+    }
+    return this.host.repository.slashCommands(company.id, conversation, cursor || null);
+  }
+
+  async executeSlashCommand(command: SlashCommand, value?: string | null): Promise<boolean> {
+    const result = await this._messageAction({
+      guard: (conversation) =>
+        conversation.isTechnicalBotDirect && (command.selector === null || (value ?? '') !== ''),
+      fallback: 'Não foi possível executar o comando.',
+      request: (companyId, conversation) =>
+        this.host.repository.executeSlashCommand(
+          companyId,
+          conversation,
+          command.name,
+          value ?? null,
+        ),
+      apply: async (sent, conversation, companyId, captured) => {
+        if (sent) await this.host.outbox.acceptSentMessage(companyId, conversation, sent, captured);
+        else if (this._isOpen(conversation, companyId))
+          await this.host.selectConversation(conversation);
+      },
+    });
+    return result.ok;
+  }
+
+  /**
+   * Loads a thread of `conversation` (the open one when not given). It acts only on a team
+   * conversation and changes the timeline only while that conversation is the open one.
+   */
+  async loadThread(
+    root: ChatMessage,
+    {
+      reportError = true,
+      conversation = null,
+    }: { reportError?: boolean; conversation?: Conversation | null } = {},
+  ): Promise<LoadedThread | null> {
+    const company = this.host.activeCompany;
+    const target = conversation ?? this.host.selectedConversation;
+    if (company === null || target === null || target.source !== 'team') return null;
+    try {
+      const thread = await this.host.repository.teamThread(company.id, target, root);
+      const clearedRoot = thread.root.threadHasUnread ? clearUnread(thread.root) : thread.root;
+      const inList = this.host.messages.find((message) => message.id === root.id);
+      if (inList?.threadHasUnread && this._isOpen(target, company.id)) {
+        this.host.messages = this.host.messages.map((message) =>
+          message.id === root.id ? clearUnread(message) : message,
+        );
+        await this.host
+          ._saveMessagesFor(company.id, target.source, target.id, this.host.messages)
+          .catch((error: unknown) =>
+            this.host.log('message cache save failed after a thread load', error),
+          );
+        this.host.notify();
+      }
+      return { messages: thread.messages, root: clearedRoot, typingNames: thread.typingNames };
+    } catch {
+      if (reportError) {
+        this.host.errorMessage = 'Não foi possível carregar a thread.';
+        this.host.notify();
+      }
+      return null;
+    }
+  }
+
+  async loadThreadRootContext(
+    conversation: Conversation,
+    root: ChatMessage,
+  ): Promise<string | null> {
+    const company = this.host.activeCompany;
+    if (company === null || conversation.source !== 'team') return null;
+    const selection = this.host.selectionGeneration;
+    try {
+      const context = await this.host.repository.teamThreadContext(company.id, conversation, root);
+      if (
+        context.messages.length > 0 &&
+        this.host.selectionGeneration === selection &&
+        this._isOpen(conversation, company.id)
+      ) {
+        // A window around the root, not the latest messages: the sync leaves it alone.
+        this.host.messages = [...context.messages];
+        this.host.isViewingMessageContext = true;
+        this.host._prefetch(this.host.messages);
+        this.host.notify();
+      }
+      return context.focusId;
+    } catch {
+      return null;
+    }
+  }
+
+  async setThreadFollowing(
+    conversation: Conversation,
+    root: ChatMessage,
+    following: boolean,
+  ): Promise<boolean | null> {
+    const company = this.host.activeCompany;
+    if (company === null || conversation.source !== 'team') return null;
+    try {
+      return await this.host.repository.updateTeamThreadSubscription(
+        company.id,
+        conversation,
+        root,
+        following,
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  async loadThreadOpenClawControls(
+    conversation: Conversation,
+    root: ChatMessage,
+  ): Promise<ThreadSessionControlsResponse | null> {
+    const company = this.host.activeCompany;
+    if (company === null || conversation.source !== 'team') return null;
+    try {
+      return await this.host.repository.teamThreadOpenClawControls(company.id, conversation, root);
+    } catch {
+      return null;
+    }
+  }
+
+  async updateThreadOpenClawControls(
+    conversation: Conversation,
+    root: ChatMessage,
+    botId: string,
+    expectedSessionId: string,
+    patch: JsonObject,
+  ): Promise<ThreadSessionControls | null> {
+    const company = this.host.activeCompany;
+    if (company === null || conversation.source !== 'team') return null;
+    try {
+      return await this.host.repository.updateTeamThreadOpenClawControls(
+        company.id,
+        conversation,
+        root,
+        {
+          botId,
+          expectedSessionId,
+          patch,
+        },
+      );
+    } catch (error) {
+      if (isApiFailure(error)) throw new Error(error.message);
+      throw error;
+    }
+  }
+
+  async teamThreads(): Promise<readonly TeamThreadSummary[]> {
+    const company = this.host.activeCompany;
+    if (company === null || !this.host.canAccessInternal) return [];
+    return this.host.repository.teamThreads(company.id);
+  }
+}

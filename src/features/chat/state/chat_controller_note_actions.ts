@@ -1,0 +1,154 @@
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import type { ResolvedTeamPermalink } from '@/features/chat/models/resolved_team_permalink';
+import { type JsonObject } from '@/core/models/json_reading';
+import { type ChatSearchResult, type PersonalNote } from './chat_controller_records';
+import type { ChatController } from './chat_controller';
+
+/** What this part uses of the controller: state (written here too), services and shared steps. */
+export type ChatNoteActionsHost = Pick<
+  ChatController,
+  | 'activeCompany'
+  | 'errorMessage'
+  | 'isOffline'
+  | 'notify'
+  | 'personalNotes'
+  | 'repository'
+  | 'selectedConversation'
+  | 'selectedPersonalNote'
+> & {
+  _holdSending(): () => void;
+  sessionGeneration: number;
+};
+
+/**
+ * Personal notes (create, edit, attachments, selection) and the lookups screens ask for: team
+ * permalinks, the team-wide search, and the open conversation's media and details.
+ */
+export class ChatNoteActions {
+  constructor(private readonly host: ChatNoteActionsHost) {}
+
+  private async _noteAction(
+    needsNote: boolean,
+    fallback: string,
+    request: (
+      companyId: string,
+      noteId: string | null,
+    ) => Promise<import('./chat_controller_records').PersonalNote>,
+    { first = false, clearOffline = true }: { first?: boolean; clearOffline?: boolean } = {},
+  ): Promise<void> {
+    const company = this.host.activeCompany;
+    const selected = this.host.selectedPersonalNote;
+    if (company === null || (needsNote && selected === null)) return;
+    const session = this.host.sessionGeneration;
+    const release = this.host._holdSending();
+    this.host.notify();
+    try {
+      const note = await request(company.id, selected?.id ?? null);
+      if (this.host.sessionGeneration !== session) return;
+      this.host.selectedPersonalNote = note;
+      const others = this.host.personalNotes.filter((existing) => existing.id !== note.id);
+      this.host.personalNotes = first
+        ? [note, ...others]
+        : this.host.personalNotes.some((existing) => existing.id === note.id)
+          ? this.host.personalNotes.map((existing) => (existing.id === note.id ? note : existing))
+          : [note, ...others];
+      if (clearOffline) this.host.isOffline = false;
+      this.host.errorMessage = null;
+    } catch {
+      if (this.host.sessionGeneration === session) this.host.errorMessage = fallback;
+    } finally {
+      release();
+      this.host.notify();
+    }
+  }
+
+  createPersonalNote(title: string, body: string): Promise<void> {
+    return this._noteAction(
+      false,
+      'Não foi possível criar a nota.',
+      (companyId) => this.host.repository.createPersonalNote(companyId, body, title),
+      { first: true },
+    );
+  }
+
+  updatePersonalNote(
+    title: string,
+    body: string,
+    participantIds?: readonly string[] | null,
+  ): Promise<void> {
+    return this._noteAction(true, 'Não foi possível salvar a nota.', (companyId, noteId) =>
+      this.host.repository.updatePersonalNote(
+        companyId,
+        { id: noteId as string },
+        body,
+        participantIds ?? null,
+        title,
+      ),
+    );
+  }
+
+  async addPersonalNoteAttachments(attachmentPaths: readonly string[]): Promise<void> {
+    if (attachmentPaths.length === 0) return;
+    return this._noteAction(true, 'Não foi possível anexar arquivo na nota.', (companyId, noteId) =>
+      this.host.repository.addPersonalNoteAttachments(
+        companyId,
+        { id: noteId as string },
+        attachmentPaths,
+      ),
+    );
+  }
+
+  removePersonalNoteAttachment(attachment: { id: string }): Promise<void> {
+    return this._noteAction(
+      true,
+      'Não foi possível remover o anexo.',
+      (companyId, noteId) =>
+        this.host.repository.removePersonalNoteAttachment(
+          companyId,
+          { id: noteId as string },
+          attachment,
+        ),
+      { clearOffline: false },
+    );
+  }
+
+  selectPersonalNote(note: PersonalNote | null): void {
+    this.host.selectedPersonalNote = note;
+    this.host.notify();
+  }
+
+  async resolveTeamPermalink(token: string): Promise<ResolvedTeamPermalink | null> {
+    const company = this.host.activeCompany;
+    if (company === null) return null;
+    try {
+      return await this.host.repository.resolveTeamPermalink(company.id, token);
+    } catch {
+      return null;
+    }
+  }
+
+  async searchGlobalTeamMessages(
+    query: string,
+    includeThreads: boolean,
+    sort: string,
+  ): Promise<readonly ChatSearchResult[]> {
+    const company = this.host.activeCompany;
+    const trimmed = query.trim();
+    if (company === null || trimmed === '') return [];
+    return this.host.repository.searchGlobalTeam(company.id, trimmed, includeThreads, sort);
+  }
+
+  async selectedConversationMedia(): Promise<readonly MessageAttachment[]> {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null) return [];
+    return this.host.repository.media(company.id, conversation);
+  }
+
+  async selectedConversationDetails(): Promise<JsonObject> {
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null) return {};
+    return this.host.repository.conversationDetails(company.id, conversation);
+  }
+}
