@@ -11,6 +11,7 @@ import { ExpoClipboardAdapter } from '@/platform/clipboard/expo_clipboard';
 import { createDesktopShell } from '@/platform/desktop_shell/create_desktop_shell';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 import { createDirectories } from '@/platform/directories/create_directories';
+import { createPdfDocumentView } from '@/platform/pdf_view/create_pdf_document_view';
 import { createFileOpenerChannel } from '@/platform/file_opener/create_file_opener';
 import { createFilePicker } from '@/platform/file_picker/create_file_picker';
 import { createIncomingShareChannel } from '@/platform/incoming_share/create_incoming_share_channel';
@@ -84,6 +85,7 @@ export function createPlatformServices(): PlatformServices {
     inAppCallScreen: createInAppRingingScreen(),
     mediaRoomClient: mediaRoomClient(),
     urlOpener: createUrlOpener(),
+    pdfDocumentView: createPdfDocumentView(),
   };
   configureProcessWide(platform);
   return platform;

@@ -10,6 +10,7 @@ import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_pr
 import type { MediaRoomEvent } from '@/platform/media_room/media_room';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { createDirectories } from '@/platform/directories/create_directories';
+import { joinPath } from '@/platform/directories/directories';
 
 import type { ZarnApp } from './zarn_app';
 
@@ -34,6 +35,8 @@ interface E2eHooks {
   fillActiveChatCache(conversations: JsonObject[]): Promise<boolean>;
   /** The upload step that turns a picked image upright, on the browser's own codec. */
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
+  /** Writes a file into the app's temporary folder, as a download would; answers its path. */
+  writeTemporaryFile(name: string, bytes: number[]): Promise<string>;
   /** Names of the e-mail attachments downloaded into the app's temporary folder. */
   emailDownloads(): Promise<string[]>;
   /** The realtime user channel is subscribed: call signals reach this page from now on. */
@@ -138,6 +141,12 @@ export function installE2eHooks(app?: ZarnApp): void {
       if (!room) return false;
       room.emit(event);
       return true;
+    },
+    async writeTemporaryFile(name, bytes) {
+      const directories = app?.platform.directories ?? createDirectories();
+      const path = joinPath(await directories.temporaryDirectory(), name);
+      await directories.writeBytes(path, Uint8Array.from(bytes));
+      return path;
     },
     async bakeImageOrientation(bytes) {
       const baked = await bakeImageOrientationForUpload(Uint8Array.from(bytes));

@@ -1,3 +1,4 @@
+import type { PdfDocumentView } from '@/platform/pdf_view/pdf_view';
 import type { SqlDatabase } from '@/core/db/sql_database';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { AudioPlayer } from '@/platform/audio/audio_player';
@@ -41,4 +42,6 @@ export interface PlatformServices {
   readonly inAppCallScreen: InAppRingingScreen | null;
   readonly mediaRoomClient: MediaRoomClient;
   readonly urlOpener: UrlOpener;
+  /** The PDF renderer the PDF viewer shows documents with. */
+  readonly pdfDocumentView: PdfDocumentView;
 }

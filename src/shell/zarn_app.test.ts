@@ -33,6 +33,8 @@ import { FakePreferences } from '@/platform/preferences/testing';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 import { FakeSecureStore } from '@/platform/secure_store/testing';
 
+import { fakePdfDocumentView } from '@/platform/pdf_view/testing';
+
 import type { PlatformServices } from './platform_services';
 import { ZarnApp, type BootstrapOptions } from './zarn_app';
 
@@ -71,6 +73,7 @@ class Device {
       inAppCallScreen: null,
       mediaRoomClient: createMediaRoomClient(),
       urlOpener: new FakeUrlOpener(),
+      pdfDocumentView: fakePdfDocumentView().view,
     };
   }
 }

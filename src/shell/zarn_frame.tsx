@@ -30,6 +30,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     pushNotificationService: app.push,
     clipboard: app.platform.clipboard,
     urlOpener: app.platform.urlOpener,
+    pdfDocumentView: app.platform.pdfDocumentView,
     directories: app.platform.directories,
   };
 }

@@ -7,6 +7,7 @@ import type { PushService } from '@/core/push/push_notification_service';
 import type { IncomingShareController } from '@/core/sharing/incoming_share_controller';
 import type { AppThemeController } from '@/core/ui/theme_controller';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
+import type { PdfDocumentView } from '@/platform/pdf_view/pdf_view';
 import type { Directories } from '@/platform/directories/directories';
 import type { UrlOpener } from '@/platform/url_opener/url_opener';
 
@@ -26,6 +27,7 @@ export interface AppServices {
   readonly pushNotificationService: PushService;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
+  readonly pdfDocumentView: PdfDocumentView;
   /** The app's own folders, for reading files the app downloaded. */
   readonly directories: Directories;
 }
@@ -86,6 +88,10 @@ export function useClipboard(): Clipboard {
 
 export function useUrlOpener(): UrlOpener {
   return useService('urlOpener');
+}
+
+export function usePdfDocumentView(): PdfDocumentView {
+  return useService('pdfDocumentView');
 }
 
 export function useDirectories(): Directories {

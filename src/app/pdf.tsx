@@ -1,0 +1,14 @@
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { isOpenableLocalPath } from '@/features/chat/ui/pdf_viewer/pdf_viewer_logic';
+import { PdfViewerScreen } from '@/features/chat/ui/pdf_viewer/pdf_viewer_screen';
+
+/** "/pdf?path=<local file>&title=<name>": the PDF viewer of a file already on the device. */
+export default function PdfRoute() {
+  const { path, title } = useLocalSearchParams<{ path?: string; title?: string }>();
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/team'));
+  const local = path && isOpenableLocalPath(path) ? path : '';
+  return (
+    <PdfViewerScreen key={local} localPath={local} title={title || 'Documento'} onClose={close} />
+  );
+}
