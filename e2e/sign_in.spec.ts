@@ -33,7 +33,8 @@ test('a new user signs in with the demo account and sees the conversations', asy
   await expect(page.getByText('Use o mesmo acesso do Zarn web.')).toBeVisible();
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
+  // The inbox opens on the customer conversations.
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
 });
 
 test('a wrong password shows the server message and stays on the login', async ({ page }) => {
@@ -56,8 +57,7 @@ test('an account that must change its password goes through the change and lands
   await page.getByRole('button', { name: 'Alterar senha' }).click();
   await expect(page).toHaveURL(/\/team/);
   // This colleague is in no team conversation; the company's customer conversations show.
-  await expect(page.getByText('Zarn Demo')).toBeVisible();
-  await expect(page.getByText('Atendimento').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
 });
 
 test('a reload restores the session, and signing out leaves no cached conversation', async ({
@@ -65,16 +65,17 @@ test('a reload restores the session, and signing out leaves no cached conversati
 }) => {
   await page.goto('/login');
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
   await expect.poll(() => cachedConversations(page)).toBeGreaterThan(0);
 
   await page.reload();
   await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
-  await expect(page.getByLabel('E-mail')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'E-mail' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Sair' }).click();
-  await page.getByRole('button', { name: 'Confirmar saída' }).click();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByTestId('profile-panel').getByRole('button', { name: 'Sair' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sair' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => cachedConversations(page)).toBe(0);
   await page.reload();
@@ -87,12 +88,12 @@ test('with the API unreachable, a signed-in reload still shows the cached conver
 }) => {
   await page.goto('/login');
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
   await expect.poll(() => cachedConversations(page)).toBeGreaterThan(0);
 
   await injectFault(request, { path: '/api/mobile/v1', drop: true });
   await page.reload();
   await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
   await expect(page.getByText('Offline cache')).toBeVisible();
 });

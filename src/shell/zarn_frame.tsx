@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/state/use_notifier';
 import { resolveTheme } from '@/core/ui/theme_controller';
 import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
+import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
 
 import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
@@ -32,7 +33,21 @@ export function servicesOf(app: ZarnApp): AppServices {
     urlOpener: app.platform.urlOpener,
     pdfDocumentView: app.platform.pdfDocumentView,
     directories: app.platform.directories,
+    appLifecycle: app.platform.appLifecycle,
+    inboxLayout: inboxLayoutOf(app),
   };
+}
+
+// One set of inbox layout values per composed app: every inbox and thread view shares it.
+const inboxLayouts = new WeakMap<ZarnApp, InboxLayoutPreferences>();
+
+function inboxLayoutOf(app: ZarnApp): InboxLayoutPreferences {
+  let layout = inboxLayouts.get(app);
+  if (!layout) {
+    layout = new InboxLayoutPreferences(app.platform.preferences());
+    inboxLayouts.set(app, layout);
+  }
+  return layout;
 }
 
 function currentLocation(pathname: string, params: Record<string, string | string[]>): string {

@@ -1,11 +1,14 @@
 import {
+  isCompactChatLayout,
+  modeNavigationListBottomPadding,
+  usesBottomModeNavigation,
+} from '@/core/ui/breakpoints';
+
+import {
   availableModes,
   compactShowsList,
   conversationForMode,
-  contrastRatio,
   effectiveMode,
-  isCompactChatLayout,
-  modeNavigationListBottomPadding,
   modeUnreadCount,
   presenceTargetFor,
   routeOpenRequest,
@@ -14,7 +17,6 @@ import {
   showsCompactTopBar,
   unreadBadgeText,
   unreadCountForSource,
-  usesBottomModeNavigation,
   type ChatMode,
 } from './inbox_logic';
 
@@ -159,10 +161,9 @@ describe('layout decision', () => {
     ['a tablet in portrait 768 x 1024', 768, 768, 1024, true, false],
     ['a phone 390 x 844', 390, 390, 844, true, true],
     ['a desktop 1440 x 900', 1440, 1440, 900, false, false],
-  ])('%s', (_name, content, width, height, compact, bottomBar) => {
-    const shortest = Math.min(width, height);
-    expect(isCompactChatLayout(content, shortest)).toBe(compact);
-    expect(usesBottomModeNavigation(shortest)).toBe(bottomBar);
+  ])('%s', (_name, contentWidth, screenWidth, screenHeight, compact, bottomBar) => {
+    expect(isCompactChatLayout({ contentWidth, screenWidth, screenHeight })).toBe(compact);
+    expect(usesBottomModeNavigation(screenWidth, screenHeight)).toBe(bottomBar);
   });
 
   it('keeps list rows clear of the bottom bar', () => {
@@ -226,12 +227,5 @@ describe('presence target', () => {
     expect(presenceTargetFor({ ...base, mode: 'threads' })).toBeNull();
     expect(presenceTargetFor({ ...base, companyId: null })).toBeNull();
     expect(presenceTargetFor({ ...base, conversation: null })).toBeNull();
-  });
-});
-
-describe('contrast ratio', () => {
-  it('is 21 for black on white and 1 for a colour with itself', () => {
-    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
-    expect(contrastRatio('#1DAB61', '#1DAB61')).toBe(1);
   });
 });

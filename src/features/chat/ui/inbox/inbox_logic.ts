@@ -1,3 +1,5 @@
+import { badgeCountText } from '@/core/ui/badge_logic';
+
 // The inbox's rules without React: which modes a user gets, what the route asks for, which
 // conversation each mode shows, the unread badges and the layout decisions of the chrome.
 
@@ -146,32 +148,12 @@ export function modeUnreadCount(mode: ChatMode, counts: UnreadCounts): number {
   return 0;
 }
 
-/** The badge text: none below 1, at most 99. */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return String(Math.min(99, Math.floor(count)));
-}
+/** The badge text: none below 1, at most 99 (the kit's count badge rule). */
+export const unreadBadgeText = badgeCountText;
 
 // ------------------------------------------------------------------------------------ layout
 
-export const COMPACT_MAX_WIDTH = 820;
-export const PHONE_SHORTEST_SIDE = 600;
 export const RAIL_WIDTH = 72;
-
-/** One pane at a time: a narrow content area or a phone-sized screen. */
-export function isCompactChatLayout(contentWidth: number, shortestSide: number): boolean {
-  return contentWidth < COMPACT_MAX_WIDTH || shortestSide < PHONE_SHORTEST_SIDE;
-}
-
-/** Phones get the floating bottom mode bar. */
-export function usesBottomModeNavigation(shortestSide: number): boolean {
-  return shortestSide < PHONE_SHORTEST_SIDE;
-}
-
-/** What scrolling lists keep below their last row so that it clears the bottom bar. */
-export function modeNavigationListBottomPadding(bottomInset: number, bottomBar: boolean): number {
-  return bottomBar ? bottomInset + 72 + 64 : bottomInset + 18;
-}
 
 export interface ChromeInput {
   readonly mode: ChatMode;
@@ -221,7 +203,7 @@ export interface PresenceTargetInput {
 /** The conversation on screen, or null (list shown on a phone, another mode, no company). */
 export function presenceTargetFor(
   input: PresenceTargetInput,
-): { companyId: string; conversationId: string; source: string } | null {
+): { companyId: string; conversationId: string; source: ChatSourceName } | null {
   if (!isConversationMode(input.mode)) return null;
   const conversation = input.conversation;
   if (!conversation || input.companyId === null) return null;
@@ -229,24 +211,6 @@ export function presenceTargetFor(
   return {
     companyId: input.companyId,
     conversationId: conversation.id,
-    source: conversation.source,
+    source: conversation.source === 'external' ? 'external' : 'team',
   };
-}
-
-// ------------------------------------------------------------------------------------ colours
-
-/** WCAG 2 contrast ratio of two opaque "#RRGGBB" colours. */
-export function contrastRatio(a: string, b: string): number {
-  const la = relativeLuminance(a);
-  const lb = relativeLuminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-function relativeLuminance(hex: string): number {
-  const value = hex.replace('#', '');
-  const channel = (offset: number) => {
-    const c = parseInt(value.slice(offset, offset + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }

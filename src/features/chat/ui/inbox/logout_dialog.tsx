@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/core/ui/button';
+import { withAlpha } from '@/core/ui/color';
+import { fixedColors, scrimOpacity } from '@/core/ui/tokens';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+
+export const LOGOUT_TITLE = 'Sair do Zarn?';
+export const LOGOUT_TEXT = 'Sua sessao sera encerrada neste dispositivo.';
+
+/** The logout confirmation: "Sair" answers true, "Cancelar" or a dismissal false. */
+export function LogoutDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  const palette = useChatPalette();
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onAnswer(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onAnswer]);
+  // Drawn over the inbox (not a system modal), so the dialog is the page's only dialog.
+  if (!visible) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
+        ]}
+        onPress={() => onAnswer(false)}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={LOGOUT_TITLE}
+          style={[styles.card, { backgroundColor: palette.panel }]}
+        >
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
+            {LOGOUT_TITLE}
+          </Text>
+          <Text style={[styles.text, { color: palette.secondaryText }]}>{LOGOUT_TEXT}</Text>
+          <View style={styles.actions}>
+            <Button label="Cancelar" variant="text" onPress={() => onAnswer(false)} />
+            <Button label="Sair" variant="danger" onPress={() => onAnswer(true)} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 24, gap: 12 },
+  title: { fontSize: 22, fontWeight: '800' },
+  text: { fontSize: 15, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,457 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MacOsDesktopBridge } from '@/core/platform/macos_desktop_bridge';
+import { useNotifier, shallowEqual } from '@/core/state/use_notifier';
+import {
+  isCompactChatLayout,
+  modeNavigationListBottomPadding,
+  usesBottomModeNavigation,
+} from '@/core/ui/breakpoints';
+import { useSnackBar } from '@/core/ui/snack_bar';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
+import type { ChatController } from '@/features/chat/state/chat_controller';
+import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
+import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_unread_notification_coordinator';
+import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
+import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
+import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
+
+import { ComposerTextController } from './composer_text_controller';
+import { DockedThreadPanel } from './docked_thread_panel';
+import {
+  GlobalAlertBanner,
+  ModeNavigationBar,
+  ModePlaceholder,
+  Rail,
+  TopBar,
+} from './inbox_chrome';
+import { InboxDrafts } from './inbox_drafts';
+import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
+import {
+  InterimConversationList,
+  InterimConversationPane,
+  InterimProfilePanel,
+} from './inbox_interim_panes';
+import {
+  CHAT_MODE_LABELS,
+  compactShowsList,
+  isConversationMode,
+  presenceTargetFor,
+  showsBottomBar,
+  showsCompactTopBar,
+  unreadCountForSource,
+  type ChatMode,
+  type InboxRouteQuery,
+} from './inbox_logic';
+import { TeamInboxState, type DockedThread } from './inbox_state';
+import { InboxKeyboardShortcuts } from './inbox_shortcuts';
+import { LogoutDialog } from './logout_dialog';
+import { ResizeHandle } from './resize_handle';
+import { HIDDEN_PANE_WIDTH, threadDockFor, wideVisibility } from './thread_dock_logic';
+
+export interface TeamInboxScreenProps extends InboxRouteQuery {
+  /** The inbox route is the current one (nothing covers it). */
+  readonly routeFocused: boolean;
+}
+
+const NO_COUNTS = { team: 0, external: 0 };
+
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}
+
+/** The fields of the chat controller the inbox draws. */
+function selectInbox(chat: ChatState) {
+  return {
+    user: chat.user,
+    companies: chat.companies,
+    activeCompany: chat.activeCompany,
+    conversations: chat.conversations,
+    selectedConversation: chat.selectedConversation,
+    messages: chat.messages,
+    isSending: chat.isSending,
+    isLoadingMessages: chat.isLoadingMessages,
+    isRefreshing: chat.isRefreshing,
+    isOffline: chat.isOffline,
+    errorMessage: chat.errorMessage,
+    globalAlert: chat.globalAlert,
+  };
+}
+
+/** The main screen of a signed-in user: modes, companies, the list, the pane and the chrome. */
+export function TeamInboxScreen({
+  source,
+  conversation,
+  open,
+  routeFocused,
+}: TeamInboxScreenProps) {
+  const chat = useChatController();
+  const auth = useAuthController();
+  const layout = useInboxLayoutPreferences();
+  const lifecycle = useAppLifecycle();
+  const view = useChatSelector(selectInbox, shallowEqual);
+  const session = useAuthSelector((a) => a.session);
+  const palette = useChatPalette();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const snack = useSnackBar();
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const [contentWidth, setContentWidth] = useState<number | null>(null);
+  const showSnack = snack.show;
+  const [{ state, composer }] = useState(() => {
+    const composerController = new ComposerTextController();
+    const drafts = new InboxDrafts(chat, composerController, realScheduler);
+    const inbox = new TeamInboxState(chat, auth, drafts, {
+      afterFrame,
+      showSnack,
+      unreadCoordinator: new MacOsUnreadNotificationCoordinator(),
+    });
+    return { state: inbox, composer: composerController };
+  });
+  useNotifier(state);
+  useNotifier(state.drafts);
+  useNotifier(layout);
+
+  // Set-up and tear-down.
+  useEffect(() => {
+    void layout.load();
+    state.start();
+    MacOsDesktopBridge.setOpenConversationHandler(state.openConversationFromDesktop);
+    const stopLifecycle = lifecycle.listen((next) => state.setInBackground(next !== 'resumed'));
+    return () => {
+      stopLifecycle();
+      MacOsDesktopBridge.setOpenConversationHandler(null);
+      state.close();
+      composer.dispose();
+    };
+  }, [state, composer, layout, lifecycle]);
+
+  useEffect(() => {
+    state.applyRoute({ source, conversation, open });
+  }, [state, source, conversation, open]);
+
+  // Layout: compact or wide, the bottom bar, the dock.
+  const available = state.availableModes();
+  const mode = state.effectiveMode();
+  const shown = state.conversationForMode();
+  const width = contentWidth ?? window.width - insets.left - insets.right;
+  const compact = isCompactChatLayout({
+    contentWidth: width,
+    screenWidth: window.width,
+    screenHeight: window.height,
+  });
+  const bottomBar = usesBottomModeNavigation(window.width, window.height);
+  const chrome = {
+    mode,
+    compact,
+    bottomBar,
+    showConversationList: state.showConversationList,
+    hasConversation: shown !== null,
+  };
+  const dock = threadDockFor(compact, width);
+  const moveToSheet = useCallback((thread: DockedThread) => {
+    // The modal thread sheet comes with the thread screens; until then the thread closes.
+    thread.composerController.dispose();
+  }, []);
+  const drawThread = state.layoutPass(dock, moveToSheet);
+  const counts = useMemo(
+    () => ({
+      team: unreadCountForSource(view.conversations, false),
+      external: unreadCountForSource(view.conversations, true),
+    }),
+    [view.conversations],
+  );
+
+  // Every build shows the draft of the conversation on screen.
+  useLayoutEffect(() => {
+    state.drafts.activate(shown);
+  });
+
+  useInboxPresence(
+    chat,
+    lifecycle,
+    presenceTargetFor({
+      mode,
+      conversation: shown,
+      companyId: view.activeCompany?.id ?? null,
+      compact,
+      showConversationList: state.showConversationList,
+    }),
+    routeFocused,
+  );
+
+  // Back on Android closes a full-screen conversation instead of leaving the inbox.
+  const fullScreen = state.isConversationFullScreen();
+  useEffect(() => {
+    if (!fullScreen || Platform.OS !== 'android') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      Keyboard.dismiss();
+      state.closeMobileConversation();
+      return true;
+    });
+    return () => sub.remove();
+  }, [fullScreen, state]);
+
+  const selectMode = useCallback((next: ChatMode) => state.selectMode(next), [state]);
+  const selectCompany = useCallback(
+    (company: Parameters<ChatController['selectCompany']>[0]) => void chat.selectCompany(company),
+    [chat],
+  );
+  const confirmLogout = useCallback(() => setConfirmingLogout(true), []);
+  const answerLogout = useCallback(
+    (confirmed: boolean) => {
+      setConfirmingLogout(false);
+      if (confirmed && state.isShown) void state.logout();
+    },
+    [state],
+  );
+  const closeMobile = useCallback(() => {
+    Keyboard.dismiss();
+    state.closeMobileConversation();
+  }, [state]);
+  const send = useCallback((text: string) => void chat.send(text), [chat]);
+
+  const listBottom = modeNavigationListBottomPadding(insets.bottom, bottomBar);
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured !== contentWidth) setContentWidth(measured);
+  };
+
+  const list = (listCompact: boolean) => (
+    <InterimConversationList
+      mode={mode as 'internal' | 'external'}
+      conversations={view.conversations}
+      selected={shown}
+      compact={listCompact}
+      modes={listCompact && !bottomBar ? available : []}
+      onModeSelected={selectMode}
+      counts={listCompact ? counts : NO_COUNTS}
+      draftTextFor={state.drafts.draftTextFor}
+      onOpen={(c) => state.openConversation(c)}
+      companies={view.companies}
+      activeCompany={view.activeCompany}
+      onCompanySelected={selectCompany}
+      isRefreshing={view.isRefreshing}
+      errorMessage={view.errorMessage}
+      isOffline={view.isOffline}
+      bottomPadding={listCompact ? listBottom : 18}
+      topPadding={listCompact ? insets.top : 0}
+    />
+  );
+  const pane = (paneCompact: boolean) => (
+    <InterimConversationPane
+      conversation={shown}
+      messages={shown ? view.messages : null}
+      composer={composer}
+      compact={paneCompact}
+      onBack={paneCompact ? closeMobile : undefined}
+      isLoading={view.isLoadingMessages}
+      isBusy={view.isSending}
+      onSend={send}
+      topPadding={paneCompact ? insets.top : 0}
+      bottomPadding={paneCompact ? insets.bottom : 0}
+    />
+  );
+  const profile = <InterimProfilePanel user={session?.user ?? null} onLogout={confirmLogout} />;
+
+  let content: React.ReactNode;
+  if (compact) {
+    const topBar = showsCompactTopBar(chrome) ? (
+      <TopBar
+        title={CHAT_MODE_LABELS[mode]}
+        modes={bottomBar ? [] : available}
+        selectedMode={mode}
+        onModeSelected={selectMode}
+        counts={counts}
+        activeCompany={view.activeCompany}
+        companies={view.companies}
+        onCompanySelected={selectCompany}
+      />
+    ) : null;
+    let body: React.ReactNode;
+    if (isConversationMode(mode)) body = compactShowsList(chrome) ? list(true) : pane(true);
+    else if (mode === 'profile') body = profile;
+    else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
+    content = (
+      <View style={styles.fill}>
+        {topBar}
+        <View
+          style={[
+            styles.fill,
+            bottomBar && !isConversationMode(mode) ? { paddingBottom: listBottom - 18 } : null,
+          ]}
+        >
+          {body}
+        </View>
+      </View>
+    );
+  } else {
+    const docked = drawThread ? state.dockedThread : null;
+    const visibility = wideVisibility({
+      docked: docked !== null,
+      threadMaximized: layout.threadMaximized,
+      dock,
+    });
+    const dockedPanel =
+      docked !== null ? (
+        <DockedThreadPanel
+          thread={docked}
+          maximized={visibility.maximized}
+          layout={layout}
+          onClose={() => state.closeDockedThread()}
+        />
+      ) : null;
+    let columns: React.ReactNode;
+    if (isConversationMode(mode)) {
+      columns = (
+        <>
+          <View
+            style={[
+              styles.listColumn,
+              { width: layout.conversationListWidth, borderRightColor: palette.line },
+              visibility.showList ? null : styles.hidden,
+            ]}
+          >
+            <View style={styles.fill}>{list(false)}</View>
+            <ResizeHandle
+              width={5}
+              label="Redimensionar lista"
+              testID="sidebar-resize-handle"
+              onDrag={(dx) => layout.setConversationListWidth(layout.conversationListWidth + dx)}
+              onDragEnd={() => void layout.storeConversationListWidth()}
+              onDoubleTap={() => void layout.resetConversationListWidth()}
+            >
+              <View style={[styles.divider, { backgroundColor: palette.line }]} />
+            </ResizeHandle>
+          </View>
+          <View
+            style={
+              visibility.maximized ? [styles.hidden, { width: HIDDEN_PANE_WIDTH }] : styles.fill
+            }
+          >
+            {pane(false)}
+          </View>
+          {dockedPanel}
+        </>
+      );
+    } else if (mode === 'profile') {
+      columns = <View style={styles.fill}>{profile}</View>;
+    } else if (mode === 'threads') {
+      columns = (
+        <>
+          <View
+            style={
+              visibility.maximized ? [styles.hidden, { width: HIDDEN_PANE_WIDTH }] : styles.fill
+            }
+          >
+            <ModePlaceholder mode="threads" testID="mode-threads" />
+          </View>
+          {dockedPanel}
+        </>
+      );
+    } else if (mode === 'notes') {
+      columns = (
+        <>
+          <View style={[styles.sideColumn, { borderRightColor: palette.line }]}>
+            <ModePlaceholder mode="notes" testID="mode-notes" />
+          </View>
+          <View style={styles.fill}>
+            <ModePlaceholder mode="notes" />
+          </View>
+        </>
+      );
+    } else {
+      columns = (
+        <View style={styles.fill}>
+          <ModePlaceholder mode={mode} testID={`mode-${mode}`} />
+        </View>
+      );
+    }
+    content = (
+      <View style={styles.fill}>
+        <View style={{ height: insets.top, backgroundColor: palette.panel }} />
+        <View style={styles.row}>
+          <Rail
+            modes={available}
+            selectedMode={mode}
+            onModeSelected={selectMode}
+            counts={counts}
+            companies={view.companies}
+            activeCompany={view.activeCompany}
+            onCompanySelected={selectCompany}
+          />
+          {columns}
+        </View>
+      </View>
+    );
+  }
+
+  const modeCommand = (target: ChatMode) => () => state.selectMode(target);
+  return (
+    <ZarnDesktopMenuShell
+      onOpenQuickSwitcher={() => undefined}
+      onShowInternal={modeCommand('internal')}
+      onShowExternal={modeCommand('external')}
+      onShowThreads={modeCommand('threads')}
+      onShowEmail={available.includes('email') ? modeCommand('email') : undefined}
+      onShowNotes={available.includes('notes') ? modeCommand('notes') : undefined}
+      onShowProfile={modeCommand('profile')}
+    >
+      <InboxKeyboardShortcuts
+        emailAvailable={available.includes('email')}
+        notesAvailable={available.includes('notes')}
+        onSelectMode={selectMode}
+        onEscape={() => state.closeDockedThread()}
+      />
+      <View style={[styles.screen, { backgroundColor: palette.panel }]} testID="team-inbox">
+        <StatusBar barStyle={palette.dark ? 'light-content' : 'dark-content'} />
+        <Pressable
+          accessible={false}
+          style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
+          onPress={Platform.OS === 'web' ? undefined : () => Keyboard.dismiss()}
+        >
+          <GlobalAlertBanner alert={view.globalAlert} />
+          <View style={styles.fill} onLayout={onContentLayout}>
+            {content}
+          </View>
+        </Pressable>
+        {showsBottomBar(chrome) ? (
+          <ModeNavigationBar
+            modes={available}
+            selectedMode={mode}
+            onModeSelected={selectMode}
+            counts={counts}
+            user={session?.user ?? null}
+            activeCompany={view.activeCompany}
+          />
+        ) : null}
+        {snack.element}
+        <LogoutDialog visible={confirmingLogout} onAnswer={answerLogout} />
+      </View>
+    </ZarnDesktopMenuShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  listColumn: { flexDirection: 'row', borderRightWidth: 0 },
+  sideColumn: { width: 340, borderRightWidth: 1 },
+  divider: { width: 1, alignSelf: 'stretch' },
+  hidden: { display: 'none' },
+});
