@@ -48,6 +48,8 @@ async function signInLive(page: Page, email: string) {
       ),
     )
     .toBe(true);
+  // Calls are placed from and ring over the team conversations.
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
 }
 
 /** Of the call overlay: the screen below it has journeys of its own. */

@@ -26,7 +26,7 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
 const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function openConversation(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
   await expect(
     page.getByTestId('conversation-pane').getByRole('heading', { name: title }),
   ).toBeVisible();

@@ -101,7 +101,7 @@ export function InterimConversationList(props: ConversationListProps) {
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={item.title}
+                accessibilityLabel={`${item.title}, ${item.source === 'external' ? 'Atendimento' : 'Equipe'}`}
                 accessibilityState={{ selected }}
                 onPress={() => props.onOpen(item)}
                 style={[
