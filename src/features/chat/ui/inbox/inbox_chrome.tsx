@@ -6,7 +6,7 @@ import type { Company } from '@/core/models/company';
 import { Avatar } from '@/core/ui/avatar';
 import { argbToCss, withAlpha } from '@/core/ui/color';
 import { companyPrimaryColor, globalAlertColors } from '@/core/ui/chat_palette';
-import { GlassSurface } from '@/core/ui/glass_surface';
+import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
 import { Icon, type IconName } from '@/core/ui/icon';
 import {
   glassOpacity,
@@ -249,7 +249,8 @@ export function TopBar({
   return (
     <GlassSurface
       tint={withAlpha(look.glassTint, dark ? glassOpacity.topDark : glassOpacity.topLight)}
-      style={[styles.topBar, { paddingTop: insets.top, height: insets.top + 54 }]}
+      style={{ height: insets.top + 54 }}
+      contentStyle={[styles.topBar, { paddingTop: insets.top }]}
       testID="inbox-top-bar"
     >
       <View style={styles.topBarRow}>
@@ -314,6 +315,7 @@ export function ModeNavigationBar({
         border={{ color: look.glassBorder, width: 0.6 }}
         shadows={[{ color: look.glassShadow, offsetY: 8, blur: 24 }]}
         style={styles.bottomBar}
+        contentStyle={styles.fill}
         testID="inbox-bottom-bar"
       >
         <View style={styles.bottomBarRow} role="tablist">
@@ -586,7 +588,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  topBar: { paddingLeft: 16, paddingRight: 14 },
+  topBar: { flex: 1, paddingLeft: 16, paddingRight: 14 },
+  fill: { flex: 1 },
   topBarRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   topBarTitle: { flex: 1, fontSize: 28, fontWeight: '700' },
   bottomLane: { position: 'absolute', left: 18, right: 18, alignItems: 'center' },

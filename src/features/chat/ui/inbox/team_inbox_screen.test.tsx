@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
+import { KitTestFrame } from '@/core/ui/testing';
+import { GlobalAlert } from '@/features/chat/models/global_alert';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
+import { FakePreferences } from '@/platform/preferences/testing';
+
+import {
+  COMPANY_A,
+  FakeInboxAuth,
+  FakeInboxChat,
+  testConversation,
+  testUser,
+} from './inbox_testing';
+import { InboxLayoutPreferences } from './layout_preferences';
+import { TeamInboxScreen, type TeamInboxScreenProps } from './team_inbox_screen';
+
+const windowSize = { width: 390, height: 844 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ ...windowSize, scale: 2, fontScale: 1 })),
+}));
+
+function setup(
+  opts: {
+    chat?: FakeInboxChat;
+    user?: ReturnType<typeof testUser> | null;
+    props?: Partial<TeamInboxScreenProps>;
+    desktop?: boolean;
+  } = {},
+) {
+  Object.assign(
+    windowSize,
+    opts.desktop ? { width: 1440, height: 900 } : { width: 390, height: 844 },
+  );
+  const chat = opts.chat ?? new FakeInboxChat();
+  const user = opts.user === undefined ? testUser() : opts.user;
+  chat.user = user;
+  const auth = new FakeInboxAuth(user);
+  const services = servicesForTest({
+    chatController: chat,
+    authController: auth,
+    inboxLayout: new InboxLayoutPreferences(new FakePreferences()),
+    appLifecycle: new FakeAppLifecycle(),
+  });
+  const element = (props: Partial<TeamInboxScreenProps>) => (
+    <KitTestFrame>
+      <ServicesProvider services={services}>
+        <TeamInboxScreen routeFocused {...props} />
+      </ServicesProvider>
+    </KitTestFrame>
+  );
+  const view = render(element(opts.props ?? {}));
+  return {
+    chat,
+    auth,
+    rerender: (props: Partial<TeamInboxScreenProps>) => view.rerender(element(props)),
+  };
+}
+
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+
+describe('TeamInboxScreen', () => {
+  it.each([
+    ['an agent', testUser(), ['Externo', 'Interno', 'Threads', 'Notas', 'Perfil']],
+    ['without internal access', testUser({ internal: false }), ['Externo', 'Notas', 'Perfil']],
+    [
+      'a master',
+      testUser({ master: true }),
+      ['Externo', 'Interno', 'Threads', 'Notas', 'E-mail', 'Perfil'],
+    ],
+  ])('offers %s the modes of their access flags', async (_name, user, expected) => {
+    setup({ user });
+    await act(async () => {});
+    expect(tabs()).toEqual(expected);
+  });
+
+  it('opens the route’s conversation, trimmed, and again for a new stamp only', async () => {
+    const chat = new FakeInboxChat();
+    chat.conversations = [testConversation('team', '77', { title: 'Equipe Comercial' })];
+    const { rerender } = setup({
+      chat,
+      props: { source: 'internal', conversation: ' 77 ', open: '1' },
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('header', { name: 'Equipe Comercial' })).toBeTruthy(),
+    );
+    expect(chat.calls).toContain('open team:77');
+    // Full screen on a phone: no bottom bar, a back button.
+    expect(screen.queryByTestId('inbox-bottom-bar')).toBeNull();
+    rerender({ source: 'internal', conversation: ' 77 ', open: '1' });
+    await act(async () => {});
+    expect(chat.calls.filter((c) => c === 'open team:77')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await act(async () => {});
+    expect(screen.getByTestId('inbox-bottom-bar')).toBeTruthy();
+    rerender({ source: 'internal', conversation: ' 77 ', open: '2' });
+    await waitFor(() => expect(chat.calls.filter((c) => c === 'open team:77')).toHaveLength(2));
+  });
+
+  it('says so when a route’s conversation cannot be opened', async () => {
+    const chat = new FakeInboxChat();
+    chat.opens = false;
+    setup({ chat, props: { source: 'team', conversation: '404', open: '9' } });
+    expect(await screen.findByText('Não foi possível abrir esta conversa.')).toBeTruthy();
+  });
+
+  it('asks before logging out; cancelling changes nothing, confirming resets chat, then logs out', async () => {
+    const { chat, auth } = setup();
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    fireEvent.press(
+      within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
+    );
+    expect(screen.getByText('Sair do Zarn?')).toBeTruthy();
+    expect(screen.getByText('Sua sessao sera encerrada neste dispositivo.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText('Sair do Zarn?')).toBeNull();
+    expect(auth.logouts).toBe(0);
+    expect(chat.calls).not.toContain('reset');
+
+    fireEvent.press(
+      within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
+    );
+    const buttons = screen.getAllByRole('button', { name: 'Sair' });
+    await act(async () => {
+      fireEvent.press(buttons[buttons.length - 1]);
+    });
+    expect(chat.calls).toContain('reset');
+    expect(auth.logouts).toBe(1);
+  });
+
+  it('shows unread badges per source, capped at 99', async () => {
+    const chat = new FakeInboxChat();
+    chat.conversations = [
+      testConversation('external', '1', { unread: 100 }),
+      testConversation('external', '2', { unread: 50 }),
+      testConversation('team', '1', { unread: 0 }),
+    ];
+    setup({ chat });
+    await act(async () => {});
+    expect(within(screen.getByTestId('mode-badge-external')).getByText('99')).toBeTruthy();
+    expect(screen.queryByTestId('mode-badge-internal')).toBeNull();
+    act(() =>
+      chat.set({
+        conversations: [...chat.conversations, testConversation('team', '2', { unread: 3 })],
+      }),
+    );
+    expect(within(screen.getByTestId('mode-badge-internal')).getByText('3')).toBeTruthy();
+  });
+
+  it('draws the active global alert, its title alone without a message, and nothing when inactive', async () => {
+    const chat = new FakeInboxChat();
+    setup({ chat });
+    await act(async () => {});
+    expect(screen.queryByTestId('global-alert-banner')).toBeNull();
+    act(() => chat.set({ globalAlert: new GlobalAlert(true, 'k', 'Manutenção', '', 'danger') }));
+    expect(within(screen.getByTestId('global-alert-banner')).getByText('Manutenção')).toBeTruthy();
+    act(() =>
+      chat.set({
+        globalAlert: new GlobalAlert(true, 'k', 'Manutenção', 'Hoje às **22h**.', 'info'),
+      }),
+    );
+    expect(screen.getByText('22h')).toBeTruthy();
+  });
+
+  it('on a desktop shows the rail with companies and switches company from it', async () => {
+    const chat = new FakeInboxChat();
+    setup({ chat, desktop: true });
+    await act(async () => {});
+    const rail = screen.getByTestId('inbox-rail');
+    expect(screen.queryByTestId('inbox-bottom-bar')).toBeNull();
+    await act(async () => {
+      fireEvent.press(within(rail).getByRole('button', { name: 'Oficina Aurora' }));
+    });
+    expect(chat.calls).toContain('company 2');
+    expect(chat.activeCompany?.id).not.toBe(COMPANY_A.id);
+    expect(screen.getByText('Selecione uma conversa.')).toBeTruthy();
+  });
+});
