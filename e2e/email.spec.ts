@@ -27,7 +27,7 @@ async function signIn(page: Page, email = DEMO_EMAIL) {
 /** Signs the master demo user in and opens the e-mail mode of the active company. */
 async function openEmail(page: Page) {
   await signIn(page);
-  await page.getByRole('button', { name: 'E-mail', exact: true }).click();
+  await page.getByRole('tab', { name: 'E-mail', exact: true }).click();
   await expect(page.getByTestId('email-account-11')).toBeVisible();
 }
 
@@ -222,5 +222,5 @@ test('a search across both accounts finds and opens messages of each', async ({ 
 test('a colleague who is not a master is not offered the e-mail mode', async ({ page }) => {
   await signIn(page, 'bruno@zarn.local');
   await expect(page.getByText('Equipe Comercial')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'E-mail', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'E-mail', exact: true })).toHaveCount(0);
 });

@@ -27,14 +27,12 @@ const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exac
 
 async function openConversation(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
-  await expect(
-    page.getByTestId('conversation-pane').getByRole('heading', { name: title }),
-  ).toBeVisible();
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
 }
 
 /** Back to the list on a phone; the list stays beside the pane on a desktop. */
 async function backToList(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.getByRole('button', { name: 'Voltar' }).click();
+  if (phone) await page.getByTestId('conversation-header-back').click();
 }
 
 async function control(request: APIRequestContext, path: string, data: object): Promise<void> {
@@ -59,7 +57,7 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await modeTab(page, 'Notas').click();
   await expect(page.getByText('Sem notas pessoais por enquanto.').first()).toBeVisible();
   await modeTab(page, 'E-mail').click();
-  await expect(page.getByTestId('mode-email')).toBeVisible();
+  await expect(page.getByTestId('email-account-11')).toBeVisible();
   await modeTab(page, 'Perfil').click();
   await expect(page.getByTestId('profile-panel').getByText('Ana Demo')).toBeVisible();
   await expectNoSeriousViolations(page);
@@ -112,7 +110,7 @@ test('a route opens its conversation, and a route with a malformed id opens noth
   await signIn(page);
   await page.goto('/team?source=team&conversation=103&open=1');
   await expect(
-    page.getByTestId('conversation-pane').getByRole('heading', { name: 'Carla Souza' }),
+    page.getByTestId('chat-header').getByRole('heading', { name: 'Carla Souza' }),
   ).toBeVisible();
   await page.goto('/team?source=team&conversation=..%2Fusers&open=2');
   await expect(page.getByText('Não foi possível abrir esta conversa.')).toBeVisible();

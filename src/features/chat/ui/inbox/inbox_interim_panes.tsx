@@ -2,19 +2,15 @@
 // take the same inputs the real ones will, so the inbox around them stays as it is.
 import { LegendList } from '@legendapp/list/react-native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Company } from '@/core/models/company';
-import { useNotifier } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { CountBadge } from '@/core/ui/badge';
 import { IconButton } from '@/core/ui/icon_button';
-import { TextField } from '@/core/ui/text_field';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
-import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import type { ComposerTextController } from './composer_text_controller';
 import { CompactCompanyMenu, TopModeSwitcher } from './inbox_chrome';
 import { CHAT_MODE_LABELS, type ChatMode, type UnreadCounts } from './inbox_logic';
 
@@ -129,122 +125,6 @@ export function InterimConversationList(props: ConversationListProps) {
           }}
         />
       )}
-    </View>
-  );
-}
-
-export interface ConversationPaneProps {
-  readonly conversation: Conversation | null;
-  readonly messages: readonly ChatMessage[] | null;
-  readonly composer: ComposerTextController;
-  readonly compact: boolean;
-  readonly onBack?: () => void;
-  readonly isLoading: boolean;
-  readonly isBusy: boolean;
-  readonly onSend: (text: string) => void;
-  readonly topPadding: number;
-  readonly bottomPadding: number;
-}
-
-/** The open conversation: its messages as plain lines and a text field for the draft. */
-export function InterimConversationPane(props: ConversationPaneProps) {
-  const palette = useChatPalette();
-  const look = useChatLook();
-  const composer = useNotifier(props.composer);
-  if (props.conversation === null) {
-    return (
-      <View style={[styles.fill, styles.center, { backgroundColor: palette.softSurface }]}>
-        <Text style={{ color: palette.secondaryText }}>Selecione uma conversa.</Text>
-      </View>
-    );
-  }
-  const messages = (props.messages ?? []).slice(-40);
-  return (
-    <View
-      style={[styles.fill, { backgroundColor: palette.softSurface }]}
-      testID="conversation-pane"
-    >
-      <View
-        style={[
-          styles.paneHeader,
-          {
-            backgroundColor: palette.panel,
-            borderBottomColor: palette.line,
-            paddingTop: props.topPadding + 8,
-          },
-        ]}
-      >
-        {props.onBack ? (
-          <IconButton
-            icon="arrow-back"
-            label="Voltar"
-            onPress={props.onBack}
-            color={look.accentGreen}
-          />
-        ) : null}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.paneTitle, { color: look.strongText }]}
-        >
-          {props.conversation.title}
-        </Text>
-      </View>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.messages}>
-        {props.isLoading && messages.length === 0 ? (
-          <Text style={{ color: palette.secondaryText }}>Carregando…</Text>
-        ) : null}
-        {messages.map((message) => (
-          <View
-            key={message.id}
-            style={[
-              styles.bubble,
-              {
-                backgroundColor: palette.panel,
-                alignSelf: message.isMine ? 'flex-end' : 'flex-start',
-              },
-            ]}
-          >
-            {!message.isMine ? (
-              <Text style={[styles.sender, { color: look.accentGreen }]}>{message.senderName}</Text>
-            ) : null}
-            <Text style={{ color: look.strongText }}>{message.body}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View
-        style={[
-          styles.composer,
-          {
-            backgroundColor: palette.panel,
-            borderTopColor: palette.line,
-            paddingBottom: props.bottomPadding + 8,
-          },
-        ]}
-      >
-        <View style={styles.fill}>
-          <TextField
-            label="Mensagem"
-            hideLabel
-            placeholder="Mensagem"
-            value={composer.text}
-            onChangeText={(text) => props.composer.setValue(text)}
-            multiline
-            testID="composer-input"
-          />
-        </View>
-        <IconButton
-          icon="send"
-          label="Enviar"
-          color={look.accentGreen}
-          disabled={props.isBusy || composer.text.trim() === ''}
-          onPress={() => {
-            const text = composer.text;
-            props.composer.clear();
-            props.onSend(text);
-          }}
-        />
-      </View>
     </View>
   );
 }

@@ -17,6 +17,28 @@ import {
 import { InboxLayoutPreferences } from './layout_preferences';
 import { TeamInboxScreen, type TeamInboxScreenProps } from './team_inbox_screen';
 
+// The pane has its own tests; here it only shows which conversation the inbox gave it.
+jest.mock('@/features/chat/ui/timeline/conversation_pane', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { useChatSelector } = jest.requireActual('@/features/chat/ui/hooks');
+  return {
+    ConversationPane: ({ onBack }: { onBack?: () => void }) => {
+      const title = useChatSelector(
+        (chat: { selectedConversation: { title: string } | null }) =>
+          chat.selectedConversation?.title ?? null,
+      );
+      return (
+        <View>
+          <Text accessibilityRole="header">{title}</Text>
+          {onBack ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Conversas" onPress={onBack} />
+          ) : null}
+        </View>
+      );
+    },
+  };
+});
+
 const windowSize = { width: 390, height: 844 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -93,7 +115,7 @@ describe('TeamInboxScreen', () => {
     rerender({ source: 'internal', conversation: ' 77 ', open: '1' });
     await act(async () => {});
     expect(chat.calls.filter((c) => c === 'open team:77')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Conversas' }));
     await act(async () => {});
     expect(screen.getByTestId('inbox-bottom-bar')).toBeTruthy();
     rerender({ source: 'internal', conversation: ' 77 ', open: '2' });

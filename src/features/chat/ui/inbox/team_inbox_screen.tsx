@@ -6,6 +6,7 @@ import {
   Pressable,
   StatusBar,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -28,6 +29,8 @@ import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_
 import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
+import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
+import { EmailScreen } from '@/features/email/ui/email_screen';
 
 import { ComposerTextController } from './composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
@@ -40,11 +43,8 @@ import {
 } from './inbox_chrome';
 import { InboxDrafts } from './inbox_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
-import {
-  InterimConversationList,
-  InterimConversationPane,
-  InterimProfilePanel,
-} from './inbox_interim_panes';
+import { InterimConversationList, InterimProfilePanel } from './inbox_interim_panes';
+import { InboxComposerContext, InboxDraftComposer } from './inbox_composer';
 import {
   CHAT_MODE_LABELS,
   compactShowsList,
@@ -68,6 +68,9 @@ export interface TeamInboxScreenProps extends InboxRouteQuery {
 }
 
 const NO_COUNTS = { team: 0, external: 0 };
+
+// The pane's composer writes into the inbox's composer text, so drafts follow conversations.
+const PANE_SLOTS = { Composer: InboxDraftComposer };
 
 function afterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
@@ -223,7 +226,6 @@ export function TeamInboxScreen({
     Keyboard.dismiss();
     state.closeMobileConversation();
   }, [state]);
-  const send = useCallback((text: string) => void chat.send(text), [chat]);
 
   const listBottom = modeNavigationListBottomPadding(insets.bottom, bottomBar);
   const onContentLayout = (event: LayoutChangeEvent) => {
@@ -252,20 +254,20 @@ export function TeamInboxScreen({
       topPadding={listCompact ? insets.top : 0}
     />
   );
-  const pane = (paneCompact: boolean) => (
-    <InterimConversationPane
-      conversation={shown}
-      messages={shown ? view.messages : null}
-      composer={composer}
-      compact={paneCompact}
-      onBack={paneCompact ? closeMobile : undefined}
-      isLoading={view.isLoadingMessages}
-      isBusy={view.isSending}
-      onSend={send}
-      topPadding={paneCompact ? insets.top : 0}
-      bottomPadding={paneCompact ? insets.bottom : 0}
-    />
-  );
+  const pane = (paneCompact: boolean) =>
+    shown === null ? (
+      <View style={[styles.fill, styles.center, { backgroundColor: palette.softSurface }]}>
+        <Text style={{ color: palette.secondaryText }}>Selecione uma conversa.</Text>
+      </View>
+    ) : (
+      <InboxComposerContext.Provider value={composer}>
+        <ConversationPane
+          compact={paneCompact}
+          onBack={paneCompact ? closeMobile : undefined}
+          slots={PANE_SLOTS}
+        />
+      </InboxComposerContext.Provider>
+    );
   const profile = <InterimProfilePanel user={session?.user ?? null} onLogout={confirmLogout} />;
 
   let content: React.ReactNode;
@@ -285,6 +287,7 @@ export function TeamInboxScreen({
     let body: React.ReactNode;
     if (isConversationMode(mode)) body = compactShowsList(chrome) ? list(true) : pane(true);
     else if (mode === 'profile') body = profile;
+    else if (mode === 'email') body = <EmailScreen />;
     else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
     content = (
       <View style={styles.fill}>
@@ -374,6 +377,12 @@ export function TeamInboxScreen({
           </View>
         </>
       );
+    } else if (mode === 'email') {
+      columns = (
+        <View style={styles.fill}>
+          <EmailScreen />
+        </View>
+      );
     } else {
       columns = (
         <View style={styles.fill}>
@@ -454,4 +463,5 @@ const styles = StyleSheet.create({
   sideColumn: { width: 340, borderRightWidth: 1 },
   divider: { width: 1, alignSelf: 'stretch' },
   hidden: { display: 'none' },
+  center: { alignItems: 'center', justifyContent: 'center' },
 });
