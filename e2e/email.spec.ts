@@ -221,6 +221,6 @@ test('a search across both accounts finds and opens messages of each', async ({ 
 
 test('a colleague who is not a master is not offered the e-mail mode', async ({ page }) => {
   await signIn(page, 'bruno@zarn.local');
-  await expect(page.getByText('Equipe Comercial')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Perfil', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'E-mail', exact: true })).toHaveCount(0);
 });
