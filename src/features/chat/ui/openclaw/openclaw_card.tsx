@@ -5,7 +5,7 @@ import { useUrlOpener } from '@/core/state/services_context';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
-import { SnackBar, SNACK_BAR_MILLISECONDS } from '@/core/ui/snack_bar';
+import { SNACK_BAR_MILLISECONDS } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { fixedColors, openClawColors, radii, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -97,6 +97,7 @@ function CardBody({
   const controller = useChatController();
   const urlOpener = useUrlOpener();
   const palette = useChatPalette();
+  const theme = useZarnTheme();
   const company = useCompanyColors();
   const [pendingKey, setPendingKey] = useState<string | null>(null);
   const pending = useRef<string | null>(null);
@@ -295,7 +296,19 @@ function CardBody({
         </AppText>
       ) : null}
       {ui.blocks.map(renderBlock)}
-      {failure !== null ? <SnackBar text={failure} bottom={spacing.xs} /> : null}
+      {failure !== null ? (
+        // Without a screen snack bar the failure shows in the card for as long as one would.
+        <View
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.failure, { backgroundColor: theme.inverseSurface }]}
+        >
+          <AppText variant="caption" color={theme.onInverseSurface}>
+            {failure}
+          </AppText>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -476,6 +489,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
   sends: { fontFamily: 'monospace' },
+  failure: { borderRadius: radii.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   select: {
     minHeight: 38,
     borderWidth: 1,

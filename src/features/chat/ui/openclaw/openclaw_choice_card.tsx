@@ -72,6 +72,7 @@ export function OpenClawChoiceCard({ block, onSubmit }: OpenClawChoiceCardProps)
                 key={option.value}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected, disabled: locked }}
+                aria-checked={selected}
                 accessibilityLabel={option.label}
                 disabled={locked}
                 onPress={() => setState((s) => chooseOption(s, question.id, option.value))}

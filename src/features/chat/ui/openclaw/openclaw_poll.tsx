@@ -77,6 +77,7 @@ export function OpenClawPoll({ block, onVote }: OpenClawPollProps) {
               disabled: closed || pending !== null,
               busy: isPending,
             }}
+            aria-checked={voted}
             accessibilityLabel={`${option.label}, ${count}`}
             disabled={closed || pending !== null}
             onPress={() => void tap(option.id, voted)}

@@ -71,6 +71,7 @@ export function OpenClawQuestionForm({ block, onSubmit }: OpenClawQuestionFormPr
                     key={option.id}
                     accessibilityRole={question.multiSelect ? 'checkbox' : 'radio'}
                     accessibilityState={{ checked: selected, disabled: locked }}
+                    aria-checked={selected}
                     accessibilityLabel={option.label}
                     disabled={locked}
                     onPress={() =>

@@ -12,11 +12,10 @@ import type {
   MessageActionsSlotProps,
   MessageAttachmentsSlotProps,
   MessageBodySlotProps,
-  MessageCardSlotProps,
 } from './timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
-// Stand-ins until the markdown renderer, the attachment views, the agent cards, the message
+// Stand-ins until the markdown renderer, the attachment views, the message
 // actions and the composer are plugged into the pane's slots.
 
 /** Interim: the plain text of the body. */
@@ -41,20 +40,6 @@ export function InterimMessageAttachments({ message, accentColor }: MessageAttac
       <Icon name="attach-file" size={16} color={accentColor} />
       <Text numberOfLines={1} style={[styles.placeholderText, { color: accentColor }]}>
         {text}
-      </Text>
-    </View>
-  );
-}
-
-/** Interim: one line for an agent card. */
-export function InterimMessageCard({ message }: MessageCardSlotProps) {
-  const { palette } = useTimelineLook();
-  if (message.openclawUi === null) return null;
-  return (
-    <View style={styles.placeholder}>
-      <Icon name="smart-toy" size={16} color={palette.secondaryText} />
-      <Text numberOfLines={1} style={[styles.placeholderText, { color: palette.secondaryText }]}>
-        Cartão do agente
       </Text>
     </View>
   );

@@ -3,6 +3,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
+import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
 import {
   InterimComposer,
@@ -10,7 +11,6 @@ import {
   InterimMessageActions,
   InterimMessageAttachments,
   InterimMessageBody,
-  InterimMessageCard,
 } from './interim_slots';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
@@ -86,7 +86,7 @@ export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
   ConversationActions: InterimConversationActions,
   MessageBody: InterimMessageBody,
   MessageAttachments: InterimMessageAttachments,
-  MessageCard: InterimMessageCard,
+  MessageCard: OpenClawMessageCard,
   MessageActions: InterimMessageActions,
   Composer: InterimComposer,
 };
