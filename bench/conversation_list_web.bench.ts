@@ -53,8 +53,20 @@ async function nextFrames(page: Page) {
   );
 }
 
+async function signIn(page: Page) {
+  await page.goto(`${ORIGIN}/login`);
+  await page.getByLabel('E-mail').fill('demo@zarn.local');
+  await page
+    .getByLabel('Senha', { exact: true })
+    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/team/);
+}
+
 async function searchBench(browser: Browser, viewport: { width: number; height: number }) {
-  const page = await browser.newPage({ viewport });
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await signIn(page);
   await page.goto(`${ORIGIN}/conversation-list-bench?count=10000`);
   await page
     .getByTestId(/^conversation-row-external-/)
@@ -115,7 +127,7 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
   console.log(
     `  per keystroke: ${measured.toFixed(2)} ms median, ${Math.max(...perKey).toFixed(2)} ms worst (target: under 16 ms) ${measured < 16 ? 'OK' : 'OVER TARGET'}`,
   );
-  await page.close();
+  await context.close();
 }
 
 async function firstPaint(page: Page, url: string, selector: string): Promise<number> {
@@ -155,13 +167,7 @@ async function coldStartBench(browser: Browser) {
     watch();
   });
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/login`);
-  await page.getByLabel('E-mail').fill('demo@zarn.local');
-  await page
-    .getByLabel('Senha', { exact: true })
-    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(/\/team/);
+  await signIn(page);
   await page.goto(`${ORIGIN}/conversation-list-e2e?mode=external`);
   await page
     .getByTestId(/^conversation-row-external-/)
@@ -180,13 +186,13 @@ async function coldStartBench(browser: Browser) {
   }
   if (!active) throw new Error('no active chat cache');
   const rows = benchConversationJson(2000);
-  // The platform is held back, so that the list paints what the cache holds.
+  // The platform is unreachable, so that the list paints what the cache holds.
   const hold = await fetch(`${ORIGIN}/__control/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/mobile/v1', delayMs: 20_000 }),
+    body: JSON.stringify({ path: '/api/mobile/v1', drop: true }),
   });
-  if (!hold.ok) throw new Error('could not hold the platform back');
+  if (!hold.ok) throw new Error('could not take the platform away');
   const filled = await page.evaluate(
     (r) => (globalThis as unknown as { __zarnE2E: Hooks }).__zarnE2E.fillActiveChatCache(r),
     rows,

@@ -171,6 +171,36 @@ function mergedSource(search: readonly Conversation[], live: readonly Conversati
   return merged;
 }
 
+// Counts and filter options depend only on their source list: kept while it is unchanged, so a
+// keystroke does not walk every row again for them.
+const countsBySource = new WeakMap<readonly Conversation[], ListCounts>();
+const optionsBySource = new WeakMap<
+  readonly Conversation[],
+  { channels: readonly string[]; sectors: readonly string[] }
+>();
+
+function cachedCounts(source: readonly Conversation[]): ListCounts {
+  let counts = countsBySource.get(source);
+  if (!counts) {
+    counts = listCounts(source);
+    countsBySource.set(source, counts);
+  }
+  return counts;
+}
+
+function cachedOptions(source: readonly Conversation[]) {
+  let options = optionsBySource.get(source);
+  if (!options) {
+    const customers = source.filter((conversation) => conversation.source === 'external');
+    options = {
+      channels: filterOptions(customers.map((conversation) => conversation.channelName)),
+      sectors: filterOptions(customers.map(conversationSectorLabel)),
+    };
+    optionsBySource.set(source, options);
+  }
+  return options;
+}
+
 /** The rows, counts and filter options of one rebuild. */
 export function listRows(source: ListSource, view: ListViewState): ListRows {
   const external = view.mode === 'external';
@@ -194,12 +224,12 @@ export function listRows(source: ListSource, view: ListViewState): ListRows {
       matchesConversation(conversation, view.query),
   );
 
-  const customers = base.filter((conversation) => conversation.source === 'external');
+  const options = cachedOptions(base);
   return {
     rows,
-    counts: listCounts(source.conversations),
-    channelOptions: filterOptions(customers.map((conversation) => conversation.channelName)),
-    sectorOptions: filterOptions(customers.map(conversationSectorLabel)),
+    counts: cachedCounts(source.conversations),
+    channelOptions: options.channels,
+    sectorOptions: options.sectors,
     internalSearch,
   };
 }
