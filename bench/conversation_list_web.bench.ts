@@ -198,6 +198,8 @@ async function coldStartBench(browser: Browser) {
     rows,
   );
   if (!filled) throw new Error('the cache was not filled');
+  // One page at a time holds the web database's file.
+  await page.close();
 
   const list: number[] = [];
   const bare: number[] = [];
