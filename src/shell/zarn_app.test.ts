@@ -33,8 +33,6 @@ import { FakePreferences } from '@/platform/preferences/testing';
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 import { FakeSecureStore } from '@/platform/secure_store/testing';
 
-import { fakePdfDocumentView } from '@/platform/pdf_view/testing';
-
 import type { PlatformServices } from './platform_services';
 import { ZarnApp, type BootstrapOptions } from './zarn_app';
 
@@ -73,7 +71,8 @@ class Device {
       inAppCallScreen: null,
       mediaRoomClient: createMediaRoomClient(),
       urlOpener: new FakeUrlOpener(),
-      pdfDocumentView: fakePdfDocumentView().view,
+      // Start-up never draws a PDF; plain Node has no React Native to draw one with.
+      pdfDocumentView: () => null,
     };
   }
 }
