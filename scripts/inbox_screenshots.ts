@@ -83,8 +83,8 @@ async function readmeShots(browser: Browser): Promise<void> {
 
   const desktop = await signedInPage(browser, 'desktop', 'light');
   await desktop.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await desktop.getByRole('button', { name: 'Equipe Comercial' }).click();
-  await desktop.getByTestId('conversation-pane').waitFor();
+  await desktop.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
+  await desktop.getByTestId('chat-header').waitFor();
   await settle(desktop);
   await desktop.screenshot({ path: path.join(out, 'inbox-desktop.png') });
   await desktop.context().close();
@@ -102,7 +102,7 @@ async function everyMode(browser: Browser, out: string): Promise<void> {
         await page.screenshot({ path: path.join(out, `${viewport}-${scheme}-${mode}.png`) });
       }
       await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-      await page.getByRole('button', { name: 'Equipe Comercial' }).click();
+      await page.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
       await settle(page);
       await page.screenshot({ path: path.join(out, `${viewport}-${scheme}-conversa.png`) });
       await page.context().close();
