@@ -69,6 +69,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-screenshots/*',
+      'dist-bench/*',
       '.expo/*',
       'node_modules/*',
       'test-results/*',
