@@ -258,6 +258,19 @@ describe('OpenClawCard buttons and select', () => {
     expect(failures[1]).toBe('Não foi possível enviar esta ação.');
   });
 
+  it('shows a failure in the card itself when the screen gives no snack bar', async () => {
+    chat.sendAnswers = [false];
+    await renderInKit(
+      <ServicesProvider services={servicesForTest({ chatController: chat, urlOpener: opener })}>
+        <OpenClawCard
+          message={message(card([{ type: 'buttons', buttons: [{ label: 'Ok', value: 'ok' }] }]))}
+        />
+      </ServicesProvider>,
+    );
+    await press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível enviar esta ação.');
+  });
+
   it('never acts for a disabled button', async () => {
     await show(
       card([{ type: 'buttons', buttons: [{ label: 'Parado', value: 'x', disabled: true }] }]),
