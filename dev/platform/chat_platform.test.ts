@@ -55,7 +55,7 @@ describe('local platform: chat endpoints', () => {
       'GET',
       `/external/conversations?status=aberto&limit=2&cursor=${pagination.next_cursor}`,
     );
-    expect(list(second, 'conversations').map((c) => c.id)).toEqual(['203']);
+    expect(list(second, 'conversations').map((c) => c.id)).toEqual(['203', '205']);
     expect((second.body.pagination as Record<string, unknown>).has_more).toBe(false);
     const closed = await call('GET', '/external/conversations?status=finalizado&limit=50');
     expect(list(closed, 'conversations').map((c) => c.id)).toEqual(['204']);
@@ -288,6 +288,25 @@ describe('local platform: chat endpoints', () => {
     const row = list(desk, 'conversations').find((c) => c.id === '202')!;
     expect(row).toEqual(
       expect.objectContaining({ last_message: 'Ainda aguardo o pedido', unread_count: 2 }),
+    );
+  });
+
+  it('outside the 24 h window takes only an approved template, filled in', async () => {
+    const opened = await call('GET', '/external/conversations/205');
+    const conversation = opened.body.conversation as Record<string, unknown>;
+    expect(conversation.requires_whatsapp_template).toBe(true);
+    expect(conversation.whatsapp_session_window_open).toBe(false);
+
+    const plain = await call('POST', '/external/conversations/205/messages', {
+      body: { body: 'Olá!' },
+    });
+    expect(plain.status).toBe(422);
+    const template = await call('POST', '/external/conversations/205/messages', {
+      body: { body: '', template_id: '2', template_variables: ['Renata', '42'] },
+    });
+    expect(template.status).toBe(201);
+    expect((template.body.message as Record<string, unknown>).body).toBe(
+      'Olá Renata, seu pedido 42 está pronto para retirada.',
     );
   });
 });

@@ -52,6 +52,8 @@ export interface ChatSeedConversation {
   /** External status: "0" open, "1" finalized. */
   readonly status?: '0' | '1';
   readonly technicalBot?: boolean;
+  /** External: the customer's last message is older than 24 h, so only templates go out. */
+  readonly outsideWindow?: boolean;
   readonly messages: readonly ChatSeedMessage[];
 }
 
@@ -157,6 +159,7 @@ export function demoChatSeed(): ChatSeed {
         company: 'Costa & Filhos',
       },
       { id: '504', companyId: '1', name: 'Patrícia Nunes', phone: '+55 31 95555-4004' },
+      { id: '506', companyId: '1', name: 'Renata Alves', phone: '+55 41 96666-5006' },
       {
         id: '505',
         companyId: '2',
@@ -396,6 +399,22 @@ export function demoChatSeed(): ChatSeed {
         messages: [
           { from: null, body: 'Obrigada pela ajuda!', minutesAgo: 5000, readBy: ['1'] },
           { from: '1', body: 'Atendimento finalizado.', minutesAgo: 4990, kind: 'event' },
+        ],
+      },
+      {
+        id: '205',
+        companyId: '1',
+        source: 'external',
+        type: 'direta',
+        participantIds: ['1'],
+        contactId: '506',
+        channelId: '1',
+        sectorId: '1',
+        status: '0',
+        outsideWindow: true,
+        messages: [
+          { from: null, body: 'Vocês entregam em Curitiba?', minutesAgo: 3000, readBy: ['1'] },
+          { from: '1', body: 'Entregamos sim, em até 5 dias úteis.', minutesAgo: 2990 },
         ],
       },
       {

@@ -85,6 +85,8 @@ export interface StoredConversation {
   status: '0' | '1';
   summary: JsonMap | null;
   readonly technicalBot: boolean;
+  /** External: outside the 24 h window, only an approved template may be sent. */
+  outsideWindow: boolean;
   pinnedBy: Set<string>;
   archivedBy: Set<string>;
   markedUnread: Set<string>;
@@ -235,6 +237,7 @@ export class ChatStore {
       sectorId: seed.sectorId ?? null,
       status: seed.status ?? '0',
       technicalBot: seed.technicalBot ?? false,
+      outsideWindow: seed.outsideWindow ?? false,
     });
     const byKey = new Map<string, StoredMessage>();
     for (const entry of seed.messages) {
@@ -288,10 +291,11 @@ export class ChatStore {
       | 'sectorId'
       | 'status'
       | 'technicalBot'
-    >,
+    > & { outsideWindow?: boolean },
   ): StoredConversation {
     const conversation: StoredConversation = {
       ...fields,
+      outsideWindow: fields.outsideWindow ?? false,
       participantsVersion: 1,
       avatar: null,
       notifyMainMessages: true,
@@ -746,8 +750,8 @@ export class ChatStore {
       unread_count: this.unreadCount(conversation, viewer.id),
       can_send_message: canSend && !(external && conversation.status === '1'),
       can_add_note: external,
-      whatsapp_session_window_open: external ? true : null,
-      requires_whatsapp_template: false,
+      whatsapp_session_window_open: external ? !conversation.outsideWindow : null,
+      requires_whatsapp_template: external && conversation.outsideWindow,
       whatsapp_templates: external
         ? [
             {
@@ -756,6 +760,14 @@ export class ChatStore {
               body: 'Olá {{1}}, podemos continuar seu atendimento?',
               variables: ['Nome'],
               buttons: [],
+            },
+            {
+              id: '2',
+              name: 'Pedido pronto',
+              body: 'Olá {{1}}, seu pedido {{2}} está pronto para retirada.',
+              variables: ['Nome do cliente', 'Número do pedido'],
+              buttons: [],
+              default_name: this._contactName(conversation),
             },
           ]
         : [],

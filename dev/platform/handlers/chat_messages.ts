@@ -153,6 +153,10 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
         );
       }
 
+      if (source === 'external' && conversation.outsideWindow && !templateId) {
+        throw new PlatformError(422, 'Fora da janela de 24h. Envie um template aprovado.');
+      }
+
       const parentId = textField(call.body, 'parent_message_id') || null;
       if (parentId !== null) {
         if (source === 'external') throw new PlatformError(422, 'Atendimentos não têm tópicos.');

@@ -292,3 +292,36 @@ export const openClawColors = {
   delta: { positive: '#16A34A', negative: '#DC2626', warning: '#D97706' },
   series: ['#1DAB61', '#2563EB', '#D97706'],
 } as const;
+
+/** The conversation composer: its bar, input box, send button, mode pills and warnings. */
+export const composerColors = {
+  light: {
+    barTint: '#F6F6F6',
+    barBorder: '#E5E5EA',
+    inputFill: '#FFFFFF',
+    inputBorder: '#E5E5EA',
+    hint: '#667781',
+    sendGreen: '#1DAB61',
+    pillFill: '#F2F2F7',
+    pillText: '#667781',
+    messagePill: { background: '#D9FDD3', foreground: '#15603E', border: '#1DAB61' },
+    iconFallback: '#141923',
+  },
+  dark: {
+    barTint: '#1C1F21',
+    barBorder: '#2A2F31',
+    inputFill: '#2A2F32',
+    inputBorder: '#2A2F31',
+    hint: '#8696A0',
+    sendGreen: '#21C063',
+    pillFill: '#1C1F21',
+    pillText: '#8696A0',
+    messagePill: { background: '#103529', foreground: '#B6F2D0', border: '#21C063' },
+    iconFallback: '#E5EEF6',
+  },
+  /** Note mode and the warnings, in both themes. */
+  note: { background: '#FFEDD5', foreground: '#92400E', border: '#92400E' },
+  warning: '#92400E',
+  /** Mention avatars without a picture. */
+  mentionAvatar: '#475569',
+} as const;

@@ -133,7 +133,7 @@ export function composerHint(facts: ComposerFacts): string {
   return facts.external ? 'Mensagem' : 'Mensagem interna';
 }
 
-export type SendButtonIcon = 'note-add' | 'send' | 'microphone-outline';
+export type SendButtonIcon = 'note-add' | 'send' | 'mic-none';
 
 export interface SendButtonLook {
   readonly label: string;
@@ -151,7 +151,7 @@ export function sendButtonLook(
     return { label: 'Salvar nota', icon: 'note-add', filled: true, records: recording };
   if (facts.hasText) return { label: 'Enviar', icon: 'send', filled: true, records: recording };
   if (recording) return { label: 'Enviar áudio', icon: 'send', filled: true, records: true };
-  return { label: 'Gravar áudio', icon: 'microphone-outline', filled: false, records: true };
+  return { label: 'Gravar áudio', icon: 'mic-none', filled: false, records: true };
 }
 
 // ---------------------------------------------------------------------------- sending

@@ -20,3 +20,32 @@ export function hasValidSelection(value: TextValue): boolean {
   const { start, end } = value.selection;
   return start >= 0 && end >= 0 && start <= value.text.length && end <= value.text.length;
 }
+
+/**
+ * The value after the field reported only its new text: the caret goes where the changed
+ * stretch ends (after the inserted text, or at a deletion).
+ */
+export function valueAfterTextChange(previous: TextValue, text: string): TextValue {
+  const old = previous.text;
+  const start = Math.min(Math.max(previous.selection.start, 0), old.length);
+  const end = Math.min(Math.max(previous.selection.end, start), old.length);
+  const before = old.slice(0, start);
+  const after = old.slice(end);
+  if (
+    text.length >= before.length + after.length &&
+    text.startsWith(before) &&
+    text.endsWith(after)
+  ) {
+    const caret = text.length - after.length;
+    return { text, selection: { start: caret, end: caret }, composing: null };
+  }
+  let suffix = 0;
+  while (
+    suffix < old.length &&
+    suffix < text.length &&
+    old[old.length - 1 - suffix] === text[text.length - 1 - suffix]
+  )
+    suffix += 1;
+  const caret = text.length - suffix;
+  return { text, selection: { start: caret, end: caret }, composing: null };
+}

@@ -508,7 +508,11 @@ function PaneBody({
                 { backgroundColor: withAlpha(palette.panel, 0.92), borderColor: palette.line },
               ]}
             >
-              <ActivityIndicator size={18} color={look.accentGreen} />
+              <ActivityIndicator
+                size={18}
+                color={look.accentGreen}
+                accessibilityLabel="Carregando conversa"
+              />
               <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
                 Carregando conversa…
               </Text>
@@ -519,6 +523,7 @@ function PaneBody({
           <View
             pointerEvents="none"
             accessibilityRole="progressbar"
+            accessibilityLabel="Atualizando conversa"
             style={[
               styles.progress,
               { top: compact ? headerInset : 0, backgroundColor: withAlpha(look.accentGreen, 0.3) },

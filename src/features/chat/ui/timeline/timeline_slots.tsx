@@ -3,10 +3,10 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
+import { MessageComposerSlot } from '@/features/chat/ui/composer/composer_slot';
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
 import {
-  InterimComposer,
   InterimConversationActions,
   InterimMessageActions,
   InterimMessageAttachments,
@@ -88,7 +88,7 @@ export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
   MessageAttachments: InterimMessageAttachments,
   MessageCard: OpenClawMessageCard,
   MessageActions: InterimMessageActions,
-  Composer: InterimComposer,
+  Composer: MessageComposerSlot,
 };
 
 const SlotsContext = createContext<TimelineSlots>(INTERIM_TIMELINE_SLOTS);

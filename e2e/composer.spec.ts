@@ -1,0 +1,149 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+
+async function openConversation(page: Page, source: 'team' | 'external', id: string) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await page.goto(`/e2e-conversation?source=${source}&conversation=${id}`);
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
+    ),
+  ).toEqual([]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('a team message with a mention completed from the keyboard', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  const input = page.getByTestId('composer-input');
+  await expect(input).toHaveAttribute('placeholder', 'Mensagem interna');
+  await input.click();
+  await input.pressSequentially('Oi @car');
+  // The first candidate is highlighted and Enter takes it.
+  await expect(page.getByTestId('mention-option-3-active')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await input.press('Enter');
+  await expect(input).toHaveValue('Oi @Carla Souza ');
+  await expect(page.getByTestId('mention-panel')).toHaveCount(0);
+  await input.pressSequentially('pode revisar?');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('Oi @Carla Souza pode revisar?')).toBeVisible();
+});
+
+test('an internal note in a customer conversation', async ({ page }) => {
+  await openConversation(page, 'external', '201');
+  const input = page.getByTestId('composer-input');
+  await expect(input).toHaveAttribute('placeholder', 'Mensagem');
+  await page.getByRole('button', { name: 'Nota' }).click();
+  await expect(input).toHaveAttribute('placeholder', 'Nota interna');
+  await expect(page.getByRole('button', { name: 'Salvar nota' })).toBeVisible();
+  await input.fill('Cliente pediu retorno amanhã cedo.');
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Salvar nota' }).click();
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('Cliente pediu retorno amanhã cedo.')).toBeVisible();
+  // Back to messages: the other pill is enabled and the field reads "Mensagem" again.
+  await page.getByRole('button', { name: 'Mensagem', exact: true }).click();
+  await expect(input).toHaveAttribute('placeholder', 'Mensagem');
+});
+
+test('outside the 24 h window a template is picked, filled, confirmed and sent', async ({
+  page,
+}) => {
+  await openConversation(page, 'external', '205');
+  await expect(page.getByText('Fora da janela de 24h. Envie um template aprovado.')).toBeVisible();
+  const input = page.getByTestId('composer-input');
+  await expect(input).toHaveAttribute('placeholder', 'Selecione um template');
+  await expect(input).not.toBeEditable();
+  await page.getByRole('button', { name: 'Mais ações' }).click();
+  await page.getByText('Templates WhatsApp').click();
+  await page.getByTestId('template-2').click();
+  const confirmation = page.getByTestId('template-confirmation');
+  await expect(confirmation.getByLabel('Nome do cliente')).toHaveValue('Renata Alves');
+  const send = confirmation.getByRole('button', { name: 'Enviar' });
+  await expect(send).toBeDisabled();
+  await confirmation.getByLabel('Número do pedido').fill(' 4521 ');
+  await expect(confirmation.getByTestId('template-preview')).toHaveText(
+    'Olá Renata Alves, seu pedido 4521 está pronto para retirada.',
+  );
+  await expectNoSeriousViolations(page);
+  await send.click();
+  await expect(confirmation).toHaveCount(0);
+  await expect(
+    page.getByText('Olá Renata Alves, seu pedido 4521 está pronto para retirada.'),
+  ).toBeVisible();
+});
+
+test('a quick reply goes into the field to be edited and sent', async ({ page }) => {
+  await openConversation(page, 'external', '201');
+  const input = page.getByTestId('composer-input');
+  await input.fill('Bom dia!');
+  await page.getByRole('button', { name: 'Mais ações' }).click();
+  await page.getByText('Respostas rápidas').click();
+  await expect(page.getByTestId('quick-reply-picker')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByTestId('quick-reply-Saudação').click();
+  await expect(input).toHaveValue('Bom dia!\nOlá! Obrigado pelo contato. Como posso ajudar?');
+  await expect(page.getByTestId('quick-reply-picker')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(input).toHaveValue('');
+  await expect(page.getByText(/^Bom dia!\s+Olá! Obrigado pelo contato/)).toBeVisible();
+});
+
+test('typing "/" lists the whole paged catalog; a command is sent and the bot answers', async ({
+  page,
+}) => {
+  await openConversation(page, 'team', '104');
+  const input = page.getByTestId('composer-input');
+  await input.click();
+  await input.pressSequentially('/');
+  const panel = page.getByTestId('slash-panel');
+  // Both pages of the catalog are listed.
+  await expect(panel.getByTestId('slash-item-limpar')).toBeVisible();
+  await expect(panel.getByTestId('slash-item-ajuda-active')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await input.pressSequentially('mod');
+  await input.press('Enter');
+  await expect(input).toHaveValue('/modelo ');
+  await expect(panel.getByTestId('slash-item-rapido-active')).toBeVisible();
+  await input.press('ArrowDown');
+  await input.press('Enter');
+  await expect(input).toHaveValue('/modelo preciso');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('Comando /modelo executado com preciso.')).toBeVisible();
+});
+
+test('the command picker runs a command', async ({ page }) => {
+  await openConversation(page, 'team', '104');
+  await page.getByRole('button', { name: 'Comandos do bot' }).click();
+  const picker = page.getByTestId('slash-picker');
+  await expect(picker.getByText('/ajuda · /ajuda')).toBeVisible();
+  await picker.getByRole('button', { name: 'Carregar mais' }).click();
+  await expect(picker.getByText('/limpar · /limpar')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await picker.getByTestId('slash-command-resumo').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByText('Comando /resumo executado.')).toBeVisible();
+});
