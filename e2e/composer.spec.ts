@@ -80,6 +80,9 @@ test('outside the 24 h window a template is picked, filled, confirmed and sent',
   await page.getByText('Templates WhatsApp').click();
   await page.getByTestId('template-2').click();
   const confirmation = page.getByTestId('template-confirmation');
+  // The menu and the list fade out before the check of the confirmation sheet.
+  await expect(page.getByTestId('template-picker')).toHaveCount(0);
+  await expect(page.getByTestId('composer-more-menu')).toHaveCount(0);
   await expect(confirmation.getByLabel('Nome do cliente')).toHaveValue('Renata Alves');
   const send = confirmation.getByRole('button', { name: 'Enviar' });
   await expect(send).toBeDisabled();
@@ -102,6 +105,7 @@ test('a quick reply goes into the field to be edited and sent', async ({ page })
   await page.getByRole('button', { name: 'Mais ações' }).click();
   await page.getByText('Respostas rápidas').click();
   await expect(page.getByTestId('quick-reply-picker')).toBeVisible();
+  await expect(page.getByTestId('composer-more-menu')).toHaveCount(0);
   await expectNoSeriousViolations(page);
   await page.getByTestId('quick-reply-Saudação').click();
   await expect(input).toHaveValue('Bom dia!\nOlá! Obrigado pelo contato. Como posso ajudar?');
