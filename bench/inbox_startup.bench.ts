@@ -65,7 +65,7 @@ function entryBundles(): { name: string; bytes: number; gzip: number }[] {
   const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
   return fs
     .readdirSync(dir)
-    .filter((name) => name.startsWith('entry-') && name.endsWith('.js'))
+    .filter((name) => /^(entry|index)-/.test(name) && name.endsWith('.js'))
     .map((name) => {
       const data = fs.readFileSync(path.join(dir, name));
       return { name, bytes: data.length, gzip: gzipSync(data).length };
