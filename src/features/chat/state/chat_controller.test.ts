@@ -4,11 +4,8 @@ import * as path from 'node:path';
 import { chatStore } from '../../../../dev/platform/chat_store';
 import { ForegroundNotificationFilter } from '@/core/push/foreground_notification_filter';
 
-import {
-  CONVERSATION_CACHED_TEXT,
-  OFFLINE_NO_CACHE_TEXT,
-  OFFLINE_WITH_CACHE_TEXT,
-} from './chat_controller_core';
+import { OFFLINE_NO_CACHE_TEXT, OFFLINE_WITH_CACHE_TEXT } from './chat_controller_core';
+import { CONVERSATION_CACHED_TEXT } from './chat_controller_selection';
 import { type ChatController } from './chat_controller';
 import { ConversationPresenceVisibility } from './chat_controller_presence';
 import { settle } from './chat_controller_scheduler';

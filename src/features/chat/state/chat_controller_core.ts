@@ -8,23 +8,16 @@ import { ChatFileCache } from './chat_controller_file_cache';
 import {
   conversationKey,
   friendlyApiError,
-  isConversationIdText,
   isNoResponse,
-  mergeSyncedMessages,
-  compareMessageIds,
-  messageTimeMs,
   MicrosecondClock,
   sameConversationIdentity,
-  statusOf,
 } from './chat_controller_helpers';
 import {
-  buildPlaceholderConversation,
   INACTIVE_GLOBAL_ALERT,
   type AuthSession,
   type ChatCache,
   type ChatMessage,
   type ChatRepository,
-  type ChatSearchResult,
   type Conversation,
   type ExternalConversationPage,
   type InvalidationStream,
@@ -34,15 +27,13 @@ import {
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
 import { ChatOutbox, type ChatOutboxHost, type SendOptions } from './chat_controller_outbox';
 import { runPagedLoad } from './chat_controller_paging';
+import { ChatSelection, type ChatSelectionHost } from './chat_controller_selection';
 import { ChatSync, type ChatSyncHost } from './chat_controller_sync';
 import { ChatControllerState, type ChatSource } from './chat_controller_state';
 
 export const OFFLINE_NO_CACHE_TEXT = 'Sem conexão e sem cache local para esta empresa.';
 export const OFFLINE_WITH_CACHE_TEXT = 'Sem conexão. Mostrando cache local.';
 export const REFRESH_FAILED_TEXT = 'Não foi possível atualizar as conversas.';
-export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
-export const CONVERSATION_CACHED_TEXT = 'Sem conexão. Mostrando mensagens em cache.';
-export const CONTEXT_FAILED_TEXT = 'Não foi possível carregar o trecho desta conversa.';
 export const OPEN_PAGE_FAILED_TEXT = 'Não foi possível carregar todos os atendimentos abertos.';
 export const FINALIZED_PAGE_FAILED_TEXT = 'Não foi possível carregar atendimentos finalizados.';
 export const INTERNAL_SEARCH_FAILED_TEXT =
@@ -74,6 +65,8 @@ export class ChatControllerCore extends ChatControllerState {
   protected readonly outbox: ChatOutbox;
   /** The sync of lists, the open conversation and the store. */
   protected readonly syncPart: ChatSync;
+  /** The open conversation and its message windows. */
+  protected readonly selection: ChatSelection;
   constructor(
     readonly repository: ChatRepository,
     readonly cache: ChatCache,
@@ -88,6 +81,7 @@ export class ChatControllerCore extends ChatControllerState {
     // The outbox writes the controller's state, so it gets the controller's own view of it.
     this.outbox = new ChatOutbox(this as unknown as ChatOutboxHost);
     this.syncPart = new ChatSync(this as unknown as ChatSyncHost);
+    this.selection = new ChatSelection(this as unknown as ChatSelectionHost);
     this.fileCache = options.directories
       ? new ChatFileCache(
           options.directories,
@@ -626,275 +620,50 @@ export class ChatControllerCore extends ChatControllerState {
 
   // ---------------------------------------------------------------- selection
 
-  _isCurrentConversationSelection(
-    generation: number,
-    companyId: string,
-    conversation: Conversation,
-  ): boolean {
-    return (
-      this.selectionGeneration === generation &&
-      this.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.selectedConversation, conversation)
-    );
+  selectConversation(
+    ...args: Parameters<ChatSelection['selectConversation']>
+  ): ReturnType<ChatSelection['selectConversation']> {
+    return this.selection.selectConversation(...args);
   }
 
-  async selectConversation(conversation: Conversation): Promise<boolean> {
-    if (conversation.source !== 'external' && conversation.folderAccessCompanyId) {
-      const folderCompany = conversation.folderAccessCompanyId;
-      if (folderCompany !== this.activeCompany?.id) {
-        const target = this.companies.find((company) => company.id === folderCompany);
-        if (!target) return false;
-        if (!(await this._switchCompanyQuietly(target))) return false;
-      }
-    }
-    if (conversation.isExternal) {
-      const owner = this.companyFor(conversation);
-      if (owner !== null && owner.id !== this.activeCompany?.id) {
-        if (!(await this._switchCompanyQuietly(owner))) return false;
-      }
-    }
-    const company = this.activeCompany;
-    if (company === null) return false;
-    this.selectionGeneration += 1;
-    const s = this.selectionGeneration;
-    this.selectedConversation = conversation;
-    this.isViewingMessageContext = false;
-    this.messages = [];
-    this.hasOlderMessages = true;
-    this.isLoadingOlderMessages = false;
-    this.typingNames = [];
-    this.composerTransport = null;
-    this.lastTypingKey = null;
-    this.isLoadingMessages = true;
-    this.errorMessage = null;
-    this.notify();
-    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
-    this.cache.selectConversationScope(company.id, conversation.source);
-    let cached: readonly ChatMessage[] = [];
-    try {
-      cached = await this.cache.readMessages(conversation.id);
-    } catch (error) {
-      this.log('cached messages could not be read; loading from the server', error);
-    }
-    if (!current()) return false;
-    if (cached.length > 0) {
-      this.messages = [...cached];
-      this.notify();
-    }
-    this.lastSelectionFailureStatus = null;
-    try {
-      const reply = await this.repository.show(company.id, conversation);
-      if (!current()) return false;
-      this.selectedConversation = reply.conversation;
-      this.messages = [...reply.messages];
-      this.typingNames = [...reply.typingNames];
-      this.composerTransport = reply.transport ?? null;
-      this.isOffline = false;
-      try {
-        await this._saveMessagesFor(
-          company.id,
-          conversation.source,
-          conversation.id,
-          this.messages,
-        );
-      } catch (error) {
-        this.log('message cache save failed after a conversation load', error);
-      }
-      if (current()) {
-        this._prefetch(this.messages);
-        this.notify();
-      }
-      return current();
-    } catch (error) {
-      if (!current()) return false;
-      this.lastSelectionFailureStatus = statusOf(error);
-      if (isNoResponse(error)) {
-        this.isOffline = true;
-        this.errorMessage =
-          this.messages.length === 0 ? CONVERSATION_LOAD_FAILED_TEXT : CONVERSATION_CACHED_TEXT;
-      } else {
-        this.errorMessage = this._friendly(error, CONVERSATION_LOAD_FAILED_TEXT);
-      }
-      this.notify();
-      return false;
-    } finally {
-      if (
-        this.selectionGeneration === s &&
-        sameConversationIdentity(this.selectedConversation, conversation)
-      ) {
-        this.isLoadingMessages = false;
-        this.notify();
-      }
-    }
+  clearSelectedConversation(
+    ...args: Parameters<ChatSelection['clearSelectedConversation']>
+  ): ReturnType<ChatSelection['clearSelectedConversation']> {
+    return this.selection.clearSelectedConversation(...args);
   }
 
-  /** Switches company for a selection; true when the wanted company is active afterwards. */
-  protected async _switchCompanyQuietly(company: Company): Promise<boolean> {
-    try {
-      await this.selectCompany(company);
-    } catch (error) {
-      this.log('company switch failed', error);
-    }
-    return this.activeCompany?.id === company.id;
+  loadSelectedMessageContext(
+    ...args: Parameters<ChatSelection['loadSelectedMessageContext']>
+  ): ReturnType<ChatSelection['loadSelectedMessageContext']> {
+    return this.selection.loadSelectedMessageContext(...args);
   }
 
-  clearSelectedConversation(): void {
-    this.selectionGeneration += 1;
-    this.isLoadingMessages = false;
-    this.isLoadingOlderMessages = false;
-    this.selectedConversation = null;
-    this.isViewingMessageContext = false;
-    this.messages = [];
-    this.typingNames = [];
-    this.notify();
+  loadOlderMessages(
+    ...args: Parameters<ChatSelection['loadOlderMessages']>
+  ): ReturnType<ChatSelection['loadOlderMessages']> {
+    return this.selection.loadOlderMessages(...args);
+  }
+
+  returnToCurrentMessages(
+    ...args: Parameters<ChatSelection['returnToCurrentMessages']>
+  ): ReturnType<ChatSelection['returnToCurrentMessages']> {
+    return this.selection.returnToCurrentMessages(...args);
+  }
+
+  searchSelectedConversation(
+    ...args: Parameters<ChatSelection['searchSelectedConversation']>
+  ): ReturnType<ChatSelection['searchSelectedConversation']> {
+    return this.selection.searchSelectedConversation(...args);
+  }
+
+  openConversationFromNotification(
+    ...args: Parameters<ChatSelection['openConversationFromNotification']>
+  ): ReturnType<ChatSelection['openConversationFromNotification']> {
+    return this.selection.openConversationFromNotification(...args);
   }
 
   _clearMessageContext(): void {
     this.isViewingMessageContext = false;
-  }
-
-  async loadSelectedMessageContext(
-    messageId: string,
-    { searchQuery }: { searchQuery?: string } = {},
-  ): Promise<boolean> {
-    const s = this.selectionGeneration;
-    const company = this.activeCompany;
-    const conversation = this.selectedConversation;
-    if (company === null || conversation === null) return false;
-    try {
-      const list = await this.repository.messageContext(company.id, conversation, messageId, {
-        query: searchQuery === undefined ? null : searchQuery.trim(),
-      });
-      if (!this._isCurrentConversationSelection(s, company.id, conversation) || list.length === 0)
-        return false;
-      this.messages = [...list];
-      this.isViewingMessageContext = true;
-      this.hasOlderMessages = true;
-      this._prefetch(this.messages);
-      this.errorMessage = null;
-      this.notify();
-      return true;
-    } catch {
-      this.errorMessage = CONTEXT_FAILED_TEXT;
-      this.notify();
-      return false;
-    }
-  }
-
-  /**
-   * Pages older messages in above the oldest loaded one (the window the server gives around
-   * it), keeping everything loaded. True when older messages came; a page without any ends the
-   * paging until the next selection.
-   */
-  async loadOlderMessages(): Promise<boolean> {
-    const s = this.selectionGeneration;
-    const company = this.activeCompany;
-    const conversation = this.selectedConversation;
-    const oldest = this.messages.find((message) => message.localStatus === null);
-    if (
-      company === null ||
-      conversation === null ||
-      oldest === undefined ||
-      this.isLoadingOlderMessages ||
-      !this.hasOlderMessages
-    )
-      return false;
-    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
-    this.isLoadingOlderMessages = true;
-    this.notify();
-    try {
-      const list = await this.repository.messageContext(company.id, conversation, oldest.id, {
-        query: null,
-      });
-      if (!current()) return false;
-      const known = new Set(this.messages.map((message) => message.id));
-      const oldestAt = messageTimeMs(oldest);
-      const older = list.filter((message) => {
-        if (known.has(message.id)) return false;
-        const at = messageTimeMs(message);
-        return oldestAt === null || at === null
-          ? compareMessageIds(message.id, oldest.id) < 0
-          : at <= oldestAt;
-      });
-      if (older.length === 0) {
-        this.hasOlderMessages = false;
-        return false;
-      }
-      this.messages = mergeSyncedMessages(this.messages, older);
-      this._prefetch(older);
-      return true;
-    } catch (error) {
-      // The list stays as it was; the next scroll to the top tries again.
-      this.log('older messages could not be loaded', error);
-      return false;
-    } finally {
-      if (current()) {
-        this.isLoadingOlderMessages = false;
-        this.notify();
-      }
-    }
-  }
-
-  async returnToCurrentMessages(): Promise<boolean> {
-    const open = this.selectedConversation;
-    if (open === null) return false;
-    return this.selectConversation(open);
-  }
-
-  async searchSelectedConversation(query: string): Promise<readonly ChatSearchResult[]> {
-    const trimmed = query.trim();
-    const company = this.activeCompany;
-    const conversation = this.selectedConversation;
-    if (company === null || conversation === null || [...trimmed].length < 2) return [];
-    return this.repository.searchMessages(company.id, conversation, trimmed);
-  }
-
-  async openConversationFromNotification(
-    conversationId: string,
-    source: string,
-    { companyId }: { companyId?: string | null } = {},
-  ): Promise<boolean> {
-    // Routes, pushes, desktop notifications and links all land here: only an id of the
-    // platform's forms (digits or a UUID) may reach a request.
-    if (!isConversationIdText(conversationId)) return false;
-    const wanted: ChatSource = source === 'external' ? 'external' : 'team';
-    if (wanted === 'external' ? !this.canAccessExternal : !this.canAccessInternal) return false;
-    const original = this.activeCompany;
-    const candidates =
-      companyId === undefined || companyId === null
-        ? [
-            ...(original ? [original] : []),
-            ...this.companies.filter((company) => company.id !== original?.id),
-          ]
-        : this.companies.filter((company) => company.id === companyId);
-    for (const candidate of candidates) {
-      if (candidate.id === '') continue;
-      if (candidate.id === this.activeCompany?.id) await this.refresh();
-      else if (!(await this._switchCompanyQuietly(candidate))) continue;
-      const known = this.conversations.find(
-        (conversation) => conversation.id === conversationId && conversation.source === wanted,
-      );
-      const conversation =
-        known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
-      if (await this.selectConversation(conversation)) return true;
-      // A placeholder the server refused must not stay open as if the conversation existed.
-      const status = this.lastSelectionFailureStatus;
-      if (
-        known === undefined &&
-        (status === 403 || status === 404) &&
-        sameConversationIdentity(this.selectedConversation, conversation)
-      ) {
-        this.clearSelectedConversation();
-      }
-    }
-    if (
-      original !== null &&
-      this.activeCompany?.id !== original.id &&
-      this.selectedConversation === null
-    ) {
-      await this._switchCompanyQuietly(original);
-    }
-    return false;
   }
 
   // ---------------------------------------------------------------- files and presence

@@ -1,0 +1,343 @@
+import { Company } from '@/core/models/company';
+import {
+  isConversationIdText,
+  isNoResponse,
+  mergeSyncedMessages,
+  compareMessageIds,
+  messageTimeMs,
+  sameConversationIdentity,
+  statusOf,
+} from './chat_controller_helpers';
+import {
+  buildPlaceholderConversation,
+  type ChatMessage,
+  type ChatSearchResult,
+  type Conversation,
+} from './chat_controller_records';
+import { type ChatSource } from './chat_controller_state';
+import type { ChatControllerCore } from './chat_controller_core';
+
+export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
+
+export const CONVERSATION_CACHED_TEXT = 'Sem conexão. Mostrando mensagens em cache.';
+
+export const CONTEXT_FAILED_TEXT = 'Não foi possível carregar o trecho desta conversa.';
+
+/** What this part uses of the controller: state (written here too), services and shared steps. */
+export type ChatSelectionHost = Pick<
+  ChatControllerCore,
+  | 'activeCompany'
+  | 'cache'
+  | 'canAccessExternal'
+  | 'canAccessInternal'
+  | 'companies'
+  | 'companyFor'
+  | 'composerTransport'
+  | 'conversations'
+  | 'errorMessage'
+  | 'hasOlderMessages'
+  | 'isLoadingMessages'
+  | 'isLoadingOlderMessages'
+  | 'isOffline'
+  | 'isViewingMessageContext'
+  | 'lastSelectionFailureStatus'
+  | 'log'
+  | 'messages'
+  | 'notify'
+  | 'refresh'
+  | 'repository'
+  | 'selectCompany'
+  | 'selectedConversation'
+  | 'typingNames'
+> & {
+  _friendly(error: unknown, fallback: string): string;
+  _prefetch(messages: readonly ChatMessage[]): void;
+  _saveMessagesFor(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    messages: readonly ChatMessage[],
+  ): Promise<void>;
+  lastTypingKey: string | null;
+  selectionGeneration: number;
+};
+
+/**
+ * The open conversation and its message windows: selecting one (switching company when it
+ * belongs to another), the window around a found or cited message, older pages above the loaded
+ * ones, the way back to the latest, and opening one from a notification. A load whose selection
+ * ended meanwhile applies nothing.
+ */
+export class ChatSelection {
+  constructor(private readonly host: ChatSelectionHost) {}
+
+  private _isCurrentConversationSelection(
+    generation: number,
+    companyId: string,
+    conversation: Conversation,
+  ): boolean {
+    return (
+      this.host.selectionGeneration === generation &&
+      this.host.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.host.selectedConversation, conversation)
+    );
+  }
+
+  async selectConversation(conversation: Conversation): Promise<boolean> {
+    if (conversation.source !== 'external' && conversation.folderAccessCompanyId) {
+      const folderCompany = conversation.folderAccessCompanyId;
+      if (folderCompany !== this.host.activeCompany?.id) {
+        const target = this.host.companies.find((company) => company.id === folderCompany);
+        if (!target) return false;
+        if (!(await this._switchCompanyQuietly(target))) return false;
+      }
+    }
+    if (conversation.isExternal) {
+      const owner = this.host.companyFor(conversation);
+      if (owner !== null && owner.id !== this.host.activeCompany?.id) {
+        if (!(await this._switchCompanyQuietly(owner))) return false;
+      }
+    }
+    const company = this.host.activeCompany;
+    if (company === null) return false;
+    this.host.selectionGeneration += 1;
+    const s = this.host.selectionGeneration;
+    this.host.selectedConversation = conversation;
+    this.host.isViewingMessageContext = false;
+    this.host.messages = [];
+    this.host.hasOlderMessages = true;
+    this.host.isLoadingOlderMessages = false;
+    this.host.typingNames = [];
+    this.host.composerTransport = null;
+    this.host.lastTypingKey = null;
+    this.host.isLoadingMessages = true;
+    this.host.errorMessage = null;
+    this.host.notify();
+    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
+    this.host.cache.selectConversationScope(company.id, conversation.source);
+    let cached: readonly ChatMessage[] = [];
+    try {
+      cached = await this.host.cache.readMessages(conversation.id);
+    } catch (error) {
+      this.host.log('cached messages could not be read; loading from the server', error);
+    }
+    if (!current()) return false;
+    if (cached.length > 0) {
+      this.host.messages = [...cached];
+      this.host.notify();
+    }
+    this.host.lastSelectionFailureStatus = null;
+    try {
+      const reply = await this.host.repository.show(company.id, conversation);
+      if (!current()) return false;
+      this.host.selectedConversation = reply.conversation;
+      this.host.messages = [...reply.messages];
+      this.host.typingNames = [...reply.typingNames];
+      this.host.composerTransport = reply.transport ?? null;
+      this.host.isOffline = false;
+      try {
+        await this.host._saveMessagesFor(
+          company.id,
+          conversation.source,
+          conversation.id,
+          this.host.messages,
+        );
+      } catch (error) {
+        this.host.log('message cache save failed after a conversation load', error);
+      }
+      if (current()) {
+        this.host._prefetch(this.host.messages);
+        this.host.notify();
+      }
+      return current();
+    } catch (error) {
+      if (!current()) return false;
+      this.host.lastSelectionFailureStatus = statusOf(error);
+      if (isNoResponse(error)) {
+        this.host.isOffline = true;
+        this.host.errorMessage =
+          this.host.messages.length === 0
+            ? CONVERSATION_LOAD_FAILED_TEXT
+            : CONVERSATION_CACHED_TEXT;
+      } else {
+        this.host.errorMessage = this.host._friendly(error, CONVERSATION_LOAD_FAILED_TEXT);
+      }
+      this.host.notify();
+      return false;
+    } finally {
+      if (
+        this.host.selectionGeneration === s &&
+        sameConversationIdentity(this.host.selectedConversation, conversation)
+      ) {
+        this.host.isLoadingMessages = false;
+        this.host.notify();
+      }
+    }
+  }
+
+  /** Switches company for a selection; true when the wanted company is active afterwards. */
+  private async _switchCompanyQuietly(company: Company): Promise<boolean> {
+    try {
+      await this.host.selectCompany(company);
+    } catch (error) {
+      this.host.log('company switch failed', error);
+    }
+    return this.host.activeCompany?.id === company.id;
+  }
+
+  clearSelectedConversation(): void {
+    this.host.selectionGeneration += 1;
+    this.host.isLoadingMessages = false;
+    this.host.isLoadingOlderMessages = false;
+    this.host.selectedConversation = null;
+    this.host.isViewingMessageContext = false;
+    this.host.messages = [];
+    this.host.typingNames = [];
+    this.host.notify();
+  }
+
+  async loadSelectedMessageContext(
+    messageId: string,
+    { searchQuery }: { searchQuery?: string } = {},
+  ): Promise<boolean> {
+    const s = this.host.selectionGeneration;
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null) return false;
+    try {
+      const list = await this.host.repository.messageContext(company.id, conversation, messageId, {
+        query: searchQuery === undefined ? null : searchQuery.trim(),
+      });
+      if (!this._isCurrentConversationSelection(s, company.id, conversation) || list.length === 0)
+        return false;
+      this.host.messages = [...list];
+      this.host.isViewingMessageContext = true;
+      this.host.hasOlderMessages = true;
+      this.host._prefetch(this.host.messages);
+      this.host.errorMessage = null;
+      this.host.notify();
+      return true;
+    } catch {
+      this.host.errorMessage = CONTEXT_FAILED_TEXT;
+      this.host.notify();
+      return false;
+    }
+  }
+
+  /**
+   * Pages older messages in above the oldest loaded one (the window the server gives around
+   * it), keeping everything loaded. True when older messages came; a page without any ends the
+   * paging until the next selection.
+   */
+  async loadOlderMessages(): Promise<boolean> {
+    const s = this.host.selectionGeneration;
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    const oldest = this.host.messages.find((message) => message.localStatus === null);
+    if (
+      company === null ||
+      conversation === null ||
+      oldest === undefined ||
+      this.host.isLoadingOlderMessages ||
+      !this.host.hasOlderMessages
+    )
+      return false;
+    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
+    this.host.isLoadingOlderMessages = true;
+    this.host.notify();
+    try {
+      const list = await this.host.repository.messageContext(company.id, conversation, oldest.id, {
+        query: null,
+      });
+      if (!current()) return false;
+      const known = new Set(this.host.messages.map((message) => message.id));
+      const oldestAt = messageTimeMs(oldest);
+      const older = list.filter((message) => {
+        if (known.has(message.id)) return false;
+        const at = messageTimeMs(message);
+        return oldestAt === null || at === null
+          ? compareMessageIds(message.id, oldest.id) < 0
+          : at <= oldestAt;
+      });
+      if (older.length === 0) {
+        this.host.hasOlderMessages = false;
+        return false;
+      }
+      this.host.messages = mergeSyncedMessages(this.host.messages, older);
+      this.host._prefetch(older);
+      return true;
+    } catch (error) {
+      // The list stays as it was; the next scroll to the top tries again.
+      this.host.log('older messages could not be loaded', error);
+      return false;
+    } finally {
+      if (current()) {
+        this.host.isLoadingOlderMessages = false;
+        this.host.notify();
+      }
+    }
+  }
+
+  async returnToCurrentMessages(): Promise<boolean> {
+    const open = this.host.selectedConversation;
+    if (open === null) return false;
+    return this.selectConversation(open);
+  }
+
+  async searchSelectedConversation(query: string): Promise<readonly ChatSearchResult[]> {
+    const trimmed = query.trim();
+    const company = this.host.activeCompany;
+    const conversation = this.host.selectedConversation;
+    if (company === null || conversation === null || [...trimmed].length < 2) return [];
+    return this.host.repository.searchMessages(company.id, conversation, trimmed);
+  }
+
+  async openConversationFromNotification(
+    conversationId: string,
+    source: string,
+    { companyId }: { companyId?: string | null } = {},
+  ): Promise<boolean> {
+    // Routes, pushes, desktop notifications and links all land here: only an id of the
+    // platform's forms (digits or a UUID) may reach a request.
+    if (!isConversationIdText(conversationId)) return false;
+    const wanted: ChatSource = source === 'external' ? 'external' : 'team';
+    if (wanted === 'external' ? !this.host.canAccessExternal : !this.host.canAccessInternal)
+      return false;
+    const original = this.host.activeCompany;
+    const candidates =
+      companyId === undefined || companyId === null
+        ? [
+            ...(original ? [original] : []),
+            ...this.host.companies.filter((company) => company.id !== original?.id),
+          ]
+        : this.host.companies.filter((company) => company.id === companyId);
+    for (const candidate of candidates) {
+      if (candidate.id === '') continue;
+      if (candidate.id === this.host.activeCompany?.id) await this.host.refresh();
+      else if (!(await this._switchCompanyQuietly(candidate))) continue;
+      const known = this.host.conversations.find(
+        (conversation) => conversation.id === conversationId && conversation.source === wanted,
+      );
+      const conversation =
+        known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
+      if (await this.selectConversation(conversation)) return true;
+      // A placeholder the server refused must not stay open as if the conversation existed.
+      const status = this.host.lastSelectionFailureStatus;
+      if (
+        known === undefined &&
+        (status === 403 || status === 404) &&
+        sameConversationIdentity(this.host.selectedConversation, conversation)
+      ) {
+        this.clearSelectedConversation();
+      }
+    }
+    if (
+      original !== null &&
+      this.host.activeCompany?.id !== original.id &&
+      this.host.selectedConversation === null
+    ) {
+      await this._switchCompanyQuietly(original);
+    }
+    return false;
+  }
+}
