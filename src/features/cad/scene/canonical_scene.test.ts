@@ -347,3 +347,45 @@ describe('units and the viewer painter', () => {
     expect(single.drawn.filter((d) => d.op === 'stroke')).toHaveLength(1);
   });
 });
+
+describe('drawings too large or malformed to open', () => {
+  it.each([
+    ['a zero scale', { scale: 0 }],
+    ['a negative scale', { scale: -2 }],
+    ['a scale written as text', { scale: '2' }],
+    ['an origin that is not a number', { originX: null }],
+  ])('refuses %s as an incompatible scene', async (_, extra) => {
+    await expect(
+      CanonicalScene.load(doc([], extra), SHA, REVISION, new Decoder().decode),
+    ).rejects.toThrow('Revisão/cena incompatível.');
+  });
+
+  it('refuses more commands than the viewer can replay', async () => {
+    const commands = Array.from({ length: 200_001 }, () => ['beginPath']);
+    await expect(load(commands)).rejects.toThrow('Este desenho é grande demais para abrir aqui.');
+    await expect(load(commands.slice(1))).resolves.toBeInstanceOf(CanonicalScene);
+  });
+
+  it('refuses a dash pattern that would cut a long line into millions of pieces', async () => {
+    await expect(
+      load([['setLineDash', [0]], ['moveTo', 0, 0], ['lineTo', 1_000_000, 0], ['stroke']]),
+    ).rejects.toThrow('Este desenho é grande demais para abrir aqui.');
+  });
+
+  it('refuses more distinct images than it keeps decoded, and releases those it had', async () => {
+    const decoder = new Decoder();
+    const commands = Array.from({ length: 33 }, (_, i) => [
+      'drawImage',
+      { image: `data:image/png;base64,iVBORw0KGgo${'AAAA'.repeat(i)}` },
+      0,
+      0,
+      1,
+      1,
+    ]);
+    await expect(load(commands, decoder)).rejects.toThrow(
+      'Este desenho é grande demais para abrir aqui.',
+    );
+    expect(decoder.decoded).toBe(32);
+    expect(decoder.released).toBe(32);
+  });
+});

@@ -14,6 +14,15 @@ export const SCENE_CANVAS_SIZE = 1024;
 
 const IMAGE_PREFIX = 'data:image/png;base64,';
 
+/** Beyond these a drawing would freeze the viewer: its load fails with the text below. */
+export const MAX_SCENE_COMMANDS = 200_000;
+export const MAX_SCENE_IMAGES = 32;
+/** Decoded bytes of all the scene's images together. */
+export const MAX_SCENE_IMAGE_BYTES = 16 * 1024 * 1024;
+/** Dash pieces one replay may draw. */
+export const MAX_SCENE_DASH_PIECES = 100_000;
+export const TEXT_SCENE_TOO_LARGE = 'Este desenho é grande demais para abrir aqui.';
+
 const OPERATIONS = new Set([
   'set',
   'save',
@@ -254,9 +263,16 @@ export class CanonicalScene {
     if (doc.format !== SCENE_FORMAT || doc.sha256 !== sha256 || doc.revision_id !== revisionId) {
       throw new SceneFormatError('Revisão/cena incompatível.');
     }
+    const scale = doc.scale;
+    const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+    if (!finite(scale) || (scale as number) <= 0 || !finite(doc.originX) || !finite(doc.originY)) {
+      throw new SceneFormatError('Revisão/cena incompatível.');
+    }
+    const commands = Array.isArray(doc.commands) ? doc.commands : [];
+    if (commands.length > MAX_SCENE_COMMANDS) throw new SceneFormatError(TEXT_SCENE_TOO_LARGE);
     const images = new Map<string, SceneImage>();
+    let imageBytes = 0;
     try {
-      const commands = Array.isArray(doc.commands) ? doc.commands : [];
       for (const command of commands) {
         const name = Array.isArray(command) ? command[0] : command;
         if (typeof name !== 'string' || !OPERATIONS.has(name)) {
@@ -265,6 +281,10 @@ export class CanonicalScene {
         if (name !== 'drawImage') continue;
         const url = imageUrl(command as unknown[]);
         if (images.has(url)) continue;
+        imageBytes += Math.floor(((url.length - IMAGE_PREFIX.length) * 3) / 4);
+        if (images.size >= MAX_SCENE_IMAGES || imageBytes > MAX_SCENE_IMAGE_BYTES) {
+          throw new SceneFormatError(TEXT_SCENE_TOO_LARGE);
+        }
         images.set(url, await decodePng(decodeBase64(url.slice(IMAGE_PREFIX.length))));
       }
       const scene = new CanonicalScene(doc, images);
@@ -305,6 +325,7 @@ export class CanonicalScene {
   /** Replays every command onto the canvas, in canvas units. */
   paint(canvas: SceneCanvas): void {
     let state = initialState();
+    const dashBudget = { left: MAX_SCENE_DASH_PIECES };
     const stack: DrawingState[] = [];
     let current = new ScenePath();
     const commands = Array.isArray(this.document.commands) ? this.document.commands : [];
@@ -393,7 +414,9 @@ export class CanonicalScene {
           const strokePen = pen('strokeStyle');
           const dash = state.get('dash') as number[];
           if (dash.length === 0) canvas.strokePath(path, strokePen);
-          else for (const piece of dashedPieces(path, dash)) canvas.strokePath(piece, strokePen);
+          else
+            for (const piece of dashedPieces(path, dash, dashBudget))
+              canvas.strokePath(piece, strokePen);
           break;
         }
         case 'fill':
@@ -466,7 +489,11 @@ function imageUrl(command: readonly unknown[]): string {
  * The drawn pieces of a dashed stroke: per contour, from its start and with no offset,
  * even entries drawn and odd ones blank, each at least 0.1 units long.
  */
-export function dashedPieces(path: ScenePath, dash: readonly number[]): ScenePath[] {
+export function dashedPieces(
+  path: ScenePath,
+  dash: readonly number[],
+  budget: { left: number } = { left: MAX_SCENE_DASH_PIECES },
+): ScenePath[] {
   const pieces: ScenePath[] = [];
   for (const contour of path.contours) {
     const measured = new MeasuredContour(flattenContour(contour));
@@ -476,7 +503,11 @@ export function dashedPieces(path: ScenePath, dash: readonly number[]): ScenePat
     while (p < length) {
       const piece = Math.max(0.1, dash[k % dash.length]);
       const end = Math.min(length, p + piece);
-      if (k % 2 === 0) pieces.push(measured.extract(p, end));
+      if (k % 2 === 0) {
+        budget.left -= 1;
+        if (budget.left < 0) throw new SceneFormatError(TEXT_SCENE_TOO_LARGE);
+        pieces.push(measured.extract(p, end));
+      }
       k += 1;
       p = end;
     }
@@ -513,6 +544,15 @@ export class _CanonicalPainter {
     canvas.save();
     canvas.scale(this.viewScale, this.viewScale);
     this.scene.paint(canvas);
+    this.paintMarks(canvas);
+    canvas.restore();
+  }
+
+  /**
+   * The measuring marks, in canvas units under the view scale: 2 px wide and 5 px in radius
+   * on screen. Kept apart so a viewer can cache the scene and redraw only the marks.
+   */
+  paintMarks(canvas: SceneCanvas): void {
     const markPen: Pen = {
       color: MARK_COLOR,
       width: 2 / this.viewScale,
@@ -538,7 +578,6 @@ export class _CanonicalPainter {
         canvas.strokePath(line, markPen);
       }
     }
-    canvas.restore();
   }
 
   shouldRepaint(): boolean {

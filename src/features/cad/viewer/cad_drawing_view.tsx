@@ -175,11 +175,19 @@ export function CadDrawingView(props: CadDrawingViewProps) {
     gestures.update(props);
   });
 
+  // The scene is recorded and turned into elements once; pan, zoom and the measuring marks
+  // redraw on top of that cached vector drawing without replaying it.
   const recording = useMemo(() => {
     const canvas = new SvgSceneCanvas();
-    new _CanonicalPainter(scene, anchor, endPoint, viewScale).paint(canvas, size);
+    scene.paint(canvas);
     return canvas;
-  }, [scene, anchor, endPoint, viewScale, size]);
+  }, [scene]);
+  const sceneElements = useMemo(() => renderNodes(recording.root.children, 'n'), [recording]);
+  const marks = useMemo(() => {
+    const canvas = new SvgSceneCanvas('cad-mark');
+    new _CanonicalPainter(scene, anchor, endPoint, viewScale).paintMarks(canvas);
+    return renderNodes(canvas.root.children, 'm');
+  }, [scene, anchor, endPoint, viewScale]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -215,7 +223,10 @@ export function CadDrawingView(props: CadDrawingViewProps) {
           <G
             transform={`matrix(${transform.zoom} 0 0 ${transform.zoom} ${transform.x} ${transform.y})`}
           >
-            {renderNodes(recording.root.children, 'n')}
+            <G transform={`scale(${viewScale})`}>
+              {sceneElements}
+              {marks}
+            </G>
           </G>
         </Svg>
       ) : null}
