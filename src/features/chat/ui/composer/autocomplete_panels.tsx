@@ -17,6 +17,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 
+import { composerIconColor } from './composer_logic';
 import {
   slashItemCode,
   slashItemDescription,
@@ -121,6 +122,8 @@ export function SlashCommandAutocompletePanel({
 }: SlashCommandAutocompletePanelProps) {
   const palette = useChatPalette();
   const company = useCompanyColors();
+  // The company colour where it reads on the panel, else the text colour.
+  const codeColor = composerIconColor(palette.panel, [company.primary], palette.primaryText);
   return (
     <View
       testID="slash-panel"
@@ -149,7 +152,7 @@ export function SlashCommandAutocompletePanel({
                 },
               ]}
             >
-              <Text numberOfLines={1} style={[styles.slashCode, { color: company.primary }]}>
+              <Text numberOfLines={1} style={[styles.slashCode, { color: codeColor }]}>
                 {code}
               </Text>
               <View style={styles.slashTexts}>

@@ -9,6 +9,8 @@ import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 
+import { composerIconColor } from './composer_logic';
+
 export interface ComposerSendButtonProps {
   readonly label: string;
   readonly onPressed: (() => void) | null;
@@ -172,13 +174,14 @@ export function ComposerReplyPreview({ replyTo, onCancel }: ComposerReplyPreview
   const palette = useChatPalette();
   const company = useCompanyColors();
   const quoted = replyTo.body.trim() === '' ? 'Mensagem' : replyTo.body;
+  const senderColor = composerIconColor(palette.panel, [company.primary], palette.primaryText);
   return (
     <View
       testID="composer-reply-preview"
       style={[styles.reply, { backgroundColor: palette.panel, borderLeftColor: company.primary }]}
     >
       <View style={styles.replyTexts}>
-        <Text numberOfLines={1} style={[styles.replySender, { color: company.primary }]}>
+        <Text numberOfLines={1} style={[styles.replySender, { color: senderColor }]}>
           {replyTo.senderName}
         </Text>
         <Text numberOfLines={2} style={[styles.replyBody, { color: palette.secondaryText }]}>

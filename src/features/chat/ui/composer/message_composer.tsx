@@ -271,6 +271,8 @@ export function MessageComposer(props: MessageComposerProps) {
     await new Promise((resolve) => setTimeout(resolve, 120));
   };
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  // 1 to 5 lines: the field grows with its text (the web's text area does not by itself).
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   useEffect(() => {
     if (Platform.OS === 'web') return;
     const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
@@ -600,6 +602,12 @@ export function MessageComposer(props: MessageComposerProps) {
               onChangeText={onChangeText}
               onSelectionChange={onSelectionChange}
               onKeyPress={onKeyPress}
+              onContentSizeChange={(event) => {
+                const content = event.nativeEvent.contentSize.height;
+                const next = Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, content));
+                if (Math.abs(next - inputHeight) >= 1) setInputHeight(next);
+              }}
+              numberOfLines={1}
               editable={facts.canWrite}
               multiline
               autoCapitalize="sentences"
@@ -607,7 +615,10 @@ export function MessageComposer(props: MessageComposerProps) {
               submitBehavior="newline"
               style={[
                 styles.input,
-                { color: palette.primaryText },
+                {
+                  color: palette.primaryText,
+                  height: value.text === '' ? INPUT_MIN_HEIGHT : inputHeight,
+                },
                 Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
               ]}
             />
@@ -697,6 +708,10 @@ export function MessageComposer(props: MessageComposerProps) {
   );
 }
 
+const INPUT_LINE = 16 * 1.3;
+const INPUT_MIN_HEIGHT = Math.ceil(INPUT_LINE + 18);
+const INPUT_MAX_HEIGHT = Math.ceil(INPUT_LINE * 5 + 18);
+
 const styles = StyleSheet.create({
   bar: {
     borderTopWidth: 0.6,
@@ -719,8 +734,6 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 38,
-    maxHeight: 16 * 1.3 * 5 + 18,
     paddingTop: 9,
     paddingBottom: 9,
     fontSize: 16,
