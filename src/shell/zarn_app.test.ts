@@ -9,7 +9,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/platform/fixture';
 import { AppConfig } from '@/config/app_config';
 import { realtimeConfigFromSettings } from '@/config/realtime_config';
 import { openNodeSqlDatabase } from '@/core/db/node_sql_database';
-import { PushNotificationIntent } from '@/core/push/push_notification_service';
+import {
+  PushNotificationIntent,
+  PushNotificationPermissionState,
+} from '@/core/push/push_notification_service';
 import { Broadcast } from '@/core/state/broadcast';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import { webSocketOpener } from '@/features/calls/data/call_realtime_service';
@@ -85,6 +88,7 @@ function fakePush() {
     stopRegistration: jest.fn(async () => undefined),
     takePendingIntent: jest.fn((): PushNotificationIntent | null => null),
     takeInitialIntent: jest.fn(async (): Promise<PushNotificationIntent | null> => null),
+    permissionState: jest.fn(async () => new PushNotificationPermissionState('unsupported', false)),
   };
 }
 

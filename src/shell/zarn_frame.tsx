@@ -8,10 +8,14 @@ import { resolveTheme } from '@/core/ui/theme_controller';
 import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
 import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
+import '@/features/chat/ui/profile/profile_services';
+import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 
 import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
 import type { ZarnApp } from './zarn_app';
+
+const appDeviceInfo = createDeviceInfo();
 
 /** The typed record of services that screens read through their features' hooks. */
 export function servicesOf(app: ZarnApp): AppServices {
@@ -25,6 +29,8 @@ export function servicesOf(app: ZarnApp): AppServices {
     inAppCallScreen: app.platform.inAppCallScreen,
     emailController: app.emailController,
     emailFilePicker: app.platform.filePicker,
+    profilePhotoPicker: app.platform.filePicker,
+    deviceInfo: appDeviceInfo,
     incomingShareController: app.incomingShareController,
     themeController: app.themeController,
     router: app.router,

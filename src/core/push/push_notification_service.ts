@@ -407,5 +407,10 @@ export class PushNotificationService {
 /** What the app's composition uses of the push service; tests give a stand-in. */
 export type PushService = Pick<
   typeof PushNotificationService,
-  'intents' | 'registerDevice' | 'stopRegistration' | 'takePendingIntent' | 'takeInitialIntent'
+  | 'intents'
+  | 'permissionState'
+  | 'registerDevice'
+  | 'stopRegistration'
+  | 'takePendingIntent'
+  | 'takeInitialIntent'
 >;

@@ -325,3 +325,24 @@ export const composerColors = {
   /** Mention avatars without a picture. */
   mentionAvatar: '#475569',
 } as const;
+
+/** The profile pane's fixed tones: settings tiles, alert and success notices, logout. */
+export const profileColors = {
+  groupedBackground: { light: '#F2F2F7', dark: '#1C1F21' },
+  tileCompany: '#007AFF',
+  tileSignature: '#1DAB61',
+  tileNotifications: '#FF3B30',
+  tileTheme: '#5856D6',
+  tileNeutral: '#8E8E93',
+  logoutText: '#FF3B30',
+  alert: '#BE123C',
+  success: '#15803D',
+  slate: '#64748B',
+  availabilityDots: {
+    auto: '#1DAB61',
+    online: '#21C063',
+    away: '#F59E0B',
+    busy: '#EF4444',
+    hidden: '#6B7280',
+  } as Readonly<Record<string, string>>,
+} as const;
