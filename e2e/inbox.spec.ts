@@ -59,7 +59,7 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await modeTab(page, 'E-mail').click();
   await expect(page.getByTestId('email-account-11')).toBeVisible();
   await modeTab(page, 'Perfil').click();
-  await expect(page.getByTestId('profile-panel').getByText('Ana Demo')).toBeVisible();
+  await expect(page.getByTestId('profile-panel').getByText('Ana Demo').first()).toBeVisible();
   await expectNoSeriousViolations(page);
   await modeTab(page, 'Externo').click();
   await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();

@@ -27,25 +27,31 @@ export type ChatNoteActionsHost = Pick<
 export class ChatNoteActions {
   constructor(private readonly host: ChatNoteActionsHost) {}
 
+  /**
+   * Runs one note request and answers whether it succeeded. `target` names the note a request
+   * edits (by default the selected one); the selection follows the answer only while it still
+   * shows that note, so a selection made during the request stays.
+   */
   private async _noteAction(
-    needsNote: boolean,
+    target: { id: string } | null | 'none',
     fallback: string,
     request: (
       companyId: string,
       noteId: string | null,
     ) => Promise<import('./chat_controller_records').PersonalNote>,
     { first = false, clearOffline = true }: { first?: boolean; clearOffline?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const company = this.host.activeCompany;
-    const selected = this.host.selectedPersonalNote;
-    if (company === null || (needsNote && selected === null)) return;
+    const edited = target === 'none' ? null : (target ?? this.host.selectedPersonalNote);
+    if (company === null || (target !== 'none' && edited === null)) return false;
     const session = this.host.sessionGeneration;
     const release = this.host._holdSending();
     this.host.notify();
     try {
-      const note = await request(company.id, selected?.id ?? null);
-      if (this.host.sessionGeneration !== session) return;
-      this.host.selectedPersonalNote = note;
+      const note = await request(company.id, edited?.id ?? null);
+      if (this.host.sessionGeneration !== session) return false;
+      if (first || this.host.selectedPersonalNote?.id === note.id)
+        this.host.selectedPersonalNote = note;
       const others = this.host.personalNotes.filter((existing) => existing.id !== note.id);
       this.host.personalNotes = first
         ? [note, ...others]
@@ -54,29 +60,37 @@ export class ChatNoteActions {
           : [note, ...others];
       if (clearOffline) this.host.isOffline = false;
       this.host.errorMessage = null;
+      return true;
     } catch {
       if (this.host.sessionGeneration === session) this.host.errorMessage = fallback;
+      return false;
     } finally {
       release();
       this.host.notify();
     }
   }
 
-  createPersonalNote(title: string, body: string): Promise<void> {
+  /** Answers whether the note was created (it is then first in the list and selected). */
+  createPersonalNote(title: string, body: string): Promise<boolean> {
     return this._noteAction(
-      false,
+      'none',
       'Não foi possível criar a nota.',
       (companyId) => this.host.repository.createPersonalNote(companyId, body, title),
       { first: true },
     );
   }
 
+  /**
+   * Saves `note` (by default the selected note) and answers whether it was saved. Editors pass
+   * the note they show, so a selection changed meanwhile never receives another note's text.
+   */
   updatePersonalNote(
     title: string,
     body: string,
     participantIds?: readonly string[] | null,
-  ): Promise<void> {
-    return this._noteAction(true, 'Não foi possível salvar a nota.', (companyId, noteId) =>
+    note?: { id: string } | null,
+  ): Promise<boolean> {
+    return this._noteAction(note ?? null, 'Não foi possível salvar a nota.', (companyId, noteId) =>
       this.host.repository.updatePersonalNote(
         companyId,
         { id: noteId as string },
@@ -87,20 +101,29 @@ export class ChatNoteActions {
     );
   }
 
-  async addPersonalNoteAttachments(attachmentPaths: readonly string[]): Promise<void> {
-    if (attachmentPaths.length === 0) return;
-    return this._noteAction(true, 'Não foi possível anexar arquivo na nota.', (companyId, noteId) =>
-      this.host.repository.addPersonalNoteAttachments(
-        companyId,
-        { id: noteId as string },
-        attachmentPaths,
-      ),
+  async addPersonalNoteAttachments(
+    attachmentPaths: readonly string[],
+    note?: { id: string } | null,
+  ): Promise<boolean> {
+    if (attachmentPaths.length === 0) return false;
+    return this._noteAction(
+      note ?? null,
+      'Não foi possível anexar arquivo na nota.',
+      (companyId, noteId) =>
+        this.host.repository.addPersonalNoteAttachments(
+          companyId,
+          { id: noteId as string },
+          attachmentPaths,
+        ),
     );
   }
 
-  removePersonalNoteAttachment(attachment: { id: string }): Promise<void> {
+  removePersonalNoteAttachment(
+    attachment: { id: string },
+    note?: { id: string } | null,
+  ): Promise<boolean> {
     return this._noteAction(
-      true,
+      note ?? null,
       'Não foi possível remover o anexo.',
       (companyId, noteId) =>
         this.host.repository.removePersonalNoteAttachment(

@@ -1,11 +1,9 @@
-// Plain stand-ins for the list, the pane and the profile until their own screens are built: they
+// Plain stand-ins for the list and the thread body until their own screens are built: they
 // take the same inputs the real ones will, so the inbox around them stays as it is.
 import { LegendList } from '@legendapp/list/react-native';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Company } from '@/core/models/company';
-import { Button } from '@/core/ui/button';
 import { CountBadge } from '@/core/ui/badge';
 import { IconButton } from '@/core/ui/icon_button';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
@@ -125,33 +123,6 @@ export function InterimConversationList(props: ConversationListProps) {
           }}
         />
       )}
-    </View>
-  );
-}
-
-/** The signed-in user and the logout control, until the profile pane is built. */
-export function InterimProfilePanel({
-  user,
-  onLogout,
-  header,
-}: {
-  user: { readonly name: string; readonly email: string } | null;
-  onLogout: () => void;
-  header?: ReactNode;
-}) {
-  const palette = useChatPalette();
-  const look = useChatLook();
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.panel }]} testID="profile-panel">
-      {header}
-      <View style={[styles.fill, styles.center, styles.profile]}>
-        <Text accessibilityRole="header" style={[styles.listTitle, { color: look.strongText }]}>
-          {user?.name || 'Perfil'}
-        </Text>
-        {user?.email ? <Text style={{ color: look.mutedText }}>{user.email}</Text> : null}
-        <View style={{ height: 20 }} />
-        <Button label="Sair" icon="logout" variant="outlined" onPress={onLogout} />
-      </View>
     </View>
   );
 }

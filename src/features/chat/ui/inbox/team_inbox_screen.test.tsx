@@ -39,6 +39,20 @@ jest.mock('@/features/chat/ui/timeline/conversation_pane', () => {
   };
 });
 
+// The profile pane has its own tests; here it only offers the logout the inbox hands it.
+jest.mock('@/features/chat/ui/profile/profile_pane', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    ProfilePane: ({ onLogout }: { onLogout: () => void }) => (
+      <View testID="profile-panel">
+        <Pressable accessibilityRole="button" accessibilityLabel="Sair" onPress={onLogout}>
+          <Text>Sair</Text>
+        </Pressable>
+      </View>
+    ),
+  };
+});
+
 const windowSize = { width: 390, height: 844 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

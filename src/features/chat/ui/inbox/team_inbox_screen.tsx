@@ -43,7 +43,8 @@ import {
 } from './inbox_chrome';
 import { InboxDrafts } from './inbox_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
-import { InterimConversationList, InterimProfilePanel } from './inbox_interim_panes';
+import { InterimConversationList } from './inbox_interim_panes';
+import { ProfilePane } from '../profile/profile_pane';
 import { InboxComposerContext, InboxDraftComposer } from './inbox_composer';
 import {
   CHAT_MODE_LABELS,
@@ -268,7 +269,7 @@ export function TeamInboxScreen({
         />
       </InboxComposerContext.Provider>
     );
-  const profile = <InterimProfilePanel user={session?.user ?? null} onLogout={confirmLogout} />;
+  const profile = <ProfilePane compact={compact} onLogout={confirmLogout} />;
 
   let content: React.ReactNode;
   if (compact) {

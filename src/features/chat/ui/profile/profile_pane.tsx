@@ -9,7 +9,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationPreferences } from '@/core/models/notification_preferences';
 import { NetworkMetricsSummary } from '@/core/network/network_metrics_recorder';
@@ -112,7 +111,6 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
   const palette = useChatPalette();
   const look = useChatLook();
   const companyColors = useCompanyColors();
-  const insets = useSafeAreaInsets();
   const snack = useTimedSnack();
 
   const mounted = useRef(true);
@@ -333,49 +331,59 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
       ? profileColors.groupedBackground.dark
       : profileColors.groupedBackground.light;
     return (
-      <View testID="profile-pane" style={[styles.fill, { backgroundColor: grouped }]}>
+      <View testID="profile-panel" style={[styles.fill, { backgroundColor: grouped }]}>
         <ScrollView
-          contentContainerStyle={[
-            styles.compactList,
-            { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 96 },
-          ]}
+          contentContainerStyle={[styles.compactList, { paddingTop: 12, paddingBottom: 24 }]}
         >
           {authError ? <ProfileNotice message={authError} /> : null}
           <WaGroupedSection testID="profile-identity">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Trocar foto"
-              accessibilityState={{ disabled: uploadingAvatar, busy: uploadingAvatar }}
-              disabled={uploadingAvatar}
-              onPress={() => void changeAvatar()}
-              style={styles.identity}
-            >
-              <View>
-                <ChatAvatar
-                  label={user.name}
-                  avatarUrl={user.avatarUrl}
-                  backgroundColor={avatarColor}
-                  radius={30}
-                />
-                {uploadingAvatar ? (
-                  <View style={[styles.avatarBusy, { borderRadius: 30 }]}>
-                    <ActivityIndicator size={22} color={fixedColors.white} />
+            {/* The whole row changes the photo; the chip above it stays its own control. */}
+            <View style={styles.identityFrame}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Trocar foto"
+                accessibilityState={{ disabled: uploadingAvatar, busy: uploadingAvatar }}
+                disabled={uploadingAvatar}
+                onPress={() => void changeAvatar()}
+                style={StyleSheet.absoluteFill}
+              />
+              <View pointerEvents="box-none" style={styles.identity}>
+                <View pointerEvents="none">
+                  <ChatAvatar
+                    label={user.name}
+                    avatarUrl={user.avatarUrl}
+                    backgroundColor={avatarColor}
+                    radius={30}
+                  />
+                  {uploadingAvatar ? (
+                    <View style={[styles.avatarBusy, { borderRadius: 30 }]}>
+                      <ActivityIndicator size={22} color={fixedColors.white} />
+                    </View>
+                  ) : null}
+                </View>
+                <View pointerEvents="box-none" style={styles.identityTexts}>
+                  <Text
+                    pointerEvents="none"
+                    numberOfLines={1}
+                    style={[styles.identityName, { color: look.strongText }]}
+                  >
+                    {user.name}
+                  </Text>
+                  <Text pointerEvents="none" numberOfLines={1} style={{ color: look.mutedText }}>
+                    {user.email}
+                  </Text>
+                  <View pointerEvents="box-none" style={styles.chipRow}>
+                    <PresenceStatusChip
+                      presence={user.presence}
+                      onTap={() => setStatusOpen(true)}
+                    />
                   </View>
-                ) : null}
-              </View>
-              <View style={styles.identityTexts}>
-                <Text numberOfLines={1} style={[styles.identityName, { color: look.strongText }]}>
-                  {user.name}
-                </Text>
-                <Text numberOfLines={1} style={{ color: look.mutedText }}>
-                  {user.email}
-                </Text>
-                <View style={styles.chipRow}>
-                  <PresenceStatusChip presence={user.presence} onTap={() => setStatusOpen(true)} />
+                </View>
+                <View pointerEvents="none">
+                  <Icon name="photo-camera" size={22} color={look.mutedText} />
                 </View>
               </View>
-              <Icon name="photo-camera" size={22} color={look.mutedText} />
-            </Pressable>
+            </View>
           </WaGroupedSection>
           <WaGroupedSection>
             <WaSettingsRow
@@ -458,7 +466,7 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
   }
 
   return (
-    <View testID="profile-pane" style={[styles.fill, { backgroundColor: palette.panel }]}>
+    <View testID="profile-panel" style={[styles.fill, { backgroundColor: palette.panel }]}>
       <ScrollView contentContainerStyle={styles.wideScroll}>
         <View style={styles.wideColumn}>
           <View style={styles.wideAvatar}>
@@ -634,7 +642,6 @@ function SwitchRow({
       </View>
       <Switch
         accessibilityLabel={title}
-        accessibilityRole="switch"
         value={value}
         onValueChange={onChange}
         disabled={disabled}
@@ -806,6 +813,7 @@ export function ThemeEditor(props: EditorsProps) {
               key={choice.mode}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={choice.label}
               onPress={() => props.changeTheme(choice.mode)}
               style={styles.themeRow}
@@ -837,6 +845,7 @@ export function ThemeEditor(props: EditorsProps) {
               key={choice.mode}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={choice.label}
               onPress={() => props.changeTheme(choice.mode)}
               style={[
@@ -917,6 +926,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   compactList: { paddingHorizontal: 16, gap: 20 },
+  identityFrame: { position: 'relative' },
   identity: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   avatarBusy: {
     ...StyleSheet.absoluteFill,

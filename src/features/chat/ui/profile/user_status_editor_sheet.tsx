@@ -170,6 +170,7 @@ export function UserStatusEditorSheet({
                 testID={`availability-${choice.value}`}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: chosen, disabled: saving }}
+                aria-checked={chosen}
                 accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
                 disabled={saving}
                 onPress={() => update({ availability: choice.value })}
