@@ -937,7 +937,8 @@ const styles = StyleSheet.create({
   identityName: { fontSize: 20, fontWeight: '700' },
   chipRow: { flexDirection: 'row', marginTop: 6 },
   logoutRow: { height: 46, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { fontSize: 17, fontWeight: '600' },
+  // Large bold text: the system red reads 3.5:1 on the white card, enough only at this size.
+  logoutText: { fontSize: 19, fontWeight: '700' },
   wideScroll: { paddingHorizontal: 48, paddingTop: 46, paddingBottom: 96 },
   wideColumn: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 16 },
   wideAvatar: { alignSelf: 'center', width: 112, height: 112 },

@@ -7,7 +7,14 @@ import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { TextField } from '@/core/ui/text_field';
-import { alertColors, fixedColors, profileColors, radii } from '@/core/ui/tokens';
+import { contrastRatio } from '@/core/ui/color';
+import {
+  alertColors,
+  companyForegrounds,
+  fixedColors,
+  profileColors,
+  radii,
+} from '@/core/ui/tokens';
 import { useChatLook } from '@/core/ui/use_chat_palette';
 
 import {
@@ -81,6 +88,11 @@ export function UserStatusEditorSheet({
   };
 
   const accent = look.accentGreen;
+  // White on the light theme's green reads under 3:1; the dark foreground keeps the label legible.
+  const onAccent =
+    contrastRatio(fixedColors.white, accent) >= 4.5
+      ? fixedColors.white
+      : companyForegrounds.onLight;
   const danger = look.dark ? alertColors.danger.dark : alertColors.danger.light;
 
   return (
@@ -112,9 +124,9 @@ export function UserStatusEditorSheet({
           style={[styles.save, { backgroundColor: accent }]}
         >
           {saving ? (
-            <ActivityIndicator size="small" color={fixedColors.white} />
+            <ActivityIndicator size="small" color={onAccent} />
           ) : (
-            <Text style={[styles.saveText, { color: fixedColors.white }]}>Salvar status</Text>
+            <Text style={[styles.saveText, { color: onAccent }]}>Salvar status</Text>
           )}
         </Pressable>
       }
