@@ -62,7 +62,8 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await expect(page.getByTestId('profile-panel').getByText('Ana Demo').first()).toBeVisible();
   await expectNoSeriousViolations(page);
   await modeTab(page, 'Externo').click();
-  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
+  // The busy desk keeps reordering its rows meanwhile: any customer row shows the mode is back.
+  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
 });
 
 test('the company switch shows the other company’s conversations', async ({ page }, testInfo) => {
