@@ -13,7 +13,13 @@ async function openAgentConversation(page: Page) {
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.getByRole('button', { name: 'Assistente OpenClaw, Equipe' }).click();
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  const row = page.getByRole('button', { name: 'Assistente OpenClaw, Equipe', exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expect(
+    page.getByTestId('chat-header').getByRole('heading', { name: 'Assistente OpenClaw' }),
+  ).toBeVisible();
 }
 
 /** The agent's reply arrives at the end of the timeline; jump there when the pane offers it. */
