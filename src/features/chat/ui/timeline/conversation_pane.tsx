@@ -27,6 +27,8 @@ import type { ChatSearchResult } from '@/features/chat/models/chat_search_result
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
 
 import { useChatController, useChatSelector } from '../hooks';
+import { useChatLinks } from '../links/use_chat_links';
+import { MessageLinkContext } from './message_body_slot';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
 import { ChatWallpaper } from './chat_wallpaper';
 import {
@@ -155,6 +157,7 @@ function PaneBody({
   const { palette, dark, look } = useTimelineLook();
   const insets = useSafeAreaInsets();
   const snack = useSnackBar();
+  const links = useChatLinks(snack.show);
   const theme = useZarnTheme();
   const state = useChatSelector(
     (c) => ({
@@ -428,158 +431,169 @@ function PaneBody({
   );
 
   return (
-    <Animated.View
-      style={[styles.fill, { backgroundColor: background, opacity: fade }]}
-      testID={testID}
-    >
-      {!compact ? header : null}
-      {compact && current.searchOpen ? (
-        <View style={{ height: insets.top + COMPACT_HEADER_HEIGHT }} />
-      ) : null}
-      {current.searchOpen ? (
-        <ConversationSearchBar
-          value={searchText}
-          onChangeText={(text) => {
-            setSearchText(text);
-            update((s) => paneSearchTyped(s, text));
-          }}
-          matchCount={matches.length}
-          onPrevious={matches.length > 0 ? () => jumpToSearchMatch(true) : undefined}
-          onNext={matches.length > 0 ? () => jumpToSearchMatch(false) : undefined}
-          onSubmitted={(text) => void showRemoteSearchResults(text)}
-          onClose={() => {
-            setSearchText('');
-            update(paneSearchClosed);
-          }}
-        />
-      ) : null}
-      {state.isViewingMessageContext ? (
-        <View style={[styles.contextBanner, { backgroundColor: theme.secondaryContainer }]}>
-          <Icon name="history" size={18} color={theme.onSecondaryContainer} />
-          <Text
-            style={[styles.contextTitle, { color: theme.onSecondaryContainer }]}
-            numberOfLines={1}
-          >
-            Visualizando um trecho antigo da conversa
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar às atuais"
-            onPress={() => void returnToCurrent()}
-            style={styles.contextButton}
-          >
-            <Icon name="arrow-downward" size={16} color={theme.onSecondaryContainer} />
-            <Text style={[styles.contextButtonText, { color: theme.onSecondaryContainer }]}>
-              Voltar às atuais
+    <MessageLinkContext.Provider value={links.openMarkdownLink}>
+      <Animated.View
+        style={[styles.fill, { backgroundColor: background, opacity: fade }]}
+        testID={testID}
+      >
+        {!compact ? header : null}
+        {compact && current.searchOpen ? (
+          <View style={{ height: insets.top + COMPACT_HEADER_HEIGHT }} />
+        ) : null}
+        {current.searchOpen ? (
+          <ConversationSearchBar
+            value={searchText}
+            onChangeText={(text) => {
+              setSearchText(text);
+              update((s) => paneSearchTyped(s, text));
+            }}
+            matchCount={matches.length}
+            onPrevious={matches.length > 0 ? () => jumpToSearchMatch(true) : undefined}
+            onNext={matches.length > 0 ? () => jumpToSearchMatch(false) : undefined}
+            onSubmitted={(text) => void showRemoteSearchResults(text)}
+            onClose={() => {
+              setSearchText('');
+              update(paneSearchClosed);
+            }}
+          />
+        ) : null}
+        {state.isViewingMessageContext ? (
+          <View style={[styles.contextBanner, { backgroundColor: theme.secondaryContainer }]}>
+            <Icon name="history" size={18} color={theme.onSecondaryContainer} />
+            <Text
+              style={[styles.contextTitle, { color: theme.onSecondaryContainer }]}
+              numberOfLines={1}
+            >
+              Visualizando um trecho antigo da conversa
             </Text>
-          </Pressable>
-        </View>
-      ) : null}
-      <View style={styles.timeline}>
-        <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
-        <TimelineList
-          ref={list}
-          conversation={conversation}
-          entries={entries}
-          highlightedIds={highlightedIds}
-          onReplyReferenceTap={onReplyReferenceTap}
-          onReply={conversation.isFinalizedExternal ? undefined : onReply}
-          onThread={conversation.isExternal ? undefined : (m) => void onThread(m)}
-          onScrolled={onScrolled}
-          onStartReached={onStartReached}
-          contentInsets={{ top: listTop, bottom: compact ? 14 : 20, side: compact ? 10 : 18 }}
-          header={
-            state.isLoadingOlder ? (
-              <View style={styles.olderSpinner}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Voltar às atuais"
+              onPress={() => void returnToCurrent()}
+              style={styles.contextButton}
+            >
+              <Icon name="arrow-downward" size={16} color={theme.onSecondaryContainer} />
+              <Text style={[styles.contextButtonText, { color: theme.onSecondaryContainer }]}>
+                Voltar às atuais
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.timeline}>
+          <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
+          <TimelineList
+            ref={list}
+            conversation={conversation}
+            entries={entries}
+            highlightedIds={highlightedIds}
+            onReplyReferenceTap={onReplyReferenceTap}
+            onReply={conversation.isFinalizedExternal ? undefined : onReply}
+            onThread={conversation.isExternal ? undefined : (m) => void onThread(m)}
+            onScrolled={onScrolled}
+            onStartReached={onStartReached}
+            contentInsets={{ top: listTop, bottom: compact ? 14 : 20, side: compact ? 10 : 18 }}
+            header={
+              state.isLoadingOlder ? (
+                <View style={styles.olderSpinner}>
+                  <ActivityIndicator
+                    size="small"
+                    color={palette.secondaryText}
+                    accessibilityLabel="Carregando mensagens anteriores"
+                  />
+                </View>
+              ) : null
+            }
+          />
+          {state.isLoading && messages.length === 0 ? (
+            <View pointerEvents="none" style={styles.centre}>
+              <View
+                style={[
+                  styles.loadingCard,
+                  { backgroundColor: withAlpha(palette.panel, 0.92), borderColor: palette.line },
+                ]}
+              >
                 <ActivityIndicator
-                  size="small"
-                  color={palette.secondaryText}
-                  accessibilityLabel="Carregando mensagens anteriores"
+                  size={18}
+                  color={look.accentGreen}
+                  accessibilityLabel="Carregando conversa"
                 />
+                <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
+                  Carregando conversa…
+                </Text>
               </View>
-            ) : null
-          }
-        />
-        {state.isLoading && messages.length === 0 ? (
-          <View pointerEvents="none" style={styles.centre}>
+            </View>
+          ) : null}
+          {state.isLoading && messages.length > 0 ? (
             <View
+              pointerEvents="none"
+              accessibilityRole="progressbar"
+              accessibilityLabel="Atualizando conversa"
               style={[
-                styles.loadingCard,
-                { backgroundColor: withAlpha(palette.panel, 0.92), borderColor: palette.line },
+                styles.progress,
+                {
+                  top: compact ? headerInset : 0,
+                  backgroundColor: withAlpha(look.accentGreen, 0.3),
+                },
               ]}
             >
-              <ActivityIndicator
-                size={18}
-                color={look.accentGreen}
-                accessibilityLabel="Carregando conversa"
-              />
-              <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
-                Carregando conversa…
-              </Text>
+              <View style={[styles.progressBar, { backgroundColor: look.accentGreen }]} />
             </View>
-          </View>
-        ) : null}
-        {state.isLoading && messages.length > 0 ? (
-          <View
+          ) : null}
+          <Animated.View
             pointerEvents="none"
-            accessibilityRole="progressbar"
-            accessibilityLabel="Atualizando conversa"
             style={[
-              styles.progress,
-              { top: compact ? headerInset : 0, backgroundColor: withAlpha(look.accentGreen, 0.3) },
+              styles.chipLane,
+              {
+                top: compact ? headerInset + 10 : 10,
+                opacity: chipAnim,
+                transform: [
+                  {
+                    translateY: chipAnim.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [-5, 0],
+                    }),
+                  },
+                ],
+              },
             ]}
+            testID="floating-date-chip"
           >
-            <View style={[styles.progressBar, { backgroundColor: look.accentGreen }]} />
-          </View>
+            <FloatingDateChip label={current.floatingDateLabel ?? ''} />
+          </Animated.View>
+          {current.showJumpToLatest ? (
+            <View style={styles.fab}>
+              <ScrollToBottomFab
+                visible
+                onPressed={jumpToLatest}
+                newMessageCount={current.newMessageCount}
+              />
+            </View>
+          ) : null}
+          {compact ? <View style={styles.floatingHeader}>{header}</View> : null}
+          {snack.element}
+        </View>
+        <TypingIndicator typingNames={typingNames} />
+        {!conversation.isFinalizedExternal ? (
+          <ComposerSlot
+            conversation={conversation}
+            replyTo={current.replyTo}
+            onCancelReply={clearReply}
+            isBusy={state.isBusy}
+            background={background}
+            compact={compact}
+            showSnack={snack.show}
+          />
         ) : null}
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.chipLane,
-            {
-              top: compact ? headerInset + 10 : 10,
-              opacity: chipAnim,
-              transform: [
-                { translateY: chipAnim.interpolate({ inputRange: [0, 1], outputRange: [-5, 0] }) },
-              ],
-            },
-          ]}
-          testID="floating-date-chip"
-        >
-          <FloatingDateChip label={current.floatingDateLabel ?? ''} />
-        </Animated.View>
-        {current.showJumpToLatest ? (
-          <View style={styles.fab}>
-            <ScrollToBottomFab
-              visible
-              onPressed={jumpToLatest}
-              newMessageCount={current.newMessageCount}
-            />
-          </View>
+        {remote !== null ? (
+          <RemoteResultsSheet
+            query={remote.query}
+            results={remote.results}
+            onClose={() => setRemote(null)}
+            onChoose={(hit) => openRemoteHit(hit, remote.query)}
+          />
         ) : null}
-        {compact ? <View style={styles.floatingHeader}>{header}</View> : null}
-        {snack.element}
-      </View>
-      <TypingIndicator typingNames={typingNames} />
-      {!conversation.isFinalizedExternal ? (
-        <ComposerSlot
-          conversation={conversation}
-          replyTo={current.replyTo}
-          onCancelReply={clearReply}
-          isBusy={state.isBusy}
-          background={background}
-          compact={compact}
-        />
-      ) : null}
-      {remote !== null ? (
-        <RemoteResultsSheet
-          query={remote.query}
-          results={remote.results}
-          onClose={() => setRemote(null)}
-          onChoose={(hit) => openRemoteHit(hit, remote.query)}
-        />
-      ) : null}
-    </Animated.View>
+      </Animated.View>
+    </MessageLinkContext.Provider>
   );
 }
 

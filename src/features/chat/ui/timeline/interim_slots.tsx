@@ -11,21 +11,11 @@ import type {
   ConversationActionsSlotProps,
   MessageActionsSlotProps,
   MessageAttachmentsSlotProps,
-  MessageBodySlotProps,
 } from './timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
-// Stand-ins until the markdown renderer, the attachment views, the message
+// Stand-ins until the markdown renderer, the attachment views, the agent cards, the message
 // actions and the composer are plugged into the pane's slots.
-
-/** Interim: the plain text of the body. */
-export function InterimMessageBody({ body, bodyMarkdown, textColor }: MessageBodySlotProps) {
-  return (
-    <Text selectable style={[styles.body, { color: textColor }]}>
-      {bodyMarkdown ?? body}
-    </Text>
-  );
-}
 
 /** Interim: one line naming the attachments. */
 export function InterimMessageAttachments({ message, accentColor }: MessageAttachmentsSlotProps) {
@@ -62,6 +52,7 @@ export function InterimComposer({
   onCancelReply,
   isBusy,
   compact,
+  showSnack,
 }: ComposerSlotProps) {
   const chat = useChatController();
   const { palette, look } = useTimelineLook();
@@ -72,8 +63,13 @@ export function InterimComposer({
     const body = text;
     setText('');
     onCancelReply();
+    const before = chat.errorMessage;
     // Naming the conversation makes the controller refuse the send once another one is open.
-    void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null });
+    void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null }).then((ok) => {
+      const error = chat.errorMessage;
+      if (!ok) showSnack(error ?? 'Não foi possível enviar a mensagem.');
+      else if (error !== null && error !== before) showSnack(error);
+    });
   };
   return (
     <View
@@ -124,7 +120,6 @@ export function InterimComposer({
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 15, lineHeight: 15 * 1.35 },
   placeholder: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   placeholderText: { ...typeScale.label, flexShrink: 1 },
   composer: {

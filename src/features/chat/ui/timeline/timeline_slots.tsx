@@ -6,11 +6,11 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import { MessageComposerSlot } from '@/features/chat/ui/composer/composer_slot';
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
+import { MarkdownMessageBody } from './message_body_slot';
 import {
   InterimConversationActions,
   InterimMessageActions,
   InterimMessageAttachments,
-  InterimMessageBody,
 } from './interim_slots';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
@@ -64,6 +64,8 @@ export interface ComposerSlotProps {
   /** The pane's background colour, to blend the composer into it. */
   readonly background: string;
   readonly compact: boolean;
+  /** The pane's 4 s snack bar (a failed or queued send). */
+  readonly showSnack: (text: string) => void;
 }
 
 /** The conversation's action menu at the end of the header. */
@@ -82,9 +84,10 @@ export interface TimelineSlots {
   readonly Composer: ComponentType<ComposerSlotProps>;
 }
 
+/** The pieces that have landed, and interim stand-ins for the rest. */
 export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
   ConversationActions: InterimConversationActions,
-  MessageBody: InterimMessageBody,
+  MessageBody: MarkdownMessageBody,
   MessageAttachments: InterimMessageAttachments,
   MessageCard: OpenClawMessageCard,
   MessageActions: InterimMessageActions,
