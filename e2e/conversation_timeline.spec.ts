@@ -129,14 +129,18 @@ test('scrolling up pages older messages in, keeping the place', async ({ page })
   await openConversation(page, PROJECT);
   const list = timeline(page);
   await expect(list.getByText('Combinado. (239)')).toBeVisible();
-  // The first page holds messages 140 to 239; 120 comes with the next one.
-  await expect(list.getByText('Cronograma final aprovado: entrega em 30 dias.')).toHaveCount(0);
+  // The first page holds messages 140 to 239; the older ones page in, 20 at a time, up to the
+  // first line of the group.
+  await expect(list.getByText('Ana Demo criou o grupo')).toHaveCount(0);
   await expect(async () => {
-    await scrollTimeline(page, -1500, 4);
-    await expect(list.getByText('Cronograma final aprovado: entrega em 30 dias.')).toBeVisible({
-      timeout: 1000,
-    });
-  }).toPass({ timeout: 30_000 });
+    await scrollTimeline(page, -1500, 3);
+    await expect(list.getByText('Ana Demo criou o grupo')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 40_000 });
+  await expect(list.getByText(/Marco zero do projeto/)).toBeVisible();
+  // Older pages are not counted as new messages.
+  await expect(page.getByTestId('scroll-to-bottom-fab')).toHaveAccessibleName(
+    'Ir para a mensagem mais recente',
+  );
 });
 
 test('searches a word, steps through the matches and jumps to a hit of the server search', async ({
@@ -246,7 +250,9 @@ test('with the API dropped a text is queued, and sent once when it is back', asy
   await input.press('Enter');
   const list = timeline(page);
   await expect(
-    page.getByText('Mensagem na fila. Ela será enviada quando a conexão voltar.'),
+    page
+      .getByRole('alert')
+      .filter({ hasText: 'Mensagem na fila. Ela será enviada quando a conexão voltar.' }),
   ).toBeVisible();
   await expect(list.getByText('Mensagem sem rede.')).toBeVisible();
   await expect(list.getByText('Preparando envio...')).toBeVisible();

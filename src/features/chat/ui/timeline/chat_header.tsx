@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/core/ui/avatar';
+import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
 import { DotBadge } from '@/core/ui/badge';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
@@ -32,8 +32,6 @@ import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
 export const WIDE_HEADER_HEIGHT = 68;
-/** The compact header's frosted backdrop; react-native-web passes the CSS through. */
-const WEB_BLUR = { backdropFilter: 'blur(22px)' } as object;
 export const COMPACT_HEADER_HEIGHT = 56;
 
 export interface ChatHeaderProps {
@@ -64,20 +62,8 @@ export function ChatHeader({
   const iconColor = compact ? look.accentGreen : palette.primaryText;
   const titleColor = compact ? look.strongText : palette.primaryText;
   const subtitleColor = compact ? look.mutedText : palette.secondaryText;
-  const surface = compact
-    ? [
-        styles.compact,
-        {
-          paddingTop: insets.top,
-          height: COMPACT_HEADER_HEIGHT + insets.top,
-          backgroundColor: withAlpha(colors.compactHeaderTint, dark ? 0.78 : 0.84),
-          borderBottomColor: withAlpha(colors.compactHeaderLine, 0.7),
-        },
-        Platform.OS === 'web' ? WEB_BLUR : null,
-      ]
-    : [styles.wide, { backgroundColor: palette.panel, borderBottomColor: palette.line }];
-  return (
-    <View style={surface} accessibilityRole="toolbar" testID="chat-header">
+  const content = (
+    <>
       {compact && onBack ? (
         <Pressable
           testID="conversation-header-back"
@@ -131,7 +117,40 @@ export function ChatHeader({
         />
       ) : null}
       <ConversationActions conversation={conversation} compact={compact} />
-    </View>
+    </>
+  );
+  if (!compact) {
+    return (
+      <View
+        style={[styles.wide, { backgroundColor: palette.panel, borderBottomColor: palette.line }]}
+        accessibilityRole="toolbar"
+        testID="chat-header"
+      >
+        {content}
+      </View>
+    );
+  }
+  // Compact: a frosted bar floating over the top of the timeline.
+  return (
+    <GlassSurface
+      tint={withAlpha(colors.compactHeaderTint, dark ? 0.78 : 0.84)}
+      blurSigma={22}
+      style={styles.compact}
+    >
+      <View
+        style={[
+          styles.compactRow,
+          { paddingTop: insets.top, height: COMPACT_HEADER_HEIGHT + insets.top },
+        ]}
+        accessibilityRole="toolbar"
+        testID="chat-header"
+      >
+        {content}
+      </View>
+      <View
+        style={[styles.compactLine, { backgroundColor: withAlpha(colors.compactHeaderLine, 0.7) }]}
+      />
+    </GlassSurface>
   );
 }
 
@@ -288,17 +307,9 @@ export function ConversationSearchBar({
 }
 
 const styles = StyleSheet.create({
-  compact: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xs,
-    borderBottomWidth: 1,
-  },
+  compact: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  compactRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
+  compactLine: { height: 1 },
   wide: {
     height: WIDE_HEADER_HEIGHT,
     flexDirection: 'row',

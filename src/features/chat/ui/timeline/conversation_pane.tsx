@@ -227,10 +227,18 @@ function PaneBody({
     const id = pendingScroll.current;
     if (id === null || !messages.some((m) => m.id === id)) return;
     pendingScroll.current = null;
+    // The list settles its new window at the end first; scroll once it did, and once more
+    // when the rows around the target have been measured.
     const frame = requestAnimationFrame(() => {
       if (mounted.current) list.current?.scrollToMessage(id);
     });
-    return () => cancelAnimationFrame(frame);
+    const again = setTimeout(() => {
+      if (mounted.current) list.current?.scrollToMessage(id, false);
+    }, 350);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(again);
+    };
   }, [messages]);
 
   const update = useCallback(

@@ -58,7 +58,16 @@ export function paneInputsChanged(
   const ids = idsOf(messages);
   let added = 0;
   if (state.showJumpToLatest && state.knownMessageIds.size > 0) {
-    for (const message of messages) {
+    // Only what arrived below the newest known message is new: older pages come in above.
+    let newestKnown = -1;
+    for (let i = messages.length - 1; i >= 0; i -= 1) {
+      if (state.knownMessageIds.has(messages[i].id)) {
+        newestKnown = i;
+        break;
+      }
+    }
+    for (let i = newestKnown + 1; i < messages.length; i += 1) {
+      const message = messages[i];
       if (!message.isMine && message.kind !== 'event' && !state.knownMessageIds.has(message.id)) {
         added += 1;
       }

@@ -8,7 +8,13 @@ import {
   useRef,
   type ReactElement,
 } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
@@ -127,36 +133,42 @@ export const TimelineList = memo(
     );
 
     return (
-      <LegendList
-        ref={list}
-        data={entries}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemType={typeOf}
-        extraData={highlightedIds}
-        estimatedItemSize={TIMELINE_ITEM_ESTIMATE / 1.5}
-        initialScrollAtEnd
-        alignItemsAtEnd
-        maintainScrollAtEnd
-        maintainVisibleContentPosition
-        onStartReached={onStartReached}
-        onStartReachedThreshold={0.6}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        drawDistance={400}
-        ListHeaderComponent={header ?? null}
-        contentContainerStyle={{
-          paddingTop: contentInsets.top,
-          paddingBottom: contentInsets.bottom,
-          paddingHorizontal: contentInsets.side,
-        }}
-        style={{ flex: 1 }}
-        testID="conversation-timeline"
-      />
+      <View style={styles.fill} testID="conversation-timeline">
+        <LegendList
+          ref={list}
+          data={entries}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          extraData={highlightedIds}
+          estimatedItemSize={TIMELINE_ITEM_ESTIMATE / 1.5}
+          initialScrollAtEnd
+          alignItemsAtEnd
+          maintainScrollAtEnd
+          maintainVisibleContentPosition
+          onStartReached={onStartReached}
+          onStartReachedThreshold={0.6}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
+          // The scrolling region takes the keyboard focus, so arrow keys and screen readers reach it.
+          {...SCROLL_REGION}
+          drawDistance={400}
+          ListHeaderComponent={header ?? null}
+          contentContainerStyle={{
+            paddingTop: contentInsets.top,
+            paddingBottom: contentInsets.bottom,
+            paddingHorizontal: contentInsets.side,
+          }}
+          style={styles.fill}
+        />
+      </View>
     );
   }),
 );
+
+const SCROLL_REGION =
+  Platform.OS === 'web' ? ({ tabIndex: 0, 'aria-label': 'Mensagens da conversa' } as object) : {};
 
 function keyOf(entry: TimelineEntry): string {
   return entry.key;
@@ -166,3 +178,5 @@ function typeOf(entry: TimelineEntry): string {
   if (entry.kind !== 'message') return entry.kind;
   return entry.message.isMine ? 'mine' : 'theirs';
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -335,6 +335,19 @@ describe('pane view state', () => {
     expect(state).toMatchObject({ showJumpToLatest: false, newMessageCount: 0 });
   });
 
+  it('does not count older messages paged in above as new ones', () => {
+    let state = paneScrolled(initialPaneState(team, list), 900, null);
+    state = paneInputsChanged(state, team, [other({ id: 'o1' }), other({ id: 'o2' }), ...list]);
+    expect(state.newMessageCount).toBe(0);
+    state = paneInputsChanged(state, team, [
+      other({ id: 'o1' }),
+      other({ id: 'o2' }),
+      ...list,
+      other({ id: 'n1' }),
+    ]);
+    expect(state.newMessageCount).toBe(1);
+  });
+
   it('counts nothing at the newest end and keeps the unread count until the jump', () => {
     let state = initialPaneState(team, list);
     state = paneInputsChanged(state, team, [...list, other({ id: 'c' })]);

@@ -1,0 +1,21 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+const page = await ctx.newPage();
+page.on('console', (m) => { if (m.type() === 'error' || m.type()==='warning') console.log('console:', m.text().slice(0, 200)); });
+page.on('request', (r) => { if (r.url().includes('search')) console.log('REQ', r.url()); });
+await page.goto('http://127.0.0.1:8912/login');
+await page.getByLabel('E-mail').fill('demo@zarn.local');
+await page.getByLabel('Senha', { exact: true }).fill('zarn-demo');
+await page.getByRole('button', { name: 'Entrar' }).click();
+await page.waitForURL(/team/);
+await page.getByRole('button', { name: /^Projeto Oficina Norte,/ }).first().click();
+await page.waitForTimeout(2000);
+const box = await page.getByTestId('conversation-timeline').boundingBox();
+await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+for (let i = 0; i < 12; i++) { await page.mouse.wheel(0, -1500); await page.waitForTimeout(100); }
+await page.waitForTimeout(1000);
+const st = await page.evaluate(() => { const d = document.querySelector('[data-testid="conversation-timeline"] div'); return d ? { top: d.scrollTop, h: d.scrollHeight } : null; });
+console.log('scroll', JSON.stringify(st));
+await page.screenshot({ path: '/tmp/tl/dbg_phone.png' }); console.log(await page.evaluate(() => document.querySelector('[data-testid="conversation-timeline"]').innerText.split('\n').filter(l => /\d\d\/\d\d\/|\(\d+\)/.test(l)).slice(0, 40).join(' | ')));
+await browser.close();
