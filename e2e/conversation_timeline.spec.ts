@@ -81,10 +81,10 @@ test('reads a team group conversation: runs with names, dates, unread marker, ti
   const back = page.getByRole('button', { name: 'Conversas', exact: true });
   if ((page.viewportSize()?.width ?? 0) < 700) {
     await back.click();
-    await expect(page.getByRole('button', { name: new RegExp(`^${PROJECT},`) })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${PROJECT}, Equipe` })).toBeVisible();
   } else {
     await expect(back).toHaveCount(0);
-    await expect(page.getByRole('button', { name: new RegExp(`^${PROJECT},`) })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${PROJECT}, Equipe` })).toBeVisible();
   }
 });
 

@@ -193,7 +193,8 @@ function PaneBody({
   const mounted = useRef(true);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pendingScroll = useRef<string | null>(null);
+  // A loaded stretch opens a new list window placed at the message it was loaded for.
+  const [anchor, setAnchor] = useState<{ id: string; seq: number } | null>(null);
   const lastScroll = useRef<{ offset: number; viewport: number } | null>(null);
   useEffect(
     () => () => {
@@ -221,25 +222,6 @@ function PaneBody({
     if (current.highlightedMessageId !== null) set.add(current.highlightedMessageId);
     return set;
   }, [matches, current.highlightedMessageId]);
-
-  // A jump that had to load the message's stretch scrolls once the rows are there.
-  useEffect(() => {
-    const id = pendingScroll.current;
-    if (id === null || !messages.some((m) => m.id === id)) return;
-    pendingScroll.current = null;
-    // The list settles its new window at the end first; scroll once it did, and once more
-    // when the rows around the target have been measured.
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) list.current?.scrollToMessage(id);
-    });
-    const again = setTimeout(() => {
-      if (mounted.current) list.current?.scrollToMessage(id, false);
-    }, 350);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(again);
-    };
-  }, [messages]);
 
   const update = useCallback(
     (change: (s: PaneViewState) => PaneViewState) =>
@@ -284,7 +266,7 @@ function PaneBody({
           snack.show(chat.errorMessage ?? failure);
           return;
         }
-        pendingScroll.current = id;
+        setAnchor((old) => ({ id, seq: (old?.seq ?? 0) + 1 }));
       }
       if (clears) highlightFor2s(id);
       else update((s) => paneHighlighted(s, id));
@@ -394,7 +376,9 @@ function PaneBody({
 
   const returnToCurrent = async () => {
     const ok = await chat.returnToCurrentMessages();
-    if (mounted.current && ok !== true) snack.show(chat.errorMessage ?? RETURN_FAILED);
+    if (!mounted.current) return;
+    if (ok !== true) snack.show(chat.errorMessage ?? RETURN_FAILED);
+    else setAnchor(null);
   };
 
   const onStartReached = useCallback(() => {
@@ -490,6 +474,8 @@ function PaneBody({
         <View style={styles.timeline}>
           <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
           <TimelineList
+            key={anchor === null ? 'latest' : `stretch-${anchor.seq}`}
+            anchorMessageId={anchor?.id ?? null}
             ref={list}
             conversation={conversation}
             entries={entries}

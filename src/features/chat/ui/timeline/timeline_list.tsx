@@ -5,6 +5,7 @@ import {
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useState,
   useRef,
   type ReactElement,
 } from 'react';
@@ -46,6 +47,8 @@ export interface TimelineListProps {
     readonly bottom: number;
     readonly side: number;
   };
+  /** Opens the list centred on this message instead of at the newest end. */
+  readonly anchorMessageId?: string | null;
   /** Shown above the oldest message (the older-messages spinner). */
   readonly header?: ReactElement | null;
 }
@@ -68,9 +71,15 @@ export const TimelineList = memo(
       onStartReached,
       contentInsets,
       header,
+      anchorMessageId = null,
     },
     ref,
   ) {
+    // Read once: the window is placed when the list mounts.
+    const [initialIndex] = useState(() => {
+      if (anchorMessageId === null) return -1;
+      return entries.findIndex((e) => e.kind === 'message' && e.message.id === anchorMessageId);
+    });
     const list = useRef<LegendListRef>(null);
     const entriesRef = useRef(entries);
     useLayoutEffect(() => {
@@ -142,7 +151,10 @@ export const TimelineList = memo(
           getItemType={typeOf}
           extraData={highlightedIds}
           estimatedItemSize={TIMELINE_ITEM_ESTIMATE / 1.5}
-          initialScrollAtEnd
+          initialScrollAtEnd={initialIndex < 0}
+          initialScrollIndex={
+            initialIndex < 0 ? undefined : { index: initialIndex, viewPosition: 0.5 }
+          }
           alignItemsAtEnd
           maintainScrollAtEnd
           maintainVisibleContentPosition
