@@ -23,6 +23,7 @@ export function InboxDraftComposer({
   onCancelReply,
   isBusy,
   compact,
+  showSnack,
 }: ComposerSlotProps) {
   const chat = useChatController();
   const shared = useContext(InboxComposerContext);
@@ -36,7 +37,13 @@ export function InboxDraftComposer({
     const body = composer.text;
     composer.clear();
     onCancelReply();
-    void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null });
+    const before = chat.errorMessage;
+    void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null }).then((ok) => {
+      // A queued or failed send says so in the pane's snack bar.
+      const error = chat.errorMessage;
+      if (!ok) showSnack(error ?? 'Não foi possível enviar a mensagem.');
+      else if (error !== null && error !== before) showSnack(error);
+    });
   };
   return (
     <View
