@@ -17,11 +17,15 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/team/);
 }
 
-async function openConversation(page: Page, title: string) {
-  await page
-    .getByRole('button', { name: new RegExp(`^${title},`) })
-    .first()
-    .click();
+/** Opens a conversation from the inbox: team ones in the "Interno" mode, customers in "Externo". */
+async function openConversation(
+  page: Page,
+  title: string,
+  mode: 'Interno' | 'Externo' = 'Interno',
+) {
+  await page.getByRole('tab', { name: mode, exact: true }).click();
+  const source = mode === 'Interno' ? 'Equipe' : 'Atendimento';
+  await page.getByRole('button', { name: `${title}, ${source}`, exact: true }).click();
   await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
 }
 
@@ -92,7 +96,7 @@ test('a customer conversation shows no call button and no pins; its note shows i
   page,
 }) => {
   await signIn(page);
-  await openConversation(page, 'Marcos Pereira');
+  await openConversation(page, 'Marcos Pereira', 'Externo');
   await expect(timeline(page).getByText('Perfeito, obrigado!')).toBeVisible();
   await expect(timeline(page).getByText('Nota interna · Ana Demo')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ligar' })).toHaveCount(0);
