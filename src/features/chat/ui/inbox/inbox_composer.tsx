@@ -41,8 +41,8 @@ export function InboxDraftComposer({
     void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null }).then((ok) => {
       // A queued or failed send says so in the pane's snack bar.
       const error = chat.errorMessage;
-      if (!ok) showSnack(error ?? 'Não foi possível enviar a mensagem.');
-      else if (error !== null && error !== before) showSnack(error);
+      if (!ok) showSnack?.(error ?? 'Não foi possível enviar a mensagem.');
+      else if (error !== null && error !== before) showSnack?.(error);
     });
   };
   return (

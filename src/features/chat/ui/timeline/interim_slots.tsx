@@ -67,8 +67,8 @@ export function InterimComposer({
     // Naming the conversation makes the controller refuse the send once another one is open.
     void chat.send(body, { conversation, replyToMessageId: replyTo?.id ?? null }).then((ok) => {
       const error = chat.errorMessage;
-      if (!ok) showSnack(error ?? 'Não foi possível enviar a mensagem.');
-      else if (error !== null && error !== before) showSnack(error);
+      if (!ok) showSnack?.(error ?? 'Não foi possível enviar a mensagem.');
+      else if (error !== null && error !== before) showSnack?.(error);
     });
   };
   return (

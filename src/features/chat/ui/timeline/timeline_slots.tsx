@@ -65,7 +65,7 @@ export interface ComposerSlotProps {
   readonly background: string;
   readonly compact: boolean;
   /** The pane's 4 s snack bar (a failed or queued send). */
-  readonly showSnack: (text: string) => void;
+  readonly showSnack?: (text: string) => void;
 }
 
 /** The conversation's action menu at the end of the header. */
