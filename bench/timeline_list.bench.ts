@@ -49,20 +49,19 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
 
 /** Resolves after the text is in the page and two frames have been painted since. */
 function paintedWith(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          if (document.body.innerText.includes(wanted)) {
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-          } else {
-            requestAnimationFrame(look);
-          }
-        };
-        look();
-      }),
-    text,
-  );
+  // A source string: the bench runner's transpiler would name the inner function with a helper
+  // the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const wanted = ${JSON.stringify(text)};
+    function look() {
+      if (document.body.innerText.includes(wanted)) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      } else {
+        requestAnimationFrame(look);
+      }
+    }
+    look();
+  })`) as Promise<number>;
 }
 
 interface Figures {
