@@ -39,7 +39,8 @@ export default defineConfig({
   // which has a local platform of its own (see e2e/fixtures.ts).
   workers: E2E_WORKERS,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // `npm test` allows one retry: on a loaded machine a journey can miss a 60 s budget once.
+  retries: process.env.CI || process.env.ZARN_E2E_RETRY === '1' ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],

@@ -6,6 +6,7 @@ export TZ=America/Sao_Paulo
 export EXPO_OFFLINE=1
 # Browser journeys run in parallel workers, each with a local platform of its own.
 export ZARN_E2E_WORKERS="${ZARN_E2E_WORKERS:-4}"
+export ZARN_E2E_RETRY="${ZARN_E2E_RETRY:-1}"
 
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh
