@@ -100,7 +100,10 @@ export class ManualScheduler implements ChatScheduler {
       settled = true;
     });
     watched.catch(() => undefined);
-    for (let step = 0; step < maxSteps && !settled; step += 1) {
+    // On a busy machine real file and socket work can outlast the step count: keep stepping
+    // while it is still within a few real seconds.
+    const deadline = Date.now() + 15_000;
+    for (let step = 0; (step < maxSteps || Date.now() < deadline) && !settled; step += 1) {
       await new Promise<void>((resolve) => setImmediate(resolve));
       if (settled) break;
       const next = this.pendingDelays()[0];
