@@ -55,7 +55,7 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await modeTab(page, 'Threads').click();
   await expect(page.getByTestId('mode-threads')).toBeVisible();
   await modeTab(page, 'Notas').click();
-  await expect(page.getByText('Sem notas pessoais por enquanto.').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Notas pessoais' })).toBeVisible();
   await modeTab(page, 'E-mail').click();
   await expect(page.getByTestId('email-account-11')).toBeVisible();
   await modeTab(page, 'Perfil').click();

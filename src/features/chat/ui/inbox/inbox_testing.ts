@@ -50,6 +50,8 @@ export class FakeInboxChat extends Notifier {
   companies: readonly Company[] = [COMPANY_A, COMPANY_B];
   activeCompany: Company | null = COMPANY_A;
   conversations: readonly Conversation[] = [];
+  personalNotes: readonly never[] = [];
+  selectedPersonalNote = null;
   selectedConversation: Conversation | null = null;
   messages: readonly never[] = [];
   typingNames: readonly string[] = [];

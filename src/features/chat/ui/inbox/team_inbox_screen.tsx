@@ -44,6 +44,11 @@ import {
 import { InboxDrafts } from './inbox_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
 import { InterimConversationList } from './inbox_interim_panes';
+import {
+  PersonalNoteDetail,
+  PersonalNotesList,
+  PersonalNotesPane,
+} from '../notes/personal_notes_list';
 import { ProfilePane } from '../profile/profile_pane';
 import { InboxComposerContext, InboxDraftComposer } from './inbox_composer';
 import {
@@ -289,6 +294,7 @@ export function TeamInboxScreen({
     if (isConversationMode(mode)) body = compactShowsList(chrome) ? list(true) : pane(true);
     else if (mode === 'profile') body = profile;
     else if (mode === 'email') body = <EmailScreen />;
+    else if (mode === 'notes') body = <PersonalNotesPane />;
     else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
     content = (
       <View style={styles.fill}>
@@ -371,10 +377,10 @@ export function TeamInboxScreen({
       columns = (
         <>
           <View style={[styles.sideColumn, { borderRightColor: palette.line }]}>
-            <ModePlaceholder mode="notes" testID="mode-notes" />
+            <PersonalNotesList compact={false} />
           </View>
           <View style={styles.fill}>
-            <ModePlaceholder mode="notes" />
+            <PersonalNoteDetail />
           </View>
         </>
       );
