@@ -80,6 +80,28 @@ describe('initialisation', () => {
     messaging.supported = false;
     expect((await Push.permissionState()).status).toBe('unsupported');
   });
+
+  it('without push, reports and asks for the local notifications’ own permission', async () => {
+    messaging.supported = false;
+    let permission: 'granted' | 'denied' | 'default' = 'default';
+    const asked: string[] = [];
+    Object.assign(local, {
+      permissionStatus: async () => permission,
+      requestPermission: async () => {
+        asked.push(permission);
+        permission = 'granted';
+        return permission;
+      },
+    });
+    expect((await Push.permissionState()).status).toBe('notDetermined');
+    await Push.registerDevice(api);
+    expect(asked).toEqual(['default']);
+    const granted = await Push.permissionState();
+    expect([granted.status, granted.canReceivePush]).toEqual(['authorized', true]);
+    permission = 'denied';
+    expect((await Push.permissionState()).status).toBe('denied');
+    expect(api.posts).toEqual([]);
+  });
 });
 
 describe('foreground pushes', () => {

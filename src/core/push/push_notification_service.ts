@@ -287,6 +287,11 @@ export class PushNotificationService {
   /** Asks for permission and registers the push token with the platform; never fails. */
   static async registerDevice(apiClient: PushApiClient): Promise<void> {
     const self = PushNotificationService;
+    const local = self._env?.localNotifications;
+    if (self._env && !self._env.messaging.supported && local?.requestPermission) {
+      await local.requestPermission().catch(() => undefined);
+      return;
+    }
     await self.initialize();
     const env = self._env;
     if (!self._initialized || !env) return;
@@ -374,6 +379,9 @@ export class PushNotificationService {
   static async permissionState(): Promise<PushNotificationPermissionState> {
     const self = PushNotificationService;
     if (self._env && !self._env.messaging.supported) {
+      // Without push (the browser), the local notifications' own permission is what matters.
+      const local = self._env.localNotifications;
+      if (local.permissionStatus) return localPermissionState(await local.permissionStatus());
       return new PushNotificationPermissionState('unsupported', false);
     }
     await self.initialize();
@@ -401,6 +409,22 @@ export class PushNotificationService {
     const intent = PushNotificationService._pendingIntent;
     PushNotificationService._pendingIntent = null;
     return intent;
+  }
+}
+
+/** The browser's notification permission in the push permission's terms; no token is needed. */
+function localPermissionState(
+  permission: 'granted' | 'denied' | 'default' | 'unsupported',
+): PushNotificationPermissionState {
+  switch (permission) {
+    case 'granted':
+      return new PushNotificationPermissionState('authorized', true);
+    case 'denied':
+      return new PushNotificationPermissionState('denied', false);
+    case 'default':
+      return new PushNotificationPermissionState('notDetermined', false);
+    default:
+      return new PushNotificationPermissionState('unsupported', false);
   }
 }
 

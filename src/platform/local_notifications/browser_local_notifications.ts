@@ -1,8 +1,13 @@
-import type { LocalNotificationRequest, LocalNotifications } from './local_notifications';
+import type {
+  LocalNotificationPermission,
+  LocalNotificationRequest,
+  LocalNotifications,
+} from './local_notifications';
 
 /** The part of the browser's Notification constructor used here. */
 export interface BrowserNotificationApi {
   readonly permission: NotificationPermission;
+  requestPermission?(): Promise<NotificationPermission>;
   new (title: string, options?: NotificationOptions): Notification;
 }
 
@@ -17,6 +22,21 @@ export class BrowserLocalNotifications implements LocalNotifications {
   ) {}
 
   async createChannel(): Promise<void> {}
+
+  async permissionStatus(): Promise<LocalNotificationPermission> {
+    return this._api ? this._api.permission : 'unsupported';
+  }
+
+  async requestPermission(): Promise<LocalNotificationPermission> {
+    const Api = this._api;
+    if (!Api) return 'unsupported';
+    if (Api.permission !== 'default' || !Api.requestPermission) return Api.permission;
+    try {
+      return await Api.requestPermission();
+    } catch {
+      return Api.permission;
+    }
+  }
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this._onTap = onTap;

@@ -28,4 +28,12 @@ export interface LocalNotifications {
   /** Starts delivering taps (with the notification's payload) to `onTap`. */
   initialize(onTap: (payload: string | null) => void): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
+  /**
+   * Where showing needs a permission of its own (the browser's): its state, and asking for it.
+   * Absent where the push permission covers local notifications.
+   */
+  permissionStatus?(): Promise<LocalNotificationPermission>;
+  requestPermission?(): Promise<LocalNotificationPermission>;
 }
+
+export type LocalNotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
