@@ -61,7 +61,6 @@ export function CreatePersonalNoteSheet({ onClose }: { onClose: () => void }) {
         value={title}
         onChangeText={setTitle}
         returnKeyType="next"
-        autoFocus
       />
       <TextField label="Nota" leadingIcon="notes" value={body} onChangeText={setBody} multiline />
       {snack.element}
