@@ -180,7 +180,9 @@ export const TimelineList = memo(
 );
 
 const SCROLL_REGION =
-  Platform.OS === 'web' ? ({ tabIndex: 0, 'aria-label': 'Mensagens da conversa' } as object) : {};
+  Platform.OS === 'web'
+    ? ({ tabIndex: 0, role: 'region', 'aria-label': 'Mensagens da conversa' } as object)
+    : {};
 
 function keyOf(entry: TimelineEntry): string {
   return entry.key;
