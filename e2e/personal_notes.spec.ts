@@ -67,7 +67,7 @@ test('the user creates a note and shares it with a colleague', async ({ page }) 
   await expect(share).toHaveCount(0);
   await expect(editor.getByText('Nota compartilhada')).toBeVisible();
   await expect(editor.getByText('Compartilhada', { exact: true })).toBeVisible();
-  if (!isPhone(page)) await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page);
 });
 
 test('a save the platform fails keeps the text and says so', async ({ page, request }) => {

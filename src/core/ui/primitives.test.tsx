@@ -9,7 +9,7 @@ import { IconButton } from './icon_button';
 import { ListRow } from './list_row';
 import { Menu } from './menu';
 import { AdaptiveSheet } from './sheet';
-import { useSnackBar } from './snack_bar';
+import { useSnackBar, type SnackOptions } from './snack_bar';
 import { KitTestFrame, renderInKit } from './testing';
 import { AppText } from './text';
 import { TextField } from './text_field';
@@ -214,6 +214,38 @@ describe('empty state and snack bar', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Pasta criada.');
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByRole('alert')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('a snack bar keeps its own time, and one with an action stays until it is used', async () => {
+    jest.useFakeTimers();
+    let show: (text: string, options?: SnackOptions) => void = () => {};
+    function Host() {
+      const bar = useSnackBar();
+      show = bar.show;
+      return bar.element;
+    }
+    await renderKit(<Host />);
+    const { act } = jest.requireActual(
+      '@testing-library/react-native',
+    ) as typeof import('@testing-library/react-native');
+    act(() => show('Permissão negada.', { ms: 5000 }));
+    act(() => jest.advanceTimersByTime(4500));
+    expect(screen.getByRole('alert')).toHaveTextContent('Permissão negada.');
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    const undo = jest.fn();
+    act(() => show('Pastas atualizadas.', { action: { label: 'Desfazer', onPress: undo } }));
+    act(() => jest.advanceTimersByTime(60_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Desfazer' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => show('Pastas atualizadas.', { action: { label: 'Desfazer', onPress: undo } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(undo).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
 });

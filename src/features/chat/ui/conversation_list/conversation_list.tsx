@@ -17,6 +17,7 @@ import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { MenuButton } from '@/core/ui/menu';
+import { useSnackBar } from '@/core/ui/snack_bar';
 import { conversationListColors, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -66,7 +67,6 @@ import {
   OrganizeDialog,
   type FolderEditorResult,
 } from './folder_dialogs';
-import { useListSnackBar } from './list_snack_bar';
 import {
   CANDIDATES_FAILED_TEXT,
   CREATE_FOLDER_FAILED_TEXT,
@@ -226,7 +226,7 @@ export function ConversationList({
   const modeRef = useRef(mode);
   const statusRef = useRef(externalStatus);
 
-  const snack = useListSnackBar(layout.listBottomPadding + spacing.lg);
+  const snack = useSnackBar({ bottom: layout.listBottomPadding + spacing.lg });
 
   // --- search ---------------------------------------------------------------------------------
 
@@ -424,9 +424,8 @@ export function ConversationList({
     (answer: JsonObject) => {
       const token = undoToken(answer);
       const companyId = controller.activeCompany?.id ?? null;
-      snack.show(
-        FOLDERS_UPDATED_TEXT,
-        token
+      snack.show(FOLDERS_UPDATED_TEXT, {
+        action: token
           ? {
               label: UNDO_TEXT,
               onPress: () => {
@@ -439,7 +438,7 @@ export function ConversationList({
               },
             }
           : null,
-      );
+      });
     },
     [controller, snack],
   );

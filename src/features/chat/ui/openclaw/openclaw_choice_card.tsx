@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { withAlpha } from '@/core/ui/color';
@@ -17,6 +17,7 @@ import {
   EMPTY_CHOICE,
   type ChoiceState,
 } from './openclaw_card_logic';
+import { useOneShotSubmit } from './use_one_shot_submit';
 
 export interface OpenClawChoiceCardProps {
   readonly block: OpenClawUiChoiceCardBlock;
@@ -29,30 +30,14 @@ export function OpenClawChoiceCard({ block, onSubmit }: OpenClawChoiceCardProps)
   const theme = useZarnTheme();
   const colors = blockColors(theme.dark);
   const [state, setState] = useState<ChoiceState>(EMPTY_CHOICE);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { submitting, submitted, submit: send } = useOneShotSubmit(onSubmit);
 
   const locked = block.disabled || submitted;
   const canSubmit = choiceCanSubmit(block, state, { submitting, submitted });
   const numbered = block.questions.length >= 2;
 
   const submit = async () => {
-    if (!canSubmit) return;
-    const text = choiceSubmissionText(block, state);
-    setSubmitting(true);
-    try {
-      const sent = await onSubmit(text);
-      if (sent && mounted.current) setSubmitted(true);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    if (canSubmit) await send(choiceSubmissionText(block, state));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { withAlpha } from '@/core/ui/color';
@@ -17,6 +17,7 @@ import {
   toggleFormOption,
   type FormState,
 } from './openclaw_card_logic';
+import { useOneShotSubmit } from './use_one_shot_submit';
 import { answerStyles } from './openclaw_choice_card';
 
 export interface OpenClawQuestionFormProps {
@@ -30,29 +31,13 @@ export function OpenClawQuestionForm({ block, onSubmit }: OpenClawQuestionFormPr
   const theme = useZarnTheme();
   const colors = blockColors(theme.dark);
   const [state, setState] = useState<FormState>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { submitting, submitted, submit: send } = useOneShotSubmit(onSubmit);
 
   const locked = block.disabled || submitted;
   const canSubmit = formCanSubmit(block, state, { submitting, submitted });
 
   const submit = async () => {
-    if (!canSubmit) return;
-    const text = formSubmissionText(block, state);
-    setSubmitting(true);
-    try {
-      const sent = await onSubmit(text);
-      if (sent && mounted.current) setSubmitted(true);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    if (canSubmit) await send(formSubmissionText(block, state));
   };
 
   return (

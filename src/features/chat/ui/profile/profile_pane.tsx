@@ -28,7 +28,7 @@ import { contrastRatio, withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
-import { SnackBar } from '@/core/ui/snack_bar';
+import { useSnackBar } from '@/core/ui/snack_bar';
 import { TextField } from '@/core/ui/text_field';
 import type { AppThemeMode } from '@/core/ui/theme_controller';
 import { fixedColors, profileColors } from '@/core/ui/tokens';
@@ -73,24 +73,6 @@ const SHEET_TITLES: Record<SheetKind, string> = {
 /** A pending or finished read: undefined while pending, null when it gave nothing. */
 type Pending<T> = T | null | undefined;
 
-/** Snack bars of the pane; each text stays its own time. */
-function useTimedSnack(): { show: (text: string, ms?: number) => void; text: string | null } {
-  const [text, setText] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const show = useCallback((message: string, ms = 4000) => {
-    if (timer.current) clearTimeout(timer.current);
-    setText(message);
-    timer.current = setTimeout(() => setText(null), ms);
-  }, []);
-  return { show, text };
-}
-
 /** The signed-in user's profile and settings: a grouped list on phones, cards on wide layouts. */
 export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout: () => void }) {
   const auth = useAuthController();
@@ -111,7 +93,7 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
   const palette = useChatPalette();
   const look = useChatLook();
   const companyColors = useCompanyColors();
-  const snack = useTimedSnack();
+  const snack = useSnackBar({ testID: 'profile-snack-bar' });
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -191,7 +173,7 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
     const state = await push.permissionState();
     if (!mounted.current) return;
     setPushState(state);
-    snack.show(`${pushPermissionTitleOf(state)}`, 5000);
+    snack.show(`${pushPermissionTitleOf(state)}`, { ms: 5000 });
   };
 
   const saveNotifications = async () => {
@@ -323,8 +305,7 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
       }}
     />
   ) : null;
-  const snackBar =
-    snack.text !== null ? <SnackBar text={snack.text} testID="profile-snack-bar" /> : null;
+  const snackBar = snack.element;
 
   if (compact) {
     const grouped = look.dark
