@@ -13,3 +13,22 @@ export class FakeClipboard implements Clipboard {
     return this.text;
   }
 }
+
+/** A clipboard holding the given paths and picture; `failure` is thrown by both reads. */
+export class FakeClipboardFiles {
+  paths: string[] = [];
+  image: Uint8Array | null = null;
+  failure: Error | null = null;
+  imageReads = 0;
+
+  async readFilePaths(): Promise<string[]> {
+    if (this.failure) throw this.failure;
+    return [...this.paths];
+  }
+
+  async readImage(): Promise<Uint8Array | null> {
+    this.imageReads += 1;
+    if (this.failure) throw this.failure;
+    return this.image;
+  }
+}
