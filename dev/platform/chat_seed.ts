@@ -5,6 +5,7 @@
  */
 import type { Json } from './http_kit';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
+import { withConversationSheetsDemo } from './seed_conversation_sheets';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -87,6 +88,7 @@ export interface ChatSeed {
     readonly companyId: string;
     readonly name: string;
     readonly color: string;
+    readonly description?: string;
     readonly attendantIds: readonly string[];
   }[];
   readonly quickReplies: readonly {
@@ -119,7 +121,7 @@ export interface ChatSeed {
 }
 
 export function demoChatSeed(): ChatSeed {
-  return {
+  return withConversationSheetsDemo({
     bots: [
       { id: '90', name: 'Agente Zarn', companyIds: ['1'] },
       { id: CARD_AGENT_ID, name: CARD_AGENT_NAME, companyIds: ['1'] },
@@ -430,7 +432,7 @@ export function demoChatSeed(): ChatSeed {
         messages: [{ from: null, body: 'Bom dia, meu carro já está pronto?', minutesAgo: 15 }],
       },
     ],
-  };
+  });
 }
 
 const PROJECT_LINES = [

@@ -30,6 +30,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     emailController: app.emailController,
     emailFilePicker: app.platform.filePicker,
     profilePhotoPicker: app.platform.filePicker,
+    groupAvatarPicker: app.platform.filePicker,
     deviceInfo: appDeviceInfo,
     incomingShareController: app.incomingShareController,
     themeController: app.themeController,

@@ -221,6 +221,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
       .map((sector) => ({
         id: sector.id,
         name: sector.name,
+        description: sector.description ?? null,
         color: sector.color,
         attendants: sector.attendantIds.map((id) => ({
           id,
@@ -549,17 +550,18 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
   router.patch('/external/conversations/:id/sector', (req) => {
     const call = chatCall(context, req);
     const conversation = routeConversation(call, 'external');
-    const sectorId = textField(call.body, 'sector_id');
+    // A null sector sends the conversation back to the desk's queue, without a sector.
+    const sectorId = call.body.sector_id === null ? null : textField(call.body, 'sector_id');
     const sector = call.store.seed.sectors.find(
       (entry) => entry.id === sectorId && entry.companyId === call.companyId,
     );
-    if (!sector)
+    if (sectorId !== null && !sector)
       throw new PlatformError(422, 'Setor inválido.', { sector_id: ['Setor inválido.'] });
-    conversation.sectorId = sector.id;
+    conversation.sectorId = sector?.id ?? null;
     call.store.addMessage(conversation, {
       senderId: call.user.id,
       kind: 'event',
-      body: `Transferido para ${sector.name}`,
+      body: sector ? `Transferido para ${sector.name}` : 'Transferido para a fila, sem setor',
     });
     announce(context, conversation);
     return { body: { conversation: call.store.conversationJson(conversation, call.user) } };

@@ -18,6 +18,8 @@ import { useZarnTheme } from './zarn_theme_context';
 export interface MenuItem {
   readonly key: string;
   readonly label: string;
+  /** A second, smaller line under the label. */
+  readonly subtitle?: string;
   readonly icon?: IconName;
   /** A leading view instead of an icon (an avatar). */
   readonly leading?: ReactNode;
@@ -106,7 +108,7 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
               <Pressable
                 key={item.key}
                 role="menuitem"
-                accessibilityLabel={item.label}
+                accessibilityLabel={item.subtitle ? `${item.label}, ${item.subtitle}` : item.label}
                 accessibilityState={{ disabled: !!item.disabled, selected: item.selected }}
                 disabled={item.disabled}
                 onPress={() => {
@@ -124,9 +126,19 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
               >
                 {item.leading ??
                   (item.icon ? <Icon name={item.icon} size={20} color={color} /> : null)}
-                <Text numberOfLines={1} style={[styles.itemText, { color }]}>
-                  {item.label}
-                </Text>
+                <View style={styles.itemTexts}>
+                  <Text numberOfLines={1} style={[styles.itemText, { color }]}>
+                    {item.label}
+                  </Text>
+                  {item.subtitle ? (
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.itemSubtitle, { color: theme.onSurfaceVariant }]}
+                    >
+                      {item.subtitle}
+                    </Text>
+                  ) : null}
+                </View>
               </Pressable>
             );
           })}
@@ -193,5 +205,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
   },
-  itemText: { flex: 1, fontSize: typeScale.body.fontSize },
+  itemTexts: { flex: 1, minWidth: 0 },
+  itemText: { fontSize: typeScale.body.fontSize },
+  itemSubtitle: { fontSize: typeScale.caption.fontSize },
 });

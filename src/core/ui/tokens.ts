@@ -346,3 +346,9 @@ export const profileColors = {
     hidden: '#6B7280',
   } as Readonly<Record<string, string>>,
 } as const;
+
+/** Fixed tones of the new-conversation sheets and the conversation menus. */
+export const conversationSheetColors = {
+  /** Behind a colleague's initial in the start sheets. */
+  userAvatar: '#475569',
+} as const;

@@ -24,6 +24,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { JsonObject } from '@/core/models/json_reading';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
+import { useStartConversationSheets } from '@/features/chat/ui/conversation_sheets/start_conversation_sheets';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import {
   conversationKey,
@@ -107,7 +108,7 @@ export interface ConversationListProps {
   readonly onOpenGlobalSearch?: () => void;
   /** After a row was tapped (the compact shell then shows the pane). */
   readonly onConversationOpened?: (conversation: Conversation) => void;
-  /** The header's new-conversation button (the start sheets); absent = disabled. */
+  /** Replaces the header's new-conversation flow (the start sheets). */
   readonly onNewConversation?: (mode: ChatMode) => void;
   /** Replaces the row's built-in actions sheet (the full conversation menus). */
   readonly onOpenActions?: (conversation: Conversation) => void;
@@ -386,6 +387,7 @@ export function ConversationList({
 
   // --- row actions ----------------------------------------------------------------------------
 
+  const startSheets = useStartConversationSheets(onConversationOpened);
   const openRow = useCallback(
     async (conversation: Conversation) => {
       await controller.selectConversation(conversation);
@@ -865,8 +867,8 @@ export function ConversationList({
   );
 
   const newConversation =
-    onNewConversation && !flags.isRefreshing && (external || flags.hasTeamUsers)
-      ? () => onNewConversation(mode)
+    !flags.isRefreshing && (external || flags.hasTeamUsers)
+      ? () => (onNewConversation ? onNewConversation(mode) : startSheets.open(mode))
       : undefined;
   const header = (
     <ConversationListHeader
@@ -938,6 +940,7 @@ export function ConversationList({
         />
       ) : null}
       {confirm ? <ConfirmDeleteDialog title={confirm.title} onAnswer={confirm.answer} /> : null}
+      {startSheets.element}
     </GestureHandlerRootView>
   );
 }

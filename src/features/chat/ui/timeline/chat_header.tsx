@@ -43,6 +43,8 @@ export interface ChatHeaderProps {
   /** Absent when the conversation cannot be called. */
   readonly onCall?: () => void;
   readonly onBack?: () => void;
+  /** The pane's snack bar, for the actions menu's failures. */
+  readonly showSnack?: (text: string) => void;
 }
 
 /** Who the conversation is with, and its search, call, pins and actions. */
@@ -54,6 +56,7 @@ export function ChatHeader({
   onOpenDetails,
   onCall,
   onBack,
+  showSnack,
 }: ChatHeaderProps) {
   const { palette, look, colors, dark, company } = useTimelineLook();
   const insets = useSafeAreaInsets();
@@ -116,7 +119,7 @@ export function ChatHeader({
           onSelected={onPinnedSelected}
         />
       ) : null}
-      <ConversationActions conversation={conversation} compact={compact} />
+      <ConversationActions conversation={conversation} compact={compact} showSnack={showSnack} />
     </>
   );
   if (!compact) {

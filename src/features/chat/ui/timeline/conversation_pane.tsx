@@ -419,6 +419,7 @@ function PaneBody({
       onOpenDetails={() => onOpenDetails?.(conversation, messagesRef.current)}
       onCall={canCall(conversation) ? () => void startCall() : undefined}
       onBack={onBack}
+      showSnack={snack.show}
     />
   );
 

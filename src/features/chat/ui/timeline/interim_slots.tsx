@@ -8,7 +8,6 @@ import { radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatController } from '../hooks';
 import type {
   ComposerSlotProps,
-  ConversationActionsSlotProps,
   MessageActionsSlotProps,
   MessageAttachmentsSlotProps,
 } from './timeline_slots';
@@ -38,11 +37,6 @@ export function InterimMessageAttachments({ message, accentColor }: MessageAttac
 /** Interim: the bubble alone; the action layers come with the message actions. */
 export function InterimMessageActions({ children }: MessageActionsSlotProps) {
   return <>{children}</>;
-}
-
-/** Interim: no conversation menu until the inbox's action menus are plugged in. */
-export function InterimConversationActions(_props: ConversationActionsSlotProps) {
-  return null;
 }
 
 /** Interim: a plain text field with a send button over the chat controller's send. */

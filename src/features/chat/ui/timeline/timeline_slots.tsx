@@ -4,14 +4,11 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { MessageComposerSlot } from '@/features/chat/ui/composer/composer_slot';
+import { ConversationActionsMenu } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
 import { MarkdownMessageBody } from './message_body_slot';
-import {
-  InterimConversationActions,
-  InterimMessageActions,
-  InterimMessageAttachments,
-} from './interim_slots';
+import { InterimMessageActions, InterimMessageAttachments } from './interim_slots';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
 export interface MessageBodySlotProps {
@@ -72,6 +69,8 @@ export interface ComposerSlotProps {
 export interface ConversationActionsSlotProps {
   readonly conversation: Conversation;
   readonly compact: boolean;
+  /** The pane's 4 s snack bar (a failed action). */
+  readonly showSnack?: (text: string) => void;
 }
 
 /** What later screens plug into the pane; each has an interim default. */
@@ -86,7 +85,7 @@ export interface TimelineSlots {
 
 /** The pieces that have landed, and interim stand-ins for the rest. */
 export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
-  ConversationActions: InterimConversationActions,
+  ConversationActions: ConversationActionsMenu,
   MessageBody: MarkdownMessageBody,
   MessageAttachments: InterimMessageAttachments,
   MessageCard: OpenClawMessageCard,
