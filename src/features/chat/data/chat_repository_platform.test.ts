@@ -195,6 +195,7 @@ describe('ChatRepository with the local platform', () => {
     expect((await repository.externalSectors('1')).map((s) => s.name)).toEqual([
       'Comercial',
       'Suporte',
+      'Financeiro',
     ]);
     expect((await repository.quickReplies('1')).map((q) => q.name)).toEqual([
       'Saudação',

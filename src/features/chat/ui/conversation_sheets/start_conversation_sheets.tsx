@@ -298,8 +298,9 @@ export function ExternalStartSheet({
 
   return (
     <>
+      {/* Hidden, not closed, under the form: one modal at a time, and its search stays. */}
       <AdaptiveSheet
-        visible
+        visible={addingFrom === null}
         title={EXTERNAL_SHEET_TITLE}
         onClose={() => onClose(null)}
         heightFraction={SHEET_HEIGHT}

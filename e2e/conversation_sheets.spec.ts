@@ -1,0 +1,214 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+const SHOTS = process.env.ZARN_SHEETS_SHOTS_DIR;
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+}
+
+async function openList(page: Page, mode: 'internal' | 'external') {
+  await page.goto(`/conversation-list-e2e?mode=${mode}`);
+  await expect(page.getByTestId('conversation-list')).toBeVisible();
+}
+
+async function openConversation(page: Page, source: 'team' | 'external', id: string) {
+  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
+  await expect(page.getByTestId('chat-header')).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  // A closing menu or sheet fades out for a moment: check what stays on screen.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
+    ),
+  ).toEqual([]);
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
+}
+
+/** Runs the step and answers the id of the conversation the platform created for it. */
+async function createdId(page: Page, path: string, step: () => Promise<void>): Promise<string> {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(path),
+    ),
+    step(),
+  ]);
+  const body = (await response.json()) as { conversation: { id: string } };
+  return String(body.conversation.id);
+}
+
+const header = (page: Page) => page.getByTestId('chat-header');
+
+async function openMenuEntry(page: Page, entry: string) {
+  await header(page).getByRole('button', { name: 'Acoes' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('starts a direct conversation with a colleague found by search, sending nothing', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  await page.getByRole('button', { name: 'Nova conversa' }).click();
+  const sheet = page.getByTestId('start-direct-sheet');
+  await expect(sheet.getByText('Novo grupo')).toBeVisible();
+  await sheet.getByLabel('Buscar atendente').fill('dieg');
+  await expect(sheet.getByTestId('start-user-4')).toBeVisible();
+  await expect(sheet.getByTestId('start-user-2')).toHaveCount(0);
+  await shot(page, 'direct-sheet');
+  await expectNoSeriousViolations(page);
+  await sheet.getByLabel('Buscar atendente').fill('ninguém aqui');
+  await expect(sheet.getByText('Nenhum atendente encontrado.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Limpar' }).click();
+  const id = await createdId(page, '/team/conversations', () =>
+    sheet.getByTestId('start-user-4').click(),
+  );
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  await openConversation(page, 'team', id);
+  await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+});
+
+test('creates a group with two colleagues', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  await page.getByRole('button', { name: 'Nova conversa' }).click();
+  await page.getByTestId('start-new-group').click();
+  const sheet = page.getByTestId('start-group-sheet');
+  const create = sheet.getByRole('button', { name: 'Criar grupo' });
+  await sheet.getByLabel('Título').fill('Obra Sul');
+  await sheet.getByTestId('group-user-2').click();
+  await expect(create).toBeDisabled();
+  // A colleague ticked under a filter stays ticked once the filter is cleared.
+  await sheet.getByLabel('Filtrar participantes').fill('carla');
+  await sheet.getByTestId('group-user-3').click();
+  await sheet.getByRole('button', { name: 'Limpar' }).click();
+  await expect(sheet.getByTestId('group-user-2')).toHaveAttribute('aria-checked', 'true');
+  await expect(create).toBeEnabled();
+  await shot(page, 'group-sheet');
+  await expectNoSeriousViolations(page);
+  const id = await createdId(page, '/team/conversations', () => create.click());
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  await openConversation(page, 'team', id);
+  await expect(header(page).getByRole('heading', { name: 'Obra Sul' })).toBeVisible();
+  await expect(header(page).getByText('3 participantes')).toBeVisible();
+});
+
+test('creates a customer contact and opens its conversation', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'external');
+  await page.getByRole('button', { name: 'Novo atendimento' }).click();
+  const sheet = page.getByTestId('start-external-sheet');
+  await expect(sheet.getByText('Marcos Pereira')).toBeVisible();
+  await sheet.getByLabel('Buscar contato').fill('Luciana Prado');
+  await expect(sheet.getByText('Nenhum contato com canal permitido.')).toBeVisible();
+  await shot(page, 'external-empty');
+  await sheet.getByRole('button', { name: 'Adicionar novo contato' }).click();
+
+  const form = page.getByTestId('contact-form');
+  await expect(form.getByLabel('Nome')).toHaveValue('Luciana Prado');
+  await form.getByLabel('E-mail').fill('luciana');
+  await form.getByRole('button', { name: 'Salvar contato' }).click();
+  await expect(form.getByText('Informe o telefone.')).toBeVisible();
+  await expect(form.getByText('Informe um e-mail válido.')).toBeVisible();
+  await form.getByLabel('Telefone').fill('(11) 91234-5678');
+  await form.getByLabel('E-mail').fill('luciana@cliente.local');
+  await shot(page, 'contact-form');
+  await expectNoSeriousViolations(page);
+  await form.getByRole('button', { name: 'Salvar contato' }).click();
+  await expect(form).toBeHidden();
+
+  // The new contact alone, with its channels to choose from.
+  const tile = sheet.locator('[data-testid^="start-contact-"]');
+  await expect(tile).toHaveCount(1);
+  await expect(tile.getByText('Luciana Prado')).toBeVisible();
+  await shot(page, 'external-new-contact');
+  const id = await createdId(page, '/external/conversations', () =>
+    tile.getByRole('button', { name: 'WhatsApp Comercial' }).click(),
+  );
+  await expect(sheet).toBeHidden();
+  await openConversation(page, 'external', id);
+  await expect(header(page).getByRole('heading', { name: 'Luciana Prado' })).toBeVisible();
+});
+
+test('transfers a customer conversation to another sector', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, 'external', '201');
+  await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
+  await header(page).getByRole('button', { name: 'Acoes' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Finalizar' })).toBeVisible();
+  await shot(page, 'external-menu');
+  await expectNoSeriousViolations(page);
+  await page.getByRole('menuitem', { name: 'Transferir setor' }).click();
+
+  const sheet = page.getByTestId('sector-transfer-sheet');
+  await expect(sheet.getByText('Sem setor')).toBeVisible();
+  await expect(sheet.getByText(/Setor atual/)).toBeVisible();
+  await shot(page, 'sector-sheet');
+  await expectNoSeriousViolations(page);
+  // An attendant's e-mail finds the sector; the "Sem setor" row goes while searching.
+  await sheet.getByLabel('Buscar setor ou atendente').fill('diego@zarn');
+  await expect(sheet.getByText('Sem setor')).toHaveCount(0);
+  await expect(sheet.getByTestId('sector-4')).toBeVisible();
+  await sheet.getByTestId('sector-4').click();
+  await expect(sheet).toBeHidden();
+  await expect(header(page).getByText('Financeiro', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(header(page).getByText('Financeiro', { exact: true })).toBeVisible();
+});
+
+test('renames a group, adds a member and removes another', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, 'team', '106');
+  await expect(header(page).getByText('3 participantes')).toBeVisible();
+  await openMenuEntry(page, 'Editar grupo');
+
+  const sheet = page.getByTestId('group-editor');
+  await expect(sheet.getByLabel('Titulo')).toHaveValue('Compras e Estoque');
+  await expect(sheet.getByTestId('group-member-1')).toHaveAttribute('aria-checked', 'false');
+  await sheet.getByLabel('Titulo').fill('Compras e Logística');
+  await sheet.getByLabel('Filtrar participantes').fill('diego');
+  await sheet.getByTestId('group-member-4').click();
+  await sheet.getByRole('button', { name: 'Limpar' }).click();
+  await sheet.getByTestId('group-member-3').click();
+  await expect(sheet.getByTestId('group-member-2')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'group-editor');
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'Salvar grupo' }).click();
+  await expect(sheet).toBeHidden();
+
+  await expect(header(page).getByRole('heading', { name: 'Compras e Logística' })).toBeVisible();
+  await page.reload();
+  await expect(header(page).getByRole('heading', { name: 'Compras e Logística' })).toBeVisible();
+  await expect(header(page).getByText('3 participantes')).toBeVisible();
+  await openMenuEntry(page, 'Editar grupo');
+  await expect(sheet.getByTestId('group-member-4')).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByTestId('group-member-3')).toHaveAttribute('aria-checked', 'false');
+});
