@@ -77,3 +77,54 @@ test('an attachment without a shared revision shows how to share one', async ({ 
   await expect(page.getByRole('button', { name: 'Aprovar' })).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+/** The colour of the canvas pixel under a point of the drawing view, in CSS pixels. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  return page.getByTestId('cad-canvas').evaluate(
+    (canvas, [px, py]) => {
+      const element = canvas as HTMLCanvasElement;
+      const ratio = element.width / element.getBoundingClientRect().width;
+      const data = element
+        .getContext('2d')!
+        .getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
+      return [data[0], data[1], data[2]] as [number, number, number];
+    },
+    [x, y],
+  );
+}
+
+test('the replay paints the plan where its commands put it', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/cad?attachment=9101');
+  const drawing = page.getByTestId('cad-drawing');
+  await expect(drawing).toBeVisible();
+  await expect(page.getByTestId('cad-canvas')).toBeVisible();
+  const box = (await drawing.boundingBox())!;
+  const s = Math.min(box.width, box.height) / 1024;
+  // The outer wall runs along canvas y = 900 in #e0e0e0, 4 units wide; the room inside is
+  // the view's background; the dashed axis at y = 700 starts with a drawn orange dash.
+  const [wr, wg, wb] = await pixelAt(page, 500 * s, 900 * s);
+  expect(Math.min(wr, wg, wb)).toBeGreaterThan(150);
+  expect(await pixelAt(page, 300 * s, 800 * s)).toEqual([0x1c, 0x1c, 0x1e]);
+  // A thin line on a small view is blended with the background: take the reddest of a few
+  // pixels across it.
+  let reddest = -255;
+  for (const dy of [-2, -1, 0, 1, 2]) {
+    const [r, , b] = await pixelAt(page, 106 * s, 700 * s + dy);
+    reddest = Math.max(reddest, r - b);
+  }
+  expect(reddest).toBeGreaterThan(40);
+});
+
+test('a drawing of about 50,000 commands opens and zooms', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/cad?attachment=9103');
+  await expect(page.getByRole('heading', { name: 'Plavo · v1' })).toBeVisible();
+  const drawing = page.getByTestId('cad-drawing');
+  await expect(page.getByTestId('cad-canvas')).toBeVisible();
+  const box = (await drawing.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(page.getByTestId('cad-canvas')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -86,15 +86,78 @@ export function demoFloorPlanScene(revisionId: string, sha256: string): { [key: 
   };
 }
 
-function addRevision(doc: CadDocument, id: string, number: number): CadRevision {
+/** Rooms of the big demo plan: a 50 x 50 grid of 20-command rooms, about 50,000 commands. */
+export const SITE_PLAN_ROOMS_PER_SIDE = 50;
+
+/**
+ * The demo site plan: a grid of rooms in metres (each 4 m square, with a door, a window, a
+ * furniture outline and a label), big enough to show how a large drawing opens and zooms.
+ */
+export function demoSitePlanScene(revisionId: string, sha256: string): { [key: string]: Json } {
+  const unit = 4; // canvas units per metre
+  const room = 4; // metres
+  const side = SITE_PLAN_ROOMS_PER_SIDE;
+  const origin = 40;
+  const top = origin + side * room * unit;
+  const commands: Json[] = [
+    ['set', 'lineWidth', 0.8],
+    ['set', 'font', '3px sans-serif'],
+  ];
+  const colours = ['#e0e0e0', '#b0bec5', '#90caf9'];
+  for (let row = 0; row < side; row += 1) {
+    for (let col = 0; col < side; col += 1) {
+      const x = origin + col * room * unit;
+      const y = top - (row + 1) * room * unit;
+      const s = room * unit;
+      commands.push(
+        ['set', 'strokeStyle', colours[(row + col) % colours.length]],
+        ['beginPath'],
+        ['rect', x, y, s, s],
+        ['moveTo', x + s * 0.25, y + s],
+        ['lineTo', x + s * 0.25, y + s * 0.75],
+        ['moveTo', x + s * 0.6, y],
+        ['lineTo', x + s * 0.9, y],
+        ['stroke'],
+        ['set', 'strokeStyle', '#4fc3f7'],
+        ['beginPath'],
+        ['arc', x + s * 0.25, y + s, s * 0.25, -Math.PI / 2, 0, false],
+        ['stroke'],
+        ['beginPath'],
+        ['rect', x + s * 0.55, y + s * 0.15, s * 0.3, s * 0.2],
+        ['quadraticCurveTo', x + s * 0.7, y + s * 0.5, x + s * 0.85, y + s * 0.35],
+        ['closePath'],
+        ['stroke'],
+        ['set', 'fillStyle', '#ffffff'],
+        ['fillText', `${row * side + col + 1}`, x + s * 0.1, y + s * 0.3],
+      );
+    }
+  }
+  return {
+    format: 'plavo-canvas-v1',
+    sha256,
+    revision_id: revisionId,
+    originX: origin,
+    originY: top,
+    scale: unit,
+    commands,
+  };
+}
+
+function addRevision(
+  doc: CadDocument,
+  id: string,
+  number: number,
+  name = 'Planta baixa - térreo.plavo',
+  scene = demoFloorPlanScene,
+): CadRevision {
   const sha256 = createHash('sha256').update(`${doc.id}/${id}/${number}`).digest('hex');
   const revision: CadRevision = {
     id,
     number,
-    name: 'Planta baixa - térreo.plavo',
+    name,
     units: 'm',
     sha256,
-    scene: demoFloorPlanScene(id, sha256),
+    scene: scene(id, sha256),
     events: [],
   };
   doc.revisions.set(id, revision);
@@ -105,12 +168,18 @@ export function cadArea(state: PlatformState): CadArea {
   return state.area<CadArea>('cad', () => {
     const doc: CadDocument = { id: '310', revisions: new Map() };
     addRevision(doc, '3', 3);
-    const documents = new Map([[doc.id, doc]]);
+    const site: CadDocument = { id: '311', revisions: new Map() };
+    addRevision(site, '1', 1, 'Implantação - loteamento.plavo', demoSitePlanScene);
+    const documents = new Map([
+      [doc.id, doc],
+      [site.id, site],
+    ]);
     return {
       documents,
       attachments: new Map<string, { documentId: string; revisionId: string | null }>([
         ['9101', { documentId: '310', revisionId: '3' }],
         ['9102', { documentId: '310', revisionId: null }],
+        ['9103', { documentId: '311', revisionId: '1' }],
       ]),
       nextEventId: 1,
     };

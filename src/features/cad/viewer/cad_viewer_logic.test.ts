@@ -2,13 +2,17 @@ import { createTestApiClient } from '@/core/api/testing';
 
 import { cadArea } from '../../../../dev/platform/handlers/cad';
 import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
-import { readPngForSvg } from '../scene/svg_scene_canvas';
+import type { PngDecoder } from '../scene/scene_canvas';
+import { pngHeaderSize } from '../scene/svg_path';
 import {
   CadViewerSession,
   TEXT_COMMENT_NEEDS_ANCHOR,
   TEXT_NO_SHARED_REVISION,
   zoomAbout,
 } from './cad_viewer_logic';
+
+// Under Node the pictures are only checked and measured, not decoded.
+const readHeaderOnly: PngDecoder = async (bytes) => ({ ...pngHeaderSize(bytes), release() {} });
 
 let platform: RunningPlatform;
 
@@ -29,7 +33,7 @@ function session(attachmentId = '9101', answers: (string | null)[] = []) {
   });
   const notices: string[] = [];
   const titles: string[] = [];
-  const viewer = new CadViewerSession(client, attachmentId, readPngForSvg, {
+  const viewer = new CadViewerSession(client, attachmentId, readHeaderOnly, {
     confirm: async (title) => {
       titles.push(title);
       return answers.length > 0 ? answers.shift()! : null;

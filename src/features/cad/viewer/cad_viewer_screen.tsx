@@ -17,7 +17,7 @@ import { TextField } from '@/core/ui/text_field';
 import { radii, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
-import { readPngForSvg } from '../scene/svg_scene_canvas';
+import { readScenePng } from '../scene/scene_png';
 import { CadDrawingView } from './cad_drawing_view';
 import {
   CadViewerSession,
@@ -79,7 +79,7 @@ export function CadViewerScreen({ attachmentId, onClose }: CadViewerScreenProps)
   const showSnack = snack.show;
   const [session] = useState(
     () =>
-      new CadViewerSession(apiClient, attachmentId, readPngForSvg, {
+      new CadViewerSession(apiClient, attachmentId, readScenePng, {
         confirm: (title) => dialogs.ask(title),
         notify: (text) => showSnack(text),
       }),

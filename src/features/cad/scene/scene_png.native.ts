@@ -1,0 +1,2 @@
+// Skia decodes scene pictures on devices.
+export { readPngForSkia as readScenePng } from './skia_scene_canvas';
