@@ -11,6 +11,7 @@ import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferen
 import '@/features/chat/ui/profile/profile_services';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 
+import { createComposerMedia } from './composer_media';
 import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
 import type { ZarnApp } from './zarn_app';
@@ -42,7 +43,19 @@ export function servicesOf(app: ZarnApp): AppServices {
     directories: app.platform.directories,
     appLifecycle: app.platform.appLifecycle,
     inboxLayout: inboxLayoutOf(app),
+    composerMedia: composerMediaOf(app),
   };
+}
+
+const composerMedias = new WeakMap<ZarnApp, ReturnType<typeof createComposerMedia>>();
+
+function composerMediaOf(app: ZarnApp) {
+  let media = composerMedias.get(app);
+  if (!media) {
+    media = createComposerMedia(app.platform.directories);
+    composerMedias.set(app, media);
+  }
+  return media;
 }
 
 // One set of inbox layout values per composed app: every inbox and thread view shares it.

@@ -56,6 +56,12 @@ export function useService<K extends keyof AppServices>(name: K): AppServices[K]
   return service;
 }
 
+/** One service of the record, or undefined where the record leaves it out (tests, previews). */
+export function useOptionalService<K extends keyof AppServices>(name: K): AppServices[K] | undefined {
+  const services = useContext(ServicesContext);
+  return services?.[name];
+}
+
 export function useThemeController(): AppThemeController {
   return useService('themeController');
 }

@@ -352,3 +352,41 @@ export const conversationSheetColors = {
   /** Behind a colleague's initial in the start sheets. */
   userAvatar: '#475569',
 } as const;
+
+/** The composer's outgoing attachments: menu accents, the recording bar, the map pin. */
+export const composerAttachmentColors = {
+  menu: {
+    gallery: '#7C3AED',
+    camera: '#0EA5E9',
+    location: '#10B981',
+    contact: '#06B6D4',
+    file: '#64748B',
+    sticker: '#F97316',
+    gif: '#8B5CF6',
+    paste: '#475569',
+  },
+  recording: {
+    light: {
+      status: '#DC2626',
+      pausedStatus: '#D97706',
+      surface: '#F2F2F7',
+      pausedSurface: '#FFFBEB',
+      border: '#E5E5EA',
+      label: '#667781',
+      resume: '#1DAB61',
+      cancel: '#DC2626',
+    },
+    dark: {
+      status: '#EF4444',
+      pausedStatus: '#FCD34D',
+      /** Dark surfaces are the status colour at 10 % over this. */
+      surfaceBase: '#1C1F21',
+      border: '#2A2F31',
+      label: '#8696A0',
+      resume: '#21C063',
+      cancel: '#FF5A5F',
+    },
+  },
+  mapPin: '#E11D48',
+  removeScrim: '#000000',
+} as const;

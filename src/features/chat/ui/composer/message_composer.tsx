@@ -34,6 +34,7 @@ import type { SlashCommandPage } from '@/features/chat/models/slash_command';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import type { ComposerDraft } from '@/features/chat/ui/inbox/inbox_drafts';
+import { useComposerAttachments } from '@/features/chat/ui/composer_attachments/use_composer_attachments';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 
 import {
@@ -239,7 +240,6 @@ export function MessageComposer(props: MessageComposerProps) {
       ? slashAutocompleteItems(slashMatch, catalog.commands)
       : [];
   const slashActive = clampIndex(slashIndex, slashItems.length);
-  const look = sendButtonLook(facts, false);
 
   const barBackground = blendOver(colors.barTint, 0.96, props.backgroundColor.slice(0, 7));
   const inputBackground = colors.inputFill;
@@ -265,6 +265,7 @@ export function MessageComposer(props: MessageComposerProps) {
   };
 
   const inputRef = useRef<TextInput>(null);
+  const barRef = useRef<View>(null);
   const dismissKeyboard = async () => {
     inputRef.current?.blur();
     Keyboard.dismiss();
@@ -328,7 +329,32 @@ export function MessageComposer(props: MessageComposerProps) {
     }
   };
 
-  const canSendNow = !isBusy && facts.canWrite && !look.records;
+  // Voice messages, attachments, drops and pastes (the send button records on an empty field).
+  const attachments = useComposerAttachments({
+    conversation,
+    scope,
+    mounted: () => session.mounted,
+    textController,
+    external: facts.external,
+    asNote: facts.isNote,
+    canWrite: facts.canWrite,
+    isBusy,
+    replyId: replyTo?.id ?? null,
+    onCancelReply: props.onCancelReply,
+    mentionUsers,
+    dark,
+    showError,
+    showComposerError: showChatError,
+    dismissKeyboard,
+    barRef,
+    inputRef,
+  });
+  const look = sendButtonLook(facts, attachments.recording.isRecording);
+  const canSendNow = !isBusy && facts.canWrite && (!look.records || attachments.available);
+  const pressSend = () => {
+    if (look.records) attachments.toggleRecording();
+    else void send();
+  };
 
   // ------------------------------------------------------------------ typing and keys
   const onChangeText = (text: string) => {
@@ -486,6 +512,7 @@ export function MessageComposer(props: MessageComposerProps) {
     <ScopeContext.Provider value={scope}>
       <View
         testID="message-composer"
+        ref={barRef}
         style={[
           styles.bar,
           {
@@ -495,6 +522,9 @@ export function MessageComposer(props: MessageComposerProps) {
           },
         ]}
       >
+        {attachments.isDraggingFiles ? (
+          <ComposerWarning title="Solte os arquivos para anexar." testID="composer-drop-hint" />
+        ) : null}
         {replyTo !== null ? (
           <ComposerReplyPreview replyTo={replyTo} onCancel={props.onCancelReply} />
         ) : null}
@@ -560,6 +590,7 @@ export function MessageComposer(props: MessageComposerProps) {
             onSelect={insertSlash}
           />
         ) : null}
+        {attachments.recordingBar}
         <View style={styles.inputRow}>
           {conversation.isTechnicalBotDirect ? (
             <IconButton
@@ -578,8 +609,8 @@ export function MessageComposer(props: MessageComposerProps) {
             icon="add"
             label="Anexar"
             color={barIcon}
-            // The attachment menu is not built yet.
-            disabled
+            disabled={isBusy || !facts.canWrite || !attachments.available}
+            onPress={attachments.openMenu}
             testID="composer-attach"
           />
           <View
@@ -657,7 +688,7 @@ export function MessageComposer(props: MessageComposerProps) {
             filled={look.filled}
             iconColor={barIcon}
             busy={isBusy}
-            onPressed={canSendNow ? () => void send() : null}
+            onPressed={canSendNow ? pressSend : null}
             testID="composer-send"
           />
         </View>
@@ -698,6 +729,7 @@ export function MessageComposer(props: MessageComposerProps) {
         onPick={pickQuickReply}
         onClose={() => setSheet('none')}
       />
+      {attachments.elements}
       <SlashCommandPicker
         visible={sheet === 'commands'}
         loadPage={loadPage}

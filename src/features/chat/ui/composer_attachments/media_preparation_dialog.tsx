@@ -1,0 +1,75 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '@/core/state/use_notifier';
+import { Button } from '@/core/ui/button';
+import { withAlpha } from '@/core/ui/color';
+import { ProgressBar } from '@/core/ui/progress_bar';
+import { AppText } from '@/core/ui/text';
+import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+
+import { mediaPreparationView } from './media_preparation_logic';
+
+/** The modal progress of a preparation; back and taps outside do not close it. */
+export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparationNotifier }) {
+  useNotifier(notifier);
+  const theme = useZarnTheme();
+  const palette = useChatPalette();
+  const view = mediaPreparationView(notifier.value);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View
+        style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}
+      >
+        <View
+          style={[styles.card, { backgroundColor: theme.surface }]}
+          role="dialog"
+          aria-label={view.title}
+          testID="media-preparation-dialog"
+        >
+          <AppText variant="title" heading>
+            {view.title}
+          </AppText>
+          <View style={styles.row}>
+            {view.progress === null ? (
+              <ActivityIndicator size={24} color={theme.primary} />
+            ) : (
+              <View style={styles.progress}>
+                <ProgressBar value={view.progress} color={theme.primary} trackColor={theme.outlineVariant} />
+              </View>
+            )}
+            <AppText style={[styles.status, { color: palette.secondaryText }]}>
+              {view.status}
+            </AppText>
+          </View>
+          {view.fileLine !== null ? (
+            <AppText numberOfLines={2} style={[styles.file, { color: palette.primaryText }]}>
+              {view.fileLine}
+            </AppText>
+          ) : null}
+          <View style={styles.actions}>
+            <Button
+              label="Cancelar"
+              icon="close"
+              variant="outlined"
+              disabled={notifier.value.cancelled}
+              onPress={() => void notifier.cancel()}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { width: '100%', maxWidth: 340, borderRadius: radii.lg, padding: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, gap: 14 },
+  progress: { width: 24 },
+  status: { flex: 1, fontWeight: '600' },
+  file: { marginTop: 12, fontSize: 13, fontWeight: '700' },
+  actions: { marginTop: 16, alignItems: 'flex-end' },
+});

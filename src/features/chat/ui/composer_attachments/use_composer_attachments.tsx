@@ -1,0 +1,296 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+import { useNotifier } from '@/core/state/use_notifier';
+import type { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { TeamUser } from '@/features/chat/models/team_user';
+import type { ComposerConversationScope } from '@/features/chat/ui/composer/conversation_scope_logic';
+import { useChatController } from '@/features/chat/ui/hooks';
+import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import type { DevicePosition } from '@/platform/location/location_service';
+
+import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';
+import {
+  AttachmentMenuSheet,
+  LocationConfirmSheet,
+  LocationShareSheet,
+} from './attachment_menu';
+import type {
+  AttachmentAction,
+  AttachmentGridChoice,
+  LocationShareChoice,
+} from './attachment_menu_logic';
+import {
+  ComposerAttachmentFlows,
+  type ComposerAttachmentDeps,
+  type ComposerAttachmentHost,
+} from './composer_attachment_flows_logic';
+import { useComposerMedia, type ComposerMediaServices } from './composer_media_services';
+import { MediaPreparationDialog } from './media_preparation_dialog';
+import { RecordingBar } from './recording_bar';
+import { VoiceRecording, type RecordingSnapshot } from './recording_logic';
+
+export interface ComposerAttachmentsInput {
+  readonly conversation: Conversation;
+  readonly scope: ComposerConversationScope;
+  readonly mounted: () => boolean;
+  readonly textController: ComposerTextController;
+  readonly external: boolean;
+  readonly asNote: boolean;
+  readonly canWrite: boolean;
+  readonly isBusy: boolean;
+  readonly replyId: string | null;
+  readonly onCancelReply: () => void;
+  readonly mentionUsers: readonly TeamUser[];
+  readonly dark: boolean;
+  readonly showError: (text: string) => void;
+  readonly showComposerError: () => void;
+  readonly dismissKeyboard: () => Promise<void>;
+  /** The bar: files dropped on it are attached. */
+  readonly barRef: RefObject<unknown>;
+  /** The text field: files pasted into it are attached. */
+  readonly inputRef: RefObject<unknown>;
+}
+
+export interface ComposerAttachments {
+  /** Whether this build has the media facilities ("Anexar" and recording). */
+  readonly available: boolean;
+  readonly recording: RecordingSnapshot;
+  readonly isDraggingFiles: boolean;
+  openMenu(): void;
+  toggleRecording(): void;
+  /** The recording bar while a recording runs. */
+  readonly recordingBar: ReactNode;
+  /** The menu, sheets and dialogs. */
+  readonly elements: ReactNode;
+}
+
+function flowDeps(media: ComposerMediaServices): ComposerAttachmentDeps {
+  return {
+    files: media.files,
+    mediaPicker: media.mediaPicker,
+    clipboardFiles: media.clipboardFiles,
+    location: media.location,
+    contacts: media.contacts,
+    transcoder: media.transcoder,
+    now: () => Date.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** The composer's latest facts, for flows that run across renders. */
+class LatestInput {
+  private _ids = 0;
+  constructor(private _input: ComposerAttachmentsInput) {}
+
+  get current(): ComposerAttachmentsInput {
+    return this._input;
+  }
+
+  update(input: ComposerAttachmentsInput): void {
+    this._input = input;
+  }
+
+  nextId(): number {
+    this._ids += 1;
+    return this._ids;
+  }
+}
+
+type Pending<T, R> = { value: T; resolve: (result: R) => void } | null;
+
+const IDLE: RecordingSnapshot = { isRecording: false, isPaused: false, seconds: 0 };
+
+/** The composer's attachment flows, voice recording, drop and paste, with their views. */
+export function useComposerAttachments(input: ComposerAttachmentsInput): ComposerAttachments {
+  const media = useComposerMedia();
+  const chat = useChatController();
+  // The flows outlive renders: they read the composer's current facts through this holder.
+  const [latest] = useState(() => new LatestInput(input));
+  useLayoutEffect(() => latest.update(input));
+
+  const [menu, setMenu] = useState<Pending<AttachmentGridChoice[], AttachmentAction | null>>(null);
+  const [confirm, setConfirm] = useState<
+    Pending<{ set: PreparedAttachments; hint: string }, PreparedAttachments | null>
+  >(null);
+  const [share, setShare] = useState<Pending<true, LocationShareChoice | null>>(null);
+  const [locating, setLocating] = useState<Pending<DevicePosition, boolean>>(null);
+  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>(
+    [],
+  );
+  const [dragging, setDragging] = useState(false);
+
+  const flows = useMemo(() => {
+    if (media === null) return null;
+    // Sheets left open when the conversation changes answer "nothing".
+    const ask = <T, R>(
+      set: (pending: Pending<T, R>) => void,
+      value: T,
+      dismissed: R,
+    ): Promise<R> =>
+      new Promise<R>((resolve) => {
+        const stop = latest.current.scope.onLeave(() => finish(dismissed));
+        const finish = (result: R) => {
+          stop();
+          set(null);
+          resolve(result);
+        };
+        set({ value, resolve: finish });
+      });
+    const host: ComposerAttachmentHost = {
+      begin: () => {
+        const { scope, mounted } = latest.current;
+        const generation = scope.generation;
+        return () => mounted() && scope.isCurrent(generation);
+      },
+      showError: (text) => latest.current.showError(text),
+      showComposerError: () => latest.current.showComposerError(),
+      dismissKeyboard: () => latest.current.dismissKeyboard(),
+      facts: () => ({
+        external: latest.current.external,
+        asNote: latest.current.asNote,
+        replyId: latest.current.replyId,
+      }),
+      text: () => latest.current.textController.text,
+      clearSubmitted: () => {
+        latest.current.textController.clear();
+        latest.current.onCancelReply();
+      },
+      restoreTextIfEmpty: (text) => {
+        const controller = latest.current.textController;
+        if (text !== '' && controller.text === '') controller.setTextWithCursorAtEnd(text);
+      },
+      chooseAttachment: (choices) => ask(setMenu, choices, null),
+      confirmAttachments: (set, { captionHint }) =>
+        ask(setConfirm, { set, hint: captionHint }, null),
+      showPreparation: (notifier) => {
+        const id = latest.nextId();
+        setDialogs((open) => [...open, { id, notifier }]);
+        return { close: () => setDialogs((open) => open.filter((dialog) => dialog.id !== id)) };
+      },
+      chooseLocationShare: () => ask(setShare, true as const, null),
+      confirmLocation: (position) => ask(setLocating, position, false),
+      send: (text, options) =>
+        chat.send(text, { ...options, conversation: latest.current.conversation }),
+      sendLocation: (position, live) =>
+        chat.sendLocation(
+          position.latitude,
+          position.longitude,
+          position.accuracy,
+          live === null
+            ? {}
+            : {
+                liveDurationMinutes: live.minutes,
+                nextLiveLocation: async () => {
+                  const fix = await live.next();
+                  return fix === null
+                    ? null
+                    : { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy };
+                },
+              },
+        ),
+      sendContact: (contact) =>
+        chat.sendContact(contact.name, contact.phone, contact.email, contact.organization),
+    };
+    return new ComposerAttachmentFlows(
+      flowDeps(media),
+      host,
+    );
+  }, [media, chat, latest]);
+
+  // ------------------------------------------------------------------ voice
+  const [recording] = useState(() =>
+    media === null
+      ? null
+      : new VoiceRecording(media.createRecorder(), {
+          clock: {
+            setInterval: (callback, ms) => setInterval(callback, ms),
+            clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+          },
+          now: () => Date.now(),
+          temporaryDirectory: () => media.files.temporaryDirectory(),
+          showError: (text) => latest.current.showError(text),
+        }),
+  );
+  useNotifier(recording);
+  const snapshot = recording?.snapshot ?? IDLE;
+  useEffect(() => () => void recording?.release(), [recording]);
+  // Leaving the conversation ends its recording without sending it.
+  useEffect(() => {
+    if (!snapshot.isRecording || recording === null) return;
+    return input.scope.onLeave(() => void recording.cancel());
+  }, [snapshot.isRecording, recording, input.scope]);
+
+  // ------------------------------------------------------------------ drop and paste
+  const { barRef, inputRef } = input;
+  useEffect(() => {
+    if (media === null || flows === null) return;
+    return media.attachFileDrop(barRef.current, {
+      enabled: () => latest.current.canWrite,
+      onEnter: () => setDragging(true),
+      onLeave: () => setDragging(false),
+      onDrop: (items) => void flows.attachDroppedFiles(items),
+    });
+  }, [media, flows, latest, barRef]);
+  useEffect(() => {
+    if (media === null || flows === null) return;
+    return media.attachFilePaste(inputRef.current, {
+      enabled: () => latest.current.canWrite && !latest.current.isBusy,
+      onFiles: (items) => void flows.pasteDroppedItems(items),
+    });
+  }, [media, flows, latest, inputRef]);
+
+  const elements = (
+    <>
+      <AttachmentMenuSheet
+        choices={menu?.value ?? null}
+        onChoose={(action) => menu?.resolve(action)}
+      />
+      <AttachmentConfirmationSheet
+        attachments={confirm?.value.set ?? null}
+        captionHint={confirm?.value.hint ?? ''}
+        captionController={input.textController}
+        mentionUsers={input.external ? [] : input.mentionUsers}
+        onAddMore={() => flows!.pickAdditionalAttachments()}
+        onClose={(result) => confirm?.resolve(result)}
+      />
+      <LocationShareSheet visible={share !== null} onChoose={(choice) => share?.resolve(choice)} />
+      <LocationConfirmSheet
+        position={locating?.value ?? null}
+        onAnswer={(send) => locating?.resolve(send)}
+      />
+      {dialogs.map((dialog) => (
+        <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
+      ))}
+    </>
+  );
+
+  return {
+    available: flows !== null,
+    recording: snapshot,
+    isDraggingFiles: dragging,
+    openMenu: () => void flows?.showAttachmentMenu(),
+    toggleRecording: () => {
+      if (flows !== null && recording !== null) void flows.toggleRecording(recording);
+    },
+    recordingBar:
+      snapshot.isRecording && recording !== null ? (
+        <RecordingBar
+          snapshot={snapshot}
+          dark={input.dark}
+          busy={input.isBusy}
+          onTogglePause={() => void recording.togglePause()}
+          onCancel={() => void recording.cancel()}
+        />
+      ) : null,
+    elements,
+  };
+}

@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
+import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
+import { createAudioRecorder } from '@/platform/audio/create_audio_recorder';
+import { createClipboardFiles } from '@/platform/clipboard/create_clipboard_files';
+import { createContactPicker } from '@/platform/contacts/create_contact_picker';
+import type { Directories } from '@/platform/directories/directories';
+import { attachFileDrop, attachFilePaste } from '@/platform/file_drop/attach_file_drop';
+import { createLocationService } from '@/platform/location/create_location_service';
+import { createMediaPicker } from '@/platform/media_picker/create_media_picker';
+import { createVideoTranscoder } from '@/platform/video_transcoder/create_video_transcoder';
+
+/** The composer's media facilities over the app's directories. */
+export function createComposerMedia(directories: Directories): ComposerMediaServices {
+  return {
+    files: outgoingFilesFrom(directories),
+    mediaPicker: createMediaPicker(),
+    clipboardFiles: createClipboardFiles(),
+    location: createLocationService(),
+    contacts: createContactPicker(),
+    transcoder: createVideoTranscoder(),
+    createRecorder: () => createAudioRecorder(),
+    attachFileDrop,
+    attachFilePaste,
+    previewUri: async (path) => {
+      // Browser files live in the private file system: the preview shows an object URL.
+      if (Platform.OS !== 'web') return { uri: path, release: () => undefined };
+      const bytes = await directories.readBytes(path);
+      const uri = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      return { uri, release: () => URL.revokeObjectURL(uri) };
+    },
+  };
+}
