@@ -506,7 +506,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileActions: { height: 32, marginTop: 6, justifyContent: 'center' },
-  centre: { ...(StyleSheet.absoluteFill as object), alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    ...(StyleSheet.absoluteFill as object),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gifBadge: { position: 'absolute', left: 6, bottom: 6, borderRadius: 4, paddingHorizontal: 4 },
   gifText: { color: fixedColors.white, fontSize: 10, fontWeight: '800' },
   caption: {

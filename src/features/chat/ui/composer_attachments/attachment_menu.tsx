@@ -233,8 +233,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
   },
-  mapFallback: { ...(StyleSheet.absoluteFill as object), alignItems: 'center', justifyContent: 'center' },
-  pinLayer: { ...(StyleSheet.absoluteFill as object), alignItems: 'center', justifyContent: 'center' },
+  mapFallback: {
+    ...(StyleSheet.absoluteFill as object),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinLayer: {
+    ...(StyleSheet.absoluteFill as object),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pin: {
     width: 42,
     height: 42,

@@ -20,9 +20,7 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
   const view = mediaPreparationView(notifier.value);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View
-        style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}
-      >
+      <View style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}>
         <View
           style={[styles.card, { backgroundColor: theme.surface }]}
           role="dialog"
@@ -37,7 +35,11 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
               <ActivityIndicator size={24} color={theme.primary} />
             ) : (
               <View style={styles.progress}>
-                <ProgressBar value={view.progress} color={theme.primary} trackColor={theme.outlineVariant} />
+                <ProgressBar
+                  value={view.progress}
+                  color={theme.primary}
+                  trackColor={theme.outlineVariant}
+                />
               </View>
             )}
             <AppText style={[styles.status, { color: palette.secondaryText }]}>

@@ -18,11 +18,7 @@ import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_t
 import type { DevicePosition } from '@/platform/location/location_service';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';
-import {
-  AttachmentMenuSheet,
-  LocationConfirmSheet,
-  LocationShareSheet,
-} from './attachment_menu';
+import { AttachmentMenuSheet, LocationConfirmSheet, LocationShareSheet } from './attachment_menu';
 import type {
   AttachmentAction,
   AttachmentGridChoice,
@@ -118,24 +114,17 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
   useLayoutEffect(() => latest.update(input));
 
   const [menu, setMenu] = useState<Pending<AttachmentGridChoice[], AttachmentAction | null>>(null);
-  const [confirm, setConfirm] = useState<
-    Pending<{ set: PreparedAttachments; hint: string }, PreparedAttachments | null>
-  >(null);
+  const [confirm, setConfirm] =
+    useState<Pending<{ set: PreparedAttachments; hint: string }, PreparedAttachments | null>>(null);
   const [share, setShare] = useState<Pending<true, LocationShareChoice | null>>(null);
   const [locating, setLocating] = useState<Pending<DevicePosition, boolean>>(null);
-  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>(
-    [],
-  );
+  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
   const [dragging, setDragging] = useState(false);
 
   const flows = useMemo(() => {
     if (media === null) return null;
     // Sheets left open when the conversation changes answer "nothing".
-    const ask = <T, R>(
-      set: (pending: Pending<T, R>) => void,
-      value: T,
-      dismissed: R,
-    ): Promise<R> =>
+    const ask = <T, R>(set: (pending: Pending<T, R>) => void, value: T, dismissed: R): Promise<R> =>
       new Promise<R>((resolve) => {
         const stop = latest.current.scope.onLeave(() => finish(dismissed));
         const finish = (result: R) => {
@@ -200,10 +189,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       sendContact: (contact) =>
         chat.sendContact(contact.name, contact.phone, contact.email, contact.organization),
     };
-    return new ComposerAttachmentFlows(
-      flowDeps(media),
-      host,
-    );
+    return new ComposerAttachmentFlows(flowDeps(media), host);
   }, [media, chat, latest]);
 
   // ------------------------------------------------------------------ voice

@@ -1,0 +1,252 @@
+import { writeFileSync, truncateSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { injectFault, resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+
+/** A small solid PNG, decodable by the browser's codec. */
+function png(red: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const size = 8;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows = Buffer.concat(
+    Array.from({ length: size }, () =>
+      Buffer.concat([
+        Buffer.from([0]),
+        Buffer.from(Array.from({ length: size }, () => [red, 90, 60]).flat()),
+      ]),
+    ),
+  );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PNG = png(200);
+
+async function openConversation(page: Page, source: 'team' | 'external', id: string) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await page.goto(`/e2e-conversation?source=${source}&conversation=${id}`);
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
+    ),
+  ).toEqual([]);
+}
+
+async function openMenuAndPick(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Anexar' }).click();
+  await expect(page.getByTestId('attachment-grid')).toBeVisible();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function shot(page: Page, name: string) {
+  const project = test.info().project.name;
+  const folder = join(tmpdir(), 'zarn-outgoing-shots');
+  await page.screenshot({ path: join(folder, `${name}-${project}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(folder, `${name}-${project}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('two pictures from the gallery are reordered, captioned and sent with progress', async ({
+  page,
+  request,
+}) => {
+  await openConversation(page, 'team', '102');
+  await page.getByRole('button', { name: 'Anexar' }).click();
+  await expect(page.getByRole('button', { name: 'Fotos', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Localização', exact: true })).toBeVisible();
+  // A team conversation offers no contact card.
+  await expect(page.getByRole('button', { name: 'Contato', exact: true })).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+  await shot(page, 'menu');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Fotos', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'obra.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'planta.png', mimeType: 'image/png', buffer: png(40) },
+    { name: 'extra.png', mimeType: 'image/png', buffer: png(120) },
+  ]);
+  const sheet = page.getByTestId('attachment-confirmation');
+  await expect(sheet.getByText('Enviar anexo')).toBeVisible();
+  await expect(page.getByTestId('attachment-tile-2')).toBeVisible();
+  // Remove the third, then carry the first past the second with a long press.
+  await page.getByRole('button', { name: 'Remover 3-extra.jpg' }).click();
+  await expect(page.getByTestId('attachment-tile-2')).toHaveCount(0);
+  const first = page.getByTestId('attachment-tile-0');
+  await expect(first).toHaveAttribute('aria-label', '1-obra.jpg');
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.move(box.x + box.width / 2 + 70, box.y + 40, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2 + 130, box.y + 40, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', '2-planta.jpg');
+  await page.getByTestId('attachment-caption').fill('Fotos da obra');
+  await expectNoSeriousViolations(page);
+  await shot(page, 'confirmation');
+  // The upload's answer waits, so its progress shows in the bubble.
+  await injectFault(request, {
+    path: '/api/mobile/v1/team/conversations/102/messages',
+    method: 'POST',
+    delayMs: 1500,
+    times: 1,
+  });
+  await page.getByTestId('attachment-send').click();
+  await expect(
+    page.getByRole('progressbar', { name: /Enviando|Preparando envio/ }).first(),
+  ).toBeVisible();
+  await expect(page.getByText('Fotos da obra')).toBeVisible();
+  await expect(page.getByText('2 anexos: 2-planta.jpg, 1-obra.jpg')).toBeVisible();
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+});
+
+test('a picture pasted from the clipboard is sent', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openConversation(page, 'team', '102');
+  await page.evaluate(
+    async (bytes) => {
+      const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+    },
+    [...PNG],
+  );
+  await openMenuAndPick(page, 'Colar imagem');
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute(
+    'aria-label',
+    'imagem-colada.png',
+  );
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText('Anexo: imagem-colada.png')).toBeVisible();
+});
+
+test('a file dropped on the composer is confirmed and sent', async ({ page }) => {
+  test.skip(test.info().project.name === 'phone', 'Phones deliver no dropped files');
+  await openConversation(page, 'team', '102');
+  const transfer = await page.evaluateHandle(() => {
+    const data = new DataTransfer();
+    data.items.add(new File(['relatório'], 'relatorio.txt', { type: 'text/plain' }));
+    return data;
+  });
+  const bar = page.getByTestId('message-composer');
+  await bar.dispatchEvent('dragenter', { dataTransfer: transfer });
+  await expect(page.getByText('Solte os arquivos para anexar.')).toBeVisible();
+  await bar.dispatchEvent('drop', { dataTransfer: transfer });
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute(
+    'aria-label',
+    '1-relatorio.txt',
+  );
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText('Anexo: 1-relatorio.txt')).toBeVisible();
+});
+
+test('a voice message is recorded, paused and sent', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  await page.getByRole('button', { name: 'Gravar áudio' }).click();
+  const bar = page.getByTestId('recording-bar');
+  await expect(bar.getByText('Gravando áudio · toque em enviar')).toBeVisible();
+  await expect(page.getByTestId('recording-clock')).toHaveText('0:01', { timeout: 5000 });
+  await page.getByRole('button', { name: 'Pausar gravação' }).click();
+  await expect(bar.getByText('Gravação pausada')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'recording-paused');
+  await page.getByRole('button', { name: 'Retomar gravação' }).click();
+  await expect(bar.getByText('Gravando áudio · toque em enviar')).toBeVisible();
+  await shot(page, 'recording');
+  await page.getByRole('button', { name: 'Enviar áudio' }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByText(/Anexo: zarn-audio-\d+\.m4a/)).toBeVisible();
+});
+
+test('a location after its confirmation, and a contact card', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -23.5, longitude: -46.633308, accuracy: 12 });
+  await page.addInitScript(() => {
+    // The browser's Contact Picker API, as Chrome on Android offers it.
+    Object.defineProperty(navigator, 'contacts', {
+      value: {
+        select: async () => [
+          { name: ['Marina Lopes'], tel: [' +55 11 98888-7777 '], email: ['  '] },
+        ],
+      },
+    });
+  });
+  await openConversation(page, 'external', '201');
+  await openMenuAndPick(page, 'Localização');
+  const confirm = page.getByTestId('location-confirm-sheet');
+  await expect(confirm.getByText('-23.500000, -46.633308')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'location');
+  await confirm.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(confirm).toHaveCount(0);
+  await openMenuAndPick(page, 'Contato');
+  await expect(page.getByText('Marina Lopes').last()).toBeVisible();
+});
+
+test('a file above 200 MB is refused with the limit text', async ({ page }) => {
+  test.setTimeout(120_000);
+  const big = join(tmpdir(), 'zarn-e2e-grande.bin');
+  writeFileSync(big, '');
+  truncateSync(big, 209_715_201);
+  await openConversation(page, 'team', '102');
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuAndPick(page, 'Documento');
+  await (await chooser).setFiles(big);
+  await page.getByTestId('attachment-send').click({ timeout: 60_000 });
+  await expect(
+    page.getByText('1-zarn-e2e-grande.bin tem 200 MB. O limite por anexo no Zarn e 200 MB.'),
+  ).toBeVisible();
+});

@@ -1,0 +1,255 @@
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
+import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import { FakeClipboardFiles } from '@/platform/clipboard/testing';
+import { FakeContactPicker } from '@/platform/contacts/testing';
+import { NodeDirectories } from '@/platform/directories/node_directories';
+import { FakeLocationService } from '@/platform/location/testing';
+import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
+import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
+
+import type { AttachmentAction } from './attachment_menu_logic';
+import {
+  ComposerAttachmentFlows,
+  TEXTS,
+  type ComposerAttachmentHost,
+  type GiphySource,
+} from './composer_attachment_flows_logic';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'zarn-flows-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
+  const picker = new FakeMediaPicker();
+  const location = new FakeLocationService();
+  const contacts = new FakeContactPicker();
+  const events: string[] = [];
+  let alive = true;
+  let text = 'legenda';
+  const state = {
+    actions: [] as (AttachmentAction | null)[],
+    confirm: (set: PreparedAttachments): PreparedAttachments | null => set,
+    sendAnswer: true,
+    locationAnswer: true,
+  };
+  const host: ComposerAttachmentHost = {
+    begin: () => () => alive,
+    showError: (message) => events.push(`error:${message}`),
+    showComposerError: () => events.push('composer-error'),
+    dismissKeyboard: async () => undefined,
+    facts: () => ({ external: options.external ?? false, asNote: false, replyId: 'r1' }),
+    text: () => text,
+    clearSubmitted: () => {
+      text = '';
+      events.push('cleared');
+    },
+    restoreTextIfEmpty: (value) => {
+      if (text === '') text = value;
+    },
+    chooseAttachment: async () => state.actions.shift() ?? null,
+    confirmAttachments: async (set) => state.confirm(set),
+    showPreparation: () => {
+      events.push('dialog-open');
+      return { close: () => events.push('dialog-closed') };
+    },
+    chooseLocationShare: async () => null,
+    confirmLocation: async () => state.locationAnswer,
+    send: async (body, sent) => {
+      events.push(`send:${body}:${sent.attachmentPaths.length}`);
+      return state.sendAnswer;
+    },
+    sendLocation: async (position, live) => {
+      events.push(`location:${position.latitude.toFixed(1)}:${live?.minutes ?? 'single'}`);
+      return true;
+    },
+    sendContact: async (contact) => {
+      events.push(`contact:${contact.name}:${contact.phone}:${contact.email}`);
+      return true;
+    },
+  };
+  const flows = new ComposerAttachmentFlows(
+    {
+      files: outgoingFilesFrom(new NodeDirectories(root)),
+      mediaPicker: picker,
+      clipboardFiles: new FakeClipboardFiles(),
+      location,
+      contacts,
+      transcoder: new FakeVideoTranscoder(),
+      now: () => 1700000000000,
+      delay: async () => undefined,
+      bakeImage: async () => null,
+      giphy: options.giphy ?? null,
+    },
+    host,
+  );
+  return {
+    flows,
+    picker,
+    location,
+    contacts,
+    events,
+    state,
+    leave: () => {
+      alive = false;
+    },
+  };
+}
+
+describe('sending files', () => {
+  it('stages, prepares under a dialog it closes, confirms and sends with the caption', async () => {
+    const { flows, picker, events } = setup();
+    picker.files.push([pickedBytes('a.pdf', 'a'), pickedBytes('b.pdf', 'b')]);
+    await flows.attachFiles();
+    expect(events).toEqual(['dialog-open', 'dialog-closed', 'cleared', 'send:legenda:2']);
+  });
+
+  it('closes its own dialog when the composer went away meanwhile, and sends nothing', async () => {
+    const { flows, picker, events, leave, state } = setup();
+    picker.files.push([pickedBytes('a.pdf', 'a')]);
+    state.confirm = (set) => {
+      leave();
+      return set;
+    };
+    await flows.attachFiles();
+    expect(events).toEqual(['dialog-open', 'dialog-closed']);
+  });
+
+  it.each([
+    ['the picker fails', new Error('denied'), TEXTS.filePickerFailed],
+    [
+      'a file cannot be read',
+      [pickedBytes('ok.pdf', 'ok'), { name: 'x.pdf', path: '/missing/x.pdf', readContents: null }],
+      TEXTS.fileStagingFailed,
+    ],
+  ])('reports when %s and sends nothing', async (_, pick, message) => {
+    const { flows, picker, events } = setup();
+    picker.files.push(pick as never);
+    await flows.attachFiles();
+    expect(events).toEqual([`error:${message}`]);
+  });
+
+  it('stops the whole send at a file above the limit and keeps the text', async () => {
+    const { flows, events } = setup();
+    const small = join(root, '1-a.txt');
+    const big = join(root, '2-video.mp4');
+    writeFileSync(small, 'a');
+    writeFileSync(big, '');
+    truncateSync(big, 209_715_201);
+    await flows.sendPreparedAttachmentSet(new PreparedAttachments([small, big]));
+    expect(events).toEqual(['error:2-video.mp4 tem 200 MB. O limite por anexo no Zarn e 200 MB.']);
+  });
+
+  it('a failed send restores the caption into the empty field and shows the error', async () => {
+    const { flows, events, state } = setup();
+    const file = join(root, '1-a.txt');
+    writeFileSync(file, 'a');
+    state.sendAnswer = false;
+    await flows.sendPreparedAttachmentSet(new PreparedAttachments([file]));
+    expect(events).toEqual(['cleared', 'send:legenda:1', 'composer-error']);
+  });
+
+  it('a drop of folders only says that nothing valid was dropped', async () => {
+    const { flows, events } = setup();
+    await flows.attachDroppedFiles([
+      { name: 'Pasta', path: '', isDirectory: true, readContents: null },
+    ]);
+    expect(events).toEqual([`error:${TEXTS.noDroppedFile}`]);
+  });
+});
+
+describe('GIF analytics', () => {
+  function giphy(stagedPath: string) {
+    const pings: string[] = [];
+    const source: GiphySource = {
+      choose: async () => ({ clickUrl: 'click', sentUrl: 'sent' }),
+      stage: async () => stagedPath,
+      ping: (url) => pings.push(url),
+    };
+    return { source, pings };
+  }
+
+  it.each([
+    ['sent', (set: PreparedAttachments) => set, true, ['click', 'sent']],
+    ['dismissed', () => null, true, ['click']],
+    ['refused by the server', (set: PreparedAttachments) => set, false, ['click']],
+  ])(
+    'from the menu, "sent" is pinged only when the message was %s',
+    async (_, confirm, ok, pings) => {
+      const path = join(root, 'g.gif');
+      writeFileSync(path, 'gif');
+      const gif = giphy(path);
+      const { flows, state } = setup({ giphy: gif.source });
+      state.confirm = confirm as never;
+      state.sendAnswer = ok as boolean;
+      await flows.pickAndSendGiphyMedia('gif');
+      expect(gif.pings).toEqual(pings);
+    },
+  );
+
+  it('through "Adicionar", "sent" waits for the send of the set that holds it', async () => {
+    const path = join(root, 'g.gif');
+    writeFileSync(path, 'gif');
+    const gif = giphy(path);
+    const { flows, state } = setup({ giphy: gif.source });
+    state.actions.push('gif');
+    const added = await flows.pickAdditionalAttachments();
+    expect(gif.pings).toEqual(['click']);
+    await flows.sendPreparedAttachmentSet(added);
+    expect(gif.pings).toEqual(['click', 'sent']);
+  });
+});
+
+describe('location and contact', () => {
+  it('an external conversation sends one location after the confirmation', async () => {
+    const { flows, events } = setup({ external: true });
+    await flows.sendLocation();
+    expect(events).toEqual(['location:-23.5:single']);
+  });
+
+  it.each([
+    ['the service is off', { enabled: false }, TEXTS.locationOff, 0],
+    ['permission is denied for good', { permission: 'deniedForever' }, TEXTS.locationDenied, 0],
+    [
+      'a request is refused',
+      { permission: 'denied', afterRequest: 'denied' },
+      TEXTS.locationDenied,
+      1,
+    ],
+  ])('says so when %s', async (_, over, message, requests) => {
+    const { flows, events, location } = setup({ external: true });
+    Object.assign(location, over);
+    await flows.sendLocation();
+    expect(events).toEqual([`error:${message}`]);
+    expect(location.requests).toBe(requests);
+  });
+
+  it.each([
+    [
+      { displayName: 'Ana', phones: [], emails: [], organizations: [] },
+      ['error:O contato escolhido precisa ter nome e telefone.'],
+    ],
+    [
+      { displayName: ' Ana ', phones: [' 119 '], emails: ['  '], organizations: [] },
+      ['contact:Ana:119:null'],
+    ],
+  ])('a contact %j', async (contact, expected) => {
+    const { flows, events, contacts } = setup({ external: true });
+    contacts.picks.push(contact);
+    await flows.sendContact();
+    expect(events).toEqual(expected);
+  });
+
+  it('asks for the contacts permission when the picker cannot open', async () => {
+    const { flows, events, contacts } = setup({ external: true });
+    contacts.picks.push(new Error('no access'));
+    contacts.permission = 'denied';
+    await flows.sendContact();
+    expect(events).toEqual([`error:${TEXTS.contactsDenied}`]);
+  });
+});
