@@ -75,11 +75,8 @@ export function PersonalNotesList({
         estimatedItemSize={110}
         recycleItems={false}
         extraData={selected?.id ?? null}
-        contentContainerStyle={{
-          paddingHorizontal: 12,
-          paddingTop: 12,
-          paddingBottom: bottomPadding,
-        }}
+        // The list places its rows itself, so the side insets go on the rows.
+        contentContainerStyle={{ paddingTop: 12, paddingBottom: bottomPadding }}
         ListHeaderComponent={
           <View style={styles.header}>
             <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
@@ -230,7 +227,7 @@ const styles = StyleSheet.create({
   emptyText: { fontWeight: '600', textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '900' },
-  tileGap: { paddingBottom: 8 },
+  tileGap: { paddingBottom: 8, paddingHorizontal: 12 },
   tile: { borderRadius: 12, borderWidth: 1, padding: 14 },
   tileHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tileTitle: { flex: 1, fontWeight: '900' },

@@ -22,6 +22,7 @@ import {
   STATUS_PRESETS,
   statusErrorText,
   statusSaveArgs,
+  versionLine,
 } from './profile_logic';
 
 function presence(availability: string, statusText: string | null): UserPresenceStatus {
@@ -176,4 +177,14 @@ describe('own status editor', () => {
       'Falha ao atualizar status: Validade inválida.',
     ],
   ])('error %j shows %s', (error, shown) => expect(statusErrorText(error)).toBe(shown));
+});
+
+describe('version line', () => {
+  it.each([
+    ['1.4.0', '42', '1.4.0 (42)'],
+    ['0.1.0', '', '0.1.0'],
+    ['', '', '-'],
+  ])('%s and build %s read %s', (version, build, line) => {
+    expect(versionLine(version, build)).toBe(line);
+  });
 });

@@ -222,3 +222,9 @@ export function statusErrorText(errorText: string | null): string {
   const trimmed = (errorText ?? '').trim();
   return trimmed === '' ? STATUS_SAVE_FAILED : trimmed;
 }
+
+/** The version row: "1.4.0 (42)"; a build without a build number (the web) shows the version. */
+export function versionLine(version: string, build: string): string {
+  if (!version) return '-';
+  return build ? `${version} (${build})` : version;
+}

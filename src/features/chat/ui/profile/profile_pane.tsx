@@ -54,6 +54,7 @@ import {
   THEME_CHOICES,
   themeLabel,
   type StatusSaveArgs,
+  versionLine,
 } from './profile_logic';
 import './profile_services';
 import { UserStatusEditorSheet } from './user_status_editor_sheet';
@@ -258,7 +259,7 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
       : palette.primaryText;
   const avatarColor = company !== null ? companyPrimaryColor(company, true) : companyColors.primary;
   const companyName = company?.name ?? 'Empresa';
-  const versionText = version ? `${version.version} (${version.build})` : 'Carregando';
+  const versionText = version ? versionLine(version.version, version.build) : 'Carregando';
 
   const editors: EditorsProps = {
     card: !compact,
