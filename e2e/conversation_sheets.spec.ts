@@ -15,8 +15,11 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/team/);
 }
 
+// The list page takes its theme from the address (screenshots of both themes run twice).
+const LIST_THEME = process.env.ZARN_SHEETS_THEME === 'dark' ? 'dark' : 'light';
+
 async function openList(page: Page, mode: 'internal' | 'external') {
-  await page.goto(`/conversation-list-e2e?mode=${mode}`);
+  await page.goto(`/conversation-list-e2e?mode=${mode}&theme=${LIST_THEME}`);
   await expect(page.getByTestId('conversation-list')).toBeVisible();
 }
 
@@ -40,10 +43,21 @@ async function expectNoSeriousViolations(page: Page) {
   ).toEqual([]);
 }
 
+/** With ZARN_SHEETS_SHOTS_DIR set: the screen in the light and the dark theme. */
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${name}.png` });
+  const project = test.info().project.name;
+  if (page.url().includes('/conversation-list-e2e')) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${project}-${name}-${LIST_THEME}.png` });
+    return;
+  }
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${project}-${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Runs the step and answers the id of the conversation the platform created for it. */
@@ -211,4 +225,47 @@ test('renames a group, adds a member and removes another', async ({ page }) => {
   await openMenuEntry(page, 'Editar grupo');
   await expect(sheet.getByTestId('group-member-4')).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByTestId('group-member-3')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('a customer conversation: summary, contact observations and finalizing', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, 'external', '201');
+  await openMenuEntry(page, 'Resumo do atendimento');
+  const summary = page.getByTestId('summary-sheet');
+  await expect(summary.getByText('Sem resumo gerado ainda.')).toBeVisible();
+  await summary.getByRole('button', { name: 'Gerar/atualizar resumo' }).click();
+  await expect(summary.getByText(/O cliente escreveu 2 mensagem/)).toBeVisible();
+  await shot(page, 'summary-sheet');
+  await expectNoSeriousViolations(page);
+  await summary.getByRole('button', { name: 'Fechar' }).click();
+  await header(page).getByRole('button', { name: 'Acoes' }).click();
+  // The menu now says a summary exists, and the sheet opens with it.
+  await page
+    .getByRole('menuitem', { name: 'Resumo do atendimento, Resumo existente disponivel' })
+    .click();
+  await expect(summary.getByText(/O cliente escreveu 2 mensagem/)).toBeVisible();
+  await summary.getByRole('button', { name: 'Fechar' }).click();
+
+  await openMenuEntry(page, 'Observacoes do contato');
+  const notes = page.getByTestId('observations-dialog');
+  const field = notes.getByLabel('Observacoes do contato');
+  await expect(field).toHaveValue('Prefere contato pela manhã.');
+  await field.fill('Prefere contato pela manhã. Pedir CNPJ.');
+  await shot(page, 'observations-dialog');
+  await expectNoSeriousViolations(page);
+  await notes.getByRole('button', { name: 'Salvar' }).click();
+  await expect(notes).toBeHidden();
+  await openMenuEntry(page, 'Observacoes do contato');
+  await expect(field).toHaveValue('Prefere contato pela manhã. Pedir CNPJ.');
+  await notes.getByRole('button', { name: 'Cancelar' }).click();
+
+  await openMenuEntry(page, 'Finalizar');
+  const confirm = page.getByTestId('finalize-dialog');
+  await expect(confirm.getByText('A conversa com Marcos Pereira sera encerrada.')).toBeVisible();
+  await shot(page, 'finalize-dialog');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(header(page).getByRole('heading', { name: 'Marcos Pereira' })).toBeVisible();
+  await openMenuEntry(page, 'Finalizar');
+  await confirm.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(header(page)).toHaveCount(0);
 });

@@ -382,7 +382,10 @@ export function ExternalContactForm({
       <TextField
         label="Nome"
         value={name}
-        onChangeText={setName}
+        onChangeText={(t) => {
+          setName(t);
+          setErrors((e) => ({ ...e, name: null }));
+        }}
         autoCapitalize="words"
         autoFocus={prefill.name === ''}
         returnKeyType="next"
@@ -391,7 +394,10 @@ export function ExternalContactForm({
       <TextField
         label="Telefone"
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(t) => {
+          setPhone(t);
+          setErrors((e) => ({ ...e, phone: null }));
+        }}
         keyboardType="phone-pad"
         autoComplete="tel"
         returnKeyType="next"
@@ -400,7 +406,10 @@ export function ExternalContactForm({
       <TextField
         label="E-mail"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={(t) => {
+          setEmail(t);
+          setErrors((e) => ({ ...e, email: null }));
+        }}
         keyboardType="email-address"
         autoComplete="email"
         returnKeyType="next"
