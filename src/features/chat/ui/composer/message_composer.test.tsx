@@ -12,6 +12,9 @@ import { SlashCommandPage } from '@/features/chat/models/slash_command';
 import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { ComposerDraft } from '@/features/chat/ui/inbox/inbox_drafts';
 
+import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
+import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
+
 import { MessageComposer } from './message_composer';
 
 class FakeChat extends Notifier {
@@ -65,10 +68,17 @@ let snacks: string[];
 
 function composer(
   conv: Conversation,
-  over: { reply?: ChatReplyReference | null; draft?: ComposerDraft; busy?: boolean } = {},
+  over: {
+    reply?: ChatReplyReference | null;
+    draft?: ComposerDraft;
+    busy?: boolean;
+    media?: ComposerMediaServices;
+  } = {},
 ) {
   return (
-    <ServicesProvider services={servicesForTest({ chatController: chat })}>
+    <ServicesProvider
+      services={servicesForTest({ chatController: chat, composerMedia: over.media })}
+    >
       <MessageComposer
         textController={text}
         draft={over.draft ?? ComposerDraft.empty}
@@ -120,10 +130,13 @@ describe('MessageComposer', () => {
     expect(events).toEqual(['cancel reply']);
   });
 
-  it('with an empty field shows the (not yet available) record toggle, disabled', async () => {
+  it('without media facilities shows the record toggle and "Anexar" disabled', async () => {
     await renderInKit(composer(conversation('team')));
     const record = screen.getByRole('button', { name: 'Gravar áudio' });
     expect(record.props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Anexar' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
     await type('   ');
     expect(chat.typing).toBe(0);
   });
@@ -214,5 +227,45 @@ describe('MessageComposer', () => {
     expect(
       screen.getByRole('button', { name: 'Mais ações' }).props.accessibilityState.disabled,
     ).toBe(true);
+  });
+
+  describe('voice messages', () => {
+    it('records from the empty field and sends the audio with the typed text and the reply', async () => {
+      const media = fakeComposerMedia();
+      await renderInKit(composer(conversation('team'), { media: media.services, reply: REPLY }));
+      await press('Gravar áudio');
+      expect(screen.getByText('Gravando áudio · toque em enviar')).toBeTruthy();
+      await type('Ouça isto');
+      // With text the button reads "Enviar", and still finishes the recording.
+      await press('Enviar');
+      expect(screen.queryByTestId('recording-bar')).toBeNull();
+      expect(chat.sent).toHaveLength(1);
+      expect(chat.sent[0].text).toBe('Ouça isto');
+      expect(chat.sent[0].options.attachmentPaths).toEqual([
+        expect.stringMatching(/^\/fake\/tmp\/zarn-audio-\d+\.m4a$/),
+      ]);
+      expect(chat.sent[0].options).toMatchObject({ replyToMessageId: 'm9', asNote: false });
+      expect(text.text).toBe('');
+    });
+
+    it('leaving the conversation during a recording ends it without sending', async () => {
+      const media = fakeComposerMedia();
+      const first = conversation('team', { id: '7' });
+      const view = await renderInKit(composer(first, { media: media.services }));
+      await press('Gravar áudio');
+      expect(screen.getByTestId('recording-bar')).toBeTruthy();
+      await act(async () => {
+        view.rerender(
+          <KitTestFrame>
+            {composer(conversation('team', { id: '8' }), { media: media.services })}
+          </KitTestFrame>,
+        );
+      });
+      expect(screen.queryByTestId('recording-bar')).toBeNull();
+      expect(media.recorders[0]!.calls).toContain('cancel');
+      expect(media.recorders[0]!.calls).not.toContain('stop');
+      expect(chat.sent).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Gravar áudio' })).toBeTruthy();
+    });
   });
 });

@@ -5,15 +5,7 @@ const accent = composerAttachmentColors.menu;
 
 /** The attachment sources, in their order. */
 export type AttachmentAction =
-  | 'camera'
-  | 'video'
-  | 'gallery'
-  | 'file'
-  | 'gif'
-  | 'sticker'
-  | 'paste'
-  | 'location'
-  | 'contact';
+  'camera' | 'video' | 'gallery' | 'file' | 'gif' | 'sticker' | 'paste' | 'location' | 'contact';
 
 export interface AttachmentGridChoice {
   readonly action: AttachmentAction;
@@ -24,13 +16,15 @@ export interface AttachmentGridChoice {
   readonly color: string;
 }
 
-const CHOICES: Record<
-  Exclude<AttachmentAction, 'video'>,
-  AttachmentGridChoice
-> = {
+const CHOICES: Record<Exclude<AttachmentAction, 'video'>, AttachmentGridChoice> = {
   gallery: { action: 'gallery', label: 'Fotos', icon: 'photo-library', color: accent.gallery },
   camera: { action: 'camera', label: 'Câmera', icon: 'photo-camera', color: accent.camera },
-  location: { action: 'location', label: 'Localização', icon: 'location-on', color: accent.location },
+  location: {
+    action: 'location',
+    label: 'Localização',
+    icon: 'location-on',
+    color: accent.location,
+  },
   contact: { action: 'contact', label: 'Contato', icon: 'contact-phone', color: accent.contact },
   file: { action: 'file', label: 'Documento', icon: 'description', color: accent.file },
   sticker: { action: 'sticker', label: 'Figurinha', icon: 'emoji-emotions', color: accent.sticker },
@@ -76,8 +70,7 @@ export function additionalAttachmentChoices(
   return order
     .filter(
       (action) =>
-        !(action === 'camera' || action === 'gif' || action === 'sticker') ||
-        available.has(action),
+        !(action === 'camera' || action === 'gif' || action === 'sticker') || available.has(action),
     )
     .map((action) => CHOICES[action]);
 }

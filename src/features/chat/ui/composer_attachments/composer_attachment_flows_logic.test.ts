@@ -11,7 +11,13 @@ import { FakeLocationService } from '@/platform/location/testing';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
 import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
 
-import type { AttachmentAction } from './attachment_menu_logic';
+import type { DevicePosition } from '@/platform/location/location_service';
+
+import {
+  LOCATION_SHARE_CHOICES,
+  type AttachmentAction,
+  type LocationShareChoice,
+} from './attachment_menu_logic';
 import {
   ComposerAttachmentFlows,
   TEXTS,
@@ -37,6 +43,8 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
     confirm: (set: PreparedAttachments): PreparedAttachments | null => set,
     sendAnswer: true,
     locationAnswer: true,
+    share: null as LocationShareChoice | null,
+    live: null as { minutes: number; next: () => Promise<DevicePosition | null> } | null,
   };
   const host: ComposerAttachmentHost = {
     begin: () => () => alive,
@@ -58,13 +66,14 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
       events.push('dialog-open');
       return { close: () => events.push('dialog-closed') };
     },
-    chooseLocationShare: async () => null,
+    chooseLocationShare: async () => state.share,
     confirmLocation: async () => state.locationAnswer,
     send: async (body, sent) => {
       events.push(`send:${body}:${sent.attachmentPaths.length}`);
       return state.sendAnswer;
     },
     sendLocation: async (position, live) => {
+      state.live = live;
       events.push(`location:${position.latitude.toFixed(1)}:${live?.minutes ?? 'single'}`);
       return true;
     },
@@ -132,6 +141,22 @@ describe('sending files', () => {
     picker.files.push(pick as never);
     await flows.attachFiles();
     expect(events).toEqual([`error:${message}`]);
+  });
+
+  it('a gallery item that cannot be read closes the dialog and says so; nothing is sent', async () => {
+    const { flows, picker, events } = setup();
+    picker.gallery.push([
+      { ...pickedBytes('a.png', 'img'), kind: 'image' },
+      {
+        name: 'b.png',
+        path: '',
+        kind: 'image',
+        readContents: () => Promise.reject(new Error('unreadable')),
+      },
+    ]);
+    await flows.pickAndSendGalleryMedia();
+    expect(events).toEqual(['dialog-open', 'dialog-closed', `error:${TEXTS.galleryStagingFailed}`]);
+    expect(picker.galleryOptions).toEqual([{ maxWidth: 4096, quality: 96 }]);
   });
 
   it('stops the whole send at a file above the limit and keeps the text', async () => {
@@ -210,6 +235,17 @@ describe('location and contact', () => {
     const { flows, events } = setup({ external: true });
     await flows.sendLocation();
     expect(events).toEqual(['location:-23.5:single']);
+  });
+
+  it('a team conversation shares a live location without a confirmation; a lost fix is silent', async () => {
+    const { flows, events, state, location } = setup();
+    state.share = LOCATION_SHARE_CHOICES[2]!;
+    state.locationAnswer = false;
+    await flows.sendLocation();
+    expect(events).toEqual(['location:-23.5:60']);
+    location.positions.push(new Error('no fix'));
+    expect(await state.live!.next()).toBeNull();
+    expect(events).toEqual(['location:-23.5:60']);
   });
 
   it.each([

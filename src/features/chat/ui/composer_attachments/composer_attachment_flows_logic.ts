@@ -1,4 +1,7 @@
-import { readClipboardAttachments, stagePastedFiles } from '@/features/chat/media/clipboard_attachments';
+import {
+  readClipboardAttachments,
+  stagePastedFiles,
+} from '@/features/chat/media/clipboard_attachments';
 import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import {
   stageDroppedFiles,

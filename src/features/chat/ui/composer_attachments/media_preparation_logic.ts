@@ -13,8 +13,7 @@ export function mediaPreparationView(snapshot: MediaPreparationSnapshot): {
 } {
   const title =
     snapshot.total === 1 ? 'Preparando arquivo...' : `Preparando ${snapshot.total} arquivos...`;
-  const fraction =
-    snapshot.progress === null ? null : Math.min(1, Math.max(0, snapshot.progress));
+  const fraction = snapshot.progress === null ? null : Math.min(1, Math.max(0, snapshot.progress));
   const percent = fraction === null ? null : Math.round(fraction * 100);
   const shows = percent !== null && percent > 0;
   const status = snapshot.cancelled

@@ -1,0 +1,42 @@
+import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
+import { FakeAudioRecorder } from '@/platform/audio/recorder_testing';
+import { FakeClipboardFiles } from '@/platform/clipboard/testing';
+import { FakeContactPicker } from '@/platform/contacts/testing';
+import { FakeDirectories } from '@/platform/directories/testing';
+import { FakeLocationService } from '@/platform/location/testing';
+import { FakeMediaPicker } from '@/platform/media_picker/testing';
+import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
+
+import type { ComposerMediaServices } from './composer_media_services';
+
+/** The composer's media facilities as fakes over an in-memory file system. */
+export function fakeComposerMedia() {
+  const directories = new FakeDirectories();
+  const recorders: FakeAudioRecorder[] = [];
+  const fakes = {
+    directories,
+    mediaPicker: new FakeMediaPicker(),
+    clipboardFiles: new FakeClipboardFiles(),
+    location: new FakeLocationService(),
+    contacts: new FakeContactPicker(),
+    transcoder: new FakeVideoTranscoder(),
+    recorders,
+  };
+  const services: ComposerMediaServices = {
+    files: outgoingFilesFrom(directories),
+    mediaPicker: fakes.mediaPicker,
+    clipboardFiles: fakes.clipboardFiles,
+    location: fakes.location,
+    contacts: fakes.contacts,
+    transcoder: fakes.transcoder,
+    createRecorder: () => {
+      const recorder = new FakeAudioRecorder();
+      recorders.push(recorder);
+      return recorder;
+    },
+    attachFileDrop: () => () => undefined,
+    attachFilePaste: () => () => undefined,
+    previewUri: async (path) => ({ uri: path, release: () => undefined }),
+  };
+  return { services, ...fakes };
+}
