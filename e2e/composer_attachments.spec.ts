@@ -230,10 +230,51 @@ test('a location after its confirmation, and a contact card', async ({ page, con
   await expect(confirm.getByText('-23.500000, -46.633308')).toBeVisible();
   await expectNoSeriousViolations(page);
   await shot(page, 'location');
+  const located = page.waitForRequest(
+    (request) => request.method() === 'POST' && (request.postData() ?? '').includes('"location"'),
+  );
   await confirm.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(confirm).toHaveCount(0);
+  expect(JSON.parse((await located).postData() ?? '{}')).toMatchObject({
+    payload_type: 'location',
+    location: { latitude: -23.5, longitude: -46.633308 },
+  });
+  const carded = page.waitForRequest(
+    (request) => request.method() === 'POST' && (request.postData() ?? '').includes('"contact"'),
+  );
   await openMenuAndPick(page, 'Contato');
-  await expect(page.getByText('Marina Lopes').last()).toBeVisible();
+  // The blank e-mail is left out; name and phone go trimmed.
+  expect(JSON.parse((await carded).postData() ?? '{}')).toMatchObject({
+    payload_type: 'contact',
+    contact: { name: 'Marina Lopes', phone: '+55 11 98888-7777', email: null },
+  });
+});
+
+test('a live location in a team conversation goes without a confirmation', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -23.55, longitude: -46.63, accuracy: 8 });
+  await openConversation(page, 'team', '102');
+  await openMenuAndPick(page, 'Localização');
+  const share = page.getByTestId('location-share-sheet');
+  await expect(share.getByRole('button', { name: 'Enviar localização atual' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  const sent = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' &&
+      new URL(request.url()).pathname.endsWith('/team/conversations/102/messages') &&
+      (request.postData() ?? '').includes('live_location'),
+  );
+  await share.getByRole('button', { name: 'Tempo real por 15 minutos' }).click();
+  const body = JSON.parse((await sent).postData() ?? '{}') as {
+    location?: { latitude?: number; live_duration_minutes?: number };
+  };
+  expect(body.location).toMatchObject({ latitude: -23.55, live_duration_minutes: 15 });
+  await expect(share).toHaveCount(0);
+  await expect(page.getByTestId('location-confirm-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('media-preparation-dialog')).toHaveCount(0);
 });
 
 test('a file above 200 MB is refused with the limit text', async ({ page }) => {
