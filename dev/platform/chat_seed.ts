@@ -6,11 +6,13 @@
 import type { Json } from './http_kit';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
+import { searchDemoConversations } from './seed_search';
 
 export interface ChatSeedAttachment {
   readonly name: string;
   readonly mimeType: string;
-  readonly content: string;
+  /** A text, or the bytes of a real file. */
+  readonly content: string | Uint8Array;
 }
 
 export interface ChatSeedMessage {
@@ -326,6 +328,7 @@ export function demoChatSeed(): ChatSeed {
         adminIds: ['1'],
         messages: longProjectHistory(),
       },
+      ...searchDemoConversations(),
       {
         id: '151',
         companyId: '2',

@@ -252,7 +252,13 @@ export class ChatStore {
       });
       for (const file of entry.attachments ?? []) {
         message.attachments.push(
-          this.addFile(file.name, file.mimeType, Buffer.from(file.content), conversation.id, null),
+          this.addFile(
+            file.name,
+            file.mimeType,
+            typeof file.content === 'string' ? Buffer.from(file.content) : Buffer.from(file.content),
+            conversation.id,
+            null,
+          ),
         );
       }
       for (const reaction of entry.reactions ?? []) {

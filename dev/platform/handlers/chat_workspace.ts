@@ -1,4 +1,8 @@
-import type { StoredFolder, StoredNote } from '../chat_store';
+import {
+  parseTeamSearchQuery,
+  queryDateToLocal,
+} from '../../../src/features/chat/ui/search/team_search_query';
+import type { StoredConversation, StoredFolder, StoredMessage, StoredNote } from '../chat_store';
 import { PlatformError, type Json, type Router } from '../http_kit';
 import {
   announce,
@@ -10,6 +14,11 @@ import {
   routeConversation,
 } from './chat_common';
 import type { HandlerContext } from './context';
+
+/** Lower case without accents, as the search compares texts. */
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('pt-BR').trim();
+}
 
 const FOLDER_ICONS = ['folder2', 'star', 'people', 'briefcase', 'chat-dots', 'heart', 'bookmark'];
 const FOLDER_COLORS = ['default', 'blue', 'green', 'orange', 'purple', 'pink'];
@@ -350,11 +359,44 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
 
   router.get('/team/search', (req) => {
     const call = chatCall(context, req);
-    const query = (req.query.q ?? '').trim().toLocaleLowerCase('pt-BR');
     const includeThreads = req.query.include_threads === '1';
     const sort = req.query.sort ?? 'newest';
     if (sort !== 'newest' && sort !== 'oldest') throw new PlatformError(422, 'Ordem inválida.');
-    if (query.length < 2) return { body: { results: [] } };
+    const parsed = parseTeamSearchQuery(req.query.q ?? '');
+    if (parsed.invalidDate !== null) throw new PlatformError(422, 'Data inválida.');
+    const hasFilter =
+      parsed.author !== null ||
+      parsed.conversation !== null ||
+      parsed.has.length > 0 ||
+      parsed.after !== null;
+    const text = fold(parsed.text);
+    if (!hasFilter && text.length < 2) return { body: { results: [] } };
+    const after = parsed.after === null ? null : queryDateToLocal(parsed.after)!.getTime();
+    const titleOf = (conversation: StoredConversation) =>
+      String(call.store.conversationJson(conversation, call.user).title ?? '');
+    const matches = (conversation: StoredConversation, message: StoredMessage) => {
+      if (message.kind !== 'message') return false;
+      if (text !== '' && !fold(message.body).includes(text)) return false;
+      if (
+        parsed.author !== null &&
+        !fold(call.store.personName(message.senderId)).includes(fold(parsed.author))
+      )
+        return false;
+      if (
+        parsed.conversation !== null &&
+        !fold(titleOf(conversation)).includes(fold(parsed.conversation))
+      )
+        return false;
+      if (after !== null && message.createdAt < after) return false;
+      return parsed.has.every((kind) => {
+        if (kind === 'anexo') return message.attachments.length > 0;
+        if (kind === 'imagem')
+          return message.attachments.some((f) => f.mimeType.startsWith('image/'));
+        if (kind === 'link') return /(https?:\/\/|www\.)\S/i.test(message.body);
+        // An unknown kind matches nothing.
+        return false;
+      });
+    };
     const hits = [...call.store.conversations.values()]
       .filter(
         (c) =>
@@ -363,10 +405,7 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
       .flatMap((conversation) =>
         call.store
           .timeline(conversation, includeThreads)
-          .filter(
-            (message) =>
-              message.kind === 'message' && message.body.toLocaleLowerCase('pt-BR').includes(query),
-          )
+          .filter((message) => matches(conversation, message))
           .map((message) => ({ conversation, message })),
       )
       .sort((a, b) =>
@@ -374,6 +413,10 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
           ? b.message.createdAt - a.message.createdAt
           : a.message.createdAt - b.message.createdAt,
       );
+    const rootPreview = (conversation: StoredConversation, id: string | null) =>
+      id === null
+        ? null
+        : (call.store.timeline(conversation, true).find((m) => m.id === id)?.body ?? null);
     return {
       body: {
         results: hits.map(({ conversation, message }) => ({
@@ -384,8 +427,9 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
           message: call.store.messageJson(message, call.user, call.origin),
           is_thread_reply: message.parentId !== null,
           thread_root_id: message.parentId,
+          thread_root_preview: rootPreview(conversation, message.parentId),
           conversation_public_id: conversation.id,
-          conversation_title: call.store.conversationJson(conversation, call.user).title,
+          conversation_title: titleOf(conversation),
         })),
       },
     };
