@@ -10,7 +10,11 @@ import { AsyncStoragePreferences } from '@/platform/preferences/async_storage_pr
 import type { MediaRoomEvent } from '@/platform/media_room/media_room';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
 import { createDirectories } from '@/platform/directories/create_directories';
-import { joinPath } from '@/platform/directories/directories';
+import { baseName, joinPath } from '@/platform/directories/directories';
+import {
+  HANDED_SHARE_FOLDER,
+  HandedShareChannel,
+} from '@/platform/incoming_share/create_incoming_share_channel';
 
 import type { ZarnApp } from './zarn_app';
 
@@ -37,6 +41,14 @@ interface E2eHooks {
   bakeImageOrientation(bytes: number[]): Promise<number[] | null>;
   /** Writes a file into the app's temporary folder, as a download would; answers its path. */
   writeTemporaryFile(name: string, bytes: number[]): Promise<string>;
+  /**
+   * Shares files into the app as a device's share facility would: copies them into the share
+   * folder and offers them as pending files; `foreignPaths` are offered as they are.
+   */
+  shareFiles(
+    files: { name: string; bytes: number[]; mimeType?: string }[],
+    foreignPaths?: string[],
+  ): Promise<boolean>;
   /** Names of the e-mail attachments downloaded into the app's temporary folder. */
   emailDownloads(): Promise<string[]>;
   /** The realtime user channel is subscribed: call signals reach this page from now on. */
@@ -147,6 +159,20 @@ export function installE2eHooks(app?: ZarnApp): void {
       const path = joinPath(await directories.temporaryDirectory(), name);
       await directories.writeBytes(path, Uint8Array.from(bytes));
       return path;
+    },
+    async shareFiles(files, foreignPaths = []) {
+      const channel = app?.platform.incomingShareChannel;
+      if (!app || !(channel instanceof HandedShareChannel)) return false;
+      const entries: JsonObject[] = [];
+      for (const file of files) {
+        const path = joinPath(HANDED_SHARE_FOLDER, file.name);
+        await app.platform.directories.writeBytes(path, Uint8Array.from(file.bytes));
+        entries.push({ path, name: file.name, mimeType: file.mimeType ?? null });
+      }
+      for (const path of foreignPaths) entries.push({ path, name: baseName(path) });
+      channel.hand(entries);
+      app.incomingShareController.didChangeAppLifecycleState('resumed');
+      return true;
     },
     async bakeImageOrientation(bytes) {
       const baked = await bakeImageOrientationForUpload(Uint8Array.from(bytes));

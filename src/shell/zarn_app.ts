@@ -137,6 +137,7 @@ export class ZarnApp {
     const incomingShareController = new IncomingShareController(
       platform.incomingShareChannel,
       platform.appLifecycle,
+      platform.directories,
     );
     const themeController = new AppThemeController(platform.preferences());
     await themeController.restore();

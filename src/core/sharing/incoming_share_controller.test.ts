@@ -2,7 +2,13 @@ import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
 import { MissingChannelHandlerError } from '@/platform/incoming_share/incoming_share_channel';
 import { FakeIncomingShareChannel } from '@/platform/incoming_share/testing';
 
-import { IncomingShareController, IncomingShareFile } from './incoming_share_controller';
+import {
+  IncomingShareController,
+  IncomingShareFile,
+  SHARED_FILE_MISSING_TEXT,
+  SHARED_FILE_OUTSIDE_TEXT,
+  isInsideShareFolder,
+} from './incoming_share_controller';
 
 function setup(...replies: unknown[]) {
   const channel = new FakeIncomingShareChannel();
@@ -27,6 +33,11 @@ describe('IncomingShareController', () => {
       [new IncomingShareFile('/a', 'a.jpg', 'image/jpeg'), new IncomingShareFile('/b', 'b', null)],
     ],
     ['a mimeType that is not a text', [{ path: '/a', mimeType: 3 }], []],
+    [
+      'one badly typed entry beside good ones',
+      [{ path: '/a', name: 'a' }, { path: '/b', name: 7 }, { path: 9 }, { path: '/c' }],
+      [new IncomingShareFile('/a', 'a', null), new IncomingShareFile('/c', 'anexo', null)],
+    ],
     ['not a list', { path: '/a' }, []],
   ])('reads a reply with %s', async (_label, reply, expected) => {
     const { controller, notified } = setup(reply);
@@ -67,5 +78,45 @@ describe('IncomingShareController', () => {
     controller.clearPendingFiles();
     expect(controller.hasPendingFiles).toBe(false);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('checking shared files', () => {
+  it.each([
+    ['/share/a.pdf', true],
+    ['/share/sub/a.pdf', true],
+    ['/share', false],
+    ['/shared/a.pdf', false],
+    ['/share/../support/zarn.sqlite', false],
+    ['/share/%2e%2e/support/zarn.sqlite', false],
+    ['/share/./a.pdf', false],
+    ['/share//a.pdf', false],
+    ['/share/a\\..\\..\\b', false],
+    ['/share/%E0%A4%A', false],
+    ['/support/zarn.sqlite', false],
+  ])('%s is inside /share: %s', (path, inside) => {
+    expect(isInsideShareFolder(path, '/share/')).toBe(inside);
+  });
+
+  it('refuses files outside the folder or missing there, and passes the others', async () => {
+    const channel = new FakeIncomingShareChannel();
+    const present = new Set(['/share/a.png']);
+    const controller = new IncomingShareController(channel, new FakeAppLifecycle(), {
+      size: async (path) => (present.has(path) ? 10 : null),
+    });
+    const files = [
+      new IncomingShareFile('/share/a.png', 'a.png', 'image/png'),
+      new IncomingShareFile('/support/zarn.sqlite', 'zarn.sqlite', null),
+      new IncomingShareFile('/share/gone.pdf', 'gone.pdf', null),
+    ];
+    expect((await controller.checkFiles(files)).map((c) => c.refusal)).toEqual([
+      null,
+      SHARED_FILE_OUTSIDE_TEXT,
+      SHARED_FILE_MISSING_TEXT,
+    ]);
+    channel.folder = null;
+    expect((await controller.checkFiles(files.slice(0, 1)))[0].refusal).toBe(
+      SHARED_FILE_OUTSIDE_TEXT,
+    );
   });
 });

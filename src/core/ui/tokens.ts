@@ -390,3 +390,52 @@ export const composerAttachmentColors = {
   mapPin: '#E11D48',
   removeScrim: '#000000',
 } as const;
+
+/** The global team search sheet, by the theme's brightness. */
+export const globalSearchColors = {
+  light: {
+    background: '#FFFFFF',
+    accent: '#1DAB61',
+    /** The accent as small text: the plain accent reads too faintly on white. */
+    accentText: '#15803D',
+    /** Text of the "Na thread" pill, over the accent at 14 %. */
+    threadPillText: '#166534',
+    fieldFill: '#F2F2F7',
+    secondaryText: '#667781',
+    primaryText: '#111B21',
+    divider: '#E5E5EA',
+  },
+  dark: {
+    background: '#14191D',
+    accent: '#21C063',
+    accentText: '#21C063',
+    threadPillText: '#21C063',
+    fieldFill: '#1C1F21',
+    secondaryText: '#8696A0',
+    primaryText: '#E9EDEF',
+    divider: '#2A2F31',
+  },
+} as const;
+
+/** The quick switcher dialog, by the theme's brightness; avatars keep one colour per source. */
+export const quickSwitcherColors = {
+  light: {
+    surface: '#FFFFFF',
+    border: '#D9E1E5',
+    accent: '#1DAB61',
+    primaryText: '#111B21',
+    secondaryText: '#54656F',
+    highlightOpacity: 0.1,
+  },
+  dark: {
+    surface: '#1F2C33',
+    border: '#2D3C44',
+    accent: '#25D366',
+    primaryText: '#E9EDEF',
+    secondaryText: '#8696A0',
+    highlightOpacity: 0.16,
+  },
+  externalAvatar: '#1DAB61',
+  teamAvatar: '#54656F',
+  barrierOpacity: 0.42,
+} as const;

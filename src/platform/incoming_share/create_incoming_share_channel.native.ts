@@ -8,6 +8,8 @@ import {
 
 interface IncomingShareModule {
   getPendingFiles(): Promise<unknown>;
+  /** The folder the module copies shared files into. */
+  getShareFolder?(): Promise<string | null>;
 }
 
 /** Over the app's own native module; a build without it has no handler for the channel. */
@@ -17,6 +19,9 @@ export function createIncomingShareChannel(): IncomingShareChannel {
     async getPendingFiles() {
       if (!native) throw new MissingChannelHandlerError(INCOMING_SHARE_CHANNEL);
       return native.getPendingFiles();
+    },
+    async shareFolder() {
+      return (await native?.getShareFolder?.()) ?? null;
     },
   };
 }

@@ -4,6 +4,8 @@
  */
 export interface IncomingShareChannel {
   getPendingFiles(): Promise<unknown>;
+  /** The folder the share facility copies shared files into; null when it has none. */
+  shareFolder(): Promise<string | null>;
 }
 
 export class MissingChannelHandlerError extends Error {

@@ -4,6 +4,11 @@ import type { IncomingShareChannel } from './incoming_share_channel';
 export class FakeIncomingShareChannel implements IncomingShareChannel {
   replies: unknown[] = [];
   calls = 0;
+  folder: string | null = '/share';
+
+  async shareFolder(): Promise<string | null> {
+    return this.folder;
+  }
 
   async getPendingFiles(): Promise<unknown> {
     this.calls += 1;

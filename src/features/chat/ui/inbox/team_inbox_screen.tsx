@@ -29,6 +29,7 @@ import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_
 import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
+import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
 import { EmailScreen } from '@/features/email/ui/email_screen';
 
@@ -133,6 +134,7 @@ export function TeamInboxScreen({
   });
   useNotifier(state);
   useNotifier(state.drafts);
+  const overlays = useInboxSearchOverlays(chat, state);
   useNotifier(layout);
 
   // Set-up and tear-down.
@@ -419,7 +421,7 @@ export function TeamInboxScreen({
   const modeCommand = (target: ChatMode) => () => state.selectMode(target);
   return (
     <ZarnDesktopMenuShell
-      onOpenQuickSwitcher={() => undefined}
+      onOpenQuickSwitcher={overlays.openQuickSwitcher}
       onShowInternal={modeCommand('internal')}
       onShowExternal={modeCommand('external')}
       onShowThreads={modeCommand('threads')}
@@ -432,6 +434,8 @@ export function TeamInboxScreen({
         notesAvailable={available.includes('notes')}
         onSelectMode={selectMode}
         onEscape={() => state.closeDockedThread()}
+        onQuickSwitcher={overlays.openQuickSwitcher}
+        onGlobalSearch={overlays.openGlobalSearch}
       />
       <View style={[styles.screen, { backgroundColor: palette.panel }]} testID="team-inbox">
         <StatusBar barStyle={palette.dark ? 'light-content' : 'dark-content'} />
@@ -456,6 +460,7 @@ export function TeamInboxScreen({
           />
         ) : null}
         {snack.element}
+        {overlays.element}
         <LogoutDialog visible={confirmingLogout} onAnswer={answerLogout} />
       </View>
     </ZarnDesktopMenuShell>

@@ -1,0 +1,122 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  // The switcher and the search take the lists as they are when they open: wait for them.
+  await expect(page.getByTestId('mode-badge-internal')).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+const header = (page: Page, title: string) =>
+  page.getByTestId('chat-header').getByRole('heading', { name: title });
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('the quick switcher opens from the keyboard and jumps to a conversation', async ({ page }) => {
+  await signIn(page);
+  await page.keyboard.press('Control+k');
+  const switcher = page.getByTestId('quick-switcher');
+  await expect(switcher).toBeVisible();
+  const input = page.getByTestId('quick-switcher-input');
+  await expect(input).toBeFocused();
+  await expect(switcher.getByRole('option')).toHaveCount(12);
+  await expectNoSeriousViolations(page);
+
+  await input.fill('xyz-nada');
+  await expect(switcher.getByText('Nenhuma conversa encontrada.')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(switcher).toBeVisible();
+
+  await input.fill('fornec');
+  await expect(switcher.getByRole('option')).toHaveCount(1);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(switcher).toHaveCount(0);
+  await expect(header(page, 'Fornecedores da Obra')).toBeVisible();
+  await expect(page.getByText('Obrigada, Bruno! Vou conferir os links.')).toBeVisible();
+
+  await page.keyboard.press('Control+k');
+  await expect(switcher).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(switcher).toHaveCount(0);
+});
+
+test('the desktop menu opens the quick switcher', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name === 'phone', 'phones have no application menu');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Menu do aplicativo' }).click();
+  const menu = page.getByRole('menu', { name: 'Menu do aplicativo' });
+  const entries = [
+    'Ir para conversa…',
+    'Interno',
+    'Externo',
+    'Threads',
+    'E-mail',
+    'Notas',
+    'Perfil',
+  ];
+  await expect(menu.getByRole('menuitem')).toHaveCount(entries.length);
+  for (const [index, name] of entries.entries()) {
+    await expect(menu.getByRole('menuitem').nth(index)).toHaveAccessibleName(name);
+  }
+  await expectNoSeriousViolations(page);
+  await menu.getByRole('menuitem', { name: 'Ir para conversa…' }).click();
+  await page.getByTestId('quick-switcher-input').fill('carla');
+  await page.getByRole('option', { name: 'Carla Souza' }).click();
+  await expect(header(page, 'Carla Souza')).toBeVisible();
+});
+
+test('a search by author and link opens the hit in its conversation', async ({ page }) => {
+  await signIn(page);
+  await page.keyboard.press('Control+Shift+F');
+  const sheet = page.getByTestId('global-search-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(
+    sheet.getByText('Digite ao menos 2 caracteres ou selecione um filtro', { exact: false }),
+  ).toBeVisible();
+
+  await sheet.getByRole('button', { name: /^Filtrar por remetente/ }).click();
+  await page.getByRole('menuitem', { name: 'Bruno Lima' }).click();
+  await sheet.getByRole('button', { name: 'Com link' }).click();
+  await expect(sheet.getByTestId('global-search-query')).toHaveText(
+    'Consulta: de:"Bruno Lima" tem:link',
+  );
+  const hits = sheet.getByRole('button', { name: /^Fornecedores da Obra, Bruno Lima:/ });
+  await expect(hits).toHaveCount(4);
+  await expect(sheet.getByText('Na thread')).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+
+  await page.getByTestId('global-search-input').fill('catálogo');
+  await expect(sheet.getByTestId('global-search-query')).toHaveText(
+    'Consulta: de:"Bruno Lima" tem:link catálogo',
+  );
+  await expect(hits).toHaveCount(1);
+  await hits.first().click();
+  await expect(sheet).toHaveCount(0);
+  await expect(header(page, 'Fornecedores da Obra')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Catálogo novo do fornecedor de telhas: https://fornecedor.example/catalogo-telhas',
+    ),
+  ).toBeVisible();
+});
