@@ -115,8 +115,10 @@ test('a search by author and link opens the hit in its conversation', async ({ p
   await expect(sheet).toHaveCount(0);
   await expect(header(page, 'Fornecedores da Obra')).toBeVisible();
   await expect(
-    page.getByText(
-      'Catálogo novo do fornecedor de telhas: https://fornecedor.example/catalogo-telhas',
-    ),
+    page
+      .getByText(
+        'Catálogo novo do fornecedor de telhas: https://fornecedor.example/catalogo-telhas',
+      )
+      .first(),
   ).toBeVisible();
 });

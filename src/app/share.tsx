@@ -1,5 +1,7 @@
-import { InterimShareScreen } from '@/shell/interim_share_screen';
+import { IncomingShareScreen } from '@/features/chat/ui/share/incoming_share_screen';
+import { useAppRouter } from '@/shell/hooks';
 
 export default function ShareRoute() {
-  return <InterimShareScreen />;
+  const router = useAppRouter();
+  return <IncomingShareScreen onNavigate={(location) => router.go(location)} />;
 }

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+const FILES = path.join(__dirname, '../dev/platform/files');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await expect(page.getByTestId('mode-badge-internal')).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** Hands files in the way a device's share facility would, through the test build's hook. */
+async function shareIntoApp(page: Page, names: string[], foreignPaths: string[] = []) {
+  await page.waitForFunction(
+    () => 'shareFiles' in ((window as { __zarnE2E?: object }).__zarnE2E ?? {}),
+  );
+  const files = names.map((name) => ({
+    name,
+    bytes: Array.from(readFileSync(path.join(FILES, name))),
+  }));
+  const handed = await page.evaluate(
+    ([files, foreign]) =>
+      (
+        window as unknown as {
+          __zarnE2E: { shareFiles(f: unknown, p: string[]): Promise<boolean> };
+        }
+      ).__zarnE2E.shareFiles(files, foreign as string[]),
+    [files, foreignPaths] as const,
+  );
+  expect(handed).toBe(true);
+}
+
+async function openWithSwitcher(page: Page, query: string, title: string) {
+  await page.keyboard.press('Control+k');
+  await page.getByTestId('quick-switcher-input').fill(query);
+  await page.getByRole('option', { name: title }).click();
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('shared files go with a message to two conversations, once each', async ({ page }) => {
+  await signIn(page);
+  await shareIntoApp(page, ['fachada_obra.png', 'relatorio_de_obra.pdf'], ['/support/zarn.sqlite']);
+  await expect(page).toHaveURL(/\/share/);
+  const screen = page.getByTestId('share-screen');
+  await expect(screen.getByRole('heading', { name: 'Enviar para...' })).toBeVisible();
+  await expect(screen.getByLabel('fachada_obra.png')).toBeVisible();
+  await expect(screen.getByLabel('relatorio_de_obra.pdf')).toBeVisible();
+  // A path from outside the share folder is refused; the others still go.
+  await expect(
+    screen.getByText('zarn.sqlite: Recusado: não veio da pasta de compartilhamento.'),
+  ).toBeVisible();
+
+  await page.getByTestId('share-message').fill('Fotos e relatório da obra');
+  await page.getByRole('checkbox', { name: /^Equipe Comercial/ }).click();
+  await page.getByTestId('share-search').fill('carla');
+  await page.getByRole('checkbox', { name: /^Carla Souza, Interna/ }).click();
+  await page.getByTestId('share-search').fill('');
+  await expect(page.getByText('2 de 10 destinos selecionados')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const dialog = page.getByTestId('share-confirm');
+  await expect(dialog.getByText('2 destinos')).toBeVisible();
+  await expect(dialog.getByText('2 arquivos selecionados')).toBeVisible();
+  await expect(dialog.getByText('Fotos e relatório da obra')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByTestId('share-confirm-send').click();
+
+  await expect(page).toHaveURL(/\/team\?open=\d+/);
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  for (const [query, title] of [
+    ['comercial', 'Equipe Comercial'],
+    ['carla', 'Carla Souza'],
+  ]) {
+    await openWithSwitcher(page, query, title);
+    await expect(page.getByText('Fotos e relatório da obra')).toHaveCount(1);
+  }
+  // Nothing is left pending: coming back to the app does not offer the files again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/team/);
+  await expect(page.getByTestId('share-screen')).toHaveCount(0);
+});
