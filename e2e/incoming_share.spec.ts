@@ -95,7 +95,9 @@ test('shared files go with a message to two conversations, once each', async ({ 
     ['carla', 'Carla Souza'],
   ]) {
     await openWithSwitcher(page, query, title);
-    await expect(page.getByText('Fotos e relatório da obra')).toHaveCount(1);
+    await expect(
+      page.getByTestId('conversation-timeline').getByText('Fotos e relatório da obra'),
+    ).toHaveCount(1);
   }
   // Nothing is left pending: coming back to the app does not offer the files again.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

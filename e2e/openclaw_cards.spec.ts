@@ -82,7 +82,9 @@ test('a choice card kept editable after a failed send is answered and the agent 
   await expectAgentReply(page, 'Decisão recebida: Expressa, Dona Marta.');
 });
 
-test('a question form is filled, sent and locked, and the agent reads it back', async ({ page }) => {
+test('a question form is filled, sent and locked, and the agent reads it back', async ({
+  page,
+}) => {
   await openAgentConversation(page);
   const question = page.getByText('Quais dias servem para a visita?');
   await question.scrollIntoViewIfNeeded();

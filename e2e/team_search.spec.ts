@@ -47,7 +47,7 @@ test('the quick switcher opens from the keyboard and jumps to a conversation', a
   await page.keyboard.press('Enter');
   await expect(switcher).toBeVisible();
 
-  await input.fill('fornec');
+  await input.fill('fornecedores da');
   await expect(switcher.getByRole('option')).toHaveCount(1);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');

@@ -13,7 +13,7 @@ const file = (name: string) => readFileSync(path.join(__dirname, 'files', name))
 export function searchDemoConversations(): ChatSeedConversation[] {
   return [
     {
-      id: '106',
+      id: '131',
       companyId: '1',
       source: 'team',
       type: 'grupo',
