@@ -135,6 +135,13 @@ test('two pictures from the gallery are reordered, captioned and sent with progr
   await page.mouse.move(box.x + box.width / 2 + 130, box.y + 40, { steps: 4 });
   await page.mouse.up();
   await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', '2-planta.jpg');
+  // "Adicionar" with a picture already in the set skips it and says so.
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.getByRole('button', { name: 'Fotos', exact: true }).click();
+  await (await again).setFiles([{ name: 'obra.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByText('1 anexo duplicado ignorado.')).toBeVisible();
+  await expect(page.getByTestId('attachment-tile-2')).toHaveCount(0);
   await page.getByTestId('attachment-caption').fill('Fotos da obra');
   await expectNoSeriousViolations(page);
   await shot(page, 'confirmation');
@@ -171,6 +178,24 @@ test('a picture pasted from the clipboard is sent', async ({ page, context }) =>
   );
   await page.getByTestId('attachment-send').click();
   await expect(page.getByText('Anexo: imagem-colada.png')).toBeVisible();
+});
+
+test('a file pasted into the field is confirmed and sent', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  const input = page.getByTestId('composer-input');
+  await input.evaluate((field) => {
+    const data = new DataTransfer();
+    data.items.add(new File(['a;b'], 'planilha.csv', { type: 'text/csv' }));
+    field.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute(
+    'aria-label',
+    '1-planilha.csv',
+  );
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText('Anexo: 1-planilha.csv')).toBeVisible();
 });
 
 test('a file dropped on the composer is confirmed and sent', async ({ page }) => {

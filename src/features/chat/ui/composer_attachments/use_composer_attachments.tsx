@@ -234,12 +234,16 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
     });
   }, [media, flows, latest, inputRef]);
 
+  const menuSheet = (
+    <AttachmentMenuSheet
+      choices={menu?.value ?? null}
+      onChoose={(action) => menu?.resolve(action)}
+    />
+  );
+  // The browser stacks modals in document order: "Adicionar" opens the menu above the sheet.
   const elements = (
     <>
-      <AttachmentMenuSheet
-        choices={menu?.value ?? null}
-        onChoose={(action) => menu?.resolve(action)}
-      />
+      {confirm === null ? menuSheet : null}
       <AttachmentConfirmationSheet
         attachments={confirm?.value.set ?? null}
         captionHint={confirm?.value.hint ?? ''}
@@ -248,6 +252,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         onAddMore={() => flows!.pickAdditionalAttachments()}
         onClose={(result) => confirm?.resolve(result)}
       />
+      {confirm !== null ? menuSheet : null}
       <LocationShareSheet visible={share !== null} onChoose={(choice) => share?.resolve(choice)} />
       <LocationConfirmSheet
         position={locating?.value ?? null}
