@@ -74,6 +74,12 @@ async function createdId(page: Page, path: string, step: () => Promise<void>): P
 
 const header = (page: Page) => page.getByTestId('chat-header');
 
+// A 1x1 PNG for the group avatar.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function openMenuEntry(page: Page, entry: string) {
   await header(page).getByRole('button', { name: 'Acoes' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
@@ -198,7 +204,10 @@ test('transfers a customer conversation to another sector', async ({ page }) => 
   await expect(header(page).getByText('Financeiro', { exact: true })).toBeVisible();
 });
 
-test('renames a group, adds a member and removes another', async ({ page }) => {
+test('renames a group, adds a member, removes another and changes its picture', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openConversation(page, 'team', '106');
   await expect(header(page).getByText('3 participantes')).toBeVisible();
@@ -213,14 +222,33 @@ test('renames a group, adds a member and removes another', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Limpar' }).click();
   await sheet.getByTestId('group-member-3').click();
   await expect(sheet.getByTestId('group-member-2')).toHaveAttribute('aria-checked', 'true');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: 'Trocar avatar' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'grupo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(sheet.getByRole('button', { name: 'Avatar escolhido' })).toBeVisible();
   await shot(page, 'group-editor');
   await expectNoSeriousViolations(page);
   await sheet.getByRole('button', { name: 'Salvar grupo' }).click();
   await expect(sheet).toBeHidden();
 
   await expect(header(page).getByRole('heading', { name: 'Compras e Logística' })).toBeVisible();
+  // The picture went up with the update, in the same form.
+  const recorded = (await (await request.get('/__control/requests')).json()) as {
+    method: string;
+    path: string;
+    files: { field: string; filename: string }[];
+  }[];
+  const update = recorded.find(
+    (r) => r.method === 'POST' && r.path.endsWith('/team/conversations/106'),
+  );
+  expect(update?.files).toEqual([
+    expect.objectContaining({ field: 'avatar', filename: 'grupo.png' }),
+  ]);
   await page.reload();
   await expect(header(page).getByRole('heading', { name: 'Compras e Logística' })).toBeVisible();
+
   await expect(header(page).getByText('3 participantes')).toBeVisible();
   await openMenuEntry(page, 'Editar grupo');
   await expect(sheet.getByTestId('group-member-4')).toHaveAttribute('aria-checked', 'true');

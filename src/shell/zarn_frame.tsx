@@ -9,6 +9,7 @@ import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
 import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
 import '@/features/chat/ui/profile/profile_services';
+import { GroupAvatarPicker } from '@/features/chat/ui/conversation_sheets/group_avatar_picker';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 
 import { createComposerMedia } from './composer_media';
@@ -31,7 +32,10 @@ export function servicesOf(app: ZarnApp): AppServices {
     emailController: app.emailController,
     emailFilePicker: app.platform.filePicker,
     profilePhotoPicker: app.platform.filePicker,
-    groupAvatarPicker: app.platform.filePicker,
+    groupAvatarPicker: new GroupAvatarPicker(
+      composerMediaOf(app).mediaPicker,
+      app.platform.directories,
+    ),
     deviceInfo: appDeviceInfo,
     incomingShareController: app.incomingShareController,
     themeController: app.themeController,
