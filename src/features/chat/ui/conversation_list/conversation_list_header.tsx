@@ -193,8 +193,13 @@ export function ConversationListHeader(props: ConversationListHeaderProps) {
       ) : null}
       {props.onRefresh ? (
         props.isRefreshing ? (
-          <View style={styles.spinnerBox} accessibilityLabel="Atualizar" accessible>
-            <ActivityIndicator size="small" color={palette.secondaryText} />
+          <View style={styles.spinnerBox}>
+            {/* The spinner itself is the named progress indicator. */}
+            <ActivityIndicator
+              size="small"
+              color={palette.secondaryText}
+              accessibilityLabel="Atualizar"
+            />
           </View>
         ) : (
           <IconButton
