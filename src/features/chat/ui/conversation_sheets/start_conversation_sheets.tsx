@@ -372,11 +372,13 @@ export function ExternalContactForm({
       dismissible={!saving}
       testID="contact-form"
       footer={
-        saving ? (
-          <Button label="Salvar contato" block busy />
-        ) : (
-          <Button label="Salvar contato" block onPress={() => void save()} />
-        )
+        <View style={styles.stretch}>
+          {saving ? (
+            <Button label="Salvar contato" block busy />
+          ) : (
+            <Button label="Salvar contato" block onPress={() => void save()} />
+          )}
+        </View>
       }
     >
       <TextField
@@ -510,4 +512,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: typeScale.label.fontSize, fontWeight: '600' },
   divided: { borderTopWidth: StyleSheet.hairlineWidth },
   error: { fontSize: typeScale.bodySmall.fontSize },
+  stretch: { flex: 1 },
 });
