@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withAlpha } from './color';
 import { IconButton } from './icon_button';
+import { coveredModalProps, useModalLayer } from './modal_layers';
 import { AppText } from './text';
 import { fixedColors, radii, scrimOpacity, spacing } from './tokens';
 import { useChatLayout } from './use_chat_layout';
@@ -63,6 +64,7 @@ export function AdaptiveSheet({
   const theme = useZarnTheme();
   const layout = useChatLayout();
   const insets = useSafeAreaInsets();
+  const covered = useModalLayer(visible);
   const asSheet = (presentation ?? (layout.compact ? 'sheet' : 'dialog')) === 'sheet';
   const [rise] = useState(() => new Animated.Value(0));
 
@@ -90,6 +92,7 @@ export function AdaptiveSheet({
       statusBarTranslucent
       // On the web the modal's own box is the dialog: name it.
       {...({ 'aria-label': title } as object)}
+      {...coveredModalProps(covered)}
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
