@@ -7,6 +7,7 @@ import type { Json } from './http_kit';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { searchDemoConversations } from './seed_search';
+import { withDetailsDemo } from './seed_details';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -57,6 +58,8 @@ export interface ChatSeedConversation {
   readonly technicalBot?: boolean;
   /** External: the customer's last message is older than 24 h, so only templates go out. */
   readonly outsideWindow?: boolean;
+  /** The conversation's photo. */
+  readonly avatar?: ChatSeedAttachment;
   readonly messages: readonly ChatSeedMessage[];
 }
 
@@ -123,6 +126,10 @@ export interface ChatSeed {
 }
 
 export function demoChatSeed(): ChatSeed {
+  return withDetailsDemo(plainDemoChatSeed());
+}
+
+function plainDemoChatSeed(): ChatSeed {
   return withConversationSheetsDemo({
     bots: [
       { id: '90', name: 'Agente Zarn', companyIds: ['1'] },

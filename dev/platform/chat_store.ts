@@ -239,6 +239,16 @@ export class ChatStore {
       technicalBot: seed.technicalBot ?? false,
       outsideWindow: seed.outsideWindow ?? false,
     });
+    if (seed.avatar) {
+      const { name, mimeType, content } = seed.avatar;
+      conversation.avatar = this.addFile(
+        name,
+        mimeType,
+        Buffer.from(content),
+        conversation.id,
+        null,
+      );
+    }
     const byKey = new Map<string, StoredMessage>();
     for (const entry of seed.messages) {
       const message = this.addMessage(conversation, {

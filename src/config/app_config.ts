@@ -39,3 +39,12 @@ export function browserTestOrigin(): string | null {
   const origin = location?.origin;
   return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
 }
+
+/**
+ * The HTTPS origin of the platform's web client (share links of customer conversations), a
+ * build-time setting; the hosted service's origin when the build sets none.
+ */
+export function webClientOrigin(): string {
+  const raw = (process.env.EXPO_PUBLIC_ZARN_WEB_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  return /^https:\/\//i.test(raw) ? raw : `https://${DEFAULT_SERVICE_HOST}`;
+}

@@ -2,12 +2,14 @@ import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-route
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 
+import { NativeFileOpener } from '@/core/platform/native_file_opener';
 import { ServicesProvider, type AppServices } from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
 import { resolveTheme } from '@/core/ui/theme_controller';
 import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
 import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
+import '@/features/chat/ui/conversation_details/details_services';
 import '@/features/chat/ui/profile/profile_services';
 import { GroupAvatarPicker } from '@/features/chat/ui/conversation_sheets/group_avatar_picker';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
@@ -45,6 +47,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     urlOpener: app.platform.urlOpener,
     pdfDocumentView: app.platform.pdfDocumentView,
     directories: app.platform.directories,
+    fileOpener: new NativeFileOpener(app.platform.directories, app.platform.fileOpenerChannel),
     appLifecycle: app.platform.appLifecycle,
     inboxLayout: inboxLayoutOf(app),
     composerMedia: composerMediaOf(app),

@@ -142,6 +142,7 @@ function registerConversations(router: Router, context: HandlerContext): void {
           messages: all.length,
           media: all.reduce((sum, message) => sum + message.attachments.length, 0),
         },
+        details: conversationDetails(call, conversation),
       },
     };
   });
@@ -403,4 +404,42 @@ function registerConversations(router: Router, context: HandlerContext): void {
     store.lastSeen.set(call.user.id, store.clock());
     return { body: { ok: true } };
   });
+}
+
+/** What the details screen reads: the customer contact, the groups in common, the preferences. */
+function conversationDetails(call: ChatCall, conversation: StoredConversation): Json {
+  const store = call.store;
+  const record = store.conversationJson(conversation, call.user);
+  const details: { [key: string]: Json } = { preferences: record.preferences ?? null };
+  if (conversation.source === 'external') {
+    const contact = conversation.contactId ? store.contacts.get(conversation.contactId) : undefined;
+    if (contact) {
+      details.contact = {
+        name: contact.name,
+        company: contact.company,
+        phone: contact.phone,
+        email: contact.email,
+        document: null,
+        channel: record.channel_name ?? null,
+        sector: record.sector_name ?? null,
+        observations: contact.observations,
+      };
+    }
+    return details;
+  }
+  if (conversation.type === 'direta') {
+    const other = conversation.participantIds.find((id) => id !== call.user.id);
+    details.common_groups = [...store.conversations.values()]
+      .filter(
+        (group) =>
+          group.source === 'team' &&
+          group.type === 'grupo' &&
+          group.companyId === conversation.companyId &&
+          group.participantIds.includes(call.user.id) &&
+          other !== undefined &&
+          group.participantIds.includes(other),
+      )
+      .map((group) => ({ id: group.id, title: group.title ?? 'Grupo', avatar_url: null }));
+  }
+  return details;
 }

@@ -439,3 +439,9 @@ export const quickSwitcherColors = {
   teamAvatar: '#54656F',
   barrierOpacity: 0.42,
 } as const;
+
+/** The conversation details screens: the avatar disc and the default wallpaper swatch. */
+export const conversationDetailsColors = {
+  avatarBackground: '#1F252D',
+  defaultWallpaper: { light: '#EFEAE2', dark: '#0B1014' },
+} as const;

@@ -63,6 +63,12 @@ export class ChatController extends ChatControllerCore {
     return this.conversationActions.updateSelectedConversationPreferences(...args);
   }
 
+  updateConversationPreferences(
+    ...args: Parameters<ChatConversationActions['updateConversationPreferences']>
+  ): ReturnType<ChatConversationActions['updateConversationPreferences']> {
+    return this.conversationActions.updateConversationPreferences(...args);
+  }
+
   updateSelectedGroupConversation(
     ...args: Parameters<ChatConversationActions['updateSelectedGroupConversation']>
   ): ReturnType<ChatConversationActions['updateSelectedGroupConversation']> {
@@ -305,6 +311,18 @@ export class ChatController extends ChatControllerCore {
     ...args: Parameters<ChatNoteActions['selectedConversationMedia']>
   ): ReturnType<ChatNoteActions['selectedConversationMedia']> {
     return this.noteActions.selectedConversationMedia(...args);
+  }
+
+  conversationMedia(
+    ...args: Parameters<ChatNoteActions['conversationMedia']>
+  ): ReturnType<ChatNoteActions['conversationMedia']> {
+    return this.noteActions.conversationMedia(...args);
+  }
+
+  conversationDetails(
+    ...args: Parameters<ChatNoteActions['conversationDetails']>
+  ): ReturnType<ChatNoteActions['conversationDetails']> {
+    return this.noteActions.conversationDetails(...args);
   }
 
   selectedConversationDetails(

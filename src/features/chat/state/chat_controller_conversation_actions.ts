@@ -82,6 +82,15 @@ export class ChatConversationActions {
       this.host.selectedConversation = updated;
   }
 
+  /** The current record of a conversation in the selection or the lists, else null. */
+  _known(conversation: Conversation): Conversation | null {
+    const selected = this.host.selectedConversation;
+    if (selected !== null && sameConversationIdentity(selected, conversation)) return selected;
+    return (
+      this.host.conversations.find((row) => sameConversationIdentity(row, conversation)) ?? null
+    );
+  }
+
   private _dropSelectionOf(row: Conversation): void {
     if (!sameConversationIdentity(this.host.selectedConversation, row)) return;
     this.host.selectedConversation = null;
@@ -174,6 +183,8 @@ export class ChatConversationActions {
 
   /** The frame of the actions on the open conversation: its busy flag, its texts, its result. */
   private async _selectedAction<T>(options: {
+    /** The conversation acted on, when the caller names its own instead of the selected one. */
+    target?: Conversation;
     guard: (conversation: Conversation) => boolean;
     busy: 'refreshing' | 'sending' | null;
     fallback: string;
@@ -182,7 +193,8 @@ export class ChatConversationActions {
     apply: (result: T, conversation: Conversation, companyId: string) => Promise<void> | void;
   }): Promise<{ ok: true; value: T } | { ok: false }> {
     const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const conversation =
+      options.target === undefined ? this.host.selectedConversation : this._known(options.target);
     if (company === null || conversation === null || !options.guard(conversation))
       return { ok: false };
     const session = this.host.sessionGeneration;
@@ -224,7 +236,19 @@ export class ChatConversationActions {
   async updateSelectedConversationPreferences(
     preferences: ConversationPreferences,
   ): Promise<boolean> {
+    return this.updateConversationPreferences(null, preferences);
+  }
+
+  /**
+   * Saves the preferences of the named conversation (the selected one when null). A named
+   * conversation that is neither selected nor listed any more is refused without a request.
+   */
+  async updateConversationPreferences(
+    target: Conversation | null,
+    preferences: ConversationPreferences,
+  ): Promise<boolean> {
     const result = await this._selectedAction({
+      target: target ?? undefined,
       guard: () => true,
       busy: null,
       fallback: 'Não foi possível salvar as configurações da conversa.',
@@ -232,7 +256,8 @@ export class ChatConversationActions {
       request: (companyId, conversation) =>
         this.host.repository.updateConversationPreferences(companyId, conversation, preferences),
       apply: (saved, conversation) => {
-        const json = conversation.toJson() as JsonObject;
+        // The record may have moved on (a sync) while the save ran: update the newest one.
+        const json = (this._known(conversation) ?? conversation).toJson() as JsonObject;
         const settings = isJsonObject(json.settings) ? json.settings : {};
         const updated = Conversation.fromJson(
           { ...json, preferences: saved.toJson(), settings: { ...settings, muted: saved.muted } },

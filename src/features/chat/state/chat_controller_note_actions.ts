@@ -1,3 +1,4 @@
+import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { ResolvedTeamPermalink } from '@/features/chat/models/resolved_team_permalink';
 import { type JsonObject } from '@/core/models/json_reading';
@@ -166,6 +167,22 @@ export class ChatNoteActions {
     const conversation = this.host.selectedConversation;
     if (company === null || conversation === null) return [];
     return this.host.repository.media(company.id, conversation);
+  }
+
+  /** The media the server lists for the named conversation (the selected one when null). */
+  async conversationMedia(target: Conversation | null): Promise<readonly MessageAttachment[]> {
+    const company = this.host.activeCompany;
+    const conversation = target ?? this.host.selectedConversation;
+    if (company === null || conversation === null) return [];
+    return this.host.repository.media(company.id, conversation);
+  }
+
+  /** The details reply of the named conversation (the selected one when null). */
+  async conversationDetails(target: Conversation | null): Promise<JsonObject> {
+    const company = this.host.activeCompany;
+    const conversation = target ?? this.host.selectedConversation;
+    if (company === null || conversation === null) return {};
+    return this.host.repository.conversationDetails(company.id, conversation);
   }
 
   async selectedConversationDetails(): Promise<JsonObject> {

@@ -31,6 +31,9 @@ import { useChatController, useChatSelector, type ChatState } from '@/features/c
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
+import { openConversationDetails } from '@/features/chat/ui/conversation_details/conversation_details_route';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { Conversation } from '@/features/chat/models/conversation';
 import { EmailScreen } from '@/features/email/ui/email_screen';
 
 import { ComposerTextController } from './composer_text_controller';
@@ -73,6 +76,9 @@ export interface TeamInboxScreenProps extends InboxRouteQuery {
   /** The inbox route is the current one (nothing covers it). */
   readonly routeFocused: boolean;
 }
+
+const openDetails = (conversation: Conversation, messages: readonly ChatMessage[]) =>
+  openConversationDetails({ conversation, messages });
 
 const NO_COUNTS = { team: 0, external: 0 };
 
@@ -273,6 +279,7 @@ export function TeamInboxScreen({
           compact={paneCompact}
           onBack={paneCompact ? closeMobile : undefined}
           slots={PANE_SLOTS}
+          onOpenDetails={openDetails}
         />
       </InboxComposerContext.Provider>
     );

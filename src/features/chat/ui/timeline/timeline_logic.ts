@@ -221,7 +221,7 @@ export function conversationHeaderSubtitle(conversation: Conversation): string {
   if (conversation.isWhatsappGroup) return 'Grupo WhatsApp';
   if (conversation.source === 'external') {
     const sector = (conversation.sectorName ?? '').trim();
-    return sector !== '' ? sector : 'Atendimento externo';
+    return sector !== '' && sector !== 'Sem setor' ? sector : 'Atendimento externo';
   }
   if (conversation.type === 'grupo') {
     const n = conversation.participants.length;
