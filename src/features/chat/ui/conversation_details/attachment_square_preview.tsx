@@ -45,7 +45,7 @@ export function AttachmentSquarePreview({ attachment }: { attachment: MessageAtt
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessible={false}
-            alt={attachment.name}
+            accessibilityLabel={attachment.name}
           />
         ) : null
       ) : (

@@ -173,7 +173,7 @@ function LinkSquarePreview({ preview }: { preview: UrlPreview | null }) {
         contentFit="cover"
         onError={() => setFailed(true)}
         accessible={false}
-        alt={preview.title ?? preview.url}
+        accessibilityLabel={preview.title ?? preview.url}
       />
     );
   }

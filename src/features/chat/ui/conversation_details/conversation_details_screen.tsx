@@ -171,7 +171,7 @@ export function DetailsAvatar({
           style={{ width: size, height: size }}
           contentFit="cover"
           accessible={false}
-          alt={title}
+          accessibilityLabel={title}
         />
       ) : (
         <AvatarInitial initial={avatarInitial(title)} size={radius} />

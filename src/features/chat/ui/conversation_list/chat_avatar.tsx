@@ -59,7 +59,7 @@ export function ChatAvatar({ label, avatarUrl, backgroundColor, radius }: ChatAv
           style={{ width: size, height: size, borderRadius: radius }}
           contentFit="cover"
           accessible={false}
-          alt={label}
+          accessibilityLabel={label}
         />
       ) : (
         <AvatarInitial initial={avatarInitial(label)} size={radius} />
