@@ -82,8 +82,11 @@ test('details from the header: summary, mute that survives a reload, wallpaper',
   // A wallpaper colour; the other preferences stay.
   await tile(page, 'wallpaper').click();
   await expect(page.getByText('Altera só o wallpaper desta conversa.')).toBeVisible();
+  await expect(
+    page.getByTestId('wallpaper-sheet').getByRole('radio', { name: 'Padrão' }),
+  ).toBeChecked();
   await expectNoSeriousViolations(page);
-  await page.getByTestId('wallpaper-sheet').getByRole('button', { name: 'Verde claro' }).click();
+  await page.getByTestId('wallpaper-sheet').getByRole('radio', { name: 'Verde claro' }).click();
   await expect(tile(page, 'wallpaper')).toContainText('Verde claro');
   await expect(tile(page, 'notifications')).toContainText('Silenciada · Toque 2');
 

@@ -1,6 +1,7 @@
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation, ConversationPreferences } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';
 
 import {
   ConversationPreferencesState,
@@ -50,6 +51,44 @@ function attachment(json: Record<string, unknown>): Record<string, unknown> {
 }
 
 describe('summaries of the details page', () => {
+  it.each([
+    [{ is_whatsapp_group: true, source: 'external' }, 'Grupo WhatsApp'],
+    [{ source: 'external', sector_name: ' Suporte ' }, 'Suporte'],
+    [{ source: 'external', sector_name: 'Sem setor' }, 'Atendimento externo'],
+    [{ source: 'external', sector_name: '  ' }, 'Atendimento externo'],
+    [{ type: 'grupo', participants: [] }, 'Grupo interno'],
+    [
+      {
+        type: 'grupo',
+        participants: [
+          { id: '1', name: 'A' },
+          { id: '2', name: 'B' },
+        ],
+      },
+      '2 participantes',
+    ],
+    [
+      {
+        participants: [
+          { id: '1', name: 'A', is_me: true },
+          { id: '2', name: 'B', is_online: true },
+        ],
+      },
+      'online',
+    ],
+    [
+      {
+        participants: [
+          { id: '1', name: 'A', is_me: true },
+          { id: '2', name: 'B' },
+        ],
+      },
+      'conversa direta',
+    ],
+  ])('subtitle of %p is %p', (json, text) => {
+    expect(conversationHeaderSubtitle(conversation(json))).toBe(text);
+  });
+
   it.each([
     ['e0f2fe', 'Azul claro'],
     ['  #E0F2FE  ', 'Azul claro'],

@@ -85,7 +85,9 @@ async function renderDetails(
   const onOpenPage = jest.fn();
   const view = render(
     <KitTestFrame>
-      <ServicesProvider services={servicesForTest({ chatController: chat, clipboard, directories: {} })}>
+      <ServicesProvider
+        services={servicesForTest({ chatController: chat, clipboard, directories: {} })}
+      >
         <ConversationDetailsScreen
           conversation={conversation()}
           messages={[]}
@@ -187,7 +189,7 @@ describe('conversation details screen', () => {
     await renderDetails(chat);
     fireEvent.press(tile('theme'));
     expect(screen.getByTestId('theme-sheet')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Verde' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Verde' }));
     await settle();
     fireEvent.press(tile('photos'));
     fireEvent.press(screen.getByRole('radio', { name: 'Nunca' }));
@@ -206,7 +208,7 @@ describe('conversation details screen', () => {
     await renderDetails(chat);
     fireEvent.press(tile('wallpaper'));
     expect(screen.getByText('Altera só o wallpaper desta conversa.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Rosa claro' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rosa claro' }));
     await settle();
     chat.errorMessage = 'Não foi possível salvar as configurações da conversa.';
     await act(async () => chat.pendingSaves[0].resolve(false));

@@ -132,9 +132,10 @@ export function ThemeSwatch({
   const company = useCompanyColors();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       {...(Platform.OS === 'web' ? { title: option.label } : null)}
       style={[
@@ -163,7 +164,11 @@ export function ThemeSheet({
 }) {
   return (
     <AdaptiveSheet visible onClose={onClose} title="Tema da conversa" testID="theme-sheet">
-      <View style={styles.swatches}>
+      <View
+        style={styles.swatches}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Tema da conversa"
+      >
         {THEME_OPTIONS.map((option) => (
           <ThemeSwatch
             key={option.preset}
@@ -196,9 +201,10 @@ export function WallpaperSwatch({
   const foreground = foregroundFor(color);
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       // The label as a tooltip on hover.
       {...(Platform.OS === 'web' ? { title: option.label } : null)}
@@ -235,7 +241,11 @@ export function WallpaperSheet({
       <Text style={[styles.hint, { color: palette.secondaryText }]}>
         Altera só o wallpaper desta conversa.
       </Text>
-      <View style={styles.swatches}>
+      <View
+        style={styles.swatches}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Fundo da conversa"
+      >
         {WALLPAPER_OPTIONS.map((option) => (
           <WallpaperSwatch
             key={option.label}

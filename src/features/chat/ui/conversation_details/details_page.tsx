@@ -53,7 +53,7 @@ export function DetailsPage({
           >
             {title}
           </Text>
-          {actions}
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>
         {below}
       </View>
@@ -73,5 +73,6 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   title: { ...typeScale.title, flex: 1, minWidth: 0 },
+  actions: { justifyContent: 'center' },
   body: { flex: 1 },
 });
