@@ -43,7 +43,9 @@ async function expectNoSeriousViolations(page: Page) {
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
   expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    serious.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`,
+    ),
   ).toEqual([]);
 }
 
@@ -75,6 +77,7 @@ test('details from the header: summary, mute that survives a reload, wallpaper',
   const sheet = page.getByTestId('notification-preferences-sheet');
   await sheet.getByRole('switch', { name: 'Silenciar notificações' }).click();
   await sheet.getByRole('radio', { name: 'Toque 2' }).click();
+  await expect(page.getByRole('dialog', { name: 'Notificações' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await sheet.getByRole('button', { name: 'Salvar' }).click();
   await expect(tile(page, 'notifications')).toContainText('Silenciada · Toque 2');
@@ -85,6 +88,8 @@ test('details from the header: summary, mute that survives a reload, wallpaper',
   await expect(
     page.getByTestId('wallpaper-sheet').getByRole('radio', { name: 'Padrão' }),
   ).toBeChecked();
+  // The modal is named a dialog once its fade-in ends; check it then.
+  await expect(page.getByRole('dialog', { name: 'Fundo da conversa' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await page.getByTestId('wallpaper-sheet').getByRole('radio', { name: 'Verde claro' }).click();
   await expect(tile(page, 'wallpaper')).toContainText('Verde claro');
