@@ -1,9 +1,9 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { withAlpha } from '@/core/ui/color';
-import { ProgressBar } from '@/core/ui/progress_bar';
 import { AppText } from '@/core/ui/text';
 import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -34,13 +34,11 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
             {view.progress === null ? (
               <ActivityIndicator size={24} color={theme.primary} />
             ) : (
-              <View style={styles.progress}>
-                <ProgressBar
-                  value={view.progress}
-                  color={theme.primary}
-                  trackColor={theme.outlineVariant}
-                />
-              </View>
+              <ProgressRing
+                value={view.progress}
+                color={theme.primary}
+                track={theme.outlineVariant}
+              />
             )}
             <AppText style={[styles.status, { color: palette.secondaryText }]}>
               {view.status}
@@ -66,11 +64,38 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
   );
 }
 
+/** A 24 px determinate circle (stroke 2.5) for the compression percentage. */
+function ProgressRing({ value, color, track }: { value: number; color: string; track: string }) {
+  const radius = (24 - 2.5) / 2;
+  const length = 2 * Math.PI * radius;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+    >
+      <Svg width={24} height={24}>
+        <Circle cx={12} cy={12} r={radius} stroke={track} strokeWidth={2.5} fill="none" />
+        <Circle
+          cx={12}
+          cy={12}
+          r={radius}
+          stroke={color}
+          strokeWidth={2.5}
+          fill="none"
+          strokeDasharray={`${length} ${length}`}
+          strokeDashoffset={length * (1 - value)}
+          strokeLinecap="round"
+          transform="rotate(-90 12 12)"
+        />
+      </Svg>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   card: { width: '100%', maxWidth: 340, borderRadius: radii.lg, padding: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, gap: 14 },
-  progress: { width: 24 },
   status: { flex: 1, fontWeight: '600' },
   file: { marginTop: 12, fontSize: 13, fontWeight: '700' },
   actions: { marginTop: 16, alignItems: 'flex-end' },
