@@ -1,5 +1,5 @@
 // Node only (tests, benchmarks): real files under a root folder.
-import { promises as fs } from 'node:fs';
+import { createReadStream, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import { FileNotFoundError, type Directories } from './directories';
@@ -57,6 +57,13 @@ export class NodeDirectories implements Directories {
       if (isMissing(error)) throw new FileNotFoundError(file);
       throw error;
     }
+  }
+
+  /** The file piece by piece, so a large file is never held whole (hashing). */
+  async *readChunks(file: string): AsyncIterable<Uint8Array> {
+    if (!(await this.exists(file))) throw new FileNotFoundError(file);
+    for await (const chunk of createReadStream(file, { highWaterMark: 4 * 1024 * 1024 }))
+      yield new Uint8Array(chunk as Buffer);
   }
 
   async writeText(file: string, text: string): Promise<void> {

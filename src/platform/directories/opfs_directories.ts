@@ -83,6 +83,13 @@ export class OpfsDirectories implements Directories {
     return new Uint8Array(await (await this._blob(path)).arrayBuffer());
   }
 
+  /** The file piece by piece, so a large file is never held whole (hashing). */
+  async *readChunks(path: string, chunkSize = 4 * 1024 * 1024): AsyncIterable<Uint8Array> {
+    const blob = await this._blob(path);
+    for (let offset = 0; offset < blob.size; offset += chunkSize)
+      yield new Uint8Array(await blob.slice(offset, offset + chunkSize).arrayBuffer());
+  }
+
   private async _write(path: string, data: string | Uint8Array): Promise<void> {
     const handle = await this._file(path, true);
     if (!handle) throw new FileNotFoundError(path);
