@@ -14,7 +14,7 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useDetailsAccent } from './details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';
 import {
@@ -69,7 +69,7 @@ export function ConversationAssetsScreen({
   onJumpToMessage,
 }: ConversationAssetsScreenProps) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   const [tab, setTab] = useState<AssetsTab>('media');
   const snack = useSnackBar();
   const tabBar = (
@@ -84,7 +84,7 @@ export function ConversationAssetsScreen({
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => setTab(entry.id)}
-            style={[styles.tab, { borderBottomColor: selected ? company.primary : 'transparent' }]}
+            style={[styles.tab, { borderBottomColor: selected ? accent : 'transparent' }]}
           >
             <Text
               style={[
@@ -247,7 +247,7 @@ export function ConversationDocumentsList({
   showSnack: (text: string) => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   const chat = useChatController();
   const [openingId, setOpeningId] = useState<string | null>(null);
   const opening = useRef<string | null>(null);
@@ -330,7 +330,7 @@ export function ConversationDocumentsList({
               <View style={styles.progress}>
                 <ActivityIndicator
                   size={18}
-                  color={company.primary}
+                  color={accent}
                   accessibilityLabel="Abrindo documento"
                 />
               </View>

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useClipboard } from '@/core/state/services_context';
-import { contrastRatio } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
@@ -15,7 +14,6 @@ import {
   typeScale,
 } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
-import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type {
   Conversation,
@@ -27,7 +25,6 @@ import { directParticipant } from '@/features/chat/ui/inbox/list_helpers';
 import { AvatarInitial } from '@/features/chat/ui/conversation_list/chat_avatar';
 import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
 import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 
 import {
   ConversationPreferencesState,
@@ -53,6 +50,7 @@ import {
   WallpaperSheet,
 } from './conversation_preference_sheets';
 import { DETAILS_CONTENT_MAX_WIDTH, DetailsPage } from './details_page';
+import { useDetailsAccent } from './details_accent';
 import { useLocalImage } from './local_image';
 
 export const SHARE_LINK_COPIED = 'Link do atendimento copiado. Cole no chat interno.';
@@ -90,16 +88,6 @@ const TILE_ICONS: Record<DetailsTileId, IconName> = {
   groups: 'group',
 };
 
-/** The icon colour: the company's, the theme's, or the text colour, whichever reads on the circle. */
-function useDetailsIconColor(): string {
-  const palette = useChatPalette();
-  const company = useCompanyColors();
-  const theme = useZarnTheme();
-  if (contrastRatio(company.primary, palette.softSurface) >= 4.5) return company.primary;
-  if (contrastRatio(theme.primary, palette.softSurface) >= 4.5) return theme.primary;
-  return palette.primaryText;
-}
-
 export function ConversationDetailsTile({
   tile,
   icon,
@@ -110,7 +98,7 @@ export function ConversationDetailsTile({
   onPress: () => void;
 }) {
   const palette = useChatPalette();
-  const iconColor = useDetailsIconColor();
+  const iconColor = useDetailsAccent();
   return (
     <Pressable
       testID={`details-tile-${tile.id}`}

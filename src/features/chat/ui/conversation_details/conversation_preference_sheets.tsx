@@ -16,7 +16,7 @@ import {
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ConversationPreferences } from '@/features/chat/models/conversation';
 import { ChatWallpaper } from '@/features/chat/ui/timeline/chat_wallpaper';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useDetailsAccent } from './details_accent';
 
 import {
   SAVE_TO_PHOTOS_VALUES,
@@ -45,7 +45,7 @@ function ChoiceRow({
   onPress: () => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -61,7 +61,7 @@ function ChoiceRow({
       <Icon
         name={selected ? 'check-circle' : 'radio-button-unchecked'}
         size={22}
-        color={selected ? company.primary : palette.secondaryText}
+        color={selected ? accent : palette.secondaryText}
       />
       <Text style={[styles.choiceText, { color: palette.primaryText }]}>{title}</Text>
     </Pressable>
@@ -79,7 +79,7 @@ export function NotificationPreferencesSheet({
   onSave: (muted: boolean, sound: string) => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   // Values of this opening of the sheet; a dismissal drops them.
   const [muted, setMuted] = useState(preferences.muted);
   const [sound, setSound] = useState(preferences.sound);
@@ -100,7 +100,7 @@ export function NotificationPreferencesSheet({
           accessibilityLabel="Silenciar notificações"
           value={muted}
           onValueChange={setMuted}
-          trackColor={{ true: company.primary, false: palette.line }}
+          trackColor={{ true: accent, false: palette.line }}
           thumbColor={fixedColors.white}
           {...(Platform.OS === 'web' ? { activeThumbColor: fixedColors.white } : null)}
         />
@@ -129,7 +129,7 @@ export function ThemeSwatch({
   onPress: () => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -142,7 +142,7 @@ export function ThemeSwatch({
         styles.themeSwatch,
         {
           backgroundColor: option.wallpaperHex,
-          borderColor: selected ? company.primary : palette.line,
+          borderColor: selected ? accent : palette.line,
           borderWidth: selected ? 3 : 1,
         },
       ]}
@@ -192,7 +192,7 @@ export function WallpaperSwatch({
   onPress: () => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   const color =
     option.hex ??
     (palette.dark
@@ -212,7 +212,7 @@ export function WallpaperSwatch({
         styles.wallpaperSwatch,
         {
           backgroundColor: color,
-          borderColor: selected ? company.primary : palette.line,
+          borderColor: selected ? accent : palette.line,
           borderWidth: selected ? 3 : 1,
         },
       ]}

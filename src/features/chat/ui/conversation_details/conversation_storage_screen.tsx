@@ -12,7 +12,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useDetailsAccent } from './details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';
 import {
@@ -45,7 +45,7 @@ export function ConversationStorageScreen({
 }: ConversationStorageScreenProps) {
   const chat = useChatController();
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const snack = useSnackBar();
@@ -148,7 +148,7 @@ export function ConversationStorageScreen({
                   attachment={item}
                   selected={selection.selectedIds.includes(item.id)}
                   selectionMode={selection.selecting}
-                  accent={company.primary}
+                  accent={accent}
                   onPress={() => tapTile(item)}
                   onLongPress={() => select(item)}
                 />

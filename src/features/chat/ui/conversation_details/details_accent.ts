@@ -1,0 +1,17 @@
+import { contrastRatio } from '@/core/ui/color';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+
+/**
+ * The accent of the details pages (row icons, checks, selected swatches): the company's colour,
+ * else the theme's, else the text colour, whichever reads on the soft surface.
+ */
+export function useDetailsAccent(): string {
+  const palette = useChatPalette();
+  const company = useCompanyColors();
+  const theme = useZarnTheme();
+  if (contrastRatio(company.primary, palette.softSurface) >= 4.5) return company.primary;
+  if (contrastRatio(theme.primary, palette.softSurface) >= 4.5) return theme.primary;
+  return palette.primaryText;
+}
