@@ -1,5 +1,6 @@
 /**
- * The app's own native channel for files shared into the app by other apps. The reply of
+ * The device's facility for files shared into the app by other apps (the share-intent module on
+ * devices, files handed over inside the page on the web). The reply of
  * `getPendingFiles` is untrusted data: a list (or null) of maps with "path", "name", "mimeType".
  */
 export interface IncomingShareChannel {
