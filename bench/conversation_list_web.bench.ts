@@ -3,7 +3,7 @@
 //    (normalise, filter, sort and the list's re-render), beside a bare loop doing the same
 //    normalisation and match over the same rows;
 // 2. a cold start to the first painted tiles from the cached inbox with 2,000 conversations,
-//    beside a bare page of the same build that reads the same rows from the same web database
+//    (the real inbox at /team), beside a bare page of the same build that reads the same rows from the same web database
 //    and paints them as plain text.
 // Reuses dist-e2e when present (ZARN_BENCH_EXPORT=1 exports it again); the local platform runs
 // on ZARN_BENCH_PORT (8790 by default).
@@ -168,7 +168,7 @@ async function coldStartBench(browser: Browser) {
   });
   const page = await context.newPage();
   await signIn(page);
-  await page.goto(`${ORIGIN}/conversation-list-e2e?mode=external`);
+  await page.goto(`${ORIGIN}/team`);
   await page
     .getByTestId(/^conversation-row-external-/)
     .first()
@@ -207,7 +207,7 @@ async function coldStartBench(browser: Browser) {
   for (let run = 0; run < COLD_RUNS; run += 1) {
     for (const [url, selector, into] of [
       [
-        `${ORIGIN}/conversation-list-e2e?mode=external`,
+        `${ORIGIN}/team`,
         '[data-testid="conversation-row-external-100000"]',
         list,
       ],

@@ -19,7 +19,7 @@ const RUNS = 5;
 /** The entry bundle before the screens landed, and the factor it may grow by. */
 const ENTRY_BASELINE_BYTES = 2.4 * 1024 * 1024;
 const ENTRY_TARGET = 2;
-const FIRST_ROW = '[data-testid="conversation-external-201"]';
+const FIRST_ROW = '[data-testid="conversation-row-external-201"]';
 
 // Signs in once (the token in local storage), then on every load fetches the customer
 // conversations and paints one row per conversation, and records when the row was painted.

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const ANA = 'demo@zarn.local';
@@ -17,7 +18,7 @@ async function signIn(page: Page, email: string) {
 
 /** Opens the direct conversation with Bruno and calls from its header. */
 async function callBruno(page: Page) {
-  await page.getByRole('button', { name: 'Bruno Lima, Equipe' }).click();
+  await openInboxConversation(page, 'Bruno Lima');
   await page.getByRole('button', { name: 'Ligar' }).click();
 }
 
@@ -88,8 +89,7 @@ test('Ana calls Bruno from the header; it rings over his open conversation; he a
     await signInLive(page, ANA);
     await signInLive(bruno, BRUNO);
     // Bruno reads his team's group conversation when the call comes in.
-    await bruno.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
-    await expect(bruno.getByText('Equipe Comercial').first()).toBeVisible();
+    await openInboxConversation(bruno, 'Equipe Comercial');
 
     const anaOverlay = page.getByTestId('call-overlay');
     const brunoOverlay = bruno.getByTestId('call-overlay');
@@ -132,8 +132,11 @@ test('Ana calls Bruno from the header; it rings over his open conversation; he a
     await expect(brunoOverlay).toHaveCount(0);
     await expect(anaOverlay).toHaveCount(0);
     // The screens below are there again, and take touches.
-    await expect(bruno.getByText('Equipe Comercial').first()).toBeVisible();
-    await bruno.getByText('Equipe Comercial').first().click();
+    const header = bruno
+      .getByTestId('chat-header')
+      .getByRole('heading', { name: 'Equipe Comercial' });
+    await expect(header).toBeVisible();
+    await header.click();
   } finally {
     await brunoContext.close();
   }

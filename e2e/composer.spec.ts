@@ -12,9 +12,14 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.goto(`/e2e-conversation?source=${source}&conversation=${id}`);
+  // The inbox's own route for a conversation (what a notification opens).
+  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
+  await expect(page.getByTestId('chat-header')).toBeVisible();
   await expect(page.getByTestId('message-composer')).toBeVisible();
 }
+
+/** Sent messages are read in the timeline (the list beside it shows them as previews too). */
+const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 
 async function expectNoSeriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -48,7 +53,7 @@ test('a team message with a mention completed from the keyboard', async ({ page 
   await input.pressSequentially('pode revisar?');
   await input.press('Enter');
   await expect(input).toHaveValue('');
-  await expect(page.getByText('Oi @Carla Souza pode revisar?')).toBeVisible();
+  await expect(timeline(page).getByText('Oi @Carla Souza pode revisar?')).toBeVisible();
 });
 
 test('an internal note in a customer conversation', async ({ page }) => {
@@ -62,7 +67,7 @@ test('an internal note in a customer conversation', async ({ page }) => {
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Salvar nota' }).click();
   await expect(input).toHaveValue('');
-  await expect(page.getByText('Cliente pediu retorno amanhã cedo.')).toBeVisible();
+  await expect(timeline(page).getByText('Cliente pediu retorno amanhã cedo.')).toBeVisible();
   // Back to messages: the other pill is enabled and the field reads "Mensagem" again.
   await page.getByRole('button', { name: 'Mensagem', exact: true }).click();
   await expect(input).toHaveAttribute('placeholder', 'Mensagem');
@@ -94,7 +99,7 @@ test('outside the 24 h window a template is picked, filled, confirmed and sent',
   await send.click();
   await expect(confirmation).toHaveCount(0);
   await expect(
-    page.getByText('Olá Renata Alves, seu pedido 4521 está pronto para retirada.'),
+    timeline(page).getByText('Olá Renata Alves, seu pedido 4521 está pronto para retirada.'),
   ).toBeVisible();
 });
 
@@ -112,7 +117,7 @@ test('a quick reply goes into the field to be edited and sent', async ({ page })
   await expect(page.getByTestId('quick-reply-picker')).toHaveCount(0);
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(input).toHaveValue('');
-  await expect(page.getByText(/^Bom dia!\s+Olá! Obrigado pelo contato/)).toBeVisible();
+  await expect(timeline(page).getByText(/^Bom dia!\s+Olá! Obrigado pelo contato/)).toBeVisible();
 });
 
 test('typing "/" lists the whole paged catalog; a command is sent and the bot answers', async ({
@@ -136,7 +141,7 @@ test('typing "/" lists the whole paged catalog; a command is sent and the bot an
   await expect(input).toHaveValue('/modelo preciso');
   await input.press('Enter');
   await expect(input).toHaveValue('');
-  await expect(page.getByText('Comando /modelo executado com preciso.')).toBeVisible();
+  await expect(timeline(page).getByText('Comando /modelo executado com preciso.')).toBeVisible();
 });
 
 test('the command picker runs a command', async ({ page }) => {
@@ -149,5 +154,5 @@ test('the command picker runs a command', async ({ page }) => {
   await expectNoSeriousViolations(page);
   await picker.getByTestId('slash-command-resumo').click();
   await expect(picker).toHaveCount(0);
-  await expect(page.getByText('Comando /resumo executado.')).toBeVisible();
+  await expect(timeline(page).getByText('Comando /resumo executado.')).toBeVisible();
 });

@@ -16,8 +16,12 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/team/);
 }
 
-async function openList(page: Page, mode: 'internal' | 'external', theme = 'light') {
-  await page.goto(`/conversation-list-e2e?mode=${mode}&theme=${theme}`);
+/** The inbox's list of a mode (the inbox opens on the customer desk). */
+async function openList(page: Page, mode: 'internal' | 'external') {
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await page
+    .getByRole('tab', { name: mode === 'external' ? 'Externo' : 'Interno', exact: true })
+    .click();
   await expect(page.getByTestId('conversation-list')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -211,9 +215,11 @@ test('creates, fills, renames, reorders with undo and deletes a team folder', as
 test('screenshots of both lists in both themes', async ({ page }) => {
   test.skip(!SHOTS, 'only when taking screenshots');
   await signIn(page);
-  for (const theme of ['light', 'dark']) {
+  for (const theme of ['light', 'dark'] as const) {
+    // The app follows the system appearance until the user picks one.
+    await page.emulateMedia({ colorScheme: theme });
     for (const mode of ['internal', 'external'] as const) {
-      await openList(page, mode, theme);
+      await openList(page, mode);
       await expect(
         row(
           page,

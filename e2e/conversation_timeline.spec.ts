@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { openInboxConversation, rowByTitle } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -23,10 +24,7 @@ async function openConversation(
   title: string,
   mode: 'Interno' | 'Externo' = 'Interno',
 ) {
-  await page.getByRole('tab', { name: mode, exact: true }).click();
-  const source = mode === 'Interno' ? 'Equipe' : 'Atendimento';
-  await page.getByRole('button', { name: `${title}, ${source}`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+  await openInboxConversation(page, title, mode);
 }
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
@@ -85,10 +83,10 @@ test('reads a team group conversation: runs with names, dates, unread marker, ti
   const back = page.getByRole('button', { name: 'Conversas', exact: true });
   if ((page.viewportSize()?.width ?? 0) < 700) {
     await back.click();
-    await expect(page.getByRole('button', { name: `${PROJECT}, Equipe` })).toBeVisible();
+    await expect(rowByTitle(page, PROJECT)).toBeVisible();
   } else {
     await expect(back).toHaveCount(0);
-    await expect(page.getByRole('button', { name: `${PROJECT}, Equipe` })).toBeVisible();
+    await expect(rowByTitle(page, PROJECT)).toBeVisible();
   }
 });
 
@@ -207,7 +205,7 @@ test('swipes a message to the right to answer it and sends the reply', async ({
     await page.mouse.move(box.x + 10 + dx, box.y + box.height / 2);
   }
   await page.mouse.up();
-  await expect(page.getByRole('button', { name: 'Cancelar resposta' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remover resposta' })).toBeVisible();
   const input = page.getByLabel('Mensagem interna');
   await input.fill('Combinado, obrigado!');
   await input.press('Enter');
@@ -216,7 +214,7 @@ test('swipes a message to the right to answer it and sends the reply', async ({
       name: 'Mensagem citada de Carla Souza: Combinado. (239)',
     }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cancelar resposta' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Remover resposta' })).toHaveCount(0);
 });
 
 test('sends a text that goes from sending to sent', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { anyCustomerRow, openInboxConversation, rowByTitle } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -25,10 +26,7 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
 
 const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-async function openConversation(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
-}
+const openConversation = (page: Page, title: string) => openInboxConversation(page, title);
 
 /** Back to the list on a phone; the list stays beside the pane on a desktop. */
 async function backToList(page: Page, phone: boolean): Promise<void> {
@@ -47,11 +45,11 @@ test.beforeEach(async ({ request }) => {
 test('a signed-in user switches through every mode', async ({ page }) => {
   await signIn(page);
   await expect(modeTab(page, 'Externo')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Marcos Pereira' })).toBeVisible();
+  await expect(rowByTitle(page, 'Marcos Pereira')).toBeVisible();
   await expectNoSeriousViolations(page);
 
   await modeTab(page, 'Interno').click();
-  await expect(page.getByRole('button', { name: 'Equipe Comercial' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toBeVisible();
   await modeTab(page, 'Threads').click();
   await expect(page.getByTestId('mode-threads')).toBeVisible();
   await modeTab(page, 'Notas').click();
@@ -63,21 +61,21 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await expectNoSeriousViolations(page);
   await modeTab(page, 'Externo').click();
   // The busy desk keeps reordering its rows meanwhile: any customer row shows the mode is back.
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
 });
 
 test('the company switch shows the other company’s conversations', async ({ page }, testInfo) => {
   await signIn(page);
   await modeTab(page, 'Interno').click();
-  await expect(page.getByRole('button', { name: 'Equipe Comercial' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toBeVisible();
   if (testInfo.project.name === 'phone') {
-    await page.getByRole('button', { name: 'Trocar empresa' }).click();
+    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
     await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
   } else {
     await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
   }
-  await expect(page.getByRole('button', { name: 'Diego Reis' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Equipe Comercial' })).toHaveCount(0);
+  await expect(rowByTitle(page, 'Diego Reis')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toHaveCount(0);
   await expectNoSeriousViolations(page);
 });
 

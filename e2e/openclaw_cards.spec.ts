@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -13,13 +14,7 @@ async function openAgentConversation(page: Page) {
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  const row = page.getByRole('button', { name: 'Assistente OpenClaw, Equipe', exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(
-    page.getByTestId('chat-header').getByRole('heading', { name: 'Assistente OpenClaw' }),
-  ).toBeVisible();
+  await openInboxConversation(page, 'Assistente OpenClaw', 'Interno');
 }
 
 /** The agent's reply arrives at the end of the timeline; jump there when the pane offers it. */
@@ -27,7 +22,9 @@ async function expectAgentReply(page: Page, text: string) {
   await expect(async () => {
     const jump = page.getByRole('button', { name: /^Ir para a mensagem mais recente/ });
     if (await jump.isVisible()) await jump.click();
-    await expect(page.getByText(text)).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByTestId('conversation-timeline').getByText(text)).toBeVisible({
+      timeout: 1_000,
+    });
   }).toPass({ timeout: 20_000 });
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { clearFaults, injectFault, resetPlatform } from './control';
+import { anyCustomerRow } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -34,7 +35,7 @@ test('a new user signs in with the demo account and sees the conversations', asy
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/team/);
   // The inbox opens on the customer conversations.
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
 });
 
 test('a wrong password shows the server message and stays on the login', async ({ page }) => {
@@ -57,7 +58,7 @@ test('an account that must change its password goes through the change and lands
   await page.getByRole('button', { name: 'Alterar senha' }).click();
   await expect(page).toHaveURL(/\/team/);
   // This colleague is in no team conversation; the company's customer conversations show.
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
 });
 
 test('a reload restores the session, and signing out leaves no cached conversation', async ({
@@ -65,12 +66,12 @@ test('a reload restores the session, and signing out leaves no cached conversati
 }) => {
   await page.goto('/login');
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
   await expect.poll(() => cachedConversations(page)).toBeGreaterThan(0);
 
   await page.reload();
   await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'E-mail' })).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
@@ -88,17 +89,17 @@ test('with the API unreachable, a signed-in reload still shows the cached conver
 }) => {
   await page.goto('/login');
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByRole('button', { name: /, Atendimento$/ }).first()).toBeVisible();
+  await expect(anyCustomerRow(page)).toBeVisible();
   await expect.poll(() => cachedConversations(page)).toBeGreaterThan(0);
 
   // The busy demo desk reorders its rows: any customer row of the cache will do.
-  const customerRows = page.getByRole('button', { name: /, Atendimento$/ });
+  const customerRows = page.getByTestId(/^conversation-row-external-/);
   await expect(customerRows.first()).toBeVisible();
-  const cachedRow = await customerRows.first().getAttribute('aria-label');
+  const cachedRow = await customerRows.first().getAttribute('data-testid');
 
   await injectFault(request, { path: '/api/mobile/v1', drop: true });
   await page.reload();
   await expect(page).toHaveURL(/\/team/);
   await expect(page.getByText('Offline cache')).toBeVisible();
-  await expect(page.getByRole('button', { name: cachedRow!, exact: true })).toBeVisible();
+  await expect(page.getByTestId(cachedRow!)).toBeVisible();
 });

@@ -66,6 +66,15 @@ async function signedInPage(
   return page;
 }
 
+/** The team group sits in the demo user's "Projetos" folder, which starts collapsed. */
+async function openTeamGroup(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Expandir Projetos' }).click();
+  await page
+    .getByTestId('conversation-row-team-102')
+    .getByRole('button', { name: /^Equipe Comercial(,|$)/ })
+    .click();
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(600);
@@ -76,14 +85,14 @@ async function readmeShots(browser: Browser): Promise<void> {
   fs.mkdirSync(out, { recursive: true });
   const phone = await signedInPage(browser, 'phone', 'light');
   await phone.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await phone.getByRole('button', { name: 'Equipe Comercial' }).waitFor();
+  await phone.getByTestId('team-folder-1').waitFor();
   await settle(phone);
   await phone.screenshot({ path: path.join(out, 'inbox-phone.png') });
   await phone.context().close();
 
   const desktop = await signedInPage(browser, 'desktop', 'light');
   await desktop.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await desktop.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
+  await openTeamGroup(desktop);
   await desktop.getByTestId('chat-header').waitFor();
   await settle(desktop);
   await desktop.screenshot({ path: path.join(out, 'inbox-desktop.png') });
@@ -102,7 +111,7 @@ async function everyMode(browser: Browser, out: string): Promise<void> {
         await page.screenshot({ path: path.join(out, `${viewport}-${scheme}-${mode}.png`) });
       }
       await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-      await page.getByRole('button', { name: 'Equipe Comercial, Equipe' }).click();
+      await openTeamGroup(page);
       await settle(page);
       await page.screenshot({ path: path.join(out, `${viewport}-${scheme}-conversa.png`) });
       await page.context().close();

@@ -8,6 +8,7 @@ import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './opencla
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { searchDemoConversations } from './seed_search';
 import { withDetailsDemo } from './seed_details';
+import { markdownDemoConversations } from './seed_markdown';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -336,6 +337,7 @@ function plainDemoChatSeed(): ChatSeed {
         messages: longProjectHistory(),
       },
       ...searchDemoConversations(),
+      ...markdownDemoConversations(),
       {
         id: '151',
         companyId: '2',

@@ -24,11 +24,14 @@ class FakeChat extends Notifier {
   teamUsers = [];
   errorMessage: string | null = null;
   sendAnswer = true;
+  /** The controller's notice after an accepted call, as when the text waits in the outbox. */
+  queuedNotice: string | null = null;
   sent: { text: string; options: Record<string, unknown> }[] = [];
   typing = 0;
   async send(text: string, options: Record<string, unknown>): Promise<boolean> {
     this.sent.push({ text, options });
     if (!this.sendAnswer) this.errorMessage = 'Não foi possível enviar.';
+    else if (this.queuedNotice !== null) this.errorMessage = this.queuedNotice;
     return this.sendAnswer;
   }
   async executeSlashCommand(): Promise<boolean> {
@@ -149,6 +152,19 @@ describe('MessageComposer', () => {
     expect(text.text).toBe('Oi');
     expect(snacks).toEqual(['Não foi possível enviar.']);
     expect(events).toEqual(['cancel reply']);
+  });
+
+  it('a text kept for later says so and does not come back into the field', async () => {
+    chat.queuedNotice = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
+    await renderInKit(composer(conversation('team')));
+    await type('Oi');
+    await press('Enviar');
+    expect(text.text).toBe('');
+    expect(snacks).toEqual(['Mensagem na fila. Ela será enviada quando a conexão voltar.']);
+    // The same notice standing from before is not told again.
+    await type('De novo');
+    await press('Enviar');
+    expect(snacks).toHaveLength(1);
   });
 
   it('switches a customer conversation to notes and sends a note', async () => {

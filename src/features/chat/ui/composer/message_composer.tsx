@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   Keyboard,
@@ -167,10 +168,15 @@ export function MessageComposer(props: MessageComposerProps) {
   const scope = session.scope;
 
   // ------------------------------------------------------------------ text
-  const [value, setValue] = useState<TextValue>(() => ({
-    text: textController.text,
-    selection: textController.selection,
-  }));
+  // Read from the text controller as an outside store: the host may swap a draft in during its
+  // layout pass, after this render and before any effect of it has run.
+  const subscribeText = useCallback(
+    (onChange: () => void) => textController.addListener(onChange),
+    [textController],
+  );
+  const text = useSyncExternalStore(subscribeText, () => textController.text);
+  const selection = useSyncExternalStore(subscribeText, () => textController.selection);
+  const value = useMemo<TextValue>(() => ({ text, selection }), [text, selection]);
   const [forcedSelection, setForcedSelection] = useState<{ start: number; end: number } | null>(
     null,
   );
@@ -194,7 +200,6 @@ export function MessageComposer(props: MessageComposerProps) {
   useEffect(() => {
     session.mount();
     const stop = textController.addListener(() => {
-      setValue({ text: textController.text, selection: textController.selection });
       setMentionIndex(0);
       setSlashIndex(0);
       setSlashDismissed(false);
@@ -307,6 +312,7 @@ export function MessageComposer(props: MessageComposerProps) {
     // Cleared before anything is sent, so a second press cannot send the text twice.
     textController.clear();
     if (replyTo !== null) props.onCancelReply();
+    const errorBefore = chat.errorMessage;
     const ok =
       plan.kind === 'message'
         ? await chat.send(plan.text, {
@@ -323,6 +329,8 @@ export function MessageComposer(props: MessageComposerProps) {
       showChatError();
       return;
     }
+    // A text kept in the outbox for later is no failure, but the user is told so.
+    if (chat.errorMessage !== null && chat.errorMessage !== errorBefore) showChatError();
     if (plan.kind === 'command' && scope.isCurrent(generation)) {
       loader.reset();
       maybeLoadCommands();

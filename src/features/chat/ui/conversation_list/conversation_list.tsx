@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -108,6 +108,10 @@ export interface ConversationListProps {
   readonly onOpenGlobalSearch?: () => void;
   /** After a row was tapped (the compact shell then shows the pane). */
   readonly onConversationOpened?: (conversation: Conversation) => void;
+  /** Opens a tapped row instead of selecting it here (the inbox opens it and shows the pane). */
+  readonly onOpenConversation?: (conversation: Conversation) => void;
+  /** Replaces the header's own mode pills (the inbox offers every mode there). */
+  readonly switcher?: ReactNode;
   /** Replaces the header's new-conversation flow (the start sheets). */
   readonly onNewConversation?: (mode: ChatMode) => void;
   /** Replaces the row's built-in actions sheet (the full conversation menus). */
@@ -153,6 +157,8 @@ export function ConversationList({
   draftTextFor = noDraft,
   onOpenGlobalSearch,
   onConversationOpened,
+  onOpenConversation,
+  switcher,
   onNewConversation,
   onOpenActions,
 }: ConversationListProps) {
@@ -390,10 +396,11 @@ export function ConversationList({
   const startSheets = useStartConversationSheets(onConversationOpened);
   const openRow = useCallback(
     async (conversation: Conversation) => {
-      await controller.selectConversation(conversation);
+      if (onOpenConversation) onOpenConversation(conversation);
+      else await controller.selectConversation(conversation);
       onConversationOpened?.(conversation);
     },
-    [controller, onConversationOpened],
+    [controller, onConversationOpened, onOpenConversation],
   );
   const togglePin = useCallback(
     async (conversation: Conversation) => {
@@ -882,6 +889,7 @@ export function ConversationList({
       modes={modes}
       selectedMode={selectedMode}
       onModeSelected={onModeSelected}
+      switcher={switcher}
       internalUnreadCount={internalUnreadCount}
       externalUnreadCount={externalUnreadCount}
       onToggleSearch={compact ? undefined : toggleSearch}

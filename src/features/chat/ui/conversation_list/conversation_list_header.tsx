@@ -1,4 +1,4 @@
-import { forwardRef, useRef, useState } from 'react';
+import { forwardRef, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -46,6 +46,8 @@ export interface ConversationListHeaderProps {
   readonly modes: readonly ChatMode[];
   readonly selectedMode?: ChatMode;
   readonly onModeSelected?: (mode: ChatMode) => void;
+  /** Drawn in place of the mode pills. */
+  readonly switcher?: ReactNode;
   readonly internalUnreadCount: number;
   readonly externalUnreadCount: number;
   readonly onToggleSearch?: () => void;
@@ -117,7 +119,8 @@ export function ConversationListHeader(props: ConversationListHeaderProps) {
   const look = useChatLook();
   const company = useCompanyColors();
   const switcher =
-    props.modes.length > 0 && props.selectedMode && props.onModeSelected ? (
+    props.switcher ??
+    (props.modes.length > 0 && props.selectedMode && props.onModeSelected ? (
       <ModeSwitcher
         modes={props.modes}
         selectedMode={props.selectedMode}
@@ -125,7 +128,7 @@ export function ConversationListHeader(props: ConversationListHeaderProps) {
         internalUnreadCount={props.internalUnreadCount}
         externalUnreadCount={props.externalUnreadCount}
       />
-    ) : null;
+    ) : null);
 
   if (props.compact) {
     return (

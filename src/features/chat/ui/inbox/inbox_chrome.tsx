@@ -7,6 +7,7 @@ import { Avatar } from '@/core/ui/avatar';
 import { argbToCss, withAlpha } from '@/core/ui/color';
 import { companyPrimaryColor, globalAlertColors } from '@/core/ui/chat_palette';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
+import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 import { Icon, type IconName } from '@/core/ui/icon';
 import {
   glassOpacity,
@@ -38,6 +39,35 @@ export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
 };
 
 const webTooltip = (label: string) => (Platform.OS === 'web' ? { title: label } : null);
+
+/** The modes as icon pills in the list header, where neither a rail nor a bottom bar is shown. */
+export function ListModePills({
+  modes,
+  selectedMode,
+  onModeSelected,
+  counts,
+}: {
+  modes: readonly ChatMode[];
+  selectedMode: ChatMode;
+  onModeSelected: (mode: ChatMode) => void;
+  counts: UnreadCounts;
+}) {
+  return (
+    <View style={styles.row}>
+      {modes.map((mode) => (
+        <WaFilterPill
+          key={mode}
+          label=""
+          icon={MODE_ICONS[mode]}
+          accessibilityLabel={CHAT_MODE_LABELS[mode]}
+          selected={mode === selectedMode}
+          count={modeUnreadCount(mode, counts)}
+          onTap={() => onModeSelected(mode)}
+        />
+      ))}
+    </View>
+  );
+}
 
 /** A mode's icon with its unread badge (capped at 99). */
 export function ModeIcon({

@@ -61,6 +61,21 @@ export class FakeInboxChat extends Notifier {
   isOffline = false;
   errorMessage: string | null = null;
   globalAlert: GlobalAlert = GlobalAlert.inactive;
+  // What the conversation list reads beside the conversations.
+  finalizedExternalConversations: readonly Conversation[] = [];
+  internalSearchConversations: readonly Conversation[] = [];
+  teamFolders: readonly never[] = [];
+  teamUsers: readonly never[] = [];
+  isLoadingOpenExternal = false;
+  hasMoreOpenExternal = false;
+  isLoadingFinalizedExternal = false;
+  hasMoreFinalizedExternal = false;
+  isLoadingInternalSearch = false;
+  internalSearchLoaded = false;
+  internalSearchError: string | null = null;
+  isMutatingFolders = false;
+  canUseMultiCompanyExternal = false;
+  multiCompanyExternal = false;
   stored = new Map<string, string>();
   readonly calls: string[] = [];
   /** Answer of openConversationFromNotification. */
@@ -119,6 +134,18 @@ export class FakeInboxChat extends Notifier {
   async savePersistedDrafts(drafts: Map<string, string>): Promise<void> {
     this.calls.push('save drafts');
     this.stored = new Map(drafts);
+  }
+
+  async cacheAvatarUrl(): Promise<string> {
+    return '';
+  }
+
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+  }
+
+  companyFor(): Company | null {
+    return this.activeCompany;
   }
 
   sendPresence(): Promise<unknown> {

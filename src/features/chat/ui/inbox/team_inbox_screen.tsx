@@ -28,6 +28,9 @@ import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_unread_notification_coordinator';
 import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
+import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_slot';
+import { ConversationList } from '@/features/chat/ui/conversation_list/conversation_list';
+import { registerLinkInbox } from '@/features/chat/ui/links/link_inbox_registry';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
@@ -40,6 +43,7 @@ import { ComposerTextController } from './composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
 import {
   GlobalAlertBanner,
+  ListModePills,
   ModeNavigationBar,
   ModePlaceholder,
   Rail,
@@ -47,14 +51,12 @@ import {
 } from './inbox_chrome';
 import { InboxDrafts } from './inbox_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
-import { InterimConversationList } from './inbox_interim_panes';
 import {
   PersonalNoteDetail,
   PersonalNotesList,
   PersonalNotesPane,
 } from '../notes/personal_notes_list';
 import { ProfilePane } from '../profile/profile_pane';
-import { InboxComposerContext, InboxDraftComposer } from './inbox_composer';
 import {
   CHAT_MODE_LABELS,
   compactShowsList,
@@ -79,11 +81,6 @@ export interface TeamInboxScreenProps extends InboxRouteQuery {
 
 const openDetails = (conversation: Conversation, messages: readonly ChatMessage[]) =>
   openConversationDetails({ conversation, messages });
-
-const NO_COUNTS = { team: 0, external: 0 };
-
-// The pane's composer writes into the inbox's composer text, so drafts follow conversations.
-const PANE_SLOTS = { Composer: InboxDraftComposer };
 
 function afterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
@@ -160,6 +157,17 @@ export function TeamInboxScreen({
   useEffect(() => {
     state.applyRoute({ source, conversation, open });
   }, [state, source, conversation, open]);
+
+  // A link to a conversation tapped in a message opens it here, in place.
+  useEffect(
+    () =>
+      registerLinkInbox({
+        isShown: () => state.isShown,
+        showSnack,
+        showOpenedConversation: (opened) => state.showOpenedConversation(opened),
+      }),
+    [state, showSnack],
+  );
 
   // Layout: compact or wide, the bottom bar, the dock.
   const available = state.availableModes();
@@ -247,25 +255,32 @@ export function TeamInboxScreen({
     if (measured !== contentWidth) setContentWidth(measured);
   };
 
+  const openFromList = useCallback((c: Conversation) => state.openConversation(c), [state]);
+  // A new function whenever a draft changes, so the shown tiles draw their draft lines again.
+  const draftsVersion = state.drafts.version;
+  const draftTextFor = useMemo(
+    () => (c: Conversation) => state.drafts.draftTextFor(c),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, draftsVersion],
+  );
   const list = (listCompact: boolean) => (
-    <InterimConversationList
-      mode={mode as 'internal' | 'external'}
-      conversations={view.conversations}
-      selected={shown}
+    <ConversationList
+      mode={mode === 'external' ? 'external' : 'internal'}
       compact={listCompact}
-      modes={listCompact && !bottomBar ? available : []}
-      onModeSelected={selectMode}
-      counts={listCompact ? counts : NO_COUNTS}
-      draftTextFor={state.drafts.draftTextFor}
-      onOpen={(c) => state.openConversation(c)}
-      companies={view.companies}
-      activeCompany={view.activeCompany}
-      onCompanySelected={selectCompany}
-      isRefreshing={view.isRefreshing}
-      errorMessage={view.errorMessage}
-      isOffline={view.isOffline}
-      bottomPadding={listCompact ? listBottom : 18}
-      topPadding={listCompact ? insets.top : 0}
+      // Phones switch modes in the bottom bar and wide layouts in the rail; a narrow window
+      // without either switches them in the list header.
+      switcher={
+        listCompact && !bottomBar ? (
+          <ListModePills
+            modes={available}
+            selectedMode={mode}
+            onModeSelected={selectMode}
+            counts={counts}
+          />
+        ) : undefined
+      }
+      draftTextFor={draftTextFor}
+      onOpenConversation={openFromList}
     />
   );
   const pane = (paneCompact: boolean) =>
@@ -274,14 +289,14 @@ export function TeamInboxScreen({
         <Text style={{ color: palette.secondaryText }}>Selecione uma conversa.</Text>
       </View>
     ) : (
-      <InboxComposerContext.Provider value={composer}>
+      // The pane's composer writes into the inbox's drafts, so every conversation keeps its own.
+      <ComposerDraftsContext.Provider value={state.drafts}>
         <ConversationPane
           compact={paneCompact}
           onBack={paneCompact ? closeMobile : undefined}
-          slots={PANE_SLOTS}
           onOpenDetails={openDetails}
         />
-      </InboxComposerContext.Provider>
+      </ComposerDraftsContext.Provider>
     );
   const profile = <ProfilePane compact={compact} onLogout={confirmLogout} />;
 
@@ -300,8 +315,17 @@ export function TeamInboxScreen({
       />
     ) : null;
     let body: React.ReactNode;
-    if (isConversationMode(mode)) body = compactShowsList(chrome) ? list(true) : pane(true);
-    else if (mode === 'profile') body = profile;
+    if (isConversationMode(mode)) {
+      // The list stays mounted under an open conversation, so its search, filters, open
+      // folders and scroll position are there again on the way back.
+      const showsList = compactShowsList(chrome);
+      body = (
+        <>
+          <View style={[styles.fill, showsList ? null : styles.hidden]}>{list(true)}</View>
+          {showsList ? null : pane(true)}
+        </>
+      );
+    } else if (mode === 'profile') body = profile;
     else if (mode === 'email') body = <EmailScreen />;
     else if (mode === 'notes') body = <PersonalNotesPane />;
     else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
