@@ -11,15 +11,16 @@ export function nameInitials(name: string | null | undefined): string {
   return (chars(words[0])[0] + chars(words[1])[0]).toUpperCase();
 }
 
+// One segmenter for every call: making one costs far more than using it.
+let shared: Intl.Segmenter | null | undefined;
+
 /** User-perceived characters, so an emoji or an accented letter counts as one. */
 function graphemes(text: string): Iterable<string> {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter) {
-    return Array.from(
-      new Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-      (s) => s.segment,
-    );
+  if (shared === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    shared = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
   }
+  if (shared) return Array.from(shared.segment(text), (s) => s.segment);
   // Hermes without Intl.Segmenter: keep combining marks with their letter.
   return text.match(/\P{M}\p{M}*/gu) ?? [];
 }

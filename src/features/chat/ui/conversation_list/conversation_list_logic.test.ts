@@ -78,6 +78,35 @@ describe('rows of the conversation list', () => {
     expect(titles(rows).sort()).toEqual(expected);
   });
 
+  it('types on, deletes back and changes a filter while typing without losing a row', () => {
+    const external = (text: string, over: Partial<ListViewState> = {}) =>
+      titles(
+        listRows(all, view({ mode: 'external', query: normalizeSearchText(text), ...over })).rows,
+      ).sort();
+    // Each step's answer is what a fresh search gives, whatever came before it.
+    const steps: [string, Partial<ListViewState>, string[]][] = [
+      ['a', {}, ['Juliana Alves', 'Marcos Pereira']],
+      ['al', {}, ['Juliana Alves']],
+      ['alv', {}, ['Juliana Alves']],
+      ['a', {}, ['Juliana Alves', 'Marcos Pereira']],
+      ['a', { channelFilter: 'WhatsApp Suporte' }, ['Marcos Pereira']],
+      ['ar', { channelFilter: 'WhatsApp Suporte' }, ['Marcos Pereira']],
+      ['ar', {}, ['Marcos Pereira']],
+      ['', {}, ['Juliana Alves', 'Marcos Pereira']],
+    ];
+    for (const [text, over, expected] of steps) expect(external(text, over)).toEqual(expected);
+  });
+
+  it('matches inside one field only, never across two', () => {
+    // "Juliana Alves" then "WhatsApp Comercial": no text reads "alves whatsapp".
+    expect(titles(listRows(all, view({ mode: 'external', query: 'alves whatsapp' })).rows)).toEqual(
+      [],
+    );
+    expect(titles(listRows(all, view({ mode: 'external', query: 'alves\u0000' })).rows)).toEqual(
+      [],
+    );
+  });
+
   it('keeps a team row and a customer row that share an id during a team search', () => {
     const search = [
       row({ id: '7', title: 'Ação Comercial (cópia)' }),

@@ -60,13 +60,15 @@ export interface ListRows {
 const CUSTOMER_WORDS = 'cliente atendimento externo';
 const TEAM_WORDS = 'equipe interno';
 
-// Conversations are immutable records, so each one's normalised search texts are computed once
-// and kept for as long as the record lives: typing then only compares.
-const searchTexts = new WeakMap<Conversation, readonly string[]>();
+// Conversations are immutable records, so each one's normalised search text is computed once
+// and kept for as long as the record lives: typing then only compares. The fields are joined by
+// a character no query holds, so one search covers them all and none matches across two.
+const FIELD_BREAK = '\u0000';
+const searchTexts = new WeakMap<Conversation, string>();
 
-function searchTextsOf(conversation: Conversation): readonly string[] {
-  let texts = searchTexts.get(conversation);
-  if (texts) return texts;
+function searchTextOf(conversation: Conversation): string {
+  let text = searchTexts.get(conversation);
+  if (text !== undefined) return text;
   const external = conversation.source === 'external';
   const candidates = [
     conversation.title,
@@ -77,17 +79,19 @@ function searchTextsOf(conversation: Conversation): readonly string[] {
     conversation.lastMessage,
     external ? CUSTOMER_WORDS : TEAM_WORDS,
   ];
-  texts = candidates
-    .filter((text): text is string => typeof text === 'string')
-    .map(normalizeSearchText);
-  searchTexts.set(conversation, texts);
-  return texts;
+  text = candidates
+    .filter((candidate): candidate is string => typeof candidate === 'string')
+    .map(normalizeSearchText)
+    .join(FIELD_BREAK);
+  searchTexts.set(conversation, text);
+  return text;
 }
 
 /** The row matches an already normalised query; an empty one matches all. */
 export function matchesConversation(conversation: Conversation, query: string): boolean {
   if (query === '') return true;
-  return searchTextsOf(conversation).some((text) => text.includes(query));
+  if (query.includes(FIELD_BREAK)) return false;
+  return searchTextOf(conversation).includes(query);
 }
 
 /** Present, trimmed, non-empty, distinct texts, ascending by code units. */
@@ -201,6 +205,13 @@ function cachedOptions(source: readonly Conversation[]) {
   return options;
 }
 
+let lastFiltered: {
+  sorted: readonly Conversation[];
+  key: string;
+  query: string;
+  rows: readonly Conversation[];
+} | null = null;
+
 /** The rows, counts and filter options of one rebuild. */
 export function listRows(source: ListSource, view: ListViewState): ListRows {
   const external = view.mode === 'external';
@@ -213,7 +224,26 @@ export function listRows(source: ListSource, view: ListViewState): ListRows {
         ? mergedSource(source.internalSearchConversations, source.conversations)
         : source.conversations;
 
-  const rows = sortedSource(base).filter(
+  // Typing on narrows the rows: a text holding the longer query holds the shorter one, so only
+  // the rows of the previous query can match (same list, same filters).
+  const sorted = sortedSource(base);
+  const filterKey = [
+    view.mode,
+    status,
+    view.channelFilter,
+    view.sectorFilter,
+    view.typeFilter,
+    external ? false : view.unreadOnly,
+  ].join(FIELD_BREAK);
+  const previous = lastFiltered;
+  const candidates =
+    previous !== null &&
+    previous.sorted === sorted &&
+    previous.key === filterKey &&
+    view.query.includes(previous.query)
+      ? previous.rows
+      : sorted;
+  const rows = candidates.filter(
     (conversation) =>
       (external
         ? matchesExternalStatus(conversation, status)
@@ -224,6 +254,7 @@ export function listRows(source: ListSource, view: ListViewState): ListRows {
       matchesConversation(conversation, view.query),
   );
 
+  lastFiltered = { sorted, key: filterKey, query: view.query, rows };
   const options = cachedOptions(base);
   return {
     rows,

@@ -175,16 +175,25 @@ export function avatarBadgeDecision(input: {
   };
 }
 
+// Building a segmenter costs far more than using one, and tiles draw their initial on every
+// render: one is made on first use and kept.
+let graphemeSegmenter: Intl.Segmenter | null | undefined;
+
+function segmenter(): Intl.Segmenter | null {
+  if (graphemeSegmenter === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    graphemeSegmenter = Segmenter ? new Segmenter('pt-BR', { granularity: 'grapheme' }) : null;
+  }
+  return graphemeSegmenter;
+}
+
 /** First user-perceived character, upper-cased; "?" when empty. */
 export function avatarInitial(label: string): string {
   const trimmed = label.trim();
   if (trimmed === '') return '?';
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  const first = Segmenter
-    ? (new Segmenter('pt-BR', { granularity: 'grapheme' })
-        .segment(trimmed)
-        [Symbol.iterator]()
-        .next().value?.segment ?? trimmed[0])
+  const graphemes = segmenter();
+  const first = graphemes
+    ? (graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed[0])
     : Array.from(trimmed)[0];
   return first.toUpperCase();
 }
