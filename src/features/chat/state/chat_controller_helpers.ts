@@ -142,6 +142,29 @@ export function messageTimeMs(message: ChatMessage): number | null {
   return createdAtMs(message);
 }
 
+// Messages put into the open conversation from the answer to an own send rather than by a load
+// or a sync: someone else's message may have arrived just before them, so the local copy is not
+// known to be whole up to them.
+const appendedBySend = new WeakSet<ChatMessage>();
+
+export function markAppendedBySend(message: ChatMessage): void {
+  appendedBySend.add(message);
+}
+
+/**
+ * The newest server message up to which the local copy is known to hold every message: the
+ * first sync of an opened conversation asks for what came after it. Own sends and queued
+ * messages after it are asked for again (the merge keeps each message once).
+ */
+export function lastContiguousServerMessageId(messages: readonly ChatMessage[]): string | null {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message.id.startsWith('local-') || appendedBySend.has(message)) continue;
+    return message.id;
+  }
+  return null;
+}
+
 export function mergeSyncedMessages<M extends ChatMessage>(
   existing: readonly M[],
   incoming: readonly M[],

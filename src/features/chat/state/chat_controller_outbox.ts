@@ -3,6 +3,7 @@ import {
   isApiFailure,
   isReceiveTimeout,
   messageTimeMs,
+  markAppendedBySend,
   MicrosecondClock,
   sameConversationIdentity,
   stableHash,
@@ -584,6 +585,7 @@ export class ChatOutbox {
         sameConversationIdentity(this.host.selectedConversation, conversation)
       ) {
         if (!this.host.messages.some((message) => message.id === sentMessage.id)) {
+          markAppendedBySend(sentMessage);
           this.host.messages = [...this.host.messages, sentMessage];
         }
         // The store being down is no failure of the send: the message went out.
@@ -750,6 +752,7 @@ export class ChatOutbox {
         })
       ) {
         const without = this.host.messages.filter((message) => message.id !== entry.localId);
+        if (!without.some((message) => message.id === sent.id)) markAppendedBySend(sent);
         this.host.messages = without.some((message) => message.id === sent.id)
           ? without
           : [...without, sent];

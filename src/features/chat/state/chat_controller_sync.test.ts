@@ -74,6 +74,25 @@ describe('sync', () => {
     });
   });
 
+  it('does not skip a message that arrived between two own sends on the first sync', async () => {
+    const controller = await configured();
+    await open(controller, 'external', '201');
+    const loadedLast = controller.messages.at(-1)!.id;
+    expect(await controller.send('primeira')).toBe(true);
+    customerWrites('201', 'escrevi no meio');
+    expect(await controller.send('segunda')).toBe(true);
+    expect(controller.messages.map((m) => m.body)).not.toContain('escrevi no meio');
+    await controller.sync();
+    const first = syncRequests('external').at(-1)!;
+    // Asked from the newest message the loaded window holds, not from the own sends after it.
+    expect(first.query.since_message_id).toBe(loadedLast);
+    const bodies = controller.messages.map((m) => m.body);
+    expect(bodies).toContain('escrevi no meio');
+    expect(bodies.slice(-3)).toEqual(['primeira', 'escrevi no meio', 'segunda']);
+    // Each message once.
+    expect(bodies.filter((b) => b === 'segunda')).toHaveLength(1);
+  });
+
   it('drains several pages and notifies only on a real change', async () => {
     const controller = await configured();
     await controller.sync();

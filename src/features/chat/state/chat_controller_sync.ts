@@ -1,6 +1,7 @@
 import {
   isApiFailure,
   jsonListEqual,
+  lastContiguousServerMessageId,
   mergeFolderMemberSnapshot,
   mergeSelectedConversation,
   mergeSyncedConversations,
@@ -45,13 +46,6 @@ interface SyncScope {
 interface DrainResult {
   didResync: boolean;
   page: ChatSyncPage;
-}
-
-function lastServerMessageId(messages: readonly ChatMessage[]): string | null {
-  for (let i = messages.length - 1; i >= 0; i -= 1) {
-    if (!messages[i].id.startsWith('local-')) return messages[i].id;
-  }
-  return null;
 }
 
 function sectorFingerprint(sectors: readonly Sector[]): unknown[] {
@@ -191,7 +185,7 @@ export class ChatSync {
       if (!this._isCurrentSyncScope(scope)) return;
       let since: string | null = null;
       if (checkpoint.cursor == null && !checkpoint.requiresSnapshot && conv !== null) {
-        since = lastServerMessageId(this.host.messages);
+        since = lastContiguousServerMessageId(this.host.messages);
       }
       let drain: DrainResult;
       try {
