@@ -125,7 +125,9 @@ test('a command button shows the command it sends, and a one-shot button is spen
   await expectAgentReply(page, 'Comando recebido: /status 4521');
 
   // A reusable button stays usable after its answer went.
-  const refresh = page.getByRole('button', { name: 'Atualizar' });
+  const refresh = page
+    .getByTestId('conversation-timeline')
+    .getByRole('button', { name: 'Atualizar' });
   await scrollBackTo(page, refresh);
   await expect(status).toBeDisabled();
   await refresh.click();

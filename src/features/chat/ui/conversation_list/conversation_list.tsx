@@ -709,8 +709,12 @@ export function ConversationList({
           );
         case 'progress':
           return (
-            <View style={styles.progress} accessibilityLabel="Carregando conversas" accessible>
-              <ActivityIndicator size="small" color={palette.secondaryText} />
+            <View style={styles.progress}>
+              <ActivityIndicator
+                size="small"
+                color={palette.secondaryText}
+                accessibilityLabel="Carregando conversas"
+              />
             </View>
           );
         case 'searchError':
@@ -743,7 +747,11 @@ export function ConversationList({
           return (
             <View style={styles.footer}>
               {item.footer === 'spinner' ? (
-                <ActivityIndicator size="small" color={palette.secondaryText} />
+                <ActivityIndicator
+                  size="small"
+                  color={palette.secondaryText}
+                  accessibilityLabel="Carregando conversas"
+                />
               ) : item.footer === 'loadMore' ? (
                 <Button
                   variant="text"
