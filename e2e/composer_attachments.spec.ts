@@ -61,7 +61,9 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.goto(`/e2e-conversation?source=${source}&conversation=${id}`);
+  // The inbox's own route for a conversation (what a notification opens).
+  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
+  await expect(page.getByTestId('chat-header')).toBeVisible();
   await expect(page.getByTestId('message-composer')).toBeVisible();
 }
 

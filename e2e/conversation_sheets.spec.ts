@@ -15,11 +15,12 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/team/);
 }
 
-// The list page takes its theme from the address (screenshots of both themes run twice).
-const LIST_THEME = process.env.ZARN_SHEETS_THEME === 'dark' ? 'dark' : 'light';
-
+/** The inbox's list of a mode. */
 async function openList(page: Page, mode: 'internal' | 'external') {
-  await page.goto(`/conversation-list-e2e?mode=${mode}&theme=${LIST_THEME}`);
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await page
+    .getByRole('tab', { name: mode === 'external' ? 'Externo' : 'Interno', exact: true })
+    .click();
   await expect(page.getByTestId('conversation-list')).toBeVisible();
 }
 
@@ -47,11 +48,6 @@ async function expectNoSeriousViolations(page: Page) {
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   const project = test.info().project.name;
-  if (page.url().includes('/conversation-list-e2e')) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${project}-${name}-${LIST_THEME}.png` });
-    return;
-  }
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(400);
@@ -73,6 +69,7 @@ async function createdId(page: Page, path: string, step: () => Promise<void>): P
 }
 
 const header = (page: Page) => page.getByTestId('chat-header');
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 800;
 
 // A 1x1 PNG for the group avatar.
 const PNG = Buffer.from(
@@ -109,7 +106,9 @@ test('starts a direct conversation with a colleague found by search, sending not
     sheet.getByTestId('start-user-4').click(),
   );
   await expect(sheet).toBeHidden();
-  await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  // The started conversation opens at once; a desktop shows its row beside it.
+  await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
+  if (isWide(page)) await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
   await openConversation(page, 'team', id);
   await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
   await expect(page.getByTestId('composer-input')).toHaveValue('');
@@ -135,7 +134,8 @@ test('creates a group with two colleagues', async ({ page }) => {
   await expectNoSeriousViolations(page);
   const id = await createdId(page, '/team/conversations', () => create.click());
   await expect(sheet).toBeHidden();
-  await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  await expect(header(page).getByRole('heading', { name: 'Obra Sul' })).toBeVisible();
+  if (isWide(page)) await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
   await openConversation(page, 'team', id);
   await expect(header(page).getByRole('heading', { name: 'Obra Sul' })).toBeVisible();
   await expect(header(page).getByText('3 participantes')).toBeVisible();

@@ -106,7 +106,8 @@ export interface ConversationListProps {
   /** The composer draft of a conversation, "" when none. */
   readonly draftTextFor?: (conversation: Conversation) => string;
   readonly onOpenGlobalSearch?: () => void;
-  /** After a row was tapped (the compact shell then shows the pane). */
+  /** After a row was tapped or a started conversation opened (the compact shell then shows
+   * the pane). */
   readonly onConversationOpened?: (conversation: Conversation) => void;
   /** Opens a tapped row instead of selecting it here (the inbox opens it and shows the pane). */
   readonly onOpenConversation?: (conversation: Conversation) => void;
@@ -396,8 +397,11 @@ export function ConversationList({
   const startSheets = useStartConversationSheets(onConversationOpened);
   const openRow = useCallback(
     async (conversation: Conversation) => {
-      if (onOpenConversation) onOpenConversation(conversation);
-      else await controller.selectConversation(conversation);
+      if (onOpenConversation) {
+        onOpenConversation(conversation);
+        return;
+      }
+      await controller.selectConversation(conversation);
       onConversationOpened?.(conversation);
     },
     [controller, onConversationOpened, onOpenConversation],

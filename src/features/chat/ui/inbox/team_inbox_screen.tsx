@@ -256,6 +256,11 @@ export function TeamInboxScreen({
   };
 
   const openFromList = useCallback((c: Conversation) => state.openConversation(c), [state]);
+  // A conversation the start sheets opened is already selected: the inbox only shows it.
+  const showStarted = useCallback(
+    (c: Conversation) => state.showOpenedConversation(c.source),
+    [state],
+  );
   // A new function whenever a draft changes, so the shown tiles draw their draft lines again.
   const draftsVersion = state.drafts.version;
   const draftTextFor = useMemo(
@@ -281,6 +286,7 @@ export function TeamInboxScreen({
       }
       draftTextFor={draftTextFor}
       onOpenConversation={openFromList}
+      onConversationOpened={showStarted}
     />
   );
   const pane = (paneCompact: boolean) =>
