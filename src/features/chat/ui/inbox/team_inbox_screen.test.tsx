@@ -136,6 +136,30 @@ describe('TeamInboxScreen', () => {
     await waitFor(() => expect(chat.calls.filter((c) => c === 'open team:77')).toHaveLength(2));
   });
 
+  it('opens a tapped tile of the list full screen on a phone, and the list comes back as it was', async () => {
+    const chat = new FakeInboxChat();
+    chat.conversations = [
+      testConversation('team', '5', { title: 'Equipe Comercial' }),
+      testConversation('external', '9', { title: 'Marcos Pereira' }),
+    ];
+    setup({ chat });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('tab', { name: 'Interno' }));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: /^Marcos Pereira/ })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Equipe Comercial/ }));
+    });
+    expect(chat.calls).toContain('select team:5');
+    expect(screen.getByRole('header', { name: 'Equipe Comercial' })).toBeTruthy();
+    expect(screen.queryByTestId('inbox-bottom-bar')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Conversas' }));
+    });
+    expect(screen.getByTestId('inbox-bottom-bar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Equipe Comercial/ })).toBeTruthy();
+  });
+
   it('says so when a route’s conversation cannot be opened', async () => {
     const chat = new FakeInboxChat();
     chat.opens = false;

@@ -87,7 +87,10 @@ function afterFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** The fields of the chat controller the inbox draws. */
+/**
+ * The fields of the chat controller the inbox draws. The list and the pane read their own, so a
+ * new message or a typing notice does not draw the whole inbox again.
+ */
 function selectInbox(chat: ChatState) {
   return {
     user: chat.user,
@@ -95,12 +98,6 @@ function selectInbox(chat: ChatState) {
     activeCompany: chat.activeCompany,
     conversations: chat.conversations,
     selectedConversation: chat.selectedConversation,
-    messages: chat.messages,
-    isSending: chat.isSending,
-    isLoadingMessages: chat.isLoadingMessages,
-    isRefreshing: chat.isRefreshing,
-    isOffline: chat.isOffline,
-    errorMessage: chat.errorMessage,
     globalAlert: chat.globalAlert,
   };
 }
@@ -287,6 +284,7 @@ export function TeamInboxScreen({
       draftTextFor={draftTextFor}
       onOpenConversation={openFromList}
       onConversationOpened={showStarted}
+      onOpenGlobalSearch={overlays.openGlobalSearch}
     />
   );
   const pane = (paneCompact: boolean) =>

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { markdownLinkAction } from '../links/chat_link_logic';
 import type { MarkdownNode } from './markdown_tree';
 import { parseMarkdownDocument, parseMessageMarkdown } from './message_markdown_logic';
+import { normalizeWhatsappMarkup } from './whatsapp_markup';
 
 /** A compact picture of a tree: tag[attr=value](children), texts quoted. */
 function show(nodes: readonly MarkdownNode[]): string {
@@ -221,4 +222,51 @@ describe('parse limits', () => {
       { numRuns: 400 },
     );
   });
+});
+
+describe('plain one-line messages', () => {
+  // The short cut for plain lines must give exactly the parser's tree; texts that hold any
+  // syntax go through the parser. Every case is checked against the parser itself.
+  it.each([
+    'Combinado.',
+    'Bom dia, pessoal! Atualizando o cronograma da obra. (228)',
+    'Ficou ótimo, parabéns à equipe. 🎉',
+    'Chego às 8h amanhã.   ',
+    'Quanto custa? R$ 2,50 ou 3%',
+    '"Aspas" e (parênteses) / barra',
+    '1. primeiro',
+    '2) segundo',
+    '    código indentado',
+    'veja www.exemplo.com.br',
+    'escreva para ana@zarn.local',
+    'https://zarn.local/x',
+    '*negrito* e _itálico_',
+    '# título',
+    '> citação',
+    'a | b',
+    'linha\ncom quebra',
+    '- item',
+    '+ item',
+    'texto &amp; entidade',
+    'Olá <b>html</b>',
+    '***',
+    '===',
+  ])('%p reads as the parser reads it', (text) => {
+    for (const whatsapp of [false, true]) {
+      let source = text;
+      if (whatsapp) source = normalizeWhatsappMarkup(source);
+      expect(parseMessageMarkdown(text, whatsapp)).toEqual(parseMarkdownDocument(source));
+    }
+  });
+});
+
+it('plain and near-plain random lines read as the parser reads them', () => {
+  const chars = [...'abc xyzÁé1209.,;?!()"\'%$/ *_#>-:@w'];
+  fc.assert(
+    fc.property(fc.array(fc.constantFrom(...chars), { maxLength: 40 }), (letters) => {
+      const text = letters.join('');
+      expect(parseMessageMarkdown(text, false)).toEqual(parseMarkdownDocument(text));
+    }),
+    { numRuns: 400 },
+  );
 });

@@ -54,14 +54,32 @@ export function parseMessageMarkdown(text: string, whatsapp: boolean): readonly 
     parsedCache.set(key, cached);
     return cached;
   }
-  let source = text.replace(/[\u2028\u2029\u0085]/g, '\n');
-  if (whatsapp) source = normalizeWhatsappMarkup(source);
-  const nodes = parseMarkdownDocument(source);
+  let nodes: readonly MarkdownNode[];
+  if (isPlainLine(text)) {
+    nodes = Object.freeze([element('p', [textNode(text.trimEnd())])]);
+  } else {
+    let source = text.replace(/[\u2028\u2029\u0085]/g, '\n');
+    if (whatsapp) source = normalizeWhatsappMarkup(source);
+    nodes = parseMarkdownDocument(source);
+  }
   parsedCache.set(key, nodes);
   if (parsedCache.size > CACHE_CAPACITY) {
     parsedCache.delete(parsedCache.keys().next().value as string);
   }
   return nodes;
+}
+
+// Most messages are one line of plain words: nothing in them can start markdown (or WhatsApp)
+// syntax, so they are one paragraph of their text and the parser is not needed. Conservative: a
+// mark, a line break, a leading space, a digit run that could open a list, "www." or an "@"
+// sends the text through the parser.
+const SYNTAX_CHARS = /[\\`*_~#>|[\]!<&:@=+\-\n\r\t\u0085\u2028\u2029]/;
+const LIST_START = /^\d+[.)]/;
+
+function isPlainLine(text: string): boolean {
+  if (text === '' || text.length > 500 || /^\s/.test(text) || text.trim() === '') return false;
+  if (SYNTAX_CHARS.test(text) || LIST_START.test(text)) return false;
+  return !/www\./i.test(text);
 }
 
 /** A whole document (the file viewer), without the message cache or rewrites. Never throws. */
