@@ -53,7 +53,9 @@ test('the quick switcher opens from the keyboard and jumps to a conversation', a
   await page.keyboard.press('Enter');
   await expect(switcher).toHaveCount(0);
   await expect(header(page, 'Fornecedores da Obra')).toBeVisible();
-  await expect(page.getByText('Obrigada, Bruno! Vou conferir os links.')).toBeVisible();
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Obrigada, Bruno! Vou conferir os links.'),
+  ).toBeVisible();
 
   await page.keyboard.press('Control+k');
   await expect(switcher).toBeVisible();

@@ -46,10 +46,10 @@ export function markdownDemoConversations(): ChatSeedConversation[] {
         { from: '1', body: 'Ana Demo criou o grupo', minutesAgo: 9000, kind: 'event' },
         { from: '3', body: MARKDOWN_DEMO_RICH, minutesAgo: 8990, readBy: ['1', '2'] },
         {
-          from: '2',
+          from: '3',
           body: `Continuem [na conversa com a Carla](https://zarn.vorda.com.br/atendimentos/equipe/conversas/${CARLA_PUBLIC_ID}).`,
           minutesAgo: 8980,
-          readBy: ['1', '3'],
+          readBy: ['1', '2'],
         },
         {
           from: '3',
