@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { clearFaults, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -17,9 +18,7 @@ async function signIn(page: Page) {
 }
 
 async function openConversation(page: Page, title: string) {
-  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+  await openInboxConversation(page, title, 'Interno');
   // The details count what the pane has loaded: wait for the newest message.
   await expect(
     page.getByTestId('conversation-timeline').getByText('Obrigada, vou organizar tudo.'),
