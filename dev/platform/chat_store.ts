@@ -205,7 +205,15 @@ export class ChatStore {
         updatedAt: start,
       });
     }
-    for (const conversation of seed.conversations) this._seedConversation(conversation, start);
+    const seeded = new Set<string>();
+    for (const conversation of seed.conversations) {
+      // Two demo areas picking one id would hide one of their conversations without a word.
+      if (seeded.has(conversation.id)) {
+        throw new Error(`The demo seed holds two conversations with id ${conversation.id}`);
+      }
+      seeded.add(conversation.id);
+      this._seedConversation(conversation, start);
+    }
   }
 
   get head(): number {

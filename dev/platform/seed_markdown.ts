@@ -5,7 +5,7 @@
  */
 import type { ChatSeedConversation } from './chat_seed';
 
-export const MARKDOWN_DEMO_ID = '107';
+export const MARKDOWN_DEMO_ID = '108';
 export const MARKDOWN_DEMO_TITLE = 'Manual da equipe';
 
 /** The public id the platform gives conversation 103 (Ana and Carla). */
