@@ -22,7 +22,10 @@ function top(): number {
   return open.length > 0 ? open[open.length - 1] : 0;
 }
 
-/** Registers a modal surface while it is visible; true while a newer one covers it. */
+/**
+ * Registers a modal surface while it is visible; true while a newer one covers it, and on the
+ * first frame, before the modal knows it is on top (the web gives it its dialog role only then).
+ */
 export function useModalLayer(visible: boolean): boolean {
   const [id] = useState(() => nextId++);
   useEffect(() => {
@@ -36,7 +39,7 @@ export function useModalLayer(visible: boolean): boolean {
     };
   }, [visible, id]);
   const current = useSyncExternalStore(subscribe, top, top);
-  return visible && current !== 0 && current !== id && open.includes(id);
+  return visible && current !== id;
 }
 
 /** What a modal's own box carries on the web while it is covered. */
