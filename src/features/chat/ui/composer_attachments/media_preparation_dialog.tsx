@@ -1,9 +1,10 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { withAlpha } from '@/core/ui/color';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { AppText } from '@/core/ui/text';
 import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -19,7 +20,7 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
   const palette = useChatPalette();
   const view = mediaPreparationView(notifier.value);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <LayeredModal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}>
         <View
           style={[styles.card, { backgroundColor: theme.surface }]}
@@ -60,7 +61,7 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
           </View>
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

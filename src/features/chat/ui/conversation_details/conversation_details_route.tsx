@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Modal } from 'react-native';
 
 import { webClientOrigin } from '@/config/app_config';
 import { useService } from '@/core/state/services_context';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { conversationDetailsColors } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { useChatController } from '@/features/chat/ui/hooks';
@@ -125,14 +125,14 @@ export function ConversationDetailsRoute({
             onJumpToMessage={(id) => void jumpToMessage(id)}
           />
           {markdown !== null ? (
-            <Modal visible animationType="none" onRequestClose={() => setMarkdown(null)}>
+            <LayeredModal visible animationType="none" onRequestClose={() => setMarkdown(null)}>
               <MarkdownViewerScreen
                 title={markdown.title}
                 localPath={markdown.path}
                 onOpenLink={links.openMarkdownLink}
                 onClose={() => setMarkdown(null)}
               />
-            </Modal>
+            </LayeredModal>
           ) : null}
         </>
       );

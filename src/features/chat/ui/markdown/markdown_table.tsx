@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { AppText } from '@/core/ui/text';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
@@ -257,7 +257,12 @@ function ExpandedTable({
     },
   };
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} presentationStyle="fullScreen">
+    <LayeredModal
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      presentationStyle="fullScreen"
+    >
       <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
         <View style={[styles.bar, { backgroundColor: theme.surface }]}>
           <IconButton icon="close" label="Fechar" onPress={onClose} color={theme.onSurface} />
@@ -291,7 +296,7 @@ function ExpandedTable({
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -1,10 +1,11 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClipboard, useDirectories } from '@/core/state/services_context';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { spacing } from '@/core/ui/tokens';
@@ -153,9 +154,9 @@ export interface MarkdownViewerModalProps extends MarkdownViewerScreenProps {
 /** The viewer pushed over everything, as its openers show it. */
 export function MarkdownViewerModal({ visible, ...props }: MarkdownViewerModalProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onClose}>
+    <LayeredModal visible={visible} animationType="slide" onRequestClose={props.onClose}>
       {visible ? <MarkdownViewerScreen {...props} /> : null}
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -1,15 +1,6 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/core/state/use_notifier';
@@ -17,6 +8,7 @@ import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import {
@@ -181,7 +173,7 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
     : [styles.dialog, { height: '88%' as const }];
 
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible
       animationType={layout.compact ? 'slide' : 'fade'}
@@ -327,7 +319,7 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
         anchor={anchor}
         testID="global-search-menu"
       />
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -14,6 +13,7 @@ import {
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { fixedColors, quickSwitcherColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -71,7 +71,7 @@ export function QuickSwitcherDialog({
   };
 
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible
       animationType="fade"
@@ -154,7 +154,7 @@ export function QuickSwitcherDialog({
           )}
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/core/ui/avatar';
@@ -16,6 +8,7 @@ import { DotBadge } from '@/core/ui/badge';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import {
   chatPalette,
   fixedColors,
@@ -186,7 +179,12 @@ export function PinnedMessagesButton({
       <View pointerEvents="none" style={[styles.pinCount, { backgroundColor: look.accentGreen }]}>
         <Text style={styles.pinCountText}>{count}</Text>
       </View>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <LayeredModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -237,7 +235,7 @@ export function PinnedMessagesButton({
             </Pressable>
           ))}
         </View>
-      </Modal>
+      </LayeredModal>
     </View>
   );
 }
