@@ -68,6 +68,10 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
 }
 
 async function expectNoSeriousViolations(page: Page) {
+  // A closing menu or sheet fades out for a moment: check what stays on screen.
+  await expect(
+    page.locator('[aria-modal="true"]:not([role]):not([aria-hidden="true"])'),
+  ).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
