@@ -2,19 +2,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { signIn } from './journey';
 import { openInboxConversation } from './inbox_rows';
 
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const ANA = 'demo@zarn.local';
 const BRUNO = 'bruno@zarn.local';
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 /** Opens the direct conversation with Bruno and calls from its header. */
 async function callBruno(page: Page) {

@@ -1,10 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
   await page.goto('/login');
@@ -20,19 +16,6 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
 
 /** Sent messages are read in the timeline (the list beside it shows them as previews too). */
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
-    ),
-  ).toEqual([]);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

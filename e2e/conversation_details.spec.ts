@@ -1,21 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { clearFaults, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { expectNoSeriousViolations, signIn } from './journey';
 import { openInboxConversation } from './inbox_rows';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The demo group whose messages carry documents, links, an image, an audio note and pins. */
 const FILES = 'Arquivos da obra';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 async function openConversation(page: Page, title: string) {
   await openInboxConversation(page, title, 'Interno');
@@ -35,18 +24,6 @@ async function openDetails(page: Page, title: string) {
 }
 
 const tile = (page: Page, id: string) => page.getByTestId(`details-tile-${id}`);
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,20 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { expect, test, type Page } from './fixtures';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 import { resetPlatform } from './control';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const SHOTS = process.env.ZARN_LIST_SHOTS_DIR;
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 /** The inbox's list of a mode (the inbox opens on the customer desk). */
 async function openList(page: Page, mode: 'internal' | 'external') {
@@ -24,16 +13,6 @@ async function openList(page: Page, mode: 'internal' | 'external') {
     .click();
   await expect(page.getByTestId('conversation-list')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 const row = (page: Page, source: string, id: string) =>

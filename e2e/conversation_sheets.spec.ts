@@ -1,19 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { expectNoSeriousViolations, signIn } from './journey';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const SHOTS = process.env.ZARN_SHEETS_SHOTS_DIR;
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 /** The inbox's list of a mode. */
 async function openList(page: Page, mode: 'internal' | 'external') {
@@ -27,21 +16,6 @@ async function openList(page: Page, mode: 'internal' | 'external') {
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
   await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
   await expect(page.getByTestId('chat-header')).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // A closing menu or sheet fades out for a moment: check what stays on screen.
-  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
-    ),
-  ).toEqual([]);
 }
 
 /** With ZARN_SHEETS_SHOTS_DIR set: the screen in the light and the dark theme. */

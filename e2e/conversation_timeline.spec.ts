@@ -1,22 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expectNoSeriousViolations, signIn } from './journey';
 import { openInboxConversation, rowByTitle } from './inbox_rows';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The long project group of the local platform: 240 messages over eight days, two pinned. */
 const PROJECT = 'Projeto Oficina Norte';
 const PROJECT_ID = '105';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 /** Opens a conversation from the inbox: team ones in the "Interno" mode, customers in "Externo". */
 async function openConversation(
@@ -44,16 +33,6 @@ async function postFromColleague(request: APIRequestContext, body: string) {
     data: { conversation_id: PROJECT_ID, from: '2', body },
   });
   expect(response.ok()).toBe(true);
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,11 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test, type Page } from './fixtures';
+import { signIn } from './journey';
 
 import { resetPlatform } from './control';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 
 /** Names of the files the app downloaded into its e-mail folder. */
 function downloads(page: Page): Promise<string[]> {
@@ -14,14 +12,6 @@ function downloads(page: Page): Promise<string[]> {
       window as unknown as { __zarnE2E: { emailDownloads(): Promise<string[]> } }
     ).__zarnE2E.emailDownloads(),
   );
-}
-
-async function signIn(page: Page, email = DEMO_EMAIL) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
 }
 
 /** Signs the master demo user in and opens the e-mail mode of the active company. */

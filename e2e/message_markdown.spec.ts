@@ -1,11 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
 import { openInboxConversation } from './inbox_rows';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 
 /** The demo group whose messages hold the markdown, the in-app link and the refused links. */
 const MANUAL = 'Manual da equipe';
@@ -22,14 +18,6 @@ async function openConversation(page: Page) {
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 const header = (page: Page, title: string) =>
   page.getByTestId('chat-header').getByRole('heading', { name: title });
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

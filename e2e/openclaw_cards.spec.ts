@@ -1,11 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
 import { openInboxConversation } from './inbox_rows';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 const SEND_PATH = '/api/mobile/v1/team/conversations/140/messages';
 
 async function openAgentConversation(page: Page) {
@@ -38,14 +35,6 @@ async function scrollBackTo(page: Page, target: Locator) {
     }
     await target.scrollIntoViewIfNeeded({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,28 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+import { expectNoSeriousViolations, signIn as signInToInbox } from './journey';
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await signInToInbox(page);
   // The switcher and the search take the lists as they are when they open: wait for them.
   await expect(page.getByTestId('mode-badge-internal')).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 const header = (page: Page, title: string) =>

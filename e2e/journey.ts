@@ -1,0 +1,40 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { expect, type Page } from './fixtures';
+
+export const DEMO_EMAIL = 'demo@zarn.local';
+export const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+
+/** Signs in through the login screen and waits for the inbox. */
+export async function signIn(
+  page: Page,
+  email: string = DEMO_EMAIL,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+}
+
+// A menu or sheet that is fading out keeps aria-modal without its dialog role for a moment.
+const FADING_MODAL = '[aria-modal="true"]:not([role]):not([aria-hidden="true"])';
+
+/** Runs axe-core over what stays on screen and allows no serious or critical violation. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await expect(page.locator(FADING_MODAL)).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes
+          .map((node) => `${node.target.join(' ')} ${node.html}`)
+          .join(' | ')})`,
+    ),
+  ).toEqual([]);
+}
