@@ -74,6 +74,8 @@ export function ConversationActionsMenu({
   const links = useContext(LinksContext);
   const selected = useChatSelector((c) => c.selectedConversation);
   const [open, setOpen] = useState<Open>(null);
+  // Observations on their way to the server: reopened meanwhile, the dialog shows them.
+  const [savingObservations, setSavingObservations] = useState<string | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -134,8 +136,11 @@ export function ConversationActionsMenu({
   const closeObservations = async (text: string | null) => {
     setOpen(null);
     if (text === null || !current()) return;
+    setSavingObservations(text);
     const ok = await chat.updateSelectedContactObservations(text);
-    if (ok !== true && alive.current) snack(chat.errorMessage ?? OBSERVATIONS_FAILED_TEXT);
+    if (!alive.current) return;
+    setSavingObservations(null);
+    if (ok !== true) snack(chat.errorMessage ?? OBSERVATIONS_FAILED_TEXT);
   };
   const closeGroup = async (state: GroupEditorState | null) => {
     setOpen(null);
@@ -160,7 +165,7 @@ export function ConversationActionsMenu({
     } else if (open.kind === 'observations') {
       sheet = (
         <ContactObservationsDialog
-          initial={conversation.contactObservations}
+          initial={savingObservations ?? conversation.contactObservations}
           onClose={closeObservations}
         />
       );

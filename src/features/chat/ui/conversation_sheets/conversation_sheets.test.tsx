@@ -115,8 +115,11 @@ class FakeChat extends Notifier {
   async closeSelectedExternalConversation() {
     this.record('close');
   }
+  /** While set, an observations save waits for it. */
+  observationsGate: Promise<void> | null = null;
   async updateSelectedContactObservations(text: string) {
     this.record('observations', text);
+    if (this.observationsGate) await this.observationsGate;
     return this.ok;
   }
   async generateExternalSummary() {
@@ -348,6 +351,32 @@ describe('conversation menus', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Finalizar')));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Finalizar' })));
     expect(chat.calls.at(-1)).toEqual(['close']);
+  });
+
+  it('reopened while the observations are saving, the dialog shows what was saved; a failed save shows the old text again', async () => {
+    const chat = new FakeChat();
+    let release = () => {};
+    chat.observationsGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    chat.ok = false;
+    await openMenu(chat, CUSTOMER);
+    const field = () => screen.getByPlaceholderText('Observacoes internas sobre este contato');
+    const reopen = async () => {
+      await act(async () => fireEvent.press(screen.getByLabelText('Acoes')));
+      await act(async () => fireEvent.press(screen.getByLabelText('Observacoes do contato')));
+      return field();
+    };
+    await act(async () => fireEvent.press(screen.getByLabelText('Observacoes do contato')));
+    fireEvent.changeText(field(), 'Ligar às 9h');
+    await act(async () => {
+      // The save stays on its way until released.
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    });
+    expect((await reopen()).props.value).toBe('Ligar às 9h');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    await act(async () => release());
+    expect((await reopen()).props.value).toBe('Prefere manhã.');
   });
 
   it('shows the summary and the generated one', async () => {
