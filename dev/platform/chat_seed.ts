@@ -9,6 +9,7 @@ import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { searchDemoConversations } from './seed_search';
 import { withDetailsDemo } from './seed_details';
 import { markdownDemoConversations } from './seed_markdown';
+import { withNotesDemo } from './seed_notes';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -123,11 +124,12 @@ export interface ChatSeed {
     readonly title: string;
     readonly body: string;
     readonly participantIds: readonly string[];
+    readonly attachments?: readonly ChatSeedAttachment[];
   }[];
 }
 
 export function demoChatSeed(): ChatSeed {
-  return withDetailsDemo(plainDemoChatSeed());
+  return withNotesDemo(withDetailsDemo(plainDemoChatSeed()));
 }
 
 function plainDemoChatSeed(): ChatSeed {

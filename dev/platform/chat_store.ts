@@ -197,14 +197,6 @@ export class ChatStore {
         readUntil: null,
       });
     }
-    for (const note of seed.personalNotes) {
-      this.notes.set(note.id, {
-        ...note,
-        participantIds: [...note.participantIds],
-        attachments: [],
-        updatedAt: start,
-      });
-    }
     const seeded = new Set<string>();
     for (const conversation of seed.conversations) {
       // Two demo areas picking one id would hide one of their conversations without a word.
@@ -213,6 +205,26 @@ export class ChatStore {
       }
       seeded.add(conversation.id);
       this._seedConversation(conversation, start);
+    }
+    // After the conversations, so their seeded ids stay as they were.
+    for (const note of seed.personalNotes) {
+      const { attachments, ...fields } = note;
+      this.notes.set(note.id, {
+        ...fields,
+        participantIds: [...note.participantIds],
+        attachments: (attachments ?? []).map((file) =>
+          this.addFile(
+            file.name,
+            file.mimeType,
+            typeof file.content === 'string'
+              ? Buffer.from(file.content)
+              : Buffer.from(file.content),
+            null,
+            note.id,
+          ),
+        ),
+        updatedAt: start,
+      });
     }
   }
 
@@ -273,7 +285,9 @@ export class ChatStore {
           this.addFile(
             file.name,
             file.mimeType,
-            typeof file.content === 'string' ? Buffer.from(file.content) : Buffer.from(file.content),
+            typeof file.content === 'string'
+              ? Buffer.from(file.content)
+              : Buffer.from(file.content),
             conversation.id,
             null,
           ),
