@@ -55,9 +55,10 @@ function bake(context: StagingContext, bytes: Uint8Array, quality: number) {
 export async function stagePickedFiles(
   context: StagingContext,
   items: readonly PickedItem[],
+  prefix = 'zarn-outgoing-',
 ): Promise<string[]> {
   if (items.length === 0) return [];
-  const folder = await batchFolder(context, 'zarn-outgoing-');
+  const folder = await batchFolder(context, prefix);
   const result: string[] = [];
   for (const [index, item] of items.entries()) {
     if (item.path === '' && item.readContents === null) continue;
@@ -69,13 +70,18 @@ export async function stagePickedFiles(
   return result;
 }
 
-/** Gallery items: photos re-encoded upright as JPEG, anything else copied as it is. */
+/**
+ * Gallery items: photos re-encoded upright as JPEG at `imageQuality`, anything else copied as
+ * it is.
+ */
 export async function stagePickedMedia(
   context: StagingContext,
   items: readonly PickedMedia[],
+  prefix = 'zarn-outgoing-',
+  imageQuality = 96,
 ): Promise<string[]> {
   if (items.length === 0) return [];
-  const folder = await batchFolder(context, 'zarn-outgoing-');
+  const folder = await batchFolder(context, prefix);
   const result: string[] = [];
   for (const [index, item] of items.entries()) {
     const number = index + 1;
@@ -83,7 +89,7 @@ export async function stagePickedMedia(
     const safe = safeOutgoingFilename(base);
     if (looksLikeImagePath(base)) {
       const bytes = await contentsOf(context, item);
-      const jpeg = await bake(context, bytes, 96);
+      const jpeg = await bake(context, bytes, imageQuality);
       const target =
         jpeg !== null
           ? joinPath(folder, `${number}-${stemOf(safe, 'foto')}.jpg`)

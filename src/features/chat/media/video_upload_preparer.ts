@@ -192,3 +192,33 @@ export async function prepareVideosForUploadPaths(
   }
   return new PreparedAttachments(uploads, originals, keys);
 }
+
+/** What `withMediaPreparationFeedback` needs of its sender. */
+export interface MediaPreparationFeedback {
+  readonly transcoder: Pick<VideoTranscoder, 'cancel'>;
+  /** Opens the progress dialog over `notifier`; `close` removes that very dialog. */
+  showPreparation(notifier: MediaPreparationNotifier): { close(): void };
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+/**
+ * Runs `task` under the progress dialog of `count` files and always closes that dialog
+ * afterwards; no dialog for an empty batch or a sender that has gone.
+ */
+export async function withMediaPreparationFeedback<T>(
+  feedback: MediaPreparationFeedback,
+  count: number,
+  task: (notifier: MediaPreparationNotifier) => Promise<T>,
+  alive: () => boolean = () => true,
+): Promise<T> {
+  const notifier = new MediaPreparationNotifier(count, () => feedback.transcoder.cancel());
+  if (count < 1 || !alive()) return task(notifier);
+  const dialog = feedback.showPreparation(notifier);
+  try {
+    // The dialog gets a frame to show before the work starts.
+    await feedback.delay(120);
+    return await task(notifier);
+  } finally {
+    dialog.close();
+  }
+}

@@ -14,8 +14,9 @@ import {
   PreparedAttachments,
 } from '@/features/chat/media/prepared_attachments';
 import {
-  MediaPreparationNotifier,
   prepareVideosForUploadPaths,
+  withMediaPreparationFeedback,
+  type MediaPreparationNotifier,
 } from '@/features/chat/media/video_upload_preparer';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
 import type { ContactPicker } from '@/platform/contacts/contact_picker';
@@ -179,15 +180,16 @@ export class ComposerAttachmentFlows {
     task: (notifier: MediaPreparationNotifier) => Promise<T>,
     alive: () => boolean = () => true,
   ): Promise<T> {
-    const notifier = new MediaPreparationNotifier(count, () => this._deps.transcoder.cancel());
-    if (count < 1 || !alive()) return task(notifier);
-    const dialog = this._host.showPreparation(notifier);
-    try {
-      await this._deps.delay(120);
-      return await task(notifier);
-    } finally {
-      dialog.close();
-    }
+    return withMediaPreparationFeedback(
+      {
+        transcoder: this._deps.transcoder,
+        delay: this._deps.delay,
+        showPreparation: (notifier) => this._host.showPreparation(notifier),
+      },
+      count,
+      task,
+      alive,
+    );
   }
 
   private _prepare(paths: readonly string[], notifier: MediaPreparationNotifier) {
