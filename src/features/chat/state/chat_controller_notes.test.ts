@@ -49,13 +49,42 @@ describe('personal notes against the local platform', () => {
       () => c.updatePersonalNote('t', 'b', null, note('1')),
       'Não foi possível salvar a nota.',
     ],
-  ])('a failed %s answers false and leaves its text', async (_name, method, run, text) => {
-    h.platform.faults.push({ path: `${API}/personal-notes`, method, status: 500, times: 1 });
-    const before = c.personalNotes.map((n) => n.body);
-    expect(await run()).toBe(false);
-    expect(c.errorMessage).toBe(text);
-    expect(c.isSending).toBe(false);
-    expect(c.personalNotes.map((n) => n.body)).toEqual(before);
+    [
+      'attach',
+      'POST',
+      () => {
+        const file = path.join(h.dir, 'foto.jpg');
+        fs.writeFileSync(file, 'jpg');
+        return c.addPersonalNoteAttachments([file], note('3'));
+      },
+      'Não foi possível anexar arquivo na nota.',
+    ],
+    [
+      'removal',
+      'DELETE',
+      () => c.removePersonalNoteAttachment(note('3').attachments[0], note('3')),
+      'Não foi possível remover o anexo.',
+    ],
+  ])(
+    'a failed %s answers false and leaves the notes as they were',
+    async (_name, method, run, text) => {
+      h.platform.faults.push({ path: `${API}/personal-notes`, method, status: 500, times: 1 });
+      const before = c.personalNotes.map((n) => [n.body, n.attachments.map((a) => a.name)]);
+      expect(await run()).toBe(false);
+      expect(c.errorMessage).toBe(text);
+      expect(c.isSending).toBe(false);
+      expect(c.personalNotes.map((n) => [n.body, n.attachments.map((a) => a.name)])).toEqual(
+        before,
+      );
+      expect(stored('3').attachments.map((file) => file.name)).toEqual(['relatorio_de_obra.pdf']);
+    },
+  );
+
+  it("downloads a note's file through the file cache, for its owner", async () => {
+    const cached = await c.cacheAttachment(note('3').attachments[0]);
+    expect(fs.readFileSync(cached)).toEqual(
+      fs.readFileSync(path.join(__dirname, '../../../../dev/platform/files/relatorio_de_obra.pdf')),
+    );
   });
 
   it('saves the note it names even when another note is selected meanwhile', async () => {

@@ -10,12 +10,12 @@ import { useSnackBar } from '@/core/ui/snack_bar';
 import { TextField } from '@/core/ui/text_field';
 import { fixedColors, profileColors } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
-import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { formatBytes } from '../attachments/attachment_helpers_logic';
 import { useChatController, useChatSelector } from '../hooks';
 import { useCompanyColors } from '../use_company_colors';
+import { useNoteAttachments } from './note_attachments';
 import { NoteStatusChip } from './note_status_chip';
 import {
   fieldsOf,
@@ -73,11 +73,10 @@ export function PersonalNoteEditorCard({
     else snack.show(chat.errorMessage ?? NOTE_SAVE_FAILED);
   };
 
-  const remove = async (attachment: MessageAttachment) => {
-    const removed = await chat.removePersonalNoteAttachment(attachment, shown);
-    if (mounted.current && !removed)
-      snack.show(chat.errorMessage ?? 'Não foi possível remover o anexo.');
-  };
+  const attachments = useNoteAttachments({
+    note: shown,
+    notice: (text) => snack.show(text),
+  });
 
   const edit = (setter: (text: string) => void) => (text: string) => {
     setter(text);
@@ -106,6 +105,15 @@ export function PersonalNoteEditorCard({
           >
             {shown.shared ? 'Nota compartilhada' : 'Nota pessoal'}
           </Text>
+          {attachments.available ? (
+            <IconButton
+              icon="attach-file"
+              label="Anexar"
+              disabled={busy}
+              onPress={attachments.openMenu}
+              testID="note-attach-button"
+            />
+          ) : null}
           {owner ? (
             <IconButton
               icon="group-add"
@@ -164,7 +172,10 @@ export function PersonalNoteEditorCard({
           <View style={styles.attachments}>
             {shown.attachments.map((attachment) => (
               <View key={attachment.id} style={styles.attachmentFrame}>
-                <View
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Abrir ${attachment.name}`}
+                  onPress={() => attachments.open(attachment)}
                   style={[
                     styles.attachment,
                     { backgroundColor: palette.softSurface, borderColor: palette.line },
@@ -184,12 +195,12 @@ export function PersonalNoteEditorCard({
                       </Text>
                     ) : null}
                   </View>
-                </View>
+                </Pressable>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Remover anexo ${attachment.name}`}
                   disabled={busy}
-                  onPress={() => void remove(attachment)}
+                  onPress={() => attachments.remove(attachment)}
                   style={[
                     styles.remove,
                     { backgroundColor: profileColors.alert, opacity: busy ? 0.5 : 1 },
@@ -223,6 +234,7 @@ export function PersonalNoteEditorCard({
           }}
         />
       ) : null}
+      {attachments.elements}
       {snack.element}
     </View>
   );

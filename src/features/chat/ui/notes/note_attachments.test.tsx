@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Notifier } from '@/core/state/notifier';
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
+import { KitTestFrame } from '@/core/ui/testing';
+import { PersonalNote } from '@/features/chat/models/personal_note';
+import { pickedBytes } from '@/platform/media_picker/testing';
+
+import { fakeComposerMedia } from '../composer_attachments/testing';
+import { COMPANY_A, testUser } from '../inbox/inbox_testing';
+import { PersonalNoteEditorCard } from './personal_note_editor_card';
+
+const NOTE = PersonalNote.fromJson({
+  id: '7',
+  title: 'Vistoria',
+  raw_title: 'Vistoria',
+  body: 'corpo',
+  owner_id: '1',
+  attachments: [{ id: '70', name: 'laudo.pdf', mime_type: 'application/pdf', size_bytes: 2048 }],
+});
+
+/** The chat state the editor reads; uploads and removals answer what `answer` says. */
+class FakeNoteChat extends Notifier {
+  user = testUser();
+  activeCompany = COMPANY_A;
+  personalNotes = [NOTE];
+  selectedPersonalNote: PersonalNote | null = NOTE;
+  isSending = false;
+  errorMessage: string | null = null;
+  teamUsers = [];
+  answer = true;
+  readonly uploads: { paths: readonly string[]; noteId: string }[] = [];
+  readonly removals: { attachmentId: string; noteId: string }[] = [];
+
+  async addPersonalNoteAttachments(paths: readonly string[], note: { id: string }) {
+    this.uploads.push({ paths, noteId: note.id });
+    this.errorMessage = this.answer ? null : 'Não foi possível anexar arquivo na nota.';
+    this.notifyListeners();
+    return this.answer;
+  }
+  async removePersonalNoteAttachment(attachment: { id: string }, note: { id: string }) {
+    this.removals.push({ attachmentId: attachment.id, noteId: note.id });
+    this.errorMessage = this.answer ? null : 'Não foi possível remover o anexo.';
+    this.notifyListeners();
+    return this.answer;
+  }
+}
+
+function renderCard(chat: FakeNoteChat) {
+  const media = fakeComposerMedia();
+  render(
+    <KitTestFrame>
+      <ServicesProvider
+        services={servicesForTest({ chatController: chat, composerMedia: media.services })}
+      >
+        <PersonalNoteEditorCard note={NOTE} compact={false} />
+      </ServicesProvider>
+    </KitTestFrame>,
+  );
+  return media;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('note editor attachments', () => {
+  it('attaches picked files to the note it shows after "Anexar", and says so when that fails', async () => {
+    const chat = new FakeNoteChat();
+    const media = renderCard(chat);
+    await act(async () => {});
+
+    media.mediaPicker.files.push([pickedBytes('orcamento.pdf', 'pdf')]);
+    fireEvent.press(button('Anexar'));
+    // This build has no camera capture: only the gallery and files are offered.
+    expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
+    expect(button('Mídia da galeria')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(button('Arquivo'));
+    });
+    expect(await screen.findByText('Anexar na nota')).toBeTruthy();
+    expect(screen.getByLabelText(/^1-orcamento\.pdf$/)).toBeTruthy();
+    chat.answer = false;
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Anexar' }).at(-1)!);
+    });
+    expect(chat.uploads).toHaveLength(1);
+    expect(chat.uploads[0].noteId).toBe('7');
+    expect(chat.uploads[0].paths[0]).toMatch(/zarn-note-attachments-\d+\/1-orcamento\.pdf$/);
+    expect(screen.getByText('Não foi possível anexar arquivo na nota.')).toBeTruthy();
+  });
+
+  it('uploads nothing when the confirmation is cancelled', async () => {
+    const chat = new FakeNoteChat();
+    const media = renderCard(chat);
+    await act(async () => {});
+    media.mediaPicker.files.push([pickedBytes('a.txt', 'a')]);
+    fireEvent.press(button('Anexar'));
+    await act(async () => {
+      fireEvent.press(button('Arquivo'));
+    });
+    await screen.findByText('Anexar na nota');
+    await act(async () => {
+      fireEvent.press(button('Cancelar'));
+    });
+    expect(chat.uploads).toEqual([]);
+  });
+
+  it('asks before removing: "Cancelar" keeps the file, "Remover" removes it from this note', async () => {
+    const chat = new FakeNoteChat();
+    renderCard(chat);
+    await act(async () => {});
+    expect(screen.getByText('laudo.pdf')).toBeTruthy();
+
+    fireEvent.press(button('Remover anexo laudo.pdf'));
+    expect(screen.getByText('Remover anexo?')).toBeTruthy();
+    expect(screen.getByText('O arquivo sai da nota, mas o registro fica preservado.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(button('Cancelar'));
+    });
+    expect(chat.removals).toEqual([]);
+
+    chat.answer = false;
+    fireEvent.press(button('Remover anexo laudo.pdf'));
+    await act(async () => {
+      fireEvent.press(button('Remover'));
+    });
+    expect(chat.removals).toEqual([{ attachmentId: '70', noteId: '7' }]);
+    expect(screen.getByText('Não foi possível remover o anexo.')).toBeTruthy();
+  });
+});
