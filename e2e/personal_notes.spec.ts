@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { injectFault, resetPlatform } from './control';
@@ -15,11 +19,15 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // A modal is named a dialog once its fade ends: check what is on screen then.
+  await expect(
+    page.locator('[aria-modal="true"]:not([role]):not([aria-hidden="true"])'),
+  ).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
 }
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
@@ -39,11 +47,25 @@ async function openNote(page: Page, title: string) {
   return editor;
 }
 
+const PLANT = readFileSync(join(__dirname, '../dev/platform/files/planta_baixa.png'));
+
+async function shot(page: Page, name: string) {
+  const project = test.info().project.name;
+  const folder = join(tmpdir(), 'zarn-note-shots');
+  await page.screenshot({ path: join(folder, `${name}-${project}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(folder, `${name}-${project}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-test('the user creates a note and shares it with a colleague', async ({ page }) => {
+test('the user creates a note, attaches a file and shares it with a colleague', async ({
+  page,
+}) => {
   await signIn(page);
   await openNotes(page);
   await expectNoSeriousViolations(page);
@@ -60,6 +82,26 @@ test('the user creates a note and shares it with a colleague', async ({ page }) 
   await expect(editor.getByRole('textbox', { name: 'Nota', exact: true })).toHaveValue(
     'Levar o contrato assinado.',
   );
+
+  await editor.getByRole('button', { name: 'Anexar', exact: true }).click();
+  const menu = page.getByTestId('note-attachment-menu');
+  await expect(menu.getByRole('button', { name: 'Mídia da galeria' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'menu');
+  const chooser = page.waitForEvent('filechooser');
+  await menu.getByRole('button', { name: 'Arquivo', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'planta_baixa.png', mimeType: 'image/png', buffer: PLANT }]);
+  const confirm = page.getByTestId('note-attachment-confirm');
+  await expect(confirm.getByText('Anexar na nota')).toBeVisible();
+  await expect(confirm.getByLabel('1-planta_baixa.png')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'confirm');
+  await confirm.getByRole('button', { name: 'Anexar', exact: true }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Abrir 1-planta_baixa.png' })).toBeVisible();
+
   await editor.getByRole('button', { name: 'Compartilhar' }).click();
   const share = page.getByTestId('note-participants-sheet');
   await share.getByRole('checkbox', { name: 'Bruno Lima' }).click();
@@ -67,7 +109,42 @@ test('the user creates a note and shares it with a colleague', async ({ page }) 
   await expect(share).toHaveCount(0);
   await expect(editor.getByText('Nota compartilhada')).toBeVisible();
   await expect(editor.getByText('Compartilhada', { exact: true })).toBeVisible();
+  // The file stays on the shared note.
+  await expect(editor.getByRole('button', { name: 'Abrir 1-planta_baixa.png' })).toBeVisible();
   await expectNoSeriousViolations(page);
+  await shot(page, 'editor');
+});
+
+test("the user opens a note's file, then removes it after confirming", async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await openNotes(page);
+  const editor = await openNote(page, 'Vistoria da obra');
+  const file = editor.getByRole('button', { name: 'Abrir relatorio_de_obra.pdf' });
+  await expect(file).toBeVisible();
+  // Opening downloads it through the file cache and shows it in a tab of its own.
+  const opened = context.waitForEvent('page');
+  await file.click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toMatch(/^blob:/);
+  await tab.close();
+
+  await editor.getByRole('button', { name: 'Remover anexo relatorio_de_obra.pdf' }).click();
+  const dialog = page.getByTestId('note-attachment-remove-dialog');
+  await expect(
+    dialog.getByText('O arquivo sai da nota, mas o registro fica preservado.'),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'remove');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(file).toBeVisible();
+
+  await editor.getByRole('button', { name: 'Remover anexo relatorio_de_obra.pdf' }).click();
+  await dialog.getByRole('button', { name: 'Remover', exact: true }).click();
+  await expect(file).toHaveCount(0);
 });
 
 test('a save the platform fails keeps the text and says so', async ({ page, request }) => {

@@ -17,8 +17,8 @@ import {
   type ComposerMediaServices,
 } from '../composer_attachments/composer_media_services';
 import { MediaPreparationDialog } from '../composer_attachments/media_preparation_dialog';
+import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController } from '../hooks';
-import { useCompanyColors } from '../use_company_colors';
 import {
   NOTE_ATTACHMENT_TEXTS,
   NoteAttachmentFlows,
@@ -194,7 +194,7 @@ export function NoteAttachmentMenuSheet({
   onChoose: (action: NoteAttachmentAction | null) => void;
 }) {
   const palette = useChatPalette();
-  const company = useCompanyColors();
+  const accent = useDetailsAccent();
   return (
     <AdaptiveSheet
       visible={choices !== null}
@@ -214,7 +214,7 @@ export function NoteAttachmentMenuSheet({
             pressed ? { backgroundColor: palette.softSurface } : null,
           ]}
         >
-          <Icon name={choice.icon} size={24} color={company.primary} />
+          <Icon name={choice.icon} size={24} color={accent} />
           <Text style={[styles.menuText, { color: palette.primaryText }]}>{choice.label}</Text>
         </Pressable>
       ))}
@@ -254,6 +254,7 @@ export function NoteAttachmentConfirmSheet({
           <View
             key={`${index}:${path}`}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={uriLastSegment(path)}
             style={[styles.tile, { backgroundColor: palette.softSurface }]}
           >

@@ -13,6 +13,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { formatBytes } from '../attachments/attachment_helpers_logic';
+import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController, useChatSelector } from '../hooks';
 import { useCompanyColors } from '../use_company_colors';
 import { useNoteAttachments } from './note_attachments';
@@ -45,6 +46,7 @@ export function PersonalNoteEditorCard({
   const userId = useChatSelector((c) => c.user?.id ?? null);
   const palette = useChatPalette();
   const company = useCompanyColors();
+  const accent = useDetailsAccent();
   const snack = useSnackBar();
   const [loaded] = useState(() => fieldsOf(note));
   const [title, setTitle] = useState(loaded.title);
@@ -176,12 +178,13 @@ export function PersonalNoteEditorCard({
                   accessibilityRole="button"
                   accessibilityLabel={`Abrir ${attachment.name}`}
                   onPress={() => attachments.open(attachment)}
+                  // On the panel colour: the grey size line keeps its contrast.
                   style={[
                     styles.attachment,
-                    { backgroundColor: palette.softSurface, borderColor: palette.line },
+                    { backgroundColor: palette.panel, borderColor: palette.line },
                   ]}
                 >
-                  <Icon name="insert-drive-file" size={22} color={company.primary} />
+                  <Icon name="insert-drive-file" size={22} color={accent} />
                   <View style={styles.attachmentTexts}>
                     <Text
                       numberOfLines={1}
