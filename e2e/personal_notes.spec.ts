@@ -2,33 +2,9 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByTestId('team-inbox')).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // A modal is named a dialog once its fade ends: check what is on screen then.
-  await expect(
-    page.locator('[aria-modal="true"]:not([role]):not([aria-hidden="true"])'),
-  ).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
-}
+import { expectNoSeriousViolations, signIn } from './journey';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
