@@ -113,17 +113,23 @@ describe('local platform: chat endpoints', () => {
     expect((await download(platform.state.issueToken('3'))).status).toBe(404);
   });
 
-  it('toggles reactions, edits and deletes', async () => {
-    const react = () =>
-      call('POST', '/team/conversations/101/messages/1001/reaction', {
-        token: bruno,
-        body: { emoji: '❤️' },
-      });
-    const added = await react();
-    expect((added.body.message as Record<string, unknown>).reactions).toEqual([
+  it('sets, replaces and removes reactions; edits and deletes', async () => {
+    const react = async (emoji: string) =>
+      (
+        await call('POST', '/team/conversations/101/messages/1001/reaction', {
+          token: bruno,
+          body: { emoji },
+        })
+      ).body.message as Record<string, unknown>;
+    expect((await react('❤️')).reactions).toEqual([
       expect.objectContaining({ emoji: '❤️', actor_id: '2', is_mine: true }),
     ]);
-    expect(((await react()).body.message as Record<string, unknown>).reactions).toEqual([]);
+    // The same emoji again keeps it; another replaces it; an empty one takes it back.
+    expect((await react('❤️')).reactions).toEqual([expect.objectContaining({ emoji: '❤️' })]);
+    expect((await react('😂')).reactions).toEqual([
+      expect.objectContaining({ emoji: '😂', actor_id: '2' }),
+    ]);
+    expect((await react('')).reactions).toEqual([]);
 
     const sent = await call('POST', '/team/conversations/101/messages', {
       body: { body: 'rascunho' },

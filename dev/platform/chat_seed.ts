@@ -9,6 +9,7 @@ import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { searchDemoConversations } from './seed_search';
 import { withDetailsDemo } from './seed_details';
 import { markdownDemoConversations } from './seed_markdown';
+import { messageActionsDemoConversations } from './seed_message_actions';
 import { withNotesDemo } from './seed_notes';
 
 export interface ChatSeedAttachment {
@@ -33,6 +34,8 @@ export interface ChatSeedMessage {
   readonly attachments?: readonly ChatSeedAttachment[];
   /** User ids that have read the message, besides its author. */
   readonly readBy?: readonly string[];
+  /** Exact read times of some readers: user id -> minutes before start. */
+  readonly readAt?: Readonly<Record<string, number>>;
   /** User id of whoever pinned the message. */
   readonly pinnedBy?: string;
   /** The text before the message was edited. */
@@ -433,6 +436,7 @@ function plainDemoChatSeed(): ChatSeed {
           { from: '1', body: 'Entregamos sim, em até 5 dias úteis.', minutesAgo: 2990 },
         ],
       },
+      ...messageActionsDemoConversations(),
       {
         id: '251',
         companyId: '2',

@@ -56,6 +56,8 @@ export interface StoredMessage {
   readonly clientMessageId: string | null;
   failed: boolean;
   readBy: Set<string>;
+  /** When a reader read the message, where it is known exactly. */
+  readAtBy: Map<string, number>;
   pinnedBy: string | null;
   pinnedAt: number | null;
   /** An agent card, as the agent sent it. */
@@ -305,6 +307,10 @@ export class ChatStore {
         message.pinnedBy = entry.pinnedBy;
         message.pinnedAt = message.createdAt;
       }
+      if (entry.readAt) {
+        for (const [reader, minutesAgo] of Object.entries(entry.readAt))
+          message.readAtBy.set(reader, start - minutesAgo * 60_000);
+      }
       if (entry.editedFrom) {
         message.editedContent = entry.editedFrom;
         message.editedAt = message.createdAt + 60_000;
@@ -401,6 +407,7 @@ export class ChatStore {
       clientMessageId: fields.clientMessageId ?? null,
       failed: false,
       readBy: new Set(fields.senderId ? [fields.senderId] : []),
+      readAtBy: new Map(),
       pinnedBy: null,
       pinnedAt: null,
       openclawUi: fields.openclawUi ?? null,
@@ -565,6 +572,7 @@ export class ChatStore {
     for (const message of this.timeline(conversation)) {
       if (!message.readBy.has(userId)) {
         message.readBy.add(userId);
+        message.readAtBy.set(userId, this.clock());
         changed = true;
       }
     }
@@ -696,8 +704,10 @@ export class ChatStore {
             user_id: id,
             name: this.personName(id),
             status: message.readBy.has(id) ? 'read' : 'pending',
-            read_at: message.readBy.has(id) ? new Date(message.createdAt).toISOString() : null,
-            exact: false,
+            read_at: message.readBy.has(id)
+              ? new Date(message.readAtBy.get(id) ?? message.createdAt).toISOString()
+              : null,
+            exact: message.readAtBy.has(id),
           })),
       edited_at: message.editedAt === null ? null : new Date(message.editedAt).toISOString(),
       edited_content: message.editedContent,

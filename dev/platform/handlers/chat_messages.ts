@@ -294,16 +294,19 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
       const call = chatCall(context, req);
       const conversation = routeConversation(call, source);
       const message = call.store.messageFor(conversation, req.params.messageId);
+      // An empty or missing emoji takes the user's reaction back; any other replaces it.
       const emoji = (textField(call.body, 'emoji') ?? '').trim();
-      if (!emoji || [...emoji].length > 8)
+      if ([...emoji].length > 8)
         throw new PlatformError(422, 'Reação inválida.', { emoji: ['Reação inválida.'] });
       if (message.kind !== 'message')
         throw new PlatformError(422, 'Não é possível reagir a esta mensagem.');
       const mine = message.reactions.findIndex((reaction) => reaction.userId === call.user.id);
-      const same = mine >= 0 && message.reactions[mine].emoji === emoji;
-      if (mine >= 0) message.reactions.splice(mine, 1);
-      // Sending the same emoji again takes the reaction back.
-      if (!same) message.reactions.push({ emoji, userId: call.user.id, at: call.store.clock() });
+      if (mine >= 0 && message.reactions[mine].emoji === emoji) {
+        // The same emoji again keeps the reaction (and its time) as it is.
+      } else {
+        if (mine >= 0) message.reactions.splice(mine, 1);
+        if (emoji) message.reactions.push({ emoji, userId: call.user.id, at: call.store.clock() });
+      }
       call.store.touchMessage(message);
       announce(context, conversation);
       return messageReply(call, message);

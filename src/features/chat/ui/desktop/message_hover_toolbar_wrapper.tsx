@@ -56,16 +56,17 @@ export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProp
   );
 }
 
+// Beside the bubble, inside its own row: a toolbar above it would sit under the row before.
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
   toolbar: {
     position: 'absolute',
-    top: -18,
+    top: 0,
     flexDirection: 'row',
     borderRadius: 16,
     borderWidth: 1,
     paddingHorizontal: 2,
   },
-  left: { left: 0 },
-  right: { right: 0 },
+  left: { right: '100%', marginRight: 6 },
+  right: { left: '100%', marginLeft: 6 },
 });

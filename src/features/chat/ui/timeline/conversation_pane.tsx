@@ -29,6 +29,7 @@ import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/con
 import { useChatController, useChatSelector } from '../hooks';
 import { useChatLinks } from '../links/use_chat_links';
 import { MessageLinkContext } from './message_body_slot';
+import { PaneSnackContext } from './pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
 import { ChatWallpaper } from './chat_wallpaper';
 import {
@@ -474,31 +475,33 @@ function PaneBody({
         ) : null}
         <View style={styles.timeline}>
           <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
-          <TimelineList
-            key={anchor === null ? 'latest' : `stretch-${anchor.seq}`}
-            anchorMessageId={anchor?.id ?? null}
-            ref={list}
-            conversation={conversation}
-            entries={entries}
-            highlightedIds={highlightedIds}
-            onReplyReferenceTap={onReplyReferenceTap}
-            onReply={conversation.isFinalizedExternal ? undefined : onReply}
-            onThread={conversation.isExternal ? undefined : (m) => void onThread(m)}
-            onScrolled={onScrolled}
-            onStartReached={onStartReached}
-            contentInsets={{ top: listTop, bottom: compact ? 14 : 20, side: compact ? 10 : 18 }}
-            header={
-              state.isLoadingOlder ? (
-                <View style={styles.olderSpinner}>
-                  <ActivityIndicator
-                    size="small"
-                    color={palette.secondaryText}
-                    accessibilityLabel="Carregando mensagens anteriores"
-                  />
-                </View>
-              ) : null
-            }
-          />
+          <PaneSnackContext.Provider value={snack.show}>
+            <TimelineList
+              key={anchor === null ? 'latest' : `stretch-${anchor.seq}`}
+              anchorMessageId={anchor?.id ?? null}
+              ref={list}
+              conversation={conversation}
+              entries={entries}
+              highlightedIds={highlightedIds}
+              onReplyReferenceTap={onReplyReferenceTap}
+              onReply={conversation.isFinalizedExternal ? undefined : onReply}
+              onThread={conversation.isExternal ? undefined : (m) => void onThread(m)}
+              onScrolled={onScrolled}
+              onStartReached={onStartReached}
+              contentInsets={{ top: listTop, bottom: compact ? 14 : 20, side: compact ? 10 : 18 }}
+              header={
+                state.isLoadingOlder ? (
+                  <View style={styles.olderSpinner}>
+                    <ActivityIndicator
+                      size="small"
+                      color={palette.secondaryText}
+                      accessibilityLabel="Carregando mensagens anteriores"
+                    />
+                  </View>
+                ) : null
+              }
+            />
+          </PaneSnackContext.Provider>
           {state.isLoading && messages.length === 0 ? (
             <View pointerEvents="none" style={styles.centre}>
               <View

@@ -26,6 +26,7 @@ import {
   senderNameColor,
   threadRepliesText,
 } from './message_bubble_logic';
+import { ReactionSummary } from '../message_actions/reactions';
 import { formatCompactTime } from './timeline_logic';
 import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
@@ -39,6 +40,8 @@ export interface MessageBubbleProps {
   readonly startsRun: boolean;
   readonly onReplyReferenceTap: (reference: ChatReplyReference) => void;
   readonly threadRootId?: string | null;
+  /** Opens the read receipts sheet; absent when receipts cannot be shown. */
+  readonly onReceiptsTap?: () => void;
 }
 
 function linkColorOf(look: TimelineLook): string {
@@ -55,6 +58,7 @@ export const MessageBubble = memo(function MessageBubble({
   startsRun,
   onReplyReferenceTap,
   threadRootId = null,
+  onReceiptsTap,
 }: MessageBubbleProps) {
   const look = useTimelineLook();
   const { palette, colors, dark } = look;
@@ -79,7 +83,12 @@ export const MessageBubble = memo(function MessageBubble({
           {message.body.trim()}
         </Text>
         {facts.footer || hasReactions ? (
-          <LastLine message={message} showReceipt={facts.receipt} look={look} />
+          <LastLine
+            message={message}
+            showReceipt={facts.receipt}
+            look={look}
+            onReceiptsTap={onReceiptsTap}
+          />
         ) : null}
       </View>
     );
@@ -202,7 +211,12 @@ export const MessageBubble = memo(function MessageBubble({
           />
         ) : null}
         {facts.footer || hasReactions ? (
-          <LastLine message={message} showReceipt={facts.receipt} look={look} />
+          <LastLine
+            message={message}
+            showReceipt={facts.receipt}
+            look={look}
+            onReceiptsTap={onReceiptsTap}
+          />
         ) : null}
       </View>
     </View>
@@ -377,16 +391,14 @@ function LastLine({
   message,
   showReceipt,
   look,
+  onReceiptsTap,
 }: {
   message: ChatMessage;
   showReceipt: boolean;
   look: TimelineLook;
+  onReceiptsTap?: () => void;
 }) {
   const { palette, colors } = look;
-  const counts = new Map<string, number>();
-  for (const reaction of message.reactions) {
-    counts.set(reaction.emoji, (counts.get(reaction.emoji) ?? 0) + 1);
-  }
   const ticks =
     showReceipt && message.receiptState !== null ? receiptTicks(message.receiptState) : null;
   const tickColor =
@@ -398,19 +410,8 @@ function LastLine({
           ? colors.failed
           : colors.tickGrey;
   const hasFooter = message.createdAt !== null || ticks !== null;
-  return (
-    <View style={styles.lastLine}>
-      {counts.size > 0 ? (
-        <Text
-          style={[
-            styles.reactions,
-            { color: palette.secondaryText },
-            hasFooter ? { marginRight: 8 } : null,
-          ]}
-        >
-          {[...counts].map(([emoji, n]) => (n > 1 ? `${emoji} ${n}` : emoji)).join('  ')}
-        </Text>
-      ) : null}
+  const footer = (
+    <>
       {message.createdAt !== null ? (
         <Text style={[styles.time, { color: palette.secondaryText }]}>
           {formatCompactTime(message.createdAt)}
@@ -426,6 +427,28 @@ function LastLine({
           />
         </View>
       ) : null}
+    </>
+  );
+  return (
+    <View style={styles.lastLine}>
+      {message.reactions.length > 0 ? (
+        <View style={hasFooter ? { marginRight: 8 } : null}>
+          <ReactionSummary reactions={message.reactions} />
+        </View>
+      ) : null}
+      {hasFooter && onReceiptsTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ver leituras"
+          onPress={onReceiptsTap}
+          {...({ title: 'Ver leituras' } as object)}
+          style={[styles.footerTap, Platform.OS === 'web' ? styles.pointer : null]}
+        >
+          {footer}
+        </Pressable>
+      ) : (
+        footer
+      )}
     </View>
   );
 }
@@ -483,6 +506,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginTop: 3,
   },
-  reactions: { fontSize: 13 },
+  footerTap: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 2,
+    paddingVertical: 1,
+  },
   time: { fontSize: 11, fontWeight: '400', lineHeight: 11 },
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/core/ui/avatar';
@@ -7,6 +7,8 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
 
+import { canShowReadReceipts } from '../message_actions/message_actions_logic';
+import { ReadReceiptsSheet } from '../message_actions/read_receipts_sheet';
 import { MessageBubble } from './message_bubble';
 import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
@@ -26,6 +28,8 @@ export interface MessageRowProps {
   /** Absent: no thread action here. */
   readonly onThread?: (message: ChatMessage) => void;
   readonly threadRootId?: string | null;
+  /** Receives the updated message after a reaction (the thread sheet replaces its copy). */
+  readonly onMessageReplaced?: (message: ChatMessage) => void;
 }
 
 /** The participant who wrote the message: by id, else by name. */
@@ -52,9 +56,12 @@ export const MessageRow = memo(function MessageRow({
   onReply,
   onThread,
   threadRootId = null,
+  onMessageReplaced,
 }: MessageRowProps) {
   const { colors } = useTimelineLook();
   const { MessageActions } = useTimelineSlots();
+  const [receiptsOpen, setReceiptsOpen] = useState(false);
+  const receipts = canShowReadReceipts(conversation, message);
   const outgoing = messageDisplaysAsOutgoing(conversation, message);
   const reply = onReply ? () => onReply(message) : undefined;
   const thread = onThread && message.kind !== 'note' ? () => onThread(message) : undefined;
@@ -74,6 +81,7 @@ export const MessageRow = memo(function MessageRow({
       startsRun={startsRun}
       onReplyReferenceTap={onReplyReferenceTap}
       threadRootId={threadRootId}
+      onReceiptsTap={receipts ? () => setReceiptsOpen(true) : undefined}
     />
   );
   const access = (
@@ -85,6 +93,7 @@ export const MessageRow = memo(function MessageRow({
         offersActions={offers}
         onReply={reply}
         onThread={thread}
+        onMessageReplaced={onMessageReplaced}
       >
         {bubble}
       </MessageActions>
@@ -135,9 +144,14 @@ export const MessageRow = memo(function MessageRow({
     </View>
   );
   return (
-    <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply}>
-      {line}
-    </SwipeToReplyWrapper>
+    <>
+      <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply}>
+        {line}
+      </SwipeToReplyWrapper>
+      {receiptsOpen ? (
+        <ReadReceiptsSheet message={message} onClose={() => setReceiptsOpen(false)} />
+      ) : null}
+    </>
   );
 });
 

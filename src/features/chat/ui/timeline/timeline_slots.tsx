@@ -8,7 +8,9 @@ import { ConversationActionsMenu } from '@/features/chat/ui/conversation_sheets/
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
 import { MarkdownMessageBody } from './message_body_slot';
-import { InterimMessageActions, InterimMessageAttachments } from './interim_slots';
+import { MessageActionsLayer } from '@/features/chat/ui/message_actions/message_actions_layer';
+
+import { InterimMessageAttachments } from './interim_slots';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
 export interface MessageBodySlotProps {
@@ -47,6 +49,8 @@ export interface MessageActionsSlotProps {
   readonly offersActions: boolean;
   readonly onReply?: () => void;
   readonly onThread?: () => void;
+  /** Receives the updated message after a reaction (a thread keeps its own copy). */
+  readonly onMessageReplaced?: (message: ChatMessage) => void;
   readonly children: ReactNode;
 }
 
@@ -89,7 +93,7 @@ export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
   MessageBody: MarkdownMessageBody,
   MessageAttachments: InterimMessageAttachments,
   MessageCard: OpenClawMessageCard,
-  MessageActions: InterimMessageActions,
+  MessageActions: MessageActionsLayer,
   Composer: MessageComposerSlot,
 };
 

@@ -1,0 +1,256 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Locator, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+/** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
+const GROUP = 'Lançamento Campinas';
+const SHOTS = process.env.ZARN_ACTIONS_SHOTS;
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+}
+
+/** Opens a team conversation from the inbox's "Interno" mode. */
+async function openConversation(page: Page, title: string) {
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+}
+
+const timeline = (page: Page) => page.getByTestId('conversation-timeline');
+
+/** The action layer around the bubble that shows this text. */
+function messageWith(page: Page, text: string): Locator {
+  return timeline(page)
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+}
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
+
+/** Long press on the phone; a secondary click on the desktop. */
+async function openActionsOf(page: Page, text: string) {
+  const target = messageWith(page, text);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`no message "${text}"`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (isPhone(page)) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByTestId('whatsapp-context-menu-card')).toBeVisible();
+  } else {
+    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+    await expect(page.getByTestId('message-action-menu')).toBeVisible();
+  }
+}
+
+async function chooseAction(page: Page, label: string) {
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  // Modals fade in; the checks read the settled page.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`),
+  ).toEqual([]);
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  const project = isPhone(page) ? 'phone' : 'desktop';
+  await page.screenshot({ path: `${SHOTS}/${name}-${project}.png` });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('react to a message, change the reaction, see who reacted, take it back', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  const target = messageWith(page, 'Os convites chegam na segunda.');
+  await expect(
+    target.getByRole('button', { name: 'Bruno Lima, Diego Reis reagiu com 👍' }),
+  ).toBeVisible();
+
+  await openActionsOf(page, 'Os convites chegam na segunda.');
+  await shot(page, 'overlay');
+  await expectNoSeriousViolations(page);
+  if (isPhone(page)) {
+    // Ana's own reaction is marked in the quick bar; another emoji replaces it.
+    await page.getByTestId('quick-react-😂').click();
+  } else {
+    await chooseAction(page, 'Reagir');
+    const sheet = page.getByTestId('reaction-emoji-picker');
+    await expect(sheet.getByRole('button', { name: 'Remover 🙏' })).toBeVisible();
+    await shot(page, 'emoji-picker');
+    await sheet.getByTestId('quick-react-😂').click();
+  }
+  await expect(target.getByRole('button', { name: 'Ana Demo reagiu com 😂' })).toBeVisible();
+  await expect(target.getByRole('button', { name: /reagiu com 🙏/ })).toHaveCount(0);
+
+  // Who reacted with 👍.
+  await target.getByRole('button', { name: 'Bruno Lima, Diego Reis reagiu com 👍' }).click();
+  const details = page.getByTestId('reaction-details-sheet');
+  await expect(details.getByText('Reações da mensagem')).toBeVisible();
+  await expect(details.getByText('Bruno Lima')).toBeVisible();
+  await expect(details.getByText('Diego Reis')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await details.getByRole('button', { name: 'Fechar' }).click();
+
+  // The current reaction tapped again is taken back.
+  await openActionsOf(page, 'Os convites chegam na segunda.');
+  if (isPhone(page)) {
+    await page.getByTestId('quick-react-😂').click();
+  } else {
+    await page.getByRole('menuitem', { name: 'Reagir', exact: true }).press('Escape');
+    // The hover toolbar's button opens the same reaction sheet.
+    await expect(page.getByTestId('message-action-menu')).toHaveCount(0);
+    await target.hover();
+    const toolbar = page.getByTestId('message-hover-toolbar');
+    await expect(toolbar).toBeVisible();
+    await shot(page, 'hover-toolbar');
+    await toolbar.getByRole('button', { name: 'Reagir' }).click();
+    await page.getByRole('button', { name: 'Remover 😂' }).click();
+  }
+  await expect(target.getByRole('button', { name: /reagiu com 😂/ })).toHaveCount(0);
+});
+
+test('who read one of my messages in a group', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  await openActionsOf(page, 'Ficou ótimo! Vou mandar para o cliente.');
+  await chooseAction(page, 'Dados da mensagem');
+  const sheet = page.getByTestId('read-receipts-sheet');
+  await expect(sheet.getByText('Lido por · 2')).toBeVisible();
+  await expect(sheet.getByText('Ainda não leu · 1')).toBeVisible();
+  await expect(sheet.getByText('Diego Reis')).toBeVisible();
+  await expect(sheet.getByText('Pendente')).toBeVisible();
+  // Bruno's read time is exact; Carla's is an estimate.
+  await expect(sheet.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/)).toHaveCount(1);
+  await expect(sheet.getByText(/horário aproximado$/)).toHaveCount(1);
+  await shot(page, 'receipts');
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'Fechar' }).click();
+
+  // The footer of the bubble opens the same sheet.
+  await messageWith(page, 'Reunião com o cliente amanhã às 10h.')
+    .getByRole('button', { name: 'Ver leituras' })
+    .click();
+  await expect(page.getByTestId('read-receipts-sheet').getByText('Lido por · 1')).toBeVisible();
+  await expect(
+    page.getByTestId('read-receipts-sheet').getByText('Ainda não leu · 2'),
+  ).toBeVisible();
+});
+
+test('edit my message and see the text before the edit', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  await openActionsOf(page, 'Reunião com o cliente amanhã às 10h.');
+  await chooseAction(page, 'Editar');
+  const dialog = page.getByTestId('message-edit-dialog');
+  const field = dialog.getByLabel('Texto da mensagem');
+  await expect(field).toHaveValue('Reunião com o cliente amanhã às 10h.');
+  await shot(page, 'edit-dialog');
+  await expectNoSeriousViolations(page);
+  await field.fill('Reunião com o cliente amanhã às 11h.');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+  const edited = messageWith(page, 'Reunião com o cliente amanhã às 11h.');
+  await expect(edited).toBeVisible();
+  await edited.getByText('Ver mensagem antes da edição').click();
+  await expect(edited.getByText('Reunião com o cliente amanhã às 10h.')).toBeVisible();
+});
+
+test('delete my message and see the deletion disclosure', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  await openActionsOf(page, 'Rascunho: conferir a planilha de custos.');
+  await chooseAction(page, 'Apagar');
+  const confirm = page.getByTestId('delete-message-dialog');
+  await expect(confirm.getByText('Apagar mensagem?')).toBeVisible();
+  await expect(confirm.getByText('Esta ação não aparece mais na conversa.')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await confirm.getByRole('button', { name: 'Apagar' }).click();
+  const list = timeline(page);
+  await expect(list.getByText('Mensagem apagada')).toBeVisible();
+  await list.getByText('Ver conteúdo apagado').click();
+  await expect(list.getByText('Rascunho: conferir a planilha de custos.')).toBeVisible();
+});
+
+test('copy a message text, and reach the actions from the keyboard', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  await openConversation(page, GROUP);
+  await openActionsOf(page, 'Os convites chegam na segunda.');
+  await chooseAction(page, 'Copiar texto');
+  await expect(page.getByText('Texto da mensagem copiado.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Os convites chegam na segunda.',
+  );
+
+  // Keyboard: Shift+F10 on the focused message opens its menu; Tab moves, Enter runs.
+  const target = messageWith(page, 'Ficou ótimo! Vou mandar para o cliente.');
+  await target.focus();
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByTestId('message-action-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'Responder' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await target.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'Responder' })).toBeFocused();
+  // Tab walks the entries: "Iniciar thread", then "Copiar texto".
+  const copyEntry = menu.getByRole('menuitem', { name: 'Copiar texto' });
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(copyEntry).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Texto da mensagem copiado.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Ficou ótimo! Vou mandar para o cliente.',
+  );
+});
+
+test('forward a picture to another team conversation and find it there', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  const picture = messageWith(page, 'Fotos da vitrine montada.');
+  await picture.getByRole('button', { name: 'Encaminhar no Zarn' }).click();
+  const sheet = page.getByTestId('internal-forward-sheet');
+  await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Selecione os destinos' })).toBeDisabled();
+  await sheet.getByLabel('Buscar conversa ou grupo').fill('comercial');
+  await sheet.getByRole('checkbox', { name: 'Equipe Comercial' }).click();
+  await sheet.getByLabel('Adicionar mensagem (opcional)').fill('Vitrine pronta!');
+  await shot(page, 'forward-sheet');
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'Encaminhar para 1' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Anexo encaminhado.')).toBeVisible();
+
+  if (isPhone(page)) await page.getByRole('button', { name: 'Conversas', exact: true }).click();
+  await openConversation(page, 'Equipe Comercial');
+  const forwarded = messageWith(page, 'Vitrine pronta!');
+  await expect(forwarded).toBeVisible();
+  await expect(forwarded.getByText(/vitrine_campinas\.png/)).toBeVisible();
+});

@@ -1,0 +1,367 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { useOptionalService } from '@/core/state/services_context';
+import { Button } from '@/core/ui/button';
+import { AdaptiveSheet } from '@/core/ui/sheet';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
+import { outgoingAttachmentLimitMessage } from '@/features/chat/media/prepared_attachments';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+
+import { MessageHoverToolbarWrapper } from '../desktop/message_hover_toolbar_wrapper';
+import { useChatController } from '../hooks';
+import { usePaneSnack } from '../timeline/pane_snack';
+import type { MessageActionsSlotProps } from '../timeline/timeline_slots';
+import { ActionMenu } from './action_menu';
+import { MessageContextOverlay, mediumImpact } from './context_overlay';
+import { ReactionEmojiPicker } from './emoji_picker';
+import {
+  canReactTo,
+  COPIED_ID,
+  COPIED_LINK,
+  COPIED_TEXT,
+  deleteDialogTitle,
+  isPinned,
+  messageContextActions,
+  messageLinkToCopy,
+  overlayPreviewText,
+  overlaySenderName,
+  overlayTimeLabel,
+  ownReaction,
+  pickerAnswerEmoji,
+  quickReactionEmoji,
+  RETRY_FAILED,
+  RETRY_QUEUED,
+  type ContextOverlayResult,
+  type MessageAction,
+} from './message_actions_logic';
+import { MessageEditDialog } from './message_edit_dialog';
+import { editChanges, type EditedTeamMessage } from './message_edit_logic';
+import { ReadReceiptsSheet } from './read_receipts_sheet';
+
+const WEB = Platform.OS === 'web';
+
+type Open = 'overlay' | 'react' | 'receipts' | 'edit' | 'delete' | null;
+
+/**
+ * The layers around a bubble that reach the message's actions: tap (its thread), long press
+ * (the overlay), secondary click and the keyboard (the popup menu), the accessibility action
+ * and the desktop hover toolbar. It runs the chosen action and reports the outcome.
+ */
+export function MessageActionsLayer({
+  conversation,
+  message,
+  outgoing,
+  offersActions,
+  onReply,
+  onThread,
+  onMessageReplaced,
+  children,
+}: MessageActionsSlotProps) {
+  const chat = useChatController();
+  // Read when an action runs, so a row draws without them (thread and component tests).
+  const clipboard = useOptionalService('clipboard');
+  const directories = useOptionalService('directories');
+  const showSnack = usePaneSnack();
+  const theme = useZarnTheme();
+  const [open, setOpen] = useState<Open>(null);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const host = useRef<View>(null);
+  const mounted = useRef(true);
+  const keyPress = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const actions = useMemo(
+    () =>
+      messageContextActions({
+        conversation,
+        message,
+        hasReply: onReply !== undefined,
+        hasThread: onThread !== undefined,
+      }),
+    [conversation, message, onReply, onThread],
+  );
+
+  const report = (text: string | null | undefined) => {
+    if (mounted.current && text) showSnack(text);
+  };
+
+  const react = async (emoji: string | null) => {
+    const updated = await chat.reactToMessage(message, emoji ?? '');
+    if (updated !== null) onMessageReplaced?.(updated);
+    else report(chat.errorMessage);
+  };
+
+  const copy = async (text: string, done: string) => {
+    try {
+      if (!clipboard) throw new Error('no clipboard');
+      await clipboard.setText(text);
+      report(done);
+    } catch {
+      report('Não foi possível copiar.');
+    }
+  };
+
+  const copyText = () => {
+    if (message.body.trim() !== '') void copy(message.body, COPIED_TEXT);
+  };
+
+  const run = (action: MessageAction) => {
+    if (action === 'reply') return onReply?.();
+    if (action === 'thread') return onThread?.();
+    if (!mounted.current) return;
+    switch (action) {
+      case 'info':
+        return setOpen('receipts');
+      case 'edit':
+        return setOpen('edit');
+      case 'react':
+        return setOpen('react');
+      case 'delete':
+        return setOpen('delete');
+      case 'copy':
+        return copyText();
+      case 'copyId':
+        if (message.numericId !== null) void copy(String(message.numericId), COPIED_ID);
+        return;
+      case 'copyLink': {
+        const link = messageLinkToCopy(message);
+        if (link !== null) void copy(link, COPIED_LINK);
+        return;
+      }
+      case 'pin':
+        void chat.pinMessage(message, !isPinned(conversation, message)).then((ok) => {
+          if (!ok) report(chat.errorMessage);
+        });
+        return;
+      case 'retry':
+        void chat.retryExternalMessage(message).then((ok) => {
+          report(ok ? RETRY_QUEUED : (chat.errorMessage ?? RETRY_FAILED));
+        });
+        return;
+    }
+  };
+
+  const onOverlayClosed = (result: ContextOverlayResult<MessageAction> | null) => {
+    setOpen(null);
+    if (result === null || !mounted.current) return;
+    if (result.kind === 'quickEmoji') void react(quickReactionEmoji(message, result.emoji));
+    else if (result.kind === 'fullPicker') setOpen('react');
+    else run(result.action);
+  };
+
+  const onEdited = async (edit: EditedTeamMessage | null) => {
+    setOpen(null);
+    if (edit === null || !editChanges(message, edit) || !mounted.current) return;
+    const paths = edit.newAttachments.paths;
+    const limit =
+      directories && paths.length > 0
+        ? await outgoingAttachmentLimitMessage(outgoingFilesFrom(directories), paths)
+        : null;
+    if (!mounted.current) return;
+    if (limit !== null) return report(limit);
+    const ok = await chat.updateTeamMessage(
+      message,
+      edit.text,
+      paths,
+      edit.keptAttachmentIds,
+      edit.newAttachments.originalPaths,
+    );
+    if (!ok) report(chat.errorMessage);
+  };
+
+  const onDeleteAnswered = async (yes: boolean) => {
+    setOpen(null);
+    if (!yes || !mounted.current) return;
+    const ok = await chat.deleteMessage(message);
+    if (!ok) report(chat.errorMessage);
+  };
+
+  /** The popup menu at the row's centre (keys, accessibility, the toolbar's more button). */
+  const openActions = () => {
+    const node = host.current;
+    if (!node?.measureInWindow) return setMenuAt({ x: 0, y: 0 });
+    node.measureInWindow((x, y, width, height) =>
+      setMenuAt({ x: x + width / 2, y: y + height / 2 }),
+    );
+  };
+
+  const showOverlay = () => {
+    mediumImpact();
+    setOpen('overlay');
+  };
+
+  const own = ownReaction(message);
+  const body = offersActions ? (
+    <Pressable
+      ref={host}
+      testID={`message-actions-${message.id}`}
+      // The bubble's own controls (quote, links, disclosures) take their taps first.
+      onPress={() => {
+        if (keyPress.current) {
+          keyPress.current = false;
+          return openActions();
+        }
+        onThread?.();
+      }}
+      onLongPress={showOverlay}
+      delayLongPress={450}
+      {...(WEB
+        ? {
+            onContextMenu: (event: GestureResponderEvent & { preventDefault?: () => void }) => {
+              event.preventDefault?.();
+              const native = event.nativeEvent as unknown as { clientX?: number; clientY?: number };
+              setMenuAt({ x: native.clientX ?? 0, y: native.clientY ?? 0 });
+            },
+            onKeyDown: (event: {
+              key: string;
+              shiftKey: boolean;
+              target: unknown;
+              currentTarget: unknown;
+              preventDefault: () => void;
+            }) => {
+              if (event.target !== event.currentTarget) return;
+              if (event.key === 'Enter') keyPress.current = true;
+              else if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+                event.preventDefault();
+                openActions();
+              }
+            },
+          }
+        : {
+            accessible: true,
+            accessibilityActions: [{ name: 'messageActions', label: 'Ações da mensagem' }],
+            onAccessibilityAction: () => openActions(),
+          })}
+      style={(state) => [
+        styles.focusable,
+        (state as { focused?: boolean }).focused
+          ? WEB
+            ? (FOCUS_RING_WEB(theme.primary) as ViewStyle)
+            : { borderWidth: 2, borderColor: theme.primary }
+          : WEB
+            ? (NO_OUTLINE as ViewStyle)
+            : null,
+      ]}
+    >
+      {children}
+    </Pressable>
+  ) : (
+    children
+  );
+
+  return (
+    <>
+      <MessageHoverToolbarWrapper
+        isOutgoing={outgoing}
+        hasActions={offersActions}
+        onReact={message.canReact ? () => setOpen('react') : undefined}
+        onReply={onReply}
+        onThread={onThread}
+        onCopy={message.body.trim() !== '' ? copyText : undefined}
+        onMoreActions={openActions}
+      >
+        {body}
+      </MessageHoverToolbarWrapper>
+      {open === 'overlay' ? (
+        <MessageContextOverlay
+          visible
+          actions={actions}
+          isOutgoing={outgoing}
+          previewText={overlayPreviewText(message)}
+          senderName={overlaySenderName(conversation, message, outgoing)}
+          timeLabel={overlayTimeLabel(message)}
+          canReact={canReactTo(message)}
+          selectedEmoji={own?.emoji ?? null}
+          onClose={onOverlayClosed}
+        />
+      ) : null}
+      {menuAt !== null ? (
+        <ActionMenu
+          position={menuAt}
+          actions={actions}
+          onClose={(value) => {
+            setMenuAt(null);
+            if (value !== null && mounted.current) run(value);
+          }}
+        />
+      ) : null}
+      {open === 'react' ? (
+        <ReactionEmojiPicker
+          visible
+          title="Reagir"
+          currentEmoji={own?.emoji ?? null}
+          onClose={(answer) => {
+            setOpen(null);
+            if (answer !== null && mounted.current) void react(pickerAnswerEmoji(answer));
+          }}
+        />
+      ) : null}
+      {open === 'receipts' ? (
+        <ReadReceiptsSheet message={message} onClose={() => setOpen(null)} />
+      ) : null}
+      {open === 'edit' ? (
+        <MessageEditDialog message={message} onClose={(edit) => void onEdited(edit)} />
+      ) : null}
+      {open === 'delete' ? (
+        <DeleteConfirmation message={message} onAnswer={(yes) => void onDeleteAnswered(yes)} />
+      ) : null}
+    </>
+  );
+}
+
+function DeleteConfirmation({
+  message,
+  onAnswer,
+}: {
+  message: ChatMessage;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const theme = useZarnTheme();
+  return (
+    <AdaptiveSheet
+      visible
+      presentation="dialog"
+      maxWidth={400}
+      title={deleteDialogTitle(message)}
+      onClose={() => onAnswer(false)}
+      testID="delete-message-dialog"
+      footer={
+        <>
+          <Button variant="text" label="Cancelar" onPress={() => onAnswer(false)} />
+          <Button label="Apagar" onPress={() => onAnswer(true)} />
+        </>
+      }
+    >
+      <Text style={{ color: theme.onSurfaceVariant, fontSize: 15 }}>
+        Esta ação não aparece mais na conversa.
+      </Text>
+    </AdaptiveSheet>
+  );
+}
+
+const FOCUS_RING_WEB = (color: string) => ({
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineColor: color,
+  outlineOffset: 1,
+});
+const NO_OUTLINE = { outlineWidth: 0 };
+
+const styles = StyleSheet.create({
+  focusable: { borderRadius: 8 },
+});
