@@ -10,7 +10,6 @@ import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
 import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
 import '@/features/chat/ui/conversation_details/details_services';
-import '@/features/chat/ui/message_actions/message_actions_services';
 import '@/features/chat/ui/profile/profile_services';
 import { GroupAvatarPicker } from '@/features/chat/ui/conversation_sheets/group_avatar_picker';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
@@ -39,7 +38,6 @@ export function servicesOf(app: ZarnApp): AppServices {
       composerMediaOf(app).mediaPicker,
       app.platform.directories,
     ),
-    messageAttachmentPicker: composerMediaOf(app).mediaPicker,
     deviceInfo: appDeviceInfo,
     incomingShareController: app.incomingShareController,
     themeController: app.themeController,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Notifier } from '@/core/state/notifier';
@@ -8,8 +8,8 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import type { JsonObject } from '@/core/models/json_reading';
+import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
-import { FakeDirectories } from '@/platform/directories/testing';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
 
 import { PaneSnackContext } from '../timeline/pane_snack';
@@ -23,6 +23,8 @@ class Chat extends Notifier {
   isSending = false;
   conversations = [];
   updates: unknown[][] = [];
+  cacheAttachmentPreview = async (): Promise<string> => '';
+  cacheAttachment = async (): Promise<string> => '';
   async updateTeamMessage(...args: unknown[]) {
     this.updates.push(args);
     return true;
@@ -31,15 +33,15 @@ class Chat extends Notifier {
 
 function setup() {
   const chat = new Chat();
-  const directories = new FakeDirectories();
-  const picker = new FakeMediaPicker();
+  const media = fakeComposerMedia();
+  const { directories, mediaPicker: picker, transcoder } = media;
   const snacks: string[] = [];
   const Frame = ({ children }: { children: ReactNode }) => (
     <ServicesProvider
       services={servicesForTest({
         chatController: chat,
         directories,
-        messageAttachmentPicker: picker,
+        composerMedia: media.services,
         clipboard: new FakeClipboard(),
       })}
     >
@@ -48,26 +50,38 @@ function setup() {
       </PaneSnackContext.Provider>
     </ServicesProvider>
   );
-  return { chat, directories, picker, snacks, Frame };
+  return { chat, directories, picker, transcoder, snacks, Frame };
 }
 
-const message = (fields: JsonObject = {}) =>
-  ChatMessage.fromJson({
-    id: '7',
-    body: 'Orçamento revisado',
-    is_mine: true,
-    can_edit: true,
-    attachments: [
-      { id: 'a1', name: '1700-orcamento.pdf', size_bytes: 3, mime_type: 'application/pdf' },
-      { id: 'a2', name: 'foto.png', size_bytes: 10, mime_type: 'image/png' },
-    ],
-    ...fields,
+const message = (fields: JsonObject = {}, fromCache = false) =>
+  ChatMessage.fromJson(
+    {
+      id: '7',
+      body: 'Orçamento revisado',
+      is_mine: true,
+      can_edit: true,
+      attachments: [
+        { id: 'a1', name: '1700-orcamento.pdf', size_bytes: 3, mime_type: 'application/pdf' },
+        { id: 'a2', name: 'foto.png', size_bytes: 10, mime_type: 'image/png' },
+      ],
+      ...fields,
+    },
+    { fromCache },
+  );
+
+/** Picks from one source and lets the pick, staging and preparation run to their end. */
+async function pickFrom(source: 'Arquivo' | 'Mídia da galeria') {
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+  const entry = await screen.findByRole('button', { name: source });
+  await act(async () => {
+    fireEvent.press(entry);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
+}
 
 async function addFile(picker: FakeMediaPicker, name: string, text: string) {
   picker.files.push([pickedBytes(name, text)]);
-  fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Arquivo' }));
+  await pickFrom('Arquivo');
 }
 
 describe('the message edit dialog', () => {
@@ -144,10 +158,129 @@ describe('the message edit dialog', () => {
       </Frame>,
     );
     picker.files.push(new Error('picker failed'));
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Arquivo' }));
+    await pickFrom('Arquivo');
     expect(await screen.findByText('Não foi possível preparar o anexo.')).toBeTruthy();
     expect(screen.getByText('foto.png')).toBeTruthy();
+  });
+});
+
+describe('preparing the added files', () => {
+  /** A 40 MB video from the gallery whose compression the test lets finish. */
+  function bigVideo(setupResult: ReturnType<typeof setup>) {
+    const { directories, picker, transcoder } = setupResult;
+    picker.gallery.push([{ ...pickedBytes('filme.mp4', 'video'), kind: 'video' }]);
+    const realSize = directories.size.bind(directories);
+    directories.size = async (path) =>
+      path.endsWith('1-filme.mp4') ? 40 * 1024 * 1024 : realSize(path);
+    let finish: () => void = () => undefined;
+    transcoder.onJob = () => new Promise<void>((resolve) => (finish = resolve));
+    transcoder.results.push('/fake/out/filme.mp4');
+    return { finish: () => finish() };
+  }
+
+  it('compresses a large video under the progress dialog and keeps its original', async () => {
+    const context = setup();
+    await context.directories.writeText('/fake/out/filme.mp4', 'pequeno');
+    const video = bigVideo(context);
+    const answers: (EditedTeamMessage | null)[] = [];
+    render(
+      <context.Frame>
+        <MessageEditDialog message={message()} onClose={(e) => answers.push(e)} now={() => 5} />
+      </context.Frame>,
+    );
+    await pickFrom('Mídia da galeria');
+    expect(screen.getByTestId('media-preparation-dialog')).toBeTruthy();
+    await act(async () => video.finish());
+    expect(await screen.findByText('1-filme-compactado.mp4')).toBeTruthy();
+    expect(screen.queryByTestId('media-preparation-dialog')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(answers[0]?.newAttachments.paths).toEqual([
+      '/fake/tmp/zarn-video-5/1-filme-compactado.mp4',
+    ]);
+    expect(answers[0]?.newAttachments.originalPaths).toEqual(['/fake/tmp/zarn-edit-5/1-filme.mp4']);
+  });
+
+  it('adds nothing and says nothing when the preparation is cancelled', async () => {
+    const context = setup();
+    const video = bigVideo(context);
+    render(
+      <context.Frame>
+        <MessageEditDialog message={message()} onClose={() => undefined} />
+      </context.Frame>,
+    );
+    await pickFrom('Mídia da galeria');
+    fireEvent.press(
+      within(screen.getByTestId('media-preparation-dialog')).getByRole('button', {
+        name: 'Cancelar',
+      }),
+    );
+    await act(async () => video.finish());
+    await waitFor(() => expect(screen.queryByTestId('media-preparation-dialog')).toBeNull());
+    expect(screen.queryByText('Novo anexo')).toBeNull();
+    expect(screen.queryByText('Não foi possível preparar o anexo.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicionar' })).toBeEnabled();
+  });
+
+  it('discards a preparation that ends after the dialog closed, without an error', async () => {
+    const context = setup();
+    const video = bigVideo(context);
+    const answers: (EditedTeamMessage | null)[] = [];
+    render(
+      <context.Frame>
+        <MessageEditDialog message={message()} onClose={(e) => answers.push(e)} />
+      </context.Frame>,
+    );
+    await pickFrom('Mídia da galeria');
+    // Closed from outside while the video is being compressed.
+    fireEvent.press(
+      screen.getByTestId('message-edit-dialog-scrim', { includeHiddenElements: true }),
+    );
+    await act(async () => video.finish());
+    expect(answers).toEqual([null]);
+    expect(screen.queryByText('Não foi possível preparar o anexo.')).toBeNull();
+    expect(screen.queryByText('Novo anexo')).toBeNull();
+    expect(screen.queryByTestId('media-preparation-dialog')).toBeNull();
+  });
+});
+
+describe('previews of the kept files', () => {
+  it('shows a local copy at once and fetches the server preview of the others', async () => {
+    const context = setup();
+    await context.directories.writeText('/fake/cache/a2.png', 'png');
+    let servePreview: (path: string) => void = () => undefined;
+    context.chat.cacheAttachmentPreview = () =>
+      new Promise<string>((resolve) => (servePreview = resolve));
+    render(
+      <context.Frame>
+        <MessageEditDialog
+          message={message(
+            {
+              attachments: [
+                {
+                  id: 'a1',
+                  name: 'orcamento.pdf',
+                  mime_type: 'application/pdf',
+                  preview_url: 'https://zarn.local/p/a1.png',
+                },
+                {
+                  id: 'a2',
+                  name: 'foto.png',
+                  mime_type: 'image/png',
+                  local_path: '/fake/cache/a2.png',
+                },
+                { id: 'a3', name: 'notas.txt', mime_type: 'text/plain' },
+              ],
+            },
+            true,
+          )}
+          onClose={() => undefined}
+        />
+      </context.Frame>,
+    );
+    // Only the server preview waits, with its ring.
+    expect(screen.getAllByLabelText('Carregando prévia')).toHaveLength(1);
+    await act(async () => servePreview('/fake/cache/a1-preview.png'));
+    await waitFor(() => expect(screen.queryByLabelText('Carregando prévia')).toBeNull());
   });
 });
 

@@ -1,7 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Image } from 'expo-image';
 
-import { useService } from '@/core/state/services_context';
 import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
@@ -9,34 +17,33 @@ import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { radii, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
-import { stagePickedFiles, stagePickedMedia } from '@/features/chat/media/outgoing_staging';
+import { OutgoingAttachmentPreviewTile } from '@/features/chat/ui/composer_attachments/attachment_confirmation_sheet';
+import { useComposerMedia } from '@/features/chat/ui/composer_attachments/composer_media_services';
+import { MediaPreparationDialog } from '@/features/chat/ui/composer_attachments/media_preparation_dialog';
+import { useLocalImage } from '@/features/chat/ui/conversation_details/local_image';
 
+import { useChatController } from '../hooks';
 import { useTimelineLook } from '../timeline/use_timeline_colors';
-import './message_actions_services';
 import {
   appendUniqueForEdit,
   canSaveEdit,
   duplicatesSkippedText,
-  editAttachmentsFrom,
   editStartText,
-  EDIT_STAGING_PREFIX,
+  keptPreviewSource,
   lastPathSegment,
   messageAttachmentIdentityKey,
   NO_EDIT_ATTACHMENTS,
+  pickEditAttachments,
   PREPARE_FAILED,
   removeEditAttachmentAt,
+  type EditAttachmentAction,
   type EditAttachments,
   type EditedTeamMessage,
 } from './message_edit_logic';
-
-export type EditAttachmentAction = 'gallery' | 'file';
-
-// Pictures from the gallery keep their size: the edit sends what the user picked.
-const GALLERY_OPTIONS = { maxWidth: 8192, quality: 100 };
 
 export interface MessageEditDialogProps {
   readonly message: ChatMessage;
@@ -50,13 +57,13 @@ export interface MessageEditDialogProps {
 export function MessageEditDialog({ message, onClose, now = Date.now }: MessageEditDialogProps) {
   const theme = useZarnTheme();
   const { palette } = useTimelineLook();
-  const picker = useService('messageAttachmentPicker');
-  const directories = useService('directories');
+  const media = useComposerMedia();
   const [text, setText] = useState(() => editStartText(message));
   const [kept, setKept] = useState<readonly MessageAttachment[]>(() => [...message.attachments]);
   const [added, setAdded] = useState<EditAttachments>(NO_EDIT_ATTACHMENTS);
   const [adding, setAdding] = useState(false);
   const [choosing, setChoosing] = useState(false);
+  const [preparing, setPreparing] = useState<readonly MediaPreparationNotifier[]>([]);
   const snack = useSnackBar();
   const open = useRef(true);
   const closed = useRef(false);
@@ -85,22 +92,27 @@ export function MessageEditDialog({ message, onClose, now = Date.now }: MessageE
     close({ text, keptAttachmentIds: kept.map((a) => a.id), newAttachments: added.set });
 
   const addFrom = async (action: EditAttachmentAction) => {
+    if (media === null) return;
     setAdding(true);
     try {
-      const files = outgoingFilesFrom(directories);
-      const context = { files, now };
-      // Picked files are copied into a fresh "zarn-edit-" folder; pictures are turned upright.
-      const staged =
-        action === 'gallery'
-          ? await stagePickedMedia(
-              context,
-              await picker.pickGalleryMedia(GALLERY_OPTIONS),
-              EDIT_STAGING_PREFIX,
-            )
-          : await stagePickedFiles(context, await picker.pickFiles(), EDIT_STAGING_PREFIX);
-      if (!open.current || staged.length === 0) return;
-      const picked = await editAttachmentsFrom(files, staged);
-      if (!open.current) return;
+      const picked = await pickEditAttachments(
+        {
+          files: media.files,
+          mediaPicker: media.mediaPicker,
+          transcoder: media.transcoder,
+          now,
+        },
+        action,
+        {
+          alive: () => open.current,
+          showPreparation: (notifier) => {
+            setPreparing((list) => [...list, notifier]);
+            // Closed even after the dialog itself closed (its owner may keep it drawn).
+            return { close: () => setPreparing((list) => list.filter((n) => n !== notifier)) };
+          },
+        },
+      );
+      if (!open.current || picked.set.isEmpty) return;
       const keptKeys = keptRef.current.map(messageAttachmentIdentityKey);
       const { merged, skipped } = appendUniqueForEdit(addedRef.current, picked, keptKeys);
       setAdded(merged);
@@ -158,7 +170,7 @@ export function MessageEditDialog({ message, onClose, now = Date.now }: MessageE
           {kept.map((attachment) => (
             <EditableAttachmentTile
               key={`kept-${attachment.id}`}
-              icon={attachmentIcon(attachment.mimeType, attachment.name)}
+              preview={<ExistingEditableAttachmentPreview attachment={attachment} />}
               title={attachment.name}
               subtitle={attachmentMeta(attachment)}
               onRemove={() => setKept((list) => list.filter((a) => a.id !== attachment.id))}
@@ -167,7 +179,7 @@ export function MessageEditDialog({ message, onClose, now = Date.now }: MessageE
           {added.set.paths.map((path, i) => (
             <EditableAttachmentTile
               key={`new-${path}`}
-              icon={attachmentIcon(null, path)}
+              preview={<OutgoingAttachmentPreviewTile path={path} />}
               title={lastPathSegment(path)}
               subtitle="Novo anexo"
               onRemove={() => setAdded((list) => removeEditAttachmentAt(list, i))}
@@ -181,7 +193,7 @@ export function MessageEditDialog({ message, onClose, now = Date.now }: MessageE
           icon="add"
           label="Adicionar"
           busy={adding}
-          disabled={adding}
+          disabled={adding || media === null}
           onPress={() => {
             Keyboard.dismiss();
             setChoosing(true);
@@ -214,6 +226,9 @@ export function MessageEditDialog({ message, onClose, now = Date.now }: MessageE
           />
         </AdaptiveSheet>
       ) : null}
+      {preparing.map((notifier, i) => (
+        <MediaPreparationDialog key={i} notifier={notifier} />
+      ))}
     </AdaptiveSheet>
   );
 }
@@ -245,12 +260,12 @@ function SourceRow({
 }
 
 function EditableAttachmentTile({
-  icon,
+  preview,
   title,
   subtitle,
   onRemove,
 }: {
-  icon: IconName;
+  preview: ReactNode;
   title: string;
   subtitle: string;
   onRemove: () => void;
@@ -258,9 +273,7 @@ function EditableAttachmentTile({
   const { palette } = useTimelineLook();
   return (
     <View style={styles.tile} role="group" aria-label={title}>
-      <View style={[styles.frame, { backgroundColor: palette.softSurface }]}>
-        <Icon name={icon} size={24} color={palette.secondaryText} />
-      </View>
+      <View style={[styles.frame, { backgroundColor: palette.softSurface }]}>{preview}</View>
       <View style={styles.tileText}>
         <Text numberOfLines={1} style={[styles.tileTitle, { color: palette.primaryText }]}>
           {title}
@@ -273,6 +286,53 @@ function EditableAttachmentTile({
       </View>
       <IconButton icon="close" label="Remover anexo" onPress={onRemove} size={40} />
     </View>
+  );
+}
+
+/**
+ * The 48 px preview of a kept attachment: its local copy at once, else the server's preview or
+ * the picture's file from the attachment cache (a small ring meanwhile), else the kind's icon.
+ */
+function ExistingEditableAttachmentPreview({ attachment }: { attachment: MessageAttachment }) {
+  const chat = useChatController();
+  const { palette } = useTimelineLook();
+  const source = keptPreviewSource(attachment);
+  const local = attachment.localPath ?? '';
+  const image = useLocalImage(
+    source === 'local'
+      ? async () => local
+      : source === 'serverPreview'
+        ? () => chat.cacheAttachmentPreview(attachment)
+        : source === 'file'
+          ? () => chat.cacheAttachment(attachment)
+          : null,
+    `${attachment.id}:${source}:${local}`,
+  );
+  const icon = (
+    <Icon
+      name={attachmentIcon(attachment.mimeType, attachment.name)}
+      size={24}
+      color={palette.secondaryText}
+    />
+  );
+  if (source === 'none' || image.state === 'failed') return icon;
+  if (image.state === 'loading') {
+    // A local copy is read at once: no ring for it.
+    return source === 'local' ? null : (
+      <ActivityIndicator
+        size={16}
+        color={palette.secondaryText}
+        accessibilityLabel="Carregando prévia"
+      />
+    );
+  }
+  return (
+    <Image
+      source={{ uri: image.uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      accessible={false}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import {
   appendUniqueForEdit,
   editAttachmentsFrom,
   editChanges,
+  keptPreviewSource,
   messageAttachmentIdentityKey,
   NO_EDIT_ATTACHMENTS,
   removeEditAttachmentAt,
@@ -113,5 +114,35 @@ describe('whether an edit changes the message', () => {
     ['a new file', edit('**Oi**', ['a', 'b'], ['/t/1-c.pdf']), true],
   ])('%s', (_name, change, expected) => {
     expect(editChanges(message, change)).toBe(expected);
+  });
+});
+
+describe('where a kept file takes its preview from', () => {
+  const kept = (fields: Partial<ConstructorParameters<typeof MessageAttachment>[0]>) =>
+    new MessageAttachment({ id: '1', name: 'x', supportsPreview: false, ...fields });
+
+  it.each<[string, MessageAttachment, string]>([
+    [
+      'a picture with a local copy',
+      kept({ mimeType: 'image/png', localPath: '/c/x.png', previewUrl: 'https://p' }),
+      'local',
+    ],
+    [
+      'a document with a local copy and a server preview',
+      kept({ localPath: '/c/x.pdf', previewUrl: 'https://p' }),
+      'serverPreview',
+    ],
+    [
+      'a picture with only its download address',
+      kept({ mimeType: 'image/jpeg', downloadUrl: 'https://d' }),
+      'file',
+    ],
+    [
+      'a document with only its download address',
+      kept({ mimeType: 'application/pdf', downloadUrl: 'https://d' }),
+      'none',
+    ],
+  ])('%s: %s', (_name, attachment, source) => {
+    expect(keptPreviewSource(attachment)).toBe(source);
   });
 });

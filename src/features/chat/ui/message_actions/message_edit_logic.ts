@@ -1,11 +1,22 @@
 import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import {
+  stagePickedFiles,
+  stagePickedMedia,
+  type StagingContext,
+} from '@/features/chat/media/outgoing_staging';
+import {
   attachmentIdentityKey,
   cleanedAttachmentName,
   PreparedAttachments,
 } from '@/features/chat/media/prepared_attachments';
+import {
+  MediaPreparationNotifier,
+  prepareVideosForUploadPaths,
+} from '@/features/chat/media/video_upload_preparer';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import type { MediaPicker } from '@/platform/media_picker/media_picker';
+import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
 /** Prefix of the edit dialog's staging folders in the temporary directory. */
 export const EDIT_STAGING_PREFIX = 'zarn-edit-';
@@ -44,11 +55,100 @@ export async function editAttachmentsFrom(
   originalPaths: readonly string[] = [],
 ): Promise<EditAttachments> {
   const keys = await Promise.all(paths.map((path) => attachmentIdentityKey(files, path)));
-  const sizes = await Promise.all(paths.map((path) => files.size(path).catch(() => null)));
+  return withNameSizeKeys(files, new PreparedAttachments(paths, originalPaths, keys));
+}
+
+/**
+ * A prepared set with each upload's cleaned "name:size" key beside it: the file as the server
+ * would hold it once sent.
+ */
+export async function withNameSizeKeys(
+  files: OutgoingFiles,
+  set: PreparedAttachments,
+): Promise<EditAttachments> {
+  const sizes = await Promise.all(set.paths.map((path) => files.size(path).catch(() => null)));
   return {
-    set: new PreparedAttachments(paths, originalPaths, keys),
-    nameSizeKeys: paths.map((path, i) => nameKey(cleanedAttachmentName(path), sizes[i] ?? null)),
+    set,
+    nameSizeKeys: set.paths.map((path, i) =>
+      nameKey(cleanedAttachmentName(path), sizes[i] ?? null),
+    ),
   };
+}
+
+export type EditAttachmentAction = 'gallery' | 'file';
+
+export interface EditPickDeps {
+  readonly files: OutgoingFiles;
+  readonly mediaPicker: MediaPicker;
+  readonly transcoder: VideoTranscoder;
+  readonly now: () => number;
+  readonly bakeImage?: StagingContext['bakeImage'];
+}
+
+export interface EditPickHost {
+  /** The dialog is still open. */
+  alive(): boolean;
+  /** Shows the preparation progress; the handle closes exactly that dialog. */
+  showPreparation(notifier: MediaPreparationNotifier): { close(): void };
+}
+
+// Pictures from the gallery keep their size: the edit sends what the user picked.
+const GALLERY_OPTIONS = { maxWidth: 8192, quality: 100 };
+
+/**
+ * Picks files from one source, copies them into a fresh "zarn-edit-" folder (pictures turned
+ * upright) and prepares them for upload (videos compressed, identity keys) under the progress
+ * dialog. Empty when nothing was picked, the user cancelled or the dialog closed meanwhile;
+ * failures are thrown for the dialog to report.
+ */
+export async function pickEditAttachments(
+  deps: EditPickDeps,
+  action: EditAttachmentAction,
+  host: EditPickHost,
+): Promise<EditAttachments> {
+  const gallery = action === 'gallery';
+  const media = gallery ? await deps.mediaPicker.pickGalleryMedia(GALLERY_OPTIONS) : [];
+  const files = gallery ? [] : await deps.mediaPicker.pickFiles();
+  const count = media.length + files.length;
+  if (count === 0 || !host.alive()) return NO_EDIT_ATTACHMENTS;
+  const staging: StagingContext = { files: deps.files, now: deps.now, bakeImage: deps.bakeImage };
+  const notifier = new MediaPreparationNotifier(count, () => deps.transcoder.cancel());
+  const dialog = host.showPreparation(notifier);
+  let prepared: PreparedAttachments;
+  try {
+    const staged = gallery
+      ? await stagePickedMedia(staging, media, EDIT_STAGING_PREFIX)
+      : await stagePickedFiles(staging, files, EDIT_STAGING_PREFIX);
+    if (staged.length === 0 || !host.alive()) return NO_EDIT_ATTACHMENTS;
+    prepared = await prepareVideosForUploadPaths(
+      { files: deps.files, transcoder: deps.transcoder, now: deps.now },
+      staged,
+      notifier,
+    );
+  } finally {
+    dialog.close();
+  }
+  if (prepared.isEmpty || !host.alive()) return NO_EDIT_ATTACHMENTS;
+  return withNameSizeKeys(deps.files, prepared);
+}
+
+/** Where the preview of a kept attachment comes from. */
+export type KeptPreviewSource = 'local' | 'serverPreview' | 'file' | 'none';
+
+function isImage(attachment: MessageAttachment): boolean {
+  return (attachment.mimeType ?? '').toLowerCase().startsWith('image/');
+}
+
+/**
+ * A kept picture with a local copy shows that copy at once; otherwise the server's generated
+ * preview, or for a picture its file, is fetched through the attachment cache; anything else
+ * shows the kind's icon.
+ */
+export function keptPreviewSource(attachment: MessageAttachment): KeptPreviewSource {
+  if ((attachment.localPath ?? '') !== '' && isImage(attachment)) return 'local';
+  if ((attachment.previewUrl ?? '') !== '') return 'serverPreview';
+  if (isImage(attachment) && (attachment.downloadUrl ?? '') !== '') return 'file';
+  return 'none';
 }
 
 /**
