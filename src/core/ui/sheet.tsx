@@ -40,6 +40,11 @@ export interface AdaptiveSheetProps {
   readonly banner?: ReactNode;
   /** Share of the available height the surface takes (0..1); by default it fits its content. */
   readonly heightFraction?: number;
+  /**
+   * False lays the content out in a plain box that fills the surface, for content that scrolls
+   * by itself (a virtualised list); needs `heightFraction`.
+   */
+  readonly scrollable?: boolean;
   readonly testID?: string;
 }
 
@@ -59,6 +64,7 @@ export function AdaptiveSheet({
   headerActions,
   banner,
   heightFraction,
+  scrollable = true,
   testID,
 }: AdaptiveSheetProps) {
   const theme = useZarnTheme();
@@ -148,13 +154,17 @@ export function AdaptiveSheet({
             />
           </View>
           {banner}
-          <ScrollView
-            style={heightFraction !== undefined ? styles.bodyFill : styles.body}
-            contentContainerStyle={styles.bodyContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
+          {scrollable ? (
+            <ScrollView
+              style={heightFraction !== undefined ? styles.bodyFill : styles.body}
+              contentContainerStyle={styles.bodyContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={styles.bodyFill}>{children}</View>
+          )}
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
       </KeyboardAvoidingView>

@@ -12,6 +12,7 @@ import {
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
+import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
 import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
@@ -46,6 +47,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
   const window = useWindowDimensions();
   const first = useRef<View>(null);
   const visible = position !== null;
+  const covered = useModalLayer(visible);
   const dividers = actions.filter((a, i) => a.startsGroup && i > 0).length;
   const height = Math.min(
     actions.length * ENTRY + dividers * DIVIDER + spacing.sm * 2,
@@ -67,6 +69,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
       onRequestClose={() => onClose(null)}
       animationType="fade"
       {...({ 'aria-label': 'Ações da mensagem' } as object)}
+      {...coveredModalProps(covered)}
     >
       <Pressable
         accessible={false}

@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/core/ui/icon';
+import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
 import { messageActionColorsFor, type MessageActionColors } from '@/core/ui/message_actions_tokens';
 import { fixedColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -131,6 +132,7 @@ export function MessageContextOverlay<T>({
   const colors = messageActionColorsFor(theme.dark);
   const [progress] = useState(() => new Animated.Value(0));
   const closed = useRef(false);
+  const covered = useModalLayer(visible);
   const firstRow = useRef<View>(null);
 
   useEffect(() => {
@@ -174,6 +176,7 @@ export function MessageContextOverlay<T>({
       onRequestClose={() => close(null)}
       statusBarTranslucent
       {...({ 'aria-label': 'Ações da mensagem' } as object)}
+      {...coveredModalProps(covered)}
     >
       <Animated.View
         style={[styles.fill, { opacity: progress }]}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
@@ -81,6 +81,7 @@ export function InternalForwardSheet({
       onClose={close}
       title="Encaminhar no Zarn"
       heightFraction={0.78}
+      scrollable={false}
       maxWidth={560}
       testID="internal-forward-sheet"
       banner={
@@ -146,50 +147,81 @@ export function InternalForwardSheet({
           Nenhuma conversa encontrada.
         </Text>
       ) : (
-        candidates.map((candidate) => {
-          const ticked = selected.has(candidate.id);
-          const subtitle = (candidate.subtitle ?? '').trim();
-          return (
-            <Pressable
-              key={candidate.id}
-              role="checkbox"
-              aria-checked={ticked}
-              accessibilityLabel={candidate.title}
+        <FlatList
+          data={candidates}
+          keyExtractor={(candidate) => candidate.id}
+          // Enough rows to fill the sheet on a tall screen at once.
+          initialNumToRender={16}
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item: candidate }) => (
+            <ForwardRow
+              title={candidate.title}
+              subtitle={(candidate.subtitle ?? '').trim()}
+              ticked={selected.has(candidate.id)}
               disabled={busy}
-              onPress={() => setSelected((s) => toggleForwardTarget(s, candidate.id, !ticked))}
-              style={({ pressed }) => [
-                styles.row,
-                pressed ? { backgroundColor: theme.surfaceContainerHigh } : null,
-              ]}
-            >
-              <Icon name="chat-bubble-outline" size={22} color={palette.secondaryText} />
-              <View style={styles.rowText}>
-                <Text numberOfLines={1} style={[styles.title, { color: palette.primaryText }]}>
-                  {candidate.title}
-                </Text>
-                {subtitle !== '' ? (
-                  <Text
-                    numberOfLines={1}
-                    style={[styles.subtitle, { color: palette.secondaryText }]}
-                  >
-                    {subtitle}
-                  </Text>
-                ) : null}
-              </View>
-              <Icon
-                name={ticked ? 'check-box' : 'check-box-outline-blank'}
-                size={24}
-                color={ticked ? theme.primary : palette.secondaryText}
-              />
-            </Pressable>
-          );
-        })
+              onToggle={(ticked) =>
+                setSelected((s) => toggleForwardTarget(s, candidate.id, ticked))
+              }
+            />
+          )}
+        />
       )}
     </AdaptiveSheet>
   );
 }
 
+function ForwardRow({
+  title,
+  subtitle,
+  ticked,
+  disabled,
+  onToggle,
+}: {
+  title: string;
+  subtitle: string;
+  ticked: boolean;
+  disabled: boolean;
+  onToggle: (ticked: boolean) => void;
+}) {
+  const theme = useZarnTheme();
+  const { palette } = useTimelineLook();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      accessibilityLabel={title}
+      disabled={disabled}
+      onPress={() => onToggle(!ticked)}
+      style={({ pressed }) => [
+        styles.row,
+        pressed ? { backgroundColor: theme.surfaceContainerHigh } : null,
+      ]}
+    >
+      <Icon name="chat-bubble-outline" size={22} color={palette.secondaryText} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.title, { color: palette.primaryText }]}>
+          {title}
+        </Text>
+        {subtitle !== '' ? (
+          <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Icon
+        name={ticked ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={ticked ? theme.primary : palette.secondaryText}
+      />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
   banner: { paddingHorizontal: spacing.xl, gap: spacing.sm, paddingBottom: spacing.sm },
   summary: { fontSize: 13 },
   search: {
@@ -212,7 +244,12 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 12 },
-  empty: { textAlign: 'center', marginTop: spacing.xl, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: spacing.xl,
+    fontSize: 14,
+    paddingHorizontal: spacing.xl,
+  },
   footer: { flex: 1, gap: spacing.xs },
   message: {
     borderWidth: 1,
