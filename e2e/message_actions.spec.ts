@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -19,9 +20,7 @@ async function signIn(page: Page) {
 
 /** Opens a team conversation from the inbox's "Interno" mode. */
 async function openConversation(page: Page, title: string) {
-  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+  await openInboxConversation(page, title, 'Interno');
 }
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
