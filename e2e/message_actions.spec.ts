@@ -1,4 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
@@ -9,6 +11,8 @@ const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
 const GROUP = 'Lançamento Campinas';
 const SHOTS = process.env.ZARN_ACTIONS_SHOTS;
+/** The document on Ana's own message in the demo group. */
+const PDF = path.join(__dirname, '..', 'dev', 'platform', 'files', 'orcamento_vitrine.pdf');
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -70,10 +74,16 @@ async function expectNoSeriousViolations(page: Page) {
   ).toEqual([]);
 }
 
+/** With ZARN_ACTIONS_SHOTS set: the settled screen in the light and the dark theme. */
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   const project = isPhone(page) ? 'phone' : 'desktop';
-  await page.screenshot({ path: `${SHOTS}/${name}-${project}.png` });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${project}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -175,6 +185,46 @@ test('edit my message and see the text before the edit', async ({ page }) => {
   await expect(edited).toBeVisible();
   await edited.getByText('Ver mensagem antes da edição').click();
   await expect(edited.getByText('Reunião com o cliente amanhã às 10h.')).toBeVisible();
+});
+
+test('edit the files of my message: a file already on it is skipped, one is removed, one added', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openConversation(page, GROUP);
+  await openActionsOf(page, 'Orçamento da vitrine em anexo.');
+  await chooseAction(page, 'Editar');
+  const dialog = page.getByTestId('message-edit-dialog');
+  await expect(dialog.getByText('orcamento_vitrine.pdf')).toBeVisible();
+  await expect(dialog.getByText(/^application\/pdf · /)).toBeVisible();
+  await shot(page, 'edit-dialog-files');
+  await expectNoSeriousViolations(page);
+
+  const addFile = async (name: string, mimeType: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Adicionar' }).click();
+    await page.getByRole('button', { name: 'Arquivo', exact: true }).click();
+    await (await chooser).setFiles([{ name, mimeType, buffer }]);
+  };
+  // The same document again: caught by its name and size, though it has no digest here.
+  await addFile('orcamento_vitrine.pdf', 'application/pdf', readFileSync(PDF));
+  await expect(page.getByText('1 anexo duplicado ignorado.')).toBeVisible();
+  await expect(dialog.getByText('Novo anexo')).toHaveCount(0);
+  await addFile('custos.csv', 'text/csv', Buffer.from('item;valor\nvitrine;1200\n'));
+  await expect(dialog.getByText('1-custos.csv')).toBeVisible();
+  await expect(dialog.getByText('Novo anexo')).toBeVisible();
+
+  await dialog
+    .getByRole('group', { name: 'orcamento_vitrine.pdf' })
+    .getByRole('button', {
+      name: 'Remover anexo',
+    })
+    .click();
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+  const edited = messageWith(page, 'Orçamento da vitrine em anexo.');
+  await expect(edited.getByText(/custos\.csv/)).toBeVisible();
+  await expect(edited.getByText(/orcamento_vitrine\.pdf/)).toHaveCount(0);
 });
 
 test('delete my message and see the deletion disclosure', async ({ page }) => {

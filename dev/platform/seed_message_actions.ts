@@ -1,7 +1,7 @@
 /**
  * Demo rows for the message actions: a team group where Ana's own messages were read by some
- * colleagues and not by others, messages with reactions from several people and a picture to
- * forward.
+ * colleagues and not by others, messages with reactions from several people, a picture to
+ * forward and an own message with a document to edit.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -61,6 +61,21 @@ export function messageActionsDemoConversations(): ChatSeedConversation[] {
           body: 'Reunião com o cliente amanhã às 10h.',
           minutesAgo: 290,
           readBy: ['2'],
+        },
+        {
+          from: '1',
+          body: 'Orçamento da vitrine em anexo.',
+          minutesAgo: 288,
+          readBy: ['2', '3', '4'],
+          attachments: [
+            {
+              name: 'orcamento_vitrine.pdf',
+              mimeType: 'application/pdf',
+              content: new Uint8Array(
+                readFileSync(path.join(__dirname, 'files', 'orcamento_vitrine.pdf')),
+              ),
+            },
+          ],
         },
         {
           from: '1',
