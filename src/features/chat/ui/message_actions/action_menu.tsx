@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -12,7 +11,7 @@ import {
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
-import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
@@ -47,7 +46,6 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
   const window = useWindowDimensions();
   const first = useRef<View>(null);
   const visible = position !== null;
-  const covered = useModalLayer(visible);
   const dividers = actions.filter((a, i) => a.startsGroup && i > 0).length;
   const height = Math.min(
     actions.length * ENTRY + dividers * DIVIDER + spacing.sm * 2,
@@ -63,13 +61,12 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
   }, [visible]);
 
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible={visible}
       onRequestClose={() => onClose(null)}
       animationType="fade"
       {...({ 'aria-label': 'Ações da mensagem' } as object)}
-      {...coveredModalProps(covered)}
     >
       <Pressable
         accessible={false}
@@ -122,7 +119,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -15,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/core/ui/icon';
-import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { messageActionColorsFor, type MessageActionColors } from '@/core/ui/message_actions_tokens';
 import { fixedColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -132,7 +131,6 @@ export function MessageContextOverlay<T>({
   const colors = messageActionColorsFor(theme.dark);
   const [progress] = useState(() => new Animated.Value(0));
   const closed = useRef(false);
-  const covered = useModalLayer(visible);
   const firstRow = useRef<View>(null);
 
   useEffect(() => {
@@ -169,14 +167,13 @@ export function MessageContextOverlay<T>({
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
 
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible={visible}
       animationType="none"
       onRequestClose={() => close(null)}
       statusBarTranslucent
       {...({ 'aria-label': 'Ações da mensagem' } as object)}
-      {...coveredModalProps(covered)}
     >
       <Animated.View
         style={[styles.fill, { opacity: progress }]}
@@ -272,7 +269,7 @@ export function MessageContextOverlay<T>({
           </ScrollView>
         </SafeAreaView>
       </Animated.View>
-    </Modal>
+    </LayeredModal>
   );
 }
 
