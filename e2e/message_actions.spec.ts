@@ -1,26 +1,16 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
 const GROUP = 'Lançamento Campinas';
 const SHOTS = process.env.ZARN_ACTIONS_SHOTS;
 /** The document on Ana's own message in the demo group. */
 const PDF = path.join(__dirname, '..', 'dev', 'platform', 'files', 'orcamento_vitrine.pdf');
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 /** Opens a team conversation from the inbox's "Interno" mode. */
 async function openConversation(page: Page, title: string) {
@@ -60,18 +50,6 @@ async function openActionsOf(page: Page, text: string) {
 
 async function chooseAction(page: Page, label: string) {
   await page.getByRole('menuitem', { name: label, exact: true }).click();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // Modals fade in; the checks read the settled page.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`),
-  ).toEqual([]);
 }
 
 /** With ZARN_ACTIONS_SHOTS set: the settled screen in the light and the dark theme. */
