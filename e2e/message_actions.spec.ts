@@ -231,10 +231,17 @@ test('copy a message text, and reach the actions from the keyboard', async ({ pa
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'Os convites chegam na segunda.',
   );
+  // Reached with the pointer, the message draws no focus ring.
+  const ring = (locator: Locator) =>
+    locator.evaluate((element) => getComputedStyle(element).outlineWidth);
+  expect(await ring(messageWith(page, 'Os convites chegam na segunda.'))).toBe('0px');
 
   // Keyboard: Shift+F10 on the focused message opens its menu; Tab moves, Enter runs.
   const target = messageWith(page, 'Ficou ótimo! Vou mandar para o cliente.');
+  // Once the keyboard is in use, the focused message shows its ring.
+  await page.keyboard.press('Shift');
   await target.focus();
+  await expect.poll(() => ring(target)).toBe('2px');
   await page.keyboard.press('Shift+F10');
   const menu = page.getByTestId('message-action-menu');
   await expect(menu).toBeVisible();

@@ -11,6 +11,7 @@ import {
 
 import { useOptionalService } from '@/core/state/services_context';
 import { Button } from '@/core/ui/button';
+import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
@@ -249,7 +250,7 @@ export function MessageActionsLayer({
           })}
       style={(state) => [
         styles.focusable,
-        (state as { focused?: boolean }).focused
+        (state as { focused?: boolean }).focused && focusFromKeyboard()
           ? WEB
             ? (FOCUS_RING_WEB(theme.primary) as ViewStyle)
             : { borderWidth: 2, borderColor: theme.primary }
