@@ -5,6 +5,7 @@ import { registerCalls } from './calls';
 import { registerChat } from './chat';
 import type { HandlerContext } from './context';
 import { registerEmail } from './email';
+import { registerGiphy } from './giphy';
 import { registerRealtime } from './realtime';
 
 /** Every area's endpoints; each area lives in its own file. */
@@ -15,4 +16,5 @@ export function registerHandlers(router: Router, context: HandlerContext): void 
   registerEmail(router, context);
   registerCalls(router, context);
   registerCad(router, context);
+  registerGiphy(router, context);
 }

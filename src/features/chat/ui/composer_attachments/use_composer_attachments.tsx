@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from 'react';
 
+import { useOptionalService } from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
 import type { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
 import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
@@ -28,8 +29,12 @@ import {
   ComposerAttachmentFlows,
   type ComposerAttachmentDeps,
   type ComposerAttachmentHost,
+  type GiphySource,
 } from './composer_attachment_flows_logic';
 import { useComposerMedia, type ComposerMediaServices } from './composer_media_services';
+import { GiphyPickerSheet } from '../composer_media/giphy_picker_sheet';
+import type { GiphyMediaItem, GiphyMediaKind } from '../composer_media/giphy_picker_logic';
+import { pingGiphyAnalytics, stageGiphyMedia } from '../composer_media/giphy_staging';
 import { MediaPreparationDialog } from './media_preparation_dialog';
 import { RecordingBar } from './recording_bar';
 import { VoiceRecording, type RecordingSnapshot } from './recording_logic';
@@ -69,8 +74,12 @@ export interface ComposerAttachments {
   readonly elements: ReactNode;
 }
 
-function flowDeps(media: ComposerMediaServices): ComposerAttachmentDeps {
+function flowDeps(
+  media: ComposerMediaServices,
+  giphy: ComposerAttachmentDeps['giphy'],
+): ComposerAttachmentDeps {
   return {
+    giphy,
     files: media.files,
     mediaPicker: media.mediaPicker,
     clipboardFiles: media.clipboardFiles,
@@ -79,6 +88,25 @@ function flowDeps(media: ComposerMediaServices): ComposerAttachmentDeps {
     transcoder: media.transcoder,
     now: () => Date.now(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** GIFs and stickers: the picker sheet, then a download into a "zarn-giphy" folder. */
+function giphySource(
+  media: ComposerMediaServices,
+  apiOrigin: string,
+  choose: (kind: GiphyMediaKind) => Promise<GiphyMediaItem | null>,
+): GiphySource {
+  const deps = {
+    files: media.files,
+    fetch: (url: string, init: RequestInit) => fetch(url, init),
+    now: () => Date.now(),
+    apiOrigin,
+  };
+  return {
+    choose,
+    stage: (item) => stageGiphyMedia(deps, item as GiphyMediaItem, 'zarn-giphy'),
+    ping: (url) => pingGiphyAnalytics(deps, url),
   };
 }
 
@@ -120,6 +148,8 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
   const [locating, setLocating] = useState<Pending<DevicePosition, boolean>>(null);
   const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
   const [dragging, setDragging] = useState(false);
+  const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
+  const apiClient = useOptionalService('apiClient') ?? null;
 
   const flows = useMemo(() => {
     if (media === null) return null;
@@ -189,8 +219,12 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       sendContact: (contact) =>
         chat.sendContact(contact.name, contact.phone, contact.email, contact.organization),
     };
-    return new ComposerAttachmentFlows(flowDeps(media), host);
-  }, [media, chat, latest]);
+    const giphy =
+      apiClient === null
+        ? null
+        : giphySource(media, apiClient.baseUrl, (kind) => ask(setGiphyPick, kind, null));
+    return new ComposerAttachmentFlows(flowDeps(media, giphy), host);
+  }, [media, chat, latest, apiClient]);
 
   // ------------------------------------------------------------------ voice
   const [recording] = useState(() =>
@@ -257,6 +291,11 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       <LocationConfirmSheet
         position={locating?.value ?? null}
         onAnswer={(send) => locating?.resolve(send)}
+      />
+      <GiphyPickerSheet
+        kind={giphyPick?.value ?? null}
+        search={(query) => apiClient!.getJson('/giphy/search', { query })}
+        onClose={(item) => giphyPick?.resolve(item)}
       />
       {dialogs.map((dialog) => (
         <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
