@@ -389,6 +389,22 @@ export const composerAttachmentColors = {
   },
   mapPin: '#E11D48',
   removeScrim: '#000000',
+  /** The camera and recorder pages: black in both themes. */
+  camera: {
+    page: '#000000',
+    onPage: '#FFFFFF',
+    /** Close and switch buttons over the preview. */
+    control: 'rgba(255,255,255,0.18)',
+    recordRing: '#FFFFFF',
+    record: '#E53935',
+    /** The recording clock's pill: black at 68 %. */
+    pill: 'rgba(0,0,0,0.68)',
+    errorBanner: '#C62828',
+  },
+  /** The drawing colours of the annotation screen, in their order. */
+  annotationPalette: ['#FF5252', '#FFFF00', '#40C4FF', '#FFFFFF', '#000000'],
+  /** The unselected swatch's outline: black at 26 %. */
+  annotationSwatchBorder: 'rgba(0,0,0,0.26)',
 } as const;
 
 /** The global team search sheet, by the theme's brightness. */

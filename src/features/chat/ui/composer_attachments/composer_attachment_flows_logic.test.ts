@@ -4,15 +4,19 @@ import { join } from 'node:path';
 
 import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
 import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import type { CapturedPhoto, RecordedVideoFile } from '@/platform/camera/camera';
+import { FakeSystemCameraPicker } from '@/platform/camera/testing';
 import { FakeClipboardFiles } from '@/platform/clipboard/testing';
 import { FakeContactPicker } from '@/platform/contacts/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakeLocationService } from '@/platform/location/testing';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
+import { FakeScreenOrientationLock } from '@/platform/screen_orientation/testing';
 import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
 
 import type { DevicePosition } from '@/platform/location/location_service';
 
+import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
 import {
   LOCATION_SHARE_CHOICES,
   type AttachmentAction,
@@ -31,8 +35,13 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
+function setup(
+  options: { external?: boolean; giphy?: GiphySource; bake?: Uint8Array | null } = {},
+) {
   const picker = new FakeMediaPicker();
+  const orientation = new FakeScreenOrientationLock();
+  const systemCamera = new FakeSystemCameraPicker();
+  const recorder: (RecordedVideoFile | null | Error)[] = [];
   const location = new FakeLocationService();
   const contacts = new FakeContactPicker();
   const events: string[] = [];
@@ -40,6 +49,7 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
   let text = 'legenda';
   const state = {
     actions: [] as (AttachmentAction | null)[],
+    captures: [] as (CameraCaptureAction | null)[],
     confirm: (set: PreparedAttachments): PreparedAttachments | null => set,
     sendAnswer: true,
     locationAnswer: true,
@@ -61,6 +71,10 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
       if (text === '') text = value;
     },
     chooseAttachment: async () => state.actions.shift() ?? null,
+    chooseCameraCapture: async () => {
+      events.push('capture-sheet');
+      return state.captures.shift() ?? null;
+    },
     confirmAttachments: async (set) => state.confirm(set),
     showPreparation: () => {
       events.push('dialog-open');
@@ -92,8 +106,19 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
       transcoder: new FakeVideoTranscoder(),
       now: () => 1700000000000,
       delay: async () => undefined,
-      bakeImage: async () => null,
+      bakeImage: async () => options.bake ?? null,
       giphy: options.giphy ?? null,
+      camera: {
+        orientation,
+        systemCamera,
+        openPhotoPage: null,
+        openRecorder: async () => {
+          events.push(`recorder:${orientation.current?.join(',')}`);
+          const next = recorder.shift() ?? null;
+          if (next instanceof Error) throw next;
+          return next;
+        },
+      },
     },
     host,
   );
@@ -104,6 +129,9 @@ function setup(options: { external?: boolean; giphy?: GiphySource } = {}) {
     contacts,
     events,
     state,
+    orientation,
+    systemCamera,
+    recorder,
     leave: () => {
       alive = false;
     },
@@ -227,6 +255,115 @@ describe('GIF analytics', () => {
     expect(gif.pings).toEqual(['click']);
     await flows.sendPreparedAttachmentSet(added);
     expect(gif.pings).toEqual(['click', 'sent']);
+  });
+});
+
+describe('camera', () => {
+  const photo = (bytes = 'jpeg'): CapturedPhoto => ({
+    path: '',
+    readContents: async () => new TextEncoder().encode(bytes),
+  });
+  const portraitThenAll = [
+    ['portraitUp'],
+    ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+  ];
+
+  it('"Foto" takes a rear photo at 92 and at most 3072 wide, re-encoded and sent', async () => {
+    const { flows, state, systemCamera, orientation, events } = setup({
+      bake: new Uint8Array([1, 2]),
+    });
+    state.captures.push('photo');
+    systemCamera.queue.push(photo());
+    let sent: readonly string[] = [];
+    state.confirm = (set) => {
+      sent = set.paths;
+      return set;
+    };
+    await flows.showCameraCaptureMenu();
+    expect(systemCamera.requests).toEqual([
+      { quality: 92, maxWidth: 3072, preferredCamera: 'rear' },
+    ]);
+    expect(orientation.changes).toEqual(portraitThenAll);
+    expect(sent).toEqual([join(root, 'tmp', 'zarn-outgoing-1700000000000', '1-foto.jpg')]);
+    expect(events).toEqual([
+      'capture-sheet',
+      'dialog-open',
+      'dialog-closed',
+      'cleared',
+      'send:legenda:1',
+    ]);
+  });
+
+  it('"Vídeo" records in portrait and sends the recording under its own name', async () => {
+    const { flows, state, recorder, orientation, events } = setup();
+    const file = join(root, 'VID_1.mp4');
+    writeFileSync(file, 'mp4');
+    recorder.push({ path: file, name: 'VID_1.mp4' });
+    state.captures.push('video');
+    let sent: readonly string[] = [];
+    state.confirm = (set) => {
+      sent = set.paths;
+      return set;
+    };
+    await flows.showCameraCaptureMenu();
+    expect(events[1]).toBe('recorder:portraitUp');
+    expect(orientation.changes).toEqual(portraitThenAll);
+    expect(sent).toEqual([join(root, 'tmp', 'zarn-outgoing-1700000000000', '1-VID_1.mp4')]);
+  });
+
+  it.each([
+    ['the sheet is dismissed', null, null, ['capture-sheet'], []],
+    ['the camera is left without a photo', 'photo', null, ['capture-sheet'], portraitThenAll],
+    [
+      'the camera fails',
+      'photo',
+      new Error('no camera'),
+      ['capture-sheet', `error:${TEXTS.cameraFailed}`],
+      portraitThenAll,
+    ],
+    [
+      'the recorder fails to open',
+      'video',
+      new Error('no page'),
+      ['capture-sheet', 'recorder:portraitUp', `error:${TEXTS.cameraFailed}`],
+      portraitThenAll,
+    ],
+    [
+      'the recorder is left without a video',
+      'video',
+      null,
+      ['capture-sheet', 'recorder:portraitUp'],
+      portraitThenAll,
+    ],
+  ] as const)(
+    'nothing is sent when %s, and the app may turn again',
+    async (_, action, outcome, expected, changes) => {
+      const { flows, state, systemCamera, recorder, orientation, events } = setup();
+      state.captures.push(action);
+      if (action === 'video') recorder.push(outcome);
+      else systemCamera.queue.push(outcome);
+      await flows.showCameraCaptureMenu();
+      expect(events).toEqual(expected);
+      expect(orientation.changes).toEqual(changes);
+    },
+  );
+
+  it.each([
+    ['an undecodable photo is added as it came', photo('raw'), ['1-foto'], []],
+    [
+      'an unreadable photo is said and adds nothing',
+      { path: '/nowhere/x.jpg', readContents: null },
+      [],
+      [`error:${TEXTS.photoStagingFailed}`],
+    ],
+  ])('through "Adicionar": %s', async (_, captured, names, errors) => {
+    const { flows, state, systemCamera, events } = setup();
+    state.actions.push('camera');
+    state.captures.push('photo');
+    systemCamera.queue.push(captured);
+    const added = await flows.pickAdditionalAttachments();
+    expect(added.paths.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(names);
+    expect(events.filter((event) => event.startsWith('error:'))).toEqual(errors);
   });
 });
 

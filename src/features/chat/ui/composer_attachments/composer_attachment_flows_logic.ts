@@ -6,7 +6,9 @@ import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import {
   stageDroppedFiles,
   stagePickedFiles,
+  stagePickedImages,
   stagePickedMedia,
+  stagePickedVideos,
   type StagingContext,
 } from '@/features/chat/media/outgoing_staging';
 import {
@@ -26,6 +28,13 @@ import type { MediaPicker } from '@/platform/media_picker/media_picker';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
 import {
+  pickCameraImage,
+  pickCameraVideo,
+  type CameraCaptureAction,
+  type CameraCaptureSources,
+} from '../composer_media/camera_capture_logic';
+
+import {
   additionalAttachmentChoices,
   attachmentMenuChoices,
   pickedContactFrom,
@@ -43,6 +52,9 @@ export const TEXTS = {
   galleryFailed: 'Não foi possível abrir a galeria.',
   galleryStagingFailed: 'Não foi possível preparar a mídia.',
   giphyFailed: 'Não foi possível anexar esta mídia.',
+  cameraFailed: 'Não foi possível abrir a câmera.',
+  photoStagingFailed: 'Não foi possível preparar a foto.',
+  videoStagingFailed: 'Não foi possível preparar o vídeo.',
   clipboardEmpty: 'Não há arquivo na área de transferência.',
   clipboardFailed: 'Não foi possível ler a área de transferência.',
   noDroppedFile: 'Nenhum arquivo valido foi solto no composer.',
@@ -75,6 +87,8 @@ export interface ComposerAttachmentDeps {
   readonly delay: (ms: number) => Promise<void>;
   readonly bakeImage?: StagingContext['bakeImage'];
   readonly giphy?: GiphySource | null;
+  /** The camera's photo and video sources, where the build has a camera. */
+  readonly camera?: CameraCaptureSources | null;
 }
 
 /** What the flows need of the composer that runs them. */
@@ -89,6 +103,8 @@ export interface ComposerAttachmentHost {
   clearSubmitted(): void;
   restoreTextIfEmpty(text: string): void;
   chooseAttachment(choices: AttachmentGridChoice[]): Promise<AttachmentAction | null>;
+  /** The "Foto" or "Vídeo" sheet; null when dismissed. */
+  chooseCameraCapture(): Promise<CameraCaptureAction | null>;
   confirmAttachments(
     set: PreparedAttachments,
     options: { captionHint: string },
@@ -128,6 +144,7 @@ export class ComposerAttachmentFlows {
 
   get available(): ReadonlySet<OptionalSource> {
     const sources = new Set<OptionalSource>();
+    if (this._deps.camera) sources.add('camera');
     if (this._deps.giphy) {
       sources.add('gif');
       sources.add('sticker');
@@ -154,6 +171,8 @@ export class ComposerAttachmentFlows {
     const action = await this._host.chooseAttachment(choices);
     if (action === null || !alive()) return;
     switch (action) {
+      case 'camera':
+        return this.showCameraCaptureMenu();
       case 'gallery':
         return this.pickAndSendGalleryMedia();
       case 'file':
@@ -269,6 +288,10 @@ export class ComposerAttachmentFlows {
 
   async pickAttachmentPaths(action: AttachmentAction, alive: () => boolean): Promise<string[]> {
     switch (action) {
+      case 'camera':
+        return this._pickCameraPaths(alive);
+      case 'video':
+        return this._pickVideoPaths(alive);
       case 'gallery':
         return this._pickGalleryPaths(alive);
       case 'file':
@@ -286,6 +309,54 @@ export class ComposerAttachmentFlows {
   }
 
   // ------------------------------------------------------------------ sources
+
+  private async _pickCameraPaths(alive: () => boolean): Promise<string[]> {
+    const action = await this._host.chooseCameraCapture();
+    if (action === null || !alive()) return [];
+    return action === 'video' ? this._pickVideoPaths(alive) : this._pickImagePaths(alive);
+  }
+
+  /** A camera photo, staged as JPEG at quality 92. */
+  private async _pickImagePaths(alive: () => boolean): Promise<string[]> {
+    const camera = this._deps.camera;
+    if (!camera) return [];
+    let photo;
+    try {
+      photo = await pickCameraImage(camera);
+    } catch {
+      if (alive()) this._host.showError(TEXTS.cameraFailed);
+      return [];
+    }
+    if (photo === null || !alive()) return [];
+    try {
+      return await stagePickedImages(this._staging, [photo], 92);
+    } catch {
+      if (alive()) this._host.showError(TEXTS.photoStagingFailed);
+      return [];
+    }
+  }
+
+  /** A video from the recorder, staged under its own name. */
+  private async _pickVideoPaths(alive: () => boolean): Promise<string[]> {
+    const camera = this._deps.camera;
+    if (!camera) return [];
+    let video;
+    try {
+      video = await pickCameraVideo(camera);
+    } catch {
+      if (alive()) this._host.showError(TEXTS.cameraFailed);
+      return [];
+    }
+    if (video === null || !alive()) return [];
+    try {
+      return await stagePickedVideos(this._staging, [
+        { name: video.name, path: video.path, readContents: null },
+      ]);
+    } catch {
+      if (alive()) this._host.showError(TEXTS.videoStagingFailed);
+      return [];
+    }
+  }
 
   private async _pickFilePaths(): Promise<string[]> {
     let picked;
@@ -372,6 +443,31 @@ export class ComposerAttachmentFlows {
   }
 
   // ------------------------------------------------------------------ send flows
+
+  /** "Câmera": "Foto" or "Vídeo", then that flow. */
+  async showCameraCaptureMenu(): Promise<void> {
+    const alive = this._host.begin();
+    const action = await this._host.chooseCameraCapture();
+    if (action === null || !alive()) return;
+    if (action === 'video') return this.pickAndSendVideo();
+    return this.pickAndSendImage();
+  }
+
+  async pickAndSendImage(): Promise<void> {
+    const alive = this._host.begin();
+    await this._host.dismissKeyboard();
+    if (!alive()) return;
+    const paths = await this._pickImagePaths(alive);
+    if (paths.length > 0 && alive()) await this._sendAndPing(paths);
+  }
+
+  async pickAndSendVideo(): Promise<void> {
+    const alive = this._host.begin();
+    await this._host.dismissKeyboard();
+    if (!alive()) return;
+    const paths = await this._pickVideoPaths(alive);
+    if (paths.length > 0 && alive()) await this._sendAndPing(paths);
+  }
 
   async attachFiles(): Promise<void> {
     const paths = await this._pickFilePaths();

@@ -1,11 +1,14 @@
 import { useOptionalService } from '@/core/state/services_context';
 import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import type { AudioRecorder } from '@/platform/audio/audio_recorder';
+import type { CameraFacility, SystemCameraPicker } from '@/platform/camera/camera';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
 import type { ContactPicker } from '@/platform/contacts/contact_picker';
 import type { AttachFileDrop, AttachFilePaste } from '@/platform/file_drop/file_drop';
 import type { LocationService } from '@/platform/location/location_service';
+import type { AnnotationComposer } from '@/platform/image_codec/drawing';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';
+import type { ScreenOrientationLock } from '@/platform/screen_orientation/screen_orientation';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
 /** The facilities behind the composer's attachments, voice messages, location and contacts. */
@@ -20,6 +23,13 @@ export interface ComposerMediaServices {
   readonly createRecorder: () => AudioRecorder;
   readonly attachFileDrop: AttachFileDrop;
   readonly attachFilePaste: AttachFilePaste;
+  /** The in-app camera (recorder, and the browser's photos); null where there is none. */
+  readonly camera: CameraFacility | null;
+  /** The system camera for photos (devices); null in the browser. */
+  readonly systemCamera: SystemCameraPicker | null;
+  readonly orientation: ScreenOrientationLock;
+  /** Draws annotations over a picture and encodes it as PNG. */
+  readonly annotationComposer: AnnotationComposer;
   /** A URL the preview tiles can show a local file with; `release` frees it. */
   readonly previewUri: (path: string) => Promise<{ uri: string; release: () => void }>;
 }

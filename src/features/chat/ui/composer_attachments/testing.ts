@@ -1,10 +1,12 @@
 import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
 import { FakeAudioRecorder } from '@/platform/audio/recorder_testing';
+import { FakeCameraFacility, FakeSystemCameraPicker } from '@/platform/camera/testing';
 import { FakeClipboardFiles } from '@/platform/clipboard/testing';
 import { FakeContactPicker } from '@/platform/contacts/testing';
 import { FakeDirectories } from '@/platform/directories/testing';
 import { FakeLocationService } from '@/platform/location/testing';
 import { FakeMediaPicker } from '@/platform/media_picker/testing';
+import { FakeScreenOrientationLock } from '@/platform/screen_orientation/testing';
 import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
 
 import type { ComposerMediaServices } from './composer_media_services';
@@ -20,6 +22,9 @@ export function fakeComposerMedia() {
     location: new FakeLocationService(),
     contacts: new FakeContactPicker(),
     transcoder: new FakeVideoTranscoder(),
+    camera: new FakeCameraFacility([{ id: 'back', lensDirection: 'back' }]),
+    systemCamera: new FakeSystemCameraPicker(),
+    orientation: new FakeScreenOrientationLock(),
     recorders,
   };
   const services: ComposerMediaServices = {
@@ -37,6 +42,10 @@ export function fakeComposerMedia() {
     attachFileDrop: () => () => undefined,
     attachFilePaste: () => () => undefined,
     previewUri: async (path) => ({ uri: path, release: () => undefined }),
+    camera: fakes.camera,
+    systemCamera: fakes.systemCamera,
+    orientation: fakes.orientation,
+    annotationComposer: { composePng: async () => null },
   };
   return { services, ...fakes };
 }

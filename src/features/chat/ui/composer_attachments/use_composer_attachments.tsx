@@ -32,7 +32,15 @@ import {
   type GiphySource,
 } from './composer_attachment_flows_logic';
 import { useComposerMedia, type ComposerMediaServices } from './composer_media_services';
+import { CameraCaptureSheet } from '../composer_media/camera_capture_sheet';
+import type {
+  CameraCaptureAction,
+  CameraCaptureSources,
+} from '../composer_media/camera_capture_logic';
+import { CameraPage } from '../composer_media/camera_page';
 import { GiphyPickerSheet } from '../composer_media/giphy_picker_sheet';
+import { ImageAnnotationPage } from '../composer_media/image_annotation_page';
+import type { CameraPageResult } from '../composer_media/video_recorder_logic';
 import type { GiphyMediaItem, GiphyMediaKind } from '../composer_media/giphy_picker_logic';
 import { pingGiphyAnalytics, stageGiphyMedia } from '../composer_media/giphy_staging';
 import { MediaPreparationDialog } from './media_preparation_dialog';
@@ -77,9 +85,11 @@ export interface ComposerAttachments {
 function flowDeps(
   media: ComposerMediaServices,
   giphy: ComposerAttachmentDeps['giphy'],
+  camera: ComposerAttachmentDeps['camera'],
 ): ComposerAttachmentDeps {
   return {
     giphy,
+    camera,
     files: media.files,
     mediaPicker: media.mediaPicker,
     clipboardFiles: media.clipboardFiles,
@@ -150,6 +160,11 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
   const [dragging, setDragging] = useState(false);
   const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
   const apiClient = useOptionalService('apiClient') ?? null;
+  const [captureSheet, setCaptureSheet] = useState<Pending<true, CameraCaptureAction | null>>(null);
+  const [recorderPage, setRecorderPage] =
+    useState<Pending<'video', CameraPageResult<'video'>>>(null);
+  const [photoPage, setPhotoPage] = useState<Pending<'photo', CameraPageResult<'photo'>>>(null);
+  const [annotating, setAnnotating] = useState<Pending<string, string | null>>(null);
 
   const flows = useMemo(() => {
     if (media === null) return null;
@@ -188,6 +203,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         if (text !== '' && controller.text === '') controller.setTextWithCursorAtEnd(text);
       },
       chooseAttachment: (choices) => ask(setMenu, choices, null),
+      chooseCameraCapture: () => ask(setCaptureSheet, true as const, null),
       confirmAttachments: (set, { captionHint }) =>
         ask(setConfirm, { set, hint: captionHint }, null),
       showPreparation: (notifier) => {
@@ -223,7 +239,22 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       apiClient === null
         ? null
         : giphySource(media, apiClient.baseUrl, (kind) => ask(setGiphyPick, kind, null));
-    return new ComposerAttachmentFlows(flowDeps(media, giphy), host);
+    const camera: CameraCaptureSources | null =
+      media.camera === null && media.systemCamera === null
+        ? null
+        : {
+            orientation: media.orientation,
+            systemCamera: media.systemCamera,
+            openPhotoPage:
+              media.systemCamera === null && media.camera !== null
+                ? () => ask(setPhotoPage, 'photo' as const, null)
+                : null,
+            openRecorder: async () => {
+              if (media.camera === null) throw new Error('No camera for videos');
+              return ask(setRecorderPage, 'video' as const, null);
+            },
+          };
+    return new ComposerAttachmentFlows(flowDeps(media, giphy, camera), host);
   }, [media, chat, latest, apiClient]);
 
   // ------------------------------------------------------------------ voice
@@ -284,6 +315,20 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         captionController={input.textController}
         mentionUsers={input.external ? [] : input.mentionUsers}
         onAddMore={() => flows!.pickAdditionalAttachments()}
+        onAnnotate={
+          media === null
+            ? undefined
+            : (path) =>
+                new Promise<string | null>((resolve) =>
+                  setAnnotating({
+                    value: path,
+                    resolve: (result) => {
+                      setAnnotating(null);
+                      resolve(result);
+                    },
+                  }),
+                )
+        }
         onClose={(result) => confirm?.resolve(result)}
       />
       {confirm !== null ? menuSheet : null}
@@ -297,6 +342,35 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         search={(query) => apiClient!.getJson('/giphy/search', { query })}
         onClose={(item) => giphyPick?.resolve(item)}
       />
+      <CameraCaptureSheet
+        visible={captureSheet !== null}
+        onChoose={(action) => captureSheet?.resolve(action)}
+      />
+      {media?.camera ? (
+        <>
+          <CameraPage
+            mode={recorderPage?.value ?? null}
+            camera={media.camera}
+            onClose={(result) => recorderPage?.resolve(result)}
+          />
+          <CameraPage
+            mode={photoPage?.value ?? null}
+            camera={media.camera}
+            onClose={(result) => photoPage?.resolve(result)}
+          />
+        </>
+      ) : null}
+      {media !== null ? (
+        <ImageAnnotationPage
+          imagePath={annotating?.value ?? null}
+          services={{
+            files: media.files,
+            composer: media.annotationComposer,
+            previewUri: media.previewUri,
+          }}
+          onClose={(path) => annotating?.resolve(path)}
+        />
+      ) : null}
       {dialogs.map((dialog) => (
         <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
       ))}

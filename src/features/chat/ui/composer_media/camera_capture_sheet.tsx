@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/core/ui/button';
+import type { IconName } from '@/core/ui/icon';
+import { AdaptiveSheet } from '@/core/ui/sheet';
+
+import { CAMERA_CAPTURE_BUTTONS, type CameraCaptureAction } from './camera_capture_logic';
+
+/** "Foto" or "Vídeo": what the camera takes. */
+export function CameraCaptureSheet({
+  visible,
+  onChoose,
+}: {
+  visible: boolean;
+  onChoose: (action: CameraCaptureAction | null) => void;
+}) {
+  return (
+    <AdaptiveSheet
+      visible={visible}
+      title="Câmera"
+      onClose={() => onChoose(null)}
+      maxWidth={420}
+      testID="camera-capture-sheet"
+    >
+      <View style={styles.row}>
+        {CAMERA_CAPTURE_BUTTONS.map((button) => (
+          <View key={button.action} style={styles.cell}>
+            <Button
+              variant="tonal"
+              size="lg"
+              block
+              icon={button.icon as IconName}
+              label={button.label}
+              onPress={() => onChoose(button.action)}
+              testID={`camera-capture-${button.action}`}
+            />
+          </View>
+        ))}
+      </View>
+    </AdaptiveSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 18, paddingTop: 4, paddingBottom: 18 },
+  cell: { flex: 1 },
+});
