@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
@@ -15,7 +16,9 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.goto(`/e2e-conversation?source=${source}&conversation=${id}`);
+  // The inbox's own route for a conversation (what a notification opens).
+  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
+  await expect(page.getByTestId('chat-header')).toBeVisible();
   await expect(page.getByTestId('message-composer')).toBeVisible();
 }
 
@@ -30,6 +33,43 @@ async function expectNoSeriousViolations(page: Page) {
         `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
     ),
   ).toEqual([]);
+}
+
+/** A solid 320 x 200 PNG, decodable by the browser's codec. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [70, 130, 180]).flat()),
+  ]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function openMenuAndPick(page: Page, entry: string) {
@@ -81,4 +121,102 @@ test('a sticker is picked from the popular ones and sent', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Figurinha sorriso' }).click();
   await page.getByTestId('attachment-send').click();
   await expect(page.getByText('Anexo: 1-figurinha-sorriso.gif')).toBeVisible();
+});
+
+test('a photo is taken with the camera and sent', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  await openMenuAndPick(page, 'Câmera');
+  const choice = page.getByTestId('camera-capture-sheet');
+  await expect(choice.getByRole('button', { name: 'Vídeo' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'capture-choice');
+  await choice.getByRole('button', { name: 'Foto' }).click();
+  const camera = page.getByTestId('camera-page');
+  await expect(camera).toBeVisible();
+  const shutter = camera.getByRole('button', { name: 'Tirar foto' });
+  await expect(shutter).toBeEnabled();
+  await expect(camera.locator('video')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expectNoSeriousViolations(page);
+  await shot(page, 'camera');
+  await shutter.click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', '1-foto.jpg');
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText('Anexo: 1-foto.jpg')).toBeVisible();
+});
+
+test('a short video is recorded and sent', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  await openMenuAndPick(page, 'Câmera');
+  await page.getByTestId('camera-capture-sheet').getByRole('button', { name: 'Vídeo' }).click();
+  const recorder = page.getByTestId('camera-page');
+  const record = recorder.getByRole('button', { name: 'Gravar vídeo' });
+  await expect(record).toBeEnabled();
+  await record.click();
+  const clock = recorder.getByTestId('video-recording-duration');
+  await expect(clock).toBeVisible();
+  await expect(clock).toContainText('00:01', { timeout: 5_000 });
+  await expectNoSeriousViolations(page);
+  await shot(page, 'recorder');
+  await recorder.getByRole('button', { name: 'Parar gravação' }).click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  const tile = page.getByTestId('attachment-tile-0');
+  await expect(tile).toHaveAttribute('aria-label', /^1-VID_\d+_\d+\.mp4$/);
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText(/Anexo: 1-VID_\d+_\d+\.mp4/)).toBeVisible();
+});
+
+test('a stroke is drawn on a picture and the annotated picture is sent', async ({ page }) => {
+  await openConversation(page, 'team', '102');
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuAndPick(page, 'Fotos');
+  await (
+    await chooser
+  ).setFiles([{ name: 'fachada.png', mimeType: 'image/png', buffer: png(320, 200) }]);
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute(
+    'aria-label',
+    '1-fachada.jpg',
+  );
+  await page.getByRole('button', { name: 'Anotar' }).click();
+  const screen = page.getByTestId('image-annotation');
+  await expect(screen.getByText('Anotar imagem')).toBeVisible();
+  const undo = screen.getByRole('button', { name: 'Desfazer' });
+  await expect(undo).toBeDisabled();
+  const canvas = screen.getByTestId('annotation-canvas');
+  await expect(canvas).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  // The picture is smaller than the area: it is shown at its own size.
+  expect(Math.round(box.width)).toBe(320);
+  await page.mouse.move(box.x + 40, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 6 });
+  await page.mouse.move(box.x + 260, box.y + 150, { steps: 6 });
+  await page.mouse.up();
+  await expect(undo).toBeEnabled();
+  await expect(canvas.locator('polyline')).toHaveCount(1);
+  await screen.getByRole('radio', { name: 'Amarelo' }).click();
+  await screen.getByRole('button', { name: 'Seta' }).click();
+  await page.mouse.move(box.x + 60, box.y + 160);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 60, { steps: 6 });
+  await page.mouse.up();
+  await expect(canvas.locator('polyline')).toHaveCount(4);
+  await expectNoSeriousViolations(page);
+  await shot(page, 'annotation');
+  await screen.getByRole('button', { name: 'Usar imagem' }).click();
+  await expect(page.getByTestId('image-annotation')).toHaveCount(0);
+  const tile = page.getByTestId('attachment-tile-0');
+  await expect(tile).toHaveAttribute('aria-label', /^zarn-annotated-\d+\.png$/);
+  // The annotated picture is twice the size it was shown at.
+  const size = await tile
+    .locator('img')
+    .first()
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode().catch(() => undefined);
+      return [img.naturalWidth, img.naturalHeight];
+    });
+  expect(size).toEqual([640, 400]);
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByText(/Anexo: zarn-annotated-\d+\.png/)).toBeVisible();
 });

@@ -172,7 +172,8 @@ class BrowserVideoController implements CameraController {
 }
 
 function VideoElementPreview({ controller }: { controller: BrowserVideoController }) {
-  const mirrored = controller.description.lensDirection === 'front';
+  // Selfie and desk cameras preview like a mirror, as the photo page's view does.
+  const mirrored = controller.description.lensDirection !== 'back';
   return (
     <View style={StyleSheet.absoluteFill} aria-hidden>
       <video

@@ -337,38 +337,40 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         position={locating?.value ?? null}
         onAnswer={(send) => locating?.resolve(send)}
       />
-      <GiphyPickerSheet
-        kind={giphyPick?.value ?? null}
-        search={(query) => apiClient!.getJson('/giphy/search', { query })}
-        onClose={(item) => giphyPick?.resolve(item)}
-      />
-      <CameraCaptureSheet
-        visible={captureSheet !== null}
-        onChoose={(action) => captureSheet?.resolve(action)}
-      />
-      {media?.camera ? (
-        <>
-          <CameraPage
-            mode={recorderPage?.value ?? null}
-            camera={media.camera}
-            onClose={(result) => recorderPage?.resolve(result)}
-          />
-          <CameraPage
-            mode={photoPage?.value ?? null}
-            camera={media.camera}
-            onClose={(result) => photoPage?.resolve(result)}
-          />
-        </>
+      {giphyPick !== null && apiClient !== null ? (
+        <GiphyPickerSheet
+          kind={giphyPick.value}
+          search={(query) => apiClient.getJson('/giphy/search', { query })}
+          onClose={(item) => giphyPick.resolve(item)}
+        />
       ) : null}
-      {media !== null ? (
+      {/* Mounted when asked for, so each opens above the sheet it was asked from. */}
+      {captureSheet !== null ? (
+        <CameraCaptureSheet visible onChoose={(action) => captureSheet.resolve(action)} />
+      ) : null}
+      {media?.camera && recorderPage !== null ? (
+        <CameraPage
+          mode="video"
+          camera={media.camera}
+          onClose={(result) => recorderPage.resolve(result)}
+        />
+      ) : null}
+      {media?.camera && photoPage !== null ? (
+        <CameraPage
+          mode="photo"
+          camera={media.camera}
+          onClose={(result) => photoPage.resolve(result)}
+        />
+      ) : null}
+      {media !== null && annotating !== null ? (
         <ImageAnnotationPage
-          imagePath={annotating?.value ?? null}
+          imagePath={annotating.value}
           services={{
             files: media.files,
             composer: media.annotationComposer,
             previewUri: media.previewUri,
           }}
-          onClose={(path) => annotating?.resolve(path)}
+          onClose={(path) => annotating.resolve(path)}
         />
       ) : null}
       {dialogs.map((dialog) => (

@@ -42,6 +42,7 @@ export function CameraCaptureSheet({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 18, paddingTop: 4, paddingBottom: 18 },
+  // The sheet's own padding gives the sides; the row keeps 4 above and a little below.
+  row: { flexDirection: 'row', gap: 12, paddingTop: 4, paddingBottom: 8 },
   cell: { flex: 1 },
 });

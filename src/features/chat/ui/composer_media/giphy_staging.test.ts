@@ -5,8 +5,10 @@ import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 
 import type { GiphyMediaItem } from './giphy_picker_logic';
 import {
+  GIPHY_PING_TIMEOUT_MS,
   giphyExtension,
   giphyPingUrl,
+  pingGiphyAnalytics,
   isFetchableGiphyUrl,
   readLimitedBody,
   stageGiphyMedia,
@@ -134,4 +136,27 @@ test('ping URL gets "ts" replaced, keeps the rest, and refuses unsafe URLs', () 
   );
   expect(giphyPingUrl('', 99, origin)).toBeNull();
   expect(giphyPingUrl('ftp://a.example/p', 99, origin)).toBeNull();
+});
+
+test('a ping without an answer is given up after its time-out; a refused URL is never fetched', () => {
+  jest.useFakeTimers();
+  try {
+    const signals: (AbortSignal | undefined)[] = [];
+    const d = {
+      ...deps(),
+      fetch: (_url: string, init: { signal?: AbortSignal }) => {
+        signals.push(init.signal);
+        return new Promise<Response>(() => undefined);
+      },
+    };
+    pingGiphyAnalytics(d, 'javascript:alert(1)');
+    pingGiphyAnalytics(d, 'https://a.example/p');
+    expect(signals).toHaveLength(1);
+    jest.advanceTimersByTime(GIPHY_PING_TIMEOUT_MS - 1);
+    expect(signals[0]!.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(signals[0]!.aborted).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
 });

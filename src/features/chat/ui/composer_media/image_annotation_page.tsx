@@ -7,6 +7,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -219,16 +220,23 @@ function DrawingArea({
   const startX = useSharedValue(0);
   const startY = useSharedValue(0);
   // The browser reports positions on the zoomed box; devices in the box's own coordinates.
-  const unzoom = (value: number) => (Platform.OS === 'web' ? value / scale.value : value);
-  const point = (event: { x: number; y: number }) => ({ x: unzoom(event.x), y: unzoom(event.y) });
-  const draw = Gesture.Pan()
-    .runOnJS(true)
-    .maxPointers(1)
-    .minDistance(0)
-    .onStart((event) => state.start(point(event)))
-    .onUpdate((event) => state.update(point(event)))
-    .onEnd(() => state.end())
-    .onFinalize(() => state.end());
+  const point = (event: GestureResponderEvent) => {
+    const zoom = Platform.OS === 'web' ? scale.value : 1;
+    return { x: event.nativeEvent.locationX / zoom, y: event.nativeEvent.locationY / zoom };
+  };
+  // One finger draws through the responder system; two fingers zoom and pan.
+  const drawing = {
+    onStartShouldSetResponder: (event: GestureResponderEvent) =>
+      event.nativeEvent.touches.length <= 1,
+    onMoveShouldSetResponder: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => state.start(point(event)),
+    onResponderMove: (event: GestureResponderEvent) => {
+      if (event.nativeEvent.touches.length > 1) return;
+      state.update(point(event));
+    },
+    onResponderRelease: () => state.end(),
+    onResponderTerminate: () => state.end(),
+  };
   const pinch = Gesture.Pinch()
     .onStart(() => {
       startScale.value = scale.value;
@@ -253,9 +261,9 @@ function DrawingArea({
   return (
     <GestureHandlerRootView style={styles.fill}>
       <View style={styles.centre}>
-        <GestureDetector gesture={Gesture.Race(Gesture.Simultaneous(pinch, pan), draw)}>
-          <Animated.View style={[size, zoomStyle]} testID="annotation-canvas">
-            <View style={size} pointerEvents="none">
+        <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+          <Animated.View style={[size, zoomStyle]}>
+            <View style={size} pointerEvents="box-only" testID="annotation-canvas" {...drawing}>
               <Image
                 source={{ uri }}
                 style={[StyleSheet.absoluteFill, size]}
@@ -322,6 +330,7 @@ function ToolBar({ state, bottomInset }: { state: ImageAnnotationState; bottomIn
               accessibilityRole="radio"
               accessibilityLabel={ANNOTATION_COLOR_NAMES[color] ?? color}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => state.setColor(color)}
               style={styles.swatchTarget}
             >
@@ -356,38 +365,38 @@ function WidthSlider({ value, onChange }: { value: number; onChange: (value: num
     const share = Math.min(1, Math.max(0, x / width));
     onChange(Math.round(MIN_STROKE_WIDTH + share * (MAX_STROKE_WIDTH - MIN_STROKE_WIDTH)));
   };
-  const slide = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(0)
-    .onStart((event) => at(event.x))
-    .onUpdate((event) => at(event.x));
   return (
-    <GestureDetector gesture={slide}>
-      <View
-        style={styles.slider}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={ANNOTATION_TEXTS.width}
-        accessibilityValue={{ min: MIN_STROKE_WIDTH, max: MAX_STROKE_WIDTH, now: value }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          onChange(value + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
-        }
-      >
-        <View style={[styles.track, { backgroundColor: theme.outlineVariant }]}>
-          <View
-            style={[
-              styles.trackFill,
-              { width: `${fraction * 100}%`, backgroundColor: theme.primary },
-            ]}
-          />
-        </View>
+    <View
+      pointerEvents="box-only"
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={(event) => at(event.nativeEvent.locationX)}
+      onResponderMove={(event) => at(event.nativeEvent.locationX)}
+      style={styles.slider}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={ANNOTATION_TEXTS.width}
+      accessibilityValue={{ min: MIN_STROKE_WIDTH, max: MAX_STROKE_WIDTH, now: value }}
+      aria-valuemin={MIN_STROKE_WIDTH}
+      aria-valuemax={MAX_STROKE_WIDTH}
+      aria-valuenow={value}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) =>
+        onChange(value + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
+      }
+    >
+      <View style={[styles.track, { backgroundColor: theme.outlineVariant }]}>
         <View
-          style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: theme.primary }]}
+          style={[
+            styles.trackFill,
+            { width: `${fraction * 100}%`, backgroundColor: theme.primary },
+          ]}
         />
       </View>
-    </GestureDetector>
+      <View
+        style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: theme.primary }]}
+      />
+    </View>
   );
 }
 
