@@ -2,37 +2,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
+  await signIn(page);
   // The inbox's own route for a conversation (what a notification opens).
   await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
   await expect(page.getByTestId('chat-header')).toBeVisible();
   await expect(page.getByTestId('message-composer')).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
-    ),
-  ).toEqual([]);
 }
 
 /** A solid 320 x 200 PNG, decodable by the browser's codec. */

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOptionalService } from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
-import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { AppText } from '@/core/ui/text';
 import { composerAttachmentColors } from '@/core/ui/tokens';
 import { formatVideoRecordingDuration } from '@/features/chat/ui/composer/recording_duration';
@@ -38,21 +38,19 @@ export function CameraPage<M extends 'video' | 'photo'>({
   camera,
   onClose,
 }: CameraPageProps<M>) {
-  const covered = useModalLayer(mode !== null);
   const [state, setState] = useState<CameraPageState<M> | null>(null);
   return (
-    <Modal
+    <LayeredModal
       visible={mode !== null}
       animationType="slide"
       onRequestClose={() => void state?.cancel()}
       statusBarTranslucent
       {...({ 'aria-label': mode === 'photo' ? 'Câmera' : 'Gravador de vídeo' } as object)}
-      {...coveredModalProps(covered)}
     >
       {mode !== null ? (
         <CameraPageBody mode={mode} camera={camera} onClose={onClose} onState={setState} />
       ) : null}
-    </Modal>
+    </LayeredModal>
   );
 }
 

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,8 +16,8 @@ import Svg, { Ellipse, Polyline, Rect } from 'react-native-svg';
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { IconButton } from '@/core/ui/icon_button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import type { IconName } from '@/core/ui/icon';
-import { coveredModalProps, useModalLayer } from '@/core/ui/modal_layers';
 import { AppText } from '@/core/ui/text';
 import { composerAttachmentColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -57,20 +56,18 @@ export function ImageAnnotationPage({
   services: ImageAnnotationServices;
   onClose: (path: string | null) => void;
 }) {
-  const covered = useModalLayer(imagePath !== null);
   return (
-    <Modal
+    <LayeredModal
       visible={imagePath !== null}
       animationType="slide"
       onRequestClose={() => onClose(null)}
       statusBarTranslucent
       {...({ 'aria-label': ANNOTATION_TEXTS.title } as object)}
-      {...coveredModalProps(covered)}
     >
       {imagePath !== null ? (
         <AnnotationBody imagePath={imagePath} services={services} onClose={onClose} />
       ) : null}
-    </Modal>
+    </LayeredModal>
   );
 }
 
