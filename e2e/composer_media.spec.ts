@@ -175,10 +175,20 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
   await expect(undo).toBeEnabled();
   await expect(canvas.locator('polyline')).toHaveCount(1);
   await screen.getByRole('radio', { name: 'Amarelo' }).click();
+  await expect(screen.getByRole('radio', { name: 'Amarelo' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await screen.getByRole('button', { name: 'Seta' }).click();
-  await page.mouse.move(box.x + 60, box.y + 160);
+  await expect(screen.getByRole('button', { name: 'Seta' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // Read the box again: the tool bar may have settled since.
+  const again = (await canvas.boundingBox())!;
+  await page.mouse.move(again.x + 60, again.y + 160);
   await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 60, { steps: 6 });
+  await page.mouse.move(again.x + 200, again.y + 60, { steps: 6 });
   await page.mouse.up();
   await expect(canvas.locator('polyline')).toHaveCount(4);
   await expectNoSeriousViolations(page);
