@@ -184,6 +184,11 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
     'aria-pressed',
     'true',
   );
+  // The width follows the keyboard too.
+  const width = screen.getByRole('slider', { name: 'Espessura do traço' });
+  await width.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(width).toHaveAttribute('aria-valuenow', '6');
   // Read the box again: the tool bar may have settled since.
   const again = (await canvas.boundingBox())!;
   await page.mouse.move(again.x + 60, again.y + 160);
@@ -191,6 +196,7 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
   await page.mouse.move(again.x + 200, again.y + 60, { steps: 6 });
   await page.mouse.up();
   await expect(canvas.locator('polyline')).toHaveCount(4);
+  await expect(canvas.locator('polyline').last()).toHaveAttribute('stroke-width', '6');
   await expectNoSeriousViolations(page);
   await shot(page, 'annotation');
   await screen.getByRole('button', { name: 'Usar imagem' }).click();

@@ -352,6 +352,28 @@ function ToolBar({ state, bottomInset }: { state: ImageAnnotationState; bottomIn
   );
 }
 
+/** On the web the slider takes the focus and moves with the arrow keys, Home and End. */
+function arrowKeys(value: number, onChange: (value: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  const steps: Record<string, number> = {
+    ArrowRight: value + 1,
+    ArrowUp: value + 1,
+    ArrowLeft: value - 1,
+    ArrowDown: value - 1,
+    Home: MIN_STROKE_WIDTH,
+    End: MAX_STROKE_WIDTH,
+  };
+  return {
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const next = steps[event.key];
+      if (next === undefined) return;
+      event.preventDefault();
+      onChange(next);
+    },
+  };
+}
+
 /** The stroke width, 2 to 16: tap or drag along the track, or the accessibility actions. */
 function WidthSlider({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const theme = useZarnTheme();
@@ -378,6 +400,7 @@ function WidthSlider({ value, onChange }: { value: number; onChange: (value: num
       aria-valuemax={MAX_STROKE_WIDTH}
       aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      {...arrowKeys(value, onChange)}
       onAccessibilityAction={(event) =>
         onChange(value + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
       }
