@@ -7,7 +7,6 @@ type LockableOrientation = ScreenOrientation & {
 /**
  * The browser's Screen Orientation API: it locks only where the page may (installed apps, full
  * screen); elsewhere the request is refused and the page keeps turning with the device.
- * Devices have no module for this in the app yet: there the request is a no-op.
  */
 class BrowserScreenOrientationLock implements ScreenOrientationLock {
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
