@@ -11,6 +11,7 @@ import { withDetailsDemo } from './seed_details';
 import { markdownDemoConversations } from './seed_markdown';
 import { messageActionsDemoConversations } from './seed_message_actions';
 import { withNotesDemo } from './seed_notes';
+import { withThreadSeed } from './seed_threads';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -132,7 +133,7 @@ export interface ChatSeed {
 }
 
 export function demoChatSeed(): ChatSeed {
-  return withNotesDemo(withDetailsDemo(plainDemoChatSeed()));
+  return withThreadSeed(withNotesDemo(withDetailsDemo(plainDemoChatSeed())));
 }
 
 function plainDemoChatSeed(): ChatSeed {

@@ -328,9 +328,12 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       const conversation = store.conversations.get(String(body.conversation_id));
       if (!conversation) return sendJson(res, 404, { message: 'Conversa desconhecida.' });
       const sender = conversation.source === 'external' ? null : String(body.from ?? '');
+      // With "parent_id" the colleague answers in that message's thread.
+      const parentId = typeof body.parent_id === 'string' && body.parent_id ? body.parent_id : null;
       const message = store.addMessage(conversation, {
         senderId: sender,
         body: String(body.body ?? ''),
+        parentId,
       });
       const people =
         conversation.source === 'external'

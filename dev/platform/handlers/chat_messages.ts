@@ -8,6 +8,7 @@ import {
   type Router,
   type UploadedFile,
 } from '../http_kit';
+import { applyThreadControls, threadControlsJson } from '../agent_sessions';
 import { cardAgentReply, CARD_AGENT_ID, recordPollVote } from '../openclaw_agent';
 import { requireUser } from './common';
 import {
@@ -502,35 +503,38 @@ function registerThreads(router: Router, context: HandlerContext): void {
   router.get(`${base}/thread/controles-openclaw`, (req) => {
     const call = chatCall(context, req);
     const conversation = routeConversation(call, 'team');
-    requireThreadRoot(call, conversation, req.params.messageId);
-    const bots = conversation.participantIds.filter((id) => call.store.isBot(id));
-    return {
-      body: {
-        can_edit: true,
-        sessions: bots.map((id) => ({
-          bot_id: id,
-          bot_name: call.store.personName(id),
-          controls: sessionControls(`${conversation.id}-${req.params.messageId}-${id}`),
-        })),
-      },
-    };
+    const root = requireThreadRoot(call, conversation, req.params.messageId);
+    // Only masters change agent sessions; everyone else reads them.
+    const canEdit = call.user.role === 'master';
+    return { body: threadControlsJson(call.store, conversation, root, canEdit) };
   });
 
   router.patch(`${base}/thread/controles-openclaw`, (req) => {
     const call = chatCall(context, req);
     const conversation = routeConversation(call, 'team');
-    requireThreadRoot(call, conversation, req.params.messageId);
-    const botId = textField(call.body, 'bot_id');
-    if (!botId || !conversation.participantIds.includes(botId) || !call.store.isBot(botId)) {
-      throw new PlatformError(422, 'Agente inválido.');
-    }
-    const sessionId = `${conversation.id}-${req.params.messageId}-${botId}`;
-    if (textField(call.body, 'expected_session_id') !== sessionId) {
-      throw new PlatformError(409, 'A sessão do agente mudou. Abra os controles novamente.');
-    }
-    return {
-      body: { controls: { ...sessionControls(sessionId), ...asObject(call.body.patch ?? null) } },
-    };
+    const root = requireThreadRoot(call, conversation, req.params.messageId);
+    if (call.user.role !== 'master')
+      throw new PlatformError(403, 'Apenas masters podem alterar a sessão do agente.');
+    const { controls, event } = applyThreadControls(
+      call.store,
+      conversation,
+      root,
+      { id: call.user.id, name: call.user.name },
+      {
+        botId: textField(call.body, 'bot_id'),
+        expectedSessionId: textField(call.body, 'expected_session_id'),
+        patch: call.body.patch ?? null,
+      },
+    );
+    // The change shows in the thread as the agent's own notice.
+    call.store.addMessage(conversation, {
+      senderId: textField(call.body, 'bot_id'),
+      kind: 'event',
+      body: event,
+      parentId: root.id,
+    });
+    announce(context, conversation);
+    return { body: { controls } };
   });
 
   router.get('/team/permalinks/:token', (req) => {
@@ -606,16 +610,3 @@ const SLASH_COMMANDS: { [key: string]: Json }[] = [
   { name: 'resumo', label: '/resumo', description: 'Resume a conversa' },
   { name: 'limpar', label: '/limpar', description: 'Começa uma sessão nova' },
 ];
-
-function sessionControls(sessionId: string): { [key: string]: Json } {
-  return {
-    session_id: sessionId,
-    model: null,
-    thinkingLevel: null,
-    fastMode: false,
-    models: [
-      { id: 'rapido', label: 'Rápido' },
-      { id: 'preciso', label: 'Preciso' },
-    ],
-  };
-}

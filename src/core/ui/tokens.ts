@@ -461,3 +461,29 @@ export const conversationDetailsColors = {
   avatarBackground: '#1F252D',
   defaultWallpaper: { light: '#EFEAE2', dark: '#0B1014' },
 } as const;
+
+/** The marks of AI model providers (agent sessions), by theme brightness. */
+export const providerBrandColors = {
+  gemini: { light: '#2563EB', dark: '#7CACF8' },
+  anthropic: { light: '#C26434', dark: '#E8A47C' },
+  openai: { light: '#0F766E', dark: '#6EE7B7' },
+  ollama: { light: '#334155', dark: '#E5E7EB' },
+  opencode: { light: '#7C3AED', dark: '#C084FC' },
+  generic: { light: '#64748B', dark: '#9CA3AF' },
+} as const;
+
+/** Threads: the accent of followed threads and busy agents, tiles, the recording banner. */
+export const threadColors = {
+  accent: { light: '#1DAB61', dark: '#25D366' },
+  /** Text in the accent: the light accent reads too faintly on white, so text takes a darker green. */
+  accentText: { light: '#15603E', dark: '#25D366' },
+  contextWarning: '#EF4444',
+  recording: '#DC2626',
+  tile: {
+    green: { light: '#1DAB61', dark: '#21C063' },
+    greenText: { light: '#15803D', dark: '#21C063' },
+    grey: { light: '#667781', dark: '#8696A0' },
+    divider: { light: '#E5E5EA', dark: '#2A2F31' },
+    avatar: '#667781',
+  },
+} as const;

@@ -4,7 +4,7 @@ import { withAlpha } from '@/core/ui/color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useNotifier } from '@/core/state/use_notifier';
 
-import { InterimThreadBody } from './inbox_interim_panes';
+import { ThreadSheet } from '../thread/thread_sheet';
 import type { DockedThread } from './inbox_state';
 import type { InboxLayoutPreferences } from './layout_preferences';
 import { ResizeHandle } from './resize_handle';
@@ -50,7 +50,17 @@ export function DockedThreadPanel({
         </ResizeHandle>
       )}
       <View style={styles.fill}>
-        <InterimThreadBody rootId={thread.root.id} onClose={onClose} />
+        <ThreadSheet
+          key={thread.root.id}
+          conversation={thread.conversation}
+          root={thread.root}
+          initialMessages={thread.messages}
+          initialTypingNames={thread.typingNames}
+          docked
+          onClose={onClose}
+          composerController={thread.composerController}
+          canMaximize
+        />
       </View>
     </View>
   );

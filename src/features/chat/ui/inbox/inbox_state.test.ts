@@ -1,4 +1,5 @@
 import { ManualScheduler, settle } from '@/features/chat/state/chat_controller_scheduler';
+import { ChatMessage } from '@/features/chat/models/chat_message';
 
 import { ComposerTextController } from './composer_text_controller';
 import { InboxDrafts } from './inbox_drafts';
@@ -151,7 +152,9 @@ describe('desktop notification opens', () => {
 describe('docked thread', () => {
   const thread = (conversationId: string): DockedThread => ({
     conversation: testConversation('team', conversationId),
-    root: { id: `r${conversationId}` },
+    root: ChatMessage.fromJson({ id: `r${conversationId}`, body: '', sender: { name: '' } }),
+    messages: [],
+    typingNames: [],
     composerController: new ComposerTextController(),
   });
 

@@ -1,5 +1,6 @@
 import { Notifier } from '@/core/state/notifier';
 import type { Company } from '@/core/models/company';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
 import { ComposerTextController } from './composer_text_controller';
@@ -43,7 +44,10 @@ export interface InboxAuth {
 /** A thread shown beside the conversation pane; its composer text is owned by the inbox. */
 export interface DockedThread {
   readonly conversation: Conversation;
-  readonly root: { readonly id: string };
+  readonly root: ChatMessage;
+  /** The replies and typing names as loaded when the thread was opened. */
+  readonly messages: readonly ChatMessage[];
+  readonly typingNames: readonly string[];
   readonly composerController: ComposerTextController;
 }
 

@@ -57,6 +57,8 @@ import {
   PersonalNotesPane,
 } from '../notes/personal_notes_list';
 import { ProfilePane } from '../profile/profile_pane';
+import { useThreadPresenter } from '../thread/thread_presenter';
+import { ThreadsPane } from '../thread/threads_pane';
 import {
   CHAT_MODE_LABELS,
   compactShowsList,
@@ -185,11 +187,9 @@ export function TeamInboxScreen({
     hasConversation: shown !== null,
   };
   const dock = threadDockFor(compact, width);
-  const moveToSheet = useCallback((thread: DockedThread) => {
-    // The modal thread sheet comes with the thread screens; until then the thread closes.
-    thread.composerController.dispose();
-  }, []);
-  const drawThread = state.layoutPass(dock, moveToSheet);
+  const dockThread = useCallback((thread: DockedThread) => state.dockThread(thread), [state]);
+  const threads = useThreadPresenter(dockThread);
+  const drawThread = state.layoutPass(dock, threads.moveToSheet);
   const counts = useMemo(
     () => ({
       team: unreadCountForSource(view.conversations, false),
@@ -299,6 +299,7 @@ export function TeamInboxScreen({
           compact={paneCompact}
           onBack={paneCompact ? closeMobile : undefined}
           onOpenDetails={openDetails}
+          onShowThread={threads.present}
         />
       </ComposerDraftsContext.Provider>
     );
@@ -332,6 +333,8 @@ export function TeamInboxScreen({
     } else if (mode === 'profile') body = profile;
     else if (mode === 'email') body = <EmailScreen />;
     else if (mode === 'notes') body = <PersonalNotesPane />;
+    else if (mode === 'threads')
+      body = <ThreadsPane compact bottomPadding={listBottom} onPresentThread={threads.present} />;
     else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
     content = (
       <View style={styles.fill}>
@@ -405,7 +408,7 @@ export function TeamInboxScreen({
               visibility.maximized ? [styles.hidden, { width: HIDDEN_PANE_WIDTH }] : styles.fill
             }
           >
-            <ModePlaceholder mode="threads" testID="mode-threads" />
+            <ThreadsPane compact={false} bottomPadding={18} onPresentThread={threads.present} />
           </View>
           {dockedPanel}
         </>
@@ -496,6 +499,7 @@ export function TeamInboxScreen({
         ) : null}
         {snack.element}
         {overlays.element}
+        {threads.sheet}
         <LogoutDialog visible={confirmingLogout} onAnswer={answerLogout} />
       </View>
     </ZarnDesktopMenuShell>

@@ -10,6 +10,7 @@ import { AppText } from '@/core/ui/text';
 import { fixedColors, openClawColors, radii, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { Conversation } from '@/features/chat/models/conversation';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import {
   OpenClawUiButtonsBlock,
@@ -55,6 +56,8 @@ export interface OpenClawCardProps {
   readonly message: ChatMessage;
   /** The thread root when the card shows in a thread: every answer goes under it. */
   readonly threadRootId?: string | null;
+  /** The conversation the card is drawn in; answers go there. */
+  readonly conversation?: Conversation | null;
   /** Awaited after every answer that went (the thread sheet reloads its thread). */
   readonly onAction?: () => Promise<void>;
   /** The screen's snack bar; without one the card shows failures itself. */
@@ -65,6 +68,7 @@ export interface OpenClawCardProps {
 export function OpenClawCard({
   message,
   threadRootId = null,
+  conversation = null,
   onAction,
   showSnack,
 }: OpenClawCardProps) {
@@ -75,6 +79,7 @@ export function OpenClawCard({
       messageId={message.id}
       ui={ui}
       threadRootId={threadRootId}
+      conversation={conversation}
       onAction={onAction}
       showSnack={showSnack}
     />
@@ -85,12 +90,14 @@ function CardBody({
   messageId,
   ui,
   threadRootId,
+  conversation,
   onAction,
   showSnack,
 }: {
   messageId: string;
   ui: OpenClawUi;
   threadRootId: string | null;
+  conversation: Conversation | null;
   onAction?: () => Promise<void>;
   showSnack?: (text: string) => void;
 }) {
@@ -126,11 +133,12 @@ function CardBody({
     () => ({
       messageId,
       threadRootId,
+      conversation,
       onAction,
       isShown: () => mounted.current,
       showFailure,
     }),
-    [messageId, threadRootId, onAction, showFailure],
+    [messageId, threadRootId, conversation, onAction, showFailure],
   );
 
   // One button, select or link action per card at a time.

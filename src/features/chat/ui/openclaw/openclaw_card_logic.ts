@@ -3,6 +3,7 @@
 import { parseHexColor } from '@/core/ui/color';
 import { openClawColors } from '@/core/ui/tokens';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { Conversation } from '@/features/chat/models/conversation';
 import type {
   OpenClawUiButton,
   OpenClawUiSelectOption,
@@ -99,7 +100,11 @@ export function remainingSelectOptions(
 export interface OpenClawAnswerController {
   send(
     text: string,
-    options: { parentMessageId?: string | null; replyToMessageId?: string | null },
+    options: {
+      parentMessageId?: string | null;
+      replyToMessageId?: string | null;
+      conversation?: Conversation | null;
+    },
   ): Promise<boolean>;
   voteTeamPoll(
     messageId: string,
@@ -114,6 +119,8 @@ export interface OpenClawCardContext {
   readonly messageId: string;
   /** The thread root when the card shows inside a thread: every answer goes under it. */
   readonly threadRootId: string | null;
+  /** The conversation the card was drawn in: the answer goes there, whatever is open now. */
+  readonly conversation?: Conversation | null;
   readonly onAction?: (() => Promise<void>) | null;
   /** False once the card left the screen: then nothing is shown or rebuilt. */
   isShown(): boolean;
@@ -137,6 +144,7 @@ export async function submitRawAnswer(
   const sent = await controller.send(text, {
     parentMessageId: card.threadRootId,
     replyToMessageId: card.messageId,
+    conversation: card.conversation ?? null,
   });
   if (sent) {
     await card.onAction?.();
@@ -156,6 +164,7 @@ export async function submitValueAnswer(
   const sent = await controller.send(answerText(action.actionType, action.value), {
     parentMessageId: card.threadRootId,
     replyToMessageId: card.messageId,
+    conversation: card.conversation ?? null,
   });
   if (sent) {
     if (!action.reusable) consumeAction(action.key);

@@ -1,0 +1,199 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { clearFaults, injectFault, resetPlatform } from './control';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+/** The project group of the local platform with a plain thread and an agent thread. */
+const ORION = 'Projeto Orion';
+const ORION_ID = '150';
+const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
+const COSTS = 'Agentes, comparem os custos do relatório de obra com o orçamento.';
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+}
+
+async function openConversation(page: Page, title: string, { viaTab = true } = {}) {
+  if (viaTab) await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+}
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
+
+/** The open thread: a sheet on the phone, the docked panel on the desktop. */
+function openThread(page: Page): Locator {
+  return page.locator(
+    isPhone(page) ? '[data-testid^="thread-sheet-"]' : '[data-testid^="docked-thread-"]',
+  );
+}
+
+async function openThreadOf(page: Page, body: string): Promise<Locator> {
+  await page.getByTestId('conversation-timeline').getByText(body).click();
+  const thread = openThread(page);
+  await expect(thread.getByTestId('thread-title')).toBeVisible();
+  return thread;
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+async function recordedPosts(request: APIRequestContext) {
+  const response = await request.get('/__control/requests');
+  const all = (await response.json()) as { method: string; path: string; body: unknown }[];
+  return all.filter((r) => r.method === 'POST' && r.path.includes('/messages'));
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('opens a thread from a message, replies in it and the count in the conversation grows', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const rootRow = page
+    .getByTestId('conversation-timeline')
+    .locator('[data-testid^="message-open-thread-"]', { hasText: PLAN });
+  await expect(rootRow.getByText('2 respostas na thread')).toBeVisible();
+  const thread = await openThreadOf(page, PLAN);
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
+  await expect(thread.getByText('Revisei as etapas 1 a 4, tudo certo.')).toBeVisible();
+  await expect(thread.getByRole('button', { name: 'Ir para raiz' })).toBeVisible();
+  // Phones have no maximise control; the docked panel does.
+  await expect(thread.getByTestId('thread-maximize-toggle')).toHaveCount(isPhone(page) ? 0 : 1);
+  await expectNoSeriousViolations(page);
+
+  const input = thread.getByTestId('thread-composer-input');
+  await input.click();
+  await input.pressSequentially('Etapa 5 confirmada para segunda.');
+  await thread.getByTestId('thread-send-button').click();
+  await expect(thread.getByText('Etapa 5 confirmada para segunda.')).toBeVisible();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  await expect(input).toHaveValue('');
+
+  if (isPhone(page))
+    await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  else await thread.getByRole('button', { name: 'Fechar thread' }).click();
+  await expect(openThread(page)).toHaveCount(0);
+  await expect(rootRow.getByText('3 respostas na thread')).toBeVisible();
+});
+
+test('a delayed reply stays in its thread while a link in the thread opens another conversation', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  await injectFault(request, {
+    method: 'POST',
+    path: `/api/mobile/v1/team/conversations/${ORION_ID}/messages`,
+    delayMs: 2500,
+    times: 1,
+  });
+  await request.delete('/__control/requests');
+  const input = thread.getByTestId('thread-composer-input');
+  await input.click();
+  await input.pressSequentially('Resposta que demora a chegar.');
+  await thread.getByTestId('thread-send-button').click();
+  // Before the reply is through, a link in the thread opens another conversation.
+  await thread.getByText('Equipe Comercial').click();
+  await expect(
+    page.getByTestId('chat-header').getByRole('heading', { name: 'Equipe Comercial' }),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await recordedPosts(request)).map((r) => r.path))
+    .toEqual([`/team/conversations/${ORION_ID}/messages`]);
+  const [post] = await recordedPosts(request);
+  expect(post.body).toMatchObject({ body: 'Resposta que demora a chegar.' });
+  // Nothing of it in the conversation now open.
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Resposta que demora a chegar.'),
+  ).toHaveCount(0);
+
+  if (isPhone(page)) {
+    // The sheet stayed on its thread and shows the reply there.
+    await expect(openThread(page).getByText('Resposta que demora a chegar.')).toBeVisible();
+    await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('button', { name: 'Conversas' }).click();
+  } else {
+    // The docked thread belonged to the conversation that was left.
+    await expect(openThread(page)).toHaveCount(0);
+  }
+  // Answering made the user a follower: the thread is listed with its new reply.
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  const tile = page
+    .getByTestId('threads-pane')
+    .getByRole('button', { name: new RegExp(`^${ORION}\\. Carla Souza: Cronograma`) });
+  await expect(tile.getByText('3 respostas')).toBeVisible();
+});
+
+test('follows a thread and finds it in the threads pane', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  const follow = thread.getByTestId('thread-follow-toggle');
+  await expect(follow).toContainText('Seguir');
+  await follow.click();
+  await expect(follow).toContainText('Seguindo');
+  if (isPhone(page)) {
+    await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('button', { name: 'Conversas' }).click();
+  }
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  const pane = page.getByTestId('threads-pane');
+  const tile = pane.getByRole('button', {
+    name: new RegExp(`^${ORION}\\. Carla Souza: Cronograma`),
+  });
+  await expect(tile).toBeVisible();
+  await expect(tile.getByText('2 respostas')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await tile.click();
+  const opened = openThread(page);
+  await expect(opened.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
+  await expect(opened.getByTestId('thread-follow-toggle')).toContainText('Seguindo');
+});
+
+test('changes an agent session model and sees it in the thread header', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, COSTS);
+  const pill = thread.getByTestId('thread-session-controls-pill');
+  await expect(pill.getByTestId('thread-session-model')).toHaveText('Claude Sonnet 4.5');
+  await expect(pill.getByTestId('provider-icon-anthropic')).toBeVisible();
+  await expect(pill.getByText('+1')).toBeVisible();
+  await pill.click();
+  const sheet = page.getByTestId('thread-session-controls-sheet');
+  await expect(sheet.getByText('Ajuste modelo e raciocínio apenas para esta thread')).toBeVisible();
+  await expect(sheet.getByText('1.2M / 2.0M (62%)')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await sheet.getByTestId('thread-controls-model-openai/gpt-5').click();
+  await expect(sheet.getByText('Configuração aplicada nesta thread.')).toBeVisible();
+  await expect(sheet.getByTestId('thread-controls-model-label')).toHaveText('GPT-5');
+  // The other agent runs its own session.
+  await sheet.getByRole('button', { name: 'Revisor OpenClaw' }).click();
+  await expect(sheet.getByTestId('thread-controls-model-label')).toHaveText('Gemini 2.5 Pro');
+  await sheet.getByRole('button', { name: 'Fechar' }).click();
+  await expect(pill.getByTestId('thread-session-model')).toHaveText('GPT-5');
+  await expect(pill.getByTestId('provider-icon-openai')).toBeVisible();
+  await expect(thread.getByText('Ana Demo alterou o modelo para GPT-5')).toBeVisible();
+});

@@ -1,0 +1,73 @@
+import type { Instant } from '@/core/models/instant';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
+import type { ChatController, LoadedThread } from '@/features/chat/state/chat_controller';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Calendar days from the local day of `then` to the local day of `now` (negative: future). */
+export function calendarDaysBetween(then: Date, now: Date): number {
+  const a = Date.UTC(then.getFullYear(), then.getMonth(), then.getDate());
+  const b = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+/**
+ * The time of a thread's latest reply: HH:mm today, "Ontem" the calendar day before, else
+ * dd/MM/yy (also for a date after today). Days are counted on the calendar, so a reply of
+ * 23:59 yesterday reads "Ontem" at 00:01 and a change of daylight-saving time moves nothing.
+ */
+export function formatThreadTime(at: Instant | null, now: Date = new Date()): string {
+  if (at === null) return '';
+  const local = new Date(at.epochMs);
+  const days = calendarDaysBetween(local, now);
+  if (days === 0) return `${two(local.getHours())}:${two(local.getMinutes())}`;
+  if (days === 1) return 'Ontem';
+  return `${two(local.getDate())}/${two(local.getMonth() + 1)}/${two(local.getFullYear() % 100)}`;
+}
+
+/** "Name: body" on one line, each run of white space one blank. */
+export function threadTileLine(summary: Pick<TeamThreadSummary, 'senderName' | 'body'>): string {
+  return `${summary.senderName}: ${summary.body.replace(/\s+/g, ' ').trim()}`;
+}
+
+export function threadReplyCountText(count: number): string {
+  return `${count} ${count === 1 ? 'resposta' : 'respostas'}`;
+}
+
+/** The summary's photo, else its conversation's (any source), else none. */
+export function threadAvatarUrl(
+  summary: Pick<TeamThreadSummary, 'conversationAvatarUrl' | 'conversationId'>,
+  conversations: readonly Pick<Conversation, 'id' | 'avatarUrl'>[],
+): string | null {
+  const own = summary.conversationAvatarUrl;
+  if (own !== null && own !== '') return own;
+  if (summary.conversationId === null) return null;
+  return conversations.find((c) => c.id === summary.conversationId)?.avatarUrl ?? null;
+}
+
+export type ThreadsPaneChat = Pick<
+  ChatController,
+  'conversations' | 'selectConversation' | 'loadThread' | 'teamThreads'
+>;
+
+/**
+ * Opens a row of the threads pane: selects its team conversation, loads the thread there and
+ * answers what to present, or null when the row cannot be opened (no team conversation of
+ * that id, no root, the selection or the load failed, or the pane left the screen).
+ */
+export async function openThreadSummary(
+  chat: ThreadsPaneChat,
+  summary: Pick<TeamThreadSummary, 'conversationId' | 'message'>,
+  isShown: () => boolean,
+): Promise<{ conversation: Conversation; thread: LoadedThread } | null> {
+  const conversation = chat.conversations.find(
+    (c) => c.id === summary.conversationId && c.source === 'team',
+  );
+  const root = summary.message;
+  if (!conversation || root === null) return null;
+  if (!(await chat.selectConversation(conversation))) return null;
+  const thread = await chat.loadThread(root, { conversation });
+  if (thread === null || !isShown()) return null;
+  return { conversation, thread };
+}

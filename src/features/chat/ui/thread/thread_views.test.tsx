@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Notifier } from '@/core/state/notifier';
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
+import { Instant } from '@/core/models/instant';
+import { KitTestFrame } from '@/core/ui/testing';
+import { ChatMessage } from '@/features/chat/models/chat_message';
+import { Conversation } from '@/features/chat/models/conversation';
+import { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
+import {
+  BotThreadSessionControls,
+  ThreadSessionControls,
+  ThreadSessionControlsResponse,
+} from '@/features/chat/models/thread_session_controls';
+import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+
+import { ThreadSessionHeaderBar } from './session_header_bar';
+import { ThreadSheet } from './thread_sheet';
+import { ThreadsPane } from './threads_pane';
+import { ThreadTile } from './thread_tile';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const group = Conversation.fromJson({
+  id: '150',
+  source: 'team',
+  type: 'grupo',
+  title: 'Projeto Orion',
+  can_send_message: true,
+});
+const message = (id: string, body: string, sender = 'Carla Souza') =>
+  ChatMessage.fromJson({ id, body, kind: 'message', sender: { id: '3', name: sender } });
+const root = ChatMessage.fromJson({
+  id: 'r1',
+  body: 'Cronograma publicado.',
+  kind: 'message',
+  sender: { id: '3', name: 'Carla Souza' },
+  thread_url: 'https://zarn.vorda.com.br/t/r1',
+});
+
+const sessionControls = (model = 'anthropic/claude-sonnet-4-5') =>
+  ThreadSessionControls.fromJson({
+    session_id: 's1',
+    model,
+    thinking: 'medium',
+    thinking_levels: [{ id: 'medium', label: 'Médio' }],
+    supports_fast: true,
+    fast: false,
+  });
+
+/** The chat state a thread reads; every call is recorded. */
+class FakeThreadChat extends Notifier {
+  isSending = false;
+  errorMessage: string | null = null;
+  teamUsers = [];
+  conversations = [group];
+  following: boolean | null = null;
+  controls: ThreadSessionControlsResponse | null = null;
+  threads: TeamThreadSummary[] = [];
+  readonly calls: string[] = [];
+  readonly sends: { text: string; options: Record<string, unknown> }[] = [];
+
+  async send(text: string, options: Record<string, unknown>) {
+    this.sends.push({ text, options });
+    return true;
+  }
+  async loadThread() {
+    return null;
+  }
+  threadFollowingFor() {
+    return this.following;
+  }
+  async setThreadFollowing(_c: Conversation, _r: ChatMessage, value: boolean) {
+    this.calls.push(`follow ${value}`);
+    return value;
+  }
+  async loadThreadOpenClawControls() {
+    return this.controls;
+  }
+  async updateThreadOpenClawControls() {
+    return null;
+  }
+  async loadThreadRootContext() {
+    this.calls.push('root context');
+    return null;
+  }
+  notifyThreadTyping() {
+    this.calls.push('typing');
+  }
+  async teamThreads() {
+    this.calls.push('threads');
+    return this.threads;
+  }
+  async selectConversation(c: Conversation) {
+    this.calls.push(`select ${c.id}`);
+    return true;
+  }
+}
+
+class FakeLayout extends Notifier {
+  threadMaximized = false;
+  async toggleThreadMaximized() {
+    this.threadMaximized = !this.threadMaximized;
+    this.notifyListeners();
+  }
+}
+
+async function renderWith(chat: FakeThreadChat, element: React.ReactElement) {
+  const clipboard = {
+    texts: [] as string[],
+    setText: async (t: string) => void clipboard.texts.push(t),
+  };
+  render(
+    <KitTestFrame>
+      <ServicesProvider
+        services={servicesForTest({
+          chatController: chat,
+          inboxLayout: new FakeLayout(),
+          clipboard,
+          urlOpener: { openSystem: jest.fn(), openExternal: jest.fn() },
+        })}
+      >
+        {element}
+      </ServicesProvider>
+    </KitTestFrame>,
+  );
+  await act(async () => {});
+  return { clipboard };
+}
+
+function layoutList(testID: string) {
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+  });
+}
+
+function sheet(props: Partial<React.ComponentProps<typeof ThreadSheet>> = {}) {
+  return (
+    <ThreadSheet
+      conversation={group}
+      root={root}
+      initialMessages={[]}
+      initialTypingNames={[]}
+      docked={false}
+      composerController={new ComposerTextController()}
+      canMaximize={false}
+      {...props}
+    />
+  );
+}
+
+describe('thread sheet', () => {
+  it('a thread without replies shows the root, "Sem respostas ainda." and "Thread"', async () => {
+    await renderWith(new FakeThreadChat(), sheet());
+    layoutList('thread-list');
+    expect(screen.getByTestId('thread-title')).toHaveTextContent('Thread');
+    expect(await screen.findByText('Sem respostas ainda.')).toBeTruthy();
+    expect(screen.getByText('Cronograma publicado.')).toBeTruthy();
+    expect(screen.getByText('Carla Souza · Projeto Orion')).toBeTruthy();
+    // A phone's sheet: copy link, no maximise, no close button; no follow chip while unknown.
+    expect(screen.getByRole('button', { name: 'Copiar link da thread' })).toBeTruthy();
+    expect(screen.queryByTestId('thread-maximize-toggle')).toBeNull();
+    expect(screen.queryByTestId('docked-thread-close')).toBeNull();
+    expect(screen.queryByTestId('thread-follow-toggle')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ir para raiz' })).toBeTruthy();
+  });
+
+  it('the docked panel closes and maximises; replies are titled by their count', async () => {
+    const onClose = jest.fn();
+    await renderWith(
+      new FakeThreadChat(),
+      sheet({
+        docked: true,
+        canMaximize: true,
+        onClose,
+        initialMessages: [message('a', 'Primeira'), message('b', 'Segunda')],
+      }),
+    );
+    expect(screen.getByTestId('thread-title')).toHaveTextContent('Thread · 2 respostas');
+    fireEvent.press(screen.getByRole('button', { name: 'Maximizar thread' }));
+    expect(await screen.findByRole('button', { name: 'Restaurar thread' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar thread' }));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('sends the typed reply into its thread and conversation', async () => {
+    const chat = new FakeThreadChat();
+    const composer = new ComposerTextController();
+    await renderWith(chat, sheet({ composerController: composer }));
+    fireEvent.changeText(screen.getByTestId('thread-composer-input'), '  Combinado  ');
+    expect(chat.calls).toContain('typing');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-send-button'));
+    });
+    expect(chat.sends).toEqual([
+      {
+        text: 'Combinado',
+        options: expect.objectContaining({ conversation: group, parentMessageId: 'r1' }),
+      },
+    ]);
+  });
+
+  it('shows follow and quick commands once known, and follows', async () => {
+    const chat = new FakeThreadChat();
+    chat.following = false;
+    chat.controls = new ThreadSessionControlsResponse(true, [
+      new BotThreadSessionControls('90', 'Agente Zarn', sessionControls(), null),
+    ]);
+    await renderWith(chat, sheet());
+    expect(await screen.findByText('claude-sonnet-4-5')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Comandos rápidos (/)' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-follow-toggle'));
+    });
+    expect(chat.calls).toContain('follow true');
+    expect(screen.getByTestId('thread-follow-toggle')).toHaveTextContent(/Seguindo/);
+  });
+});
+
+describe('session header bar', () => {
+  const noop = () => undefined;
+  it('shows loading, then the first agent with its tags and the count of others', async () => {
+    const chat = new FakeThreadChat();
+    const bar = (response: ThreadSessionControlsResponse | null, loading: boolean) => (
+      <ThreadSessionHeaderBar
+        response={response}
+        loading={loading}
+        following={null}
+        followBusy={false}
+        onOpenControls={noop}
+        onToggleFollow={noop}
+        onJumpToRoot={noop}
+      />
+    );
+    await renderWith(chat, bar(null, true));
+    expect(screen.getByText('Carregando sessão do agente...')).toBeTruthy();
+    screen.unmount();
+    const three = new ThreadSessionControlsResponse(true, [
+      new BotThreadSessionControls('1', 'A', sessionControls('openai/gpt-5'), null),
+      new BotThreadSessionControls('2', 'B', null, null),
+      new BotThreadSessionControls('3', 'C', null, null),
+    ]);
+    await renderWith(chat, bar(three, true));
+    expect(screen.getByText('gpt-5')).toBeTruthy();
+    expect(screen.getByText('Think: Médio')).toBeTruthy();
+    expect(screen.getByText('Fast: Desligado')).toBeTruthy();
+    expect(screen.getByText('+2')).toBeTruthy();
+    expect(screen.getByTestId('provider-icon-openai')).toBeTruthy();
+    expect(screen.queryByText('Carregando sessão do agente...')).toBeNull();
+  });
+});
+
+describe('threads pane and tile', () => {
+  const summary = (json: Record<string, unknown>) =>
+    TeamThreadSummary.fromJson({
+      conversation_id: '150',
+      conversation_title: 'Projeto Orion',
+      body: 'Cronograma\n  publicado.',
+      sender_name: 'Carla Souza',
+      replies_count: 1,
+      message: { id: 'r1', body: 'Cronograma publicado.', sender: { name: 'Carla Souza' } },
+      ...json,
+    } as never);
+
+  it('an empty list shows the empty state; a refresh lists the tiles', async () => {
+    const chat = new FakeThreadChat();
+    const present = jest.fn(async () => undefined);
+    await renderWith(
+      chat,
+      <ThreadsPane compact={false} bottomPadding={0} onPresentThread={present} />,
+    );
+    expect(screen.getByText('Nenhuma thread interna ativa.')).toBeTruthy();
+    expect(
+      screen.getByText('Respostas em thread das conversas internas aparecem aqui.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Threads internas')).toBeTruthy();
+
+    chat.threads = [summary({ has_unread: true })];
+    chat.loadThread = async () => ({ messages: [], root, typingNames: [] }) as unknown as null;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    });
+    layoutList('threads-list');
+    const tile = await screen.findByRole('button', {
+      name: /^Projeto Orion\. Carla Souza: Cronograma publicado\./,
+    });
+    expect(screen.getByTestId('thread-unread-indicator')).toBeTruthy();
+    expect(screen.getByText('1 resposta')).toBeTruthy();
+    expect(tile).toBeTruthy();
+    expect(chat.calls).toEqual(['threads', 'threads']);
+  });
+
+  it('a read tile shows no unread dot and the time of its reply', async () => {
+    const chat = new FakeThreadChat();
+    const now = new Date();
+    const latest = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 7, 5);
+    const s = new TeamThreadSummary(
+      '150',
+      'Projeto Orion',
+      'Oi',
+      'Ana',
+      0,
+      null,
+      Instant.fromEpochMs(latest.getTime(), { isUtc: true }),
+      false,
+      null,
+    );
+    const onTap = jest.fn();
+    await renderWith(chat, <ThreadTile summary={s} onTap={onTap} />);
+    fireEvent.press(
+      screen.getByRole('button', { name: /^Projeto Orion\. Ana: Oi\. 0 respostas$/ }),
+    );
+    expect(onTap).toHaveBeenCalled();
+    expect(screen.getByText('07:05')).toBeTruthy();
+    expect(screen.getByText('0 respostas')).toBeTruthy();
+    expect(screen.queryByTestId('thread-unread-indicator')).toBeNull();
+  });
+});

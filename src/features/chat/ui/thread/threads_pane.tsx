@@ -1,0 +1,155 @@
+import { LegendList } from '@legendapp/list/react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Icon } from '@/core/ui/icon';
+import { IconButton } from '@/core/ui/icon_button';
+import { spacing, threadColors, typeScale } from '@/core/ui/tokens';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
+import type { LoadedThread } from '@/features/chat/state/chat_controller';
+import { useChatController } from '@/features/chat/ui/hooks';
+
+import { ThreadTile } from './thread_tile';
+import { openThreadSummary } from './thread_tile_logic';
+
+export interface ThreadsPaneProps {
+  /** Compact layout: no title row of its own. */
+  readonly compact: boolean;
+  /** Space the last row keeps clear of the bottom bar. */
+  readonly bottomPadding: number;
+  /** Shows a loaded thread (docked or as a sheet). */
+  readonly onPresentThread: (conversation: Conversation, thread: LoadedThread) => Promise<void>;
+}
+
+type Load =
+  | { readonly done: false }
+  | { readonly done: true; readonly threads: readonly TeamThreadSummary[] };
+
+/** The internal threads the user follows, newest activity first as the server sends them. */
+export function ThreadsPane({ compact, bottomPadding, onPresentThread }: ThreadsPaneProps) {
+  const chat = useChatController();
+  const palette = useChatPalette();
+  const [load, setLoad] = useState<Load>({ done: false });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const fetchThreads = useCallback(async () => {
+    const mine = ++generation.current;
+    let threads: readonly TeamThreadSummary[] = [];
+    try {
+      threads = await chat.teamThreads();
+    } catch {
+      // A failed load reads as an empty list.
+      threads = [];
+    }
+    if (mounted.current && mine === generation.current) setLoad({ done: true, threads });
+  }, [chat]);
+
+  useEffect(() => {
+    void fetchThreads();
+  }, [fetchThreads]);
+
+  // Every refresh shows the progress indicator alone until its list arrives.
+  const refresh = () => {
+    setLoad({ done: false });
+    void fetchThreads();
+  };
+
+  const open = async (summary: TeamThreadSummary) => {
+    const opened = await openThreadSummary(chat, summary, () => mounted.current);
+    if (opened !== null) await onPresentThread(opened.conversation, opened.thread);
+  };
+
+  const accent = palette.dark ? threadColors.accent.dark : threadColors.accent.light;
+  const refreshing = !load.done;
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={refresh} tintColor={accent} />
+  );
+  let list: React.ReactNode;
+  if (!load.done) {
+    list = (
+      <View style={styles.center}>
+        <ActivityIndicator color={accent} accessibilityLabel="Carregando threads" />
+      </View>
+    );
+  } else if (load.threads.length === 0) {
+    list = (
+      <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+        <Icon name="forum" size={56} color={palette.secondaryText} />
+        <Text style={[styles.emptyTitle, { color: palette.primaryText }]}>
+          Nenhuma thread interna ativa.
+        </Text>
+        <Text style={[styles.emptyText, { color: palette.secondaryText }]}>
+          Respostas em thread das conversas internas aparecem aqui.
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    list = (
+      <LegendList
+        data={load.threads}
+        keyExtractor={(item, index) => `${item.conversationId ?? ''}:${item.message?.id ?? index}`}
+        estimatedItemSize={72}
+        renderItem={({ item }) => <ThreadTile summary={item} onTap={() => void open(item)} />}
+        contentContainerStyle={{ paddingBottom: bottomPadding }}
+        refreshControl={refreshControl}
+        testID="threads-list"
+      />
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.panel }]} testID="threads-pane">
+      {compact ? null : (
+        <View style={[styles.titleRow, { borderBottomColor: palette.line }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
+            Threads internas
+          </Text>
+          <IconButton
+            icon="refresh"
+            label="Atualizar"
+            onPress={refreshing ? undefined : refresh}
+            testID="threads-refresh"
+          />
+        </View>
+      )}
+      <View style={styles.fill}>{list}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.xl,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  emptyTitle: { ...typeScale.body, fontWeight: '700', textAlign: 'center' },
+  emptyText: { ...typeScale.label, fontWeight: '400', textAlign: 'center' },
+});
