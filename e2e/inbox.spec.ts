@@ -51,7 +51,7 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await modeTab(page, 'Interno').click();
   await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toBeVisible();
   await modeTab(page, 'Threads').click();
-  await expect(page.getByTestId('mode-threads')).toBeVisible();
+  await expect(page.getByTestId('threads-pane')).toBeVisible();
   await modeTab(page, 'Notas').click();
   await expect(page.getByRole('heading', { name: 'Notas pessoais' })).toBeVisible();
   await modeTab(page, 'E-mail').click();

@@ -144,7 +144,7 @@ export async function submitRawAnswer(
   const sent = await controller.send(text, {
     parentMessageId: card.threadRootId,
     replyToMessageId: card.messageId,
-    conversation: card.conversation ?? null,
+    ...(card.conversation ? { conversation: card.conversation } : {}),
   });
   if (sent) {
     await card.onAction?.();
@@ -164,7 +164,7 @@ export async function submitValueAnswer(
   const sent = await controller.send(answerText(action.actionType, action.value), {
     parentMessageId: card.threadRootId,
     replyToMessageId: card.messageId,
-    conversation: card.conversation ?? null,
+    ...(card.conversation ? { conversation: card.conversation } : {}),
   });
   if (sent) {
     if (!action.reusable) consumeAction(action.key);

@@ -8,6 +8,7 @@ import {
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
 import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import { submitRawAnswer } from '@/features/chat/ui/openclaw/openclaw_card_logic';
 
 import {
   sameChatMessages,
@@ -143,6 +144,28 @@ describe('sending', () => {
     expect(composer.text).toBe('');
     expect(model.snapshot.replyReference).toBeNull();
     expect(c.messages.some((m) => m.body === 'Fechado.')).toBe(false);
+    model.close();
+  });
+
+  it("an agent card answer in the thread goes to the thread's conversation", async () => {
+    const { model, conversation } = await openThread('150', COSTS);
+    const agentReply = model.snapshot.messages[0];
+    expect(await c.selectConversation(team('102'))).toBe(true);
+    const sent = await submitRawAnswer(
+      c,
+      {
+        messageId: agentReply.id,
+        threadRootId: model.root.id,
+        conversation,
+        isShown: () => true,
+        showFailure: () => undefined,
+      },
+      'Aprovado',
+    );
+    expect(sent).toBe(true);
+    const [post] = posts();
+    expect(post.path).toBe('/team/conversations/150/messages');
+    expect(post.body).toMatchObject({ body: 'Aprovado', parent_message_id: model.root.id });
     model.close();
   });
 

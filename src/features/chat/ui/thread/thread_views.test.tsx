@@ -15,6 +15,7 @@ import {
 } from '@/features/chat/models/thread_session_controls';
 import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 
+import { ThreadSessionControlsSheet } from './session_controls_sheet';
 import { ThreadSessionHeaderBar } from './session_header_bar';
 import { ThreadSheet } from './thread_sheet';
 import { ThreadsPane } from './threads_pane';
@@ -248,6 +249,64 @@ describe('session header bar', () => {
     expect(screen.getByText('+2')).toBeTruthy();
     expect(screen.getByTestId('provider-icon-openai')).toBeTruthy();
     expect(screen.queryByText('Carregando sessão do agente...')).toBeNull();
+  });
+});
+
+describe('session controls sheet', () => {
+  const response = (canEdit: boolean, sessions: BotThreadSessionControls[]) =>
+    new ThreadSessionControlsResponse(canEdit, sessions);
+  const open = (
+    r: ThreadSessionControlsResponse,
+    onApplyPatch: () => Promise<ThreadSessionControls | null> = async () => null,
+  ) =>
+    renderWith(
+      new FakeThreadChat(),
+      <ThreadSessionControlsSheet
+        visible
+        initialResponse={r}
+        onClose={() => undefined}
+        onReload={async () => null}
+        onApplyPatch={onApplyPatch}
+        inline
+      />,
+    );
+
+  it('without sessions says so; one session shows no agent chips', async () => {
+    await open(response(true, []));
+    expect(screen.getByText('Nenhum agente com sessão ativa nesta thread.')).toBeTruthy();
+    screen.unmount();
+    await open(
+      response(true, [new BotThreadSessionControls('1', 'Agente', sessionControls(), null)]),
+    );
+    expect(screen.queryByTestId('thread-controls-bot-0')).toBeNull();
+    expect(screen.getByText('Ajuste modelo e raciocínio apenas para esta thread')).toBeTruthy();
+  });
+
+  it('read-only: effective values chosen, no defaults and no model section; an edit sends its patch', async () => {
+    const bot = new BotThreadSessionControls('1', 'Agente', sessionControls(), null);
+    await open(
+      response(false, [bot, new BotThreadSessionControls('2', 'Outro', null, 'Sem sessão')]),
+    );
+    expect(
+      screen.getByText('Visualização somente leitura (apenas masters podem alterar)'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Padrão/)).toBeNull();
+    expect(screen.queryByText('MODELO DA SESSÃO')).toBeNull();
+    fireEvent.press(screen.getByTestId('thread-controls-bot-1'));
+    expect(screen.getByText('Outro: Sem sessão')).toBeTruthy();
+    screen.unmount();
+
+    const onApplyPatch = jest.fn(async () => sessionControls());
+    await open(response(true, [bot]), onApplyPatch);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-controls-fast-on'));
+    });
+    expect(onApplyPatch).toHaveBeenCalledWith({
+      botId: '1',
+      expectedSessionId: 's1',
+      patch: { fastMode: true },
+    });
+    expect(screen.getByText('Configuração aplicada nesta thread.')).toBeTruthy();
   });
 });
 
