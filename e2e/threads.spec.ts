@@ -197,3 +197,32 @@ test('changes an agent session model and sees it in the thread header', async ({
   await expect(pill.getByTestId('provider-icon-openai')).toBeVisible();
   await expect(thread.getByText('Ana Demo alterou o modelo para GPT-5')).toBeVisible();
 });
+
+test('a file picked in the thread is confirmed with the thread text and sent as a reply', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  const input = thread.getByTestId('thread-composer-input');
+  await input.click();
+  await input.pressSequentially('Planilha da etapa 5');
+  await request.delete('/__control/requests');
+  await thread.getByRole('button', { name: 'Anexar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Documento', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'etapa 5.csv', mimeType: 'text/csv', buffer: Buffer.from('a;b\n1;2\n') }]);
+  const sheet = page.getByTestId('attachment-confirmation');
+  await expect(sheet.getByText('Enviar anexo')).toBeVisible();
+  await expect(page.getByTestId('attachment-caption')).toHaveValue('Planilha da etapa 5');
+  await page.getByTestId('attachment-send').click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  await expect(thread.getByText('Planilha da etapa 5')).toBeVisible();
+  const [post] = await recordedPosts(request);
+  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+  expect(post.body).toMatchObject({ body: 'Planilha da etapa 5' });
+  await expect(input).toHaveValue('');
+});

@@ -1,5 +1,5 @@
 import { LegendList } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -52,6 +52,7 @@ import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline
 
 import { ThreadSubSheet } from './inline_sheet';
 import { ThreadSessionHeaderBar } from './session_header_bar';
+import { useThreadAttachments } from './use_thread_attachments';
 import { ThreadSessionControlsSheet } from './session_controls_sheet';
 import { ThreadRowContext, type ThreadRowHooks } from './thread_row_context';
 import {
@@ -158,6 +159,22 @@ export function ThreadSheet(props: ThreadSheetProps) {
     () => (external ? [] : mentionUsersForConversation(conversation, teamUsers)),
     [external, conversation, teamUsers],
   );
+  const rootRef = useRef<View>(null);
+  const inputRef = useRef<TextInput>(null);
+  const busyRef = useRef(isSending);
+  useEffect(() => {
+    busyRef.current = isSending;
+  });
+  const isBusy = useCallback(() => busyRef.current, []);
+  const attachments = useThreadAttachments({
+    model,
+    composer: composerController,
+    mentionUsers,
+    showError: snack.show,
+    dropTarget: rootRef,
+    pasteTarget: inputRef,
+    isBusy,
+  });
   const mentionOptions = mentionUsers.length > 0 ? mentionOptionsFor(value, mentionUsers) : [];
   const mentionActive = clampIndex(mentionIndex, mentionOptions.length);
 
@@ -290,7 +307,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
   const hasSessions = (snap.sessionControls?.sessions.length ?? 0) > 0;
 
   const body = (
-    <View style={[styles.fill, { backgroundColor: palette.panel }]}>
+    <View ref={rootRef} style={[styles.fill, { backgroundColor: palette.panel }]}>
       <View style={[styles.header, { borderBottomColor: palette.line }]}>
         <View style={styles.fill}>
           <Text
@@ -408,6 +425,15 @@ export function ThreadSheet(props: ThreadSheetProps) {
         </View>
       ) : null}
       <View style={[styles.composer, { borderTopColor: palette.line }]}>
+        {attachments.available ? (
+          <IconButton
+            icon="attach-file"
+            label="Anexar"
+            onPress={attachments.openMenu}
+            disabled={isSending}
+            testID="thread-attach-button"
+          />
+        ) : null}
         {hasSessions ? (
           <IconButton
             icon="terminal"
@@ -418,6 +444,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
           />
         ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel="Responder na thread"
           placeholder="Responder na thread"
           placeholderTextColor={palette.secondaryText}
@@ -435,7 +462,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
           ]}
           testID="thread-composer-input"
         />
-        {canSend || props.recorder == null ? (
+        {canSend || !model.hasRecorder ? (
           <ComposerSendButton
             label="Enviar"
             icon="send"
@@ -472,6 +499,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
           </View>
         </View>
       ) : null}
+      {attachments.elements}
       {snack.element}
       {snap.sessionControls !== null ? (
         <ThreadSessionControlsSheet

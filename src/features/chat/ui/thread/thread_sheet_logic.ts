@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/state/notifier';
+import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
 import type { JsonObject } from '@/core/models/json_reading';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
@@ -37,19 +38,12 @@ export interface ThreadComposerText {
   clear(): void;
 }
 
-/** The prepared outgoing set of a send with files. */
-export interface PreparedThreadAttachments {
-  readonly paths: readonly string[];
-  /** For each path, the file it was made from (or ""). */
-  readonly originalPaths: readonly string[];
-}
-
 /** The attachment pipeline a send with files runs through; absent parts are skipped. */
 export interface ThreadAttachmentFlow {
   /** Prepares (compresses) the picked files under a progress dialog. */
-  prepare?(paths: readonly string[]): Promise<PreparedThreadAttachments>;
+  prepare?(paths: readonly string[]): Promise<PreparedAttachments>;
   /** Lets the user confirm the set; null when dismissed. */
-  confirm?(prepared: PreparedThreadAttachments): Promise<PreparedThreadAttachments | null>;
+  confirm?(prepared: PreparedAttachments): Promise<PreparedAttachments | null>;
   /** The size-limit text for the set, or null when it may go. */
   limitMessage?(paths: readonly string[]): Promise<string | null> | string | null;
 }
@@ -72,7 +66,14 @@ export interface ThreadSheetDeps {
   readonly attachments?: ThreadAttachmentFlow;
   readonly recorder?: ThreadAudioRecorder | null;
   /** Where voice messages are written ("zarn-thread-audio-<ms>.m4a" in the temporary folder). */
-  readonly audioPathFor?: (millis: number) => string;
+  readonly audioPathFor?: (millis: number) => Promise<string> | string;
+}
+
+/** The media facilities of a build; absent where it has none. */
+export interface ThreadMedia {
+  readonly attachments?: ThreadAttachmentFlow;
+  readonly recorder?: ThreadAudioRecorder | null;
+  readonly audioPathFor?: (millis: number) => Promise<string> | string;
 }
 
 export interface ThreadSheetInput {
@@ -206,7 +207,7 @@ export class ThreadSheetModel extends Notifier {
   constructor(
     private readonly chat: ThreadChat,
     input: ThreadSheetInput,
-    private readonly deps: ThreadSheetDeps,
+    private deps: ThreadSheetDeps,
   ) {
     super();
     this.conversation = input.conversation;
@@ -224,6 +225,17 @@ export class ThreadSheetModel extends Notifier {
       recordingSeconds: 0,
       dragging: false,
     };
+  }
+
+  /** Plugs in the build's attachment pipeline and voice recorder (once its views exist). */
+  attachMedia(media: ThreadMedia): void {
+    if (!this._open) return;
+    this.deps = { ...this.deps, ...media };
+    this.notifyListeners();
+  }
+
+  get hasRecorder(): boolean {
+    return (this.deps.recorder ?? null) !== null;
   }
 
   get snapshot(): ThreadSheetSnapshot {
@@ -322,12 +334,12 @@ export class ThreadSheetModel extends Notifier {
   async sendMessage(text: string, attachmentPaths: readonly string[] = []): Promise<boolean> {
     if (text.trim() === '' && attachmentPaths.length === 0) return false;
     const flow = this.deps.attachments;
-    let prepared: PreparedThreadAttachments = { paths: [], originalPaths: [] };
+    let prepared = PreparedAttachments.empty;
     if (attachmentPaths.length > 0) {
       try {
         prepared = flow?.prepare
           ? await flow.prepare(attachmentPaths)
-          : { paths: attachmentPaths, originalPaths: [] };
+          : new PreparedAttachments(attachmentPaths);
       } catch {
         return false;
       }
@@ -347,6 +359,15 @@ export class ThreadSheetModel extends Notifier {
     if (!this._open) return false;
     // With files the caption was edited in the composer up to the confirmation.
     const body = attachmentPaths.length > 0 ? this.composer.text.trim() : text;
+    return this.sendPreparedReply(body, prepared);
+  }
+
+  /**
+   * Sends a reply whose files were already prepared and confirmed; on success reloads the
+   * thread and clears the composer and the reply reference, on failure shows why.
+   */
+  async sendPreparedReply(body: string, prepared: PreparedAttachments): Promise<boolean> {
+    if (!this._open) return false;
     const ok = await this.chat.send(body, {
       conversation: this.conversation,
       attachmentPaths: prepared.paths,
@@ -483,7 +504,7 @@ export class ThreadSheetModel extends Notifier {
           return;
         }
         const now = scheduler.now();
-        const path = this.deps.audioPathFor?.(now) ?? `zarn-thread-audio-${now}.m4a`;
+        const path = (await this.deps.audioPathFor?.(now)) ?? `zarn-thread-audio-${now}.m4a`;
         await recorder.start(path);
         if (!this._open) return;
         if (this._clock !== null) scheduler.clearInterval(this._clock);
