@@ -144,7 +144,14 @@ test('a delayed reply stays in its thread while a link in the thread opens anoth
   const tile = page
     .getByTestId('threads-pane')
     .getByRole('button', { name: new RegExp(`^${ORION}\\. Carla Souza: Cronograma`) });
-  await expect(tile.getByText('3 respostas')).toBeVisible();
+  if (isPhone(page)) await expect(tile.getByText('3 respostas')).toBeVisible();
+  else {
+    // The list may have loaded before the delayed reply was through: refresh until it shows.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+      await expect(tile.getByText('3 respostas')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+  }
 });
 
 test('follows a thread and finds it in the threads pane', async ({ page }) => {
