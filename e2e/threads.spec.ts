@@ -192,6 +192,8 @@ test('changes an agent session model and sees it in the thread header', async ({
   const sheet = page.getByTestId('thread-session-controls-sheet');
   await expect(sheet.getByText('Ajuste modelo e raciocínio apenas para esta thread')).toBeVisible();
   await expect(sheet.getByText('1.2M / 2.0M (62%)')).toBeVisible();
+  // Checked once the sheet is a named dialog (the web's modal takes its role as it settles).
+  await expect(page.getByRole('dialog', { name: 'Controles da sessão' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await sheet.getByTestId('thread-controls-model-openai/gpt-5').click();
   await expect(sheet.getByText('Configuração aplicada nesta thread.')).toBeVisible();
