@@ -220,7 +220,7 @@ test('a file picked in the thread is confirmed with the thread text and sent as 
   await request.delete('/__control/requests');
   await thread.getByRole('button', { name: 'Anexar' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Documento', exact: true }).click();
+  await page.getByRole('button', { name: 'Arquivo', exact: true }).click();
   await (
     await chooser
   ).setFiles([{ name: 'etapa 5.csv', mimeType: 'text/csv', buffer: Buffer.from('a;b\n1;2\n') }]);

@@ -256,6 +256,19 @@ describe('GIF analytics', () => {
     await flows.sendPreparedAttachmentSet(added);
     expect(gif.pings).toEqual(['click', 'sent']);
   });
+
+  it('a GIF picked for another send path is pinged "sent" once that send reports it', async () => {
+    const path = join(root, 'g.gif');
+    writeFileSync(path, 'gif');
+    const gif = giphy(path);
+    const { flows } = setup({ giphy: gif.source });
+    const [picked] = await flows.pickAttachmentPaths('gif', () => true);
+    flows.markSent([join(root, 'other.png')]);
+    expect(gif.pings).toEqual(['click']);
+    flows.markSent([picked]);
+    flows.markSent([picked]);
+    expect(gif.pings).toEqual(['click', 'sent']);
+  });
 });
 
 describe('camera', () => {

@@ -430,6 +430,11 @@ export class ComposerAttachmentFlows {
     return path;
   }
 
+  /** A message with these files went out by another send path (the thread's). */
+  markSent(paths: readonly string[]): void {
+    this._pingSent(paths);
+  }
+
   /** "sent" pings of GIFs added through the sheet, waiting for their message's send. */
   private readonly _pendingSentPings = new Map<string, string>();
 

@@ -1,16 +1,23 @@
 import type { IconName } from '@/core/ui/icon';
-import { joinPath, type Directories } from '@/platform/directories/directories';
+import { readClipboardAttachments } from '@/features/chat/media/clipboard_attachments';
+import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import { safeOutgoingFilename } from '@/features/chat/media/prepared_attachments';
+import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
+import { joinPath } from '@/platform/directories/directories';
+import type { MediaPicker, PickedItem } from '@/platform/media_picker/media_picker';
 
 /** The sources of the thread's attachment menu, in index order. */
 export type ThreadAttachmentAction =
   'paste' | 'cameraPhoto' | 'cameraVideo' | 'galleryMedia' | 'gif' | 'sticker' | 'file';
 
-/** The menu's rows, top to bottom. */
-export const THREAD_ATTACHMENT_MENU: readonly {
+export interface ThreadAttachmentMenuRow {
   readonly action: ThreadAttachmentAction;
   readonly icon: IconName;
   readonly label: string;
-}[] = [
+}
+
+/** The menu's rows, top to bottom. */
+export const THREAD_ATTACHMENT_MENU: readonly ThreadAttachmentMenuRow[] = [
   { action: 'cameraPhoto', icon: 'photo-camera', label: 'Tirar foto' },
   { action: 'cameraVideo', icon: 'videocam', label: 'Gravar vídeo' },
   { action: 'galleryMedia', icon: 'photo-library', label: 'Mídia da galeria' },
@@ -25,14 +32,43 @@ export const GIPHY_PREFIX = 'zarn-thread-giphy';
 export const NO_CLIPBOARD_FILE_TEXT = 'Não há arquivo na área de transferência.';
 export const CLIPBOARD_FAILED_TEXT = 'Não foi possível ler a área de transferência.';
 export const GIPHY_FAILED_TEXT = 'Não foi possível anexar esta mídia.';
+export const FILE_PICKER_FAILED_TEXT = 'Não foi possível abrir o seletor de arquivos.';
+export const GALLERY_FAILED_TEXT = 'Não foi possível abrir a galeria.';
+export const CAMERA_FAILED_TEXT = 'Não foi possível abrir a câmera.';
+/** A picked file that could not be copied into the staging folder. */
+export const STAGING_FAILED_TEXT = 'Não foi possível preparar o anexo.';
 
-/**
- * A staged file's name: trimmed, separators made "_", runs of white space one blank; "anexo"
- * when nothing is left. Dots alone are no name either, so the file stays in its folder.
- */
-export function cleanStagedName(name: string): string {
-  const cleaned = name.trim().replace(/[/\\]/g, '_').replace(/\s+/g, ' ').replace(/\0/g, '');
-  return cleaned === '' || /^\.+$/.test(cleaned) ? 'anexo' : cleaned;
+/** The camera of a build that has one. */
+export interface ThreadCamera {
+  /** A photo (JPEG quality 92, at most 3072 wide); null when cancelled. */
+  takePhoto(): Promise<PickedItem | null>;
+  /** A video from the in-app recorder; null when cancelled. */
+  recordVideo(): Promise<PickedItem | null>;
+}
+
+/** What the thread's sources pick from; the camera and the GIF search only where present. */
+export interface ThreadSources {
+  readonly files: OutgoingFiles;
+  readonly mediaPicker: MediaPicker;
+  readonly clipboardFiles: ClipboardFiles;
+  readonly camera?: ThreadCamera | null;
+  /**
+   * The GIF and sticker search: the staged item (under "zarn-thread-giphy"), or null when none
+   * was chosen or it could not be staged (already said). Its "sent" ping waits for the reply.
+   */
+  readonly pickGiphy?: ((kind: 'gif' | 'sticker') => Promise<string | null>) | null;
+  readonly now: () => number;
+}
+
+/** The rows this build can offer: the camera and the GIF search only where they exist. */
+export function threadAttachmentMenu(
+  sources: Pick<ThreadSources, 'camera' | 'pickGiphy'>,
+): ThreadAttachmentMenuRow[] {
+  return THREAD_ATTACHMENT_MENU.filter((row) => {
+    if (row.action === 'cameraPhoto' || row.action === 'cameraVideo') return !!sources.camera;
+    if (row.action === 'gif' || row.action === 'sticker') return !!sources.pickGiphy;
+    return true;
+  });
 }
 
 /** The last "/" segment of a path, or the fallback when it is blank. */
@@ -41,21 +77,10 @@ export function mediaNameFromPath(path: string, fallback: string): string {
   return segment.trim() === '' ? fallback : segment;
 }
 
-/** A picked file: a readable path, its contents, or both. */
-export interface PickedFile {
-  readonly name: string;
-  readonly path?: string | null;
-  readonly bytes?: Uint8Array | null;
-}
-
-async function stagingFolder(directories: Directories, now: number): Promise<string> {
-  const folder = joinPath(await directories.temporaryDirectory(), `${STAGING_PREFIX}${now}`);
-  await directories.ensureDirectory(folder);
+async function stagingFolder(files: OutgoingFiles, now: number): Promise<string> {
+  const folder = joinPath(await files.temporaryDirectory(), `${STAGING_PREFIX}${now}`);
+  await files.ensureDirectory(folder);
   return folder;
-}
-
-async function copy(directories: Directories, from: string, to: string): Promise<void> {
-  await directories.writeBytes(to, await directories.readBytes(from));
 }
 
 /**
@@ -63,75 +88,50 @@ async function copy(directories: Directories, from: string, to: string): Promise
  * file with neither a path nor contents is skipped and keeps its number. Staged files are
  * never deleted here: the sent message shows them while they upload.
  */
-export async function stagePickedFiles(
-  directories: Directories,
-  files: readonly PickedFile[],
+export async function stageThreadPickedFiles(
+  files: OutgoingFiles,
+  items: readonly PickedItem[],
   now: number,
 ): Promise<string[]> {
-  if (files.length === 0) return [];
-  const folder = await stagingFolder(directories, now);
+  if (items.length === 0) return [];
+  const folder = await stagingFolder(files, now);
   const staged: string[] = [];
-  for (const [index, file] of files.entries()) {
-    const target = joinPath(folder, `${index + 1}-${cleanStagedName(file.name)}`);
-    if (file.path) await copy(directories, file.path, target);
-    else if (file.bytes && file.bytes.length > 0) await directories.writeBytes(target, file.bytes);
+  for (const [index, item] of items.entries()) {
+    const target = joinPath(folder, `${index + 1}-${safeOutgoingFilename(item.name)}`);
+    if (item.path !== '') await files.copy(item.path, target);
+    else {
+      const bytes = item.readContents ? await item.readContents() : null;
+      if (bytes === null || bytes.length === 0) continue;
+      await files.writeBytes(target, bytes);
+    }
+    staged.push(target);
+  }
+  return staged;
+}
+
+/**
+ * Copies camera or gallery items unchanged into a new staging folder: a photo keeps its format,
+ * bytes and name (the thread neither turns it upright nor re-encodes it).
+ */
+export async function stageThreadPickedMedia(
+  files: OutgoingFiles,
+  items: readonly PickedItem[],
+  fallbackName: string,
+  now: number,
+): Promise<string[]> {
+  if (items.length === 0) return [];
+  const folder = await stagingFolder(files, now);
+  const staged: string[] = [];
+  for (const [index, item] of items.entries()) {
+    const base = item.path !== '' ? mediaNameFromPath(item.path, '') : item.name;
+    const name = safeOutgoingFilename(base.trim() === '' ? fallbackName : base);
+    const target = joinPath(folder, `${index + 1}-${name}`);
+    if (item.path !== '') await files.copy(item.path, target);
+    else if (item.readContents) await files.writeBytes(target, await item.readContents());
     else continue;
     staged.push(target);
   }
   return staged;
-}
-
-/** Copies camera or gallery items unchanged (same bytes and format) into a staging folder. */
-export async function stagePickedMedia(
-  directories: Directories,
-  paths: readonly string[],
-  fallbackName: string,
-  now: number,
-): Promise<string[]> {
-  if (paths.length === 0) return [];
-  const folder = await stagingFolder(directories, now);
-  const staged: string[] = [];
-  for (const [index, path] of paths.entries()) {
-    const name = cleanStagedName(mediaNameFromPath(path, fallbackName));
-    const target = joinPath(folder, `${index + 1}-${name}`);
-    await copy(directories, path, target);
-    staged.push(target);
-  }
-  return staged;
-}
-
-/** A GIF or sticker chosen in the search sheet. */
-export interface GiphyChoice {
-  readonly clickUrl: string | null;
-  readonly sentUrl: string | null;
-}
-
-/**
- * A GIF or sticker from the search to the thread: ping its click, stage it, send it and only
- * when the send went ping its sent URL (a dismissed confirmation or a failed send is no send).
- */
-export async function sendGiphyChoice(steps: {
-  readonly pick: () => Promise<GiphyChoice | null>;
-  readonly isOpen: () => boolean;
-  readonly ping: (url: string | null) => void;
-  readonly stage: (choice: GiphyChoice) => Promise<string | null>;
-  readonly send: (path: string) => Promise<boolean>;
-  readonly showError: (text: string) => void;
-}): Promise<void> {
-  const choice = await steps.pick();
-  if (choice === null || !steps.isOpen()) return;
-  steps.ping(choice.clickUrl);
-  let path: string | null = null;
-  try {
-    path = await steps.stage(choice);
-  } catch {
-    path = null;
-  }
-  if (path === null) {
-    if (steps.isOpen()) steps.showError(GIPHY_FAILED_TEXT);
-    return;
-  }
-  if (await steps.send(path)) steps.ping(choice.sentUrl);
 }
 
 /** The clipboard source: its paths, or a notice when it holds no file or cannot be read. */
@@ -148,5 +148,83 @@ export async function pickClipboardPaths(steps: {
   } catch {
     if (steps.isOpen()) steps.showError(CLIPBOARD_FAILED_TEXT);
     return [];
+  }
+}
+
+let clipboardSequence = 0;
+
+/**
+ * Picks and stages the files of one menu row; empty when nothing was picked, the thread closed
+ * meanwhile or a picker failed (which says so).
+ */
+export async function pickThreadAttachmentPaths(
+  action: ThreadAttachmentAction,
+  sources: ThreadSources,
+  host: { readonly isOpen: () => boolean; readonly showError: (text: string) => void },
+): Promise<readonly string[]> {
+  const fail = (text: string) => {
+    if (host.isOpen()) host.showError(text);
+    return [] as string[];
+  };
+  const stage = async (run: () => Promise<string[]>) => {
+    try {
+      return await run();
+    } catch {
+      return fail(STAGING_FAILED_TEXT);
+    }
+  };
+  const { files, now } = sources;
+  switch (action) {
+    case 'paste':
+      return pickClipboardPaths({
+        read: () =>
+          readClipboardAttachments({
+            files,
+            readFiles: () => sources.clipboardFiles.readFilePaths(),
+            readImage: () => sources.clipboardFiles.readImage(),
+            uniqueName: () => `zarn-clipboard-${now()}-${++clipboardSequence}`,
+          }),
+        isOpen: host.isOpen,
+        showError: host.showError,
+      });
+    case 'cameraPhoto':
+    case 'cameraVideo': {
+      const camera = sources.camera;
+      if (!camera) return [];
+      let item: PickedItem | null;
+      try {
+        item = action === 'cameraPhoto' ? await camera.takePhoto() : await camera.recordVideo();
+      } catch {
+        return fail(CAMERA_FAILED_TEXT);
+      }
+      if (item === null || !host.isOpen()) return [];
+      const fallback = action === 'cameraPhoto' ? 'foto.jpg' : 'video.mov';
+      return stage(() => stageThreadPickedMedia(files, [item], fallback, now()));
+    }
+    case 'galleryMedia': {
+      let items: PickedItem[];
+      try {
+        items = await sources.mediaPicker.pickGalleryMedia({ maxWidth: 4096, quality: 96 });
+      } catch {
+        return fail(GALLERY_FAILED_TEXT);
+      }
+      if (items.length === 0 || !host.isOpen()) return [];
+      return stage(() => stageThreadPickedMedia(files, items, 'midia', now()));
+    }
+    case 'gif':
+    case 'sticker': {
+      const path = sources.pickGiphy ? await sources.pickGiphy(action) : null;
+      return path === null || !host.isOpen() ? [] : [path];
+    }
+    case 'file': {
+      let items: PickedItem[];
+      try {
+        items = await sources.mediaPicker.pickFiles();
+      } catch {
+        return fail(FILE_PICKER_FAILED_TEXT);
+      }
+      if (items.length === 0 || !host.isOpen()) return [];
+      return stage(() => stageThreadPickedFiles(files, items, now()));
+    }
   }
 }

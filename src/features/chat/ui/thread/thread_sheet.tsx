@@ -174,6 +174,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
     dropTarget: rootRef,
     pasteTarget: inputRef,
     isBusy,
+    inModal: props.inModal ?? false,
   });
   const mentionOptions = mentionUsers.length > 0 ? mentionOptionsFor(value, mentionUsers) : [];
   const mentionActive = clampIndex(mentionIndex, mentionOptions.length);
@@ -373,6 +374,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
               keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
               getItemType={(item) => item.kind}
               drawDistance={400}
+              recycleItems={false}
               // The scrolling region takes the keyboard focus, so arrow keys and readers reach it.
               {...THREAD_SCROLL_REGION}
               contentContainerStyle={styles.listContent}

@@ -197,20 +197,24 @@ describe('sending', () => {
         composer.setTextWithCursorAtEnd('Legenda editada');
         return prepared;
       });
+    const sent = jest.fn();
     const model = new ThreadSheetModel(
       c,
       { conversation, root: loaded.root, messages: loaded.messages, typingNames: [], composer },
       {
         scheduler,
         showNotice: (text) => notices.push(text),
-        attachments: { confirm, limitMessage: () => null },
+        attachments: { confirm, limitMessage: () => null, sent },
       },
     );
     const file = `${h.dir}/nota.txt`;
     fs.writeFileSync(file, 'conteúdo');
     await model.sendMessage('ignorada', [file]);
     expect(posts()).toHaveLength(0);
+    // Only a reply that went counts its files as sent (a GIF's "sent" ping waits for it).
+    expect(sent).not.toHaveBeenCalled();
     await model.sendMessage('ignorada', [file]);
+    expect(sent).toHaveBeenCalledWith([file]);
     const [post] = posts();
     expect(post.body).toMatchObject({ body: 'Legenda editada' });
     expect(

@@ -46,6 +46,8 @@ export interface ThreadAttachmentFlow {
   confirm?(prepared: PreparedAttachments): Promise<PreparedAttachments | null>;
   /** The size-limit text for the set, or null when it may go. */
   limitMessage?(paths: readonly string[]): Promise<string | null> | string | null;
+  /** The reply with these files went out (a GIF's "sent" ping waits for this). */
+  sent?(paths: readonly string[]): void;
 }
 
 /** A voice recorder of the thread (a platform facility). */
@@ -380,6 +382,7 @@ export class ThreadSheetModel extends Notifier {
       if (this._open && error) this._notice(error);
       return false;
     }
+    if (prepared.paths.length > 0) this.deps.attachments?.sent?.(prepared.paths);
     const loaded: LoadedThread | null = await this.chat.loadThread(this.root, {
       conversation: this.conversation,
     });

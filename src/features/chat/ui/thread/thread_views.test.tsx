@@ -13,7 +13,10 @@ import {
   ThreadSessionControls,
   ThreadSessionControlsResponse,
 } from '@/features/chat/models/thread_session_controls';
+import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
+import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
 import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import { pickedBytes } from '@/platform/media_picker/testing';
 
 import { ThreadSessionControlsSheet } from './session_controls_sheet';
 import { ThreadSessionHeaderBar } from './session_header_bar';
@@ -107,7 +110,11 @@ class FakeLayout extends Notifier {
   }
 }
 
-async function renderWith(chat: FakeThreadChat, element: React.ReactElement) {
+async function renderWith(
+  chat: FakeThreadChat,
+  element: React.ReactElement,
+  extra: { composerMedia?: ComposerMediaServices } = {},
+) {
   const clipboard = {
     texts: [] as string[],
     setText: async (t: string) => void clipboard.texts.push(t),
@@ -120,6 +127,7 @@ async function renderWith(chat: FakeThreadChat, element: React.ReactElement) {
           inboxLayout: new FakeLayout(),
           clipboard,
           urlOpener: { openSystem: jest.fn(), openExternal: jest.fn() },
+          ...extra,
         })}
       >
         {element}
@@ -216,6 +224,40 @@ describe('thread sheet', () => {
     });
     expect(chat.calls).toContain('follow true');
     expect(screen.getByTestId('thread-follow-toggle')).toHaveTextContent(/Seguindo/);
+  });
+});
+
+describe('thread attachments', () => {
+  it('"Anexar" lists the sources this build has; a picked file is confirmed with the thread text and sent as one reply', async () => {
+    const chat = new FakeThreadChat();
+    const composer = new ComposerTextController();
+    const media = fakeComposerMedia();
+    await renderWith(chat, sheet({ composerController: composer }), {
+      composerMedia: media.services,
+    });
+    fireEvent.changeText(screen.getByTestId('thread-composer-input'), 'Planilha da etapa');
+    fireEvent.press(screen.getByRole('button', { name: 'Anexar' }));
+    const menu = await screen.findByTestId('thread-attachment-menu');
+    expect(
+      ['Tirar foto', 'Mídia da galeria', 'GIF', 'Arquivo', 'Colar imagem'].filter(
+        (label) => screen.queryByRole('button', { name: label }) !== null,
+      ),
+    ).toEqual(['Mídia da galeria', 'Arquivo', 'Colar imagem']);
+    expect(menu).toBeTruthy();
+    media.mediaPicker.files.push([pickedBytes('etapa 5.csv', 'a;b')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Arquivo' }));
+    const send = await screen.findByTestId('attachment-send', {}, { timeout: 3000 });
+    expect(chat.sends).toEqual([]);
+    await act(async () => {
+      fireEvent.press(send);
+    });
+    expect(chat.sends).toHaveLength(1);
+    const [{ text, options }] = chat.sends;
+    expect(text).toBe('Planilha da etapa');
+    expect(options).toMatchObject({ conversation: group, parentMessageId: 'r1' });
+    expect(options.attachmentPaths).toEqual([
+      expect.stringMatching(/\/zarn-thread-outgoing-\d+\/1-etapa 5\.csv$/),
+    ]);
   });
 });
 

@@ -105,6 +105,7 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
         data={load.threads}
         keyExtractor={(item, index) => `${item.conversationId ?? ''}:${item.message?.id ?? index}`}
         estimatedItemSize={72}
+        recycleItems={false}
         renderItem={({ item }) => <ThreadTile summary={item} onTap={() => void open(item)} />}
         contentContainerStyle={{ paddingBottom: bottomPadding }}
         refreshControl={refreshControl}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
+import { stageDroppedFiles } from '@/features/chat/media/outgoing_staging';
 import {
   outgoingAttachmentLimitMessage,
   PreparedAttachments,
@@ -11,12 +12,6 @@ import {
 } from '@/features/chat/media/video_upload_preparer';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import { AttachmentConfirmationSheet } from '@/features/chat/ui/composer_attachments/attachment_confirmation_sheet';
-import { AttachmentMenuSheet } from '@/features/chat/ui/composer_attachments/attachment_menu';
-import {
-  additionalAttachmentChoices,
-  type AttachmentAction,
-  type AttachmentGridChoice,
-} from '@/features/chat/ui/composer_attachments/attachment_menu_logic';
 import {
   CAPTION_HINT,
   ComposerAttachmentFlows,
@@ -31,7 +26,18 @@ import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/composer_attachment
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { joinPath } from '@/platform/directories/directories';
 
+import { ThreadAttachmentMenuSheet } from './thread_attachment_menu';
+import {
+  pickThreadAttachmentPaths,
+  STAGING_FAILED_TEXT,
+  threadAttachmentMenu,
+  type ThreadAttachmentAction,
+  type ThreadAttachmentMenuRow,
+  type ThreadSources,
+} from './thread_attachments_logic';
 import type { ThreadSheetModel } from './thread_sheet_logic';
+
+const wallClock = () => Date.now();
 
 function flowDeps(media: ComposerMediaServices): ComposerAttachmentDeps {
   return {
@@ -57,9 +63,9 @@ export interface ThreadAttachments {
 }
 
 /**
- * The thread's files and voice messages over the composer's media pipeline: picked files are
- * staged, prepared under the progress dialog, confirmed with the thread's composer text as
- * caption, checked against the size limit and sent as one reply in the thread.
+ * The thread's files and voice messages: the thread's own menu and staging (photos keep their
+ * bytes), then the composer's preparation dialog, its confirmation sheet with the thread's
+ * composer text as caption and the size limit, and one reply in the thread.
  */
 export function useThreadAttachments(input: {
   readonly model: ThreadSheetModel;
@@ -71,17 +77,21 @@ export function useThreadAttachments(input: {
   /** The text field: files pasted into it are sent. */
   readonly pasteTarget: RefObject<unknown>;
   readonly isBusy: () => boolean;
+  /** The thread is a modal sheet: its first-level menu rises inside it. */
+  readonly inModal: boolean;
 }): ThreadAttachments {
   const { model, composer, mentionUsers, showError, dropTarget, pasteTarget, isBusy } = input;
   const media = useComposerMedia();
-  const [menu, setMenu] = useState<Pending<AttachmentGridChoice[], AttachmentAction | null>>(null);
+  const [menu, setMenu] =
+    useState<Pending<ThreadAttachmentMenuRow[], ThreadAttachmentAction | null>>(null);
   const [confirm, setConfirm] =
     useState<Pending<PreparedAttachments, PreparedAttachments | null>>(null);
   const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
 
-  const flows = useMemo(() => {
+  const pipeline = useMemo(() => {
     if (media === null) return null;
     let ids = 0;
+    const isOpen = () => model.isOpen;
     const ask = <T, R>(set: (pending: Pending<T, R>) => void, value: T, dismissed: R) =>
       new Promise<R>((resolve) => {
         // A thread that closes answers its open sheet with "nothing".
@@ -95,8 +105,8 @@ export function useThreadAttachments(input: {
         };
         set({ value, resolve: finish });
       });
-    return new ComposerAttachmentFlows(flowDeps(media), {
-      begin: () => () => model.isOpen,
+    const flows = new ComposerAttachmentFlows(flowDeps(media), {
+      begin: () => isOpen,
       showError,
       showComposerError: () => undefined,
       dismissKeyboard: async () => {
@@ -110,9 +120,10 @@ export function useThreadAttachments(input: {
         replyId: model.snapshot.replyReference?.id ?? null,
       }),
       text: () => composer.text,
-      clearSubmitted: () => composer.clear(),
+      // The thread clears its composer itself once the reply went, and keeps it otherwise.
+      clearSubmitted: () => undefined,
       restoreTextIfEmpty: () => undefined,
-      chooseAttachment: (choices) => ask(setMenu, choices, null),
+      chooseAttachment: async () => null,
       confirmAttachments: (set) => ask(setConfirm, set, null),
       showPreparation: (notifier) => {
         const id = ++ids;
@@ -121,30 +132,62 @@ export function useThreadAttachments(input: {
       },
       chooseLocationShare: async () => null,
       confirmLocation: async () => false,
-      send: (_text, options) => model.sendMessage(composer.text, options.attachmentPaths),
+      // Files pasted into the field arrive here already prepared and confirmed.
+      send: (text, options) =>
+        model.sendPreparedReply(
+          text.trim(),
+          new PreparedAttachments(options.attachmentPaths, options.originalAttachmentPaths),
+        ),
       sendLocation: async () => false,
       sendContact: async () => false,
     });
+    const sources: ThreadSources = {
+      files: media.files,
+      mediaPicker: media.mediaPicker,
+      clipboardFiles: media.clipboardFiles,
+      camera: null,
+      pickGiphy: flows.available.has('gif')
+        ? async (kind) => (await flows.pickAttachmentPaths(kind, isOpen))[0] ?? null
+        : null,
+      now: wallClock,
+    };
+    const rows = threadAttachmentMenu(sources);
+    const chooseRow = () => {
+      Keyboard.dismiss();
+      return ask(setMenu, rows, null);
+    };
+    const prepare = (paths: readonly string[]) =>
+      flows.withMediaPreparationFeedback(
+        paths.length,
+        (notifier) =>
+          prepareVideosForUploadPaths(
+            { files: media.files, transcoder: media.transcoder, now: () => Date.now() },
+            paths,
+            notifier,
+          ),
+        isOpen,
+      );
+    /** "Adicionar" of the confirmation sheet: the same menu, picked and prepared. */
+    const pickAdditional = async (): Promise<PreparedAttachments> => {
+      const action = await chooseRow();
+      if (action === null || !isOpen()) return PreparedAttachments.empty;
+      const paths = await pickThreadAttachmentPaths(action, sources, { isOpen, showError });
+      if (paths.length === 0 || !isOpen()) return PreparedAttachments.empty;
+      return prepare(paths);
+    };
+    return { flows, sources, chooseRow, prepare, pickAdditional };
   }, [media, model, composer, showError]);
 
   useEffect(() => {
-    if (media === null || flows === null) return;
+    if (media === null || pipeline === null) return;
+    const { flows, prepare } = pipeline;
     const recorder = media.createRecorder();
     model.attachMedia({
       attachments: {
-        prepare: (paths) =>
-          flows.withMediaPreparationFeedback(
-            paths.length,
-            (notifier) =>
-              prepareVideosForUploadPaths(
-                { files: media.files, transcoder: media.transcoder, now: () => Date.now() },
-                paths,
-                notifier,
-              ),
-            () => model.isOpen,
-          ),
+        prepare,
         confirm: (set) => flows.confirmAttachments(set, () => model.isOpen),
         limitMessage: (paths) => outgoingAttachmentLimitMessage(media.files, paths),
+        sent: (paths) => flows.markSent(paths),
       },
       recorder: {
         hasPermission: () => recorder.hasPermission(),
@@ -156,44 +199,48 @@ export function useThreadAttachments(input: {
       audioPathFor: async (millis) =>
         joinPath(await media.files.temporaryDirectory(), `zarn-thread-audio-${millis}.m4a`),
     });
-  }, [media, flows, model]);
+  }, [media, pipeline, model]);
 
   useEffect(() => {
-    if (media === null || flows === null) return;
+    if (media === null || pipeline === null) return;
     const stopDrop = media.attachFileDrop(dropTarget.current, {
       enabled: () => model.isOpen,
       onEnter: () => model.setDragging(true),
       onLeave: () => model.setDragging(false),
       onDrop: (items) => {
         model.setDragging(false);
-        if (!isBusy()) void flows.attachDroppedFiles(items);
+        if (isBusy()) return;
+        void (async () => {
+          let paths: string[];
+          try {
+            paths = await stageDroppedFiles({ files: media.files, now: () => Date.now() }, items);
+          } catch {
+            if (model.isOpen) showError(STAGING_FAILED_TEXT);
+            return;
+          }
+          model.drop(paths);
+        })();
       },
     });
     const stopPaste = media.attachFilePaste(pasteTarget.current, {
       enabled: () => model.isOpen && !isBusy(),
-      onFiles: (items) => void flows.pasteDroppedItems(items),
+      onFiles: (items) => void pipeline.flows.pasteDroppedItems(items),
     });
     return () => {
       stopDrop();
       stopPaste();
     };
-  }, [media, flows, model, dropTarget, pasteTarget, isBusy]);
+  }, [media, pipeline, model, dropTarget, pasteTarget, isBusy, showError]);
 
   const openMenu = () => {
-    if (flows === null) return;
+    if (pipeline === null) return;
     void (async () => {
-      const action = await new Promise<AttachmentAction | null>((resolve) => {
-        Keyboard.dismiss();
-        setMenu({
-          value: additionalAttachmentChoices(flows.available),
-          resolve: (result) => {
-            setMenu(null);
-            resolve(result);
-          },
-        });
-      });
+      const action = await pipeline.chooseRow();
       if (action === null || !model.isOpen) return;
-      const paths = await flows.pickAttachmentPaths(action, () => model.isOpen);
+      const paths = await pickThreadAttachmentPaths(action, pipeline.sources, {
+        isOpen: () => model.isOpen,
+        showError,
+      });
       if (paths.length === 0 || !model.isOpen) return;
       await model.sendMessage(composer.text.trim(), paths);
     })();
@@ -201,16 +248,18 @@ export function useThreadAttachments(input: {
 
   const elements = (
     <>
-      <AttachmentMenuSheet
-        choices={menu?.value ?? null}
+      <ThreadAttachmentMenuSheet
+        rows={menu?.value ?? null}
         onChoose={(action) => menu?.resolve(action)}
+        // Over the confirmation sheet the menu needs its own layer above it.
+        inline={input.inModal && confirm === null}
       />
       <AttachmentConfirmationSheet
         attachments={confirm?.value ?? null}
         captionHint={CAPTION_HINT}
         captionController={composer}
         mentionUsers={mentionUsers}
-        onAddMore={() => flows!.pickAdditionalAttachments()}
+        onAddMore={() => pipeline!.pickAdditional()}
         onClose={(result) => confirm?.resolve(result)}
       />
       {dialogs.map((dialog) => (
@@ -218,5 +267,5 @@ export function useThreadAttachments(input: {
       ))}
     </>
   );
-  return { available: flows !== null, openMenu, elements };
+  return { available: pipeline !== null, openMenu, elements };
 }
