@@ -41,6 +41,20 @@ async function openThreadOf(page: Page, body: string): Promise<Locator> {
   return thread;
 }
 
+/** The element is on screen and painted: no ancestor hides it by its opacity. */
+async function expectPainted(target: Locator) {
+  await expect(target).toBeInViewport();
+  await expect
+    .poll(() =>
+      target.evaluate((node) => {
+        for (let n: Element | null = node; n; n = n.parentElement)
+          if (getComputedStyle(n).opacity === '0') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 async function expectNoSeriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
@@ -76,7 +90,7 @@ test('opens a thread from a message, replies in it and the count in the conversa
   await expect(rootRow.getByText('2 respostas na thread')).toBeVisible();
   const thread = await openThreadOf(page, PLAN);
   await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
-  await expect(thread.getByText('Revisei as etapas 1 a 4, tudo certo.')).toBeVisible();
+  await expectPainted(thread.getByText('Revisei as etapas 1 a 4, tudo certo.'));
   await expect(thread.getByRole('button', { name: 'Ir para raiz' })).toBeVisible();
   // Phones have no maximise control; the docked panel does.
   await expect(thread.getByTestId('thread-maximize-toggle')).toHaveCount(isPhone(page) ? 0 : 1);
@@ -114,6 +128,11 @@ test('a delayed reply stays in its thread while a link in the thread opens anoth
   const input = thread.getByTestId('thread-composer-input');
   await input.click();
   await input.pressSequentially('Resposta que demora a chegar.');
+  const stored = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'POST' &&
+      new URL(r.url()).pathname.endsWith(`/team/conversations/${ORION_ID}/messages`),
+  );
   await thread.getByTestId('thread-send-button').click();
   // Before the reply is through, a link in the thread opens another conversation.
   await thread.getByText('Equipe Comercial').click();
@@ -139,7 +158,8 @@ test('a delayed reply stays in its thread while a link in the thread opens anoth
     // The docked thread belonged to the conversation that was left.
     await expect(openThread(page)).toHaveCount(0);
   }
-  // Answering made the user a follower: the thread is listed with its new reply.
+  // Answering made the user a follower: once the platform has the reply, the thread is listed.
+  await stored;
   await page.getByRole('tab', { name: 'Threads', exact: true }).click();
   const tile = page
     .getByTestId('threads-pane')

@@ -1,4 +1,4 @@
-import { LegendList } from '@legendapp/list/react-native';
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
@@ -160,6 +160,10 @@ export function ThreadSheet(props: ThreadSheetProps) {
     [external, conversation, teamUsers],
   );
   const rootRef = useRef<View>(null);
+  const listRef = useRef<LegendListRef>(null);
+  // The newest reply shows first. Scrolled once the list is ready: the list's own start at
+  // the end never completes inside the browser's touch-screen modal and leaves it hidden.
+  const startAtEnd = useCallback(() => void listRef.current?.scrollToEnd({ animated: false }), []);
   const inputRef = useRef<TextInput>(null);
   const busyRef = useRef(isSending);
   useEffect(() => {
@@ -364,11 +368,12 @@ export function ThreadSheet(props: ThreadSheetProps) {
         <MessageLinkContext.Provider value={openLink}>
           <ThreadRowContext.Provider value={rowHooks}>
             <LegendList
+              ref={listRef}
               data={items}
               keyExtractor={(item) => item.key}
               renderItem={renderItem}
               estimatedItemSize={72}
-              initialScrollAtEnd
+              onLoad={startAtEnd}
               alignItemsAtEnd
               maintainScrollAtEnd
               keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
@@ -527,9 +532,9 @@ export function ThreadSheet(props: ThreadSheetProps) {
   );
   return (
     <GestureHandlerRootView
+      // A modal sheet has its own height; the docked panel fills what the inbox gives it.
       style={[
-        styles.fill,
-        props.height != null ? { height: props.height, flex: undefined } : null,
+        props.height != null ? { height: props.height } : styles.fill,
         docked && maximized ? styles.maximizedDock : null,
       ]}
       testID={docked ? `docked-thread-${root.id}` : `thread-sheet-${root.id}`}
