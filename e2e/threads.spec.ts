@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { clearFaults, injectFault, resetPlatform } from './control';
+import { openInboxConversation } from './inbox_rows';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 const DEMO_EMAIL = 'demo@zarn.local';
@@ -19,10 +20,8 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/team/);
 }
 
-async function openConversation(page: Page, title: string, { viaTab = true } = {}) {
-  if (viaTab) await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await page.getByRole('button', { name: `${title}, Equipe`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: title })).toBeVisible();
+async function openConversation(page: Page, title: string) {
+  await openInboxConversation(page, title, 'Interno');
 }
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
