@@ -1,24 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The project group of the local platform with a plain thread and an agent thread. */
 const ORION = 'Projeto Orion';
 const ORION_ID = '150';
 const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
 const COSTS = 'Agentes, comparem os custos do relatório de obra com o orçamento.';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 async function openConversation(page: Page, title: string) {
   await openInboxConversation(page, title, 'Interno');
@@ -54,16 +43,6 @@ async function expectPainted(target: Locator) {
     .toBe(true);
 }
 
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
 async function recordedPosts(request: APIRequestContext) {
   const response = await request.get('/__control/requests');
   const all = (await response.json()) as { method: string; path: string; body: unknown }[];
@@ -85,7 +64,7 @@ test('opens a thread from a message, replies in it and the count in the conversa
   await openConversation(page, ORION);
   const rootRow = page
     .getByTestId('conversation-timeline')
-    .locator('[data-testid^="message-open-thread-"]', { hasText: PLAN });
+    .locator('[data-testid^="message-actions-"]', { hasText: PLAN });
   await expect(rootRow.getByText('2 respostas na thread')).toBeVisible();
   const thread = await openThreadOf(page, PLAN);
   await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { fixedColors, radii, scrimOpacity } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -144,7 +144,7 @@ export function ThreadSheetModal({
     threadMaximized: layout.threadMaximized,
   });
   return (
-    <Modal
+    <LayeredModal
       transparent
       visible
       animationType="slide"
@@ -189,7 +189,7 @@ export function ThreadSheetModal({
           />
         </View>
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 

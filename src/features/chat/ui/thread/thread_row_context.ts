@@ -1,13 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import type { ChatMessage } from '@/features/chat/models/chat_message';
-
 /** What the rows of an open thread hand back to it. */
 export interface ThreadRowHooks {
   /** Awaited after an answer on an agent card: the thread refreshes. */
   readonly onOpenClawAction: () => Promise<void>;
-  /** An edited or reacted copy of a row's message. */
-  readonly onMessageReplaced: (message: ChatMessage) => void;
 }
 
 export const ThreadRowContext = createContext<ThreadRowHooks | null>(null);

@@ -48,6 +48,7 @@ import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
 import { MessageLinkContext } from '@/features/chat/ui/timeline/message_body_slot';
 import { MessageRow } from '@/features/chat/ui/timeline/message_row';
+import { PaneSnackContext } from '@/features/chat/ui/timeline/pane_snack';
 import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline_markers';
 
 import { ThreadSubSheet } from './inline_sheet';
@@ -267,8 +268,11 @@ export function ThreadSheet(props: ThreadSheetProps) {
   const rowHooks: ThreadRowHooks = useMemo(
     () => ({
       onOpenClawAction: () => model.refreshThread(),
-      onMessageReplaced: (message) => model.replaceMessage(message),
     }),
+    [model],
+  );
+  const replaceMessage = useCallback(
+    (message: ChatMessage) => model.replaceMessage(message),
     [model],
   );
   const items = useMemo(() => threadListItems(root, snap.messages), [root, snap.messages]);
@@ -301,11 +305,12 @@ export function ThreadSheet(props: ThreadSheetProps) {
               conversation.canReplyTo(message) ? (m) => model.setReplyReference(m) : undefined
             }
             threadRootId={root.id}
+            onMessageReplaced={replaceMessage}
           />
         </View>
       );
     },
-    [conversation, root.id, model, palette.line, palette.secondaryText],
+    [conversation, root.id, model, replaceMessage, palette.line, palette.secondaryText],
   );
 
   const canSend = value.text.trim() !== '' || snap.recording;
@@ -366,27 +371,29 @@ export function ThreadSheet(props: ThreadSheetProps) {
       ) : null}
       <View style={[styles.fill, { backgroundColor: chatBackgroundColor(palette.dark) }]}>
         <MessageLinkContext.Provider value={openLink}>
-          <ThreadRowContext.Provider value={rowHooks}>
-            <LegendList
-              ref={listRef}
-              data={items}
-              keyExtractor={(item) => item.key}
-              renderItem={renderItem}
-              estimatedItemSize={72}
-              onLoad={startAtEnd}
-              alignItemsAtEnd
-              maintainScrollAtEnd
-              keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
-              getItemType={(item) => item.kind}
-              drawDistance={400}
-              recycleItems={false}
-              // The scrolling region takes the keyboard focus, so arrow keys and readers reach it.
-              {...THREAD_SCROLL_REGION}
-              contentContainerStyle={styles.listContent}
-              style={styles.fill}
-              testID="thread-list"
-            />
-          </ThreadRowContext.Provider>
+          <PaneSnackContext.Provider value={snack.show}>
+            <ThreadRowContext.Provider value={rowHooks}>
+              <LegendList
+                ref={listRef}
+                data={items}
+                keyExtractor={(item) => item.key}
+                renderItem={renderItem}
+                estimatedItemSize={72}
+                onLoad={startAtEnd}
+                alignItemsAtEnd
+                maintainScrollAtEnd
+                keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
+                getItemType={(item) => item.kind}
+                drawDistance={400}
+                recycleItems={false}
+                // The scrolling region takes the keyboard focus, so arrow keys and readers reach it.
+                {...THREAD_SCROLL_REGION}
+                contentContainerStyle={styles.listContent}
+                style={styles.fill}
+                testID="thread-list"
+              />
+            </ThreadRowContext.Provider>
+          </PaneSnackContext.Provider>
         </MessageLinkContext.Provider>
       </View>
       <TypingIndicator typingNames={snap.typingNames} />
