@@ -124,6 +124,8 @@ export function useThreadAttachments(input: {
       clearSubmitted: () => undefined,
       restoreTextIfEmpty: () => undefined,
       chooseAttachment: async () => null,
+      // The thread picks its camera sources from its own menu.
+      chooseCameraCapture: async () => null,
       confirmAttachments: (set) => ask(setConfirm, set, null),
       showPreparation: (notifier) => {
         const id = ++ids;
