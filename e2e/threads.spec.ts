@@ -81,6 +81,11 @@ test('opens a thread from a message, replies in it and the count in the conversa
   await expect(thread.getByText('Etapa 5 confirmada para segunda.')).toBeVisible();
   await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
   await expect(input).toHaveValue('');
+  // An emoji goes into the thread's composer, not out as a reaction.
+  await thread.getByRole('button', { name: 'Emoji', exact: true }).click();
+  await page.getByRole('button', { name: 'Reagir com 👍' }).click();
+  await expect(input).toHaveValue('👍');
+  await input.fill('');
 
   if (isPhone(page))
     await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
@@ -232,4 +237,64 @@ test('a file picked in the thread is confirmed with the thread text and sent as 
   expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
   expect(post.body).toMatchObject({ body: 'Planilha da etapa 5' });
   await expect(input).toHaveValue('');
+});
+
+test('a GIF chosen in the thread goes out as a reply, and only a sent one counts as sent', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  await request.delete('/__control/requests');
+  const sentPings = async () => {
+    const response = await request.get('/__control/requests');
+    const all = (await response.json()) as { path: string; query: Record<string, string> }[];
+    return all.filter((r) => r.path === '/giphy/analytics' && r.query.event === 'sent').length;
+  };
+  const pickGif = async () => {
+    await thread.getByRole('button', { name: 'Anexar' }).click();
+    await page.getByRole('button', { name: 'GIF', exact: true }).click();
+    const picker = page.getByTestId('giphy-picker');
+    await picker.getByRole('textbox', { name: 'Pesquisar GIF' }).fill('aplausos');
+    await picker.getByRole('button', { name: 'GIF aplausos01' }).click();
+    await expect(page.getByTestId('giphy-picker')).toHaveCount(0);
+    await expect(page.getByTestId('attachment-send')).toBeVisible();
+  };
+  // Dismissed in the confirmation: nothing goes out and nothing counts as sent.
+  await pickGif();
+  await page
+    .getByTestId('attachment-confirmation')
+    .getByRole('button', { name: 'Cancelar', exact: true })
+    .click();
+  await expect(page.getByTestId('attachment-send')).toHaveCount(0);
+  expect(await recordedPosts(request)).toEqual([]);
+  await pickGif();
+  await page.getByTestId('attachment-send').click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  const [post] = await recordedPosts(request);
+  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+  await expect.poll(sentPings).toBe(1);
+});
+
+test('a photo taken from the thread is confirmed and sent as a reply', async ({ page, request }) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  await request.delete('/__control/requests');
+  await thread.getByRole('button', { name: 'Anexar' }).click();
+  await page.getByTestId('thread-attachment-cameraPhoto').click();
+  const camera = page.getByTestId('camera-page');
+  const shutter = camera.getByRole('button', { name: 'Tirar foto' });
+  await expect(shutter).toBeEnabled();
+  await expect(camera.locator('video')).toBeVisible();
+  // The preview needs its first frames before a still can be taken from it.
+  await page.waitForTimeout(500);
+  await shutter.click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', /^1-/);
+  await page.getByTestId('attachment-send').click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  const [post] = await recordedPosts(request);
+  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
 });

@@ -126,8 +126,9 @@ export async function stageThreadPickedMedia(
     const base = item.path !== '' ? mediaNameFromPath(item.path, '') : item.name;
     const name = safeOutgoingFilename(base.trim() === '' ? fallbackName : base);
     const target = joinPath(folder, `${index + 1}-${name}`);
-    if (item.path !== '') await files.copy(item.path, target);
-    else if (item.readContents) await files.writeBytes(target, await item.readContents());
+    // Where the platform hands the contents (the browser's pickers and camera), they are the file.
+    if (item.readContents) await files.writeBytes(target, await item.readContents());
+    else if (item.path !== '') await files.copy(item.path, target);
     else continue;
     staged.push(target);
   }

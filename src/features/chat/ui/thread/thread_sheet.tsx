@@ -44,6 +44,7 @@ import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/compose
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
+import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
 import { MessageLinkContext } from '@/features/chat/ui/timeline/message_body_slot';
@@ -57,6 +58,7 @@ import { useThreadAttachments } from './use_thread_attachments';
 import { ThreadSessionControlsSheet } from './session_controls_sheet';
 import { ThreadRowContext, type ThreadRowHooks } from './thread_row_context';
 import {
+  insertIntoComposer,
   LINK_COPIED_TEXT,
   ThreadSheetModel,
   threadListItems,
@@ -147,6 +149,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
   const [mentionIndex, setMentionIndex] = useState(0);
   const [forcedSelection, setForcedSelection] = useState<TextValue['selection'] | null>(null);
   const [commandsOpen, setCommandsOpen] = useState(false);
+  const [emojiOpen, setEmojiOpen] = useState(false);
 
   useEffect(
     () =>
@@ -439,6 +442,13 @@ export function ThreadSheet(props: ThreadSheetProps) {
         </View>
       ) : null}
       <View style={[styles.composer, { borderTopColor: palette.line }]}>
+        <IconButton
+          icon="emoji-emotions"
+          label="Emoji"
+          onPress={() => setEmojiOpen(true)}
+          disabled={isSending}
+          testID="thread-emoji-button"
+        />
         {attachments.available ? (
           <IconButton
             icon="attach-file"
@@ -525,6 +535,21 @@ export function ThreadSheet(props: ThreadSheetProps) {
           inline={props.inModal ?? false}
         />
       ) : null}
+      <ReactionEmojiPicker
+        visible={emojiOpen}
+        currentEmoji={null}
+        title="Emoji"
+        onClose={(emoji) => {
+          setEmojiOpen(false);
+          if (!emoji || !model.isOpen) return;
+          apply(
+            insertIntoComposer(
+              { text: composerController.text, selection: composerController.selection },
+              emoji,
+            ),
+          );
+        }}
+      />
       <QuickCommandsSheet
         inline={props.inModal ?? false}
         visible={commandsOpen}

@@ -18,6 +18,7 @@ import {
   threadRecordingClock,
   threadSheetSize,
   threadTitle,
+  insertIntoComposer,
   THREAD_POLL_MS,
   type ThreadAudioRecorder,
 } from './thread_sheet_logic';
@@ -405,5 +406,21 @@ describe('presentation helpers', () => {
 
   it('counts long recordings in minutes past the hour', () => {
     expect(threadRecordingClock(3700)).toBe('61:40');
+  });
+});
+
+describe('emoji into the composer', () => {
+  const at = (text: string, start: number, end = start) => ({ text, selection: { start, end } });
+  it.each([
+    ['replaces a selection', at('bom dia', 4, 7), 'bom 👍', 6],
+    ['goes in at the caret', at('ok!', 2), 'ok👍!', 4],
+    ['goes at the end without a valid selection', at('ok', -1), 'ok👍', 4],
+    ['takes a backwards selection in order', at('abc', 3, 1), 'a👍', 3],
+  ])('%s', (_, value, text, caret) => {
+    expect(insertIntoComposer(value, '👍')).toEqual({
+      text,
+      selection: { start: caret, end: caret },
+      composing: null,
+    });
   });
 });

@@ -10,6 +10,7 @@ import type {
 } from '@/features/chat/models/thread_session_controls';
 import type { ChatController, LoadedThread } from '@/features/chat/state/chat_controller';
 import type { ChatScheduler } from '@/features/chat/state/chat_controller_scheduler';
+import { hasValidSelection, type TextValue } from '@/features/chat/ui/composer/text_value';
 
 export const THREAD_POLL_MS = 3000;
 export const LINK_COPIED_TEXT = 'Link da thread copiado.';
@@ -109,6 +110,23 @@ export function threadTitle(replyCount: number): string {
 
 export function threadSubtitle(root: ChatMessage, conversation: Conversation): string {
   return `${root.senderName} · ${conversation.title}`;
+}
+
+/**
+ * The composer text with `inserted` in place of the selection, or at the end when there is no
+ * valid selection; the caret right after it.
+ */
+export function insertIntoComposer(value: TextValue, inserted: string): TextValue {
+  const { text } = value;
+  const valid = hasValidSelection(value);
+  const start = valid ? Math.min(value.selection.start, value.selection.end) : text.length;
+  const end = valid ? Math.max(value.selection.start, value.selection.end) : text.length;
+  const caret = start + inserted.length;
+  return {
+    text: text.slice(0, start) + inserted + text.slice(end),
+    selection: { start: caret, end: caret },
+    composing: null,
+  };
 }
 
 /** mm:ss of a running recording, minutes not capped at an hour. */

@@ -227,6 +227,20 @@ describe('thread sheet', () => {
   });
 });
 
+describe('thread emoji', () => {
+  it('"Emoji" puts the chosen emoji in place of the selection, the caret after it', async () => {
+    const chat = new FakeThreadChat();
+    const composer = new ComposerTextController();
+    composer.setValue('bom dia', { start: 4, end: 7 });
+    await renderWith(chat, sheet({ composerController: composer }));
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reagir com 👍' }));
+    expect(composer.text).toBe('bom 👍');
+    expect(composer.selection).toEqual({ start: 6, end: 6 });
+    expect(chat.sends).toEqual([]);
+  });
+});
+
 describe('thread attachments', () => {
   it('"Anexar" lists the sources this build has; a picked file is confirmed with the thread text and sent as one reply', async () => {
     const chat = new FakeThreadChat();
@@ -239,10 +253,17 @@ describe('thread attachments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Anexar' }));
     const menu = await screen.findByTestId('thread-attachment-menu');
     expect(
-      ['Tirar foto', 'Mídia da galeria', 'GIF', 'Arquivo', 'Colar imagem'].filter(
-        (label) => screen.queryByRole('button', { name: label }) !== null,
-      ),
-    ).toEqual(['Mídia da galeria', 'Arquivo', 'Colar imagem']);
+      [
+        'Tirar foto',
+        'Gravar vídeo',
+        'Mídia da galeria',
+        'GIF',
+        'Figurinha',
+        'Arquivo',
+        'Colar imagem',
+      ].filter((label) => screen.queryByRole('button', { name: label }) !== null),
+      // No GIF search without the API client.
+    ).toEqual(['Tirar foto', 'Gravar vídeo', 'Mídia da galeria', 'Arquivo', 'Colar imagem']);
     expect(menu).toBeTruthy();
     media.mediaPicker.files.push([pickedBytes('etapa 5.csv', 'a;b')]);
     fireEvent.press(screen.getByRole('button', { name: 'Arquivo' }));

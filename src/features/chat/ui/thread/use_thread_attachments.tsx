@@ -25,9 +25,28 @@ import { MediaPreparationDialog } from '@/features/chat/ui/composer_attachments/
 import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/composer_attachments/recording_logic';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { joinPath } from '@/platform/directories/directories';
+import { useOptionalService } from '@/core/state/services_context';
+import {
+  pickCameraImage,
+  pickCameraVideo,
+  type CameraCaptureSources,
+} from '@/features/chat/ui/composer_media/camera_capture_logic';
+import { CameraPage } from '@/features/chat/ui/composer_media/camera_page';
+import { GiphyPickerSheet } from '@/features/chat/ui/composer_media/giphy_picker_sheet';
+import type {
+  GiphyMediaItem,
+  GiphyMediaKind,
+} from '@/features/chat/ui/composer_media/giphy_picker_logic';
+import {
+  pingGiphyAnalytics,
+  stageGiphyMedia,
+} from '@/features/chat/ui/composer_media/giphy_staging';
+import { ImageAnnotationPage } from '@/features/chat/ui/composer_media/image_annotation_page';
+import type { CameraPageResult } from '@/features/chat/ui/composer_media/video_recorder_logic';
 
 import { ThreadAttachmentMenuSheet } from './thread_attachment_menu';
 import {
+  GIPHY_PREFIX,
   pickThreadAttachmentPaths,
   STAGING_FAILED_TEXT,
   threadAttachmentMenu,
@@ -39,8 +58,12 @@ import type { ThreadSheetModel } from './thread_sheet_logic';
 
 const wallClock = () => Date.now();
 
-function flowDeps(media: ComposerMediaServices): ComposerAttachmentDeps {
+function flowDeps(
+  media: ComposerMediaServices,
+  giphy: ComposerAttachmentDeps['giphy'],
+): ComposerAttachmentDeps {
   return {
+    giphy,
     files: media.files,
     mediaPicker: media.mediaPicker,
     clipboardFiles: media.clipboardFiles,
@@ -87,6 +110,12 @@ export function useThreadAttachments(input: {
   const [confirm, setConfirm] =
     useState<Pending<PreparedAttachments, PreparedAttachments | null>>(null);
   const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
+  const apiClient = useOptionalService('apiClient') ?? null;
+  const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
+  const [recorderPage, setRecorderPage] =
+    useState<Pending<'video', CameraPageResult<'video'>>>(null);
+  const [photoPage, setPhotoPage] = useState<Pending<'photo', CameraPageResult<'photo'>>>(null);
+  const [annotating, setAnnotating] = useState<Pending<string, string | null>>(null);
 
   const pipeline = useMemo(() => {
     if (media === null) return null;
@@ -105,7 +134,23 @@ export function useThreadAttachments(input: {
         };
         set({ value, resolve: finish });
       });
-    const flows = new ComposerAttachmentFlows(flowDeps(media), {
+    // GIFs and stickers: the search sheet, then a download into a "zarn-thread-giphy" folder.
+    const giphyDeps = {
+      files: media.files,
+      fetch: (url: string, init: RequestInit) => fetch(url, init),
+      now: wallClock,
+      apiOrigin: apiClient?.baseUrl ?? '',
+    };
+    const giphy =
+      apiClient === null
+        ? null
+        : {
+            choose: (kind: GiphyMediaKind) => ask(setGiphyPick, kind, null),
+            stage: (item: { clickUrl: string; sentUrl: string }) =>
+              stageGiphyMedia(giphyDeps, item as GiphyMediaItem, GIPHY_PREFIX),
+            ping: (url: string) => pingGiphyAnalytics(giphyDeps, url),
+          };
+    const flows = new ComposerAttachmentFlows(flowDeps(media, giphy), {
       begin: () => isOpen,
       showError,
       showComposerError: () => undefined,
@@ -143,11 +188,42 @@ export function useThreadAttachments(input: {
       sendLocation: async () => false,
       sendContact: async () => false,
     });
+    const capture: CameraCaptureSources | null =
+      media.camera === null && media.systemCamera === null
+        ? null
+        : {
+            orientation: media.orientation,
+            systemCamera: media.systemCamera,
+            openPhotoPage:
+              media.systemCamera === null && media.camera !== null
+                ? () => ask(setPhotoPage, 'photo' as const, null)
+                : null,
+            openRecorder: async () => {
+              if (media.camera === null) throw new Error('No camera for videos');
+              return ask(setRecorderPage, 'video' as const, null);
+            },
+          };
     const sources: ThreadSources = {
       files: media.files,
       mediaPicker: media.mediaPicker,
       clipboardFiles: media.clipboardFiles,
-      camera: null,
+      camera:
+        capture === null
+          ? null
+          : {
+              takePhoto: async () => {
+                const photo = await pickCameraImage(capture);
+                return photo === null
+                  ? null
+                  : { name: '', path: photo.path, readContents: photo.readContents };
+              },
+              recordVideo: async () => {
+                const video = await pickCameraVideo(capture);
+                return video === null
+                  ? null
+                  : { name: video.name, path: video.path, readContents: null };
+              },
+            },
       pickGiphy: flows.available.has('gif')
         ? async (kind) => (await flows.pickAttachmentPaths(kind, isOpen))[0] ?? null
         : null,
@@ -178,7 +254,7 @@ export function useThreadAttachments(input: {
       return prepare(paths);
     };
     return { flows, sources, chooseRow, prepare, pickAdditional };
-  }, [media, model, composer, showError]);
+  }, [media, model, composer, showError, apiClient]);
 
   useEffect(() => {
     if (media === null || pipeline === null) return;
@@ -262,8 +338,55 @@ export function useThreadAttachments(input: {
         captionController={composer}
         mentionUsers={mentionUsers}
         onAddMore={() => pipeline!.pickAdditional()}
+        onAnnotate={
+          media === null
+            ? undefined
+            : (path) =>
+                new Promise<string | null>((resolve) =>
+                  setAnnotating({
+                    value: path,
+                    resolve: (result) => {
+                      setAnnotating(null);
+                      resolve(result);
+                    },
+                  }),
+                )
+        }
         onClose={(result) => confirm?.resolve(result)}
       />
+      {/* Mounted when asked for, so each opens above the sheet it was asked from. */}
+      {giphyPick !== null && apiClient !== null ? (
+        <GiphyPickerSheet
+          kind={giphyPick.value}
+          search={(query) => apiClient.getJson('/giphy/search', { query })}
+          onClose={(item) => giphyPick.resolve(item)}
+        />
+      ) : null}
+      {media?.camera && recorderPage !== null ? (
+        <CameraPage
+          mode="video"
+          camera={media.camera}
+          onClose={(result) => recorderPage.resolve(result)}
+        />
+      ) : null}
+      {media?.camera && photoPage !== null ? (
+        <CameraPage
+          mode="photo"
+          camera={media.camera}
+          onClose={(result) => photoPage.resolve(result)}
+        />
+      ) : null}
+      {media !== null && annotating !== null ? (
+        <ImageAnnotationPage
+          imagePath={annotating.value}
+          services={{
+            files: media.files,
+            composer: media.annotationComposer,
+            previewUri: media.previewUri,
+          }}
+          onClose={(path) => annotating.resolve(path)}
+        />
+      ) : null}
       {dialogs.map((dialog) => (
         <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
       ))}
