@@ -6,6 +6,7 @@
 import type { Json } from './http_kit';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
+import { galleryDemoConversations } from './seed_gallery';
 import { searchDemoConversations } from './seed_search';
 import { withDetailsDemo } from './seed_details';
 import { markdownDemoConversations } from './seed_markdown';
@@ -344,6 +345,7 @@ function plainDemoChatSeed(): ChatSeed {
       },
       ...searchDemoConversations(),
       ...markdownDemoConversations(),
+      ...galleryDemoConversations(),
       {
         id: '151',
         companyId: '2',

@@ -1,3 +1,5 @@
+import type { GalleryServices } from '@/features/chat/ui/gallery/media_gallery_viewer';
+import { createMediaExport } from '@/platform/media_export/create_media_export';
 import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
@@ -51,7 +53,26 @@ export function servicesOf(app: ZarnApp): AppServices {
     appLifecycle: app.platform.appLifecycle,
     inboxLayout: inboxLayoutOf(app),
     composerMedia: composerMediaOf(app),
+    galleryServices: galleryServicesOf(app),
   };
+}
+
+const galleryServices = new WeakMap<ZarnApp, GalleryServices>();
+
+function galleryServicesOf(app: ZarnApp): GalleryServices {
+  let services = galleryServices.get(app);
+  if (!services) {
+    const { directories, fileOpenerChannel } = app.platform;
+    const opener = new NativeFileOpener(directories, fileOpenerChannel);
+    services = {
+      readBytes: (path) => directories.readBytes(path),
+      fileSize: (path) => directories.size(path),
+      mediaExport: createMediaExport(),
+      openFile: (path) => opener.open(path),
+    };
+    galleryServices.set(app, services);
+  }
+  return services;
 }
 
 const composerMedias = new WeakMap<ZarnApp, ReturnType<typeof createComposerMedia>>();

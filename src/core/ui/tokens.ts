@@ -487,3 +487,22 @@ export const threadColors = {
     avatar: '#667781',
   },
 } as const;
+
+/** The full-screen media gallery: always dark, whatever the theme. */
+export const galleryColors = {
+  backdrop: '#000000',
+  bar: '#0B0D10D9',
+  barLine: '#FFFFFF1F',
+  text: '#FFFFFF',
+  mutedText: '#FFFFFFB3',
+  faintCircle: '#FFFFFF1A',
+  label: '#D1D5DB',
+  accent: '#21C063',
+  accentTint: '#21C06333',
+  arrow: '#000000A6',
+  arrowBorder: '#FFFFFF40',
+  thumbBorder: '#FFFFFF33',
+  thumbBackground: '#1F2329',
+  badge: '#00000066',
+  compactMenu: '#00000094',
+} as const;

@@ -1,3 +1,4 @@
+import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
@@ -484,7 +485,7 @@ export function TeamInboxScreen({
         >
           <GlobalAlertBanner alert={view.globalAlert} />
           <View style={styles.fill} onLayout={onContentLayout}>
-            {content}
+            <ConversationMediaHost>{content}</ConversationMediaHost>
           </View>
         </Pressable>
         {showsBottomBar(chrome) ? (

@@ -1,0 +1,77 @@
+/**
+ * Demo rows for the media gallery: a site-photos group whose pictures and short video span two
+ * months, so that the media sheet has more than one month and the gallery has pages to turn.
+ * Its messages are weeks old, so the group sits below the other demo conversations.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ChatSeedConversation } from './chat_seed';
+
+const file = (name: string) => readFileSync(path.join(__dirname, 'files', name));
+
+const DAY = 24 * 60;
+
+export function galleryDemoConversations(): ChatSeedConversation[] {
+  return [
+    {
+      id: '141',
+      companyId: '1',
+      source: 'team',
+      type: 'grupo',
+      title: 'Fotos da Obra',
+      description: 'Registro fotográfico do canteiro.',
+      participantIds: ['1', '2', '3', '4'],
+      adminIds: ['1'],
+      messages: [
+        {
+          from: '3',
+          body: 'Andaime montado na fachada norte.',
+          minutesAgo: 75 * DAY,
+          readBy: ['1', '2', '4'],
+          attachments: [
+            { name: 'obra_andaime.jpg', mimeType: 'image/jpeg', content: file('obra_andaime.jpg') },
+          ],
+        },
+        {
+          from: '2',
+          body: 'Vídeo curto da concretagem.',
+          minutesAgo: 74 * DAY,
+          readBy: ['1', '3', '4'],
+          attachments: [
+            { name: 'obra_video.webm', mimeType: 'video/webm', content: file('obra_video.webm') },
+          ],
+        },
+        {
+          from: '4',
+          body: 'Telhado coberto antes da chuva.',
+          minutesAgo: 40 * DAY,
+          readBy: ['1', '2', '3'],
+          attachments: [
+            { name: 'obra_telhado.jpg', mimeType: 'image/jpeg', content: file('obra_telhado.jpg') },
+            { name: 'obra_piso.png', mimeType: 'image/png', content: file('obra_piso.png') },
+          ],
+        },
+        {
+          from: '2',
+          body: 'Relatório da semana em anexo.',
+          minutesAgo: 39 * DAY,
+          readBy: ['1', '3', '4'],
+          attachments: [
+            {
+              name: 'relatorio_de_obra.pdf',
+              mimeType: 'application/pdf',
+              content: file('relatorio_de_obra.pdf'),
+            },
+          ],
+        },
+        {
+          from: '1',
+          body: 'Ótimo registro, pessoal!',
+          minutesAgo: 38 * DAY,
+          readBy: ['2', '3', '4'],
+        },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,124 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+
+const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill('demo@zarn.local');
+  await page
+    .getByLabel('Senha', { exact: true })
+    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
+  ).toEqual([]);
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  const project = test.info().project.name;
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${project}-${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function openMediaSheet(page: Page) {
+  await page.goto('/team?source=team&conversation=141&open=1');
+  const header = page.getByTestId('chat-header');
+  await expect(header).toBeVisible();
+  await header.getByRole('button', { name: 'Acoes' }).click();
+  await page.getByRole('menuitem', { name: 'Mídias da conversa' }).click();
+  const sheet = page.getByTestId('conversation-media-sheet');
+  await expect(sheet.getByText('Mídias de Fotos da Obra')).toBeVisible();
+  return sheet;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('the media sheet groups a conversation’s media by month and opens the gallery on an item', async ({
+  page,
+}) => {
+  await signIn(page);
+  const sheet = await openMediaSheet(page);
+  // Five attachments on the server (one a PDF), four of them pictures or videos, in two months.
+  await expect(sheet.getByTestId('media-sheet-count')).toHaveText('5');
+  const headings = sheet.getByRole('heading', { name: / de 20\d\d$/ });
+  await expect(headings).toHaveCount(2);
+  await expect(sheet.getByRole('button', { name: /^Imagem obra_/ })).toHaveCount(3);
+  await expect(sheet.getByRole('button', { name: 'Vídeo obra_video.webm' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'media-sheet');
+
+  await sheet.getByRole('button', { name: 'Imagem obra_andaime.jpg' }).click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery).toBeVisible();
+  await expect(page).toHaveURL(/\/gallery\?/);
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
+  await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
+});
+
+test('a picture pages to the next, zooms, and copies as a PNG to the clipboard', async ({ page }) => {
+  await signIn(page);
+  const sheet = await openMediaSheet(page);
+  await sheet.getByRole('button', { name: 'Imagem obra_piso.png' }).click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 4');
+  await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
+  await expect(gallery.getByTestId('media-gallery-thumbnails')).toBeVisible();
+
+  // Paging: the next arrow on wide screens, the arrow key everywhere.
+  if ((page.viewportSize()?.width ?? 0) >= 700) {
+    await gallery.getByRole('button', { name: 'Próxima mídia (→)' }).click();
+  } else {
+    await expect(gallery.getByRole('button', { name: 'Próxima mídia (→)' })).toHaveCount(0);
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('2 de 4');
+  const image = gallery.getByRole('img', { name: 'Imagem' }).first();
+  await expect(image).toBeVisible();
+  await expect(gallery.getByText('Telhado coberto antes da chuva.')).toBeVisible();
+
+  // Zoom with the wheel, then back to fit with a double click.
+  const zoom = gallery.getByLabel(/^Zoom /);
+  await expect(zoom).toHaveAttribute('aria-label', 'Zoom 1.0x');
+  const box = (await image.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(zoom).not.toHaveAttribute('aria-label', 'Zoom 1.0x');
+  await shot(page, 'gallery-zoomed');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zoom).toHaveAttribute('aria-label', 'Zoom 1.0x');
+
+  // Copy through the picture menu: the clipboard then holds a PNG.
+  await gallery.getByRole('button', { name: 'Ações da imagem' }).click();
+  await page.getByRole('menuitem', { name: 'Copiar imagem' }).click();
+  await expect(page.getByText('Imagem copiada.')).toBeVisible();
+  const types = await page.evaluate(async () => {
+    const items = await navigator.clipboard.read();
+    return items.flatMap((item) => [...item.types]);
+  });
+  expect(types).toContain('image/png');
+  await shot(page, 'gallery');
+  await expectNoSeriousViolations(page);
+
+  // Escape closes the gallery, back on the conversation.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('media-gallery')).toHaveCount(0);
+});

@@ -1,0 +1,239 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useDirectories } from '@/core/state/services_context';
+import { Icon } from '@/core/ui/icon';
+import { AdaptiveSheet } from '@/core/ui/sheet';
+import { useSnackBar } from '@/core/ui/snack_bar';
+import { AppText } from '@/core/ui/text';
+import { galleryColors, radii, spacing } from '@/core/ui/tokens';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { ConversationMenuLinksProvider } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
+import { useChatController } from '@/features/chat/ui/hooks';
+
+import { usePending } from './gallery_pages';
+import { openConversationMediaGallery } from './gallery_opener';
+import {
+  collectMediaGalleryItemsFromMessages,
+  groupMediaByMonth,
+  mergeMediaGalleryItems,
+  type MediaGalleryItem,
+} from './media_gallery_items_logic';
+import { useLocalFileUri } from './use_local_file_uri';
+
+export const TEXT_NO_MEDIA = 'Nenhuma imagem ou vídeo nesta conversa.';
+export const TEXT_MEDIA_FAILED = 'Não foi possível carregar as mídias.';
+export const TEXT_GRID_EMPTY = 'Nenhuma mídia carregada nesta conversa.';
+
+const OpenMediaContext = createContext<((conversation: Conversation) => void) | null>(null);
+
+/** Opens the media sheet of a conversation (the details screen's media entry uses it). */
+export function useOpenConversationMedia(): ((conversation: Conversation) => void) | null {
+  return useContext(OpenMediaContext);
+}
+
+/**
+ * Hosts the conversation media sheet for the screens below it and plugs it into the
+ * conversation menus' "Mídias da conversa".
+ */
+export function ConversationMediaHost({ children }: { children: ReactNode }) {
+  const controller = useChatController();
+  const snack = useSnackBar();
+  const showSnack = snack.show;
+  const [open, setOpen] = useState<{ conversation: Conversation; media: readonly MessageAttachment[] } | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const openMedia = useCallback(
+    (conversation: Conversation) => {
+      controller
+        .conversationMedia(conversation)
+        .then((media) => {
+          if (alive.current) setOpen({ conversation, media });
+        })
+        .catch(() => {
+          if (alive.current) showSnack(TEXT_MEDIA_FAILED);
+        });
+    },
+    [controller, showSnack],
+  );
+  const links = useMemo(() => ({ openMedia }), [openMedia]);
+  return (
+    <OpenMediaContext.Provider value={openMedia}>
+      <ConversationMenuLinksProvider value={links}>
+        {children}
+        {open !== null ? (
+          <ConversationMediaSheet
+            conversation={open.conversation}
+            media={open.media}
+            onClose={() => setOpen(null)}
+          />
+        ) : null}
+        {snack.element}
+      </ConversationMenuLinksProvider>
+    </OpenMediaContext.Provider>
+  );
+}
+
+export interface ConversationMediaSheetProps {
+  readonly conversation: Conversation;
+  /** The server's media list of the conversation. */
+  readonly media: readonly MessageAttachment[];
+  readonly onClose: () => void;
+}
+
+/** The conversation's pictures and videos, newest month first; a tap opens the gallery on it. */
+export function ConversationMediaSheet({ conversation, media, onClose }: ConversationMediaSheetProps) {
+  const controller = useChatController();
+  const theme = useZarnTheme();
+  // The loaded messages know who sent each picture and when, which the server's list does not.
+  const items = useMemo(() => {
+    const selected = controller.selectedConversation;
+    const same = selected !== null && selected.id === conversation.id && selected.source === conversation.source;
+    const known = same ? collectMediaGalleryItemsFromMessages(controller.messages) : [];
+    const merged = mergeMediaGalleryItems(known, '', media).items;
+    return media.length > 0 ? merged.filter((i) => media.some((m) => m.id === i.attachment.id)) : [];
+  }, [controller, conversation, media]);
+  // The sheet is a window-level layer on the web, which would cover the gallery's page: it
+  // closes as the gallery opens.
+  const open = (item: MediaGalleryItem) => {
+    onClose();
+    openConversationMediaGallery(controller, {
+      attachment: item.attachment,
+      conversation,
+      explicitItems: items,
+      localPath: item.localPath,
+      previewPath: item.previewPath,
+    });
+  };
+  return (
+    <AdaptiveSheet
+      visible
+      onClose={onClose}
+      title={`Mídias de ${conversation.title}`}
+      heightFraction={0.76}
+      presentation="sheet"
+      headerActions={
+        <AppText variant="label" color={theme.onSurfaceVariant} testID="media-sheet-count">
+          {String(media.length)}
+        </AppText>
+      }
+      testID="conversation-media-sheet"
+    >
+      <ConversationAttachmentGrid items={items} emptyText={TEXT_NO_MEDIA} loading={false} onOpen={open} />
+    </AdaptiveSheet>
+  );
+}
+
+export interface ConversationAttachmentGridProps {
+  readonly items: readonly MediaGalleryItem[];
+  readonly emptyText: string;
+  readonly loading: boolean;
+  readonly onOpen: (item: MediaGalleryItem, index: number) => void;
+  readonly cell?: number;
+}
+
+/** Gallery entries in month sections, newest first. */
+export function ConversationAttachmentGrid({ items, emptyText, loading, onOpen, cell = 132 }: ConversationAttachmentGridProps) {
+  const theme = useZarnTheme();
+  const [width, setWidth] = useState(0);
+  if (items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        {loading ? (
+          <ActivityIndicator color={galleryColors.accent} accessibilityLabel="Carregando mídias" />
+        ) : (
+          <AppText color={theme.onSurfaceVariant} align="center">
+            {emptyText}
+          </AppText>
+        )}
+      </View>
+    );
+  }
+  const columns = width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
+  const size = width > 0 ? Math.floor((width - spacing.sm * (columns - 1)) / columns) : cell;
+  return (
+    <ScrollView
+      style={styles.grid}
+      contentContainerStyle={styles.gridContent}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - spacing.lg * 2)}
+    >
+      {groupMediaByMonth(items).map((section) => (
+        <View key={section.label} style={styles.section}>
+          <AppText variant="label" weight="700" color={theme.onSurfaceVariant} heading>
+            {section.label}
+          </AppText>
+          <View style={styles.cells}>
+            {section.entries.map(({ item, index }) => (
+              <MediaGalleryTile key={item.attachment.id} item={item} size={size} onPress={() => onOpen(item, index)} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function MediaGalleryTile({ item, size, onPress }: { item: MediaGalleryItem; size: number; onPress: () => void }) {
+  const controller = useChatController();
+  const directories = useDirectories();
+  const theme = useZarnTheme();
+  const attachment = item.attachment;
+  const isImage = (attachment.mimeType ?? '').startsWith('image/');
+  const isVideo = (attachment.mimeType ?? '').startsWith('video/');
+  // Without a preview a small picture stands for itself; the file cache keeps it for the gallery.
+  const [future] = useState<Promise<string | null> | null>(() =>
+    attachment.previewUrl
+      ? controller.cacheAttachmentPreview(attachment)
+      : isImage && !item.localPath
+        ? controller.cacheAttachment(attachment)
+        : null,
+  );
+  const pending = usePending(future);
+  const path = future === null ? (isImage ? item.localPath : null) : pending.state === 'done' ? pending.value : null;
+  const readBytes = useCallback((p: string) => directories.readBytes(p), [directories]);
+  const image = useLocalFileUri(path, readBytes);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.isVideo ? 'Vídeo' : 'Imagem'} ${attachment.name}`}
+      onPress={onPress}
+      style={[styles.tile, { width: size, height: size, backgroundColor: theme.surfaceContainerHigh }]}
+      testID={`media-tile-${attachment.id}`}
+    >
+      {image.uri ? (
+        <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : (
+        <Icon name={item.isVideo ? 'movie' : 'image'} size={28} color={theme.onSurfaceVariant} />
+      )}
+      {isVideo ? (
+        <View style={styles.play}>
+          <Icon name="play-arrow" size={22} color={galleryColors.text} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
+  section: { gap: spacing.sm },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tile: { borderRadius: radii.sm, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    backgroundColor: galleryColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,92 @@
+import { router } from 'expo-router';
+
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import type { ChatState } from '@/features/chat/ui/hooks';
+
+import {
+  galleryItemsForTap,
+  initialGalleryIndex,
+  type MediaGalleryItem,
+} from './media_gallery_items_logic';
+
+/** What an opened gallery shows and where it loads from; routes carry only its key. */
+export interface GalleryRequest {
+  readonly items: readonly MediaGalleryItem[];
+  readonly initialIndex: number;
+  /** The conversation the gallery was opened on: its media list is loaded for it, whatever is selected later. */
+  readonly conversation: Conversation | null;
+  /** Only a gallery over the messages' own media fetches the server's list. */
+  readonly loadsRemoteMedia: boolean;
+  readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
+  readonly sourceMessage: ChatMessage | null;
+}
+
+export interface OpenGalleryOptions {
+  readonly attachment: MessageAttachment;
+  readonly conversation?: Conversation | null;
+  readonly explicitItems?: readonly MediaGalleryItem[] | null;
+  readonly localPath?: string | null;
+  readonly previewPath?: string | null;
+  readonly sourceMessage?: ChatMessage | null;
+  readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
+  /** Media of an enclosing thread sheet (its root, then its replies), after the timeline's. */
+  readonly threadMessages?: readonly ChatMessage[];
+}
+
+const requests = new Map<string, GalleryRequest>();
+let nextKey = 1;
+
+/** Builds the request of a tap; null when there is nothing to show. */
+export function galleryRequestFor(
+  controller: Pick<ChatState, 'messages' | 'selectedConversation'>,
+  options: OpenGalleryOptions,
+): GalleryRequest | null {
+  const conversation = options.conversation ?? controller.selectedConversation ?? null;
+  const items = galleryItemsForTap({
+    attachment: options.attachment,
+    explicitItems: options.explicitItems,
+    messages: [...controller.messages, ...(options.threadMessages ?? [])],
+    sourceMessage: options.sourceMessage,
+    localPath: options.localPath,
+    previewPath: options.previewPath,
+  });
+  if (items.length === 0) return null;
+  return {
+    items,
+    initialIndex: initialGalleryIndex(items, options.attachment.id),
+    conversation,
+    loadsRemoteMedia: options.explicitItems == null && conversation !== null,
+    onGoToMessage: options.onGoToMessage,
+    sourceMessage: options.sourceMessage ?? null,
+  };
+}
+
+export function takeGalleryRequest(key: string): GalleryRequest | null {
+  return requests.get(key) ?? null;
+}
+
+export function releaseGalleryRequest(key: string): void {
+  requests.delete(key);
+}
+
+/** Opens the full-screen gallery on a tapped picture or video; false when there is nothing to show. */
+export function openConversationMediaGallery(
+  controller: Pick<ChatState, 'messages' | 'selectedConversation'>,
+  options: OpenGalleryOptions,
+): boolean {
+  const request = galleryRequestFor(controller, options);
+  if (request === null) return false;
+  const key = String(nextKey++);
+  requests.set(key, request);
+  router.push({
+    pathname: '/gallery',
+    params: {
+      key,
+      conversation: request.conversation?.id ?? '',
+      attachment: options.attachment.id,
+    },
+  } as never);
+  return true;
+}

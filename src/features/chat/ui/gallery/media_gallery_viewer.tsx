@@ -1,0 +1,618 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '@/core/ui/icon';
+import { IconButton } from '@/core/ui/icon_button';
+import { useSnackBar } from '@/core/ui/snack_bar';
+import { AppText } from '@/core/ui/text';
+import { galleryColors, radii, spacing } from '@/core/ui/tokens';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+
+import { GalleryImagePage, GalleryVideoPage, usePending } from './gallery_pages';
+import { ImageActionsMenu } from './image_actions_menu';
+import { mergeMediaGalleryItems, type MediaGalleryItem } from './media_gallery_items_logic';
+import {
+  ARROWS_MIN_WIDTH,
+  GalleryFiles,
+  backdropOpacity,
+  clampDrag,
+  clampIndex,
+  counterText,
+  fileNameOf,
+  formatDateLabel,
+  GALLERY_SAVE_LIMIT_BYTES,
+  galleryTitle,
+  pageTarget,
+  prefetchPlan,
+  shouldDismiss,
+  TEXT_COPIED,
+  TEXT_COPY_FAILED,
+  TEXT_EMPTY,
+  TEXT_OPEN_FAILED,
+  TEXT_SAVE_FAILED,
+  TEXT_SHARE_FAILED,
+  thumbOffset,
+  withinSaveLimit,
+  type GalleryServices,
+} from './media_gallery_viewer_logic';
+import { useLocalFileUri } from './use_local_file_uri';
+
+export type { GalleryServices };
+
+export interface MediaGalleryViewerProps {
+  readonly items: readonly MediaGalleryItem[];
+  readonly initialIndex: number;
+  readonly loadAttachment: (attachment: MessageAttachment) => Promise<string>;
+  readonly loadPreview: (attachment: MessageAttachment) => Promise<string | null>;
+  readonly loadRemoteMedia?: () => Promise<readonly MessageAttachment[]>;
+  readonly onShare: (attachment: MessageAttachment, path: string) => Promise<void>;
+  readonly onForward?: (item: MediaGalleryItem) => Promise<void>;
+  readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
+  readonly onClose: () => void;
+  readonly services: GalleryServices;
+}
+
+declare module '@/core/state/services_context' {
+  interface AppServices {
+    readonly galleryServices?: GalleryServices;
+  }
+}
+
+const SWIPE_DISTANCE = 60;
+
+/** Full-screen pictures and videos of a conversation, one per page. */
+export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
+  const { loadAttachment, loadPreview, loadRemoteMedia, onShare, onForward, onGoToMessage, onClose, services } =
+    props;
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const snack = useSnackBar({ bottom: 180, testID: 'gallery-snack' });
+  const showSnack = snack.show;
+
+  const [items, setItems] = useState<readonly MediaGalleryItem[]>(() => [...props.items]);
+  const [index, setIndex] = useState(() => clampIndex(props.initialIndex, props.items.length));
+  const [turns, setTurns] = useState<Record<string, number>>({});
+  const [chrome, setChrome] = useState(true);
+  const [zoomed, setZoomed] = useState(false);
+  const [drag, setDrag] = useState(0);
+  const [known, setKnown] = useState<Readonly<Record<string, string>>>(() =>
+    Object.fromEntries(props.items.filter((i) => i.localPath).map((i) => [i.attachment.id, i.localPath!])),
+  );
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const itemsRef = useRef(items);
+  const indexRef = useRef(index);
+  useLayoutEffect(() => {
+    itemsRef.current = items;
+    indexRef.current = index;
+  }, [items, index]);
+
+  const [files] = useState(
+    () =>
+      new GalleryFiles<MessageAttachment>(loadAttachment, loadPreview, props.items, (id, path) =>
+        setKnown((k) => ({ ...k, [id]: path })),
+      ),
+  );
+  useEffect(() => {
+    files.setOpen(true);
+    return () => files.setOpen(false);
+  }, [files]);
+  const ensureFile = useCallback((item: MediaGalleryItem) => files.file(item.attachment), [files]);
+  const ensurePreview = useCallback(
+    (item: MediaGalleryItem) => files.preview(item.attachment, item.previewPath),
+    [files],
+  );
+
+  // The current entry and its neighbours are prepared ahead; a neighbour video only by preview.
+  useEffect(() => {
+    for (const step of prefetchPlan(items, index)) {
+      const item = items[step.index];
+      if (step.file) ensureFile(item).catch(() => undefined);
+      void ensurePreview(item);
+    }
+  }, [items, index, ensureFile, ensurePreview]);
+
+  // The server's full list replaces the entries, keeping the user on the same picture.
+  useEffect(() => {
+    if (!loadRemoteMedia) return;
+    loadRemoteMedia()
+      .then((remote) => {
+        if (!open.current) return;
+        const currentItems = itemsRef.current;
+        const anchor = currentItems[indexRef.current]?.attachment.id ?? '';
+        const merged = mergeMediaGalleryItems(currentItems, anchor, remote);
+        setItems(merged.items);
+        setIndex(merged.index);
+      })
+      .catch(() => undefined);
+  }, [loadRemoteMedia]);
+
+  const current = items.length > 0 ? items[clampIndex(index, items.length)] : null;
+  const goTo = useCallback((target: number) => {
+    const next = pageTarget(target, indexRef.current, itemsRef.current.length);
+    if (next === null) return;
+    setIndex(next);
+    setZoomed(false);
+  }, []);
+
+  const count = items.length;
+  const step = useCallback(
+    (delta: number) => {
+      setIndex((i) => pageTarget(i + delta, i, count) ?? i);
+      setZoomed(false);
+    },
+    [count],
+  );
+
+  const rotate = useCallback(
+    (delta: number) => {
+      const item = itemsRef.current[indexRef.current];
+      if (!item || item.isVideo) return;
+      setTurns((t) => ({ ...t, [item.attachment.id]: (t[item.attachment.id] ?? 0) + delta }));
+    },
+    [],
+  );
+
+  const copyCurrent = useCallback(async () => {
+    const item = itemsRef.current[indexRef.current];
+    if (!item || item.isVideo) return;
+    try {
+      const path = await ensureFile(item);
+      const bytes = await services.readBytes(path);
+      const confirmed = await services.mediaExport.copyImage(bytes, fileNameOf(path));
+      if (open.current && confirmed !== true) showSnack(TEXT_COPIED);
+    } catch {
+      if (open.current) showSnack(TEXT_COPY_FAILED);
+    }
+  }, [ensureFile, services, showSnack]);
+
+  const saveCurrent = useCallback(async () => {
+    const item = itemsRef.current[indexRef.current];
+    if (!item) return;
+    try {
+      const path = await ensureFile(item);
+      const size = await services.fileSize(path);
+      if (size === null || !withinSaveLimit(size, GALLERY_SAVE_LIMIT_BYTES)) {
+        throw new Error('File too large or missing.');
+      }
+      const bytes = await services.readBytes(path);
+      await services.mediaExport.saveFile(path, fileNameOf(path), bytes);
+    } catch {
+      if (open.current) showSnack(TEXT_SAVE_FAILED);
+    }
+  }, [ensureFile, services, showSnack]);
+
+  const shareCurrent = useCallback(async () => {
+    const item = itemsRef.current[indexRef.current];
+    if (!item) return;
+    try {
+      const path = await ensureFile(item);
+      await onShare(item.attachment, path);
+    } catch {
+      if (open.current) showSnack(TEXT_SHARE_FAILED);
+    }
+  }, [ensureFile, onShare, showSnack]);
+
+  const openExternal = useCallback(async () => {
+    const item = itemsRef.current[indexRef.current];
+    if (!item) return;
+    try {
+      await services.openFile(await ensureFile(item));
+    } catch {
+      if (open.current) showSnack(TEXT_OPEN_FAILED);
+    }
+  }, [ensureFile, services, showSnack]);
+
+  // Keyboard shortcuts of the web and desktop.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      const mod = event.ctrlKey || event.metaKey;
+      const key = event.key;
+      if (key === 'Escape') onClose();
+      else if (key === 'ArrowLeft') step(-1);
+      else if (key === 'ArrowRight') step(1);
+      else if ((key === 'r' || key === 'R') && !mod && !event.altKey && !event.shiftKey) rotate(1);
+      else if (mod && (key === 'c' || key === 'C')) void copyCurrent();
+      else if (mod && (key === 's' || key === 'S')) void saveCurrent();
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [copyCurrent, onClose, rotate, saveCurrent, step]);
+
+  // Horizontal swipes page, a downward drag closes; both are off while a picture is zoomed.
+  const enabled = !zoomed && items.length > 0;
+  const pagerGesture = useMemo(() => {
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(enabled)
+    .minDistance(12)
+    .onUpdate((e) => {
+      if (Math.abs(e.translationY) > Math.abs(e.translationX)) setDrag(clampDrag(e.translationY));
+    })
+    .onEnd((e) => {
+      const vertical = Math.abs(e.translationY) > Math.abs(e.translationX);
+      if (vertical) {
+        if (shouldDismiss(clampDrag(e.translationY), e.velocityY)) onClose();
+        setDrag(0);
+        return;
+      }
+      setDrag(0);
+      if (e.translationX < -SWIPE_DISTANCE) step(1);
+      else if (e.translationX > SWIPE_DISTANCE) step(-1);
+    });
+  const tap = Gesture.Tap()
+    .runOnJS(true)
+    .onEnd(() => setChrome((c) => !c));
+  return Gesture.Exclusive(swipe, tap);
+  }, [enabled, step, onClose]);
+
+  const onZoomChanged = useCallback((value: boolean) => setZoomed(value), []);
+
+  const fileFuture = useMemo(() => (current ? ensureFile(current) : null), [current, ensureFile]);
+  const previewFuture = useMemo(
+    () => (current ? ensurePreview(current) : null),
+    [current, ensurePreview],
+  );
+
+  const showArrows = chrome && items.length >= 2 && width >= ARROWS_MIN_WIDTH;
+  const currentTurns = current ? (turns[current.attachment.id] ?? 0) : 0;
+  const currentLocal = current ? known[current.attachment.id] : undefined;
+  const subtitle = current ? formatDateLabel(current.createdAt) : '';
+  const caption = (current?.caption ?? '').trim();
+
+  return (
+    <GestureHandlerRootView
+      style={[styles.root, { backgroundColor: galleryColors.backdrop, opacity: 1 }]}
+      testID="media-gallery"
+    >
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: galleryColors.backdrop, opacity: backdropOpacity(drag) }]}
+      />
+      <GestureDetector gesture={pagerGesture}>
+        <View
+          style={[styles.pager, { transform: [{ translateY: drag }] }]}
+          testID="media-gallery-pageview"
+        >
+          {current === null || fileFuture === null || previewFuture === null ? (
+            <View style={styles.centre}>
+              <AppText color={galleryColors.mutedText}>{TEXT_EMPTY}</AppText>
+            </View>
+          ) : current.isVideo ? (
+            <GalleryVideoPage
+              key={`gallery-vid-${current.attachment.id}`}
+              isActive
+              fileFuture={fileFuture}
+              readBytes={services.readBytes}
+              testID={`gallery-vid-${current.attachment.id}`}
+            />
+          ) : (
+            <GalleryImagePage
+              key={`gallery-img-${current.attachment.id}`}
+              quarterTurns={currentTurns}
+              fileFuture={fileFuture}
+              previewFuture={previewFuture}
+              onZoomChanged={onZoomChanged}
+              readBytes={services.readBytes}
+              testID={`gallery-img-${current.attachment.id}`}
+            />
+          )}
+        </View>
+      </GestureDetector>
+
+      {showArrows && index > 0 ? (
+        <NavArrow side="left" icon="chevron-left" label="Mídia anterior (←)" onPress={() => goTo(index - 1)} />
+      ) : null}
+      {showArrows && index < items.length - 1 ? (
+        <NavArrow side="right" icon="chevron-right" label="Próxima mídia (→)" onPress={() => goTo(index + 1)} />
+      ) : null}
+
+      {chrome ? (
+        <View style={[styles.topBar, { paddingTop: insets.top + spacing.xs }]}>
+          <IconButton icon="arrow-back" label="Fechar (Esc)" onPress={onClose} color={galleryColors.text} />
+          <View style={styles.titleBox}>
+            <AppText weight="700" color={galleryColors.text} numberOfLines={1} testID="gallery-title">
+              {galleryTitle(current)}
+            </AppText>
+            {subtitle !== '' ? (
+              <AppText variant="caption" color={galleryColors.mutedText} numberOfLines={1}>
+                {subtitle}
+              </AppText>
+            ) : null}
+          </View>
+          {current !== null ? (
+            <View style={styles.counter} testID="media-gallery-counter">
+              <AppText variant="caption" color={galleryColors.text}>
+                {counterText(index, items.length)}
+              </AppText>
+            </View>
+          ) : null}
+          {current !== null && !current.isVideo ? (
+            <>
+              <IconButton icon="rotate-left" label="Girar para esquerda" onPress={() => rotate(-1)} color={galleryColors.text} />
+              <IconButton icon="rotate-right" label="Girar para direita" onPress={() => rotate(1)} color={galleryColors.text} />
+              {currentTurns !== 0 ? (
+                <IconButton
+                  icon="restart-alt"
+                  label="Restaurar orientação"
+                  onPress={() => setTurns((t) => ({ ...t, [current.attachment.id]: 0 }))}
+                  color={galleryColors.text}
+                />
+              ) : null}
+            </>
+          ) : null}
+          {current !== null && !current.isVideo && currentLocal ? (
+            <ImageActionsMenu
+              localPath={currentLocal}
+              services={services}
+              show={showSnack}
+              onShare={() => onShare(current.attachment, currentLocal)}
+            />
+          ) : (
+            <IconButton icon="open-in-new" label="Abrir arquivo" onPress={() => void openExternal()} color={galleryColors.text} />
+          )}
+        </View>
+      ) : null}
+
+      {chrome ? (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }]}>
+          {caption !== '' ? (
+            <AppText color={galleryColors.text} numberOfLines={3} testID="gallery-caption">
+              {caption}
+            </AppText>
+          ) : null}
+          {items.length >= 2 ? (
+            <ThumbStrip items={items} index={index} ensurePreview={ensurePreview} onPick={goTo} readBytes={services.readBytes} />
+          ) : null}
+          <View style={styles.actions}>
+            {onForward && current ? (
+              <BottomAction icon="forward" label="Encaminhar" onPress={() => void onForward(current)} />
+            ) : null}
+            <BottomAction icon="download" label="Salvar" highlighted onPress={() => void saveCurrent()} />
+            {onGoToMessage && current?.messageId ? (
+              <BottomAction
+                icon="send"
+                label="Mensagem"
+                onPress={() => {
+                  onClose();
+                  onGoToMessage(current.messageId!, current.parentMessageId);
+                }}
+              />
+            ) : null}
+            <BottomAction icon="share" label="Compartilhar" onPress={() => void shareCurrent()} />
+          </View>
+        </View>
+      ) : null}
+      {snack.element}
+    </GestureHandlerRootView>
+  );
+}
+
+function NavArrow({ side, icon, label, onPress }: { side: 'left' | 'right'; icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <View style={[styles.arrowLane, side === 'left' ? { left: 16 } : { right: 16 }]} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.arrow}
+        testID={side === 'left' ? 'gallery-prev-button' : 'gallery-next-button'}
+      >
+        <Icon name={icon} size={28} color={galleryColors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+function BottomAction({ icon, label, onPress, highlighted = false }: { icon: IconName; label: string; onPress: () => void; highlighted?: boolean }) {
+  const tint = highlighted ? galleryColors.accent : galleryColors.text;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <View style={[styles.actionCircle, { backgroundColor: highlighted ? galleryColors.accentTint : galleryColors.faintCircle }]}>
+        <Icon name={icon} size={22} color={tint} />
+      </View>
+      <AppText variant="caption" color={highlighted ? galleryColors.accent : galleryColors.label}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function ThumbStrip({
+  items,
+  index,
+  ensurePreview,
+  onPick,
+  readBytes,
+}: {
+  items: readonly MediaGalleryItem[];
+  index: number;
+  ensurePreview: (item: MediaGalleryItem) => Promise<string | null>;
+  onPick: (index: number) => void;
+  readBytes: (path: string) => Promise<Uint8Array>;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  const viewport = useRef(0);
+  const content = useRef(0);
+  useEffect(() => {
+    if (viewport.current === 0) return;
+    const x = thumbOffset(index, viewport.current, content.current - viewport.current);
+    scroll.current?.scrollTo({ x, animated: true });
+  }, [index]);
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      testID="media-gallery-thumbnails"
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+      }}
+      onContentSizeChange={(w) => {
+        content.current = w;
+      }}
+    >
+      {items.map((item, i) => (
+        <ThumbTile
+          key={item.attachment.id}
+          item={item}
+          active={i === index}
+          previewFuture={ensurePreview(item)}
+          onPress={() => onPick(i)}
+          readBytes={readBytes}
+          position={i}
+          count={items.length}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ThumbTile({
+  item,
+  active,
+  previewFuture,
+  onPress,
+  readBytes,
+  position,
+  count,
+}: {
+  item: MediaGalleryItem;
+  active: boolean;
+  previewFuture: Promise<string | null>;
+  onPress: () => void;
+  readBytes: (path: string) => Promise<Uint8Array>;
+  position: number;
+  count: number;
+}) {
+  const preview = usePending(previewFuture);
+  const path = preview.state === 'done' ? preview.value : null;
+  const image = useLocalFileUri(path, readBytes);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.isVideo ? 'Vídeo' : 'Imagem'} ${position + 1} de ${count}`}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      testID={`gallery-thumb-${item.attachment.id}`}
+      style={[
+        styles.thumb,
+        {
+          width: active ? 50 : 44,
+          borderColor: active ? galleryColors.accent : galleryColors.thumbBorder,
+          opacity: active ? 1 : 0.6,
+        },
+      ]}
+    >
+      {image.uri ? (
+        <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : (
+        <Icon name={item.isVideo ? 'videocam' : 'image'} size={20} color={galleryColors.mutedText} />
+      )}
+      {item.isVideo ? (
+        <View style={styles.playBadge}>
+          <Icon name="play-arrow" size={14} color={galleryColors.text} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  pager: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    paddingBottom: spacing.xs,
+    backgroundColor: galleryColors.bar,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: galleryColors.barLine,
+  },
+  titleBox: { flex: 1, minWidth: 0 },
+  counter: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.pill,
+    backgroundColor: galleryColors.faintCircle,
+  },
+  bottom: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
+    backgroundColor: galleryColors.bar,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: galleryColors.barLine,
+  },
+  strip: { height: 60, flexGrow: 0 },
+  stripContent: { alignItems: 'center', gap: 6 },
+  thumb: {
+    height: 48,
+    borderRadius: radii.sm,
+    borderWidth: 2,
+    overflow: 'hidden',
+    backgroundColor: galleryColors.thumbBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playBadge: {
+    position: 'absolute',
+    width: 20,
+    height: 20,
+    borderRadius: radii.pill,
+    backgroundColor: galleryColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  action: { alignItems: 'center', gap: spacing.xxs, minWidth: 64, minHeight: 44 },
+  actionCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrowLane: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  arrow: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.pill,
+    backgroundColor: galleryColors.arrow,
+    borderWidth: 1,
+    borderColor: galleryColors.arrowBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
