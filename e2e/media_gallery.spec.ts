@@ -74,7 +74,9 @@ test('the media sheet groups a conversation’s media by month and opens the gal
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
 });
 
-test('a picture pages to the next, zooms, and copies as a PNG to the clipboard', async ({ page }) => {
+test('a picture pages to the next, zooms, and copies as a PNG to the clipboard', async ({
+  page,
+}) => {
   await signIn(page);
   const sheet = await openMediaSheet(page);
   await sheet.getByRole('button', { name: 'Imagem obra_piso.png' }).click();

@@ -23,7 +23,9 @@ export function createMediaExport(): MediaExport {
       return false;
     },
     async saveFile(path, name) {
+      // The sheet does not tell whether a copy was kept.
       await Sharing.shareAsync(fileUri(path), { mimeType: mediaMimeType(name), dialogTitle: name });
+      return null;
     },
     async shareFile(path, _bytes, name) {
       await Sharing.shareAsync(fileUri(path), { mimeType: mediaMimeType(name) });

@@ -37,8 +37,9 @@ export class BrowserMediaExport implements MediaExport {
     return false;
   }
 
-  async saveFile(_path: string, name: string, bytes: Uint8Array): Promise<void> {
+  async saveFile(_path: string, name: string, bytes: Uint8Array): Promise<string | null> {
     download(name, bytes);
+    return name;
   }
 
   async shareFile(_path: string, bytes: Uint8Array, name: string): Promise<void> {

@@ -5,8 +5,11 @@ export interface MediaExport {
    * app shows no confirmation of its own.
    */
   copyImage(bytes: Uint8Array, name: string): Promise<boolean>;
-  /** Saves a copy where the user picks (a download on the web). */
-  saveFile(path: string, name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Saves a copy where the user picks (a download on the web). Answers where it went, or null
+   * when the user cancelled or the platform does not say.
+   */
+  saveFile(path: string, name: string, bytes: Uint8Array): Promise<string | null>;
   /** The system share of a local file. */
   shareFile(path: string, bytes: Uint8Array, name: string): Promise<void>;
 }

@@ -1,8 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDirectories } from '@/core/state/services_context';
-import { Icon } from '@/core/ui/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
@@ -13,12 +22,12 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import { ConversationMenuLinksProvider } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
 import { useChatController } from '@/features/chat/ui/hooks';
 
-import { usePending } from './gallery_pages';
+import { usePending } from './use_pending';
 import { openConversationMediaGallery } from './gallery_opener';
 import {
-  collectMediaGalleryItemsFromMessages,
   groupMediaByMonth,
-  mergeMediaGalleryItems,
+  isGalleryMediaAttachment,
+  mediaSheetEntries,
   type MediaGalleryItem,
 } from './media_gallery_items_logic';
 import { useLocalFileUri } from './use_local_file_uri';
@@ -42,7 +51,10 @@ export function ConversationMediaHost({ children }: { children: ReactNode }) {
   const controller = useChatController();
   const snack = useSnackBar();
   const showSnack = snack.show;
-  const [open, setOpen] = useState<{ conversation: Conversation; media: readonly MessageAttachment[] } | null>(null);
+  const [open, setOpen] = useState<{
+    conversation: Conversation;
+    media: readonly MessageAttachment[];
+  } | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -89,17 +101,27 @@ export interface ConversationMediaSheetProps {
 }
 
 /** The conversation's pictures and videos, newest month first; a tap opens the gallery on it. */
-export function ConversationMediaSheet({ conversation, media, onClose }: ConversationMediaSheetProps) {
+export function ConversationMediaSheet({
+  conversation,
+  media,
+  onClose,
+}: ConversationMediaSheetProps) {
   const controller = useChatController();
   const theme = useZarnTheme();
-  // The loaded messages know who sent each picture and when, which the server's list does not.
-  const items = useMemo(() => {
+  // The loaded messages know who sent each file and when, which the server's list does not.
+  const entries = useMemo(() => {
     const selected = controller.selectedConversation;
-    const same = selected !== null && selected.id === conversation.id && selected.source === conversation.source;
-    const known = same ? collectMediaGalleryItemsFromMessages(controller.messages) : [];
-    const merged = mergeMediaGalleryItems(known, '', media).items;
-    return media.length > 0 ? merged.filter((i) => media.some((m) => m.id === i.attachment.id)) : [];
+    const same =
+      selected !== null &&
+      selected.id === conversation.id &&
+      selected.source === conversation.source;
+    return mediaSheetEntries(media, same ? controller.messages : []);
   }, [controller, conversation, media]);
+  // The viewer pages through the pictures and videos only; a document's tile opens the first.
+  const galleryItems = useMemo(
+    () => entries.filter((e) => isGalleryMediaAttachment(e.attachment)),
+    [entries],
+  );
   // The sheet is a window-level layer on the web, which would cover the gallery's page: it
   // closes as the gallery opens.
   const open = (item: MediaGalleryItem) => {
@@ -107,9 +129,7 @@ export function ConversationMediaSheet({ conversation, media, onClose }: Convers
     openConversationMediaGallery(controller, {
       attachment: item.attachment,
       conversation,
-      explicitItems: items,
-      localPath: item.localPath,
-      previewPath: item.previewPath,
+      explicitItems: galleryItems,
     });
   };
   return (
@@ -126,7 +146,12 @@ export function ConversationMediaSheet({ conversation, media, onClose }: Convers
       }
       testID="conversation-media-sheet"
     >
-      <ConversationAttachmentGrid items={items} emptyText={TEXT_NO_MEDIA} loading={false} onOpen={open} />
+      <ConversationAttachmentGrid
+        items={entries}
+        emptyText={TEXT_NO_MEDIA}
+        loading={false}
+        onOpen={open}
+      />
     </AdaptiveSheet>
   );
 }
@@ -140,7 +165,13 @@ export interface ConversationAttachmentGridProps {
 }
 
 /** Gallery entries in month sections, newest first. */
-export function ConversationAttachmentGrid({ items, emptyText, loading, onOpen, cell = 132 }: ConversationAttachmentGridProps) {
+export function ConversationAttachmentGrid({
+  items,
+  emptyText,
+  loading,
+  onOpen,
+  cell = 132,
+}: ConversationAttachmentGridProps) {
   const theme = useZarnTheme();
   const [width, setWidth] = useState(0);
   if (items.length === 0) {
@@ -156,7 +187,8 @@ export function ConversationAttachmentGrid({ items, emptyText, loading, onOpen, 
       </View>
     );
   }
-  const columns = width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
+  const columns =
+    width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
   const size = width > 0 ? Math.floor((width - spacing.sm * (columns - 1)) / columns) : cell;
   return (
     <ScrollView
@@ -171,7 +203,12 @@ export function ConversationAttachmentGrid({ items, emptyText, loading, onOpen, 
           </AppText>
           <View style={styles.cells}>
             {section.entries.map(({ item, index }) => (
-              <MediaGalleryTile key={item.attachment.id} item={item} size={size} onPress={() => onOpen(item, index)} />
+              <MediaGalleryTile
+                key={item.attachment.id}
+                item={item}
+                size={size}
+                onPress={() => onOpen(item, index)}
+              />
             ))}
           </View>
         </View>
@@ -180,13 +217,22 @@ export function ConversationAttachmentGrid({ items, emptyText, loading, onOpen, 
   );
 }
 
-function MediaGalleryTile({ item, size, onPress }: { item: MediaGalleryItem; size: number; onPress: () => void }) {
+function MediaGalleryTile({
+  item,
+  size,
+  onPress,
+}: {
+  item: MediaGalleryItem;
+  size: number;
+  onPress: () => void;
+}) {
   const controller = useChatController();
   const directories = useDirectories();
   const theme = useZarnTheme();
   const attachment = item.attachment;
   const isImage = (attachment.mimeType ?? '').startsWith('image/');
   const isVideo = (attachment.mimeType ?? '').startsWith('video/');
+  const kind = tileKind(item);
   // Without a preview a small picture stands for itself; the file cache keeps it for the gallery.
   const [future] = useState<Promise<string | null> | null>(() =>
     attachment.previewUrl
@@ -196,21 +242,31 @@ function MediaGalleryTile({ item, size, onPress }: { item: MediaGalleryItem; siz
         : null,
   );
   const pending = usePending(future);
-  const path = future === null ? (isImage ? item.localPath : null) : pending.state === 'done' ? pending.value : null;
+  const path =
+    future === null
+      ? isImage
+        ? item.localPath
+        : null
+      : pending.state === 'done'
+        ? pending.value
+        : null;
   const readBytes = useCallback((p: string) => directories.readBytes(p), [directories]);
   const image = useLocalFileUri(path, readBytes);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.isVideo ? 'Vídeo' : 'Imagem'} ${attachment.name}`}
+      accessibilityLabel={`${kind.word} ${attachment.name}`}
       onPress={onPress}
-      style={[styles.tile, { width: size, height: size, backgroundColor: theme.surfaceContainerHigh }]}
+      style={[
+        styles.tile,
+        { width: size, height: size, backgroundColor: theme.surfaceContainerHigh },
+      ]}
       testID={`media-tile-${attachment.id}`}
     >
       {image.uri ? (
         <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       ) : (
-        <Icon name={item.isVideo ? 'movie' : 'image'} size={28} color={theme.onSurfaceVariant} />
+        <Icon name={kind.icon} size={28} color={theme.onSurfaceVariant} />
       )}
       {isVideo ? (
         <View style={styles.play}>
@@ -221,13 +277,34 @@ function MediaGalleryTile({ item, size, onPress }: { item: MediaGalleryItem; siz
   );
 }
 
+function tileKind(item: MediaGalleryItem): { word: string; icon: IconName } {
+  const attachment = item.attachment;
+  if (item.isVideo) return { word: 'Vídeo', icon: 'movie' };
+  if (isGalleryMediaAttachment(attachment)) return { word: 'Imagem', icon: 'image' };
+  const pdf =
+    (attachment.mimeType ?? '').toLowerCase() === 'application/pdf' ||
+    attachment.name.toLowerCase().endsWith('.pdf');
+  return pdf ? { word: 'PDF', icon: 'picture-as-pdf' } : { word: 'Arquivo', icon: 'description' };
+}
+
 const styles = StyleSheet.create({
-  empty: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  empty: {
+    flex: 1,
+    minHeight: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
   section: { gap: spacing.sm },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  tile: { borderRadius: radii.sm, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   play: {
     width: 36,
     height: 36,

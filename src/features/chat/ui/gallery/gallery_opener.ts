@@ -71,6 +71,13 @@ export function releaseGalleryRequest(key: string): void {
   requests.delete(key);
 }
 
+/** Keeps a request for the gallery page to take; answers its key. */
+export function registerGalleryRequest(request: GalleryRequest): string {
+  const key = String(nextKey++);
+  requests.set(key, request);
+  return key;
+}
+
 /** Opens the full-screen gallery on a tapped picture or video; false when there is nothing to show. */
 export function openConversationMediaGallery(
   controller: Pick<ChatState, 'messages' | 'selectedConversation'>,
@@ -78,8 +85,7 @@ export function openConversationMediaGallery(
 ): boolean {
   const request = galleryRequestFor(controller, options);
   if (request === null) return false;
-  const key = String(nextKey++);
-  requests.set(key, request);
+  const key = registerGalleryRequest(request);
   router.push({
     pathname: '/gallery',
     params: {

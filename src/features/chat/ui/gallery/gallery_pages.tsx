@@ -21,31 +21,7 @@ import {
   TEXT_VIDEO_FAILED,
 } from './media_gallery_viewer_logic';
 import { useLocalFileUri } from './use_local_file_uri';
-
-/** A pending result as a page sees it. */
-export type Pending<T> =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'done'; readonly value: T }
-  | { readonly state: 'failed' };
-
-export function usePending<T>(promise: Promise<T> | null): Pending<T> {
-  const [result, setResult] = useState<{ promise: Promise<T> | null; pending: Pending<T> }>({
-    promise: null,
-    pending: { state: 'waiting' },
-  });
-  useEffect(() => {
-    if (promise === null) return;
-    let current = true;
-    promise.then(
-      (value) => current && setResult({ promise, pending: { state: 'done', value } }),
-      () => current && setResult({ promise, pending: { state: 'failed' } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  return result.promise === promise ? result.pending : { state: 'waiting' };
-}
+import { usePending } from './use_pending';
 
 interface Transform {
   readonly scale: number;
@@ -138,7 +114,11 @@ export function GalleryImagePage({
       .enabled(zoomed)
       .onStart(() => start.set(read()))
       .onUpdate((e) =>
-        apply({ ...start.get(), x: start.get().x + e.translationX, y: start.get().y + e.translationY }),
+        apply({
+          ...start.get(),
+          x: start.get().x + e.translationX,
+          y: start.get().y + e.translationY,
+        }),
       );
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
@@ -221,13 +201,21 @@ export function GalleryImagePage({
 
 export interface GalleryVideoPageProps {
   readonly isActive: boolean;
+  /** Set to the page's play/pause while its player is ready (the viewer's Space key). */
+  readonly toggleRef?: { current: (() => void) | null };
   readonly fileFuture: Promise<string>;
   readonly readBytes: (path: string) => Promise<Uint8Array>;
   readonly testID?: string;
 }
 
 /** A downloaded video with position, ten-second skips, play and pause and a speed chip. */
-export function GalleryVideoPage({ isActive, fileFuture, readBytes, testID }: GalleryVideoPageProps) {
+export function GalleryVideoPage({
+  isActive,
+  toggleRef,
+  fileFuture,
+  readBytes,
+  testID,
+}: GalleryVideoPageProps) {
   const file = usePending(fileFuture);
   const path = file.state === 'done' && file.value !== '' ? file.value : null;
   const video = useLocalFileUri(path, readBytes, 'video/mp4');
@@ -245,7 +233,9 @@ export function GalleryVideoPage({ isActive, fileFuture, readBytes, testID }: Ga
       </View>
     );
   }
-  return <VideoPlayerPage uri={video.uri} isActive={isActive} testID={testID} />;
+  return (
+    <VideoPlayerPage uri={video.uri} isActive={isActive} toggleRef={toggleRef} testID={testID} />
+  );
 }
 
 type Player = ReturnType<typeof useVideoPlayer>;
@@ -258,7 +248,17 @@ function setRate(player: Player, rate: number): void {
   player.playbackRate = rate;
 }
 
-function VideoPlayerPage({ uri, isActive, testID }: { uri: string; isActive: boolean; testID?: string }) {
+function VideoPlayerPage({
+  uri,
+  isActive,
+  toggleRef,
+  testID,
+}: {
+  uri: string;
+  isActive: boolean;
+  toggleRef?: { current: (() => void) | null };
+  testID?: string;
+}) {
   const player = useVideoPlayer(uri, (p) => {
     p.timeUpdateEventInterval = 0.25;
     if (isActive) p.play();
@@ -279,6 +279,13 @@ function VideoPlayerPage({ uri, isActive, testID }: { uri: string; isActive: boo
   const durationMs = (player.duration || 0) * 1000;
   const seekBy = (delta: number) => seekTo(player, seekTarget(positionMs, delta, durationMs));
   const toggle = () => (player.playing ? player.pause() : player.play());
+  useEffect(() => {
+    if (!toggleRef) return;
+    toggleRef.current = () => (player.playing ? player.pause() : player.play());
+    return () => {
+      toggleRef.current = null;
+    };
+  }, [player, toggleRef]);
   const cycle = () => {
     const next = nextPlaybackSpeed(speed);
     setSpeed(next);
@@ -287,7 +294,12 @@ function VideoPlayerPage({ uri, isActive, testID }: { uri: string; isActive: boo
   return (
     <View style={styles.videoPage} testID={testID}>
       <View style={styles.videoArea}>
-        <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} />
+        <VideoView
+          player={player}
+          style={styles.fill}
+          contentFit="contain"
+          nativeControls={false}
+        />
       </View>
       <View style={styles.videoPanel}>
         <View style={styles.videoRow}>
@@ -298,7 +310,9 @@ function VideoPlayerPage({ uri, isActive, testID }: { uri: string; isActive: boo
             <View
               style={[
                 styles.trackFill,
-                { width: `${durationMs > 0 ? Math.min(100, (positionMs / durationMs) * 100) : 0}%` },
+                {
+                  width: `${durationMs > 0 ? Math.min(100, (positionMs / durationMs) * 100) : 0}%`,
+                },
               ]}
             />
           </View>
@@ -346,7 +360,12 @@ function VideoButton({
   color?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.videoButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.videoButton}
+    >
       <Icon name={icon} size={size} color={color} />
     </Pressable>
   );

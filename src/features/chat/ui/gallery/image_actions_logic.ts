@@ -37,4 +37,3 @@ export async function runImageAction(
     if (mounted()) show(TEXT_PREPARE_IMAGE_FAILED);
   }
 }
-

@@ -16,7 +16,13 @@ export interface ImageActionsMenuProps {
 }
 
 /** Copy, share and save of a downloaded picture. */
-export function ImageActionsMenu({ localPath, onShare, compact = false, services, show }: ImageActionsMenuProps) {
+export function ImageActionsMenu({
+  localPath,
+  onShare,
+  compact = false,
+  services,
+  show,
+}: ImageActionsMenuProps) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -36,7 +42,12 @@ export function ImageActionsMenu({ localPath, onShare, compact = false, services
   ];
   return (
     <View style={compact ? styles.compact : undefined}>
-      <MenuButton label="Ações da imagem" items={items} color={galleryColors.text} testID="image-actions-menu" />
+      <MenuButton
+        label="Ações da imagem"
+        items={items}
+        color={galleryColors.text}
+        testID="image-actions-menu"
+      />
     </View>
   );
 }

@@ -1,5 +1,8 @@
 import { ChatMessage } from '@/features/chat/models/chat_message';
-import { MessageAttachment, type MessageAttachmentFields } from '@/features/chat/models/message_attachment';
+import {
+  MessageAttachment,
+  type MessageAttachmentFields,
+} from '@/features/chat/models/message_attachment';
 
 import {
   bareGalleryItem,
@@ -10,11 +13,18 @@ import {
   isGalleryImageAttachment,
   isGalleryMediaAttachment,
   isGalleryVideoAttachment,
+  mediaSheetEntries,
   mergeMediaGalleryItems,
 } from './media_gallery_items_logic';
 
 const att = (id: string, fields: Partial<MessageAttachmentFields> = {}) =>
-  new MessageAttachment({ id, name: `${id}.jpg`, supportsPreview: false, mimeType: 'image/jpeg', ...fields });
+  new MessageAttachment({
+    id,
+    name: `${id}.jpg`,
+    supportsPreview: false,
+    mimeType: 'image/jpeg',
+    ...fields,
+  });
 
 const msg = (id: string, attachments: MessageAttachment[], extra: Record<string, unknown> = {}) =>
   ChatMessage.fromJson({
@@ -34,8 +44,16 @@ const msg = (id: string, attachments: MessageAttachment[], extra: Record<string,
 
 describe('gallery attachment tests', () => {
   it.each([
-    ['a MOV by name with blanks, octet-stream', { name: '  Clip.MOV ', mimeType: 'application/octet-stream' }, 'video'],
-    ['media kind video over an image MIME type', { mimeType: 'image/jpeg', mediaKind: 'video' }, 'video'],
+    [
+      'a MOV by name with blanks, octet-stream',
+      { name: '  Clip.MOV ', mimeType: 'application/octet-stream' },
+      'video',
+    ],
+    [
+      'media kind video over an image MIME type',
+      { mimeType: 'image/jpeg', mediaKind: 'video' },
+      'video',
+    ],
     ['a GIF by MIME type', { name: 'x', mimeType: 'image/gif' }, 'image'],
     ['a sticker by kind alone', { name: 'x', mimeType: null, mediaKind: 'sticker' }, 'image'],
     ['a webm by MIME type', { name: 'x', mimeType: 'VIDEO/WEBM' }, 'video'],
@@ -68,17 +86,27 @@ describe('collectMediaGalleryItemsFromMessages', () => {
 });
 
 describe('mergeMediaGalleryItems', () => {
-  const onScreen = collectMediaGalleryItemsFromMessages([msg('1', [att('a'), att('b')]), msg('2', [att('a')])]);
+  const onScreen = collectMediaGalleryItemsFromMessages([
+    msg('1', [att('a'), att('b')]),
+    msg('2', [att('a')]),
+  ]);
 
   it.each([
     ['an empty server list keeps the screen (duplicates once)', [], 'b', ['a', 'b'], 1],
     ['nothing on screen gives the server order', [att('x'), att('y')], '', ['x', 'y'], 0],
     ['server first, then unlisted screen entries', [att('z'), att('b')], 'a', ['z', 'b', 'a'], 2],
-    ['a document is dropped', [att('d', { mimeType: 'application/pdf', name: 'd.pdf' }), att('a')], 'a', ['a', 'b'], 0],
+    [
+      'a document is dropped',
+      [att('d', { mimeType: 'application/pdf', name: 'd.pdf' }), att('a')],
+      'a',
+      ['a', 'b'],
+      0,
+    ],
     ['an unknown anchor gives 0', [att('a')], 'nope', ['a', 'b'], 0],
     ['a server id twice is taken once', [att('x'), att('x')], 'x', ['x', 'a', 'b'], 0],
   ] as const)('%s', (_label, server, anchor, ids, index) => {
-    const base = server.length === 2 && server[0].id === 'x' && server[1].id === 'y' ? [] : onScreen;
+    const base =
+      server.length === 2 && server[0].id === 'x' && server[1].id === 'y' ? [] : onScreen;
     const merged = mergeMediaGalleryItems(base, anchor, server);
     expect(merged.items.map((i) => i.attachment.id)).toEqual(ids);
     expect(merged.index).toBe(index);
@@ -111,7 +139,11 @@ describe('galleryItemsForTap', () => {
 
   it('appends a tapped picture missing from the messages with its message’s caption', () => {
     const source = msg('9', [], { body: '  Foto da busca ' });
-    const items = galleryItemsForTap({ attachment: att('s'), messages: [msg('1', [att('a')])], sourceMessage: source });
+    const items = galleryItemsForTap({
+      attachment: att('s'),
+      messages: [msg('1', [att('a')])],
+      sourceMessage: source,
+    });
     expect(items.map((i) => i.attachment.id)).toEqual(['a', 's']);
     expect(items[1]).toMatchObject({ caption: 'Foto da busca', messageId: '9' });
   });
@@ -120,7 +152,11 @@ describe('galleryItemsForTap', () => {
     const pdf = att('p', { mimeType: 'application/pdf', name: 'p.pdf' });
     expect(galleryItemsForTap({ attachment: pdf, messages: [] })).toEqual([]);
     const explicit = [bareGalleryItem(att('x')), bareGalleryItem(att('y'))];
-    const items = galleryItemsForTap({ attachment: att('y'), explicitItems: explicit, messages: [msg('1', [att('a')])] });
+    const items = galleryItemsForTap({
+      attachment: att('y'),
+      explicitItems: explicit,
+      messages: [msg('1', [att('a')])],
+    });
     expect(items.map((i) => i.attachment.id)).toEqual(['x', 'y']);
     expect(initialGalleryIndex(items, 'zzz')).toBe(0);
   });
@@ -139,5 +175,26 @@ describe('groupMediaByMonth', () => {
     ]);
     // The third tile of the newest month still opens that entry of the host's list.
     expect(sections[1].entries[2].index).toBe(2);
+  });
+});
+
+describe('mediaSheetEntries', () => {
+  it('lists every server attachment once, dated by the loaded message that carries it', () => {
+    const pdf = att('doc', { mimeType: 'application/pdf', name: 'relatorio.pdf' });
+    const march = msg('2', [att('m1'), pdf], { created_at: '2025-03-10T12:00:00Z' });
+    const cached = att('m1', { localPath: '/cache/m1.jpg' });
+    const entries = mediaSheetEntries([cached, pdf, att('far'), pdf], [march]);
+    expect(
+      entries.map((e) => [e.attachment.id, e.isVideo, e.localPath, e.senderName, e.caption]),
+    ).toEqual([
+      ['m1', false, '/cache/m1.jpg', 'Pessoa 2', 'texto 2'],
+      ['doc', false, null, 'Pessoa 2', 'texto 2'],
+      ['far', false, null, null, null],
+    ]);
+    expect(entries[0].attachment).toBe(cached);
+    expect(groupMediaByMonth(entries).map((s) => s.label)).toEqual([
+      'Mídias da conversa',
+      'Março de 2025',
+    ]);
   });
 });

@@ -16,7 +16,17 @@ export interface MediaGalleryItem {
 }
 
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm', '.mkv', '.avi', '.3gp'];
-const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif', '.bmp'];
+const IMAGE_EXTENSIONS = [
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.webp',
+  '.heic',
+  '.heif',
+  '.bmp',
+  '.avif',
+];
 const IMAGE_KINDS = ['image', 'gif', 'sticker'];
 
 function norm(value: string | null | undefined): string {
@@ -124,7 +134,10 @@ export function mergeMediaGalleryItems(
 }
 
 /** Where the gallery opens: the tapped attachment's first entry, else the first. */
-export function initialGalleryIndex(items: readonly MediaGalleryItem[], attachmentId: string): number {
+export function initialGalleryIndex(
+  items: readonly MediaGalleryItem[],
+  attachmentId: string,
+): number {
   if (items.length === 0) return 0;
   const index = items.findIndex((i) => i.attachment.id === attachmentId);
   return Math.min(Math.max(index, 0), items.length - 1);
@@ -220,4 +233,48 @@ export function groupMediaByMonth(items: readonly MediaGalleryItem[]): MediaMont
     section.entries.push({ item, index });
   }
   return sections;
+}
+
+/**
+ * The media sheet's tiles: every attachment of the server's list once, in its order (documents
+ * too), with what the loaded messages know of it (sender, time, caption) so that the tiles
+ * fall into their months.
+ */
+export function mediaSheetEntries(
+  media: readonly MessageAttachment[],
+  messages: readonly ChatMessage[],
+): MediaGalleryItem[] {
+  const known = new Map<string, MediaGalleryItem>();
+  for (const message of messages) {
+    if (message.kind === 'event' || message.kind === 'deleted') continue;
+    for (const attachment of message.attachments) {
+      if (known.has(attachment.id)) continue;
+      known.set(attachment.id, {
+        ...bareGalleryItem(attachment),
+        messageId: message.id,
+        parentMessageId: message.parentMessageId,
+        senderName: message.senderName,
+        createdAt: message.createdAt,
+        caption: captionOf(message.body),
+      });
+    }
+  }
+  const seen = new Set<string>();
+  const entries: MediaGalleryItem[] = [];
+  for (const attachment of media) {
+    if (seen.has(attachment.id)) continue;
+    seen.add(attachment.id);
+    const entry = known.get(attachment.id);
+    entries.push(
+      entry === undefined
+        ? bareGalleryItem(attachment)
+        : {
+            ...entry,
+            isVideo: isGalleryVideoAttachment(attachment),
+            attachment: (attachment.localPath ?? '') !== '' ? attachment : entry.attachment,
+            localPath: attachment.localPath || entry.localPath,
+          },
+    );
+  }
+  return entries;
 }

@@ -17,7 +17,13 @@ const UNAVAILABLE: GalleryServices = {
 };
 
 /** The gallery page of one request, wired to the chat controller's file cache. */
-export function MediaGalleryRoute({ requestKey, onClose }: { requestKey: string; onClose: () => void }) {
+export function MediaGalleryRoute({
+  requestKey,
+  onClose,
+}: {
+  requestKey: string;
+  onClose: () => void;
+}) {
   const controller = useChatController();
   const provided = useOptionalService('galleryServices');
   const [request] = useState(() => takeGalleryRequest(requestKey));

@@ -9,6 +9,12 @@ import {
   View,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -18,7 +24,7 @@ import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { GalleryImagePage, GalleryVideoPage, usePending } from './gallery_pages';
+import { GalleryImagePage, GalleryVideoPage } from './gallery_pages';
 import { ImageActionsMenu } from './image_actions_menu';
 import { mergeMediaGalleryItems, type MediaGalleryItem } from './media_gallery_items_logic';
 import {
@@ -40,12 +46,14 @@ import {
   TEXT_EMPTY,
   TEXT_OPEN_FAILED,
   TEXT_SAVE_FAILED,
+  TEXT_SAVED,
   TEXT_SHARE_FAILED,
   thumbOffset,
   withinSaveLimit,
   type GalleryServices,
 } from './media_gallery_viewer_logic';
 import { useLocalFileUri } from './use_local_file_uri';
+import { usePending } from './use_pending';
 
 export type { GalleryServices };
 
@@ -69,11 +77,24 @@ declare module '@/core/state/services_context' {
 }
 
 const SWIPE_DISTANCE = 60;
+const PAGE_MS = 220;
+const SLIDE_MS = 180;
+const FADE_MS = 160;
+const TOP_HIDE = 88;
+const BOTTOM_HIDE = 240;
 
 /** Full-screen pictures and videos of a conversation, one per page. */
 export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
-  const { loadAttachment, loadPreview, loadRemoteMedia, onShare, onForward, onGoToMessage, onClose, services } =
-    props;
+  const {
+    loadAttachment,
+    loadPreview,
+    loadRemoteMedia,
+    onShare,
+    onForward,
+    onGoToMessage,
+    onClose,
+    services,
+  } = props;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const snack = useSnackBar({ bottom: 180, testID: 'gallery-snack' });
@@ -85,8 +106,13 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
   const [drag, setDrag] = useState(0);
+  // The page follows a horizontal swipe and slides in from the side it came from.
+  const slide = useSharedValue(0);
+  const videoToggle = useRef<(() => void) | null>(null);
   const [known, setKnown] = useState<Readonly<Record<string, string>>>(() =>
-    Object.fromEntries(props.items.filter((i) => i.localPath).map((i) => [i.attachment.id, i.localPath!])),
+    Object.fromEntries(
+      props.items.filter((i) => i.localPath).map((i) => [i.attachment.id, i.localPath!]),
+    ),
   );
 
   const open = useRef(true);
@@ -115,7 +141,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   }, [files]);
   const ensureFile = useCallback((item: MediaGalleryItem) => files.file(item.attachment), [files]);
   const ensurePreview = useCallback(
-    (item: MediaGalleryItem) => files.preview(item.attachment, item.previewPath),
+    (item: MediaGalleryItem) => files.preview(item.attachment, item.previewPath, item.isVideo),
     [files],
   );
 
@@ -144,30 +170,28 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   }, [loadRemoteMedia]);
 
   const current = items.length > 0 ? items[clampIndex(index, items.length)] : null;
-  const goTo = useCallback((target: number) => {
-    const next = pageTarget(target, indexRef.current, itemsRef.current.length);
-    if (next === null) return;
-    setIndex(next);
-    setZoomed(false);
-  }, []);
-
   const count = items.length;
-  const step = useCallback(
-    (delta: number) => {
-      setIndex((i) => pageTarget(i + delta, i, count) ?? i);
+  /** Pages to a target; false when it is outside the list or already current. */
+  const goTo = useCallback(
+    (target: number): boolean => {
+      const next = pageTarget(target, index, count);
+      if (next === null) return false;
+      slide.set(next > index ? width : -width);
+      slide.set(withTiming(0, { duration: PAGE_MS, easing: Easing.out(Easing.cubic) }));
+      setIndex(next);
       setZoomed(false);
+      return true;
     },
-    [count],
+    [count, index, slide, width],
   );
 
-  const rotate = useCallback(
-    (delta: number) => {
-      const item = itemsRef.current[indexRef.current];
-      if (!item || item.isVideo) return;
-      setTurns((t) => ({ ...t, [item.attachment.id]: (t[item.attachment.id] ?? 0) + delta }));
-    },
-    [],
-  );
+  const step = useCallback((delta: number) => goTo(index + delta), [goTo, index]);
+
+  const rotate = useCallback((delta: number) => {
+    const item = itemsRef.current[indexRef.current];
+    if (!item || item.isVideo) return;
+    setTurns((t) => ({ ...t, [item.attachment.id]: (t[item.attachment.id] ?? 0) + delta }));
+  }, []);
 
   const copyCurrent = useCallback(async () => {
     const item = itemsRef.current[indexRef.current];
@@ -192,7 +216,9 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
         throw new Error('File too large or missing.');
       }
       const bytes = await services.readBytes(path);
-      await services.mediaExport.saveFile(path, fileNameOf(path), bytes);
+      const name = item.attachment.name.trim() || fileNameOf(path);
+      const saved = await services.mediaExport.saveFile(path, name, bytes);
+      if (open.current && saved) showSnack(TEXT_SAVED);
     } catch {
       if (open.current) showSnack(TEXT_SAVE_FAILED);
     }
@@ -231,6 +257,8 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
       else if ((key === 'r' || key === 'R') && !mod && !event.altKey && !event.shiftKey) rotate(1);
       else if (mod && (key === 'c' || key === 'C')) void copyCurrent();
       else if (mod && (key === 's' || key === 'S')) void saveCurrent();
+      else if (key === ' ' && itemsRef.current[indexRef.current]?.isVideo && videoToggle.current)
+        videoToggle.current();
       else return;
       event.preventDefault();
     };
@@ -240,32 +268,85 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
 
   // Horizontal swipes page, a downward drag closes; both are off while a picture is zoomed.
   const enabled = !zoomed && items.length > 0;
-  const pagerGesture = useMemo(() => {
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(enabled)
-    .minDistance(12)
-    .onUpdate((e) => {
-      if (Math.abs(e.translationY) > Math.abs(e.translationX)) setDrag(clampDrag(e.translationY));
-    })
-    .onEnd((e) => {
-      const vertical = Math.abs(e.translationY) > Math.abs(e.translationX);
-      if (vertical) {
-        if (shouldDismiss(clampDrag(e.translationY), e.velocityY)) onClose();
+  const followSwipe = useCallback(
+    (dx: number, dy: number) => {
+      if (Math.abs(dy) > Math.abs(dx)) {
+        setDrag(clampDrag(dy));
+        return;
+      }
+      // No page beyond either end: the finger drags it only a little.
+      const edge = (dx > 0 && index === 0) || (dx < 0 && index === count - 1);
+      slide.set(edge ? dx / 4 : dx);
+    },
+    [count, index, slide],
+  );
+  const endSwipe = useCallback(
+    (dx: number, dy: number, velocityY: number) => {
+      if (Math.abs(dy) > Math.abs(dx)) {
+        if (shouldDismiss(clampDrag(dy), velocityY)) onClose();
         setDrag(0);
         return;
       }
-      setDrag(0);
-      if (e.translationX < -SWIPE_DISTANCE) step(1);
-      else if (e.translationX > SWIPE_DISTANCE) step(-1);
-    });
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd(() => setChrome((c) => !c));
-  return Gesture.Exclusive(swipe, tap);
-  }, [enabled, step, onClose]);
+      const moved = (dx < -SWIPE_DISTANCE && step(1)) || (dx > SWIPE_DISTANCE && step(-1));
+      if (!moved) {
+        slide.set(withTiming(0, { duration: PAGE_MS, easing: Easing.out(Easing.cubic) }));
+      }
+    },
+    [onClose, slide, step],
+  );
+  const pagerGesture = useMemo(() => {
+    const swipe = Gesture.Pan()
+      .runOnJS(true)
+      .enabled(enabled)
+      .minDistance(12)
+      .onUpdate((e) => followSwipe(e.translationX, e.translationY))
+      .onEnd((e) => endSwipe(e.translationX, e.translationY, e.velocityY));
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd(() => setChrome((c) => !c));
+    return Gesture.Exclusive(swipe, tap);
+  }, [enabled, followSwipe, endSwipe]);
 
   const onZoomChanged = useCallback((value: boolean) => setZoomed(value), []);
+  const pageStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.get() }] }));
+  const topStyle = useAnimatedStyle(
+    () => ({
+      opacity: withTiming(chrome ? 1 : 0, { duration: FADE_MS, easing: Easing.linear }),
+      transform: [
+        {
+          translateY: withTiming(chrome ? 0 : -TOP_HIDE, {
+            duration: SLIDE_MS,
+            easing: Easing.out(Easing.ease),
+          }),
+        },
+      ],
+    }),
+    [chrome],
+  );
+  const bottomStyle = useAnimatedStyle(
+    () => ({
+      opacity: withTiming(chrome ? 1 : 0, { duration: FADE_MS, easing: Easing.linear }),
+      transform: [
+        {
+          translateY: withTiming(chrome ? 0 : BOTTOM_HIDE, {
+            duration: SLIDE_MS,
+            easing: Easing.out(Easing.ease),
+          }),
+        },
+      ],
+    }),
+    [chrome],
+  );
+  // Hidden chrome takes no touches and is hidden from assistive technology.
+  const chromeProps = (visible: boolean) =>
+    visible
+      ? { pointerEvents: 'box-none' as const }
+      : {
+          pointerEvents: 'none' as const,
+          accessibilityElementsHidden: true,
+          importantForAccessibility: 'no-hide-descendants' as const,
+          'aria-hidden': true,
+        };
 
   const fileFuture = useMemo(() => (current ? ensureFile(current) : null), [current, ensureFile]);
   const previewFuture = useMemo(
@@ -280,135 +361,200 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   const caption = (current?.caption ?? '').trim();
 
   return (
-    <GestureHandlerRootView
-      style={[styles.root, { backgroundColor: galleryColors.backdrop, opacity: 1 }]}
-      testID="media-gallery"
-    >
+    <GestureHandlerRootView style={styles.root} testID="media-gallery">
       <View
-        style={[StyleSheet.absoluteFill, { backgroundColor: galleryColors.backdrop, opacity: backdropOpacity(drag) }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: galleryColors.backdrop, opacity: backdropOpacity(drag) },
+        ]}
       />
       <GestureDetector gesture={pagerGesture}>
         <View
           style={[styles.pager, { transform: [{ translateY: drag }] }]}
           testID="media-gallery-pageview"
         >
-          {current === null || fileFuture === null || previewFuture === null ? (
-            <View style={styles.centre}>
-              <AppText color={galleryColors.mutedText}>{TEXT_EMPTY}</AppText>
-            </View>
-          ) : current.isVideo ? (
-            <GalleryVideoPage
-              key={`gallery-vid-${current.attachment.id}`}
-              isActive
-              fileFuture={fileFuture}
-              readBytes={services.readBytes}
-              testID={`gallery-vid-${current.attachment.id}`}
-            />
-          ) : (
-            <GalleryImagePage
-              key={`gallery-img-${current.attachment.id}`}
-              quarterTurns={currentTurns}
-              fileFuture={fileFuture}
-              previewFuture={previewFuture}
-              onZoomChanged={onZoomChanged}
-              readBytes={services.readBytes}
-              testID={`gallery-img-${current.attachment.id}`}
-            />
-          )}
+          <Animated.View style={[styles.pager, pageStyle]}>
+            {current === null || fileFuture === null || previewFuture === null ? (
+              <View style={styles.centre}>
+                <AppText color={galleryColors.mutedText}>{TEXT_EMPTY}</AppText>
+              </View>
+            ) : current.isVideo ? (
+              <GalleryVideoPage
+                key={`gallery-vid-${current.attachment.id}`}
+                isActive
+                toggleRef={videoToggle}
+                fileFuture={fileFuture}
+                readBytes={services.readBytes}
+                testID={`gallery-vid-${current.attachment.id}`}
+              />
+            ) : (
+              <GalleryImagePage
+                key={`gallery-img-${current.attachment.id}`}
+                quarterTurns={currentTurns}
+                fileFuture={fileFuture}
+                previewFuture={previewFuture}
+                onZoomChanged={onZoomChanged}
+                readBytes={services.readBytes}
+                testID={`gallery-img-${current.attachment.id}`}
+              />
+            )}
+          </Animated.View>
         </View>
       </GestureDetector>
 
       {showArrows && index > 0 ? (
-        <NavArrow side="left" icon="chevron-left" label="Mídia anterior (←)" onPress={() => goTo(index - 1)} />
+        <NavArrow
+          side="left"
+          icon="chevron-left"
+          label="Mídia anterior (←)"
+          onPress={() => goTo(index - 1)}
+        />
       ) : null}
       {showArrows && index < items.length - 1 ? (
-        <NavArrow side="right" icon="chevron-right" label="Próxima mídia (→)" onPress={() => goTo(index + 1)} />
+        <NavArrow
+          side="right"
+          icon="chevron-right"
+          label="Próxima mídia (→)"
+          onPress={() => goTo(index + 1)}
+        />
       ) : null}
 
-      {chrome ? (
-        <View style={[styles.topBar, { paddingTop: insets.top + spacing.xs }]}>
-          <IconButton icon="arrow-back" label="Fechar (Esc)" onPress={onClose} color={galleryColors.text} />
-          <View style={styles.titleBox}>
-            <AppText weight="700" color={galleryColors.text} numberOfLines={1} testID="gallery-title">
-              {galleryTitle(current)}
+      <Animated.View
+        style={[styles.topBar, { paddingTop: insets.top + spacing.xs }, topStyle]}
+        {...chromeProps(chrome)}
+        testID="media-gallery-top-bar"
+      >
+        <IconButton
+          icon="arrow-back"
+          label="Fechar (Esc)"
+          onPress={onClose}
+          color={galleryColors.text}
+        />
+        <View style={styles.titleBox}>
+          <AppText weight="700" color={galleryColors.text} numberOfLines={1} testID="gallery-title">
+            {galleryTitle(current)}
+          </AppText>
+          {subtitle !== '' ? (
+            <AppText variant="caption" color={galleryColors.mutedText} numberOfLines={1}>
+              {subtitle}
             </AppText>
-            {subtitle !== '' ? (
-              <AppText variant="caption" color={galleryColors.mutedText} numberOfLines={1}>
-                {subtitle}
-              </AppText>
-            ) : null}
-          </View>
-          {current !== null ? (
-            <View style={styles.counter} testID="media-gallery-counter">
-              <AppText variant="caption" color={galleryColors.text}>
-                {counterText(index, items.length)}
-              </AppText>
-            </View>
           ) : null}
-          {current !== null && !current.isVideo ? (
-            <>
-              <IconButton icon="rotate-left" label="Girar para esquerda" onPress={() => rotate(-1)} color={galleryColors.text} />
-              <IconButton icon="rotate-right" label="Girar para direita" onPress={() => rotate(1)} color={galleryColors.text} />
-              {currentTurns !== 0 ? (
-                <IconButton
-                  icon="restart-alt"
-                  label="Restaurar orientação"
-                  onPress={() => setTurns((t) => ({ ...t, [current.attachment.id]: 0 }))}
-                  color={galleryColors.text}
-                />
-              ) : null}
-            </>
-          ) : null}
-          {current !== null && !current.isVideo && currentLocal ? (
-            <ImageActionsMenu
-              localPath={currentLocal}
-              services={services}
-              show={showSnack}
-              onShare={() => onShare(current.attachment, currentLocal)}
-            />
-          ) : (
-            <IconButton icon="open-in-new" label="Abrir arquivo" onPress={() => void openExternal()} color={galleryColors.text} />
-          )}
         </View>
-      ) : null}
-
-      {chrome ? (
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }]}>
-          {caption !== '' ? (
-            <AppText color={galleryColors.text} numberOfLines={3} testID="gallery-caption">
-              {caption}
+        {current !== null ? (
+          <View style={styles.counter} testID="media-gallery-counter">
+            <AppText variant="caption" color={galleryColors.text}>
+              {counterText(index, items.length)}
             </AppText>
-          ) : null}
-          {items.length >= 2 ? (
-            <ThumbStrip items={items} index={index} ensurePreview={ensurePreview} onPick={goTo} readBytes={services.readBytes} />
-          ) : null}
-          <View style={styles.actions}>
-            {onForward && current ? (
-              <BottomAction icon="forward" label="Encaminhar" onPress={() => void onForward(current)} />
-            ) : null}
-            <BottomAction icon="download" label="Salvar" highlighted onPress={() => void saveCurrent()} />
-            {onGoToMessage && current?.messageId ? (
-              <BottomAction
-                icon="send"
-                label="Mensagem"
-                onPress={() => {
-                  onClose();
-                  onGoToMessage(current.messageId!, current.parentMessageId);
-                }}
+          </View>
+        ) : null}
+        {current !== null && !current.isVideo ? (
+          <>
+            <IconButton
+              icon="rotate-left"
+              label="Girar para esquerda"
+              onPress={() => rotate(-1)}
+              color={galleryColors.text}
+            />
+            <IconButton
+              icon="rotate-right"
+              label="Girar para direita"
+              onPress={() => rotate(1)}
+              color={galleryColors.text}
+            />
+            {currentTurns !== 0 ? (
+              <IconButton
+                icon="restart-alt"
+                label="Restaurar orientação"
+                onPress={() => setTurns((t) => ({ ...t, [current.attachment.id]: 0 }))}
+                color={galleryColors.text}
               />
             ) : null}
-            <BottomAction icon="share" label="Compartilhar" onPress={() => void shareCurrent()} />
-          </View>
+          </>
+        ) : null}
+        {current !== null && !current.isVideo && currentLocal ? (
+          <ImageActionsMenu
+            localPath={currentLocal}
+            services={services}
+            show={showSnack}
+            onShare={() => onShare(current.attachment, currentLocal)}
+          />
+        ) : (
+          <IconButton
+            icon="open-in-new"
+            label="Abrir arquivo"
+            onPress={() => void openExternal()}
+            color={galleryColors.text}
+          />
+        )}
+      </Animated.View>
+
+      <Animated.View
+        style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }, bottomStyle]}
+        {...chromeProps(chrome)}
+        testID="media-gallery-bottom"
+      >
+        {caption !== '' ? (
+          <AppText color={galleryColors.text} numberOfLines={3} testID="gallery-caption">
+            {caption}
+          </AppText>
+        ) : null}
+        {items.length >= 2 ? (
+          <ThumbStrip
+            items={items}
+            index={index}
+            ensurePreview={ensurePreview}
+            onPick={goTo}
+            readBytes={services.readBytes}
+          />
+        ) : null}
+        <View style={styles.actions}>
+          {onForward && current ? (
+            <BottomAction
+              icon="forward"
+              label="Encaminhar"
+              onPress={() => void onForward(current)}
+            />
+          ) : null}
+          <BottomAction
+            icon="download"
+            label="Salvar"
+            highlighted
+            onPress={() => void saveCurrent()}
+          />
+          {onGoToMessage && current?.messageId ? (
+            <BottomAction
+              icon="send"
+              label="Mensagem"
+              onPress={() => {
+                onClose();
+                onGoToMessage(current.messageId!, current.parentMessageId);
+              }}
+            />
+          ) : null}
+          <BottomAction icon="share" label="Compartilhar" onPress={() => void shareCurrent()} />
         </View>
-      ) : null}
+      </Animated.View>
       {snack.element}
     </GestureHandlerRootView>
   );
 }
 
-function NavArrow({ side, icon, label, onPress }: { side: 'left' | 'right'; icon: IconName; label: string; onPress: () => void }) {
+function NavArrow({
+  side,
+  icon,
+  label,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <View style={[styles.arrowLane, side === 'left' ? { left: 16 } : { right: 16 }]} pointerEvents="box-none">
+    <View
+      style={[styles.arrowLane, side === 'left' ? { left: 16 } : { right: 16 }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -422,11 +568,31 @@ function NavArrow({ side, icon, label, onPress }: { side: 'left' | 'right'; icon
   );
 }
 
-function BottomAction({ icon, label, onPress, highlighted = false }: { icon: IconName; label: string; onPress: () => void; highlighted?: boolean }) {
+function BottomAction({
+  icon,
+  label,
+  onPress,
+  highlighted = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  highlighted?: boolean;
+}) {
   const tint = highlighted ? galleryColors.accent : galleryColors.text;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
-      <View style={[styles.actionCircle, { backgroundColor: highlighted ? galleryColors.accentTint : galleryColors.faintCircle }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <View
+        style={[
+          styles.actionCircle,
+          { backgroundColor: highlighted ? galleryColors.accentTint : galleryColors.faintCircle },
+        ]}
+      >
         <Icon name={icon} size={22} color={tint} />
       </View>
       <AppText variant="caption" color={highlighted ? galleryColors.accent : galleryColors.label}>
@@ -527,7 +693,11 @@ function ThumbTile({
       {image.uri ? (
         <Image source={{ uri: image.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       ) : (
-        <Icon name={item.isVideo ? 'videocam' : 'image'} size={20} color={galleryColors.mutedText} />
+        <Icon
+          name={item.isVideo ? 'videocam' : 'image'}
+          size={20}
+          color={galleryColors.mutedText}
+        />
       )}
       {item.isVideo ? (
         <View style={styles.playBadge}>

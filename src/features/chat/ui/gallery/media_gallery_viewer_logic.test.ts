@@ -23,20 +23,25 @@ import {
   type GalleryServices,
 } from './media_gallery_viewer_logic';
 
-const att = (id: string, mimeType = 'image/jpeg') =>
-  new MessageAttachment({ id, name: `${id}.jpg`, supportsPreview: false, mimeType });
+const att = (id: string, mimeType: string | { previewUrl: string } = 'image/jpeg') =>
+  new MessageAttachment({
+    id,
+    name: `${id}.jpg`,
+    supportsPreview: false,
+    ...(typeof mimeType === 'string' ? { mimeType } : { mimeType: 'image/jpeg', ...mimeType }),
+  });
 const local = (y: number, mo: number, d: number, h: number, mi: number) =>
   Instant.fromEpochMs(new Date(y, mo - 1, d, h, mi).getTime(), { isUtc: false });
 
 describe('viewer paging and chrome', () => {
   it('clamps the first page and ignores targets outside or equal', () => {
     expect([clampIndex(7, 3), clampIndex(-2, 3), clampIndex(4, 0)]).toEqual([2, 0, 0]);
-    expect([pageTarget(-1, 0, 3), pageTarget(3, 2, 3), pageTarget(1, 1, 3), pageTarget(2, 1, 3)]).toEqual([
-      null,
-      null,
-      null,
-      2,
-    ]);
+    expect([
+      pageTarget(-1, 0, 3),
+      pageTarget(3, 2, 3),
+      pageTarget(1, 1, 3),
+      pageTarget(2, 1, 3),
+    ]).toEqual([null, null, null, 2]);
   });
 
   it.each([
@@ -48,7 +53,9 @@ describe('viewer paging and chrome', () => {
   });
 
   it('fades the backdrop to a quarter at most and counts 1.05 as the zoom edge', () => {
-    expect([backdropOpacity(0), backdropOpacity(140), backdropOpacity(10_000)]).toEqual([1, 0.64, 0.28]);
+    expect([backdropOpacity(0), backdropOpacity(140), backdropOpacity(10_000)]).toEqual([
+      1, 0.64, 0.28,
+    ]);
     expect([isZoomed(1.04), isZoomed(1.06)]).toEqual([false, true]);
   });
 
@@ -67,7 +74,11 @@ describe('viewer paging and chrome', () => {
   });
 
   it('prepares the current file and neighbour images, neighbour videos only by preview', () => {
-    const items = [bareGalleryItem(att('v1', 'video/mp4')), bareGalleryItem(att('i')), bareGalleryItem(att('v2', 'video/mp4'))];
+    const items = [
+      bareGalleryItem(att('v1', 'video/mp4')),
+      bareGalleryItem(att('i')),
+      bareGalleryItem(att('v2', 'video/mp4')),
+    ];
     expect(prefetchPlan(items, 1)).toEqual([
       { index: 1, file: true },
       { index: 0, file: false },
@@ -121,8 +132,42 @@ describe('GalleryFiles', () => {
     expect(files.localPath('a')).toBe('/cache/a');
   });
 
+  it('takes the entry’s preview, a known picture’s own file, the server’s preview, or none', async () => {
+    const loaded: string[] = [];
+    const files = new GalleryFiles(
+      async (a: MessageAttachment) => `/cache/${a.id}`,
+      async (a: MessageAttachment) => {
+        loaded.push(a.id);
+        if (a.id === 'broken') throw new Error('preview failed');
+        return `/previews/${a.id}`;
+      },
+      [
+        { attachment: att('pic'), localPath: '/here/pic.jpg' },
+        { attachment: att('clip', { previewUrl: 'https://x/p' }), localPath: '/here/clip.mp4' },
+      ],
+    );
+    const withUrl = (id: string) => att(id, { previewUrl: `https://x/${id}` });
+    expect(await files.preview(att('pic'), '/given.jpg', false)).toBe('/given.jpg');
+    expect(await files.preview(att('pic'), null, false)).toBe('/here/pic.jpg');
+    expect(await files.preview(withUrl('clip'), null, true)).toBe('/previews/clip');
+    expect(await files.preview(withUrl('far'), null, false)).toBe('/previews/far');
+    expect(await files.preview(withUrl('broken'), null, false)).toBeNull();
+    expect(await files.preview(att('plain'), null, false)).toBeNull();
+    // The same question gets the same pending result, and a load runs once.
+    expect(files.preview(withUrl('far'), null, false)).toBe(
+      files.preview(withUrl('far'), null, false),
+    );
+    expect(files.preview(att('pic'), null, false)).toBe(files.preview(att('pic'), null, false));
+    expect(files.file(att('pic'))).toBe(files.file(att('pic')));
+    expect(loaded).toEqual(['clip', 'far', 'broken']);
+  });
+
   it('records nothing once the viewer has closed', async () => {
-    const files = new GalleryFiles(async (a: MessageAttachment) => `/cache/${a.id}`, async () => null, []);
+    const files = new GalleryFiles(
+      async (a: MessageAttachment) => `/cache/${a.id}`,
+      async () => null,
+      [],
+    );
     files.setOpen(false);
     await files.file(att('a'));
     expect(files.localPath('a')).toBeNull();
@@ -139,6 +184,7 @@ describe('image actions', () => {
         copyImage: async () => copyAnswer as boolean,
         saveFile: async (_path, name) => {
           saved.push(name);
+          return name;
         },
         shareFile: async () => undefined,
       },
@@ -148,7 +194,14 @@ describe('image actions', () => {
   }
   const run = async (action: 'copy' | 'save', s: GalleryServices) => {
     const shown: string[] = [];
-    await runImageAction(action, '/cache/anexos/planta_v2.jpg', s, async () => undefined, (t) => shown.push(t), () => true);
+    await runImageAction(
+      action,
+      '/cache/anexos/planta_v2.jpg',
+      s,
+      async () => undefined,
+      (t) => shown.push(t),
+      () => true,
+    );
     return shown;
   };
 

@@ -6,6 +6,7 @@ import type { MediaGalleryItem } from './media_gallery_items_logic';
 
 export const TEXT_EMPTY = 'Nenhuma mídia disponível.';
 export const TEXT_SAVE_FAILED = 'Não foi possível salvar o arquivo.';
+export const TEXT_SAVED = 'Arquivo salvo.';
 export const TEXT_SHARE_FAILED = 'Não foi possível compartilhar a mídia.';
 export const TEXT_COPY_FAILED = 'Não foi possível copiar a imagem.';
 export const TEXT_COPIED = 'Imagem copiada.';
@@ -22,7 +23,7 @@ export const IMAGE_MENU_SAVE_LIMIT_BYTES = 25 * 1024 * 1024;
 /** Narrower viewers page by swipe and keys only. */
 export const ARROWS_MIN_WIDTH = 700;
 export const DISMISS_DISTANCE = 110;
-export const DISMISS_VELOCITY = 900;
+export const DISMISS_VELOCITY = 700;
 export const MAX_DRAG = 360;
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
@@ -149,11 +150,13 @@ export function withinSaveLimit(size: number, limit: number): boolean {
 /**
  * The viewer's files: one download and one preview load per attachment for the viewer's life
  * (a failed download stays failed until the viewer opens again), and the paths known on device.
+ * The same question answers the same pending result, so pages and thumbnails do not flicker.
  */
-export class GalleryFiles<A extends { readonly id: string }> {
+export class GalleryFiles<A extends { readonly id: string; readonly previewUrl?: string | null }> {
   private readonly _files = new Map<string, Promise<string>>();
   private readonly _previews = new Map<string, Promise<string | null>>();
   private readonly _local = new Map<string, string>();
+  private readonly _answered = new Map<string, Promise<string>>();
   /** Cleared when the viewer closes: later results only fill the cache. */
   private open = true;
 
@@ -167,16 +170,26 @@ export class GalleryFiles<A extends { readonly id: string }> {
     known: readonly { readonly attachment: A; readonly localPath: string | null }[],
     private readonly _onLocal: (id: string, path: string) => void = () => undefined,
   ) {
-    for (const item of known) if (item.localPath) this._local.set(item.attachment.id, item.localPath);
+    for (const item of known)
+      if (item.localPath) this._local.set(item.attachment.id, item.localPath);
   }
 
   localPath(id: string): string | null {
     return this._local.get(id) ?? null;
   }
 
+  private answer(path: string): Promise<string> {
+    let answered = this._answered.get(path);
+    if (answered === undefined) {
+      answered = Promise.resolve(path);
+      this._answered.set(path, answered);
+    }
+    return answered;
+  }
+
   file(attachment: A): Promise<string> {
     const known = this._local.get(attachment.id);
-    if (known) return Promise.resolve(known);
+    if (known) return this.answer(known);
     let pending = this._files.get(attachment.id);
     if (pending === undefined) {
       pending = this._load(attachment).then((path) => {
@@ -191,8 +204,12 @@ export class GalleryFiles<A extends { readonly id: string }> {
     return pending;
   }
 
-  preview(attachment: A, previewPath: string | null): Promise<string | null> {
-    if (previewPath) return Promise.resolve(previewPath);
+  /** The entry's own preview, else a picture's own file, else the server's preview, else none. */
+  preview(attachment: A, previewPath: string | null, isVideo: boolean): Promise<string | null> {
+    if (previewPath) return this.answer(previewPath);
+    const local = this._local.get(attachment.id);
+    if (local && !isVideo) return this.answer(local);
+    if (!attachment.previewUrl) return NO_PREVIEW;
     let pending = this._previews.get(attachment.id);
     if (pending === undefined) {
       pending = this._loadPreview(attachment).catch(() => null);
@@ -202,6 +219,8 @@ export class GalleryFiles<A extends { readonly id: string }> {
   }
 }
 
+const NO_PREVIEW: Promise<string | null> = Promise.resolve(null);
+
 /** What the viewer needs of the device: file bytes, the clipboard, save and open. */
 export interface GalleryServices {
   readBytes(path: string): Promise<Uint8Array>;
@@ -209,4 +228,3 @@ export interface GalleryServices {
   readonly mediaExport: MediaExport;
   openFile(path: string): Promise<void>;
 }
-

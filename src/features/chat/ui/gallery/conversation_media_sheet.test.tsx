@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Notifier } from '@/core/state/notifier';
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
+import { renderInKit } from '@/core/ui/testing';
+import { ChatMessage } from '@/features/chat/models/chat_message';
+import { Conversation } from '@/features/chat/models/conversation';
+import { MessageAttachment } from '@/features/chat/models/message_attachment';
+
+import { ConversationMediaSheet } from './conversation_media_sheet';
+import { takeGalleryRequest } from './gallery_opener';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (to: unknown) => mockPush(to) } }));
+
+const OBRA = Conversation.fromJson({
+  id: '141',
+  title: 'Fotos da Obra',
+  type: 'grupo',
+  company_id: '1',
+  source: 'team',
+});
+
+const file = (id: string, name: string, mimeType: string) =>
+  new MessageAttachment({ id, name, supportsPreview: false, mimeType });
+
+const JAN = file('j1', 'andaime.jpg', 'image/jpeg');
+const CLIP = file('v1', 'concretagem.webm', 'video/webm');
+const MAR = file('m1', 'telhado.jpg', 'image/jpeg');
+const PDF = file('d1', 'relatorio.pdf', 'application/pdf');
+
+const message = (id: string, at: string, attachments: MessageAttachment[]) =>
+  ChatMessage.fromJson({
+    id,
+    body: `mensagem ${id}`,
+    sender: { name: 'Carla' },
+    created_at: at,
+    attachments: attachments.map((a) => ({ id: a.id, name: a.name, mime_type: a.mimeType })),
+  });
+
+class FakeSheetChat extends Notifier {
+  selectedConversation: Conversation | null = OBRA;
+  messages = [
+    message('1', '2025-01-10T12:00:00Z', [JAN, CLIP]),
+    message('2', '2025-03-10T12:00:00Z', [MAR, PDF]),
+  ];
+  async cacheAttachment() {
+    return new Promise<string>(() => {});
+  }
+  async cacheAttachmentPreview() {
+    return null;
+  }
+}
+
+async function openSheet(media: MessageAttachment[]) {
+  const onClose = jest.fn();
+  await renderInKit(
+    <ServicesProvider
+      services={servicesForTest({
+        chatController: new FakeSheetChat(),
+        directories: { readBytes: async () => new Uint8Array() },
+      })}
+    >
+      <ConversationMediaSheet conversation={OBRA} media={media} onClose={onClose} />
+    </ServicesProvider>,
+  );
+  await act(async () => {});
+  return { onClose };
+}
+
+function openedRequest() {
+  const to = mockPush.mock.calls.at(-1)?.[0] as { params: { key: string } };
+  return takeGalleryRequest(to.params.key)!;
+}
+
+beforeEach(() => mockPush.mockClear());
+
+describe('ConversationMediaSheet', () => {
+  it('says so for a conversation without media', async () => {
+    await openSheet([]);
+    expect(screen.getByText('Mídias de Fotos da Obra')).toBeTruthy();
+    expect(screen.getByTestId('media-sheet-count')).toHaveTextContent('0');
+    expect(screen.getByText('Nenhuma imagem ou vídeo nesta conversa.')).toBeTruthy();
+  });
+
+  it('counts every file, the newest month first, documents with their kind', async () => {
+    await openSheet([JAN, CLIP, MAR, PDF]);
+    expect(screen.getByTestId('media-sheet-count')).toHaveTextContent('4');
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(['Mídias de Fotos da Obra', 'Março de 2025', 'Janeiro de 2025']);
+    expect(screen.getByRole('button', { name: 'PDF relatorio.pdf' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vídeo concretagem.webm' })).toBeTruthy();
+  });
+
+  it('opens the gallery on a tile, paging the pictures and videos in the list’s order', async () => {
+    const { onClose } = await openSheet([JAN, CLIP, MAR, PDF]);
+    fireEvent.press(screen.getByRole('button', { name: 'Imagem telhado.jpg' }));
+    expect(onClose).toHaveBeenCalled();
+    const request = openedRequest();
+    expect(request.items.map((i) => i.attachment.id)).toEqual(['j1', 'v1', 'm1']);
+    expect(request.initialIndex).toBe(2);
+    expect(request.loadsRemoteMedia).toBe(false);
+    expect(request.conversation).toBe(OBRA);
+  });
+
+  it('opens a document’s tile on the first picture', async () => {
+    await openSheet([JAN, CLIP, MAR, PDF]);
+    const tile = screen.getByTestId('media-tile-d1');
+    expect(within(tile).queryByText(/./)).toBeNull();
+    fireEvent.press(tile);
+    expect(openedRequest().initialIndex).toBe(0);
+  });
+});

@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Notifier } from '@/core/state/notifier';
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
+import { renderInKit } from '@/core/ui/testing';
+import { ChatMessage } from '@/features/chat/models/chat_message';
+import { Conversation } from '@/features/chat/models/conversation';
+import { MessageAttachment } from '@/features/chat/models/message_attachment';
+
+import { galleryRequestFor, registerGalleryRequest } from './gallery_opener';
+import { MediaGalleryRoute } from './media_gallery_route';
+
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+const conversation = (id: string, title: string) =>
+  Conversation.fromJson({ id, title, type: 'grupo', company_id: '1', source: 'team' });
+
+const picture = (id: string) =>
+  new MessageAttachment({ id, name: `${id}.jpg`, supportsPreview: false, mimeType: 'image/jpeg' });
+
+const OBRA = conversation('141', 'Fotos da Obra');
+const OUTRA = conversation('150', 'Outra conversa');
+
+/** The chat state the gallery reads; media lists answer per conversation. */
+class FakeGalleryChat extends Notifier {
+  selectedConversation: Conversation | null = OBRA;
+  messages = [
+    ChatMessage.fromJson({
+      id: 'm1',
+      body: 'Telhado',
+      sender: { name: 'Carla' },
+      created_at: '2025-03-05T12:05:00Z',
+      attachments: [{ id: 'p2', name: 'p2.jpg', mime_type: 'image/jpeg' }],
+    }),
+  ];
+  readonly mediaAsked: string[] = [];
+
+  async conversationMedia(target: Conversation | null) {
+    const of = target ?? this.selectedConversation;
+    this.mediaAsked.push(of?.id ?? 'none');
+    return of?.id === OBRA.id ? [picture('p1'), picture('p2')] : [picture('x1')];
+  }
+  async cacheAttachment(attachment: MessageAttachment) {
+    return `/cache/${attachment.id}.jpg`;
+  }
+  async cacheAttachmentPreview() {
+    return null;
+  }
+}
+
+const services = {
+  readBytes: async () => new Uint8Array(),
+  fileSize: async () => 0,
+  mediaExport: {
+    copyImage: async () => false,
+    saveFile: async () => null,
+    shareFile: async () => undefined,
+  },
+  openFile: async () => undefined,
+};
+
+describe('the gallery page of a tap', () => {
+  it('loads the media of the conversation it was opened on, whatever is selected since', async () => {
+    const chat = new FakeGalleryChat();
+    const request = galleryRequestFor(chat, {
+      attachment: chat.messages[0].attachments[0],
+      sourceMessage: chat.messages[0],
+    })!;
+    const key = registerGalleryRequest(request);
+    // A push tap selects another conversation before the page has loaded the list.
+    chat.selectedConversation = OUTRA;
+
+    await renderInKit(
+      <ServicesProvider
+        services={servicesForTest({ chatController: chat, galleryServices: services })}
+      >
+        <MediaGalleryRoute requestKey={key} onClose={() => {}} />
+      </ServicesProvider>,
+    );
+    await act(async () => {});
+
+    expect(chat.mediaAsked).toEqual(['141']);
+    expect(screen.getByTestId('media-gallery-counter')).toHaveTextContent('2 de 2');
+    expect(screen.getByTestId('gallery-img-p2')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-thumb-x1')).toBeNull();
+  });
+
+  it('asks the server nothing when the host handed a list, even an empty one', async () => {
+    const chat = new FakeGalleryChat();
+    const tapped = chat.messages[0].attachments[0];
+    // An empty list falls back to the loaded messages' media, still without the server's.
+    const empty = galleryRequestFor(chat, { attachment: tapped, explicitItems: [] })!;
+    expect(empty.items.map((i) => i.attachment.id)).toEqual(['p2']);
+    expect(empty.loadsRemoteMedia).toBe(false);
+    const explicit = galleryRequestFor(chat, { attachment: tapped, explicitItems: empty.items })!;
+    expect(explicit.loadsRemoteMedia).toBe(false);
+    await renderInKit(
+      <ServicesProvider
+        services={servicesForTest({ chatController: chat, galleryServices: services })}
+      >
+        <MediaGalleryRoute requestKey={registerGalleryRequest(explicit)} onClose={() => {}} />
+      </ServicesProvider>,
+    );
+    await act(async () => {});
+    expect(chat.mediaAsked).toEqual([]);
+  });
+});
