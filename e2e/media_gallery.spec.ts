@@ -2,10 +2,20 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const MONTHS =
+  'Janeiro Fevereiro Março Abril Maio Junho Julho Agosto Setembro Outubro Novembro Dezembro';
+
+/** The month section of a seeded message sent so many days ago. */
+function monthOf(daysAgo: number): string {
+  const date = new Date(Date.now() - daysAgo * 24 * 60 * 60 * 1000);
+  return `${MONTHS.split(' ')[date.getMonth()]} de ${date.getFullYear()}`;
+}
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -38,9 +48,8 @@ async function shot(page: Page, name: string) {
 }
 
 async function openMediaSheet(page: Page) {
-  await page.goto('/team?source=team&conversation=141&open=1');
+  await openInboxConversation(page, 'Fotos da Obra', 'Interno');
   const header = page.getByTestId('chat-header');
-  await expect(header).toBeVisible();
   await header.getByRole('button', { name: 'Acoes' }).click();
   await page.getByRole('menuitem', { name: 'Mídias da conversa' }).click();
   const sheet = page.getByTestId('conversation-media-sheet');
@@ -57,12 +66,14 @@ test('the media sheet groups a conversation’s media by month and opens the gal
 }) => {
   await signIn(page);
   const sheet = await openMediaSheet(page);
-  // Five attachments on the server (one a PDF), four of them pictures or videos, in two months.
+  // Five files on the server (one a PDF, shown with its kind) in two months.
   await expect(sheet.getByTestId('media-sheet-count')).toHaveText('5');
+  // The newest month first.
   const headings = sheet.getByRole('heading', { name: / de 20\d\d$/ });
-  await expect(headings).toHaveCount(2);
+  await expect(headings).toHaveText([monthOf(40), monthOf(75)]);
   await expect(sheet.getByRole('button', { name: /^Imagem obra_/ })).toHaveCount(3);
   await expect(sheet.getByRole('button', { name: 'Vídeo obra_video.webm' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'PDF relatorio_de_obra.pdf' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await shot(page, 'media-sheet');
 
@@ -70,7 +81,7 @@ test('the media sheet groups a conversation’s media by month and opens the gal
   const gallery = page.getByTestId('media-gallery');
   await expect(gallery).toBeVisible();
   await expect(page).toHaveURL(/\/gallery\?/);
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 4');
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
 });
 
@@ -79,9 +90,9 @@ test('a picture pages to the next, zooms, and copies as a PNG to the clipboard',
 }) => {
   await signIn(page);
   const sheet = await openMediaSheet(page);
-  await sheet.getByRole('button', { name: 'Imagem obra_piso.png' }).click();
+  await sheet.getByRole('button', { name: 'Imagem obra_telhado.jpg' }).click();
   const gallery = page.getByTestId('media-gallery');
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 4');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
   await expect(gallery.getByTestId('media-gallery-thumbnails')).toBeVisible();
 
@@ -92,7 +103,7 @@ test('a picture pages to the next, zooms, and copies as a PNG to the clipboard',
     await expect(gallery.getByRole('button', { name: 'Próxima mídia (→)' })).toHaveCount(0);
     await page.keyboard.press('ArrowRight');
   }
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('2 de 4');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
   const image = gallery.getByRole('img', { name: 'Imagem' }).first();
   await expect(image).toBeVisible();
   await expect(gallery.getByText('Telhado coberto antes da chuva.')).toBeVisible();
@@ -123,4 +134,39 @@ test('a picture pages to the next, zooms, and copies as a PNG to the clipboard',
   // Escape closes the gallery, back on the conversation.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('media-gallery')).toHaveCount(0);
+});
+
+test('the details page’s media tab groups the media by month and opens the gallery', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Fotos da Obra', 'Interno');
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Ótimo registro, pessoal!'),
+  ).toBeVisible();
+  await page
+    .getByTestId('chat-header')
+    .getByRole('button', { name: /^Fotos da Obra, .*Detalhes da conversa$/ })
+    .click();
+  await page.getByTestId('details-tile-assets').click();
+  const media = page.getByTestId('assets-media');
+  await expect(media.getByRole('heading', { name: / de 20\d\d$/ })).toHaveText([
+    monthOf(40),
+    monthOf(75),
+  ]);
+  await expect(media.getByRole('button', { name: /^Imagem obra_/ })).toHaveCount(3);
+  await expect(media.getByLabel('Carregando mídias')).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+  await shot(page, 'details-media');
+
+  await media.getByRole('button', { name: 'Imagem obra_telhado.jpg' }).click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
+  await expect(gallery.getByText('Telhado coberto antes da chuva.')).toBeVisible();
+  // "Mensagem" goes back to the message in the timeline.
+  await gallery.getByRole('button', { name: 'Mensagem' }).click();
+  await expect(page.getByTestId('media-gallery')).toHaveCount(0);
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Telhado coberto antes da chuva.'),
+  ).toBeVisible();
 });

@@ -1,5 +1,3 @@
-import type { GalleryServices } from '@/features/chat/ui/gallery/media_gallery_viewer';
-import { createMediaExport } from '@/platform/media_export/create_media_export';
 import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
@@ -9,12 +7,14 @@ import { ServicesProvider, type AppServices } from '@/core/state/services_contex
 import { useNotifier } from '@/core/state/use_notifier';
 import { resolveTheme } from '@/core/ui/theme_controller';
 import { ZarnThemeProvider } from '@/core/ui/zarn_theme_context';
+import type { GalleryServices } from '@/features/chat/ui/gallery/media_gallery_viewer';
 import { CallOverlay } from '@/features/calls/ui/call_overlay';
 import { InboxLayoutPreferences } from '@/features/chat/ui/inbox/layout_preferences';
 import '@/features/chat/ui/conversation_details/details_services';
 import '@/features/chat/ui/profile/profile_services';
 import { GroupAvatarPicker } from '@/features/chat/ui/conversation_sheets/group_avatar_picker';
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
+import { createMediaExport } from '@/platform/media_export/create_media_export';
 
 import { createComposerMedia } from './composer_media';
 import { signInRedirect } from './sign_in_redirect';

@@ -150,10 +150,11 @@ function registerConversations(router: Router, context: HandlerContext): void {
   bothSources(router, 'GET', '/conversations/:id/media', (source) => (req) => {
     const call = chatCall(context, req);
     const conversation = routeConversation(call, source);
+    // In the timeline's order, oldest first, as the gallery pages through it.
     const media = call.store
       .timeline(conversation, true)
       .flatMap((message) => message.attachments.map((file) => call.store.attachmentJson(file)));
-    return { body: { media: media.reverse() } };
+    return { body: { media } };
   });
 
   bothSources(router, 'GET', '/conversations/:id/search', (source) => (req): PlatformResponse => {

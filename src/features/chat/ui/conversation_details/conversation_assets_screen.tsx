@@ -13,17 +13,16 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
+import { ConversationMediaGrid } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { useDetailsAccent } from './details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';
 import {
-  conversationAttachments,
   conversationLinks,
   documentAttachmentMeta,
   documentEntries,
   hostOf,
-  isVisualAttachment,
   type ConversationLinkItem,
   type DocumentEntry,
 } from './conversation_details_logic';
@@ -108,7 +107,13 @@ export function ConversationAssetsScreen({
     >
       <View style={styles.column}>
         {tab === 'media' ? (
-          <MediaSummary messages={messages} />
+          <View style={styles.media} testID="assets-media">
+            <ConversationMediaGrid
+              conversation={conversation}
+              messages={messages}
+              onGoToMessage={(id) => onJumpToMessage(id)}
+            />
+          </View>
         ) : tab === 'links' ? (
           <ConversationLinksList
             links={conversationLinks(messages)}
@@ -126,25 +131,6 @@ export function ConversationAssetsScreen({
       </View>
       {snack.element}
     </DetailsPage>
-  );
-}
-
-/**
- * The media tab. The conversation's media grid and gallery come with the gallery screens; until
- * then the tab says how many media the loaded messages carry.
- */
-function MediaSummary({ messages }: { messages: readonly ChatMessage[] }) {
-  const palette = useChatPalette();
-  const count = conversationAttachments(messages).filter(isVisualAttachment).length;
-  return (
-    <View style={styles.center} testID="assets-media">
-      <Icon name="photo-library" size={40} color={palette.secondaryText} />
-      <Text style={[styles.empty, { color: palette.secondaryText }]}>
-        {count === 0
-          ? 'Nenhuma mídia carregada nesta conversa.'
-          : `${count} ${count === 1 ? 'mídia carregada' : 'mídias carregadas'} nesta conversa.`}
-      </Text>
-    </View>
   );
 }
 
@@ -391,6 +377,7 @@ function AssetRow({
 
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: DETAILS_CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  media: { flex: 1, paddingTop: spacing.md },
   tabs: {
     flexDirection: 'row',
     alignSelf: 'center',

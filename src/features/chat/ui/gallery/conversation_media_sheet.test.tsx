@@ -8,7 +8,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { ConversationMediaSheet } from './conversation_media_sheet';
+import { ConversationMediaGrid, ConversationMediaSheet } from './conversation_media_sheet';
 import { takeGalleryRequest } from './gallery_opener';
 
 const mockPush = jest.fn();
@@ -41,6 +41,10 @@ const message = (id: string, at: string, attachments: MessageAttachment[]) =>
 
 class FakeSheetChat extends Notifier {
   selectedConversation: Conversation | null = OBRA;
+  media = deferred<MessageAttachment[]>();
+  conversationMedia() {
+    return this.media.promise;
+  }
   messages = [
     message('1', '2025-01-10T12:00:00Z', [JAN, CLIP]),
     message('2', '2025-03-10T12:00:00Z', [MAR, PDF]),
@@ -51,6 +55,12 @@ class FakeSheetChat extends Notifier {
   async cacheAttachmentPreview() {
     return null;
   }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 async function openSheet(media: MessageAttachment[]) {
@@ -110,5 +120,59 @@ describe('ConversationMediaSheet', () => {
     expect(within(tile).queryByText(/./)).toBeNull();
     fireEvent.press(tile);
     expect(openedRequest().initialIndex).toBe(0);
+  });
+});
+
+describe('ConversationMediaGrid', () => {
+  async function openGrid(chat: FakeSheetChat, onGoToMessage = jest.fn()) {
+    await renderInKit(
+      <ServicesProvider
+        services={servicesForTest({
+          chatController: chat,
+          directories: { readBytes: async () => new Uint8Array() },
+        })}
+      >
+        <ConversationMediaGrid
+          conversation={OBRA}
+          messages={chat.messages}
+          onGoToMessage={onGoToMessage}
+        />
+      </ServicesProvider>,
+    );
+    await act(async () => {});
+    return onGoToMessage;
+  }
+
+  it('shows only the ring while nothing is loaded and the server list is on its way', async () => {
+    const chat = new FakeSheetChat();
+    chat.messages = [];
+    await openGrid(chat);
+    expect(screen.getByLabelText('Carregando mídias')).toBeTruthy();
+    await act(async () => chat.media.resolve([]));
+    expect(screen.getByText('Nenhuma mídia carregada nesta conversa.')).toBeTruthy();
+  });
+
+  it('shows the loaded media at once under a thin bar, then the merged list', async () => {
+    const chat = new FakeSheetChat();
+    const onGoToMessage = await openGrid(chat);
+    expect(screen.getByLabelText('Carregando mídias')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Imagem telhado.jpg',
+      'Vídeo concretagem.webm',
+      'Imagem andaime.jpg',
+    ]);
+    const older = file('o1', 'fundacao.jpg', 'image/jpeg');
+    await act(async () => chat.media.resolve([older, JAN, CLIP, MAR, PDF]));
+    expect(screen.queryByLabelText('Carregando mídias')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Imagem fundacao.jpg' })).toBeTruthy();
+
+    // The newest month's tile opens the gallery over the whole list, in the host's order.
+    fireEvent.press(screen.getByRole('button', { name: 'Imagem telhado.jpg' }));
+    const request = openedRequest();
+    expect(request.items.map((i) => i.attachment.id)).toEqual(['o1', 'j1', 'v1', 'm1']);
+    expect(request.initialIndex).toBe(3);
+    expect(request.loadsRemoteMedia).toBe(false);
+    request.onGoToMessage?.('2', null);
+    expect(onGoToMessage).toHaveBeenCalledWith('2', null);
   });
 });

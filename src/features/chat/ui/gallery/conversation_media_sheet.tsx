@@ -12,11 +12,13 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { useDirectories } from '@/core/state/services_context';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { ConversationMenuLinksProvider } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
@@ -25,9 +27,11 @@ import { useChatController } from '@/features/chat/ui/hooks';
 import { usePending } from './use_pending';
 import { openConversationMediaGallery } from './gallery_opener';
 import {
+  collectMediaGalleryItemsFromMessages,
   groupMediaByMonth,
   isGalleryMediaAttachment,
   mediaSheetEntries,
+  mergeMediaGalleryItems,
   type MediaGalleryItem,
 } from './media_gallery_items_logic';
 import { useLocalFileUri } from './use_local_file_uri';
@@ -138,7 +142,6 @@ export function ConversationMediaSheet({
       onClose={onClose}
       title={`Mídias de ${conversation.title}`}
       heightFraction={0.76}
-      presentation="sheet"
       headerActions={
         <AppText variant="label" color={theme.onSurfaceVariant} testID="media-sheet-count">
           {String(media.length)}
@@ -149,10 +152,70 @@ export function ConversationMediaSheet({
       <ConversationAttachmentGrid
         items={entries}
         emptyText={TEXT_NO_MEDIA}
+        cell={140}
+        embedded
         loading={false}
         onOpen={open}
       />
     </AdaptiveSheet>
+  );
+}
+
+export interface ConversationMediaGridProps {
+  readonly conversation: Conversation;
+  /** The conversation's loaded messages, in display order. */
+  readonly messages: readonly ChatMessage[];
+  readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
+}
+
+/**
+ * The media of a conversation's loaded messages by month, then, once the server answers, its
+ * whole media list merged in; a tile opens the gallery over exactly these entries.
+ */
+export function ConversationMediaGrid({
+  conversation,
+  messages,
+  onGoToMessage,
+}: ConversationMediaGridProps) {
+  const controller = useChatController();
+  const local = useMemo(() => collectMediaGalleryItemsFromMessages(messages), [messages]);
+  const [remote, setRemote] = useState<readonly MessageAttachment[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    let current = true;
+    controller
+      .conversationMedia(conversation)
+      .then((media) => {
+        if (current) setRemote(media);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [controller, conversation]);
+  const items = useMemo(
+    () => (remote === null ? local : mergeMediaGalleryItems(local, '', remote).items),
+    [local, remote],
+  );
+  const open = (item: MediaGalleryItem) =>
+    openConversationMediaGallery(controller, {
+      attachment: item.attachment,
+      conversation,
+      explicitItems: items,
+      localPath: item.localPath,
+      previewPath: item.previewPath,
+      onGoToMessage,
+    });
+  return (
+    <ConversationAttachmentGrid
+      items={items}
+      emptyText={TEXT_GRID_EMPTY}
+      loading={loading}
+      onOpen={open}
+    />
   );
 }
 
@@ -161,7 +224,10 @@ export interface ConversationAttachmentGridProps {
   readonly emptyText: string;
   readonly loading: boolean;
   readonly onOpen: (item: MediaGalleryItem, index: number) => void;
+  /** Widest cell: 132 in pages, 140 in the sheet. */
   readonly cell?: number;
+  /** Inside a host that scrolls and pads already (the sheet). */
+  readonly embedded?: boolean;
 }
 
 /** Gallery entries in month sections, newest first. */
@@ -171,6 +237,7 @@ export function ConversationAttachmentGrid({
   loading,
   onOpen,
   cell = 132,
+  embedded = false,
 }: ConversationAttachmentGridProps) {
   const theme = useZarnTheme();
   const [width, setWidth] = useState(0);
@@ -191,11 +258,14 @@ export function ConversationAttachmentGrid({
     width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
   const size = width > 0 ? Math.floor((width - spacing.sm * (columns - 1)) / columns) : cell;
   return (
-    <ScrollView
-      style={styles.grid}
-      contentContainerStyle={styles.gridContent}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - spacing.lg * 2)}
-    >
+    <Scroller embedded={embedded} onWidth={(w) => setWidth(embedded ? w : w - spacing.lg * 2)}>
+      {loading ? (
+        <ProgressBar
+          color={galleryColors.accent}
+          trackColor={theme.surfaceContainerHigh}
+          accessibilityLabel="Carregando mídias"
+        />
+      ) : null}
       {groupMediaByMonth(items).map((section) => (
         <View key={section.label} style={styles.section}>
           <AppText variant="label" weight="700" color={theme.onSurfaceVariant} heading>
@@ -213,6 +283,34 @@ export function ConversationAttachmentGrid({
           </View>
         </View>
       ))}
+    </Scroller>
+  );
+}
+
+function Scroller({
+  embedded,
+  onWidth,
+  children,
+}: {
+  embedded: boolean;
+  onWidth: (width: number) => void;
+  children: ReactNode;
+}) {
+  if (embedded) {
+    return (
+      <View style={styles.embedded} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={styles.grid}
+      contentContainerStyle={styles.gridContent}
+      alwaysBounceVertical
+      onLayout={(e) => onWidth(e.nativeEvent.layout.width)}
+    >
+      {children}
     </ScrollView>
   );
 }
@@ -296,6 +394,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   grid: { flex: 1 },
+  embedded: { gap: spacing.lg, paddingBottom: spacing.sm },
   gridContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
   section: { gap: spacing.sm },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

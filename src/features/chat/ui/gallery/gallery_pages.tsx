@@ -36,6 +36,8 @@ export interface GalleryImagePageProps {
   readonly fileFuture: Promise<string>;
   readonly previewFuture: Promise<string | null>;
   readonly onZoomChanged: (zoomed: boolean) => void;
+  /** A single tap (the viewer shows or hides its chrome); a double tap zooms instead. */
+  readonly onTap?: () => void;
   readonly readBytes: (path: string) => Promise<Uint8Array>;
   readonly testID?: string;
 }
@@ -46,6 +48,7 @@ export function GalleryImagePage({
   fileFuture,
   previewFuture,
   onZoomChanged,
+  onTap,
   readBytes,
   testID,
 }: GalleryImagePageProps) {
@@ -138,8 +141,11 @@ export function GalleryImagePage({
           y: -dy * (DOUBLE_TAP_ZOOM - 1),
         });
       });
-    return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [apply, read, scale, size, start, zoomed]);
+    const singleTap = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd(() => onTap?.());
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, singleTap));
+  }, [apply, onTap, read, scale, size, start, zoomed]);
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
   }));

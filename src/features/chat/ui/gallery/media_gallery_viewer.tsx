@@ -268,6 +268,8 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
 
   // Horizontal swipes page, a downward drag closes; both are off while a picture is zoomed.
   const enabled = !zoomed && items.length > 0;
+  const onPicture = current !== null && !current.isVideo;
+  const toggleChrome = useCallback(() => setChrome((c) => !c), []);
   const followSwipe = useCallback(
     (dx: number, dy: number) => {
       if (Math.abs(dy) > Math.abs(dx)) {
@@ -301,11 +303,13 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
       .minDistance(12)
       .onUpdate((e) => followSwipe(e.translationX, e.translationY))
       .onEnd((e) => endSwipe(e.translationX, e.translationY, e.velocityY));
+    // Picture pages tell single from double taps themselves.
     const tap = Gesture.Tap()
       .runOnJS(true)
-      .onEnd(() => setChrome((c) => !c));
+      .enabled(!onPicture)
+      .onEnd(toggleChrome);
     return Gesture.Exclusive(swipe, tap);
-  }, [enabled, followSwipe, endSwipe]);
+  }, [enabled, followSwipe, endSwipe, onPicture, toggleChrome]);
 
   const onZoomChanged = useCallback((value: boolean) => setZoomed(value), []);
   const pageStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.get() }] }));
@@ -394,6 +398,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
                 fileFuture={fileFuture}
                 previewFuture={previewFuture}
                 onZoomChanged={onZoomChanged}
+              onTap={toggleChrome}
                 readBytes={services.readBytes}
                 testID={`gallery-img-${current.attachment.id}`}
               />

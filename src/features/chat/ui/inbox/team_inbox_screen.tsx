@@ -1,4 +1,3 @@
-import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
@@ -31,6 +30,7 @@ import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_me
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_slot';
 import { ConversationList } from '@/features/chat/ui/conversation_list/conversation_list';
+import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { registerLinkInbox } from '@/features/chat/ui/links/link_inbox_registry';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
