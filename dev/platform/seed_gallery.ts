@@ -19,16 +19,17 @@ export function galleryDemoConversations(): ChatSeedConversation[] {
       companyId: '1',
       source: 'team',
       type: 'grupo',
-      title: 'Fotos da Obra',
+      title: 'Galeria do Canteiro',
       description: 'Registro fotográfico do canteiro.',
       participantIds: ['1', '2', '3', '4'],
       adminIds: ['1'],
       messages: [
         {
-          from: '3',
+          // Not Carla: the search demo counts her files.
+          from: '2',
           body: 'Andaime montado na fachada norte.',
           minutesAgo: 75 * DAY,
-          readBy: ['1', '2', '4'],
+          readBy: ['1', '3', '4'],
           attachments: [
             { name: 'obra_andaime.jpg', mimeType: 'image/jpeg', content: file('obra_andaime.jpg') },
           ],

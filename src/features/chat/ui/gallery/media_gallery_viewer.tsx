@@ -3,7 +3,7 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
+  FlatList,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -620,32 +620,41 @@ function ThumbStrip({
   onPick: (index: number) => void;
   readBytes: (path: string) => Promise<Uint8Array>;
 }) {
-  const scroll = useRef<ScrollView>(null);
+  const list = useRef<FlatList<MediaGalleryItem>>(null);
   const viewport = useRef(0);
   const content = useRef(0);
+  // The strip scrolls to the current tile once it is laid out, and whenever the page changes.
+  const animated = useRef(false);
+  const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
-    if (viewport.current === 0) return;
+    if (!laidOut || viewport.current === 0) return;
     const x = thumbOffset(index, viewport.current, content.current - viewport.current);
-    scroll.current?.scrollTo({ x, animated: true });
-  }, [index]);
+    list.current?.scrollToOffset({ offset: x, animated: animated.current });
+    animated.current = true;
+  }, [index, laidOut]);
   return (
-    <ScrollView
-      ref={scroll}
+    <FlatList
+      ref={list}
+      data={items as MediaGalleryItem[]}
+      keyExtractor={(item) => item.attachment.id}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
+      // Only the tiles near the visible ones are built, so only their previews load.
+      initialNumToRender={12}
+      windowSize={3}
+      extraData={index}
       testID="media-gallery-thumbnails"
       onLayout={(e) => {
         viewport.current = e.nativeEvent.layout.width;
+        setLaidOut(true);
       }}
       onContentSizeChange={(w) => {
         content.current = w;
       }}
-    >
-      {items.map((item, i) => (
+      renderItem={({ item, index: i }) => (
         <ThumbTile
-          key={item.attachment.id}
           item={item}
           active={i === index}
           previewFuture={ensurePreview(item)}
@@ -654,8 +663,8 @@ function ThumbStrip({
           position={i}
           count={items.length}
         />
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
