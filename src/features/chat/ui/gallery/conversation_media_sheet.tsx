@@ -8,7 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useDirectories } from '@/core/state/services_context';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -30,7 +31,9 @@ import {
   collectMediaGalleryItemsFromMessages,
   groupMediaByMonth,
   isGalleryMediaAttachment,
+  mediaGridRows,
   mediaSheetEntries,
+  type MediaGridRow,
   mergeMediaGalleryItems,
   type MediaGalleryItem,
 } from './media_gallery_items_logic';
@@ -257,61 +260,62 @@ export function ConversationAttachmentGrid({
   const columns =
     width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
   const size = width > 0 ? Math.floor((width - spacing.sm * (columns - 1)) / columns) : cell;
-  return (
-    <Scroller embedded={embedded} onWidth={(w) => setWidth(embedded ? w : w - spacing.lg * 2)}>
-      {loading ? (
-        <ProgressBar
-          color={galleryColors.accent}
-          trackColor={theme.surfaceContainerHigh}
-          accessibilityLabel="Carregando mídias"
-        />
-      ) : null}
-      {groupMediaByMonth(items).map((section) => (
-        <View key={section.label} style={styles.section}>
-          <AppText variant="label" weight="700" color={theme.onSurfaceVariant} heading>
-            {section.label}
-          </AppText>
-          <View style={styles.cells}>
-            {section.entries.map(({ item, index }) => (
-              <MediaGalleryTile
-                key={item.attachment.id}
-                item={item}
-                size={size}
-                onPress={() => onOpen(item, index)}
-              />
-            ))}
-          </View>
-        </View>
-      ))}
-    </Scroller>
-  );
-}
-
-function Scroller({
-  embedded,
-  onWidth,
-  children,
-}: {
-  embedded: boolean;
-  onWidth: (width: number) => void;
-  children: ReactNode;
-}) {
+  const rows = mediaGridRows(groupMediaByMonth(items), columns);
+  const bar = loading ? (
+    <ProgressBar
+      color={galleryColors.accent}
+      trackColor={theme.surfaceContainerHigh}
+      accessibilityLabel="Carregando mídias"
+    />
+  ) : null;
+  const renderRow = (row: MediaGridRow) =>
+    row.kind === 'header' ? (
+      <AppText
+        variant="label"
+        weight="700"
+        color={theme.onSurfaceVariant}
+        heading
+        style={styles.header}
+      >
+        {row.label}
+      </AppText>
+    ) : (
+      <View style={styles.cells}>
+        {row.entries.map(({ item, index }) => (
+          <MediaGalleryTile
+            key={item.attachment.id}
+            item={item}
+            size={size}
+            onPress={() => onOpen(item, index)}
+          />
+        ))}
+      </View>
+    );
   if (embedded) {
     return (
-      <View style={styles.embedded} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
-        {children}
+      <View style={styles.embedded} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {bar}
+        {rows.map((row) => (
+          <View key={row.key}>{renderRow(row)}</View>
+        ))}
       </View>
     );
   }
+  // A page of its own: a virtualised list, so only the tiles near the screen load previews.
   return (
-    <ScrollView
+    <View
       style={styles.grid}
-      contentContainerStyle={styles.gridContent}
-      alwaysBounceVertical
-      onLayout={(e) => onWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - spacing.lg * 2)}
     >
-      {children}
-    </ScrollView>
+      {bar}
+      <FlashList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.kind}
+        renderItem={({ item }) => renderRow(item)}
+        contentContainerStyle={styles.gridContent}
+      />
+    </View>
   );
 }
 
@@ -394,10 +398,10 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   grid: { flex: 1 },
-  embedded: { gap: spacing.lg, paddingBottom: spacing.sm },
-  gridContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
-  section: { gap: spacing.sm },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  embedded: { paddingBottom: spacing.sm },
+  header: { paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  gridContent: { paddingHorizontal: spacing.lg, paddingBottom: 20 },
+  cells: { flexDirection: 'row', gap: spacing.sm, paddingBottom: spacing.sm },
   tile: {
     borderRadius: radii.sm,
     overflow: 'hidden',

@@ -13,6 +13,7 @@ import {
   isGalleryImageAttachment,
   isGalleryMediaAttachment,
   isGalleryVideoAttachment,
+  mediaGridRows,
   mediaSheetEntries,
   mergeMediaGalleryItems,
 } from './media_gallery_items_logic';
@@ -195,6 +196,24 @@ describe('mediaSheetEntries', () => {
     expect(groupMediaByMonth(entries).map((s) => s.label)).toEqual([
       'Mídias da conversa',
       'Março de 2025',
+    ]);
+  });
+});
+
+describe('mediaGridRows', () => {
+  it('heads each month and cuts its tiles into rows of the column count', () => {
+    const jan = msg('1', [att('j1'), att('j2')], { created_at: '2025-01-10T12:00:00Z' });
+    const mar = msg('2', [att('m1'), att('m2'), att('m3')], { created_at: '2025-03-10T12:00:00Z' });
+    const sections = groupMediaByMonth(collectMediaGalleryItemsFromMessages([jan, mar]));
+    const rows = mediaGridRows(sections, 2).map((r) =>
+      r.kind === 'header' ? r.label : r.entries.map((e) => `${e.item.attachment.id}@${e.index}`),
+    );
+    expect(rows).toEqual([
+      'Março de 2025',
+      ['m3@4', 'm2@3'],
+      ['m1@2'],
+      'Janeiro de 2025',
+      ['j2@1', 'j1@0'],
     ]);
   });
 });

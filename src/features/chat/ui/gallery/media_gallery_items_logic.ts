@@ -278,3 +278,28 @@ export function mediaSheetEntries(
   }
   return entries;
 }
+
+export type MediaGridRow =
+  | { readonly kind: 'header'; readonly key: string; readonly label: string }
+  | {
+      readonly kind: 'tiles';
+      readonly key: string;
+      readonly entries: MediaMonthSection['entries'];
+    };
+
+/** The month sections as list rows: a header, then rows of at most `columns` tiles. */
+export function mediaGridRows(
+  sections: readonly MediaMonthSection[],
+  columns: number,
+): MediaGridRow[] {
+  const per = Math.max(1, Math.floor(columns));
+  const rows: MediaGridRow[] = [];
+  for (const section of sections) {
+    rows.push({ kind: 'header', key: `h:${section.label}`, label: section.label });
+    for (let at = 0; at < section.entries.length; at += per) {
+      const entries = section.entries.slice(at, at + per);
+      rows.push({ kind: 'tiles', key: `t:${entries[0].item.attachment.id}`, entries });
+    }
+  }
+  return rows;
+}
