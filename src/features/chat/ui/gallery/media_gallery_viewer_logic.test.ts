@@ -47,7 +47,8 @@ describe('viewer paging and chrome', () => {
   it.each([
     [100, 0, false],
     [111, 0, true],
-    [20, 1200, true],
+    [20, 700, false],
+    [20, 800, true],
   ])('a drag of %i px at %i px/s closes: %s', (drag, velocity, closes) => {
     expect(shouldDismiss(drag, velocity)).toBe(closes);
   });
