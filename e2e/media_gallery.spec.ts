@@ -48,12 +48,12 @@ async function shot(page: Page, name: string) {
 }
 
 async function openMediaSheet(page: Page) {
-  await openInboxConversation(page, 'Fotos da Obra', 'Interno');
+  await openInboxConversation(page, 'Galeria do Canteiro', 'Interno');
   const header = page.getByTestId('chat-header');
   await header.getByRole('button', { name: 'Acoes' }).click();
   await page.getByRole('menuitem', { name: 'Mídias da conversa' }).click();
   const sheet = page.getByTestId('conversation-media-sheet');
-  await expect(sheet.getByText('Mídias de Fotos da Obra')).toBeVisible();
+  await expect(sheet.getByText('Mídias de Galeria do Canteiro')).toBeVisible();
   return sheet;
 }
 
@@ -140,13 +140,13 @@ test('the details page’s media tab groups the media by month and opens the gal
   page,
 }) => {
   await signIn(page);
-  await openInboxConversation(page, 'Fotos da Obra', 'Interno');
+  await openInboxConversation(page, 'Galeria do Canteiro', 'Interno');
   await expect(
     page.getByTestId('conversation-timeline').getByText('Ótimo registro, pessoal!'),
   ).toBeVisible();
   await page
     .getByTestId('chat-header')
-    .getByRole('button', { name: /^Fotos da Obra, .*Detalhes da conversa$/ })
+    .getByRole('button', { name: /^Galeria do Canteiro, .*Detalhes da conversa$/ })
     .click();
   await page.getByTestId('details-tile-assets').click();
   const media = page.getByTestId('assets-media');

@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({ router: { push: (to: unknown) => mockPush(to) 
 
 const OBRA = Conversation.fromJson({
   id: '141',
-  title: 'Fotos da Obra',
+  title: 'Galeria do Canteiro',
   type: 'grupo',
   company_id: '1',
   source: 'team',
@@ -89,7 +89,7 @@ beforeEach(() => mockPush.mockClear());
 describe('ConversationMediaSheet', () => {
   it('says so for a conversation without media', async () => {
     await openSheet([]);
-    expect(screen.getByText('Mídias de Fotos da Obra')).toBeTruthy();
+    expect(screen.getByText('Mídias de Galeria do Canteiro')).toBeTruthy();
     expect(screen.getByTestId('media-sheet-count')).toHaveTextContent('0');
     expect(screen.getByText('Nenhuma imagem ou vídeo nesta conversa.')).toBeTruthy();
   });
@@ -98,7 +98,7 @@ describe('ConversationMediaSheet', () => {
     await openSheet([JAN, CLIP, MAR, PDF]);
     expect(screen.getByTestId('media-sheet-count')).toHaveTextContent('4');
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headings).toEqual(['Mídias de Fotos da Obra', 'Março de 2025', 'Janeiro de 2025']);
+    expect(headings).toEqual(['Mídias de Galeria do Canteiro', 'Março de 2025', 'Janeiro de 2025']);
     expect(screen.getByRole('button', { name: 'PDF relatorio.pdf' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Vídeo concretagem.webm' })).toBeTruthy();
   });

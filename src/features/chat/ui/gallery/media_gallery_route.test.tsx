@@ -19,7 +19,7 @@ const conversation = (id: string, title: string) =>
 const picture = (id: string) =>
   new MessageAttachment({ id, name: `${id}.jpg`, supportsPreview: false, mimeType: 'image/jpeg' });
 
-const OBRA = conversation('141', 'Fotos da Obra');
+const OBRA = conversation('141', 'Galeria do Canteiro');
 const OUTRA = conversation('150', 'Outra conversa');
 
 /** The chat state the gallery reads; media lists answer per conversation. */
