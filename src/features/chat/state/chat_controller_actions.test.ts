@@ -198,6 +198,27 @@ describe('conversation actions', () => {
     expect(c.errorMessage).toBe('Não foi possível atualizar o grupo.');
   });
 
+  it('an action applied while a sync was on its way stays: the sync fetched the record before it', async () => {
+    await open('external', '202');
+    // The sync's reply is made now (202 changed by a customer message) and delivered late.
+    chatStore(h.platform.state).receiveCustomerMessage('202', 'Chegou?');
+    h.platform.faults.push({
+      path: API + '/external/sync',
+      delayMs: 400,
+      afterHandling: true,
+      times: 1,
+    });
+    const handled = h.platform.requests.length;
+    const syncing = c.sync();
+    while (!h.platform.requests.slice(handled).some((r) => r.path === '/external/sync'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await c.updateSelectedContactObservations('Ligar às 9h')).toBe(true);
+    await syncing;
+    expect(c.messages.some((m) => m.body === 'Chegou?')).toBe(true);
+    expect(c.selectedConversation?.contactObservations).toBe('Ligar às 9h');
+    expect(find('external', '202').contactObservations).toBe('Ligar às 9h');
+  });
+
   it('closes, transfers, summarises and annotates a customer conversation', async () => {
     await open('external', '202');
     await c.updateSelectedContactObservations('Prefere e-mail');

@@ -11,6 +11,7 @@ import { isJsonObject, type JsonObject } from '@/core/models/json_reading';
 import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
 import { Conversation, type TeamUser } from './chat_controller_records';
 import type { ChatController } from './chat_controller';
+import type { LocalConversationEdits } from './chat_local_edits';
 
 /** What this part uses of the controller: state (written here too), services and shared steps. */
 export type ChatConversationActionsHost = Pick<
@@ -43,6 +44,7 @@ export type ChatConversationActionsHost = Pick<
   _friendly(error: unknown, fallback: string): string;
   _holdSending(): () => void;
   folderGeneration: number;
+  readonly localEdits: LocalConversationEdits;
   selectionGeneration: number;
   sessionGeneration: number;
 };
@@ -75,6 +77,7 @@ export class ChatConversationActions {
   }
 
   private _replaceConversation(updated: Conversation): void {
+    this.host.localEdits.note(updated);
     this.host.conversations = this.host.conversations.map((conversation) =>
       sameConversationIdentity(conversation, updated) ? updated : conversation,
     );

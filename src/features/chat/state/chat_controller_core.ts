@@ -26,6 +26,7 @@ import {
 } from './chat_controller_records';
 import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
 import { ChatOutbox, type ChatOutboxHost, type SendOptions } from './chat_controller_outbox';
+import { LocalConversationEdits } from './chat_local_edits';
 import { runPagedLoad } from './chat_controller_paging';
 import { ChatSelection, type ChatSelectionHost } from './chat_controller_selection';
 import { ChatSync, type ChatSyncHost } from './chat_controller_sync';
@@ -63,6 +64,8 @@ export class ChatControllerCore extends ChatControllerState {
   protected readonly micros: MicrosecondClock;
   /** Sending and the outbox. */
   protected readonly outbox: ChatOutbox;
+  /** Records the user's own actions put in place, kept over lists fetched before them. */
+  readonly localEdits = new LocalConversationEdits();
   /** The sync of lists, the open conversation and the store. */
   protected readonly syncPart: ChatSync;
   /** The open conversation and its message windows. */
@@ -198,6 +201,7 @@ export class ChatControllerCore extends ChatControllerState {
     this.typingNames = [];
     this.selectedPersonalNote = null;
     this.selectedConversation = null;
+    this.localEdits.clear();
     this.isViewingMessageContext = false;
     this.globalAlert = INACTIVE_GLOBAL_ALERT;
     this.errorMessage = null;
@@ -352,6 +356,7 @@ export class ChatControllerCore extends ChatControllerState {
         nextCursor: null,
         hasMore: false,
       };
+      const mark = this.localEdits.mark;
       const [page, team, users, folders, sectors, notes, replies, alert] = await Promise.all([
         external
           ? this.repository.externalConversations(id, {
@@ -370,7 +375,7 @@ export class ChatControllerCore extends ChatControllerState {
       ]);
       if (!current()) return;
       fetched = true;
-      this.conversations = [...page.conversations, ...team];
+      this.conversations = this.localEdits.overList(mark, [...page.conversations, ...team]);
       this.openExternalCursor = page.nextCursor ?? null;
       this.hasMoreOpenExternal = page.hasMore;
       this.teamUsers = [...users];

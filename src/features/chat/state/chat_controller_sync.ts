@@ -22,6 +22,7 @@ import {
 import type { ChatSource } from './chat_controller_state';
 import type { ChatControllerCore } from './chat_controller_core';
 import type { ChatOutbox } from './chat_controller_outbox';
+import type { LocalConversationEdits } from './chat_local_edits';
 
 const METADATA_TTL_MS = 30_000;
 
@@ -41,6 +42,8 @@ interface SyncScope {
   selected: Conversation | null;
   selection: number;
   context: boolean;
+  /** The local edits' mark when the run began: records edited since win over what it fetched. */
+  editMark: number;
 }
 
 interface DrainResult {
@@ -109,6 +112,7 @@ export type ChatSyncHost = Pick<
   _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T>;
   folderGeneration: number;
   metadataRefreshedAt: number | null;
+  readonly localEdits: LocalConversationEdits;
   readonly outbox: ChatOutbox;
   selectionGeneration: number;
   sessionGeneration: number;
@@ -171,6 +175,7 @@ export class ChatSync {
       selected: sel,
       selection: this.host.selectionGeneration,
       context: ctx,
+      editMark: this.host.localEdits.mark,
     };
     // The flush swaps resent local messages without notifying; the change test starts from here.
     const messagesBefore = this.host.messages;
@@ -487,10 +492,12 @@ export class ChatSync {
         (c) => !(c.source === 'team' && gone.has(c.id)),
       );
     }
+    // The user's own actions while this run fetched and stored came later than what it fetched.
+    merged = this.host.localEdits.overList(scope.editMark, merged);
     this.host.conversations = merged;
     this.host.selectedConversation = mergeSelectedConversation(
       merged,
-      selectedMissing ? null : sel,
+      selectedMissing ? null : this.host.localEdits.over(scope.editMark, sel),
     );
     if (selectedMissing) {
       this.host.selectionGeneration += 1;
