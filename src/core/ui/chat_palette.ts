@@ -40,8 +40,17 @@ export function isLightColor(color: string): boolean {
 
 /** Text and icons drawn on a company colour. */
 export function companyPrimaryForegroundColor(companyColor: string): string {
-  return isLightColor(companyColor) ? companyForegrounds.onLight : companyForegrounds.onDark;
+  // Asked by every avatar and badge of a list for the same few colours.
+  let light = lightColors.get(companyColor);
+  if (light === undefined) {
+    light = isLightColor(companyColor);
+    if (lightColors.size >= 64) lightColors.clear();
+    lightColors.set(companyColor, light);
+  }
+  return light ? companyForegrounds.onLight : companyForegrounds.onDark;
 }
+
+const lightColors = new Map<string, boolean>();
 
 /** Background, border and foreground of a global-alert tone. */
 export function globalAlertColors(tone: AlertTone, dark: boolean): AlertColors {

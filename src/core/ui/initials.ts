@@ -1,6 +1,20 @@
 /** Initials of a name for avatars and badges: two letters of one word, or the first of two. */
 export function nameInitials(name: string | null | undefined): string {
-  const words = (name ?? '')
+  // Lists draw the same few names over and over.
+  const key = name ?? '';
+  let initials = remembered.get(key);
+  if (initials === undefined) {
+    initials = initialsOf(key);
+    if (remembered.size >= 256) remembered.clear();
+    remembered.set(key, initials);
+  }
+  return initials;
+}
+
+const remembered = new Map<string, string>();
+
+function initialsOf(name: string): string {
+  const words = name
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '')

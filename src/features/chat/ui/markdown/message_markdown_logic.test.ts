@@ -251,6 +251,17 @@ describe('plain one-line messages', () => {
     'Olá <b>html</b>',
     '***',
     '===',
+    '=== fim',
+    '#3 na fila',
+    '-1 grau lá fora',
+    'Bom dia! A entrega (#42) fica para amanhã - tudo certo? a+b=c',
+    'Reunião: sexta, 10h',
+    'veja https://zarn.local/x agora',
+    'veja http://zarn.local',
+    'Título #',
+    'fim!',
+    '![foto](x.png)',
+    'e-mail: ana (at) zarn',
   ])('%p reads as the parser reads it', (text) => {
     for (const whatsapp of [false, true]) {
       let source = text;
@@ -261,7 +272,7 @@ describe('plain one-line messages', () => {
 });
 
 it('plain and near-plain random lines read as the parser reads them', () => {
-  const chars = [...'abc xyzÁé1209.,;?!()"\'%$/ *_#>-:@w'];
+  const chars = [...'abc xyzÁé1209.,;?!()"\'%$/ *_#>-+=:@w[]'];
   fc.assert(
     fc.property(fc.array(fc.constantFrom(...chars), { maxLength: 40 }), (letters) => {
       const text = letters.join('');

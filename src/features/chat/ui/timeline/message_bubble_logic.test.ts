@@ -48,6 +48,10 @@ describe('emoji only', () => {
     ['a', false],
     ['', false],
     ['©', true],
+    ['🇧🇷', true],
+    ['1️⃣', true],
+    ['😀 a', false],
+    ['👍 valeu pela ajuda com o orçamento', false],
   ])('%j: %s', (text, expected) => {
     expect(isSingleEmojiMessage(text)).toBe(expected);
   });

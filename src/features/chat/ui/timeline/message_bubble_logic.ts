@@ -13,6 +13,20 @@ export function hexColor(text: string | null | undefined): string | null {
 
 /** `top` at `opacity` composited over the opaque `base`: an opaque "#RRGGBB". */
 export function blendOver(top: string, opacity: number, base: string): string {
+  // Each bubble of a conversation with a colour preference blends the same pair.
+  const key = `${top}${opacity}${base}`;
+  let blended = blends.get(key);
+  if (blended === undefined) {
+    blended = blend(top, opacity, base);
+    if (blends.size >= 64) blends.clear();
+    blends.set(key, blended);
+  }
+  return blended;
+}
+
+const blends = new Map<string, string>();
+
+function blend(top: string, opacity: number, base: string): string {
   const t = parseHexColor(top);
   const b = parseHexColor(base);
   const mix = (x: number, y: number) => Math.round(x * opacity + y * (1 - opacity));
@@ -73,10 +87,22 @@ function graphemes(text: string): string[] {
 export function isSingleEmojiMessage(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return false;
-  const parts = graphemes(trimmed);
-  if (parts.length !== 1) return false;
-  for (const ch of parts[0]) if (isEmojiCodePoint(ch.codePointAt(0) ?? 0)) return true;
+  // No ASCII character joins the one before it into a user-perceived character, so a text with
+  // one after its first code unit is more than one: most texts end here without segmenting.
+  for (let i = 1; i < trimmed.length; i += 1) if (trimmed.charCodeAt(i) < 0x80) return false;
+  const first = firstGrapheme(trimmed);
+  if (first === null || first.length !== trimmed.length) return false;
+  for (const ch of first) if (isEmojiCodePoint(ch.codePointAt(0) ?? 0)) return true;
   return false;
+}
+
+/** The first user-perceived character; only that one is segmented, not the whole text. */
+function firstGrapheme(text: string): string | null {
+  if (segmenter !== null) {
+    const first = segmenter.segment(text)[Symbol.iterator]().next();
+    return first.done === true ? null : first.value.segment;
+  }
+  return graphemes(text)[0] ?? null;
 }
 
 /** What the bubble draws, derived once from the message and its place. */
@@ -166,6 +192,21 @@ export function bubbleColor(
 
 /** The first sender-line candidate readable (4.5:1) on the bubble. */
 export function senderNameColor(background: string, companyColor: string, dark: boolean): string {
+  // Every run of a conversation asks for the same few pairs: remember the answers.
+  const key = `${dark ? 'd' : 'l'}${background}${companyColor}`;
+  let colour = senderColours.get(key);
+  if (colour === undefined) {
+    colour = readableSenderColour(background, companyColor, dark);
+    if (senderColours.size >= COLOUR_CACHE_CAPACITY) senderColours.clear();
+    senderColours.set(key, colour);
+  }
+  return colour;
+}
+
+const COLOUR_CACHE_CAPACITY = 64;
+const senderColours = new Map<string, string>();
+
+function readableSenderColour(background: string, companyColor: string, dark: boolean): string {
   const c = dark ? timelineColors.dark : timelineColors.light;
   const bg = background.slice(0, 7);
   for (const candidate of c.senderCandidates) {

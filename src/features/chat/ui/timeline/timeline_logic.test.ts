@@ -106,6 +106,26 @@ describe('date separators', () => {
       ],
       ['D:01/05/2024', 'a', 'b'],
     ],
+    [
+      'a day whose local midnight was skipped by daylight saving still starts and ends',
+      // 2018-11-04 00:00 did not exist in São Paulo: the clocks went from 23:59 to 01:00.
+      [
+        other({ body: 'a', created_at: '2018-11-04T02:50:00Z' }),
+        other({ body: 'b', created_at: '2018-11-04T03:10:00Z' }),
+        other({ body: 'c', created_at: '2018-11-05T01:50:00Z' }),
+        other({ body: 'd', created_at: '2018-11-05T02:10:00Z' }),
+      ],
+      ['D:03/11/2018', 'a', 'D:04/11/2018', 'b', 'c', 'D:05/11/2018', 'd'],
+    ],
+    [
+      'an older message after a newer one opens its day again',
+      [
+        other({ body: 'a', created_at: '2024-05-02T12:00:00Z' }),
+        other({ body: 'b', created_at: '2024-05-01T12:00:00Z' }),
+        other({ body: 'c', created_at: '2024-05-01T13:00:00Z' }),
+      ],
+      ['D:02/05/2024', 'a', 'D:01/05/2024', 'b', 'c'],
+    ],
   ])('%s', (_name, messages, expected) => {
     expect(shape(timelineEntries(messages, 0))).toEqual(expected);
   });

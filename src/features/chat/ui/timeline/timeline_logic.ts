@@ -63,15 +63,24 @@ export function timelineEntries(
 ): TimelineEntry[] {
   const unreadIndex = firstUnreadMessageIndex(messages, unreadCount);
   const entries: TimelineEntry[] = [];
+  // The local day of the last dated message, as its start and end instants: messages of the
+  // same day skip the calendar work entirely.
   let lastDay: string | null = null;
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
   for (let i = 0; i < messages.length; i += 1) {
     const message = messages[i];
     if (message.createdAt !== null) {
-      const date = message.createdAt.toDate();
-      const key = dayKey(date);
-      if (key !== lastDay) {
-        entries.push({ kind: 'date', key: `date-${key}`, dateLabel: formatMessageDate(date) });
-        lastDay = key;
+      const ms = message.createdAt.epochMs;
+      if (!(ms >= dayStart && ms < dayEnd)) {
+        const date = message.createdAt.toDate();
+        dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+        dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+        const key = dayKey(date);
+        if (key !== lastDay) {
+          entries.push({ kind: 'date', key: `date-${key}`, dateLabel: formatMessageDate(date) });
+          lastDay = key;
+        }
       }
     }
     if (unreadIndex === i) entries.push({ kind: 'unread', key: 'unread', unreadCount });
