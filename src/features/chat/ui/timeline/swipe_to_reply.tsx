@@ -1,9 +1,10 @@
 import * as Haptics from 'expo-haptics';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -43,11 +44,13 @@ export function SwipeToReplyWrapper({
 }
 
 function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => void }) {
-  const { look } = useTimelineLook();
   const offset = useSharedValue(0);
   // The logic's state between drag events: the offset it settled on, armed, and the last
   // translation seen (the gesture reports totals, the logic takes steps).
   const drag = useSharedValue<SwipeState & { last: number }>({ ...SWIPE_AT_REST, last: 0 });
+  // The reply badge is invisible at rest: a row gets it with its first drag, not when it mounts,
+  // which keeps scrolling through a long timeline light.
+  const [dragged, setDragged] = useState(false);
 
   const gesture = useMemo(() => {
     const update = (translationX: number) => {
@@ -55,6 +58,7 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
       const step = swipeDragged(before, translationX - before.last);
       drag.set({ ...step.state, last: translationX });
       offset.set(step.state.offset);
+      setDragged(true);
       if (step.haptic && Platform.OS !== 'web') {
         void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
       }
@@ -78,6 +82,20 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
   }, [offset, drag, onReply]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View>
+        {dragged ? <ReplyBadge offset={offset} /> : null}
+        <Animated.View style={rowStyle}>{children}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+/** The reply icon behind a dragged row: it grows in with the drag and turns green when armed. */
+function ReplyBadge({ offset }: { offset: SharedValue<number> }) {
+  const { look } = useTimelineLook();
   const badgeStyle = useAnimatedStyle(() => {
     const p = Math.min(Math.max(offset.get() / SWIPE_REPLY_THRESHOLD, 0), 1);
     return {
@@ -90,18 +108,12 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
   const fillStyle = useAnimatedStyle(() => ({
     backgroundColor: offset.get() >= SWIPE_REPLY_THRESHOLD ? ready : idle,
   }));
-
   return (
-    <GestureDetector gesture={gesture}>
-      <View>
-        <Animated.View pointerEvents="none" style={[styles.badge, badgeStyle]}>
-          <Animated.View style={[styles.circle, fillStyle]}>
-            <Icon name="reply" size={18} color={fixedColors.white} />
-          </Animated.View>
-        </Animated.View>
-        <Animated.View style={rowStyle}>{children}</Animated.View>
-      </View>
-    </GestureDetector>
+    <Animated.View pointerEvents="none" style={[styles.badge, badgeStyle]}>
+      <Animated.View style={[styles.circle, fillStyle]}>
+        <Icon name="reply" size={18} color={fixedColors.white} />
+      </Animated.View>
+    </Animated.View>
   );
 }
 
