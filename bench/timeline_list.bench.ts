@@ -3,7 +3,9 @@
 // longest task while scrolling from the newest to the first message (from a Chromium trace),
 // and the script time of a jump to a message 5,000 back once the list is loaded.
 //
-// Uses the build in ZARN_BENCH_DIST (for example dist-e2e after a journey run) or exports one.
+// Uses the build in ZARN_BENCH_DIST (for example dist-e2e after a journey run), else dist-bench,
+// exported when missing or when ZARN_BENCH_EXPORT=1. The local platform runs on ZARN_BENCH_PORT
+// (8796 by default); a reused build must have been exported for the same port.
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -13,7 +15,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startPlatform } from '../dev/platform/server';
 
 const ROOT = path.resolve(__dirname, '..');
-const PORT = Number(process.env.ZARN_PLATFORM_PORT ?? 8796);
+const PORT = Number(process.env.ZARN_BENCH_PORT ?? process.env.ZARN_PLATFORM_PORT ?? 8796);
 const RUNS = Number(process.env.ZARN_BENCH_RUNS ?? 3);
 
 function chromiumPath(): string {
@@ -25,6 +27,9 @@ function webBuild(): string {
   const given = process.env.ZARN_BENCH_DIST;
   if (given) return path.resolve(ROOT, given);
   const dist = path.join(ROOT, 'dist-bench');
+  if (fs.existsSync(path.join(dist, 'index.html')) && process.env.ZARN_BENCH_EXPORT !== '1') {
+    return dist;
+  }
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dist], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -93,6 +98,8 @@ async function oneRun(origin: string, width: number, height: number): Promise<Fi
     await page.waitForURL(/\/team/);
     await page.goto(`${origin}/e2e-timeline-bench`);
     await page.waitForFunction(() => window.__timelineBench?.ready === true);
+    // Let the signed-in shell finish its start-up requests, so the figure is the timeline's.
+    await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 

@@ -55,7 +55,13 @@ test('reads a team group conversation: runs with names, dates, unread marker, ti
   await expect(list.getByText('Ficou ótimo, parabéns à equipe. (237)')).toBeVisible();
   await expect(page.getByText('4 participantes')).toBeVisible();
   await expect(list.getByRole('img', { name: 'Lida' }).first()).toBeVisible();
-  await expect(list.getByRole('heading', { name: /^\d\d\/\d\d\/\d{4}$/ }).first()).toBeVisible();
+  // The day's separator sits above the newest run: scroll up to it.
+  const separator = list.getByRole('heading', { name: /^\d\d\/\d\d\/\d{4}$/ }).first();
+  await list.hover();
+  await expect(async () => {
+    if ((await separator.count()) === 0) await page.mouse.wheel(0, -300);
+    await expect(separator).toBeVisible({ timeout: 500 });
+  }).toPass();
   await expectNoSeriousViolations(page);
 
   // Back on the phone; beside the list on the desktop.

@@ -150,7 +150,10 @@ export const TimelineList = memo(
           keyExtractor={keyOf}
           getItemType={typeOf}
           extraData={highlightedIds}
-          estimatedItemSize={TIMELINE_ITEM_ESTIMATE / 1.5}
+          // The average item of a conversation. The list sizes its pool of row containers from
+          // this: an estimate below the real average mounts rows nobody sees and makes every
+          // scroll step render more; the measured averages per item type take over after it.
+          estimatedItemSize={TIMELINE_ITEM_ESTIMATE}
           initialScrollAtEnd={initialIndex < 0}
           initialScrollIndex={
             initialIndex < 0 ? undefined : { index: initialIndex, viewPosition: 0.5 }
