@@ -91,6 +91,32 @@ test('the user creates a note, attaches a file and shares it with a colleague', 
   await shot(page, 'editor');
 });
 
+test('the user takes a photo from the note editor and sees it on the note', async ({ page }) => {
+  await signIn(page);
+  await openNotes(page);
+  const editor = await openNote(page, 'Reunião de segunda');
+  await editor.getByRole('button', { name: 'Anexar', exact: true }).click();
+  const menu = page.getByTestId('note-attachment-menu');
+  // The browser's camera (Chromium's fake one here) brings the camera entries.
+  await expect(menu.getByRole('button', { name: 'Gravar vídeo' })).toBeVisible();
+  await menu.getByRole('button', { name: 'Tirar foto' }).click();
+  const camera = page.getByTestId('camera-page');
+  const shutter = camera.getByRole('button', { name: 'Tirar foto' });
+  await expect(shutter).toBeEnabled();
+  await expect(camera.locator('video')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'camera');
+  await shutter.click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  const confirm = page.getByTestId('note-attachment-confirm');
+  await expect(confirm.getByLabel('1-foto.jpg')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Anexar', exact: true }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Abrir 1-foto.jpg' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'photo-attached');
+});
+
 test("the user opens a note's file, then removes it after confirming", async ({
   page,
   context,

@@ -33,14 +33,10 @@ import {
 } from './composer_attachment_flows_logic';
 import { useComposerMedia, type ComposerMediaServices } from './composer_media_services';
 import { CameraCaptureSheet } from '../composer_media/camera_capture_sheet';
-import type {
-  CameraCaptureAction,
-  CameraCaptureSources,
-} from '../composer_media/camera_capture_logic';
-import { CameraPage } from '../composer_media/camera_page';
+import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
 import { GiphyPickerSheet } from '../composer_media/giphy_picker_sheet';
 import { ImageAnnotationPage } from '../composer_media/image_annotation_page';
-import type { CameraPageResult } from '../composer_media/video_recorder_logic';
+import { useCameraCapture } from '../composer_media/use_camera_capture';
 import type { GiphyMediaItem, GiphyMediaKind } from '../composer_media/giphy_picker_logic';
 import { pingGiphyAnalytics, stageGiphyMedia } from '../composer_media/giphy_staging';
 import { MediaPreparationDialog } from './media_preparation_dialog';
@@ -161,9 +157,9 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
   const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
   const apiClient = useOptionalService('apiClient') ?? null;
   const [captureSheet, setCaptureSheet] = useState<Pending<true, CameraCaptureAction | null>>(null);
-  const [recorderPage, setRecorderPage] =
-    useState<Pending<'video', CameraPageResult<'video'>>>(null);
-  const [photoPage, setPhotoPage] = useState<Pending<'photo', CameraPageResult<'photo'>>>(null);
+  // Camera pages left open when the conversation changes close with nothing.
+  const capture = useCameraCapture(media, (close) => latest.current.scope.onLeave(close));
+  const camera = capture.sources;
   const [annotating, setAnnotating] = useState<Pending<string, string | null>>(null);
 
   const flows = useMemo(() => {
@@ -239,23 +235,8 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       apiClient === null
         ? null
         : giphySource(media, apiClient.baseUrl, (kind) => ask(setGiphyPick, kind, null));
-    const camera: CameraCaptureSources | null =
-      media.camera === null && media.systemCamera === null
-        ? null
-        : {
-            orientation: media.orientation,
-            systemCamera: media.systemCamera,
-            openPhotoPage:
-              media.systemCamera === null && media.camera !== null
-                ? () => ask(setPhotoPage, 'photo' as const, null)
-                : null,
-            openRecorder: async () => {
-              if (media.camera === null) throw new Error('No camera for videos');
-              return ask(setRecorderPage, 'video' as const, null);
-            },
-          };
     return new ComposerAttachmentFlows(flowDeps(media, giphy, camera), host);
-  }, [media, chat, latest, apiClient]);
+  }, [media, chat, latest, apiClient, camera]);
 
   // ------------------------------------------------------------------ voice
   const [recording] = useState(() =>
@@ -348,20 +329,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       {captureSheet !== null ? (
         <CameraCaptureSheet visible onChoose={(action) => captureSheet.resolve(action)} />
       ) : null}
-      {media?.camera && recorderPage !== null ? (
-        <CameraPage
-          mode="video"
-          camera={media.camera}
-          onClose={(result) => recorderPage.resolve(result)}
-        />
-      ) : null}
-      {media?.camera && photoPage !== null ? (
-        <CameraPage
-          mode="photo"
-          camera={media.camera}
-          onClose={(result) => photoPage.resolve(result)}
-        />
-      ) : null}
+      {capture.pages}
       {media !== null && annotating !== null ? (
         <ImageAnnotationPage
           imagePath={annotating.value}

@@ -71,9 +71,9 @@ describe('note editor attachments', () => {
 
     media.mediaPicker.files.push([pickedBytes('orcamento.pdf', 'pdf')]);
     fireEvent.press(button('Anexar'));
-    // This build has no camera capture: only the gallery and files are offered.
-    expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
-    expect(button('Mídia da galeria')).toBeTruthy();
+    for (const entry of ['Tirar foto', 'Gravar vídeo', 'Mídia da galeria']) {
+      expect(button(entry)).toBeTruthy();
+    }
     await act(async () => {
       fireEvent.press(button('Arquivo'));
     });
@@ -87,6 +87,36 @@ describe('note editor attachments', () => {
     expect(chat.uploads[0].noteId).toBe('7');
     expect(chat.uploads[0].paths[0]).toMatch(/zarn-note-attachments-\d+\/1-orcamento\.pdf$/);
     expect(screen.getByText('Não foi possível anexar arquivo na nota.')).toBeTruthy();
+  });
+
+  it('records a video on the recorder page into the note; a page left with "Cancelar" attaches nothing', async () => {
+    const chat = new FakeNoteChat();
+    const media = renderCard(chat);
+    await act(async () => {});
+    await media.directories.writeBytes('/camera/VID_1.mp4', new Uint8Array([1, 2, 3]));
+    const record = async () => {
+      fireEvent.press(button('Anexar'));
+      await act(async () => fireEvent.press(button('Gravar vídeo')));
+      await act(async () => {});
+      expect(screen.getByLabelText('Gravador de vídeo')).toBeTruthy();
+    };
+
+    await record();
+    await act(async () => fireEvent.press(button('Cancelar')));
+    expect(screen.queryByLabelText('Gravador de vídeo')).toBeNull();
+    expect(screen.queryByText('Anexar na nota')).toBeNull();
+
+    await record();
+    await act(async () => fireEvent.press(button('Gravar vídeo')));
+    await act(async () => fireEvent.press(button('Parar gravação')));
+    expect(await screen.findByText('Anexar na nota')).toBeTruthy();
+    expect(screen.queryByLabelText('Gravador de vídeo')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Anexar' }).at(-1)!);
+    });
+    expect(chat.uploads).toHaveLength(1);
+    expect(chat.uploads[0].noteId).toBe('7');
+    expect(chat.uploads[0].paths[0]).toMatch(/zarn-note-attachments-\d+\/1-VID_1\.mp4$/);
   });
 
   it('uploads nothing when the confirmation is cancelled', async () => {

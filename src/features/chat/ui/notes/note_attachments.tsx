@@ -17,11 +17,14 @@ import {
   type ComposerMediaServices,
 } from '../composer_attachments/composer_media_services';
 import { MediaPreparationDialog } from '../composer_attachments/media_preparation_dialog';
+import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
+import { useCameraCapture } from '../composer_media/use_camera_capture';
 import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController } from '../hooks';
 import {
   NOTE_ATTACHMENT_TEXTS,
   NoteAttachmentFlows,
+  noteCameraFrom,
   type NoteAttachmentAction,
   type NoteAttachmentChoice,
   type NoteAttachmentDeps,
@@ -42,13 +45,16 @@ export interface NoteAttachments {
   readonly elements: ReactNode;
 }
 
-function flowDeps(media: ComposerMediaServices): NoteAttachmentDeps {
+function flowDeps(
+  media: ComposerMediaServices,
+  camera: CameraCaptureSources | null,
+): NoteAttachmentDeps {
   return {
     files: media.files,
     mediaPicker: media.mediaPicker,
     transcoder: media.transcoder,
-    // Camera capture is not in this build yet: the menu then offers the gallery and files.
-    camera: null,
+    // Without a camera the menu offers the gallery and files only.
+    camera: noteCameraFrom(camera),
     now: () => Date.now(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -98,6 +104,7 @@ class LatestInput {
  */
 export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments {
   const media = useComposerMedia();
+  const capture = useCameraCapture(media);
   const fileOpener = useOptionalService('fileOpener');
   const chat = useChatController();
   const [latest] = useState(() => new LatestInput(input));
@@ -141,8 +148,8 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
       remove: (attachment) => chat.removePersonalNoteAttachment(attachment, latest.note()),
       errorText: () => chat.errorMessage,
     };
-    return new NoteAttachmentFlows(flowDeps(media), host);
-  }, [media, chat, latest]);
+    return new NoteAttachmentFlows(flowDeps(media, capture.sources), host);
+  }, [media, chat, latest, capture.sources]);
 
   const open = async (attachment: MessageAttachment) => {
     try {
@@ -170,6 +177,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
         visible={removing !== null}
         onAnswer={(yes) => removing?.resolve(yes)}
       />
+      {capture.pages}
       {dialogs.map((dialog) => (
         <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
       ))}

@@ -11,12 +11,16 @@ import {
   type PickedMedia,
 } from '@/platform/media_picker/media_picker';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
+import type { CapturedPhoto, RecordedVideoFile } from '@/platform/camera/camera';
+import { ALL_ORIENTATIONS } from '@/platform/screen_orientation/screen_orientation';
+import { FakeScreenOrientationLock } from '@/platform/screen_orientation/testing';
 import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
 
 import {
   NOTE_ATTACHMENT_CHOICES,
   NOTE_ATTACHMENT_TEXTS,
   NoteAttachmentFlows,
+  noteCameraFrom,
   type NoteAttachmentAction,
   type NoteCamera,
 } from './note_attachments_logic';
@@ -47,7 +51,10 @@ class QueuedCamera implements NoteCamera {
   }
 }
 
-function setup({ camera = new QueuedCamera() as QueuedCamera | null } = {}) {
+function setup({
+  camera = new QueuedCamera() as QueuedCamera | null,
+  capture,
+}: { camera?: QueuedCamera | null; capture?: NoteCamera | null } = {}) {
   const picker = new FakeMediaPicker();
   const transcoder = new FakeVideoTranscoder();
   const events: string[] = [];
@@ -66,7 +73,7 @@ function setup({ camera = new QueuedCamera() as QueuedCamera | null } = {}) {
       files: outgoingFilesFrom(new NodeDirectories(root)),
       mediaPicker: picker,
       transcoder,
-      camera,
+      camera: capture === undefined ? camera : capture,
       now: () => NOW,
       delay: async () => undefined,
       // Bytes that start with "img" decode; anything else does not.
@@ -343,6 +350,75 @@ describe('staging and uploading', () => {
     await t.flows.attachGalleryMedia();
     await t.flows.attachFiles();
     expect(t.events).toEqual([]);
+  });
+});
+
+describe('the camera capture', () => {
+  /** The browser's pages or a device's system camera, answering what each case gives. */
+  function captureWith({
+    photoPage = null as CapturedPhoto | null,
+    systemPhoto = undefined as CapturedPhoto | null | undefined,
+    video = null as RecordedVideoFile | null,
+  }) {
+    const orientation = new FakeScreenOrientationLock();
+    const capture = noteCameraFrom({
+      orientation,
+      systemCamera: systemPhoto === undefined ? null : { pickPhoto: async () => systemPhoto },
+      openPhotoPage: systemPhoto === undefined ? async () => photoPage : null,
+      openRecorder: async () => video,
+    });
+    return { orientation, t: setup({ capture }) };
+  }
+
+  it('offers the camera entries only where the build has a camera', async () => {
+    expect(noteCameraFrom(null)).toBeNull();
+    const { t } = captureWith({});
+    await t.flows.showAttachmentMenu();
+    expect(t.events.at(-1)).toBe(
+      `menu:${NOTE_ATTACHMENT_CHOICES.map((choice) => choice.label).join('|')}`,
+    );
+  });
+
+  it.each([
+    {
+      label: "the browser's photo, bytes without a path, is staged as a photo",
+      given: () => ({ photoPage: { path: '', readContents: bytes('img-web') } }),
+      run: (t: ReturnType<typeof setup>) => t.flows.attachCameraPhoto(),
+      uploaded: ['1-foto.jpg'],
+    },
+    {
+      label: "a device's photo keeps the stem of its file",
+      given: () => {
+        writeFileSync(join(root, 'IMG_0042.jpg'), 'img-device');
+        return { systemPhoto: { path: join(root, 'IMG_0042.jpg'), readContents: null } };
+      },
+      run: (t: ReturnType<typeof setup>) => t.flows.attachCameraPhoto(),
+      uploaded: ['1-IMG_0042.jpg'],
+    },
+    {
+      label: "a recording is copied from the recorder's file under its name",
+      given: () => {
+        writeFileSync(join(root, 'VID_1_1.mp4'), 'video');
+        return { video: { path: join(root, 'VID_1_1.mp4'), name: 'VID_1_1.mp4' } };
+      },
+      run: (t: ReturnType<typeof setup>) => t.flows.attachCameraVideo(),
+      uploaded: ['1-VID_1_1.mp4'],
+    },
+  ])('$label', async ({ given, run, uploaded }) => {
+    const { t, orientation } = captureWith(given());
+    await run(t);
+    expect(t.uploads.map((paths) => paths.map((path) => basename(path)))).toEqual([uploaded]);
+    expect(orientation.changes).toEqual([['portraitUp'], ALL_ORIENTATIONS]);
+  });
+
+  it('attaches nothing when the photo page or the recorder is left without a capture', async () => {
+    const { t, orientation } = captureWith({ photoPage: null, video: null });
+    await t.flows.attachCameraPhoto();
+    await t.flows.attachCameraVideo();
+    expect(t.events).toEqual([]);
+    expect(t.uploads).toEqual([]);
+    // The screen may turn again after each.
+    expect(orientation.current).toEqual(ALL_ORIENTATIONS);
   });
 });
 

@@ -6,6 +6,7 @@ import {
 } from '@/features/chat/media/outgoing_staging';
 import {
   outgoingAttachmentLimitMessage,
+  uriLastSegment,
   type PreparedAttachments,
 } from '@/features/chat/media/prepared_attachments';
 import {
@@ -15,6 +16,12 @@ import {
 } from '@/features/chat/media/video_upload_preparer';
 import type { MediaPicker, PickedItem, PickedMedia } from '@/platform/media_picker/media_picker';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
+
+import {
+  pickCameraImage,
+  pickCameraVideo,
+  type CameraCaptureSources,
+} from '../composer_media/camera_capture_logic';
 
 /** The note attachment menu's entries, in their order. */
 export type NoteAttachmentAction = 'cameraPhoto' | 'cameraVideo' | 'galleryMedia' | 'file';
@@ -70,6 +77,30 @@ export function stageNoteMedia(
 export interface NoteCamera {
   takePhoto(): Promise<PickedItem | null>;
   recordVideo(): Promise<PickedItem | null>;
+}
+
+/**
+ * The composer's camera capture as the note flows take it. A photo without a path (the
+ * browser's) is named "foto.jpg", so it is staged as a photo rather than as unnamed bytes.
+ */
+export function noteCameraFrom(sources: CameraCaptureSources | null): NoteCamera | null {
+  if (sources === null) return null;
+  return {
+    takePhoto: async () => {
+      const photo = await pickCameraImage(sources);
+      if (photo === null) return null;
+      return {
+        name: uriLastSegment(photo.path) || 'foto.jpg',
+        path: photo.path,
+        readContents: photo.readContents,
+      };
+    },
+    recordVideo: async () => {
+      const video = await pickCameraVideo(sources);
+      if (video === null) return null;
+      return { name: video.name, path: video.path, readContents: null };
+    },
+  };
 }
 
 export interface NoteAttachmentDeps {
