@@ -62,7 +62,7 @@ export async function startAuthHarness(): Promise<AuthHarness> {
     },
     async close() {
       await platform.close();
-      rmSync(root, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
   return harness;

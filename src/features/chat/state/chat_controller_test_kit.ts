@@ -179,7 +179,8 @@ export async function startHarness(
         await database.close().catch(() => undefined);
       }
       if (!options.platform) await platform.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // A download or prefetch of a controller just reset may still be writing: try again then.
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
   return harness;

@@ -134,7 +134,7 @@ export async function startEmailStack(userId = '1'): Promise<EmailStack> {
     },
     async close() {
       await platform.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }
