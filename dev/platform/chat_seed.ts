@@ -3,7 +3,9 @@
  * with messages, a thread, reactions, a note and an attachment, plus the workspace around them
  * (sectors, quick replies, folders, personal notes, contacts). Times are minutes before start.
  */
+import type { StoredFileExtra } from './chat_store';
 import type { Json } from './http_kit';
+import { attachmentsDemoConversation } from './seed_attachments';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { galleryDemoConversations } from './seed_gallery';
@@ -17,8 +19,12 @@ import { withThreadSeed } from './seed_threads';
 export interface ChatSeedAttachment {
   readonly name: string;
   readonly mimeType: string;
-  /** A text, or the bytes of a real file. */
-  readonly content: string | Uint8Array;
+  /** A text or the bytes of a file, or `file`: a file of dev/platform/files. */
+  readonly content?: string | Uint8Array;
+  readonly file?: string;
+  /** A fixed id, for files other areas point at (the drawing viewer's attachments). */
+  readonly id?: string;
+  readonly extra?: StoredFileExtra;
 }
 
 export interface ChatSeedMessage {
@@ -332,6 +338,7 @@ function plainDemoChatSeed(): ChatSeed {
         ],
       },
       cardAgentConversation(),
+      attachmentsDemoConversation(),
       {
         id: '105',
         companyId: '1',

@@ -7,6 +7,7 @@ import {
   type ChatSeedConversation,
 } from './chat_seed';
 import { PlatformError, type Json } from './http_kit';
+import { seedFileBytes } from './seed_attachments';
 import { payloadForViewer, type PollVotes } from './openclaw_agent';
 import type { PlatformState, PlatformUser } from './state';
 
@@ -26,6 +27,15 @@ export interface StoredFile {
   /** Who may download it: the conversation's members, or the note's owner and participants. */
   readonly conversationId: string | null;
   readonly noteId: string | null;
+  /** What the platform says of the file besides its bytes (a voice note's transcription). */
+  readonly extra?: StoredFileExtra;
+}
+
+export interface StoredFileExtra {
+  readonly mediaKind?: string;
+  readonly audioTranscription?: string;
+  /** A file of dev/platform/files served as the platform's preview image of this file. */
+  readonly previewFile?: string;
 }
 
 export interface StoredReaction {
@@ -287,11 +297,11 @@ export class ChatStore {
           this.addFile(
             file.name,
             file.mimeType,
-            typeof file.content === 'string'
-              ? Buffer.from(file.content)
-              : Buffer.from(file.content),
+            seedFileBytes(file),
             conversation.id,
             null,
+            file.id,
+            file.extra,
           ),
         );
       }
@@ -362,8 +372,18 @@ export class ChatStore {
     data: Buffer,
     conversationId: string | null,
     noteId: string | null,
+    id?: string,
+    extra?: StoredFileExtra,
   ): StoredFile {
-    const file: StoredFile = { id: this.nextId(), name, mimeType, data, conversationId, noteId };
+    const file: StoredFile = {
+      id: id ?? this.nextId(),
+      name,
+      mimeType,
+      data,
+      conversationId,
+      noteId,
+      extra,
+    };
     this.files.set(file.id, file);
     return file;
   }
@@ -628,11 +648,20 @@ export class ChatStore {
       id: file.id,
       name: file.name,
       mime_type: file.mimeType,
-      media_kind: kind,
+      media_kind: file.extra?.mediaKind ?? kind,
       size_bytes: file.data.length,
       download_url: `/attachments/${file.id}/download`,
       supports_preview: false,
       preview_status: null,
+      audio_transcription: file.extra?.audioTranscription ?? null,
+      ...(file.extra?.previewFile
+        ? {
+            supports_preview: true,
+            preview_status: 'ready',
+            preview_mime_type: 'image/jpeg',
+            preview_url: `/attachments/${file.id}/preview`,
+          }
+        : {}),
     };
   }
 

@@ -16,6 +16,7 @@ import { GroupAvatarPicker } from '@/features/chat/ui/conversation_sheets/group_
 import { createDeviceInfo } from '@/platform/device_info/create_device_info';
 import { createMediaExport } from '@/platform/media_export/create_media_export';
 
+import { createAttachmentMedia } from './attachment_media';
 import { createComposerMedia } from './composer_media';
 import { signInRedirect } from './sign_in_redirect';
 import { SystemNavigationSafeArea } from './system_navigation_safe_area';
@@ -54,6 +55,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     inboxLayout: inboxLayoutOf(app),
     composerMedia: composerMediaOf(app),
     galleryServices: galleryServicesOf(app),
+    attachmentMedia: attachmentMediaOf(app),
   };
 }
 
@@ -96,6 +98,17 @@ function inboxLayoutOf(app: ZarnApp): InboxLayoutPreferences {
     inboxLayouts.set(app, layout);
   }
   return layout;
+}
+
+const attachmentMedias = new WeakMap<ZarnApp, ReturnType<typeof createAttachmentMedia>>();
+
+function attachmentMediaOf(app: ZarnApp): ReturnType<typeof createAttachmentMedia> {
+  let media = attachmentMedias.get(app);
+  if (!media) {
+    media = createAttachmentMedia(app.platform);
+    attachmentMedias.set(app, media);
+  }
+  return media;
 }
 
 function currentLocation(pathname: string, params: Record<string, string | string[]>): string {

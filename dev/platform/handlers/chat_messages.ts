@@ -22,6 +22,7 @@ import {
   routeConversation,
 } from './chat_common';
 import { chatStore } from '../chat_store';
+import { demoFile } from '../seed_attachments';
 import type { HandlerContext } from './context';
 
 const BODY_LIMIT = 20_000;
@@ -407,19 +408,16 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
     return { body: { messages: sent } };
   });
 
+  // The preview image the platform made of a picture.
+  router.get('/attachments/:fileId/preview', (req) => {
+    const file = readableFile(context, req, req.params.fileId);
+    if (!file.extra?.previewFile) throw new PlatformError(404, 'Preview indisponível.');
+    return { raw: { data: demoFile(file.extra.previewFile), contentType: file.mimeType } };
+  });
+
   // Downloads carry no company: the file's own conversation or note decides who may read it.
   router.get('/attachments/:fileId/download', (req) => {
-    const user = requireUser(context.state, req);
-    const store = chatStore(context.state);
-    const file = store.files.get(req.params.fileId);
-    const conversation = file?.conversationId
-      ? store.conversations.get(file.conversationId)
-      : undefined;
-    const note = file?.noteId ? store.notes.get(file.noteId) : undefined;
-    const allowed =
-      (conversation !== undefined && store.canSee(user, conversation)) ||
-      (note !== undefined && (note.ownerId === user.id || note.participantIds.includes(user.id)));
-    if (!file || !allowed) throw new PlatformError(404, 'Anexo não encontrado.');
+    const file = readableFile(context, req, req.params.fileId);
     return {
       raw: { data: file.data, contentType: file.mimeType },
       headers: {
@@ -429,6 +427,25 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
   });
 
   registerThreads(router, context);
+}
+
+function readableFile(
+  context: HandlerContext,
+  req: Parameters<typeof requireUser>[1],
+  fileId: string,
+): StoredFile {
+  const user = requireUser(context.state, req);
+  const store = chatStore(context.state);
+  const file = store.files.get(fileId);
+  const conversation = file?.conversationId
+    ? store.conversations.get(file.conversationId)
+    : undefined;
+  const note = file?.noteId ? store.notes.get(file.noteId) : undefined;
+  const allowed =
+    (conversation !== undefined && store.canSee(user, conversation)) ||
+    (note !== undefined && (note.ownerId === user.id || note.participantIds.includes(user.id)));
+  if (!file || !allowed) throw new PlatformError(404, 'Anexo não encontrado.');
+  return file;
 }
 
 function deleteMessage(call: ChatCall, message: StoredMessage): void {

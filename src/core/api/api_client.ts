@@ -37,6 +37,8 @@ export type QueryMap = Readonly<Record<string, QueryValue>>;
 export type JsonBody = { readonly [key: string]: unknown };
 /** Bytes sent so far and the total; the total is -1 when the platform does not know it. */
 export type SendProgress = (sent: number, total: number) => void;
+/** Bytes of a reply received so far, and its length (-1 when the server did not say). */
+export type ReceiveProgress = (received: number, total: number) => void;
 
 /** Where the client takes the sign-in token from (the token store). */
 export interface ApiTokenSource {
@@ -74,6 +76,7 @@ interface RequestSpec {
   readonly form?: MultipartForm;
   readonly authToken?: string;
   readonly onSendProgress?: SendProgress;
+  readonly onReceiveProgress?: ReceiveProgress;
   readonly binary?: boolean;
 }
 
@@ -361,9 +364,13 @@ export class ApiClient {
    * sibling file first and replaces the target only when complete, so a failure leaves neither
    * a partial file nor a damaged earlier copy.
    */
-  async downloadFile(urlOrPath: string, localPath: string): Promise<void> {
+  async downloadFile(
+    urlOrPath: string,
+    localPath: string,
+    onReceiveProgress?: ReceiveProgress,
+  ): Promise<void> {
     const response = await this._guard(
-      { method: 'GET', path: urlOrPath, binary: true },
+      { method: 'GET', path: urlOrPath, binary: true, onReceiveProgress },
       TEXT_DOWNLOAD_FAILED,
     );
     const directories = this._files();
@@ -446,7 +453,10 @@ export class ApiClient {
             spec.onSendProgress?.(event.loaded, event.total ?? -1);
           }
         : undefined,
-      onDownloadProgress: () => arm(),
+      onDownloadProgress: (event) => {
+        arm();
+        spec.onReceiveProgress?.(event.loaded, event.total ?? -1);
+      },
     };
     this._transport.configure(
       config,

@@ -44,3 +44,63 @@ export class FakeCallAudioChannel {
     this.enabled = enabled;
   }
 }
+
+/** An audio file player driven by the test: `report` stands for the platform's events. */
+export class FakeAudioFilePlayer {
+  readonly calls: string[] = [];
+  positionMs = 0;
+  durationMs = 0;
+  state: import('./audio_file_player').AudioFileState = 'stopped';
+  rate = 1;
+  disposed = false;
+  private readonly _listeners = new Set<
+    (status: import('./audio_file_player').AudioFileStatus) => void
+  >();
+
+  async play(path: string): Promise<void> {
+    this.calls.push(`play:${path}`);
+    if (this.state === 'completed') this.positionMs = 0;
+    this.report({ state: 'playing' });
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.report({ state: 'paused' });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push(`seek:${positionMs}`);
+    this.report({ positionMs });
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.calls.push(`rate:${rate}`);
+    this.rate = rate;
+  }
+
+  onStatus(listener: (status: import('./audio_file_player').AudioFileStatus) => void) {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this._listeners.clear();
+  }
+
+  /** Changes what the player reports and tells the listeners. */
+  report(
+    change: Partial<{
+      positionMs: number;
+      durationMs: number;
+      state: FakeAudioFilePlayer['state'];
+    }>,
+  ) {
+    Object.assign(this, change);
+    const status = { positionMs: this.positionMs, durationMs: this.durationMs, state: this.state };
+    for (const listener of [...this._listeners]) listener(status);
+  }
+}

@@ -316,7 +316,11 @@ export class ChatMessagesApi extends ChatApiArea {
     await this.apiClient.downloadFile(url, localPath);
   }
 
-  async downloadFile(urlOrPath: string, localPath: string): Promise<void> {
-    return this.apiClient.downloadFile(urlOrPath, localPath);
+  async downloadFile(
+    urlOrPath: string,
+    localPath: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<void> {
+    return this.apiClient.downloadFile(urlOrPath, localPath, onProgress);
   }
 }

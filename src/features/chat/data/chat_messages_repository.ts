@@ -208,7 +208,11 @@ export class ChatMessagesRepository extends ChatRepositoryArea {
     );
   }
 
-  downloadFile(urlOrPath: string, localPath: string): Promise<void> {
-    return this.api.downloadFile(urlOrPath, localPath);
+  downloadFile(
+    urlOrPath: string,
+    localPath: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<void> {
+    return this.api.downloadFile(urlOrPath, localPath, onProgress);
   }
 }

@@ -4,7 +4,7 @@ import { Company } from '@/core/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { Directories } from '@/platform/directories/directories';
 
-import { ChatFileCache } from './chat_controller_file_cache';
+import { ChatFileCache, type AttachmentDownload } from './chat_controller_file_cache';
 import {
   conversationKey,
   friendlyApiError,
@@ -88,7 +88,7 @@ export class ChatControllerCore extends ChatControllerState {
     this.fileCache = options.directories
       ? new ChatFileCache(
           options.directories,
-          (url, path) => this.repository.downloadFile(url, path),
+          (url, path, onProgress) => this.repository.downloadFile(url, path, onProgress),
           this.scheduler,
           () => this.cache.accountId ?? null,
         )
@@ -680,6 +680,16 @@ export class ChatControllerCore extends ChatControllerState {
 
   cacheAttachment(attachment: MessageAttachment): Promise<string> {
     return this._requireFileCache().cacheAttachment(attachment);
+  }
+
+  /** How far the download of an attachment's file has come; null when none runs. */
+  attachmentDownload(attachmentId: string): AttachmentDownload | null {
+    return this.fileCache?.attachmentDownload(attachmentId) ?? null;
+  }
+
+  /** Progress steps of attachment downloads; they do not notify the controller's listeners. */
+  listenAttachmentDownloads(listener: () => void): () => void {
+    return this.fileCache?.listenAttachmentDownloads(listener) ?? (() => undefined);
   }
 
   cacheAttachmentPreview(attachment: MessageAttachment): Promise<string> {

@@ -7,8 +7,20 @@ import { joinPath, type Directories } from '@/platform/directories/directories';
 
 import { delay, type ChatScheduler } from './chat_controller_scheduler';
 
+/** Bytes received so far and the length (-1 while unknown). */
+export type DownloadProgress = (received: number, total: number) => void;
+
 /** Downloads one URL into one file; the chat repository's download in the app. */
-export type FileDownloader = (url: string, path: string) => Promise<void>;
+export type FileDownloader = (
+  url: string,
+  path: string,
+  onProgress?: DownloadProgress,
+) => Promise<void>;
+
+/** How far the download of an attachment's file has come: 0..1, or null while the length is unknown. */
+export interface AttachmentDownload {
+  readonly fraction: number | null;
+}
 
 const RETRY_DELAYS_MS = [800, 2000, 4000];
 const PREFETCH_LIMIT = 8;
@@ -85,6 +97,8 @@ export class ChatFileCache {
   /** Raised when a session ends; downloads of an older one keep nothing. */
   private _epoch = 0;
   private readonly _wiping = new Set<string>();
+  private readonly _downloads = new Map<string, AttachmentDownload>();
+  private readonly _downloadListeners = new Set<() => void>();
 
   constructor(
     private readonly _directories: Directories,
@@ -146,7 +160,33 @@ export class ChatFileCache {
         return attachment.downloadUrl;
       },
       'Downloaded attachment is empty.',
+      attachment.id,
     );
+  }
+
+  /** The running download of an attachment's file, or null when none runs. */
+  attachmentDownload(attachmentId: string): AttachmentDownload | null {
+    return this._downloads.get(attachmentId) ?? null;
+  }
+
+  /** Called on every progress step and at the start and end of a download. */
+  listenAttachmentDownloads(listener: () => void): () => void {
+    this._downloadListeners.add(listener);
+    return () => {
+      this._downloadListeners.delete(listener);
+    };
+  }
+
+  private _setDownload(attachmentId: string, download: AttachmentDownload | null): void {
+    const known = this._downloads.get(attachmentId);
+    if (download === null) {
+      if (known === undefined) return;
+      this._downloads.delete(attachmentId);
+    } else {
+      if (known !== undefined && known.fraction === download.fraction) return;
+      this._downloads.set(attachmentId, download);
+    }
+    for (const listener of [...this._downloadListeners]) listener();
   }
 
   async cacheAttachmentPreview(attachment: MessageAttachment): Promise<string> {
@@ -248,6 +288,7 @@ export class ChatFileCache {
     fileName: string,
     url: () => string,
     emptyText: string,
+    progressId?: string,
   ): Promise<string> {
     this._mapsFor(this._accountId());
     const known = this.localAttachmentPaths.get(key);
@@ -263,8 +304,21 @@ export class ChatFileCache {
       const path = joinPath(folder, fileName);
       await this._inSession(session, [folder, accountFolder], async () => {
         await this._directories.ensureDirectory(folder);
-        if (!(await this.isUsableFile(path)))
-          await this._downloadWithRetry(url, path, emptyText, session);
+        if (!(await this.isUsableFile(path))) {
+          const onProgress =
+            progressId === undefined
+              ? undefined
+              : (received: number, total: number) =>
+                  this._setDownload(progressId, {
+                    fraction: total > 0 ? Math.min(1, Math.max(0, received / total)) : null,
+                  });
+          if (progressId !== undefined) this._setDownload(progressId, { fraction: null });
+          try {
+            await this._downloadWithRetry(url, path, emptyText, session, onProgress);
+          } finally {
+            if (progressId !== undefined) this._setDownload(progressId, null);
+          }
+        }
       });
       if (this._accountId() === account) this.localAttachmentPaths.set(key, path);
       return path;
@@ -276,11 +330,12 @@ export class ChatFileCache {
     path: string,
     emptyText: string,
     session: DownloadSession,
+    onProgress?: DownloadProgress,
   ): Promise<void> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         await this._directories.deleteFile(path);
-        await this._downloadAtomically(url(), path, session, emptyText);
+        await this._downloadAtomically(url(), path, session, emptyText, onProgress);
         return;
       } catch (error) {
         if (error instanceof EndedSessionError || attempt >= RETRY_DELAYS_MS.length) throw error;
@@ -296,12 +351,13 @@ export class ChatFileCache {
     path: string,
     session: DownloadSession,
     emptyText?: string,
+    onProgress?: DownloadProgress,
   ): Promise<void> {
     this._tempCounter += 1;
     const temp = `${path}.part-${this._scheduler.now()}-${this._tempCounter}`;
     try {
       if (this._ended(session)) throw new EndedSessionError();
-      await this._download(url, temp);
+      await this._download(url, temp, onProgress);
       // A file of an ended session never takes the place of what the next one keeps there.
       if (this._ended(session)) throw new EndedSessionError();
       if (emptyText !== undefined && !(await this.isUsableFile(temp)))

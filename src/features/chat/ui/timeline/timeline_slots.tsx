@@ -3,14 +3,13 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
+import { MessageAttachments } from '@/features/chat/ui/attachments/message_attachments';
 import { MessageComposerSlot } from '@/features/chat/ui/composer/composer_slot';
 import { ConversationActionsMenu } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
 import { MarkdownMessageBody } from './message_body_slot';
 import { MessageActionsLayer } from '@/features/chat/ui/message_actions/message_actions_layer';
-
-import { InterimMessageAttachments } from './interim_slots';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
 export interface MessageBodySlotProps {
@@ -91,7 +90,7 @@ export interface TimelineSlots {
 export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
   ConversationActions: ConversationActionsMenu,
   MessageBody: MarkdownMessageBody,
-  MessageAttachments: InterimMessageAttachments,
+  MessageAttachments,
   MessageCard: OpenClawMessageCard,
   MessageActions: MessageActionsLayer,
   Composer: MessageComposerSlot,

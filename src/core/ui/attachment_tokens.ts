@@ -1,0 +1,41 @@
+/**
+ * Colours of the attachments inside messages: file cards, picture frames, the audio player and
+ * the video player. Like tokens.ts, the only place their colour literals live.
+ */
+
+export const attachmentColors = {
+  /** Title and icon of a PDF card. */
+  pdf: '#B91C1C',
+  /** A file that failed to load or to decode. */
+  failure: '#DC2626',
+  cardFill: { light: 'rgba(17, 27, 33, 0.06)', dark: '#111827' },
+  cardBorder: { light: 'rgba(17, 27, 33, 0.12)', dark: '#263244' },
+  /** Layers drawn over pictures: badges, labels, the dark share button. */
+  overlay: 'rgba(0, 0, 0, 0.58)',
+  badge: 'rgba(0, 0, 0, 0.6)',
+  playBadge: 'rgba(0, 0, 0, 0.4)',
+  playBadgeBorder: 'rgba(255, 255, 255, 0.7)',
+  onOverlay: '#FFFFFF',
+  documentTile: '#FFFFFF',
+} as const;
+
+export const audioPlayerColors = {
+  accent: { light: '#1DAB61', dark: '#21C063' },
+  box: { light: 'rgba(0, 0, 0, 0.03)', dark: 'rgba(255, 255, 255, 0.04)' },
+  meta: { light: '#667781', dark: '#8696A0' },
+  speedNeutralFill: { light: '#F2F2F7', dark: '#1C1F21' },
+  /** Accent fill of a highlighted speed: 16 % light, 24 % dark. */
+  speedHighlightOpacity: { light: 0.16, dark: 0.24 },
+  waveInactive: { light: 'rgba(0, 0, 0, 0.22)', dark: 'rgba(255, 255, 255, 0.28)' },
+  onAccent: '#FFFFFF',
+} as const;
+
+export const videoPlayerColors = {
+  background: '#000000',
+  foreground: '#FFFFFF',
+  dimForeground: 'rgba(255, 255, 255, 0.7)',
+  panelFade: ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.82)'],
+  playButton: '#FFFFFF',
+  onPlayButton: '#000000',
+  track: 'rgba(255, 255, 255, 0.3)',
+} as const;

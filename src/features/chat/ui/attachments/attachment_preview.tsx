@@ -1,0 +1,601 @@
+import { useRouter } from 'expo-router';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { attachmentColors } from '@/core/ui/attachment_tokens';
+import { Button } from '@/core/ui/button';
+import { Icon, type IconName } from '@/core/ui/icon';
+import { Menu, type MenuAnchor } from '@/core/ui/menu';
+import { AdaptiveSheet } from '@/core/ui/sheet';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
+
+import { useChatController } from '../hooks';
+import { MessageLinkContext } from '../timeline/message_body_slot';
+import {
+  attachmentChanged,
+  filenameFromPath,
+  isImage,
+  isMarkdownAttachment,
+  isPdf,
+  isRiskyToOpen,
+  isVideo,
+  openRouteFor,
+  RISKY_FILE_TEXT,
+} from './attachment_kind_logic';
+import {
+  ABSENT,
+  decideAttachmentView,
+  type LoadState,
+  type ShellLook,
+} from './attachment_preview_logic';
+import { useAttachmentMedia } from './attachment_services';
+import { AttachmentShell, ProgressRing, ShellIconButton } from './attachment_shell';
+import { AudioAttachment } from './audio_attachment';
+import { GeneratedAttachmentPreview, ImageAttachment } from './image_attachment';
+import { LocalVideoAttachment, VideoAttachment, VideoPreviewScreen } from './video_attachment';
+
+export const SHARE_FAILED_TEXT = 'Não foi possível compartilhar o anexo.';
+export const OPEN_FAILED_TEXT = 'Não foi possível abrir o arquivo.';
+export const PDF_FAILED_TEXT = 'Não foi possível abrir o PDF.';
+
+/** The pane's 4 s snack bar, for failures of attachment actions; none outside a pane. */
+export const AttachmentSnackContext = createContext<((text: string) => void) | null>(null);
+
+export interface AttachmentPreviewProps {
+  readonly attachment: MessageAttachment;
+  /** Icons and titles on the host surface. */
+  readonly accentColor: string;
+  /** Absent in notes. */
+  readonly conversation?: Conversation | null;
+  readonly message?: ChatMessage | null;
+  readonly gridTile?: boolean;
+}
+
+type Overlay =
+  | { readonly kind: 'video'; readonly path: string }
+  | { readonly kind: 'markdown'; readonly path: string }
+  | { readonly kind: 'risky'; readonly path: string }
+  | null;
+
+/** How far the download of the attachment's file has come; null while the length is unknown. */
+function useDownloadFraction(attachmentId: string): number | null {
+  const chat = useChatController();
+  return useSyncExternalStore(
+    (listener) => chat.listenAttachmentDownloads(listener),
+    () => chat.attachmentDownload(attachmentId)?.fraction ?? null,
+  );
+}
+
+/**
+ * Every file of a message or note. Nothing downloads until the user asks, but GIFs, stickers
+ * and previews the server made; a tap opens each kind in its viewer, and programs, scripts and
+ * markup are never opened in one tap.
+ */
+export function AttachmentPreview(props: AttachmentPreviewProps) {
+  const [tracked, setTracked] = useState(props.attachment);
+  const [epoch, setEpoch] = useState(0);
+  // A new record restarts the loads only when a field that matters changed: the body starts
+  // afresh, dropping its pending downloads.
+  if (tracked !== props.attachment) {
+    setTracked(props.attachment);
+    if (attachmentChanged(tracked, props.attachment)) setEpoch(epoch + 1);
+  }
+  return <AttachmentPreviewBody key={epoch} {...props} />;
+}
+
+function AttachmentPreviewBody({
+  attachment,
+  accentColor,
+  conversation = null,
+  message = null,
+  gridTile = false,
+}: AttachmentPreviewProps) {
+  const chat = useChatController();
+  const media = useAttachmentMedia();
+  const router = useRouter();
+  const showSnack = useContext(AttachmentSnackContext);
+  const openLink = useContext(MessageLinkContext);
+  const [file, setFile] = useState<LoadState>(ABSENT);
+  const [preview, setPreview] = useState<LoadState>(ABSENT);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const pdfView = useRef<Promise<string> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const snack = useCallback(
+    (text: string) => {
+      if (mounted.current) showSnack?.(text);
+    },
+    [showSnack],
+  );
+
+  /** Downloads the file; the view follows its states from here. */
+  const fetchFile = useCallback((): Promise<string> => {
+    const pending = chat.cacheAttachment(attachment);
+    pending.then(
+      (path) => {
+        if (mounted.current) setFile(path ? { state: 'done', path } : { state: 'failed' });
+      },
+      () => {
+        if (mounted.current) setFile({ state: 'failed' });
+      },
+    );
+    return pending;
+  }, [chat, attachment]);
+
+  const fetchPreview = useCallback(() => {
+    chat.cacheAttachmentPreview(attachment).then(
+      (path) => {
+        if (mounted.current) setPreview(path ? { state: 'done', path } : { state: 'failed' });
+      },
+      () => {
+        if (mounted.current) setPreview({ state: 'failed' });
+      },
+    );
+  }, [chat, attachment]);
+
+  const loadFile = (): Promise<string> => {
+    setFile({ state: 'running' });
+    return fetchFile();
+  };
+
+  const loadPreview = () => {
+    setPreview({ state: 'running' });
+    fetchPreview();
+  };
+
+  const decision = decideAttachmentView(attachment, file, preview);
+  // GIFs, stickers and server previews: the decision already shows them loading.
+  useEffect(() => {
+    if (decision.startFile) void fetchFile().catch(() => undefined);
+    if (decision.startPreview) fetchPreview();
+  }, [decision.startFile, decision.startPreview, fetchFile, fetchPreview]);
+
+  const downloadFraction = useDownloadFraction(attachment.id);
+
+  /** The file's path, downloading it without changing what the view shows. */
+  const pathForAction = async (): Promise<string> => {
+    const local = attachment.localPath ?? '';
+    if (local !== '') return local;
+    if (file.state === 'done') return file.path;
+    return chat.cacheAttachment(attachment);
+  };
+
+  const shareFile = async (path: string) => {
+    const name = attachment.name.trim() === '' ? filenameFromPath(path) : attachment.name.trim();
+    try {
+      await media.sharer.share({ path, name, mimeType: attachment.mimeType });
+    } catch {
+      snack(SHARE_FAILED_TEXT);
+    }
+  };
+
+  const shareAttachment = async () => {
+    let path: string;
+    try {
+      path = await pathForAction();
+    } catch {
+      snack(SHARE_FAILED_TEXT);
+      return;
+    }
+    if (mounted.current) await shareFile(path);
+  };
+
+  const saveFile = async (path: string) => {
+    const name = attachment.name.trim() === '' ? filenameFromPath(path) : attachment.name.trim();
+    try {
+      await media.sharer.save({ path, name, mimeType: attachment.mimeType });
+    } catch {
+      snack('Não foi possível salvar o anexo.');
+    }
+  };
+
+  const openPdf = (path: string, title: string) => {
+    router.push(
+      `/pdf?path=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}` as never,
+    );
+  };
+
+  /** Hands a file to the system's viewer, asking first for types that can run code. */
+  const openWithSystem = (path: string) => {
+    if (isRiskyToOpen(attachment, path)) {
+      setOverlay({ kind: 'risky', path });
+      return;
+    }
+    // The system opener's failures (a file gone meanwhile) are not shown.
+    void media.openFile(path).catch(() => undefined);
+  };
+
+  /** Pictures and downloaded videos: the media viewers of the app. */
+  const openMedia = (path: string) => {
+    if (isVideo(attachment)) setOverlay({ kind: 'video', path });
+    else openWithSystem(path);
+  };
+
+  const openDownloaded = (path: string) => {
+    switch (openRouteFor(attachment, path)) {
+      case 'pdf':
+        openPdf(path, attachment.name);
+        return;
+      case 'markdown':
+        setOverlay({ kind: 'markdown', path });
+        return;
+      case 'media':
+        openMedia(path);
+        return;
+      case 'audio':
+        // Played inline, never handed to another app.
+        return;
+      default:
+        openWithSystem(path);
+    }
+  };
+
+  const openBestAttachment = async () => {
+    if (attachment.name.toLowerCase().endsWith('.plavo')) {
+      router.push(`/cad?attachment=${encodeURIComponent(attachment.id)}` as never);
+      return;
+    }
+    if (isMarkdownAttachment(attachment)) {
+      try {
+        const path = await pathForAction();
+        if (mounted.current) setOverlay({ kind: 'markdown', path });
+      } catch {
+        snack(OPEN_FAILED_TEXT);
+      }
+      return;
+    }
+    if ((attachment.pdfViewUrl ?? '') !== '') {
+      pdfView.current ??= chat.cacheAttachmentPdfView(attachment);
+      try {
+        const path = await pdfView.current;
+        if (!mounted.current || !path) return;
+        openPdf(path, (attachment.pdfViewName ?? '').trim() || attachment.name);
+        return;
+      } catch {
+        // The next tap tries the rendition again; this one opens the file itself.
+        pdfView.current = null;
+      }
+    }
+    if (isPdf(attachment) && (attachment.previewUrl ?? '') !== '') {
+      try {
+        const path = await chat.cacheAttachment(attachment);
+        if (mounted.current) openPdf(path, attachment.name);
+      } catch {
+        snack(PDF_FAILED_TEXT);
+      }
+      return;
+    }
+    if (isImage(attachment) || isVideo(attachment)) {
+      const shown = preview.state === 'done' ? preview.path : null;
+      if (isVideo(attachment) || shown === null) {
+        // The video player and the system opener need the file itself.
+        try {
+          const path = await loadFile();
+          if (mounted.current) openMedia(path);
+        } catch {
+          // The file states show the failure.
+        }
+        return;
+      }
+      openMedia(shown);
+      return;
+    }
+    try {
+      const path = await loadFile();
+      if (mounted.current) openDownloaded(path);
+    } catch {
+      // The file states show the failure.
+    }
+  };
+
+  const view = decision.view;
+  let body;
+  switch (view.kind) {
+    case 'image':
+      body = (
+        <ImageAttachment
+          attachment={attachment}
+          localPath={view.path}
+          gridTile={gridTile}
+          onTap={() => openMedia(view.path)}
+          onShare={() => void shareFile(view.path)}
+        />
+      );
+      break;
+    case 'audio':
+      body = (
+        <AudioAttachment
+          attachment={attachment}
+          localPath={view.path}
+          onShare={() => void shareFile(view.path)}
+        />
+      );
+      break;
+    case 'video':
+      body = (
+        <VideoAttachment
+          attachment={attachment}
+          localPath={view.path}
+          onTap={() => openMedia(view.path)}
+          onShare={() => void shareFile(view.path)}
+        />
+      );
+      break;
+    case 'localVideo':
+      body = (
+        <LocalVideoAttachment
+          attachment={attachment}
+          accentColor={accentColor}
+          onOpen={() => setOverlay({ kind: 'video', path: view.path })}
+          onShare={() => void shareFile(view.path)}
+        />
+      );
+      break;
+    case 'preview':
+      body = (
+        <GeneratedAttachmentPreview
+          attachment={attachment}
+          previewPath={view.path}
+          gridTile={gridTile}
+          onOpen={() => void openBestAttachment()}
+          onShare={() => void shareAttachment()}
+        />
+      );
+      break;
+    default:
+      body = (
+        <ShellFor
+          look={view.shell}
+          attachment={attachment}
+          accentColor={accentColor}
+          gridTile={gridTile}
+          downloadFraction={downloadFraction}
+          onShare={() => void shareAttachment()}
+          onDownload={() => void loadFile().catch(() => undefined)}
+          onRetryPreview={loadPreview}
+          onTap={(tap) => {
+            if (tap === 'drawing') void openBestAttachment();
+            else if (tap === 'load') void loadFile().catch(() => undefined);
+            else if (tap === 'pdf') {
+              const path = attachment.localPath || (file.state === 'done' ? file.path : '');
+              if (path) openPdf(path, attachment.name);
+            } else if (tap === 'open' && file.state === 'done') openDownloaded(file.path);
+          }}
+        />
+      );
+  }
+
+  return (
+    <>
+      {body}
+      {overlay?.kind === 'video' ? (
+        <VideoPreviewScreen
+          attachment={attachment}
+          localPath={overlay.path}
+          onClose={() => setOverlay(null)}
+          onShare={() => void shareFile(overlay.path)}
+          onOpenFile={() => openWithSystem(overlay.path)}
+        />
+      ) : null}
+      {overlay?.kind === 'markdown' ? (
+        <Modal visible animationType="slide" onRequestClose={() => setOverlay(null)}>
+          <MarkdownViewerScreen
+            title={attachment.name}
+            localPath={overlay.path}
+            onOpenLink={(href) => openLink?.(href)}
+            onClose={() => setOverlay(null)}
+          />
+        </Modal>
+      ) : null}
+      {overlay?.kind === 'risky' ? (
+        <RiskyFileSheet
+          name={attachment.name}
+          onCancel={() => setOverlay(null)}
+          onSave={() => {
+            setOverlay(null);
+            void saveFile(overlay.path);
+          }}
+          onShare={() => {
+            setOverlay(null);
+            void shareFile(overlay.path);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function ShellFor({
+  look,
+  attachment,
+  accentColor,
+  gridTile,
+  downloadFraction,
+  onShare,
+  onDownload,
+  onRetryPreview,
+  onTap,
+}: {
+  look: ShellLook;
+  attachment: MessageAttachment;
+  accentColor: string;
+  gridTile: boolean;
+  downloadFraction: number | null;
+  onShare: () => void;
+  onDownload: () => void;
+  onRetryPreview: () => void;
+  onTap: (tap: NonNullable<ShellLook['tap']>) => void;
+}) {
+  const color =
+    look.tone === 'failure'
+      ? attachmentColors.failure
+      : look.tone === 'accent'
+        ? accentColor
+        : isPdf(attachment)
+          ? attachmentColors.pdf
+          : accentColor;
+  let trailing = null;
+  switch (look.trailing) {
+    case 'share':
+      trailing = <ShareMenuButton color={color} onShareExternal={onShare} />;
+      break;
+    case 'download':
+      trailing = (
+        <ShellIconButton
+          icon="download"
+          label="Carregar anexo"
+          color={color}
+          onPress={onDownload}
+        />
+      );
+      break;
+    case 'retryFile':
+      trailing = (
+        <ShellIconButton
+          icon="refresh"
+          label="Tentar novamente"
+          color={color}
+          onPress={onDownload}
+        />
+      );
+      break;
+    case 'retryPreview':
+      trailing = (
+        <ShellIconButton
+          icon="refresh"
+          label="Tentar novamente"
+          color={color}
+          onPress={onRetryPreview}
+        />
+      );
+      break;
+    case 'progress':
+      trailing = (
+        <ProgressRing
+          fraction={look.icon === 'downloading' ? downloadFraction : null}
+          color={color}
+        />
+      );
+      break;
+  }
+  const tap = look.tap;
+  return (
+    <AttachmentShell
+      attachment={attachment}
+      icon={look.icon as IconName}
+      color={color}
+      subtitle={look.subtitle}
+      trailing={trailing}
+      onTap={tap === null ? undefined : () => onTap(tap)}
+      gridTile={gridTile}
+      testID={`attachment-card-${attachment.id}`}
+    />
+  );
+}
+
+/** "Compartilhar": the system share sheet (forwarding inside the app comes with its sheet). */
+function ShareMenuButton({
+  color,
+  onShareExternal,
+}: {
+  color: string;
+  onShareExternal: () => void;
+}) {
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const host = useRef<View>(null);
+  return (
+    <>
+      <Pressable
+        ref={host}
+        accessibilityRole="button"
+        accessibilityLabel="Compartilhar"
+        {...(Platform.OS === 'web' ? { title: 'Compartilhar' } : null)}
+        hitSlop={6}
+        onPress={() =>
+          host.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }))
+        }
+        style={styles.menuButton}
+      >
+        <Icon name="share" size={20} color={color} />
+      </Pressable>
+      <Menu
+        visible={anchor !== null}
+        anchor={anchor}
+        onDismiss={() => setAnchor(null)}
+        label="Compartilhar"
+        items={[
+          {
+            key: 'external',
+            label: 'Compartilhar externo',
+            icon: 'open-in-new',
+            onSelect: () => {
+              setAnchor(null);
+              onShareExternal();
+            },
+          },
+        ]}
+      />
+    </>
+  );
+}
+
+/** Programs, scripts and markup: saved or shared, never opened from here. */
+function RiskyFileSheet({
+  name,
+  onSave,
+  onShare,
+  onCancel,
+}: {
+  name: string;
+  onSave: () => void;
+  onShare: () => void;
+  onCancel: () => void;
+}) {
+  const palette = useChatPalette();
+  return (
+    <AdaptiveSheet
+      visible
+      onClose={onCancel}
+      title={name}
+      maxWidth={440}
+      testID="risky-file-sheet"
+      footer={
+        <View style={styles.riskyButtons}>
+          <Button label="Cancelar" variant="text" onPress={onCancel} />
+          <Button label="Compartilhar" variant="tonal" icon="share" onPress={onShare} />
+          <Button label="Salvar" icon="download" onPress={onSave} />
+        </View>
+      }
+    >
+      <View style={styles.riskyBody}>
+        <Icon name="warning-amber" size={28} color={attachmentColors.failure} />
+        <Text style={[styles.riskyText, { color: palette.primaryText }]}>{RISKY_FILE_TEXT}</Text>
+      </View>
+    </AdaptiveSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  riskyBody: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  riskyText: { flex: 1, fontSize: 15, lineHeight: 21 },
+  riskyButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+});

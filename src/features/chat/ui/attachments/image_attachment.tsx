@@ -1,0 +1,271 @@
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image as NativeImage, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { attachmentColors } from '@/core/ui/attachment_tokens';
+import { Icon } from '@/core/ui/icon';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+
+import {
+  attachmentIcon,
+  isGifAttachment,
+  isImage,
+  isStickerAttachment,
+  looksLikeGifFilePath,
+  MEDIA_WIDTH,
+  mediaPreviewDisplayHeight,
+} from './attachment_kind_logic';
+import { useAttachmentMedia } from './attachment_services';
+import { AttachmentShell, DarkPreviewIconButton, MediaPreviewBadge } from './attachment_shell';
+
+/** The address of a local file for a media view; null while it is being made. */
+export function useLocalUri(path: string, mimeType: string | null): string | null | 'failed' {
+  const { fileUris } = useAttachmentMedia();
+  const [made, setMade] = useState<{ path: string; uri: string | 'failed' } | null>(null);
+  useEffect(() => {
+    let live = true;
+    let release: (() => void) | null = null;
+    fileUris.uriFor(path, mimeType).then(
+      (source) => {
+        if (!live) {
+          source.release();
+          return;
+        }
+        release = source.release;
+        setMade({ path, uri: source.uri });
+      },
+      () => {
+        if (live) setMade({ path, uri: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [fileUris, path, mimeType]);
+  return made !== null && made.path === path ? made.uri : null;
+}
+
+type Size = { readonly width: number; readonly height: number } | null;
+
+/** Pixel size of a picture, read once per address; null while reading or after a failure. */
+function useImageSize(uri: string | null, enabled: boolean): Size {
+  const [read, setRead] = useState<{ uri: string; size: Size } | null>(null);
+  useEffect(() => {
+    if (!enabled || uri === null) return;
+    let live = true;
+    NativeImage.getSize(
+      uri,
+      (width, height) => {
+        if (live) setRead({ uri, size: { width, height } });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, enabled]);
+  return read !== null && read.uri === uri ? read.size : null;
+}
+
+/** A frame 280 wide whose height follows the picture (156..360), or that fills a grid tile. */
+function ImageAttachmentFrame({
+  uri,
+  measure,
+  fill,
+  children,
+}: {
+  uri: string | null;
+  measure: boolean;
+  fill: boolean;
+  children: ReactNode;
+}) {
+  const size = useImageSize(uri, measure && !fill);
+  if (fill) return <View style={styles.fill}>{children}</View>;
+  const height = measure ? mediaPreviewDisplayHeight(size) : 210;
+  return <View style={{ width: MEDIA_WIDTH, height }}>{children}</View>;
+}
+
+export interface ImageAttachmentProps {
+  readonly attachment: MessageAttachment;
+  readonly localPath: string;
+  readonly gridTile: boolean;
+  readonly onTap: () => void;
+  readonly onShare: () => void;
+}
+
+/** A downloaded picture: covers its frame (a sticker is contained on a soft surface). */
+export function ImageAttachment({
+  attachment,
+  localPath,
+  gridTile,
+  onTap,
+  onShare,
+}: ImageAttachmentProps) {
+  const palette = useChatPalette();
+  const uri = useLocalUri(localPath, attachment.mimeType);
+  const [broken, setBroken] = useState(false);
+  const sticker = isStickerAttachment(attachment);
+  const gif = isGifAttachment(attachment) || looksLikeGifFilePath(localPath);
+  if (broken || uri === 'failed') {
+    return (
+      <AttachmentShell
+        attachment={attachment}
+        icon="broken-image"
+        color={attachmentColors.failure}
+        subtitle="Imagem indisponível"
+        gridTile={gridTile}
+      />
+    );
+  }
+  return (
+    <ImageAttachmentFrame uri={uri} measure={!sticker} fill={gridTile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Abrir imagem ${attachment.name}`}
+        onPress={onTap}
+        style={styles.media}
+        testID={`attachment-image-${attachment.id}`}
+      >
+        {sticker ? (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.softSurface }]} />
+        ) : null}
+        {uri !== null ? (
+          <Image
+            source={{ uri, width: 560 }}
+            style={StyleSheet.absoluteFill}
+            contentFit={sticker ? 'contain' : 'cover'}
+            allowDownscaling
+            accessible={false}
+            onError={() => setBroken(true)}
+          />
+        ) : null}
+        {gif ? (
+          <MediaPreviewBadge label="GIF" />
+        ) : sticker ? (
+          <MediaPreviewBadge label="FIG" />
+        ) : null}
+      </Pressable>
+      <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
+        <DarkPreviewIconButton
+          label="Compartilhar externo"
+          icon="share"
+          onPress={onShare}
+          compact={gridTile}
+        />
+      </View>
+    </ImageAttachmentFrame>
+  );
+}
+
+export interface GeneratedAttachmentPreviewProps {
+  readonly attachment: MessageAttachment;
+  readonly previewPath: string;
+  readonly gridTile: boolean;
+  readonly onOpen: () => void;
+  readonly onShare: () => void;
+}
+
+/** The preview image the server made of a file, with the file's name over it. */
+export function GeneratedAttachmentPreview({
+  attachment,
+  previewPath,
+  gridTile,
+  onOpen,
+  onShare,
+}: GeneratedAttachmentPreviewProps) {
+  const uri = useLocalUri(previewPath, 'image/jpeg');
+  const [broken, setBroken] = useState(false);
+  const documentTile = gridTile && !isImage(attachment);
+  if (broken || uri === 'failed') {
+    return (
+      <AttachmentShell
+        attachment={attachment}
+        icon="broken-image"
+        color={attachmentColors.failure}
+        subtitle="Preview indisponível"
+        gridTile={gridTile}
+      />
+    );
+  }
+  return (
+    <ImageAttachmentFrame uri={uri} measure fill={gridTile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Abrir ${attachment.name}`}
+        onPress={onOpen}
+        style={[
+          styles.media,
+          documentTile ? { backgroundColor: attachmentColors.documentTile } : null,
+        ]}
+        testID={`attachment-preview-${attachment.id}`}
+      >
+        {uri !== null ? (
+          <Image
+            source={{ uri, width: 560 }}
+            style={StyleSheet.absoluteFill}
+            contentFit={documentTile ? 'contain' : 'cover'}
+            allowDownscaling
+            accessible={false}
+            onError={() => setBroken(true)}
+          />
+        ) : null}
+        {documentTile ? (
+          <View style={styles.strip} pointerEvents="none">
+            <Text numberOfLines={1} style={styles.stripText}>
+              {attachment.name}
+            </Text>
+          </View>
+        ) : null}
+        {!gridTile ? (
+          <View style={styles.label} pointerEvents="none">
+            <Icon name={attachmentIcon(attachment)} size={16} color={attachmentColors.onOverlay} />
+            <Text numberOfLines={1} style={styles.labelText}>
+              {attachment.name}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
+        <DarkPreviewIconButton
+          label="Compartilhar externo"
+          icon="share"
+          onPress={onShare}
+          compact={gridTile}
+        />
+      </View>
+    </ImageAttachmentFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  media: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  corner: { position: 'absolute', top: 8, right: 8 },
+  cornerTile: { top: 4, right: 4 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    backgroundColor: attachmentColors.overlay,
+  },
+  stripText: { color: attachmentColors.onOverlay, fontSize: 11 },
+  label: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: attachmentColors.overlay,
+  },
+  labelText: { flex: 1, color: attachmentColors.onOverlay, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+import type { Haptics } from './haptics';
+
+export function createHaptics(): Haptics {
+  return { selectionClick: () => undefined };
+}

@@ -1,0 +1,4 @@
+/** Light touch feedback; silent where the device has none. */
+export interface Haptics {
+  selectionClick(): void;
+}
