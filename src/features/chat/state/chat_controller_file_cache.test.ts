@@ -66,6 +66,7 @@ describe('ChatFileCache', () => {
   let downloads: { url: string; path: string }[];
   let respond: (url: string, path: string, call: number) => Promise<void>;
   let cache: ChatFileCache;
+  let progress: ((received: number, total: number) => void) | null;
 
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-files-'));
@@ -74,10 +75,12 @@ describe('ChatFileCache', () => {
     account = 'user-1';
     downloads = [];
     respond = async (_url, file) => fs.writeFileSync(file, 'conteúdo');
+    progress = null;
     cache = new ChatFileCache(
       dirs,
-      (url, file) => {
+      (url, file, onProgress) => {
         downloads.push({ url, path: file });
+        progress = onProgress ?? null;
         return respond(url, file, downloads.length);
       },
       scheduler,
@@ -105,6 +108,43 @@ describe('ChatFileCache', () => {
     expect(downloads).toHaveLength(1);
     // Nothing but the finished file is left in the folder.
     expect(fs.readdirSync(path.dirname(first))).toEqual(['relatório final.pdf']);
+  });
+
+  it('reports how far the download of an attachment has come, and nothing once it ended', async () => {
+    let finish: () => void = () => undefined;
+    respond = (_url, file) =>
+      new Promise<void>((resolve) => {
+        finish = () => {
+          fs.writeFileSync(file, 'conteúdo');
+          resolve();
+        };
+      });
+    const seen: (number | null | 'none')[] = [];
+    const stop = cache.listenAttachmentDownloads(() => {
+      const download = cache.attachmentDownload('42');
+      seen.push(download === null ? 'none' : download.fraction);
+    });
+    const pending = cache.cacheAttachment(attachment({ downloadUrl: 'https://files/42' }));
+    // The folders are made on disk first.
+    for (let i = 0; i < 200 && progress === null; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(cache.attachmentDownload('42')).toEqual({ fraction: null });
+    progress?.(256, 1024);
+    progress?.(256, 1024);
+    progress?.(2048, -1);
+    expect(cache.attachmentDownload('42')).toEqual({ fraction: null });
+    progress?.(1024, 1024);
+    finish();
+    await pending;
+    expect(cache.attachmentDownload('42')).toBeNull();
+    // A repeated step is not told twice; previews and renditions report nothing.
+    expect(seen).toEqual([null, 0.25, null, 1, 'none']);
+    stop();
+    respond = async (_url, file) => fs.writeFileSync(file, 'prévia');
+    await cache.cacheAttachmentPreview(attachment({ id: '43', previewUrl: 'https://files/p' }));
+    expect(progress).toBeNull();
+    expect(seen).toHaveLength(5);
   });
 
   it('retries after 800 ms, 2 s and 4 s and reports the fourth failure', async () => {

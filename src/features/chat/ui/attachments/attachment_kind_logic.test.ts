@@ -12,6 +12,7 @@ import {
   gridBlocks,
   gridColumns,
   gridTileSide,
+  type GridBlock,
   isAudio,
   isDrawingAttachment,
   isGifAttachment,
@@ -204,7 +205,7 @@ describe('grid', () => {
   it('puts other files in full rows between runs of tiles', () => {
     const zip = file({ id: 'z', name: 'fotos.zip', mimeType: 'application/zip' });
     const audio = file({ id: 'a', name: 'voz.mp3', mimeType: 'audio/mpeg' });
-    const shape = (blocks: ReturnType<typeof gridBlocks>) =>
+    const shape = (blocks: GridBlock<MessageAttachment>[]) =>
       blocks.map((b) =>
         b.kind === 'tiles' ? b.items.map((i) => i.id).join('+') : `[${b.item.id}]`,
       );

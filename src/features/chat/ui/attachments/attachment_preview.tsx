@@ -8,7 +8,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { attachmentColors } from '@/core/ui/attachment_tokens';
 import { Button } from '@/core/ui/button';
@@ -396,7 +404,12 @@ function AttachmentPreviewBody({
         />
       ) : null}
       {overlay?.kind === 'markdown' ? (
-        <Modal visible animationType="slide" onRequestClose={() => setOverlay(null)}>
+        <Modal
+          visible
+          animationType="slide"
+          onRequestClose={() => setOverlay(null)}
+          {...({ 'aria-label': attachment.name } as object)}
+        >
           <MarkdownViewerScreen
             title={attachment.name}
             localPath={overlay.path}
@@ -529,9 +542,7 @@ function ShareMenuButton({
         accessibilityLabel="Compartilhar"
         {...(Platform.OS === 'web' ? { title: 'Compartilhar' } : null)}
         hitSlop={6}
-        onPress={() =>
-          host.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }))
-        }
+        onPress={(event) => setAnchor(anchorOf(host.current, event))}
         style={styles.menuButton}
       >
         <Icon name="share" size={20} color={color} />
@@ -555,6 +566,12 @@ function ShareMenuButton({
       />
     </>
   );
+}
+
+/** Where a menu opens: the touch point, which every platform reports. */
+export function anchorOf(_host: View | null, event: GestureResponderEvent): MenuAnchor {
+  const { pageX, pageY } = event.nativeEvent;
+  return { x: pageX - 16, y: pageY - 16, width: 32, height: 32 };
 }
 
 /** Programs, scripts and markup: saved or shared, never opened from here. */

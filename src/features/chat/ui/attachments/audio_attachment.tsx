@@ -227,13 +227,14 @@ export function PlaybackSpeedButton({
   const tooltip = cycleOnTap
     ? `Alternar velocidade (${speedLabel(nextSpeed(speed, options))})`
     : 'Velocidade';
-  const press = () => {
+  const press = (event: GestureResponderEvent) => {
     if (cycleOnTap) {
       media.haptics.selectionClick();
       onChanged(nextSpeed(speed, options));
       return;
     }
-    host.current?.measureInWindow((x, y, width, height) => setMenu({ x, y, width, height }));
+    const { pageX, pageY } = event.nativeEvent;
+    setMenu({ x: pageX - 16, y: pageY - 16, width: 32, height: 32 });
   };
   return (
     <>
@@ -339,7 +340,10 @@ export function WhatsAppAudioWaveform({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Progresso do áudio"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100), text: progressPercent(p) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(p * 100)}
+      aria-valuetext={progressPercent(p)}
       accessibilityActions={actions}
       onAccessibilityAction={onAction}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width || 150)}

@@ -137,7 +137,7 @@ export function ImageAttachment({
             style={StyleSheet.absoluteFill}
             contentFit={sticker ? 'contain' : 'cover'}
             allowDownscaling
-            accessible={false}
+            accessibilityLabel={attachment.name}
             onError={() => setBroken(true)}
           />
         ) : null}
@@ -207,7 +207,7 @@ export function GeneratedAttachmentPreview({
             style={StyleSheet.absoluteFill}
             contentFit={documentTile ? 'contain' : 'cover'}
             allowDownscaling
-            accessible={false}
+            accessibilityLabel={attachment.name}
             onError={() => setBroken(true)}
           />
         ) : null}

@@ -251,6 +251,8 @@ export function VideoPreviewScreen({
     <Modal
       visible
       animationType="fade"
+      // On the web the modal's own box is a dialog: name it after the video.
+      {...({ 'aria-label': videoTitle(attachment.name) } as object)}
       onRequestClose={onClose}
       supportedOrientations={['portrait', 'landscape']}
     >
@@ -278,20 +280,22 @@ export function VideoPreviewScreen({
             <ActivityIndicator color={videoPlayerColors.foreground} size="large" />
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={playing ? 'Pausar vídeo' : 'Reproduzir vídeo'}
-            onPress={toggle}
-            style={styles.body}
-          >
-            <View style={styles.fill}>
+          <View style={styles.body}>
+            {/* The whole picture toggles playback; the controls lie over it, not inside it. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={playing ? 'Pausar vídeo' : 'Reproduzir vídeo'}
+              onPress={toggle}
+              style={StyleSheet.absoluteFill}
+              testID="video-tap-area"
+            >
               <video.Surface player={player} fit="contain" style={StyleSheet.absoluteFill} />
-            </View>
-            {!playing ? (
-              <View style={styles.center} pointerEvents="none">
-                <Icon name="play-circle" size={76} color={videoPlayerColors.foreground} />
-              </View>
-            ) : null}
+              {!playing ? (
+                <View style={styles.center} pointerEvents="none">
+                  <Icon name="play-circle" size={76} color={videoPlayerColors.foreground} />
+                </View>
+              ) : null}
+            </Pressable>
             <View style={styles.panel}>
               <Svg style={StyleSheet.absoluteFill} aria-hidden pointerEvents="none">
                 <Defs>
@@ -343,7 +347,7 @@ export function VideoPreviewScreen({
                 />
               </View>
             </View>
-          </Pressable>
+          </View>
         )}
       </View>
     </Modal>
@@ -409,12 +413,10 @@ function SeekBar({
       accessibilityRole="adjustable"
       accessibilityLabel="Posição do vídeo"
       accessibilityState={{ disabled: !enabled }}
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(max / 1000),
-        now: Math.round(value / 1000),
-        text: formatPlaybackDuration(value),
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max / 1000)}
+      aria-valuenow={Math.round(value / 1000)}
+      aria-valuetext={formatPlaybackDuration(value)}
       accessibilityActions={enabled ? [{ name: 'increment' }, { name: 'decrement' }] : undefined}
       onAccessibilityAction={onAction}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}

@@ -1,0 +1,282 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { clearFaults, injectFault, resetPlatform } from './control';
+import { expect, test, type Locator, type Page } from './fixtures';
+
+const DEMO_EMAIL = 'demo@zarn.local';
+const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+/** The demo group whose messages carry a file of every kind. */
+const GROUP = 'Obra Vila Nova';
+
+async function openGroup(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await page.getByRole('button', { name: `${GROUP}, Equipe`, exact: true }).click();
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: GROUP })).toBeVisible();
+}
+
+const timeline = (page: Page) => page.getByTestId('conversation-timeline');
+
+/** Scrolls the timeline until `target` is on screen. */
+async function scrollTo(page: Page, target: Locator) {
+  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
+    const box = await timeline(page).boundingBox();
+    if (box === null) break;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** Every media element the page started, also those that never joined the document. */
+async function playedMedia<T>(
+  page: Page,
+  tag: 'AUDIO' | 'VIDEO',
+  read: (media: HTMLMediaElement) => T,
+): Promise<T[]> {
+  return page.evaluate(
+    ([name, source]) => {
+      const reader = new Function('media', `return (${source})(media);`) as (
+        media: HTMLMediaElement,
+      ) => unknown;
+      const played = (window as unknown as { __played?: HTMLMediaElement[] }).__played ?? [];
+      return played.filter((media) => media.tagName === name).map(reader);
+    },
+    [tag, read.toString()] as const,
+  ) as Promise<T[]>;
+}
+
+test.beforeEach(async ({ request, page }) => {
+  await resetPlatform(request);
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('pictures: a grid of the server previews, and a lone picture that loads when asked and opens', async ({
+  page,
+}) => {
+  await openGroup(page);
+  const grid = page.getByTestId('message-attachment-grid');
+  await scrollTo(page, grid);
+  await expect(grid.locator('[data-testid^="message-attachment-tile-"]')).toHaveCount(3);
+  await expect(grid.locator('img')).toHaveCount(3);
+  await expectNoSeriousViolations(page);
+
+  const card = page.getByRole('button', {
+    name: 'fachada_norte.jpg, Imagem · image/jpeg · 32.5 KB',
+  });
+  await scrollTo(page, card);
+  await card.click();
+  const picture = page.getByRole('button', { name: 'Abrir imagem fachada_norte.jpg' });
+  await expect(picture).toBeVisible();
+  await expect(picture.locator('img')).toHaveCount(1);
+  // Until the gallery comes, pictures go to the system's viewer: a tab of their own.
+  const popup = page.waitForEvent('popup');
+  await picture.click();
+  const tab = await popup;
+  expect(tab.url()).toMatch(/^blob:/);
+});
+
+test('a file card shows its meta line, downloads with progress and the PDF opens in the viewer', async ({
+  page,
+  request,
+}) => {
+  await openGroup(page);
+  const csv = page.getByRole('button', { name: 'medicoes.csv, Arquivo · text/csv · 64 B' });
+  await scrollTo(page, csv);
+  await expect(csv).toBeVisible();
+
+  const pdf = page.getByTestId(/^attachment-card-/).filter({ hasText: 'relatorio_de_obra.pdf' });
+  await scrollTo(page, pdf);
+  await expect(pdf.getByText('PDF · application/pdf · 1.4 KB')).toBeVisible();
+  const id = (await pdf.getAttribute('data-testid'))?.replace('attachment-card-', '');
+  await injectFault(request, {
+    path: `/api/mobile/v1/attachments/${id}/download`,
+    delayMs: 1500,
+    times: 1,
+  });
+  await pdf.getByRole('button', { name: 'Carregar anexo' }).click();
+  await expect(pdf.getByRole('progressbar', { name: /^Baixando anexo/ })).toBeVisible();
+  await expect(pdf.getByText('PDF', { exact: true })).toBeVisible();
+  await expect(pdf.getByRole('progressbar')).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+
+  await pdf.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF' }).click();
+  await expect(page).toHaveURL(/\/pdf\?path=/);
+  await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
+  await expect(page.getByLabel(/^Página 1 de \d+$/)).toBeVisible();
+});
+
+test('a shared drawing opens in the drawing viewer', async ({ page }) => {
+  await openGroup(page);
+  const drawing = page.getByRole('button', {
+    name: 'planta_baixa_rev3.plavo, Abrir revisão no Plavo',
+  });
+  await scrollTo(page, drawing);
+  await drawing.click();
+  await expect(page).toHaveURL(/\/cad\?attachment=9101$/);
+  await expect(page.getByRole('heading', { name: 'Plavo · v3' })).toBeVisible();
+});
+
+test('voice notes play one at a time with one shared speed and a transcription', async ({
+  page,
+}) => {
+  await openGroup(page);
+  const voice = page.getByRole('button', {
+    name: 'recado_de_voz.mp3, Áudio · audio/mpeg · 35.6 KB',
+  });
+  await scrollTo(page, voice);
+  await voice.click();
+  const first = page.getByTestId(/^audio-attachment-/).first();
+  await expect(first).toBeVisible();
+  const summary = page.getByRole('button', {
+    name: 'resumo_da_visita.m4a, Áudio · audio/mp4 · 25.1 KB',
+  });
+  await scrollTo(page, summary);
+  await summary.click();
+  const players = page.getByTestId(/^audio-attachment-/);
+  await expect(players).toHaveCount(2);
+  const second = players.nth(1);
+
+  await first.getByRole('button', { name: 'Reproduzir áudio' }).click();
+  await expect(first.getByRole('button', { name: 'Pausar áudio' })).toBeVisible();
+  // The time runs while it plays.
+  await expect(first.getByTestId('audio-meta')).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+  await expect(first.getByRole('slider', { name: 'Progresso do áudio' })).not.toHaveAttribute(
+    'aria-valuenow',
+    '0',
+  );
+
+  // The speed is one for every player, also the one that is not playing.
+  await first.getByRole('button', { name: /^Alternar velocidade \(1\.5x\)/ }).click();
+  await expect(first.getByTestId('playback-speed')).toHaveText('1.5x');
+  await expect(second.getByTestId('playback-speed')).toHaveText('1.5x');
+  // The playing audio took the new rate at once.
+  expect(await playedMedia(page, 'AUDIO', (media) => media.playbackRate)).toContain(1.5);
+
+  // Starting the second pauses the first.
+  await second.getByRole('button', { name: 'Reproduzir áudio' }).click();
+  await expect(second.getByRole('button', { name: 'Pausar áudio' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'Reproduzir áudio' })).toBeVisible();
+
+  await first.getByRole('button', { name: 'Transcrição' }).click();
+  await expect(first.getByText(/^Oi, Ana\. A concretagem do segundo pavimento/)).toBeVisible();
+  await expectNoSeriousViolations(page);
+});
+
+test('a video shows its muted first frame and plays full screen with seeking and speed', async ({
+  page,
+}) => {
+  await openGroup(page);
+  const card = page.getByRole('button', {
+    name: 'vistoria_canteiro.mp4, Vídeo · video/mp4 · 149 KB',
+  });
+  await scrollTo(page, card);
+  await card.click();
+  const inline = page.getByTestId(/^attachment-video-/);
+  await expect(inline).toBeVisible();
+  // Inline it never plays and never makes a sound.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video
+          ? { muted: video.muted, paused: video.paused, ready: video.readyState >= 2 }
+          : null;
+      }),
+    )
+    .toEqual({ muted: true, paused: true, ready: true });
+
+  await inline.getByRole('button', { name: 'Reproduzir vídeo vistoria_canteiro.mp4' }).click();
+  const screen = page.getByTestId('video-preview-screen');
+  await expect(screen.getByRole('heading', { name: 'vistoria_canteiro.mp4' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Pausar vídeo' }).first()).toBeVisible();
+  await expect(screen.getByTestId('video-time')).toHaveText(/^00:0[1-9] \/ 00:25$/, {
+    timeout: 5000,
+  });
+  // Full screen it plays with sound.
+  expect(await playedMedia(page, 'VIDEO', (media) => !media.paused && !media.muted)).toContain(
+    true,
+  );
+
+  await screen.getByRole('button', { name: 'Pausar vídeo' }).last().click();
+  await expect(screen.getByRole('button', { name: 'Reproduzir vídeo' }).last()).toBeVisible();
+  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
+  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
+  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
+  await expect(screen.getByTestId('video-time')).toHaveText('00:25 / 00:25');
+  await screen.getByRole('button', { name: 'Voltar 10s' }).click();
+  await expect(screen.getByTestId('video-time')).toHaveText('00:15 / 00:25');
+  // A tap on the seek bar at its start goes back to the beginning.
+  const bar = screen.getByTestId('video-seek-bar');
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('no seek bar');
+  await page.mouse.click(box.x + 2, box.y + box.height / 2);
+  await expect(screen.getByTestId('video-time')).toHaveText('00:00 / 00:25');
+
+  await screen.getByRole('button', { name: /^Velocidade/ }).click();
+  await page.getByRole('menuitem', { name: '0.75x' }).click();
+  await expect(screen.getByTestId('playback-speed')).toHaveText('0.75x');
+  await expectNoSeriousViolations(page);
+  await screen.getByRole('button', { name: 'Voltar' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(inline).toBeVisible();
+});
+
+test('a package from someone else asks before anything opens it', async ({ page }) => {
+  await openGroup(page);
+  const card = page
+    .getByTestId(/^attachment-card-/)
+    .filter({ hasText: 'instalador_orcamento.apk' });
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Carregar anexo' }).click();
+  const opened = card.getByRole('button', {
+    name: 'instalador_orcamento.apk, application/vnd.android.package-archive · 55 B',
+  });
+  await expect(opened).toBeVisible();
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
+  await opened.click();
+  const sheet = page.getByTestId('risky-file-sheet');
+  await expect(
+    sheet.getByText('Este tipo de arquivo pode executar programas no aparelho.'),
+  ).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Salvar' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Saving downloads the bytes; nothing is opened.
+  await opened.click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('risky-file-sheet').getByRole('button', { name: 'Salvar' }).click();
+  expect((await download).suggestedFilename()).toBe('instalador_orcamento.apk');
+  expect(popups).toBe(0);
+});

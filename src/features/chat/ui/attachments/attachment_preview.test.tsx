@@ -1,0 +1,281 @@
+/**
+ * @jest-environment node
+ */
+// Node's environment: the data layer's HTTP client takes its Node build, as in the data tests.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ServicesProvider, type AppServices } from '@/core/state/services_context';
+import { KitTestFrame } from '@/core/ui/testing';
+import type { Conversation } from '@/features/chat/models/conversation';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { settle } from '@/features/chat/state/chat_controller_scheduler';
+import {
+  startHarness,
+  type Harness,
+  type TestChatController,
+} from '@/features/chat/state/chat_controller_test_kit';
+import { FakeAudioFilePlayer } from '@/platform/audio/testing';
+import { FakeFileSharer } from '@/platform/file_share/testing';
+import { FakeHaptics } from '@/platform/haptics/testing';
+import { FakeLocalFileUris } from '@/platform/media_files/testing';
+import { fakeVideoPlayback } from '@/platform/video/testing';
+
+import { AttachmentPreview, AttachmentSnackContext } from './attachment_preview';
+import type { AttachmentMedia } from './attachment_services';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+// The renderer's preset picks the device transport; these tests talk to the local platform
+// through Node's.
+jest.mock('@/core/api/http_transport', () =>
+  jest.requireActual('../../../../core/api/http_transport.ts'),
+);
+
+// Real HTTP, SQLite and files under a component renderer: a busy machine needs time.
+jest.setTimeout(60_000);
+
+/** The demo group whose messages carry a file of every kind. */
+const GROUP = '160';
+
+let harness: Harness;
+let chat: TestChatController;
+let group: Conversation;
+let media: AttachmentMedia & {
+  opened: string[];
+  players: FakeAudioFilePlayer[];
+  sharer: FakeFileSharer;
+};
+let snacks: string[];
+
+beforeEach(async () => {
+  mockPush.mockClear();
+  harness = await startHarness();
+  chat = await harness.newController();
+  await chat.configure(harness.session());
+  group = chat.conversations.find((c) => c.id === GROUP)!;
+  await chat.selectConversation(group);
+  const players: FakeAudioFilePlayer[] = [];
+  const opened: string[] = [];
+  media = {
+    opened,
+    players,
+    openFile: async (path) => {
+      opened.push(path);
+    },
+    fileUris: new FakeLocalFileUris(),
+    createAudioPlayer: () => {
+      const player = new FakeAudioFilePlayer();
+      players.push(player);
+      return player;
+    },
+    video: fakeVideoPlayback(),
+    sharer: new FakeFileSharer(),
+    haptics: new FakeHaptics(),
+  };
+  snacks = [];
+});
+
+afterEach(async () => {
+  await harness.close();
+});
+
+function attachmentNamed(name: string): MessageAttachment {
+  for (const message of chat.messages) {
+    const found = message.attachments.find((a) => a.name === name);
+    if (found) return found;
+  }
+  throw new Error(`no attachment ${name}`);
+}
+
+/** The platform's path of an attachment's file (other media prefetch meanwhile). */
+function downloadPath(name: string): string {
+  return `/api/mobile/v1/attachments/${attachmentNamed(name).id}/download`;
+}
+
+function show(...names: string[]) {
+  const services = { chatController: chat, attachmentMedia: media } as unknown as AppServices;
+  return render(
+    <KitTestFrame>
+      <ServicesProvider services={services}>
+        <AttachmentSnackContext.Provider value={(text) => snacks.push(text)}>
+          {names.map((name) => (
+            <AttachmentPreview
+              key={name}
+              attachment={attachmentNamed(name)}
+              accentColor="#111111"
+              conversation={group}
+              message={null}
+            />
+          ))}
+        </AttachmentSnackContext.Provider>
+      </ServicesProvider>
+    </KitTestFrame>,
+  );
+}
+
+/** Lets real downloads finish while the test's clock stands still. */
+async function drive(until: () => unknown) {
+  await waitFor(
+    async () => {
+      await act(async () => {
+        await settle(3);
+      });
+      expect(until()).toBeTruthy();
+    },
+    { timeout: 20_000, interval: 20 },
+  );
+}
+
+describe('file states against the file cache', () => {
+  it('downloads a PDF only when asked, shows its progress, then opens it in the PDF viewer', async () => {
+    show('relatorio_de_obra.pdf');
+    expect(screen.getByText('PDF · application/pdf · 1.4 KB')).toBeTruthy();
+    await act(async () => {
+      await settle(10);
+    });
+    // Nothing was fetched by itself.
+    expect(
+      harness.platform.requests.some((r) => r.path.includes('/download') && r.method === 'GET'),
+    ).toBe(false);
+
+    harness.platform.faults.push({
+      path: downloadPath('relatorio_de_obra.pdf'),
+      delayMs: 400,
+      times: 1,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    expect(screen.getByRole('progressbar', { name: /^Baixando anexo/ })).toBeTruthy();
+    await drive(() => screen.queryByText('PDF'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF' }));
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    const route = new URL(`http://app${mockPush.mock.calls[0][0]}`);
+    expect(route.pathname).toBe('/pdf');
+    expect(route.searchParams.get('title')).toBe('relatorio_de_obra.pdf');
+    expect(route.searchParams.get('path')).toMatch(/zarn-attachment-.+\/relatorio_de_obra\.pdf$/);
+  });
+
+  it('shows a failed download with a retry that downloads again', async () => {
+    show('medicoes.csv');
+    harness.platform.faults.push({ path: downloadPath('medicoes.csv'), status: 500, times: 4 });
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    // The cache tries four times, 800 ms, 2 s and 4 s apart, before it gives up.
+    await act(async () => {
+      // The same download as the view's: the clock moves through its retries.
+      await harness.scheduler.drive(
+        chat.cacheAttachment(attachmentNamed('medicoes.csv')).catch(() => undefined),
+      );
+    });
+    await drive(() => screen.queryByText('Falha ao carregar anexo'));
+    expect(screen.getByText('Falha ao carregar anexo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+    // Opened from here it goes to the system's viewer.
+    fireEvent.press(screen.getByRole('button', { name: 'medicoes.csv, text/csv · 64 B' }));
+    expect(media.opened).toHaveLength(1);
+    expect(media.opened[0]).toMatch(/medicoes\.csv$/);
+  });
+
+  it('asks before a downloaded package is opened, and only saves or shares it', async () => {
+    show('instalador_orcamento.apk');
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    const card = 'instalador_orcamento.apk, application/vnd.android.package-archive · 55 B';
+    await drive(() => screen.queryByRole('button', { name: card }));
+    fireEvent.press(screen.getByRole('button', { name: card }));
+    expect(
+      screen.getByText('Este tipo de arquivo pode executar programas no aparelho.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    await act(async () => {
+      await settle(3);
+    });
+    expect(media.sharer.saved.map((f) => f.name)).toEqual(['instalador_orcamento.apk']);
+    expect(media.opened).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: card }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(
+      screen.queryByText('Este tipo de arquivo pode executar programas no aparelho.'),
+    ).toBeNull();
+    expect(media.opened).toEqual([]);
+  });
+
+  it('tells a failed share in the snack bar', async () => {
+    show('fotos_originais.zip');
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+    media.sharer.failWith = new Error('sheet');
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }), {
+      nativeEvent: { pageX: 200, pageY: 300 },
+    });
+    fireEvent.press(screen.getByText('Compartilhar externo'));
+    await act(async () => {
+      await settle(3);
+    });
+    expect(snacks).toEqual(['Não foi possível compartilhar o anexo.']);
+  });
+
+  it('opens a drawing in the drawing viewer without downloading it', async () => {
+    show('planta_baixa_rev3.plavo');
+    fireEvent.press(
+      screen.getByRole('button', { name: 'planta_baixa_rev3.plavo, Abrir revisão no Plavo' }),
+    );
+    await act(async () => {
+      await settle(3);
+    });
+    expect(mockPush).toHaveBeenCalledWith('/cad?attachment=9101');
+  });
+});
+
+describe('audio players', () => {
+  it('play one at a time, share one speed, and show the transcription', async () => {
+    show('recado_de_voz.mp3', 'resumo_da_visita.m4a');
+    for (const name of ['recado_de_voz.mp3', 'resumo_da_visita.m4a']) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Carregar anexo' })[0]);
+      await drive(() => media.players.length === (name === 'recado_de_voz.mp3' ? 1 : 2));
+    }
+    const [voice, summary] = media.players;
+    const plays = () => screen.queryAllByRole('button', { name: 'Reproduzir áudio' });
+    expect(plays()).toHaveLength(2);
+    // The length is known once the player reports it.
+    act(() => voice.report({ durationMs: 9000 }));
+    expect(screen.getByText('00:09 · 35.6 KB')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(plays()[0]);
+      await settle(3);
+    });
+    expect(voice.calls).toEqual(['play:' + voice.calls[0].slice(5), 'rate:1']);
+    expect(screen.getAllByRole('button', { name: 'Pausar áudio' })).toHaveLength(1);
+    act(() => voice.report({ positionMs: 3000 }));
+    expect(screen.getByText('00:03')).toBeTruthy();
+
+    // One speed for every player; the playing one changes its rate at once.
+    fireEvent.press(screen.getAllByRole('button', { name: /^Alternar velocidade \(1\.5x\)/ })[1]);
+    expect(screen.getAllByText('1.5x')).toHaveLength(2);
+    expect(voice.rate).toBe(1.5);
+    expect(media.haptics).toMatchObject({ clicks: 1 });
+
+    // The second pauses the first, which keeps its place.
+    await act(async () => {
+      fireEvent.press(plays()[0]);
+      await settle(3);
+    });
+    expect(voice.calls).toContain('pause');
+    expect(voice.positionMs).toBe(3000);
+    expect(summary.calls.filter((c) => c.startsWith('play:'))).toHaveLength(1);
+    expect(summary.rate).toBe(1.5);
+    expect(screen.getAllByRole('button', { name: 'Pausar áudio' })).toHaveLength(1);
+
+    // Seeking before a length is known is impossible; with one, a tap seeks.
+    const waves = screen.getAllByTestId('whatsapp-audio-waveform');
+    expect(waves[1].props.onStartShouldSetResponder()).toBe(false);
+    act(() => waves[0].props.onLayout({ nativeEvent: { layout: { width: 200, height: 28 } } }));
+    act(() => waves[0].props.onResponderGrant({ nativeEvent: { locationX: 60 } }));
+    expect(voice.calls).toContain('seek:2700');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Transcrição' }));
+    expect(screen.getByText(/^Oi, Ana\. A concretagem do segundo pavimento/)).toBeTruthy();
+  });
+});
