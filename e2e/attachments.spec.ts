@@ -244,7 +244,7 @@ test('a video shows its muted first frame and plays full screen with seeking and
   await page.getByRole('menuitem', { name: '0.75x' }).click();
   await expect(screen.getByTestId('playback-speed')).toHaveText('0.75x');
   await expectNoSeriousViolations(page);
-  await screen.getByRole('button', { name: 'Voltar' }).click();
+  await screen.getByRole('button', { name: 'Voltar', exact: true }).click();
   await expect(screen).toHaveCount(0);
   await expect(inline).toBeVisible();
 });

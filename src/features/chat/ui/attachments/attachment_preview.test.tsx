@@ -14,14 +14,9 @@ import {
   type Harness,
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
-import { FakeAudioFilePlayer } from '@/platform/audio/testing';
-import { FakeFileSharer } from '@/platform/file_share/testing';
-import { FakeHaptics } from '@/platform/haptics/testing';
-import { FakeLocalFileUris } from '@/platform/media_files/testing';
-import { fakeVideoPlayback } from '@/platform/video/testing';
 
 import { AttachmentPreview, AttachmentSnackContext } from './attachment_preview';
-import type { AttachmentMedia } from './attachment_services';
+import { fakeAttachmentMedia } from './testing';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -40,11 +35,7 @@ const GROUP = '160';
 let harness: Harness;
 let chat: TestChatController;
 let group: Conversation;
-let media: AttachmentMedia & {
-  opened: string[];
-  players: FakeAudioFilePlayer[];
-  sharer: FakeFileSharer;
-};
+let media: ReturnType<typeof fakeAttachmentMedia>;
 let snacks: string[];
 
 beforeEach(async () => {
@@ -54,24 +45,7 @@ beforeEach(async () => {
   await chat.configure(harness.session());
   group = chat.conversations.find((c) => c.id === GROUP)!;
   await chat.selectConversation(group);
-  const players: FakeAudioFilePlayer[] = [];
-  const opened: string[] = [];
-  media = {
-    opened,
-    players,
-    openFile: async (path) => {
-      opened.push(path);
-    },
-    fileUris: new FakeLocalFileUris(),
-    createAudioPlayer: () => {
-      const player = new FakeAudioFilePlayer();
-      players.push(player);
-      return player;
-    },
-    video: fakeVideoPlayback(),
-    sharer: new FakeFileSharer(),
-    haptics: new FakeHaptics(),
-  };
+  media = fakeAttachmentMedia();
   snacks = [];
 });
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
 import { KitTestFrame } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
@@ -20,11 +21,18 @@ import {
 
 class Chat extends Notifier {
   activeCompany = null;
+  attachmentDownload = () => null;
+  listenAttachmentDownloads = () => () => undefined;
 }
 
 function Frame({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
   return (
-    <ServicesProvider services={servicesForTest({ chatController: new Chat() })}>
+    <ServicesProvider
+      services={servicesForTest({
+        chatController: new Chat(),
+        attachmentMedia: fakeAttachmentMedia(),
+      })}
+    >
       <KitTestFrame dark={dark}>{children}</KitTestFrame>
     </ServicesProvider>
   );
@@ -139,7 +147,7 @@ describe('message row', () => {
     expect(screen.queryByText('texto antigo')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver conteúdo apagado' }));
     expect(screen.getByText('texto antigo')).toBeTruthy();
-    expect(screen.getByText('Anexo: planta.pdf')).toBeTruthy();
+    expect(screen.getByText('planta.pdf')).toBeTruthy();
   });
 
   it('shows a sending message going out and a failed one with its fallback text', () => {
