@@ -163,7 +163,10 @@ test('two pictures from the gallery are reordered, captioned and sent with progr
     page.getByRole('progressbar', { name: /Enviando|Preparando envio/ }).first(),
   ).toBeVisible();
   await expect(page.getByText('Fotos da obra')).toBeVisible();
-  await expect(page.getByText('2 anexos: 2-planta.jpg, 1-obra.jpg')).toBeVisible();
+  // Both pictures show in the bubble's grid, in their order.
+  const sent = page.getByTestId('conversation-timeline').getByTestId('message-attachment-grid');
+  await expect(sent.getByRole('button', { name: /2-planta\.jpg/ }).first()).toBeVisible();
+  await expect(sent.getByRole('button', { name: /1-obra\.jpg/ }).first()).toBeVisible();
   await expect(page.getByTestId('composer-input')).toHaveValue('');
 });
 
@@ -183,7 +186,12 @@ test('a picture pasted from the clipboard is sent', async ({ page, context }) =>
     'imagem-colada.png',
   );
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: imagem-colada.png')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /imagem-colada\.png/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('a file pasted into the field is confirmed and sent', async ({ page }) => {
@@ -221,7 +229,9 @@ test('a file dropped on the composer is confirmed and sent', async ({ page }) =>
     '1-relatorio.txt',
   );
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: 1-relatorio.txt')).toBeVisible();
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('1-relatorio.txt'),
+  ).toBeVisible();
 });
 
 test('a voice message is recorded, paused and sent', async ({ page }) => {
@@ -239,7 +249,9 @@ test('a voice message is recorded, paused and sent', async ({ page }) => {
   await shot(page, 'recording');
   await page.getByRole('button', { name: 'Enviar áudio' }).click();
   await expect(bar).toHaveCount(0);
-  await expect(page.getByText(/Anexo: zarn-audio-\d+\.m4a/)).toBeVisible();
+  await expect(
+    page.getByTestId('conversation-timeline').getByText(/^zarn-audio-\d+\.m4a$/),
+  ).toBeVisible();
 });
 
 test('a location after its confirmation, and a contact card', async ({ page, context }) => {
