@@ -43,14 +43,14 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
     type: 'grupo',
     title: ATTACHMENTS_CONVERSATION_TITLE,
     description: 'Fotos, relatórios e revisões da obra.',
-    participantIds: ['1', '2', '3'],
+    participantIds: ['1', '2', '4'],
     adminIds: ['1'],
     messages: [
       {
         from: '2',
         body: 'Fotos de hoje da obra.',
         minutesAgo: 140,
-        readBy: ['1', '3'],
+        readBy: ['1', '4'],
         attachments: [
           picture('pilar_bloco_b.jpg', 'image/jpeg', 'obra_pilar.jpg'),
           picture('cronograma_fachada.png', 'image/png', 'obra_cronograma.png'),
@@ -58,7 +58,7 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         ],
       },
       {
-        from: '3',
+        from: '4',
         body: 'A fachada norte ficou assim.',
         minutesAgo: 138,
         readBy: ['1', '2'],
@@ -67,7 +67,7 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         ],
       },
       {
-        from: '3',
+        from: '4',
         body: 'Relatório da semana.',
         minutesAgo: 136,
         readBy: ['1', '2'],
@@ -83,11 +83,11 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         from: '2',
         body: 'Planilha das medições.',
         minutesAgo: 134,
-        readBy: ['1', '3'],
+        readBy: ['1', '4'],
         attachments: [{ name: 'medicoes.csv', mimeType: 'text/csv', file: 'medicoes.csv' }],
       },
       {
-        from: '3',
+        from: '4',
         body: '',
         minutesAgo: 132,
         readBy: ['1', '2'],
@@ -108,7 +108,7 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         from: '1',
         body: 'Resumo da visita de hoje.',
         minutesAgo: 130,
-        readBy: ['2', '3'],
+        readBy: ['2', '4'],
         attachments: [
           { name: 'resumo_da_visita.m4a', mimeType: 'audio/mp4', file: 'resumo_da_visita.m4a' },
         ],
@@ -117,13 +117,13 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         from: '2',
         body: 'Vídeo da vistoria do canteiro.',
         minutesAgo: 128,
-        readBy: ['1', '3'],
+        readBy: ['1', '4'],
         attachments: [
           { name: 'vistoria_canteiro.mp4', mimeType: 'video/mp4', file: 'vistoria_canteiro.mp4' },
         ],
       },
       {
-        from: '3',
+        from: '4',
         body: 'Revisão 3 da planta baixa para aprovação.',
         minutesAgo: 126,
         readBy: ['1', '2'],
@@ -140,7 +140,7 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         from: '2',
         body: 'As fotos originais.',
         minutesAgo: 124,
-        readBy: ['1', '3'],
+        readBy: ['1', '4'],
         attachments: [
           { name: 'fotos_originais.zip', mimeType: 'application/zip', file: 'fotos_originais.zip' },
         ],
@@ -149,6 +149,7 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
         from: '2',
         body: 'Instalador do app de orçamento que o fornecedor mandou.',
         minutesAgo: 122,
+        readBy: ['1', '4'],
         attachments: [
           {
             name: 'instalador_orcamento.apk',
