@@ -34,7 +34,8 @@ export const videoPlayerColors = {
   background: '#000000',
   foreground: '#FFFFFF',
   dimForeground: 'rgba(255, 255, 255, 0.7)',
-  panelFade: ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.82)'],
+  /** The control panel fades from clear to black at this opacity. */
+  panelFadeOpacity: 0.82,
   playButton: '#FFFFFF',
   onPlayButton: '#000000',
   track: 'rgba(255, 255, 255, 0.3)',

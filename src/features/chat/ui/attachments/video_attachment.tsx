@@ -227,6 +227,7 @@ export function VideoPreviewScreen({
   });
   usePlayerChanges(player);
   const [speed, setSpeed] = useState(1.0);
+  const [panel, setPanel] = useState<{ width: number; height: number } | null>(null);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -296,16 +297,34 @@ export function VideoPreviewScreen({
                 </View>
               ) : null}
             </Pressable>
-            <View style={styles.panel}>
-              <Svg style={StyleSheet.absoluteFill} aria-hidden pointerEvents="none">
-                <Defs>
-                  <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
-                    <Stop offset="0" stopColor={videoPlayerColors.panelFade[0]} />
-                    <Stop offset="1" stopColor={videoPlayerColors.panelFade[1]} />
-                  </LinearGradient>
-                </Defs>
-                <Rect x="0" y="0" width="100%" height="100%" fill="url(#fade)" />
-              </Svg>
+            <View
+              style={styles.panel}
+              onLayout={(event) => {
+                const { width, height } = event.nativeEvent.layout;
+                setPanel({ width, height });
+              }}
+            >
+              {panel !== null ? (
+                <Svg
+                  width={panel.width}
+                  height={panel.height}
+                  style={styles.panelFade}
+                  aria-hidden
+                  pointerEvents="none"
+                >
+                  <Defs>
+                    <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+                      <Stop offset="0" stopColor={videoPlayerColors.background} stopOpacity={0} />
+                      <Stop
+                        offset="1"
+                        stopColor={videoPlayerColors.background}
+                        stopOpacity={videoPlayerColors.panelFadeOpacity}
+                      />
+                    </LinearGradient>
+                  </Defs>
+                  <Rect x={0} y={0} width={panel.width} height={panel.height} fill="url(#fade)" />
+                </Svg>
+              ) : null}
               <SeekBar
                 positionMs={position}
                 durationMs={duration}
@@ -504,6 +523,7 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     paddingBottom: 12,
   },
+  panelFade: { position: 'absolute', left: 0, top: 0 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { color: videoPlayerColors.foreground, fontSize: 13, fontVariant: ['tabular-nums'] },
   timeDim: { color: videoPlayerColors.dimForeground },
