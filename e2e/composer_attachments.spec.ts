@@ -209,7 +209,7 @@ test('a file pasted into the field is confirmed and sent', async ({ page }) => {
     '1-planilha.csv',
   );
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: 1-planilha.csv')).toBeVisible();
+  await expect(page.getByTestId('conversation-timeline').getByText('1-planilha.csv')).toBeVisible();
 });
 
 test('a file dropped on the composer is confirmed and sent', async ({ page }) => {

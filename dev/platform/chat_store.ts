@@ -272,11 +272,11 @@ export class ChatStore {
       outsideWindow: seed.outsideWindow ?? false,
     });
     if (seed.avatar) {
-      const { name, mimeType, content } = seed.avatar;
+      const { name, mimeType } = seed.avatar;
       conversation.avatar = this.addFile(
         name,
         mimeType,
-        Buffer.from(content),
+        seedFileBytes(seed.avatar),
         conversation.id,
         null,
       );
