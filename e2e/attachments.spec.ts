@@ -34,6 +34,8 @@ async function scrollTo(page: Page, target: Locator) {
 }
 
 async function expectNoSeriousViolations(page: Page) {
+  // A closing menu fades out for a moment: check what stays on screen.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
