@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -28,6 +36,7 @@ import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/con
 
 import { useChatController, useChatSelector } from '../hooks';
 import { useChatLinks } from '../links/use_chat_links';
+import { AttachmentSnackContext } from '../attachments/attachment_preview';
 import { MessageLinkContext } from './message_body_slot';
 import { PaneSnackContext } from './pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
@@ -425,7 +434,7 @@ function PaneBody({
   );
 
   return (
-    <MessageLinkContext.Provider value={links.openMarkdownLink}>
+    <PaneContexts openLink={links.openMarkdownLink} showSnack={snack.show}>
       <Animated.View
         style={[styles.fill, { backgroundColor: background, opacity: fade }]}
         testID={testID}
@@ -591,6 +600,25 @@ function PaneBody({
           />
         ) : null}
       </Animated.View>
+    </PaneContexts>
+  );
+}
+
+/** What the rows of the pane reach without props: the link opener and the snack bar. */
+function PaneContexts({
+  openLink,
+  showSnack,
+  children,
+}: {
+  openLink: (href: string) => Promise<void>;
+  showSnack: (text: string) => void;
+  children: ReactNode;
+}) {
+  return (
+    <MessageLinkContext.Provider value={openLink}>
+      <AttachmentSnackContext.Provider value={showSnack}>
+        {children}
+      </AttachmentSnackContext.Provider>
     </MessageLinkContext.Provider>
   );
 }
