@@ -682,6 +682,11 @@ export class ChatControllerCore extends ChatControllerState {
     return this._requireFileCache().cacheAttachment(attachment);
   }
 
+  /** The file of an attachment downloaded in this run, or null; the file may be gone since. */
+  cachedAttachmentPath(attachmentId: string): string | null {
+    return this.fileCache?.localAttachmentPaths.get(attachmentId) ?? null;
+  }
+
   /** How far the download of an attachment's file has come; null when none runs. */
   attachmentDownload(attachmentId: string): AttachmentDownload | null {
     return this.fileCache?.attachmentDownload(attachmentId) ?? null;

@@ -190,6 +190,42 @@ describe('file states against the file cache', () => {
     expect(snacks).toEqual(['Não foi possível compartilhar o anexo.']);
   });
 
+  it('shows a loaded file again at once when its row comes back, and rejoins a running download', async () => {
+    const downloads = (name: string) =>
+      harness.platform.requests.filter(
+        (r) => r.method === 'GET' && downloadPath(name).endsWith(r.path),
+      ).length;
+    const first = show('medicoes.csv');
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+    first.unmount();
+    show('medicoes.csv');
+    expect(screen.getByRole('button', { name: 'medicoes.csv, text/csv · 64 B' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Carregar anexo' })).toBeNull();
+    expect(downloads('medicoes.csv')).toBe(1);
+    screen.unmount();
+
+    // A row that leaves while its file downloads finds the download still running.
+    harness.platform.faults.push({
+      path: downloadPath('fotos_originais.zip'),
+      delayMs: 600,
+      times: 1,
+    });
+    const second = show('fotos_originais.zip');
+    fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+    await drive(() => chat.attachmentDownload(attachmentNamed('fotos_originais.zip').id));
+    second.unmount();
+    show('fotos_originais.zip');
+    expect(screen.getByRole('progressbar', { name: /^Baixando anexo/ })).toBeTruthy();
+    await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+    expect(downloads('fotos_originais.zip')).toBe(1);
+
+    // What was never asked for stays waiting for the user.
+    screen.unmount();
+    show('relatorio_de_obra.pdf');
+    expect(screen.getByRole('button', { name: 'Carregar anexo' })).toBeTruthy();
+  });
+
   it('opens a drawing in the drawing viewer without downloading it', async () => {
     show('planta_baixa_rev3.plavo');
     fireEvent.press(

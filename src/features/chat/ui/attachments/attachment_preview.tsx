@@ -77,6 +77,26 @@ type Overlay =
   | { readonly kind: 'risky'; readonly path: string }
   | null;
 
+/**
+ * Attachments whose file a view has loaded (or began to) in this run: a row that scrolls away
+ * and back shows the file again at once, instead of asking for it a second time.
+ */
+const shownFiles = new Set<string>();
+
+/** Where a view starts: the file loaded before, or the download still running for it. */
+function initialFileState(
+  chat: {
+    cachedAttachmentPath(id: string): string | null;
+    attachmentDownload(id: string): unknown;
+  },
+  attachmentId: string,
+): LoadState {
+  if (!shownFiles.has(attachmentId)) return ABSENT;
+  const path = chat.cachedAttachmentPath(attachmentId);
+  if (path) return { state: 'done', path };
+  return chat.attachmentDownload(attachmentId) !== null ? { state: 'running' } : ABSENT;
+}
+
 /** How far the download of the attachment's file has come; null while the length is unknown. */
 function useDownloadFraction(attachmentId: string): number | null {
   const chat = useChatController();
@@ -115,7 +135,7 @@ function AttachmentPreviewBody({
   const router = useRouter();
   const showSnack = useContext(AttachmentSnackContext);
   const openLink = useContext(MessageLinkContext);
-  const [file, setFile] = useState<LoadState>(ABSENT);
+  const [file, setFile] = useState<LoadState>(() => initialFileState(chat, attachment.id));
   const [preview, setPreview] = useState<LoadState>(ABSENT);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const pdfView = useRef<Promise<string> | null>(null);
@@ -136,6 +156,7 @@ function AttachmentPreviewBody({
 
   /** Downloads the file; the view follows its states from here. */
   const fetchFile = useCallback((): Promise<string> => {
+    shownFiles.add(attachment.id);
     const pending = chat.cacheAttachment(attachment);
     pending.then(
       (path) => {
@@ -168,6 +189,12 @@ function AttachmentPreviewBody({
     setPreview({ state: 'running' });
     fetchPreview();
   };
+
+  // A download that ran on when this view's row left the screen: wait for it again.
+  const [joinDownload] = useState(() => file.state === 'running');
+  useEffect(() => {
+    if (joinDownload) void fetchFile().catch(() => undefined);
+  }, [joinDownload, fetchFile]);
 
   const decision = decideAttachmentView(attachment, file, preview);
   // GIFs, stickers and server previews: the decision already shows them loading.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,7 +18,7 @@ import { Menu, type MenuAnchor } from '@/core/ui/menu';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
-import type { AudioFileState } from '@/platform/audio/audio_file_player';
+import type { AudioFileState, AudioFileStatus } from '@/platform/audio/audio_file_player';
 
 import { useAttachmentMedia } from './attachment_services';
 import {
@@ -36,8 +36,12 @@ import {
   waveformShapes,
   WAVEFORM_BARS,
 } from './audio_attachment_logic';
+import { shouldPark, type AudioKeepAlive } from './audio_keep_alive_logic';
 
 let viewCounter = 0;
+
+/** Set by a scrolling list whose rows may leave the screen and come back; absent elsewhere. */
+export const AudioKeepAliveContext = createContext<AudioKeepAlive | null>(null);
 
 export interface AudioAttachmentProps {
   readonly attachment: MessageAttachment;
@@ -55,16 +59,24 @@ export function AudioAttachment({
   coordinator = AudioPlaybackCoordinator.instance,
 }: AudioAttachmentProps) {
   const media = useAttachmentMedia();
+  const keepAlive = useContext(AudioKeepAliveContext);
   const { dark } = useChatPalette();
-  const [player] = useState(() => media.createAudioPlayer());
+  // A view coming back on screen takes the player it left playing.
+  const [parked] = useState(() => keepAlive?.take(attachment.id) ?? null);
+  const [player] = useState(() => parked?.player ?? media.createAudioPlayer());
   // Two views of one attachment (timeline and thread) are different holders.
-  const [coordinatorId] = useState(() => `${attachment.id}:${(viewCounter += 1)}`);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [playerState, setPlayerState] = useState<AudioFileState>('stopped');
+  const [coordinatorId] = useState(
+    () => parked?.coordinatorId ?? `${attachment.id}:${(viewCounter += 1)}`,
+  );
+  const [position, setPosition] = useState(parked?.status.positionMs ?? 0);
+  const [duration, setDuration] = useState(parked?.status.durationMs ?? 0);
+  const [playerState, setPlayerState] = useState<AudioFileState>(parked?.status.state ?? 'stopped');
   const [speed, setSpeed] = useState(() => coordinator.playbackSpeed);
   const stateRef = useRef(playerState);
   const speedRef = useRef(speed);
+  const statusRef = useRef<AudioFileStatus>(
+    parked?.status ?? { positionMs: 0, durationMs: 0, state: 'stopped' },
+  );
   useEffect(() => {
     stateRef.current = playerState;
     speedRef.current = speed;
@@ -72,7 +84,10 @@ export function AudioAttachment({
 
   useEffect(() => {
     let mounted = true;
+    // The speed may have changed while the player was off screen.
+    if (stateRef.current === 'playing') void player.setRate(coordinator.playbackSpeed);
     const stopStatus = player.onStatus((status) => {
+      statusRef.current = status;
       if (status.state === 'completed' || status.state === 'stopped') {
         coordinator.releasePlayback(coordinatorId);
       }
@@ -92,10 +107,14 @@ export function AudioAttachment({
       mounted = false;
       stopSpeed();
       stopStatus();
+      if (keepAlive !== null && shouldPark(statusRef.current)) {
+        keepAlive.park(attachment.id, { player, coordinatorId, status: statusRef.current });
+        return;
+      }
       coordinator.releasePlayback(coordinatorId);
       player.dispose();
     };
-  }, [player, coordinator, coordinatorId]);
+  }, [player, coordinator, coordinatorId, keepAlive, attachment.id]);
 
   const playing = playerState === 'playing';
   const toggle = async () => {

@@ -37,6 +37,8 @@ import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/con
 import { useChatController, useChatSelector } from '../hooks';
 import { useChatLinks } from '../links/use_chat_links';
 import { AttachmentSnackContext } from '../attachments/attachment_preview';
+import { AudioKeepAliveContext } from '../attachments/audio_attachment';
+import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
 import { MessageLinkContext } from './message_body_slot';
 import { PaneSnackContext } from './pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
@@ -604,7 +606,7 @@ function PaneBody({
   );
 }
 
-/** What the rows of the pane reach without props: the link opener and the snack bar. */
+/** What the rows of the pane reach without props: the link opener, the snack bar, audio players. */
 function PaneContexts({
   openLink,
   showSnack,
@@ -614,10 +616,15 @@ function PaneContexts({
   showSnack: (text: string) => void;
   children: ReactNode;
 }) {
+  // Voice messages go on playing while their rows are scrolled off screen.
+  const [keepAlive] = useState(() => new AudioKeepAlive());
+  useEffect(() => () => keepAlive.close(), [keepAlive]);
   return (
     <MessageLinkContext.Provider value={openLink}>
       <AttachmentSnackContext.Provider value={showSnack}>
-        {children}
+        <AudioKeepAliveContext.Provider value={keepAlive}>
+          {children}
+        </AudioKeepAliveContext.Provider>
       </AttachmentSnackContext.Provider>
     </MessageLinkContext.Provider>
   );

@@ -22,6 +22,7 @@ import {
 class Chat extends Notifier {
   activeCompany = null;
   attachmentDownload = () => null;
+  cachedAttachmentPath = () => null;
   listenAttachmentDownloads = () => () => undefined;
 }
 
