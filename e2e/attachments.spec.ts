@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -14,9 +15,7 @@ async function openGroup(page: Page) {
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
-  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await page.getByRole('button', { name: `${GROUP}, Equipe`, exact: true }).click();
-  await expect(page.getByTestId('chat-header').getByRole('heading', { name: GROUP })).toBeVisible();
+  await openInboxConversation(page, GROUP, 'Interno');
 }
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
@@ -128,22 +127,15 @@ test('a file card shows its meta line, downloads with progress and the PDF opens
   await expect(pdf.getByText('PDF', { exact: true })).toBeVisible();
   await expect(pdf.getByRole('progressbar')).toHaveCount(0);
   await expectNoSeriousViolations(page);
+  // The cards stay legible in the dark theme too.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectNoSeriousViolations(page);
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await pdf.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF' }).click();
   await expect(page).toHaveURL(/\/pdf\?path=/);
   await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
   await expect(page.getByLabel(/^Página 1 de \d+$/)).toBeVisible();
-});
-
-test('a shared drawing opens in the drawing viewer', async ({ page }) => {
-  await openGroup(page);
-  const drawing = page.getByRole('button', {
-    name: 'planta_baixa_rev3.plavo, Abrir revisão no Plavo',
-  });
-  await scrollTo(page, drawing);
-  await drawing.click();
-  await expect(page).toHaveURL(/\/cad\?attachment=9101$/);
-  await expect(page.getByRole('heading', { name: 'Plavo · v3' })).toBeVisible();
 });
 
 test('voice notes play one at a time with one shared speed and a transcription', async ({
@@ -281,4 +273,41 @@ test('a package from someone else asks before anything opens it', async ({ page 
   await page.getByTestId('risky-file-sheet').getByRole('button', { name: 'Salvar' }).click();
   expect((await download).suggestedFilename()).toBe('instalador_orcamento.apk');
   expect(popups).toBe(0);
+});
+
+const SHOTS = process.env.ZARN_ATTACH_SHOTS_DIR;
+
+test('every kind of attachment loaded in one conversation (screenshots)', async ({ page }) => {
+  test.skip(!SHOTS, 'set ZARN_ATTACH_SHOTS_DIR to take the screenshots');
+  await openGroup(page);
+  // Load every file, oldest first, so each one is on screen when its card is tapped.
+  for (let i = 0; i < 30; i += 1) {
+    const load = timeline(page).getByRole('button', { name: 'Carregar anexo' });
+    if ((await load.count()) === 0) {
+      const box = await timeline(page).boundingBox();
+      if (box === null) break;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -500);
+      await page.waitForTimeout(200);
+      continue;
+    }
+    await load.first().click();
+    await page.waitForTimeout(300);
+  }
+  const project = test.info().project.name;
+  const grid = page.getByTestId('message-attachment-grid');
+  await scrollTo(page, grid);
+  for (let step = 0; step < 6; step += 1) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${project}-${step}-${scheme}.png` });
+    }
+    const box = await timeline(page).boundingBox();
+    if (box === null) break;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, (box.height * 2) / 3);
+    await page.waitForTimeout(300);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 });

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
 
 const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -47,6 +48,33 @@ test('a shared drawing opens, measures a wall and is approved', async ({ page },
   await expect(page.getByText('Aprovar · versão 3')).toBeVisible();
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText('approved ·')).toBeVisible();
+});
+
+test('the drawing opens from its message in the conversation, and back leads to it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Obra Vila Nova', 'Interno');
+  const drawing = page.getByRole('button', {
+    name: 'planta_baixa_rev3.plavo, Abrir revisão no Plavo',
+  });
+  const timeline = page.getByTestId('conversation-timeline');
+  // The drawing sits a few messages above the newest ones.
+  for (let i = 0; i < 20 && !(await drawing.isVisible()); i += 1) {
+    const box = (await timeline.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(120);
+  }
+  await drawing.click();
+  await expect(page).toHaveURL(/\/cad\?attachment=9101$/);
+  await expect(page.getByRole('heading', { name: 'Plavo · v3' })).toBeVisible();
+  await expect(page.getByTestId('cad-drawing')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(page).toHaveURL(/\/team/);
+  await expect(drawing).toBeVisible();
 });
 
 test('a comment needs an anchor, then lands on it', async ({ page }) => {

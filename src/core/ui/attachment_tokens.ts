@@ -4,10 +4,10 @@
  */
 
 export const attachmentColors = {
-  /** Title and icon of a PDF card. */
-  pdf: '#B91C1C',
+  /** Title and icon of a PDF card; lighter on the dark card, where the deep red is not legible. */
+  pdf: { light: '#B91C1C', dark: '#F87171' },
   /** A file that failed to load or to decode. */
-  failure: '#DC2626',
+  failure: { light: '#DC2626', dark: '#F87171' },
   cardFill: { light: 'rgba(17, 27, 33, 0.06)', dark: '#111827' },
   cardBorder: { light: 'rgba(17, 27, 33, 0.12)', dark: '#263244' },
   /** Layers drawn over pictures: badges, labels, the dark share button. */

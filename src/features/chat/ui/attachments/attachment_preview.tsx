@@ -18,7 +18,6 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { attachmentColors } from '@/core/ui/attachment_tokens';
 import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
@@ -49,7 +48,12 @@ import {
   type ShellLook,
 } from './attachment_preview_logic';
 import { useAttachmentMedia } from './attachment_services';
-import { AttachmentShell, ProgressRing, ShellIconButton } from './attachment_shell';
+import {
+  AttachmentShell,
+  ProgressRing,
+  ShellIconButton,
+  useAttachmentReds,
+} from './attachment_shell';
 import { AudioAttachment } from './audio_attachment';
 import { GeneratedAttachmentPreview, ImageAttachment } from './image_attachment';
 import { LocalVideoAttachment, VideoAttachment, VideoPreviewScreen } from './video_attachment';
@@ -484,13 +488,14 @@ function ShellFor({
   onRetryPreview: () => void;
   onTap: (tap: NonNullable<ShellLook['tap']>) => void;
 }) {
+  const reds = useAttachmentReds();
   const color =
     look.tone === 'failure'
-      ? attachmentColors.failure
+      ? reds.failure
       : look.tone === 'accent'
         ? accentColor
         : isPdf(attachment)
-          ? attachmentColors.pdf
+          ? reds.pdf
           : accentColor;
   let trailing = null;
   switch (look.trailing) {
@@ -614,6 +619,7 @@ function RiskyFileSheet({
   onCancel: () => void;
 }) {
   const palette = useChatPalette();
+  const reds = useAttachmentReds();
   return (
     <AdaptiveSheet
       visible
@@ -630,7 +636,7 @@ function RiskyFileSheet({
       }
     >
       <View style={styles.riskyBody}>
-        <Icon name="warning-amber" size={28} color={attachmentColors.failure} />
+        <Icon name="warning-amber" size={28} color={reds.failure} />
         <Text style={[styles.riskyText, { color: palette.primaryText }]}>{RISKY_FILE_TEXT}</Text>
       </View>
     </AdaptiveSheet>

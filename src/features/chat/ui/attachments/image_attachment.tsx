@@ -17,7 +17,12 @@ import {
   mediaPreviewDisplayHeight,
 } from './attachment_kind_logic';
 import { useAttachmentMedia } from './attachment_services';
-import { AttachmentShell, DarkPreviewIconButton, MediaPreviewBadge } from './attachment_shell';
+import {
+  AttachmentShell,
+  DarkPreviewIconButton,
+  MediaPreviewBadge,
+  useAttachmentReds,
+} from './attachment_shell';
 
 /** The address of a local file for a media view; null while it is being made. */
 export function useLocalUri(path: string, mimeType: string | null): string | null | 'failed' {
@@ -104,6 +109,7 @@ export function ImageAttachment({
   onShare,
 }: ImageAttachmentProps) {
   const palette = useChatPalette();
+  const reds = useAttachmentReds();
   const uri = useLocalUri(localPath, attachment.mimeType);
   const [broken, setBroken] = useState(false);
   const sticker = isStickerAttachment(attachment);
@@ -113,7 +119,7 @@ export function ImageAttachment({
       <AttachmentShell
         attachment={attachment}
         icon="broken-image"
-        color={attachmentColors.failure}
+        color={reds.failure}
         subtitle="Imagem indisponível"
         gridTile={gridTile}
       />
@@ -175,6 +181,7 @@ export function GeneratedAttachmentPreview({
   onOpen,
   onShare,
 }: GeneratedAttachmentPreviewProps) {
+  const reds = useAttachmentReds();
   const uri = useLocalUri(previewPath, 'image/jpeg');
   const [broken, setBroken] = useState(false);
   const documentTile = gridTile && !isImage(attachment);
@@ -183,7 +190,7 @@ export function GeneratedAttachmentPreview({
       <AttachmentShell
         attachment={attachment}
         icon="broken-image"
-        color={attachmentColors.failure}
+        color={reds.failure}
         subtitle="Preview indisponível"
         gridTile={gridTile}
       />

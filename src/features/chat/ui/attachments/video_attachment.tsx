@@ -26,6 +26,7 @@ import {
   DarkPreviewIconButton,
   ProgressRing,
   useAttachmentDecoration,
+  useAttachmentReds,
 } from './attachment_shell';
 import { PlaybackSpeedButton } from './audio_attachment';
 import { VIDEO_SPEEDS } from './audio_attachment_logic';
@@ -143,8 +144,9 @@ export function LocalVideoAttachment({
 }: LocalVideoAttachmentProps) {
   const palette = useChatPalette();
   const decoration = useAttachmentDecoration();
+  const reds = useAttachmentReds();
   const path = attachment.localPath ?? '';
-  const tone = isPdf(attachment) ? attachmentColors.pdf : accentColor;
+  const tone = isPdf(attachment) ? reds.pdf : accentColor;
   return (
     <Pressable
       accessibilityRole={path !== '' ? 'button' : undefined}
