@@ -1,20 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
 
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 /** The demo group whose messages carry a file of every kind. */
 const GROUP = 'Obra Vila Nova';
 
 async function openGroup(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
+  await signIn(page);
   await openInboxConversation(page, GROUP, 'Interno');
 }
 
@@ -30,18 +23,6 @@ async function scrollTo(page: Page, target: Locator) {
     await page.waitForTimeout(120);
   }
   await target.scrollIntoViewIfNeeded();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // A closing menu fades out for a moment: check what stays on screen.
-  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** Every media element the page started, also those that never joined the document. */

@@ -9,7 +9,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,6 +18,7 @@ import {
 } from 'react-native';
 
 import { Button } from '@/core/ui/button';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -435,7 +435,7 @@ function AttachmentPreviewBody({
         />
       ) : null}
       {overlay?.kind === 'markdown' ? (
-        <Modal
+        <LayeredModal
           visible
           animationType="slide"
           onRequestClose={() => setOverlay(null)}
@@ -447,7 +447,7 @@ function AttachmentPreviewBody({
             onOpenLink={(href) => openLink?.(href)}
             onClose={() => setOverlay(null)}
           />
-        </Modal>
+        </LayeredModal>
       ) : null}
       {overlay?.kind === 'risky' ? (
         <RiskyFileSheet

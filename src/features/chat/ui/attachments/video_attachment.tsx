@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { attachmentColors, videoPlayerColors } from '@/core/ui/attachment_tokens';
+import { LayeredModal } from '@/core/ui/layered_modal';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -251,7 +251,7 @@ export function VideoPreviewScreen({
   };
   const seekable = duration > 0;
   return (
-    <Modal
+    <LayeredModal
       visible
       animationType="fade"
       // On the web the modal's own box is a dialog: name it after the video.
@@ -371,7 +371,7 @@ export function VideoPreviewScreen({
           </View>
         )}
       </View>
-    </Modal>
+    </LayeredModal>
   );
 }
 
