@@ -269,7 +269,10 @@ test('forward a picture to another team conversation and find it there', async (
   await signIn(page);
   await openConversation(page, GROUP);
   const picture = messageWith(page, 'Fotos da vitrine montada.');
-  await picture.getByRole('button', { name: 'Encaminhar no Zarn' }).click();
+  // The picture loads when asked; its share button offers forwarding inside the app.
+  await picture.getByRole('button', { name: 'Carregar anexo' }).click();
+  await picture.getByRole('button', { name: 'Compartilhar', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Encaminhar no Zarn' }).click();
   const sheet = page.getByTestId('internal-forward-sheet');
   await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Selecione os destinos' })).toBeDisabled();

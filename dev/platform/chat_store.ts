@@ -228,9 +228,7 @@ export class ChatStore {
           this.addFile(
             file.name,
             file.mimeType,
-            typeof file.content === 'string'
-              ? Buffer.from(file.content)
-              : Buffer.from(file.content),
+            seedFileBytes(file),
             null,
             note.id,
           ),

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ServicesProvider, type AppServices } from '@/core/state/services_context';
 import { KitTestFrame } from '@/core/ui/testing';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { settle } from '@/features/chat/state/chat_controller_scheduler';
@@ -15,7 +16,8 @@ import {
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
 
-import { AttachmentPreview, AttachmentSnackContext } from './attachment_preview';
+import { PaneSnackContext } from '../timeline/pane_snack';
+import { AttachmentPreview } from './attachment_preview';
 import { fakeAttachmentMedia } from './testing';
 
 const mockPush = jest.fn();
@@ -66,22 +68,33 @@ function downloadPath(name: string): string {
   return `/api/mobile/v1/attachments/${attachmentNamed(name).id}/download`;
 }
 
+function messageOf(name: string): ChatMessage {
+  const found = chat.messages.find((m) => m.attachments.some((a) => a.name === name));
+  if (!found) throw new Error(`no message with ${name}`);
+  return found;
+}
+
 function show(...names: string[]) {
+  return showIn(group, false, ...names);
+}
+
+/** The views as a bubble draws them: with their conversation and, when asked, their message. */
+function showIn(conversation: Conversation, withMessage: boolean, ...names: string[]) {
   const services = { chatController: chat, attachmentMedia: media } as unknown as AppServices;
   return render(
     <KitTestFrame>
       <ServicesProvider services={services}>
-        <AttachmentSnackContext.Provider value={(text) => snacks.push(text)}>
+        <PaneSnackContext.Provider value={(text: string) => void snacks.push(text)}>
           {names.map((name) => (
             <AttachmentPreview
               key={name}
               attachment={attachmentNamed(name)}
               accentColor="#111111"
-              conversation={group}
-              message={null}
+              conversation={conversation}
+              message={withMessage ? messageOf(name) : null}
             />
           ))}
-        </AttachmentSnackContext.Provider>
+        </PaneSnackContext.Provider>
       </ServicesProvider>
     </KitTestFrame>,
   );
@@ -224,6 +237,32 @@ describe('file states against the file cache', () => {
     screen.unmount();
     show('relatorio_de_obra.pdf');
     expect(screen.getByRole('button', { name: 'Carregar anexo' })).toBeTruthy();
+  });
+
+  it('offers forwarding inside the app for a message of a team conversation, and nowhere else', async () => {
+    const external = chat.conversations.find((c) => c.isExternal)!;
+    const shareMenu = async () => {
+      // Loaded once, the file shows loaded again in the next views.
+      const load = screen.queryByRole('button', { name: 'Carregar anexo' });
+      if (load) fireEvent.press(load);
+      await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }), {
+        nativeEvent: { pageX: 200, pageY: 300 },
+      });
+      return screen.queryByText('Encaminhar no Zarn');
+    };
+    for (const [conversation, withMessage] of [
+      [external, true],
+      [group, false],
+    ] as const) {
+      const view = showIn(conversation, withMessage, 'fotos_originais.zip');
+      expect(await shareMenu()).toBeNull();
+      expect(screen.getByText('Compartilhar externo')).toBeTruthy();
+      view.unmount();
+    }
+    showIn(group, true, 'fotos_originais.zip');
+    fireEvent.press((await shareMenu())!);
+    expect(screen.getByText('1 arquivo · até 10 destinos')).toBeTruthy();
   });
 
   it('opens a drawing in the drawing viewer without downloading it', async () => {

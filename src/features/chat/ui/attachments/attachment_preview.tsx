@@ -1,13 +1,5 @@
 import { useRouter } from 'expo-router';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -29,7 +21,10 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
 
 import { useChatController } from '../hooks';
+import { forwardedText } from '../message_actions/forward_logic';
+import { InternalForwardSheet } from '../message_actions/forward_sheet';
 import { MessageLinkContext } from '../timeline/message_body_slot';
+import { usePaneSnack } from '../timeline/pane_snack';
 import {
   attachmentChanged,
   filenameFromPath,
@@ -44,6 +39,7 @@ import {
 import {
   ABSENT,
   decideAttachmentView,
+  offersInternalForward,
   type LoadState,
   type ShellLook,
 } from './attachment_preview_logic';
@@ -51,6 +47,7 @@ import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
   ProgressRing,
+  shareMenuItems,
   ShellIconButton,
   useAttachmentReds,
 } from './attachment_shell';
@@ -61,9 +58,6 @@ import { LocalVideoAttachment, VideoAttachment, VideoPreviewScreen } from './vid
 export const SHARE_FAILED_TEXT = 'Não foi possível compartilhar o anexo.';
 export const OPEN_FAILED_TEXT = 'Não foi possível abrir o arquivo.';
 export const PDF_FAILED_TEXT = 'Não foi possível abrir o PDF.';
-
-/** The pane's 4 s snack bar, for failures of attachment actions; none outside a pane. */
-export const AttachmentSnackContext = createContext<((text: string) => void) | null>(null);
 
 export interface AttachmentPreviewProps {
   readonly attachment: MessageAttachment;
@@ -137,11 +131,16 @@ function AttachmentPreviewBody({
   const chat = useChatController();
   const media = useAttachmentMedia();
   const router = useRouter();
-  const showSnack = useContext(AttachmentSnackContext);
+  const showSnack = usePaneSnack();
   const openLink = useContext(MessageLinkContext);
   const [file, setFile] = useState<LoadState>(() => initialFileState(chat, attachment.id));
   const [preview, setPreview] = useState<LoadState>(ABSENT);
   const [overlay, setOverlay] = useState<Overlay>(null);
+  const [forwarding, setForwarding] = useState(false);
+  // Forwarding inside the app: team conversations only, for a message's file.
+  const forward = offersInternalForward(conversation, message !== null)
+    ? () => setForwarding(true)
+    : undefined;
   const pdfView = useRef<Promise<string> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -153,7 +152,7 @@ function AttachmentPreviewBody({
 
   const snack = useCallback(
     (text: string) => {
-      if (mounted.current) showSnack?.(text);
+      if (mounted.current) showSnack(text);
     },
     [showSnack],
   );
@@ -356,6 +355,7 @@ function AttachmentPreviewBody({
           gridTile={gridTile}
           onTap={() => openMedia(view.path)}
           onShare={() => void shareFile(view.path)}
+          onForward={forward}
         />
       );
       break;
@@ -375,6 +375,7 @@ function AttachmentPreviewBody({
           localPath={view.path}
           onTap={() => openMedia(view.path)}
           onShare={() => void shareFile(view.path)}
+          onForward={forward}
         />
       );
       break;
@@ -396,6 +397,7 @@ function AttachmentPreviewBody({
           gridTile={gridTile}
           onOpen={() => void openBestAttachment()}
           onShare={() => void shareAttachment()}
+          onForward={forward}
         />
       );
       break;
@@ -408,6 +410,7 @@ function AttachmentPreviewBody({
           gridTile={gridTile}
           downloadFraction={downloadFraction}
           onShare={() => void shareAttachment()}
+          onForward={forward}
           onDownload={() => void loadFile().catch(() => undefined)}
           onRetryPreview={loadPreview}
           onTap={(tap) => {
@@ -449,6 +452,17 @@ function AttachmentPreviewBody({
           />
         </LayeredModal>
       ) : null}
+      {forwarding && conversation !== null && message !== null ? (
+        <InternalForwardSheet
+          conversation={conversation}
+          message={message}
+          attachments={[attachment]}
+          onClose={(done) => {
+            setForwarding(false);
+            if (done) snack(forwardedText(1));
+          }}
+        />
+      ) : null}
       {overlay?.kind === 'risky' ? (
         <RiskyFileSheet
           name={attachment.name}
@@ -474,6 +488,7 @@ function ShellFor({
   gridTile,
   downloadFraction,
   onShare,
+  onForward,
   onDownload,
   onRetryPreview,
   onTap,
@@ -484,6 +499,7 @@ function ShellFor({
   gridTile: boolean;
   downloadFraction: number | null;
   onShare: () => void;
+  onForward: (() => void) | undefined;
   onDownload: () => void;
   onRetryPreview: () => void;
   onTap: (tap: NonNullable<ShellLook['tap']>) => void;
@@ -500,7 +516,7 @@ function ShellFor({
   let trailing = null;
   switch (look.trailing) {
     case 'share':
-      trailing = <ShareMenuButton color={color} onShareExternal={onShare} />;
+      trailing = <ShareMenuButton color={color} onShareExternal={onShare} onForward={onForward} />;
       break;
     case 'download':
       trailing = (
@@ -556,13 +572,15 @@ function ShellFor({
   );
 }
 
-/** "Compartilhar": the system share sheet (forwarding inside the app comes with its sheet). */
+/** "Compartilhar": the system share sheet, and forwarding inside the app where it is offered. */
 function ShareMenuButton({
   color,
   onShareExternal,
+  onForward,
 }: {
   color: string;
   onShareExternal: () => void;
+  onForward: (() => void) | undefined;
 }) {
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
   const host = useRef<View>(null);
@@ -584,17 +602,7 @@ function ShareMenuButton({
         anchor={anchor}
         onDismiss={() => setAnchor(null)}
         label="Compartilhar"
-        items={[
-          {
-            key: 'external',
-            label: 'Compartilhar externo',
-            icon: 'open-in-new',
-            onSelect: () => {
-              setAnchor(null);
-              onShareExternal();
-            },
-          },
-        ]}
+        items={shareMenuItems(onShareExternal, onForward, () => setAnchor(null))}
       />
     </>
   );

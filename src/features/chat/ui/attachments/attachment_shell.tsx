@@ -1,9 +1,18 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { attachmentColors } from '@/core/ui/attachment_tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
@@ -204,7 +213,7 @@ export function DarkPreviewIconButton({
 }: {
   label: string;
   icon: IconName;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   compact: boolean;
 }) {
   const side = compact ? 28 : 34;
@@ -221,6 +230,83 @@ export function DarkPreviewIconButton({
     >
       <Icon name={icon} size={compact ? 15 : 18} color={attachmentColors.onOverlay} />
     </Pressable>
+  );
+}
+
+/** The share menu's entries: the system share sheet, and forwarding inside the app when offered. */
+export function shareMenuItems(
+  onShareExternal: () => void,
+  onForward: (() => void) | undefined,
+  close: () => void,
+): MenuItem[] {
+  const items: MenuItem[] = [
+    {
+      key: 'external',
+      label: 'Compartilhar externo',
+      icon: 'open-in-new',
+      onSelect: () => {
+        close();
+        onShareExternal();
+      },
+    },
+  ];
+  if (onForward) {
+    items.push({
+      key: 'internal',
+      label: 'Encaminhar no Zarn',
+      icon: 'forward-to-inbox',
+      onSelect: () => {
+        close();
+        onForward();
+      },
+    });
+  }
+  return items;
+}
+
+/**
+ * The share button over pictures and videos: it shares at once, or, where the file can also be
+ * forwarded inside the app, opens the share menu.
+ */
+export function DarkShareButton({
+  onShare,
+  onForward,
+  compact,
+}: {
+  onShare: () => void;
+  onForward?: () => void;
+  compact: boolean;
+}) {
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  if (!onForward) {
+    return (
+      <DarkPreviewIconButton
+        label="Compartilhar externo"
+        icon="share"
+        onPress={onShare}
+        compact={compact}
+      />
+    );
+  }
+  return (
+    <>
+      <DarkPreviewIconButton
+        label="Compartilhar"
+        icon="share"
+        onPress={(event) => {
+          const { pageX, pageY } = event.nativeEvent;
+          setAnchor({ x: pageX - 16, y: pageY - 16, width: 32, height: 32 });
+        }}
+        compact={compact}
+      />
+      <Menu
+        visible={anchor !== null}
+        anchor={anchor}
+        onDismiss={() => setAnchor(null)}
+        label="Compartilhar"
+        items={shareMenuItems(onShare, onForward, () => setAnchor(null))}
+      />
+    </>
   );
 }
 

@@ -19,7 +19,7 @@ import {
 import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
-  DarkPreviewIconButton,
+  DarkShareButton,
   MediaPreviewBadge,
   useAttachmentReds,
 } from './attachment_shell';
@@ -98,6 +98,8 @@ export interface ImageAttachmentProps {
   readonly gridTile: boolean;
   readonly onTap: () => void;
   readonly onShare: () => void;
+  /** Forwarding inside the app, where it is offered. */
+  readonly onForward?: () => void;
 }
 
 /** A downloaded picture: covers its frame (a sticker is contained on a soft surface). */
@@ -107,6 +109,7 @@ export function ImageAttachment({
   gridTile,
   onTap,
   onShare,
+  onForward,
 }: ImageAttachmentProps) {
   const palette = useChatPalette();
   const reds = useAttachmentReds();
@@ -154,12 +157,7 @@ export function ImageAttachment({
         ) : null}
       </Pressable>
       <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
-        <DarkPreviewIconButton
-          label="Compartilhar externo"
-          icon="share"
-          onPress={onShare}
-          compact={gridTile}
-        />
+        <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
       </View>
     </ImageAttachmentFrame>
   );
@@ -171,6 +169,8 @@ export interface GeneratedAttachmentPreviewProps {
   readonly gridTile: boolean;
   readonly onOpen: () => void;
   readonly onShare: () => void;
+  /** Forwarding inside the app, where it is offered. */
+  readonly onForward?: () => void;
 }
 
 /** The preview image the server made of a file, with the file's name over it. */
@@ -180,6 +180,7 @@ export function GeneratedAttachmentPreview({
   gridTile,
   onOpen,
   onShare,
+  onForward,
 }: GeneratedAttachmentPreviewProps) {
   const reds = useAttachmentReds();
   const uri = useLocalUri(previewPath, 'image/jpeg');
@@ -235,12 +236,7 @@ export function GeneratedAttachmentPreview({
         ) : null}
       </Pressable>
       <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
-        <DarkPreviewIconButton
-          label="Compartilhar externo"
-          icon="share"
-          onPress={onShare}
-          compact={gridTile}
-        />
+        <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
       </View>
     </ImageAttachmentFrame>
   );

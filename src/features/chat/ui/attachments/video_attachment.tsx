@@ -23,7 +23,7 @@ import { attachmentMeta, isPdf, MEDIA_WIDTH } from './attachment_kind_logic';
 import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
-  DarkPreviewIconButton,
+  DarkShareButton,
   ProgressRing,
   useAttachmentDecoration,
   useAttachmentReds,
@@ -81,10 +81,18 @@ export interface VideoAttachmentProps {
   readonly localPath: string;
   readonly onTap: () => void;
   readonly onShare: () => void;
+  /** Forwarding inside the app, where it is offered. */
+  readonly onForward?: () => void;
 }
 
 /** A downloaded video: its first frame, muted and paused, cropped into a 280 × 210 frame. */
-export function VideoAttachment({ attachment, localPath, onTap, onShare }: VideoAttachmentProps) {
+export function VideoAttachment({
+  attachment,
+  localPath,
+  onTap,
+  onShare,
+  onForward,
+}: VideoAttachmentProps) {
   const palette = useChatPalette();
   const { video } = useAttachmentMedia();
   const { player, ready } = useVideoPlayer(localPath, attachment.mimeType, (p) => {
@@ -117,12 +125,7 @@ export function VideoAttachment({ attachment, localPath, onTap, onShare }: Video
         </View>
       </Pressable>
       <View style={styles.corner}>
-        <DarkPreviewIconButton
-          label="Compartilhar externo"
-          icon="share"
-          onPress={onShare}
-          compact={false}
-        />
+        <DarkShareButton onShare={onShare} onForward={onForward} compact={false} />
       </View>
     </View>
   );

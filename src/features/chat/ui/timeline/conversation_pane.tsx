@@ -36,7 +36,6 @@ import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/con
 
 import { useChatController, useChatSelector } from '../hooks';
 import { useChatLinks } from '../links/use_chat_links';
-import { AttachmentSnackContext } from '../attachments/attachment_preview';
 import { AudioKeepAliveContext } from '../attachments/audio_attachment';
 import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
 import { MessageLinkContext } from './message_body_slot';
@@ -436,7 +435,7 @@ function PaneBody({
   );
 
   return (
-    <PaneContexts openLink={links.openMarkdownLink} showSnack={snack.show}>
+    <PaneContexts openLink={links.openMarkdownLink}>
       <Animated.View
         style={[styles.fill, { backgroundColor: background, opacity: fade }]}
         testID={testID}
@@ -606,14 +605,12 @@ function PaneBody({
   );
 }
 
-/** What the rows of the pane reach without props: the link opener, the snack bar, audio players. */
+/** What the rows of the pane reach without props: the link opener and the audio players. */
 function PaneContexts({
   openLink,
-  showSnack,
   children,
 }: {
   openLink: (href: string) => Promise<void>;
-  showSnack: (text: string) => void;
   children: ReactNode;
 }) {
   // Voice messages go on playing while their rows are scrolled off screen.
@@ -621,11 +618,7 @@ function PaneContexts({
   useEffect(() => () => keepAlive.close(), [keepAlive]);
   return (
     <MessageLinkContext.Provider value={openLink}>
-      <AttachmentSnackContext.Provider value={showSnack}>
-        <AudioKeepAliveContext.Provider value={keepAlive}>
-          {children}
-        </AudioKeepAliveContext.Provider>
-      </AttachmentSnackContext.Provider>
+      <AudioKeepAliveContext.Provider value={keepAlive}>{children}</AudioKeepAliveContext.Provider>
     </MessageLinkContext.Provider>
   );
 }
