@@ -16,6 +16,7 @@ import {
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
 
+import { MessageLongPressContext } from '../timeline/message_long_press';
 import { PaneSnackContext } from '../timeline/pane_snack';
 import { AttachmentPreview } from './attachment_preview';
 import { fakeAttachmentMedia } from './testing';
@@ -263,6 +264,28 @@ describe('file states against the file cache', () => {
     showIn(group, true, 'fotos_originais.zip');
     fireEvent.press((await shareMenu())!);
     expect(screen.getByText('1 arquivo · até 10 destinos')).toBeTruthy();
+  });
+
+  it('passes a long press on a card to the message around it', () => {
+    const longPress = jest.fn();
+    render(
+      <KitTestFrame>
+        <ServicesProvider
+          services={{ chatController: chat, attachmentMedia: media } as unknown as AppServices}
+        >
+          <MessageLongPressContext.Provider value={longPress}>
+            <AttachmentPreview attachment={attachmentNamed('medicoes.csv')} accentColor="#111111" />
+          </MessageLongPressContext.Provider>
+        </ServicesProvider>
+      </KitTestFrame>,
+    );
+    fireEvent(
+      screen.getByRole('button', { name: 'medicoes.csv, Arquivo · text/csv · 64 B' }),
+      'longPress',
+    );
+    expect(longPress).toHaveBeenCalledTimes(1);
+    // The long press did not start the download a tap starts.
+    expect(screen.getByRole('button', { name: 'Carregar anexo' })).toBeTruthy();
   });
 
   it('opens a drawing in the drawing viewer without downloading it', async () => {

@@ -16,6 +16,7 @@ import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
+import { useMessageLongPress } from '../timeline/message_long_press';
 import { attachmentMeta, MEDIA_WIDTH } from './attachment_kind_logic';
 import { progressLabel } from './attachment_preview_logic';
 
@@ -71,6 +72,7 @@ export function AttachmentShell({
   const palette = useChatPalette();
   const decoration = useAttachmentDecoration();
   const dense = useDenseAttachmentGrid();
+  const longPress = useMessageLongPress();
   const text = subtitle ?? attachmentMeta(attachment);
   const label = `${attachment.name}, ${text}`;
   if (gridTile) {
@@ -82,6 +84,7 @@ export function AttachmentShell({
           accessible
           disabled={!onTap}
           onPress={onTap}
+          onLongPress={longPress}
           {...(Platform.OS === 'web' && dense ? { title: attachment.name } : null)}
           style={[decoration, styles.tile, dense ? styles.tileDense : null]}
         >
@@ -104,6 +107,7 @@ export function AttachmentShell({
         accessible
         disabled={!onTap}
         onPress={onTap}
+        onLongPress={longPress}
         style={({ pressed }) => [styles.rowMain, pressed ? { opacity: 0.7 } : null]}
       >
         <Icon name={icon} size={26} color={color} />

@@ -16,6 +16,7 @@ import {
   MEDIA_WIDTH,
   mediaPreviewDisplayHeight,
 } from './attachment_kind_logic';
+import { useMessageLongPress } from '../timeline/message_long_press';
 import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
@@ -113,6 +114,7 @@ export function ImageAttachment({
 }: ImageAttachmentProps) {
   const palette = useChatPalette();
   const reds = useAttachmentReds();
+  const longPress = useMessageLongPress();
   const uri = useLocalUri(localPath, attachment.mimeType);
   const [broken, setBroken] = useState(false);
   const sticker = isStickerAttachment(attachment);
@@ -134,6 +136,7 @@ export function ImageAttachment({
         accessibilityRole="button"
         accessibilityLabel={`Abrir imagem ${attachment.name}`}
         onPress={onTap}
+        onLongPress={longPress}
         style={styles.media}
         testID={`attachment-image-${attachment.id}`}
       >
@@ -183,6 +186,7 @@ export function GeneratedAttachmentPreview({
   onForward,
 }: GeneratedAttachmentPreviewProps) {
   const reds = useAttachmentReds();
+  const longPress = useMessageLongPress();
   const uri = useLocalUri(previewPath, 'image/jpeg');
   const [broken, setBroken] = useState(false);
   const documentTile = gridTile && !isImage(attachment);
@@ -203,6 +207,7 @@ export function GeneratedAttachmentPreview({
         accessibilityRole="button"
         accessibilityLabel={`Abrir ${attachment.name}`}
         onPress={onOpen}
+        onLongPress={longPress}
         style={[
           styles.media,
           documentTile ? { backgroundColor: attachmentColors.documentTile } : null,

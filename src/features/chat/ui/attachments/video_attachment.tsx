@@ -20,6 +20,7 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import type { VideoFilePlayer } from '@/platform/video/video_player';
 
 import { attachmentMeta, isPdf, MEDIA_WIDTH } from './attachment_kind_logic';
+import { useMessageLongPress } from '../timeline/message_long_press';
 import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
@@ -95,6 +96,7 @@ export function VideoAttachment({
 }: VideoAttachmentProps) {
   const palette = useChatPalette();
   const { video } = useAttachmentMedia();
+  const longPress = useMessageLongPress();
   const { player, ready } = useVideoPlayer(localPath, attachment.mimeType, (p) => {
     p.setMuted(true);
     p.pause();
@@ -115,6 +117,7 @@ export function VideoAttachment({
         accessibilityRole="button"
         accessibilityLabel={`Reproduzir vídeo ${attachment.name}`}
         onPress={onTap}
+        onLongPress={longPress}
         style={styles.fill}
       >
         <video.Surface player={player} fit="cover" style={StyleSheet.absoluteFill} />
@@ -148,6 +151,7 @@ export function LocalVideoAttachment({
   const palette = useChatPalette();
   const decoration = useAttachmentDecoration();
   const reds = useAttachmentReds();
+  const longPress = useMessageLongPress();
   const path = attachment.localPath ?? '';
   const tone = isPdf(attachment) ? reds.pdf : accentColor;
   return (
@@ -156,6 +160,7 @@ export function LocalVideoAttachment({
       accessibilityLabel={`Vídeo ${attachment.name}`}
       disabled={path === ''}
       onPress={onOpen}
+      onLongPress={longPress}
       style={[decoration, styles.localCard]}
     >
       <View style={styles.localPreview}>

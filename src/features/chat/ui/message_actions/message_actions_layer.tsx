@@ -21,6 +21,7 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { MessageHoverToolbarWrapper } from '../desktop/message_hover_toolbar_wrapper';
 import { useChatController } from '../hooks';
 import { usePaneSnack } from '../timeline/pane_snack';
+import { MessageLongPressContext } from '../timeline/message_long_press';
 import type { MessageActionsSlotProps } from '../timeline/timeline_slots';
 import { ActionMenu } from './action_menu';
 import { MessageContextOverlay, mediumImpact } from './context_overlay';
@@ -259,7 +260,9 @@ export function MessageActionsLayer({
             : null,
       ]}
     >
-      {children}
+      <MessageLongPressContext.Provider value={showOverlay}>
+        {children}
+      </MessageLongPressContext.Provider>
     </Pressable>
   ) : (
     children
