@@ -89,7 +89,12 @@ test('a GIF is searched, picked and sent', async ({ page }) => {
   await sheet.getByRole('button', { name: 'GIF aplausos01' }).click();
   await expect(page.getByTestId('giphy-picker')).toHaveCount(0);
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: 1-gif-aplausos01.gif')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /1-gif-aplausos01\.gif/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('a sticker is picked from the popular ones and sent', async ({ page }) => {
@@ -99,7 +104,12 @@ test('a sticker is picked from the popular ones and sent', async ({ page }) => {
   await expect(sheet.getByText('Figurinhas', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Figurinha sorriso' }).click();
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: 1-figurinha-sorriso.gif')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /1-figurinha-sorriso\.gif/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('a photo is taken with the camera and sent', async ({ page }) => {
@@ -122,7 +132,12 @@ test('a photo is taken with the camera and sent', async ({ page }) => {
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', '1-foto.jpg');
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText('Anexo: 1-foto.jpg')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /1-foto\.jpg/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('a short video is recorded and sent', async ({ page }) => {
@@ -143,7 +158,12 @@ test('a short video is recorded and sent', async ({ page }) => {
   const tile = page.getByTestId('attachment-tile-0');
   await expect(tile).toHaveAttribute('aria-label', /^1-VID_\d+_\d+\.mp4$/);
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText(/Anexo: 1-VID_\d+_\d+\.mp4/)).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /1-VID_\d+_\d+\.mp4/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('a stroke is drawn on a picture and the annotated picture is sent', async ({ page }) => {
@@ -213,5 +233,10 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
     });
   expect(size).toEqual([640, 400]);
   await page.getByTestId('attachment-send').click();
-  await expect(page.getByText(/Anexo: zarn-annotated-\d+\.png/)).toBeVisible();
+  await expect(
+    page
+      .getByTestId('conversation-timeline')
+      .getByRole('button', { name: /zarn-annotated-\d+\.png/ })
+      .first(),
+  ).toBeVisible();
 });
