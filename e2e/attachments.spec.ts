@@ -222,6 +222,8 @@ test('a video shows its muted first frame and plays full screen with seeking and
   await screen.getByRole('button', { name: 'Voltar', exact: true }).click();
   await expect(screen).toHaveCount(0);
   await expect(inline).toBeVisible();
+  // Taps inside the player stayed there: the message's thread did not open behind it.
+  await expect(page.getByTestId(/^thread-root-/)).toHaveCount(0);
 });
 
 test('a package from someone else asks before anything opens it', async ({ page }) => {

@@ -46,6 +46,7 @@ import {
 import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
+  PressBoundary,
   ProgressRing,
   shareMenuItems,
   ShellIconButton,
@@ -428,55 +429,57 @@ function AttachmentPreviewBody({
   return (
     <>
       {body}
-      {overlay?.kind === 'video' ? (
-        <VideoPreviewScreen
-          attachment={attachment}
-          localPath={overlay.path}
-          onClose={() => setOverlay(null)}
-          onShare={() => void shareFile(overlay.path)}
-          onOpenFile={() => openWithSystem(overlay.path)}
-        />
-      ) : null}
-      {overlay?.kind === 'markdown' ? (
-        <LayeredModal
-          visible
-          animationType="slide"
-          onRequestClose={() => setOverlay(null)}
-          {...({ 'aria-label': attachment.name } as object)}
-        >
-          <MarkdownViewerScreen
-            title={attachment.name}
+      <PressBoundary>
+        {overlay?.kind === 'video' ? (
+          <VideoPreviewScreen
+            attachment={attachment}
             localPath={overlay.path}
-            onOpenLink={(href) => openLink?.(href)}
             onClose={() => setOverlay(null)}
+            onShare={() => void shareFile(overlay.path)}
+            onOpenFile={() => openWithSystem(overlay.path)}
           />
-        </LayeredModal>
-      ) : null}
-      {forwarding && conversation !== null && message !== null ? (
-        <InternalForwardSheet
-          conversation={conversation}
-          message={message}
-          attachments={[attachment]}
-          onClose={(done) => {
-            setForwarding(false);
-            if (done) snack(forwardedText(1));
-          }}
-        />
-      ) : null}
-      {overlay?.kind === 'risky' ? (
-        <RiskyFileSheet
-          name={attachment.name}
-          onCancel={() => setOverlay(null)}
-          onSave={() => {
-            setOverlay(null);
-            void saveFile(overlay.path);
-          }}
-          onShare={() => {
-            setOverlay(null);
-            void shareFile(overlay.path);
-          }}
-        />
-      ) : null}
+        ) : null}
+        {overlay?.kind === 'markdown' ? (
+          <LayeredModal
+            visible
+            animationType="slide"
+            onRequestClose={() => setOverlay(null)}
+            {...({ 'aria-label': attachment.name } as object)}
+          >
+            <MarkdownViewerScreen
+              title={attachment.name}
+              localPath={overlay.path}
+              onOpenLink={(href) => openLink?.(href)}
+              onClose={() => setOverlay(null)}
+            />
+          </LayeredModal>
+        ) : null}
+        {forwarding && conversation !== null && message !== null ? (
+          <InternalForwardSheet
+            conversation={conversation}
+            message={message}
+            attachments={[attachment]}
+            onClose={(done) => {
+              setForwarding(false);
+              if (done) snack(forwardedText(1));
+            }}
+          />
+        ) : null}
+        {overlay?.kind === 'risky' ? (
+          <RiskyFileSheet
+            name={attachment.name}
+            onCancel={() => setOverlay(null)}
+            onSave={() => {
+              setOverlay(null);
+              void saveFile(overlay.path);
+            }}
+            onShare={() => {
+              setOverlay(null);
+              void shareFile(overlay.path);
+            }}
+          />
+        ) : null}
+      </PressBoundary>
     </>
   );
 }

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -311,6 +319,21 @@ export function DarkShareButton({
         items={shareMenuItems(onShare, onForward, () => setAnchor(null))}
       />
     </>
+  );
+}
+
+/**
+ * Around the sheets and full-window views an attachment opens. A portal hands the browser's
+ * clicks to its React parents: without this, a click inside them would also reach the message
+ * around the attachment (and open its thread).
+ */
+export function PressBoundary({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+  return createElement(
+    'div',
+    { style: { display: 'contents' }, onClick: stop, onContextMenu: stop },
+    children,
   );
 }
 
