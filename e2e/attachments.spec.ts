@@ -78,11 +78,14 @@ test('pictures: a grid of the server previews, and a lone picture that loads whe
   const picture = page.getByRole('button', { name: 'Abrir imagem fachada_norte.jpg' });
   await expect(picture).toBeVisible();
   await expect(picture.locator('img')).toHaveCount(1);
-  // Until the gallery comes, pictures go to the system's viewer: a tab of their own.
-  const popup = page.waitForEvent('popup');
+  // A tap opens the gallery over the group's pictures and video, on this picture.
   await picture.click();
-  const tab = await popup;
-  expect(tab.url()).toMatch(/^blob:/);
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 5');
+  await expect(gallery.getByText('A fachada norte ficou assim.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(gallery).toHaveCount(0);
+  await expect(picture).toBeVisible();
 });
 
 test('a file card shows its meta line, downloads with progress and the PDF opens in the viewer', async ({
@@ -188,39 +191,38 @@ test('a video shows its muted first frame and plays full screen with seeking and
     )
     .toEqual({ muted: true, paused: true, ready: true });
 
+  // A tap opens it in the gallery, where it plays with sound.
   await inline.getByRole('button', { name: 'Reproduzir vídeo vistoria_canteiro.mp4' }).click();
-  const screen = page.getByTestId('video-preview-screen');
-  await expect(screen.getByRole('heading', { name: 'vistoria_canteiro.mp4' })).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'Pausar vídeo' }).first()).toBeVisible();
-  await expect(screen.getByTestId('video-time')).toHaveText(/^00:0[1-9] \/ 00:25$/, {
-    timeout: 5000,
-  });
-  // Full screen it plays with sound.
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('5 de 5');
+  const position = gallery.getByTestId('gallery-video-position');
+  await expect(gallery.getByTestId('gallery-video-duration')).toHaveText('00:25');
+  await expect(position).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
   expect(await playedMedia(page, 'VIDEO', (media) => !media.paused && !media.muted)).toContain(
     true,
   );
 
-  await screen.getByRole('button', { name: 'Pausar vídeo' }).last().click();
-  await expect(screen.getByRole('button', { name: 'Reproduzir vídeo' }).last()).toBeVisible();
-  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
-  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
-  await screen.getByRole('button', { name: 'Avançar 10s' }).click();
-  await expect(screen.getByTestId('video-time')).toHaveText('00:25 / 00:25');
-  await screen.getByRole('button', { name: 'Voltar 10s' }).click();
-  await expect(screen.getByTestId('video-time')).toHaveText('00:15 / 00:25');
+  await gallery.getByRole('button', { name: 'Pausar', exact: true }).click();
+  await expect(gallery.getByRole('button', { name: 'Reproduzir', exact: true })).toBeVisible();
+  for (let i = 0; i < 3; i += 1) {
+    await gallery.getByRole('button', { name: 'Avançar 10s' }).click();
+  }
+  await expect(position).toHaveText('00:25');
+  await gallery.getByRole('button', { name: 'Voltar 10s' }).click();
+  await expect(position).toHaveText('00:15');
   // A tap on the seek bar at its start goes back to the beginning.
-  const bar = screen.getByTestId('video-seek-bar');
+  const bar = gallery.getByTestId('video-seek-bar');
   const box = await bar.boundingBox();
   if (box === null) throw new Error('no seek bar');
   await page.mouse.click(box.x + 2, box.y + box.height / 2);
-  await expect(screen.getByTestId('video-time')).toHaveText('00:00 / 00:25');
+  await expect(position).toHaveText('00:00');
 
-  await screen.getByRole('button', { name: /^Velocidade/ }).click();
-  await page.getByRole('menuitem', { name: '0.75x' }).click();
-  await expect(screen.getByTestId('playback-speed')).toHaveText('0.75x');
+  await gallery.getByRole('button', { name: 'Velocidade 1×' }).click();
+  await expect(gallery.getByRole('button', { name: 'Velocidade 1.25×' })).toBeVisible();
+  expect(await playedMedia(page, 'VIDEO', (media) => media.playbackRate)).toContain(1.25);
   await expectNoSeriousViolations(page);
-  await screen.getByRole('button', { name: 'Voltar', exact: true }).click();
-  await expect(screen).toHaveCount(0);
+  await gallery.getByRole('button', { name: 'Fechar (Esc)' }).click();
+  await expect(gallery).toHaveCount(0);
   await expect(inline).toBeVisible();
   // Taps inside the player stayed there: the message's thread did not open behind it.
   await expect(page.getByTestId(/^thread-root-/)).toHaveCount(0);

@@ -1,8 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
 
@@ -17,25 +16,6 @@ function monthOf(daysAgo: number): string {
   return `${MONTHS.split(' ')[date.getMonth()]} de ${date.getFullYear()}`;
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill('demo@zarn.local');
-  await page
-    .getByLabel('Senha', { exact: true })
-    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
-  ).toEqual([]);
-}
-
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   const project = test.info().project.name;
@@ -47,8 +27,26 @@ async function shot(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function openMediaSheet(page: Page) {
+const timeline = (page: Page) => page.getByTestId('conversation-timeline');
+
+async function openGroup(page: Page) {
   await openInboxConversation(page, 'Galeria do Canteiro', 'Interno');
+  await expect(timeline(page).getByText('Ótimo registro, pessoal!')).toBeVisible();
+}
+
+async function scrollTo(page: Page, target: Locator) {
+  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
+    const box = await timeline(page).boundingBox();
+    if (box === null) break;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+async function openMediaSheet(page: Page) {
+  await openGroup(page);
   const header = page.getByTestId('chat-header');
   await header.getByRole('button', { name: 'Acoes' }).click();
   await page.getByRole('menuitem', { name: 'Mídias da conversa' }).click();
@@ -85,14 +83,19 @@ test('the media sheet groups a conversation’s media by month and opens the gal
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
 });
 
-test('a picture pages to the next, zooms, and copies as a PNG to the clipboard', async ({
+test('a picture of the timeline opens the gallery, pages to the next, zooms and copies as a PNG', async ({
   page,
 }) => {
   await signIn(page);
-  const sheet = await openMediaSheet(page);
-  await sheet.getByRole('button', { name: 'Imagem obra_telhado.jpg' }).click();
+  await openGroup(page);
+  const tile = timeline(page).getByRole('button', { name: 'Abrir obra_telhado.jpg' });
+  await scrollTo(page, tile);
+  await tile.click();
   const gallery = page.getByTestId('media-gallery');
+  await expect(page).toHaveURL(/\/gallery\?/);
+  // The timeline's pictures and video, opened on the tapped one.
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
+  await expect(gallery.getByTestId('gallery-title')).toHaveText('Diego Reis');
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
   await expect(gallery.getByTestId('media-gallery-thumbnails')).toBeVisible();
 
@@ -131,19 +134,71 @@ test('a picture pages to the next, zooms, and copies as a PNG to the clipboard',
   await shot(page, 'gallery');
   await expectNoSeriousViolations(page);
 
-  // Escape closes the gallery, back on the conversation.
-  await page.keyboard.press('Escape');
+  // "Mensagem" closes the gallery on the message in the timeline.
+  await gallery.getByRole('button', { name: 'Mensagem' }).click();
   await expect(page.getByTestId('media-gallery')).toHaveCount(0);
+  await expect(timeline(page).getByText('Telhado coberto antes da chuva.')).toBeVisible();
+});
+
+test('a downloaded picture’s menu in the bubble copies it as a PNG', async ({ page }) => {
+  await signIn(page);
+  await openGroup(page);
+  const tile = timeline(page)
+    .getByTestId(/^message-attachment-tile-/)
+    .filter({
+      hasText: 'obra_piso.png',
+    });
+  await scrollTo(page, tile);
+  await tile.getByRole('button', { name: 'Carregar anexo' }).click();
+  await expect(
+    timeline(page).getByRole('button', { name: 'Abrir imagem obra_piso.png' }),
+  ).toBeVisible();
+  await timeline(page)
+    .getByTestId(/^message-attachment-tile-/)
+    .filter({ has: page.getByRole('button', { name: 'Abrir imagem obra_piso.png' }) })
+    .getByRole('button', { name: 'Ações da imagem' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Copiar imagem' }).click();
+  await expect(page.getByText('Imagem copiada.')).toBeVisible();
+  const types = await page.evaluate(async () => {
+    const items = await navigator.clipboard.read();
+    return items.flatMap((item) => [...item.types]);
+  });
+  expect(types).toContain('image/png');
+  await expectNoSeriousViolations(page);
+});
+
+test('the group’s three-page PDF reads page by page', async ({ page }) => {
+  await signIn(page);
+  await openGroup(page);
+  const card = timeline(page)
+    .getByTestId(/^attachment-card-/)
+    .filter({ hasText: 'relatorio_de_obra.pdf' });
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Carregar anexo' }).click();
+  await card.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF' }).click();
+  await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
+  await expect(page.getByLabel('Página 1 de 3')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Página 3' })).toBeAttached();
+  const previous = page.getByRole('button', { name: 'Página anterior' });
+  const next = page.getByRole('button', { name: 'Próxima página' });
+  await expect(previous).toBeDisabled();
+  await next.click();
+  await expect(page.getByLabel('Página 2 de 3')).toBeVisible();
+  await next.click();
+  await expect(page.getByLabel('Página 3 de 3')).toBeVisible();
+  await expect(next).toBeDisabled();
+  await shot(page, 'pdf-viewer');
+  await previous.click();
+  await expect(page.getByLabel('Página 2 de 3')).toBeVisible();
+  await expectNoSeriousViolations(page);
 });
 
 test('the details page’s media tab groups the media by month and opens the gallery', async ({
   page,
 }) => {
   await signIn(page);
-  await openInboxConversation(page, 'Galeria do Canteiro', 'Interno');
-  await expect(
-    page.getByTestId('conversation-timeline').getByText('Ótimo registro, pessoal!'),
-  ).toBeVisible();
+  await openGroup(page);
   await page
     .getByTestId('chat-header')
     .getByRole('button', { name: /^Galeria do Canteiro, .*Detalhes da conversa$/ })

@@ -3,12 +3,12 @@
  * months, so that the media sheet has more than one month and the gallery has pages to turn.
  * Its messages are weeks old, so the group sits below the other demo conversations.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import type { ChatSeedAttachment, ChatSeedConversation } from './chat_seed';
 
-import type { ChatSeedConversation } from './chat_seed';
-
-const file = (name: string) => readFileSync(path.join(__dirname, 'files', name));
+/** A picture the platform made a preview of (the picture itself: it is small). */
+function picture(name: string, mimeType: string): ChatSeedAttachment {
+  return { name, mimeType, file: name, extra: { previewFile: name } };
+}
 
 const DAY = 24 * 60;
 
@@ -30,9 +30,7 @@ export function galleryDemoConversations(): ChatSeedConversation[] {
           body: 'Andaime montado na fachada norte.',
           minutesAgo: 75 * DAY,
           readBy: ['1', '3', '4'],
-          attachments: [
-            { name: 'obra_andaime.jpg', mimeType: 'image/jpeg', content: file('obra_andaime.jpg') },
-          ],
+          attachments: [picture('obra_andaime.jpg', 'image/jpeg')],
         },
         {
           from: '2',
@@ -40,7 +38,7 @@ export function galleryDemoConversations(): ChatSeedConversation[] {
           minutesAgo: 74 * DAY,
           readBy: ['1', '3', '4'],
           attachments: [
-            { name: 'obra_video.webm', mimeType: 'video/webm', content: file('obra_video.webm') },
+            { name: 'obra_video.webm', mimeType: 'video/webm', file: 'obra_video.webm' },
           ],
         },
         {
@@ -49,8 +47,9 @@ export function galleryDemoConversations(): ChatSeedConversation[] {
           minutesAgo: 40 * DAY,
           readBy: ['1', '2', '3'],
           attachments: [
-            { name: 'obra_telhado.jpg', mimeType: 'image/jpeg', content: file('obra_telhado.jpg') },
-            { name: 'obra_piso.png', mimeType: 'image/png', content: file('obra_piso.png') },
+            picture('obra_telhado.jpg', 'image/jpeg'),
+            // No preview: the picture downloads when asked.
+            { name: 'obra_piso.png', mimeType: 'image/png', file: 'obra_piso.png' },
           ],
         },
         {
@@ -62,7 +61,7 @@ export function galleryDemoConversations(): ChatSeedConversation[] {
             {
               name: 'relatorio_de_obra.pdf',
               mimeType: 'application/pdf',
-              content: file('relatorio_de_obra.pdf'),
+              file: 'relatorio_de_obra.pdf',
             },
           ],
         },

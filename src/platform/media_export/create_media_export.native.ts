@@ -27,8 +27,5 @@ export function createMediaExport(): MediaExport {
       await Sharing.shareAsync(fileUri(path), { mimeType: mediaMimeType(name), dialogTitle: name });
       return null;
     },
-    async shareFile(path, _bytes, name) {
-      await Sharing.shareAsync(fileUri(path), { mimeType: mediaMimeType(name) });
-    },
   };
 }

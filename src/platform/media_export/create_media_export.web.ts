@@ -41,19 +41,6 @@ export class BrowserMediaExport implements MediaExport {
     download(name, bytes);
     return name;
   }
-
-  async shareFile(_path: string, bytes: Uint8Array, name: string): Promise<void> {
-    const file = new File([bytes as BlobPart], name, { type: mediaMimeType(name) });
-    if (navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-      } catch (error) {
-        if ((error as Error).name !== 'AbortError') throw error;
-      }
-      return;
-    }
-    download(name, bytes);
-  }
 }
 
 export function createMediaExport(): MediaExport {

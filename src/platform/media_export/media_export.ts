@@ -10,8 +10,6 @@ export interface MediaExport {
    * when the user cancelled or the platform does not say.
    */
   saveFile(path: string, name: string, bytes: Uint8Array): Promise<string | null>;
-  /** The system share of a local file. */
-  shareFile(path: string, bytes: Uint8Array, name: string): Promise<void>;
 }
 
 const TYPES: Record<string, string> = {

@@ -18,6 +18,8 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { openConversationMediaGallery } from '@/features/chat/ui/gallery/gallery_opener';
+import { useGalleryHost } from '@/features/chat/ui/gallery/gallery_host';
 import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
 
 import { useChatController } from '../hooks';
@@ -134,6 +136,7 @@ function AttachmentPreviewBody({
   const router = useRouter();
   const showSnack = usePaneSnack();
   const openLink = useContext(MessageLinkContext);
+  const galleryHost = useGalleryHost();
   const [file, setFile] = useState<LoadState>(() => initialFileState(chat, attachment.id));
   const [preview, setPreview] = useState<LoadState>(ABSENT);
   const [overlay, setOverlay] = useState<Overlay>(null);
@@ -262,8 +265,20 @@ function AttachmentPreviewBody({
     void media.openFile(path).catch(() => undefined);
   };
 
-  /** Pictures and downloaded videos: the media viewers of the app. */
+  /** The gallery over the conversation's pictures and videos; false when it has nothing. */
+  const openGallery = (paths: { localPath?: string; previewPath?: string | null }): boolean =>
+    openConversationMediaGallery(chat, {
+      attachment,
+      conversation,
+      sourceMessage: message,
+      threadMessages: galleryHost.extraMessages,
+      onGoToMessage: galleryHost.jumpToMessage,
+      ...paths,
+    });
+
+  /** Pictures and downloaded videos: the gallery, else the player or the system's viewer. */
   const openMedia = (path: string) => {
+    if (openGallery({ localPath: path })) return;
     if (isVideo(attachment)) setOverlay({ kind: 'video', path });
     else openWithSystem(path);
   };
@@ -324,6 +339,8 @@ function AttachmentPreviewBody({
     }
     if (isImage(attachment) || isVideo(attachment)) {
       const shown = preview.state === 'done' ? preview.path : null;
+      // The gallery downloads the file itself and shows the preview meanwhile.
+      if (openGallery({ previewPath: shown })) return;
       if (isVideo(attachment) || shown === null) {
         // The video player and the system opener need the file itself.
         try {
@@ -357,6 +374,7 @@ function AttachmentPreviewBody({
           onTap={() => openMedia(view.path)}
           onShare={() => void shareFile(view.path)}
           onForward={forward}
+          showSnack={snack}
         />
       );
       break;

@@ -154,7 +154,8 @@ export function ProgressRing({
   if (fraction === null) {
     return (
       <View {...a11y} style={{ width: size, height: size }} testID="attachment-progress">
-        <ActivityIndicator size="small" color={color} />
+        {/* The box above carries the name; the spinner itself is only drawn. */}
+        <ActivityIndicator size="small" color={color} aria-hidden />
       </View>
     );
   }

@@ -2,10 +2,12 @@ import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image as NativeImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOptionalService } from '@/core/state/services_context';
 import { attachmentColors } from '@/core/ui/attachment_tokens';
 import { Icon } from '@/core/ui/icon';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { ImageActionsMenu } from '@/features/chat/ui/gallery/image_actions_menu';
 
 import {
   attachmentIcon,
@@ -101,6 +103,8 @@ export interface ImageAttachmentProps {
   readonly onShare: () => void;
   /** Forwarding inside the app, where it is offered. */
   readonly onForward?: () => void;
+  /** Where the picture menu reports its failures and confirmations. */
+  readonly showSnack?: (text: string) => void;
 }
 
 /** A downloaded picture: covers its frame (a sticker is contained on a soft surface). */
@@ -111,10 +115,12 @@ export function ImageAttachment({
   onTap,
   onShare,
   onForward,
+  showSnack,
 }: ImageAttachmentProps) {
   const palette = useChatPalette();
   const reds = useAttachmentReds();
   const longPress = useMessageLongPress();
+  const galleryServices = useOptionalService('galleryServices');
   const uri = useLocalUri(localPath, attachment.mimeType);
   const [broken, setBroken] = useState(false);
   const sticker = isStickerAttachment(attachment);
@@ -160,7 +166,18 @@ export function ImageAttachment({
         ) : null}
       </Pressable>
       <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
-        <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
+        {galleryServices ? (
+          <ImageActionsMenu
+            localPath={localPath}
+            compact={gridTile}
+            overPicture
+            services={galleryServices}
+            show={(text) => showSnack?.(text)}
+            onShare={async () => onShare()}
+          />
+        ) : (
+          <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
+        )}
       </View>
     </ImageAttachmentFrame>
   );

@@ -410,7 +410,7 @@ function DarkIcon({
 }
 
 /** 0..duration in milliseconds; a tap or a drag seeks, the slider's actions step by 5 %. */
-function SeekBar({
+export function SeekBar({
   positionMs,
   durationMs,
   enabled,

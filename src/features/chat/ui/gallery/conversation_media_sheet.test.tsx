@@ -4,6 +4,7 @@ import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -69,7 +70,7 @@ async function openSheet(media: MessageAttachment[]) {
     <ServicesProvider
       services={servicesForTest({
         chatController: new FakeSheetChat(),
-        directories: { readBytes: async () => new Uint8Array() },
+        attachmentMedia: fakeAttachmentMedia(),
       })}
     >
       <ConversationMediaSheet conversation={OBRA} media={media} onClose={onClose} />
@@ -129,7 +130,7 @@ describe('ConversationMediaGrid', () => {
       <ServicesProvider
         services={servicesForTest({
           chatController: chat,
-          directories: { readBytes: async () => new Uint8Array() },
+          attachmentMedia: fakeAttachmentMedia(),
         })}
       >
         <ConversationMediaGrid

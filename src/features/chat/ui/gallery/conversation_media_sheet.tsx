@@ -11,7 +11,6 @@ import {
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useDirectories } from '@/core/state/services_context';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -329,19 +328,14 @@ function MediaGalleryTile({
   onPress: () => void;
 }) {
   const controller = useChatController();
-  const directories = useDirectories();
   const theme = useZarnTheme();
   const attachment = item.attachment;
   const isImage = (attachment.mimeType ?? '').startsWith('image/');
   const isVideo = (attachment.mimeType ?? '').startsWith('video/');
   const kind = tileKind(item);
-  // Without a preview a small picture stands for itself; the file cache keeps it for the gallery.
+  // Nothing is downloaded for a tile but the server's preview; a picture on the device shows itself.
   const [future] = useState<Promise<string | null> | null>(() =>
-    attachment.previewUrl
-      ? controller.cacheAttachmentPreview(attachment)
-      : isImage && !item.localPath
-        ? controller.cacheAttachment(attachment)
-        : null,
+    attachment.previewUrl ? controller.cacheAttachmentPreview(attachment) : null,
   );
   const pending = usePending(future);
   const path =
@@ -352,8 +346,7 @@ function MediaGalleryTile({
       : pending.state === 'done'
         ? pending.value
         : null;
-  const readBytes = useCallback((p: string) => directories.readBytes(p), [directories]);
-  const image = useLocalFileUri(path, readBytes);
+  const image = useLocalFileUri(path);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,4 @@
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -8,6 +6,9 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { Icon } from '@/core/ui/icon';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
+import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
+import { SeekBar } from '@/features/chat/ui/attachments/video_attachment';
+import type { VideoFilePlayer } from '@/platform/video/video_player';
 
 import {
   clampZoom,
@@ -38,7 +39,6 @@ export interface GalleryImagePageProps {
   readonly onZoomChanged: (zoomed: boolean) => void;
   /** A single tap (the viewer shows or hides its chrome); a double tap zooms instead. */
   readonly onTap?: () => void;
-  readonly readBytes: (path: string) => Promise<Uint8Array>;
   readonly testID?: string;
 }
 
@@ -49,7 +49,6 @@ export function GalleryImagePage({
   previewFuture,
   onZoomChanged,
   onTap,
-  readBytes,
   testID,
 }: GalleryImagePageProps) {
   const file = usePending(fileFuture);
@@ -58,7 +57,7 @@ export function GalleryImagePage({
   const previewPath =
     filePath === null && file.state !== 'failed' && preview.state === 'done' ? preview.value : null;
   const shown = filePath ?? previewPath;
-  const image = useLocalFileUri(shown, readBytes);
+  const image = useLocalFileUri(shown);
 
   // The pan and zoom live in shared values (gestures write them); React only hears the zoomed flag.
   const scale = useSharedValue(1);
@@ -187,7 +186,11 @@ export function GalleryImagePage({
         />
         {previewPath !== null ? (
           <View style={styles.loadingBadge}>
-            <ActivityIndicator size={16} color={galleryColors.text} />
+            <ActivityIndicator
+              size={16}
+              color={galleryColors.text}
+              accessibilityLabel="Carregando imagem"
+            />
           </View>
         ) : null}
       </Animated.View>
@@ -210,7 +213,11 @@ export interface GalleryVideoPageProps {
   /** Set to the page's play/pause while its player is ready (the viewer's Space key). */
   readonly toggleRef?: { current: (() => void) | null };
   readonly fileFuture: Promise<string>;
-  readonly readBytes: (path: string) => Promise<Uint8Array>;
+  readonly mimeType: string | null;
+  /** A tap on the picture (the viewer shows or hides its chrome); the controls keep theirs. */
+  readonly onTap?: () => void;
+  /** Room the viewer's bottom chrome takes, which the controls stay above. */
+  readonly bottomInset?: number;
   readonly testID?: string;
 }
 
@@ -219,20 +226,60 @@ export function GalleryVideoPage({
   isActive,
   toggleRef,
   fileFuture,
-  readBytes,
+  mimeType,
+  onTap,
+  bottomInset = 0,
   testID,
 }: GalleryVideoPageProps) {
-  const file = usePending(fileFuture);
-  const path = file.state === 'done' && file.value !== '' ? file.value : null;
-  const video = useLocalFileUri(path, readBytes, 'video/mp4');
-  if (file.state === 'failed' || video.failed) {
+  const { video } = useAttachmentMedia();
+  const [player, setPlayer] = useState<VideoFilePlayer | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const active = useRef(isActive);
+  useEffect(() => {
+    active.current = isActive;
+    if (!isActive) player?.pause();
+  }, [isActive, player]);
+
+  // One player per page for its entry's file; it plays once ready only if the page is current.
+  useEffect(() => {
+    let live = true;
+    let made: VideoFilePlayer | null = null;
+    void (async () => {
+      try {
+        const path = await fileFuture;
+        if (!live) return;
+        made = video.createPlayer(path, mimeType);
+        await made.initialize();
+        if (!live) return;
+        made.setMuted(false);
+        setPlayer(made);
+        if (active.current) made.play();
+      } catch {
+        if (live) setError(TEXT_VIDEO_FAILED);
+      }
+    })();
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [fileFuture, mimeType, video]);
+
+  useEffect(() => {
+    if (!toggleRef || player === null) return;
+    toggleRef.current = () => (player.playing ? player.pause() : player.play());
+    return () => {
+      toggleRef.current = null;
+    };
+  }, [player, toggleRef]);
+
+  if (error !== null) {
     return (
       <View style={styles.centre} testID={testID}>
-        <AppText color={galleryColors.mutedText}>{TEXT_VIDEO_FAILED}</AppText>
+        <AppText color={galleryColors.mutedText}>{error}</AppText>
       </View>
     );
   }
-  if (video.uri === null) {
+  if (player === null) {
     return (
       <View style={styles.centre} testID={testID}>
         <ActivityIndicator color={galleryColors.accent} accessibilityLabel="Carregando" />
@@ -240,97 +287,83 @@ export function GalleryVideoPage({
     );
   }
   return (
-    <VideoPlayerPage uri={video.uri} isActive={isActive} toggleRef={toggleRef} testID={testID} />
+    <VideoPlayerPage player={player} onTap={onTap} bottomInset={bottomInset} testID={testID} />
   );
 }
 
-type Player = ReturnType<typeof useVideoPlayer>;
-
-function seekTo(player: Player, ms: number): void {
-  player.currentTime = ms / 1000;
-}
-
-function setRate(player: Player, rate: number): void {
-  player.playbackRate = rate;
-}
-
 function VideoPlayerPage({
-  uri,
-  isActive,
-  toggleRef,
+  player,
+  onTap,
+  bottomInset,
   testID,
 }: {
-  uri: string;
-  isActive: boolean;
-  toggleRef?: { current: (() => void) | null };
+  player: VideoFilePlayer;
+  onTap?: () => void;
+  bottomInset: number;
   testID?: string;
 }) {
-  const player = useVideoPlayer(uri, (p) => {
-    p.timeUpdateEventInterval = 0.25;
-    if (isActive) p.play();
-  });
-  const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
-  const time = useEvent(player, 'timeUpdate', {
-    currentTime: 0,
-    currentLiveTimestamp: null,
-    currentOffsetFromLive: null,
-    bufferedPosition: 0,
-  });
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .onEnd(() => onTap?.()),
+    [onTap],
+  );
+  const { video } = useAttachmentMedia();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => player.onChange(bump), [player]);
   const [speed, setSpeed] = useState(1);
-  useEffect(() => {
-    if (!isActive) player.pause();
-  }, [isActive, player]);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
 
-  const positionMs = (time?.currentTime ?? 0) * 1000;
-  const durationMs = (player.duration || 0) * 1000;
-  const seekBy = (delta: number) => seekTo(player, seekTarget(positionMs, delta, durationMs));
+  const durationMs = player.durationMs;
+  const positionMs = Math.min(Math.max(player.positionMs, 0), Math.max(durationMs, 0));
+  const ratio = player.width > 0 && player.height > 0 ? player.width / player.height : 16 / 9;
+  const seekBy = (delta: number) => void player.seek(seekTarget(positionMs, delta, durationMs));
   const toggle = () => (player.playing ? player.pause() : player.play());
-  useEffect(() => {
-    if (!toggleRef) return;
-    toggleRef.current = () => (player.playing ? player.pause() : player.play());
-    return () => {
-      toggleRef.current = null;
-    };
-  }, [player, toggleRef]);
   const cycle = () => {
     const next = nextPlaybackSpeed(speed);
     setSpeed(next);
-    setRate(player, next);
+    void player.setRate(next).catch(() => {
+      if (live.current) setSpeed(speed);
+    });
   };
   return (
     <View style={styles.videoPage} testID={testID}>
-      <View style={styles.videoArea}>
-        <VideoView
-          player={player}
-          style={styles.fill}
-          contentFit="contain"
-          nativeControls={false}
-        />
-      </View>
-      <View style={styles.videoPanel}>
+      <GestureDetector gesture={tap}>
+        <View style={styles.videoArea}>
+          <View style={[styles.videoFrame, { aspectRatio: ratio }]}>
+            <video.Surface player={player} fit="contain" style={StyleSheet.absoluteFill} />
+          </View>
+        </View>
+      </GestureDetector>
+      <View style={[styles.videoPanel, { marginBottom: Math.max(132, bottomInset + 8) }]}>
         <View style={styles.videoRow}>
-          <AppText variant="caption" color={galleryColors.text}>
+          <AppText variant="caption" color={galleryColors.text} testID="gallery-video-position">
             {formatPlaybackTime(positionMs)}
           </AppText>
-          <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Posição">
-            <View
-              style={[
-                styles.trackFill,
-                {
-                  width: `${durationMs > 0 ? Math.min(100, (positionMs / durationMs) * 100) : 0}%`,
-                },
-              ]}
+          <View style={styles.seek}>
+            <SeekBar
+              positionMs={positionMs}
+              durationMs={durationMs}
+              enabled={durationMs > 0}
+              onSeek={(ms) => void player.seek(ms)}
             />
           </View>
-          <AppText variant="caption" color={galleryColors.text}>
+          <AppText variant="caption" color={galleryColors.text} testID="gallery-video-duration">
             {formatPlaybackTime(durationMs)}
           </AppText>
         </View>
         <View style={[styles.videoRow, styles.videoButtons]}>
           <VideoButton icon="replay-10" label="Voltar 10s" onPress={() => seekBy(-10_000)} />
           <VideoButton
-            icon={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
-            label={isPlaying ? 'Pausar' : 'Reproduzir'}
+            icon={player.playing ? 'pause-circle-filled' : 'play-circle-filled'}
+            label={player.playing ? 'Pausar' : 'Reproduzir'}
             onPress={toggle}
             size={36}
             color={galleryColors.accent}
@@ -369,6 +402,7 @@ function VideoButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...(Platform.OS === 'web' ? { title: label } : null)}
       onPress={onPress}
       style={styles.videoButton}
     >
@@ -393,7 +427,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   videoPage: { flex: 1, paddingTop: 60 },
-  videoArea: { flex: 1 },
+  videoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  videoFrame: { maxWidth: '100%', maxHeight: '100%', width: '100%' },
+  seek: { flex: 1 },
   videoPanel: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.sm,
@@ -406,8 +442,6 @@ const styles = StyleSheet.create({
   videoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   videoButtons: { justifyContent: 'center' },
   videoButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: galleryColors.faintCircle },
-  trackFill: { height: 4, borderRadius: 2, backgroundColor: galleryColors.accent },
   speedChip: {
     marginLeft: spacing.sm,
     minHeight: 32,

@@ -4,14 +4,13 @@ import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
 import { galleryRequestFor, registerGalleryRequest } from './gallery_opener';
 import { MediaGalleryRoute } from './media_gallery_route';
-
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 const conversation = (id: string, title: string) =>
   Conversation.fromJson({ id, title, type: 'grupo', company_id: '1', source: 'team' });
@@ -55,7 +54,6 @@ const services = {
   mediaExport: {
     copyImage: async () => false,
     saveFile: async () => null,
-    shareFile: async () => undefined,
   },
   openFile: async () => undefined,
 };
@@ -73,7 +71,11 @@ describe('the gallery page of a tap', () => {
 
     await renderInKit(
       <ServicesProvider
-        services={servicesForTest({ chatController: chat, galleryServices: services })}
+        services={servicesForTest({
+          chatController: chat,
+          galleryServices: services,
+          attachmentMedia: fakeAttachmentMedia(),
+        })}
       >
         <MediaGalleryRoute requestKey={key} onClose={() => {}} />
       </ServicesProvider>,
@@ -97,7 +99,11 @@ describe('the gallery page of a tap', () => {
     expect(explicit.loadsRemoteMedia).toBe(false);
     await renderInKit(
       <ServicesProvider
-        services={servicesForTest({ chatController: chat, galleryServices: services })}
+        services={servicesForTest({
+          chatController: chat,
+          galleryServices: services,
+          attachmentMedia: fakeAttachmentMedia(),
+        })}
       >
         <MediaGalleryRoute requestKey={registerGalleryRequest(explicit)} onClose={() => {}} />
       </ServicesProvider>,

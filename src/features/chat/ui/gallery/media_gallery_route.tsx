@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useOptionalService } from '@/core/state/services_context';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
 import { useChatController } from '@/features/chat/ui/hooks';
 
 import { releaseGalleryRequest, takeGalleryRequest } from './gallery_opener';
@@ -12,7 +13,7 @@ const unavailable = () => Promise.reject(new Error('No gallery services.'));
 const UNAVAILABLE: GalleryServices = {
   readBytes: unavailable,
   fileSize: unavailable,
-  mediaExport: { copyImage: unavailable, saveFile: unavailable, shareFile: unavailable },
+  mediaExport: { copyImage: unavailable, saveFile: unavailable },
   openFile: unavailable,
 };
 
@@ -48,12 +49,15 @@ export function MediaGalleryRoute({
         : undefined,
     [controller, conversation, request],
   );
+  const { sharer } = useAttachmentMedia();
   const onShare = useCallback(
-    async (_attachment: MessageAttachment, path: string) => {
-      const bytes = await services.readBytes(path);
-      await services.mediaExport.shareFile(path, bytes, fileNameOf(path));
-    },
-    [services],
+    (attachment: MessageAttachment, path: string) =>
+      sharer.share({
+        path,
+        name: attachment.name.trim() || fileNameOf(path),
+        mimeType: attachment.mimeType,
+      }),
+    [sharer],
   );
 
   return (

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
 
 import { bareGalleryItem, type MediaGalleryItem } from './media_gallery_items_logic';
 import { MediaGalleryViewer, type MediaGalleryViewerProps } from './media_gallery_viewer';
 import type { GalleryServices } from './media_gallery_viewer_logic';
-
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 const picture = (id: string, fields: Record<string, unknown> = {}) =>
   new MessageAttachment({
@@ -39,7 +40,6 @@ function fakeServices(options: { size?: number; copyAnswer?: boolean | null } = 
         saved.push(name);
         return name;
       },
-      shareFile: async () => undefined,
     },
     openFile: async (path) => {
       opened.push(path);
@@ -56,24 +56,27 @@ async function open(
   const loads: string[] = [];
   const shared: string[] = [];
   const closed = jest.fn();
+  const media = fakeAttachmentMedia();
   await renderInKit(
-    <MediaGalleryViewer
-      initialIndex={0}
-      loadAttachment={async (a) => {
-        loads.push(a.id);
-        return `/cache/${a.id}.jpg`;
-      }}
-      loadPreview={async () => null}
-      onShare={async (a, path) => {
-        shared.push(`${a.id}@${path}`);
-      }}
-      onClose={closed}
-      services={fake.services}
-      {...props}
-    />,
+    <ServicesProvider services={servicesForTest({ attachmentMedia: media })}>
+      <MediaGalleryViewer
+        initialIndex={0}
+        loadAttachment={async (a) => {
+          loads.push(a.id);
+          return `/cache/${a.id}.jpg`;
+        }}
+        loadPreview={async () => null}
+        onShare={async (a, path) => {
+          shared.push(`${a.id}@${path}`);
+        }}
+        onClose={closed}
+        services={fake.services}
+        {...props}
+      />
+    </ServicesProvider>,
   );
   await act(async () => {});
-  return { ...fake, loads, shared, closed };
+  return { ...fake, loads, shared, closed, media };
 }
 
 /** A press, then the pending results it started. */
@@ -231,5 +234,59 @@ describe('MediaGalleryViewer', () => {
     expect(counter()).toHaveTextContent('4 de 4');
     expect(screen.getByTestId('gallery-img-c')).toBeTruthy();
     expect(screen.getByTestId('gallery-thumb-a0')).toBeTruthy();
+  });
+
+  it('plays a current video once ready, with skips held inside it and the speed chip', async () => {
+    const clip = bareGalleryItem(
+      new MessageAttachment({
+        id: 'v',
+        name: 'v.webm',
+        supportsPreview: false,
+        mimeType: 'video/webm',
+      }),
+    );
+    const viewer = await open({ items: [clip, entry('b')] });
+    expect(screen.queryByRole('button', { name: 'Girar para direita' })).toBeNull();
+    const player = viewer.media.video.players[0];
+    expect(player.path).toBe('/cache/v.jpg');
+    await act(async () => player.ready(75 * 60_000));
+    expect(player.calls).toContain('play');
+    expect(screen.getByText('75:00')).toBeTruthy();
+    await act(async () => player.advance(4_000));
+    await press(button('Voltar 10s'));
+    expect(player.positionMs).toBe(0);
+    await act(async () => player.advance(75 * 60_000 - 3_000));
+    await press(button('Avançar 10s'));
+    expect(player.positionMs).toBe(75 * 60_000);
+    const speeds: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await press(screen.getByRole('button', { name: /^Velocidade / }));
+      speeds.push(screen.getByRole('button', { name: /^Velocidade / }).props.accessibilityLabel);
+    }
+    expect(speeds).toEqual([
+      'Velocidade 1.25×',
+      'Velocidade 1.5×',
+      'Velocidade 2×',
+      'Velocidade 0.5×',
+      'Velocidade 0.75×',
+      'Velocidade 1×',
+    ]);
+    // Paging away pauses and releases the player.
+    await press(button('Próxima mídia (→)'));
+    expect(player.disposed).toBe(true);
+  });
+
+  it('says so when a video cannot be played', async () => {
+    const clip = bareGalleryItem(
+      new MessageAttachment({
+        id: 'v',
+        name: 'v.mp4',
+        supportsPreview: false,
+        mimeType: 'video/mp4',
+      }),
+    );
+    const viewer = await open({ items: [clip] });
+    await act(async () => viewer.media.video.players[0].fail());
+    expect(screen.getByText('Não foi possível reproduzir o vídeo.')).toBeTruthy();
   });
 });

@@ -106,6 +106,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
   const [drag, setDrag] = useState(0);
+  const [bottomHeight, setBottomHeight] = useState(0);
   // The page follows a horizontal swipe and slides in from the side it came from.
   const slide = useSharedValue(0);
   const videoToggle = useRef<(() => void) | null>(null);
@@ -268,7 +269,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
 
   // Horizontal swipes page, a downward drag closes; both are off while a picture is zoomed.
   const enabled = !zoomed && items.length > 0;
-  const onPicture = current !== null && !current.isVideo;
+  const hasPage = current !== null;
   const toggleChrome = useCallback(() => setChrome((c) => !c), []);
   const followSwipe = useCallback(
     (dx: number, dy: number) => {
@@ -303,13 +304,10 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
       .minDistance(12)
       .onUpdate((e) => followSwipe(e.translationX, e.translationY))
       .onEnd((e) => endSwipe(e.translationX, e.translationY, e.velocityY));
-    // Picture pages tell single from double taps themselves.
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .enabled(!onPicture)
-      .onEnd(toggleChrome);
+    // Picture and video pages take their own taps (double taps zoom, controls are pressed).
+    const tap = Gesture.Tap().runOnJS(true).enabled(!hasPage).onEnd(toggleChrome);
     return Gesture.Exclusive(swipe, tap);
-  }, [enabled, followSwipe, endSwipe, onPicture, toggleChrome]);
+  }, [enabled, followSwipe, endSwipe, hasPage, toggleChrome]);
 
   const onZoomChanged = useCallback((value: boolean) => setZoomed(value), []);
   const pageStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.get() }] }));
@@ -388,7 +386,9 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
                 isActive
                 toggleRef={videoToggle}
                 fileFuture={fileFuture}
-                readBytes={services.readBytes}
+                mimeType={current.attachment.mimeType}
+                onTap={toggleChrome}
+                bottomInset={bottomHeight}
                 testID={`gallery-vid-${current.attachment.id}`}
               />
             ) : (
@@ -398,8 +398,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
                 fileFuture={fileFuture}
                 previewFuture={previewFuture}
                 onZoomChanged={onZoomChanged}
-              onTap={toggleChrome}
-                readBytes={services.readBytes}
+                onTap={toggleChrome}
                 testID={`gallery-img-${current.attachment.id}`}
               />
             )}
@@ -496,6 +495,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
       <Animated.View
         style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }, bottomStyle]}
         {...chromeProps(chrome)}
+        onLayout={(e) => setBottomHeight(e.nativeEvent.layout.height)}
         testID="media-gallery-bottom"
       >
         {caption !== '' ? (
@@ -504,13 +504,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
           </AppText>
         ) : null}
         {items.length >= 2 ? (
-          <ThumbStrip
-            items={items}
-            index={index}
-            ensurePreview={ensurePreview}
-            onPick={goTo}
-            readBytes={services.readBytes}
-          />
+          <ThumbStrip items={items} index={index} ensurePreview={ensurePreview} onPick={goTo} />
         ) : null}
         <View style={styles.actions}>
           {onForward && current ? (
@@ -612,13 +606,11 @@ function ThumbStrip({
   index,
   ensurePreview,
   onPick,
-  readBytes,
 }: {
   items: readonly MediaGalleryItem[];
   index: number;
   ensurePreview: (item: MediaGalleryItem) => Promise<string | null>;
   onPick: (index: number) => void;
-  readBytes: (path: string) => Promise<Uint8Array>;
 }) {
   const list = useRef<FlatList<MediaGalleryItem>>(null);
   const viewport = useRef(0);
@@ -659,7 +651,6 @@ function ThumbStrip({
           active={i === index}
           previewFuture={ensurePreview(item)}
           onPress={() => onPick(i)}
-          readBytes={readBytes}
           position={i}
           count={items.length}
         />
@@ -673,7 +664,6 @@ function ThumbTile({
   active,
   previewFuture,
   onPress,
-  readBytes,
   position,
   count,
 }: {
@@ -681,13 +671,12 @@ function ThumbTile({
   active: boolean;
   previewFuture: Promise<string | null>;
   onPress: () => void;
-  readBytes: (path: string) => Promise<Uint8Array>;
   position: number;
   count: number;
 }) {
   const preview = usePending(previewFuture);
   const path = preview.state === 'done' ? preview.value : null;
-  const image = useLocalFileUri(path, readBytes);
+  const image = useLocalFileUri(path);
   return (
     <Pressable
       accessibilityRole="button"

@@ -187,7 +187,6 @@ describe('image actions', () => {
           saved.push(name);
           return name;
         },
-        shareFile: async () => undefined,
       },
       openFile: async () => undefined,
     };

@@ -1,39 +1,43 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+
+import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
 
 /**
- * A URI an image or video element can load for a file of the app's storage: the browser's
- * storage is not addressable, so its bytes become an object URL there.
+ * An address an image view can load for a file of the app's storage (an object URL in the
+ * browser, released when the view lets go of it); null while it is made or without a path.
  */
 export function useLocalFileUri(
   path: string | null,
-  readBytes: (path: string) => Promise<Uint8Array>,
-  type = '',
+  mimeType: string | null = null,
 ): { uri: string | null; failed: boolean } {
-  const web = Platform.OS === 'web';
-  const [state, setState] = useState<{ path: string; uri: string | null; failed: boolean } | null>(
+  const { fileUris } = useAttachmentMedia();
+  const [made, setMade] = useState<{ path: string; uri: string | null; failed: boolean } | null>(
     null,
   );
   useEffect(() => {
-    if (!web || path === null || path === '') return;
-    let current = true;
-    let url: string | null = null;
-    readBytes(path)
-      .then((bytes) => {
-        if (!current) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
-        setState({ path, uri: url, failed: false });
-      })
-      .catch(() => {
-        if (current) setState({ path, uri: null, failed: true });
-      });
+    if (path === null || path === '') return;
+    let live = true;
+    let release: (() => void) | null = null;
+    fileUris.uriFor(path, mimeType).then(
+      (source) => {
+        if (!live) {
+          source.release();
+          return;
+        }
+        release = source.release;
+        setMade({ path, uri: source.uri, failed: false });
+      },
+      () => {
+        if (live) setMade({ path, uri: null, failed: true });
+      },
+    );
     return () => {
-      current = false;
-      if (url) URL.revokeObjectURL(url);
+      live = false;
+      release?.();
     };
-  }, [path, readBytes, type, web]);
-  if (path === null || path === '') return { uri: null, failed: false };
-  if (!web) return { uri: path.startsWith('file://') ? path : `file://${path}`, failed: false };
-  if (state === null || state.path !== path) return { uri: null, failed: false };
-  return { uri: state.uri, failed: state.failed };
+  }, [fileUris, path, mimeType]);
+  if (path === null || path === '' || made === null || made.path !== path) {
+    return { uri: null, failed: false };
+  }
+  return { uri: made.uri, failed: made.failed };
 }

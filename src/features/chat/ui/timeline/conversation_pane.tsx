@@ -38,6 +38,7 @@ import { useChatController, useChatSelector } from '../hooks';
 import { useChatLinks } from '../links/use_chat_links';
 import { AudioKeepAliveContext } from '../attachments/audio_attachment';
 import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
+import { GalleryHostProvider } from '../gallery/gallery_host';
 import { MessageLinkContext } from './message_body_slot';
 import { PaneSnackContext } from './pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
@@ -305,6 +306,14 @@ function PaneBody({
     [jumpTo],
   );
 
+  // The gallery's "Mensagem": the message is found as a quoted one is.
+  const jumpToMessage = useCallback(
+    (id: string) => {
+      void jumpTo(id, { mustLoad: !isLoaded(id), failure: QUOTED_FAILED, clears: true });
+    },
+    [jumpTo],
+  );
+
   const onPinnedSelected = useCallback(
     (pinned: PinnedTeamMessage) => {
       void jumpTo(pinned.id, {
@@ -435,7 +444,7 @@ function PaneBody({
   );
 
   return (
-    <PaneContexts openLink={links.openMarkdownLink}>
+    <PaneContexts openLink={links.openMarkdownLink} jumpToMessage={jumpToMessage}>
       <Animated.View
         style={[styles.fill, { backgroundColor: background, opacity: fade }]}
         testID={testID}
@@ -608,17 +617,22 @@ function PaneBody({
 /** What the rows of the pane reach without props: the link opener and the audio players. */
 function PaneContexts({
   openLink,
+  jumpToMessage,
   children,
 }: {
   openLink: (href: string) => Promise<void>;
+  jumpToMessage: (messageId: string) => void;
   children: ReactNode;
 }) {
+  const galleryHost = useMemo(() => ({ jumpToMessage }), [jumpToMessage]);
   // Voice messages go on playing while their rows are scrolled off screen.
   const [keepAlive] = useState(() => new AudioKeepAlive());
   useEffect(() => () => keepAlive.close(), [keepAlive]);
   return (
     <MessageLinkContext.Provider value={openLink}>
-      <AudioKeepAliveContext.Provider value={keepAlive}>{children}</AudioKeepAliveContext.Provider>
+      <AudioKeepAliveContext.Provider value={keepAlive}>
+        <GalleryHostProvider value={galleryHost}>{children}</GalleryHostProvider>
+      </AudioKeepAliveContext.Provider>
     </MessageLinkContext.Provider>
   );
 }
