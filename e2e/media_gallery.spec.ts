@@ -111,7 +111,8 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await expect(image).toBeVisible();
   await expect(gallery.getByText('Telhado coberto antes da chuva.')).toBeVisible();
 
-  // Zoom with the wheel, then back to fit with a double click.
+  // Zoom with the wheel, then back to fit with a double click, once the file itself is shown.
+  await expect(gallery.getByRole('button', { name: 'Ações da imagem' })).toBeVisible();
   const zoom = gallery.getByLabel(/^Zoom /);
   await expect(zoom).toHaveAttribute('aria-label', 'Zoom 1.0x');
   const box = (await image.boundingBox())!;
