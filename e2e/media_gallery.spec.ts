@@ -141,6 +141,32 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await expect(timeline(page).getByText('Telhado coberto antes da chuva.')).toBeVisible();
 });
 
+test('a picture of a team conversation is forwarded from the gallery', async ({ page }) => {
+  await signIn(page);
+  await openGroup(page);
+  const tile = timeline(page).getByRole('button', { name: 'Abrir obra_telhado.jpg' });
+  await scrollTo(page, tile);
+  await tile.click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
+  await gallery.getByRole('button', { name: 'Encaminhar' }).click();
+  const sheet = page.getByTestId('internal-forward-sheet');
+  await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();
+  await sheet.getByLabel('Buscar conversa ou grupo').fill('comercial');
+  await sheet.getByRole('checkbox', { name: 'Equipe Comercial' }).click();
+  await expectNoSeriousViolations(page);
+  const forwarded = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/forward'),
+  );
+  await sheet.getByRole('button', { name: 'Encaminhar para 1' }).click();
+  expect(JSON.parse((await forwarded).postData() ?? '{}')).toMatchObject({
+    attachment_ids: [expect.anything()],
+  });
+  await expect(sheet).toHaveCount(0);
+  await expect(gallery).toBeVisible();
+});
+
 test('a downloaded picture’s menu in the bubble copies it as a PNG', async ({ page }) => {
   await signIn(page);
   await openGroup(page);

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useOptionalService } from '@/core/state/services_context';
+import { ChatMessage } from '@/features/chat/models/chat_message';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
 import { useChatController } from '@/features/chat/ui/hooks';
+import { InternalForwardSheet } from '@/features/chat/ui/message_actions/forward_sheet';
 
 import { releaseGalleryRequest, takeGalleryRequest } from './gallery_opener';
+import type { MediaGalleryItem } from './media_gallery_items_logic';
 import { fileNameOf } from './media_gallery_viewer_logic';
 import { MediaGalleryViewer, type GalleryServices } from './media_gallery_viewer';
 
@@ -60,17 +63,48 @@ export function MediaGalleryRoute({
     [sharer],
   );
 
+  // Team media go on to other internal conversations; a customer conversation's do not.
+  const [forwarding, setForwarding] = useState<{
+    message: ChatMessage;
+    attachment: MessageAttachment;
+  } | null>(null);
+  const onForward = useMemo(
+    () =>
+      conversation !== null && conversation.source === 'team'
+        ? async (item: MediaGalleryItem) => {
+            const id = item.messageId;
+            if (id === null) return;
+            // The server copies the files; the message is named by its id, loaded or not.
+            const message =
+              controller.messages.find((m) => m.id === id) ?? ChatMessage.fromJson({ id });
+            setForwarding({ message, attachment: item.attachment });
+          }
+        : undefined,
+    [controller, conversation],
+  );
+
   return (
-    <MediaGalleryViewer
-      items={request?.items ?? []}
-      initialIndex={request?.initialIndex ?? 0}
-      loadAttachment={loadAttachment}
-      loadPreview={loadPreview}
-      loadRemoteMedia={loadRemoteMedia}
-      onShare={onShare}
-      onGoToMessage={request?.onGoToMessage}
-      onClose={onClose}
-      services={services}
-    />
+    <>
+      <MediaGalleryViewer
+        items={request?.items ?? []}
+        initialIndex={request?.initialIndex ?? 0}
+        loadAttachment={loadAttachment}
+        loadPreview={loadPreview}
+        loadRemoteMedia={loadRemoteMedia}
+        onShare={onShare}
+        onGoToMessage={request?.onGoToMessage}
+        onForward={onForward}
+        onClose={onClose}
+        services={services}
+      />
+      {forwarding !== null && conversation !== null ? (
+        <InternalForwardSheet
+          conversation={conversation}
+          message={forwarding.message}
+          attachments={[forwarding.attachment]}
+          onClose={() => setForwarding(null)}
+        />
+      ) : null}
+    </>
   );
 }
