@@ -3,13 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-
-const DEMO_EMAIL = 'demo@zarn.local';
-const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 /** A small solid PNG, decodable by the browser's codec. */
 function png(red: number): Buffer {
@@ -56,32 +52,11 @@ function png(red: number): Buffer {
 const PNG = png(200);
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
+  await signIn(page);
   // The inbox's own route for a conversation (what a notification opens).
   await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
   await expect(page.getByTestId('chat-header')).toBeVisible();
   await expect(page.getByTestId('message-composer')).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // A closing menu or sheet fades out for a moment: check what stays on screen.
-  await expect(
-    page.locator('[aria-modal="true"]:not([role]):not([aria-hidden="true"])'),
-  ).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.html).join(' | ')})`,
-    ),
-  ).toEqual([]);
 }
 
 async function openMenuAndPick(page: Page, entry: string) {

@@ -4,18 +4,9 @@ import * as path from 'node:path';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { signIn } from './journey';
 
 const PDF = readFileSync(path.join(__dirname, '../dev/platform/files/relatorio_de_obra.pdf'));
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill('demo@zarn.local');
-  await page
-    .getByLabel('Senha', { exact: true })
-    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-}
 
 async function saveTemporaryFile(page: Page, name: string, bytes: Buffer): Promise<string> {
   return page.evaluate(
