@@ -269,9 +269,9 @@ test('forward a picture to another team conversation and find it there', async (
   await signIn(page);
   await openConversation(page, GROUP);
   const picture = messageWith(page, 'Fotos da vitrine montada.');
-  // The picture loads when asked; its share button offers forwarding inside the app.
+  // The picture loads when asked; its menu offers forwarding inside the app.
   await picture.getByRole('button', { name: 'Carregar anexo' }).click();
-  await picture.getByRole('button', { name: 'Compartilhar', exact: true }).click();
+  await picture.getByRole('button', { name: 'Ações da imagem' }).click();
   await page.getByRole('menuitem', { name: 'Encaminhar no Zarn' }).click();
   const sheet = page.getByTestId('internal-forward-sheet');
   await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();

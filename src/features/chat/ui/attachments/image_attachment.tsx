@@ -174,6 +174,7 @@ export function ImageAttachment({
             services={galleryServices}
             show={(text) => showSnack?.(text)}
             onShare={async () => onShare()}
+            onForward={onForward}
           />
         ) : (
           <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />

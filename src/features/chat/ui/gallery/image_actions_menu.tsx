@@ -19,6 +19,8 @@ export interface ImageActionsMenuProps {
   readonly overPicture?: boolean;
   readonly services: GalleryServices;
   readonly show: (text: string) => void;
+  /** In team conversations: forwards the picture to other internal conversations. */
+  readonly onForward?: () => void;
 }
 
 /** Copy, share and save of a downloaded picture. */
@@ -29,6 +31,7 @@ export function ImageActionsMenu({
   overPicture = false,
   services,
   show,
+  onForward,
 }: ImageActionsMenuProps) {
   const mounted = useRef(true);
   useEffect(() => {
@@ -50,9 +53,20 @@ export function ImageActionsMenu({
       void runImageAction(action, localPath, services, onShare, show, () => mounted.current),
     [localPath, onShare, services, show],
   );
+  const forward: MenuItem[] = onForward
+    ? [
+        {
+          key: 'forward',
+          label: 'Encaminhar no Zarn',
+          icon: 'forward-to-inbox',
+          onSelect: () => onForward(),
+        },
+      ]
+    : [];
   const items: MenuItem[] = [
     { key: 'copy', label: 'Copiar imagem', icon: 'content-copy', onSelect: () => run('copy') },
     { key: 'share', label: 'Compartilhar', icon: 'share', onSelect: () => run('share') },
+    ...forward,
     { key: 'save', label: 'Salvar imagem', icon: 'download', onSelect: () => run('save') },
   ];
   const look = compact ? styles.compact : overPicture ? styles.overPicture : styles.plain;
