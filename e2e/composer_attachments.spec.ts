@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
 
 /** A small solid PNG, decodable by the browser's codec. */
 function png(red: number): Buffer {
@@ -59,21 +59,7 @@ async function openConversation(page: Page, source: 'team' | 'external', id: str
   await expect(page.getByTestId('message-composer')).toBeVisible();
 }
 
-async function openMenuAndPick(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Anexar' }).click();
-  await expect(page.getByTestId('attachment-grid')).toBeVisible();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function shot(page: Page, name: string) {
-  const project = test.info().project.name;
-  const folder = join(tmpdir(), 'zarn-outgoing-shots');
-  await page.screenshot({ path: join(folder, `${name}-${project}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(folder, `${name}-${project}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shot = (page: Page, name: string) => shotInBothThemes(page, 'zarn-outgoing-shots', name);
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

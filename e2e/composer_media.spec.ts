@@ -1,10 +1,8 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
   await signIn(page);
@@ -51,21 +49,8 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-async function openMenuAndPick(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Anexar' }).click();
-  await expect(page.getByTestId('attachment-grid')).toBeVisible();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function shot(page: Page, name: string) {
-  const project = test.info().project.name;
-  const folder = join(tmpdir(), 'zarn-composer-media-shots');
-  await page.screenshot({ path: join(folder, `${name}-${project}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(folder, `${name}-${project}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shot = (page: Page, name: string) =>
+  shotInBothThemes(page, 'zarn-composer-media-shots', name);
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { expect, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 
 export const DEMO_EMAIL = 'demo@zarn.local';
 export const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -37,4 +39,22 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
           .join(' | ')})`,
     ),
   ).toEqual([]);
+}
+
+/** Opens the composer's attachment menu and picks one of its entries. */
+export async function openMenuAndPick(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Anexar' }).click();
+  await expect(page.getByTestId('attachment-grid')).toBeVisible();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The screen in the light and the dark theme, into a folder of the system's temporary folder. */
+export async function shotInBothThemes(page: Page, folder: string, name: string): Promise<void> {
+  const project = test.info().project.name;
+  const dir = join(tmpdir(), folder);
+  await page.screenshot({ path: join(dir, `${name}-${project}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(dir, `${name}-${project}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
 }
