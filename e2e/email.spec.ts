@@ -1,7 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './journey';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 import { resetPlatform } from './control';
 
@@ -25,14 +23,6 @@ const isPhone = (projectName: string) => projectName === 'phone';
 
 async function openFolder(page: Page, role: string, phone: boolean) {
   await page.getByTestId(phone ? `email-folder-pill-${role}` : `email-folder-${role}`).click();
-}
-
-async function expectNoGraveViolations(page: Page) {
-  const axe = await new AxeBuilder({ page }).analyze();
-  const grave = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -66,7 +56,7 @@ test('the inbox of the second account opens and a thread reads in order', async 
     await expect(page.getByTestId('email-pane-sidebar')).toBeVisible();
     await expect(page.getByTestId('email-pane-list')).toBeVisible();
   }
-  await expectNoGraveViolations(page);
+  await expectNoSeriousViolations(page);
   if (phone) {
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(page.getByTestId('email-row-5101')).toBeVisible();
@@ -102,7 +92,7 @@ test('a reply to all goes out and shows in the sent folder', async ({ page }, te
     'Re: Orçamento de manutenção',
   );
   await page.getByTestId('email-compose-body').fill('Agendamos a visita para quinta.');
-  await expectNoGraveViolations(page);
+  await expectNoSeriousViolations(page);
   await page.getByTestId('email-compose-send').click();
   await expect(page.getByText('E-mail colocado na fila de envio.')).toBeVisible();
   await expect(page.getByTestId('email-compose-to')).toHaveCount(0);
@@ -199,7 +189,7 @@ test('a search across both accounts finds and opens messages of each', async ({ 
   const other = page.getByTestId('email-search-result-5101');
   await expect(own).toContainText('Atendimento ·');
   await expect(other).toContainText('Ana Demo · ');
-  await expectNoGraveViolations(page);
+  await expectNoSeriousViolations(page);
   await other.click();
   await expect(page.getByRole('heading', { name: 'Reunião de alinhamento' })).toBeVisible();
   await expect(
