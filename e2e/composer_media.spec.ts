@@ -2,7 +2,13 @@ import { deflateSync } from 'node:zlib';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  openMenuAndPick,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+} from './journey';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
   await signIn(page);
@@ -169,7 +175,7 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
   await expect(undo).toBeDisabled();
   const canvas = screen.getByTestId('annotation-canvas');
   await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
+  const box = await settledBox(canvas);
   // The picture is smaller than the area: it is shown at its own size.
   expect(Math.round(box.width)).toBe(320);
   await page.mouse.move(box.x + 40, box.y + 40);
@@ -195,7 +201,7 @@ test('a stroke is drawn on a picture and the annotated picture is sent', async (
   await page.keyboard.press('ArrowRight');
   await expect(width).toHaveAttribute('aria-valuenow', '6');
   // Read the box again: the tool bar may have settled since.
-  const again = (await canvas.boundingBox())!;
+  const again = await settledBox(canvas);
   await page.mouse.move(again.x + 60, again.y + 160);
   await page.mouse.down();
   await page.mouse.move(again.x + 200, again.y + 60, { steps: 6 });

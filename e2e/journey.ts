@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 export const DEMO_EMAIL = 'demo@zarn.local';
 export const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
@@ -57,4 +57,28 @@ export async function shotInBothThemes(page: Page, folder: string, name: string)
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(dir, `${name}-${project}-dark.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The box of an element once it has stopped moving (a page that slides in moves it for a while). */
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const page = locator.page();
+  let last = await locator.boundingBox();
+  for (let tries = 0; tries < 50; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await locator.boundingBox();
+    if (
+      last !== null &&
+      now !== null &&
+      Math.abs(now.x - last.x) < 0.5 &&
+      Math.abs(now.y - last.y) < 0.5 &&
+      Math.abs(now.width - last.width) < 0.5 &&
+      Math.abs(now.height - last.height) < 0.5
+    ) {
+      return now;
+    }
+    last = now;
+  }
+  throw new Error('the element kept moving for five seconds');
 }
