@@ -1,16 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { signIn } from './journey';
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { expectNoSeriousViolations, signIn } from './journey';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -21,7 +12,7 @@ test('a shared drawing opens, measures a wall and is approved', async ({ page },
   await page.goto('/cad?attachment=9101');
   await expect(page.getByRole('heading', { name: 'Plavo · v3' })).toBeVisible();
   await expect(page.getByText(/^Planta baixa - térreo\.plavo · [0-9a-f]{12}$/)).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousViolations(page);
 
   // The plan's origin is canvas (100, 900) and 80 canvas units are a metre; the view fits
   // the 1024-unit canvas to its shorter side.
@@ -60,7 +51,7 @@ test('the drawing opens from its message in the conversation, and back leads to 
   await expect(page).toHaveURL(/\/cad\?attachment=9101$/);
   await expect(page.getByRole('heading', { name: 'Plavo · v3' })).toBeVisible();
   await expect(page.getByTestId('cad-drawing')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousViolations(page);
 
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await expect(page).toHaveURL(/\/team/);
@@ -93,7 +84,7 @@ test('an attachment without a shared revision shows how to share one', async ({ 
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Plavo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Aprovar' })).toHaveCount(0);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousViolations(page);
 });
 
 /** The colour of the canvas pixel under a point of the drawing view, in CSS pixels. */
@@ -144,5 +135,5 @@ test('a drawing of about 50,000 commands opens and zooms', async ({ page }) => {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);
   await expect(page.getByTestId('cad-canvas')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousViolations(page);
 });

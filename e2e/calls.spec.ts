@@ -1,9 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './journey';
 import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 const ANA = 'demo@zarn.local';
 const BRUNO = 'bruno@zarn.local';
@@ -46,12 +44,7 @@ async function signInLive(page: Page, email: string) {
 }
 
 /** Of the call overlay: the screen below it has journeys of its own. */
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include('[data-testid="call-overlay"]').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const CALL_OVERLAY = '[data-testid="call-overlay"]';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -91,13 +84,13 @@ test('Ana calls Bruno from the header; it rings over his open conversation; he a
     await expect(anaOverlay.getByText('Bruno Lima')).toBeVisible();
     await expect(anaOverlay.getByText('Chamando…')).toBeVisible();
     await expect(anaOverlay.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousViolations(page, CALL_OVERLAY);
 
     // The ring covers whatever Bruno is looking at, and he can answer it in the app.
     await expect(brunoOverlay.getByText('Ana Demo')).toBeVisible();
     await expect(brunoOverlay.getByText('Chamada recebida')).toBeVisible();
     await expect(brunoOverlay.getByRole('button', { name: 'Recusar' })).toBeVisible();
-    expect(await seriousViolations(bruno)).toEqual([]);
+    await expectNoSeriousViolations(bruno, CALL_OVERLAY);
     await brunoOverlay.getByRole('button', { name: 'Atender' }).click();
 
     const clock = /^\d\d:\d\d$/;
@@ -108,7 +101,7 @@ test('Ana calls Bruno from the header; it rings over his open conversation; he a
     await expect(page.getByTestId('call-overlay-status')).not.toHaveText('00:00', {
       timeout: 5_000,
     });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousViolations(page, CALL_OVERLAY);
 
     // A network drop of the audio, and its return.
     await roomEvent(page, { type: 'reconnecting' });

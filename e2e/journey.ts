@@ -24,10 +24,14 @@ export async function signIn(
 // A menu or sheet that is fading out keeps aria-modal without its dialog role for a moment.
 const FADING_MODAL = '[aria-modal="true"]:not([role]):not([aria-hidden="true"])';
 
-/** Runs axe-core over what stays on screen and allows no serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
+/**
+ * Runs axe-core over what stays on screen (or only inside `include`, a selector) and allows no
+ * serious or critical violation.
+ */
+export async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
   await expect(page.locator(FADING_MODAL)).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const results = await (include ? builder.include(include) : builder).analyze();
   const serious = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );

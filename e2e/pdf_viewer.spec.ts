@@ -1,10 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './journey';
+import { expectNoSeriousViolations, signIn } from './journey';
 
 const PDF = readFileSync(path.join(__dirname, '../dev/platform/files/relatorio_de_obra.pdf'));
 
@@ -47,12 +46,7 @@ test('a PDF on the device reads page by page with previous and next', async ({ p
   await page.getByRole('button', { name: 'Página anterior' }).click();
   await expect(page.getByLabel('Página 2 de 3')).toBeVisible();
 
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id),
-  ).toEqual([]);
+  await expectNoSeriousViolations(page);
 });
 
 test('a file that is not a PDF says so and leaves nothing to step', async ({ page }) => {

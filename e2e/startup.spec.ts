@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { expect, test, type Page } from './fixtures';
+import { expectNoSeriousViolations } from './journey';
 
 /** The centre of an element's box, relative to the viewport's centre. */
 async function offsetFromCentre(page: Page, testId: string) {
@@ -35,9 +34,7 @@ test('the start-up error screen centres the brand and the retry starts the app',
   const viewport = page.viewportSize()!;
   expect(Math.abs(title!.x + title!.width / 2 - viewport.width / 2)).toBeLessThan(2);
 
-  const axe = await new AxeBuilder({ page }).analyze();
-  const grave = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => v.id)).toEqual([]);
+  await expectNoSeriousViolations(page);
 
   await page.evaluate(() => {
     (window as unknown as { __storageBroken?: boolean }).__storageBroken = false;

@@ -277,7 +277,10 @@ test('a GIF chosen in the thread goes out as a reply, and only a sent one counts
   await expect.poll(sentPings).toBe(1);
 });
 
-test('a photo taken from the thread is confirmed and sent as a reply', async ({ page, request }) => {
+test('a photo taken from the thread is confirmed and sent as a reply', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openConversation(page, ORION);
   const thread = await openThreadOf(page, PLAN);
