@@ -1,6 +1,6 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, settledBox, signIn } from './journey';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 /** The project group of the local platform with a plain thread and an agent thread. */
@@ -26,6 +26,8 @@ async function openThreadOf(page: Page, body: string): Promise<Locator> {
   await page.getByTestId('conversation-timeline').getByText(body).click();
   const thread = openThread(page);
   await expect(thread.getByTestId('thread-title')).toBeVisible();
+  // On phones the sheet slides up: a press during the slide may miss its button.
+  await settledBox(thread.getByTestId('thread-title'));
   return thread;
 }
 
