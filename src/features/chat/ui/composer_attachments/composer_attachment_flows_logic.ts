@@ -2,30 +2,19 @@ import {
   readClipboardAttachments,
   stagePastedFiles,
 } from '@/features/chat/media/clipboard_attachments';
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import {
   stageDroppedFiles,
   stagePickedFiles,
   stagePickedImages,
   stagePickedMedia,
   stagePickedVideos,
-  type StagingContext,
 } from '@/features/chat/media/outgoing_staging';
-import {
-  outgoingAttachmentLimitMessage,
-  PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
-import {
-  prepareVideosForUploadPaths,
-  withMediaPreparationFeedback,
-  type MediaPreparationNotifier,
-} from '@/features/chat/media/video_upload_preparer';
+import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
 import type { ContactPicker } from '@/platform/contacts/contact_picker';
 import type { DroppedItem } from '@/platform/file_drop/file_drop';
 import type { DevicePosition, LocationService } from '@/platform/location/location_service';
-import type { MediaPicker } from '@/platform/media_picker/media_picker';
-import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
 import {
   pickCameraImage,
@@ -44,6 +33,7 @@ import {
   type OptionalSource,
   type PickedContact,
 } from './attachment_menu_logic';
+import { OutgoingPreparation, type OutgoingPreparationDeps } from './outgoing_preparation_logic';
 import type { VoiceRecording } from './recording_logic';
 
 export const TEXTS = {
@@ -76,16 +66,10 @@ export interface GiphySource {
   ping(url: string): void;
 }
 
-export interface ComposerAttachmentDeps {
-  readonly files: OutgoingFiles;
-  readonly mediaPicker: MediaPicker;
+export interface ComposerAttachmentDeps extends OutgoingPreparationDeps {
   readonly clipboardFiles: ClipboardFiles;
   readonly location: LocationService;
   readonly contacts: ContactPicker;
-  readonly transcoder: VideoTranscoder;
-  readonly now: () => number;
-  readonly delay: (ms: number) => Promise<void>;
-  readonly bakeImage?: StagingContext['bakeImage'];
   readonly giphy?: GiphySource | null;
   /** The camera's photo and video sources, where the build has a camera. */
   readonly camera?: CameraCaptureSources | null;
@@ -137,10 +121,16 @@ let clipboardSequence = 0;
  * awaitable host calls.
  */
 export class ComposerAttachmentFlows {
+  private readonly _preparation: OutgoingPreparation;
+
   constructor(
     private readonly _deps: ComposerAttachmentDeps,
     private readonly _host: ComposerAttachmentHost,
-  ) {}
+  ) {
+    this._preparation = new OutgoingPreparation(_deps, (notifier) =>
+      _host.showPreparation(notifier),
+    );
+  }
 
   get available(): ReadonlySet<OptionalSource> {
     const sources = new Set<OptionalSource>();
@@ -152,8 +142,8 @@ export class ComposerAttachmentFlows {
     return sources;
   }
 
-  private get _staging(): StagingContext {
-    return { files: this._deps.files, now: this._deps.now, bakeImage: this._deps.bakeImage };
+  private get _staging() {
+    return this._preparation.staging;
   }
 
   // ------------------------------------------------------------------ menu
@@ -194,41 +184,22 @@ export class ComposerAttachmentFlows {
   // ------------------------------------------------------------------ preparation
 
   /** Runs `task` under the progress dialog and always closes that very dialog afterwards. */
-  async withMediaPreparationFeedback<T>(
+  withMediaPreparationFeedback<T>(
     count: number,
     task: (notifier: MediaPreparationNotifier) => Promise<T>,
     alive: () => boolean = () => true,
   ): Promise<T> {
-    return withMediaPreparationFeedback(
-      {
-        transcoder: this._deps.transcoder,
-        delay: this._deps.delay,
-        showPreparation: (notifier) => this._host.showPreparation(notifier),
-      },
-      count,
-      task,
-      alive,
-    );
+    return this._preparation.withFeedback(count, task, alive);
   }
 
-  private _prepare(paths: readonly string[], notifier: MediaPreparationNotifier) {
-    return prepareVideosForUploadPaths(
-      { files: this._deps.files, transcoder: this._deps.transcoder, now: this._deps.now },
-      paths,
-      notifier,
-    );
+  /** Staged paths prepared (videos compressed) under the progress dialog. */
+  preparePaths(paths: readonly string[], alive: () => boolean): Promise<PreparedAttachments> {
+    return this._preparation.prepareWithFeedback(paths, alive);
   }
 
   /** Prepares staged paths, then confirms and sends them; answers whether they were sent. */
-  async sendPreparedAttachments(paths: readonly string[]): Promise<boolean> {
-    const alive = this._host.begin();
-    const prepared = await this.withMediaPreparationFeedback(
-      paths.length,
-      (notifier) => this._prepare(paths, notifier),
-      alive,
-    );
-    if (!alive()) return false;
-    return this.sendPreparedAttachmentSet(prepared, alive);
+  sendPreparedAttachments(paths: readonly string[]): Promise<boolean> {
+    return this._sendAndPing(paths);
   }
 
   async sendPreparedAttachmentSet(
@@ -237,7 +208,7 @@ export class ComposerAttachmentFlows {
   ): Promise<boolean> {
     const confirmed = await this.confirmAttachments(set, alive);
     if (confirmed === null || confirmed.isEmpty || !alive()) return false;
-    const limit = await outgoingAttachmentLimitMessage(this._deps.files, confirmed.paths);
+    const limit = await this._preparation.limitMessage(confirmed.paths);
     if (!alive()) return false;
     if (limit !== null) {
       this._host.showError(limit);
@@ -279,11 +250,7 @@ export class ComposerAttachmentFlows {
     if (action === null || !alive()) return PreparedAttachments.empty;
     const paths = await this.pickAttachmentPaths(action, alive);
     if (paths.length === 0 || !alive()) return PreparedAttachments.empty;
-    return this.withMediaPreparationFeedback(
-      paths.length,
-      (notifier) => this._prepare(paths, notifier),
-      alive,
-    );
+    return this.preparePaths(paths, alive);
   }
 
   async pickAttachmentPaths(action: AttachmentAction, alive: () => boolean): Promise<string[]> {
@@ -481,27 +448,12 @@ export class ComposerAttachmentFlows {
 
   async pickAndSendGalleryMedia(): Promise<void> {
     const alive = this._host.begin();
-    let picked;
-    try {
-      picked = await this._deps.mediaPicker.pickGalleryMedia({ maxWidth: 4096, quality: 96 });
-    } catch {
-      this._host.showError(TEXTS.galleryFailed);
-      return;
-    }
-    if (picked.length === 0 || !alive()) return;
-    let prepared: PreparedAttachments;
-    try {
-      prepared = await this.withMediaPreparationFeedback(
-        picked.length,
-        async (notifier) => this._prepare(await stagePickedMedia(this._staging, picked), notifier),
-        alive,
-      );
-    } catch {
-      this._host.showError(TEXTS.galleryStagingFailed);
-      return;
-    }
-    if (!alive()) return;
-    await this._sendSetAndPing(prepared, alive);
+    const prepared = await this._preparation.pickGalleryMedia({
+      alive,
+      showError: (text) => this._host.showError(text),
+      texts: TEXTS,
+    });
+    if (prepared !== null) await this._sendSetAndPing(prepared, alive);
   }
 
   async pickAndSendGiphyMedia(kind: 'gif' | 'sticker'): Promise<void> {
@@ -569,11 +521,7 @@ export class ComposerAttachmentFlows {
 
   private async _sendAndPing(paths: readonly string[]): Promise<boolean> {
     const alive = this._host.begin();
-    const prepared = await this.withMediaPreparationFeedback(
-      paths.length,
-      (notifier) => this._prepare(paths, notifier),
-      alive,
-    );
+    const prepared = await this.preparePaths(paths, alive);
     if (!alive()) return false;
     return this._sendSetAndPing(prepared, alive);
   }
@@ -594,7 +542,7 @@ export class ComposerAttachmentFlows {
     const alive = this._host.begin();
     const path = await recording.finish();
     if (path === null || !alive()) return;
-    const limit = await outgoingAttachmentLimitMessage(this._deps.files, [path]);
+    const limit = await this._preparation.limitMessage([path]);
     if (!alive()) return;
     if (limit !== null) {
       this._host.showError(limit);

@@ -11,6 +11,9 @@ import type { MediaPicker } from '@/platform/media_picker/media_picker';
 import type { ScreenOrientationLock } from '@/platform/screen_orientation/screen_orientation';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
+import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
+import type { ComposerAttachmentDeps, GiphySource } from './composer_attachment_flows_logic';
+
 /** The facilities behind the composer's attachments, voice messages, location and contacts. */
 export interface ComposerMediaServices {
   readonly files: OutgoingFiles;
@@ -43,4 +46,24 @@ declare module '@/core/state/services_context' {
 /** The composer's media facilities, or null where none are provided (attachments then off). */
 export function useComposerMedia(): ComposerMediaServices | null {
   return useOptionalService('composerMedia') ?? null;
+}
+
+/** What the composer's attachment flows take of these facilities, with the wall clock. */
+export function attachmentFlowDeps(
+  media: ComposerMediaServices,
+  giphy: GiphySource | null,
+  camera: CameraCaptureSources | null = null,
+): ComposerAttachmentDeps {
+  return {
+    giphy,
+    camera,
+    files: media.files,
+    mediaPicker: media.mediaPicker,
+    clipboardFiles: media.clipboardFiles,
+    location: media.location,
+    contacts: media.contacts,
+    transcoder: media.transcoder,
+    now: () => Date.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
 }

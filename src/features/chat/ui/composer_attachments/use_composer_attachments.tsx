@@ -7,10 +7,8 @@ import {
   type RefObject,
 } from 'react';
 
-import { useOptionalService } from '@/core/state/services_context';
 import { useNotifier } from '@/core/state/use_notifier';
 import type { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import type { ComposerConversationScope } from '@/features/chat/ui/composer/conversation_scope_logic';
@@ -27,19 +25,12 @@ import type {
 } from './attachment_menu_logic';
 import {
   ComposerAttachmentFlows,
-  type ComposerAttachmentDeps,
   type ComposerAttachmentHost,
-  type GiphySource,
 } from './composer_attachment_flows_logic';
-import { useComposerMedia, type ComposerMediaServices } from './composer_media_services';
+import { attachmentFlowDeps, useComposerMedia } from './composer_media_services';
 import { CameraCaptureSheet } from '../composer_media/camera_capture_sheet';
 import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
-import { GiphyPickerSheet } from '../composer_media/giphy_picker_sheet';
-import { ImageAnnotationPage } from '../composer_media/image_annotation_page';
-import { useCameraCapture } from '../composer_media/use_camera_capture';
-import type { GiphyMediaItem, GiphyMediaKind } from '../composer_media/giphy_picker_logic';
-import { pingGiphyAnalytics, stageGiphyMedia } from '../composer_media/giphy_staging';
-import { MediaPreparationDialog } from './media_preparation_dialog';
+import { useComposerMediaPages } from '../composer_media/use_composer_media_pages';
 import { RecordingBar } from './recording_bar';
 import { VoiceRecording, type RecordingSnapshot } from './recording_logic';
 
@@ -78,47 +69,8 @@ export interface ComposerAttachments {
   readonly elements: ReactNode;
 }
 
-function flowDeps(
-  media: ComposerMediaServices,
-  giphy: ComposerAttachmentDeps['giphy'],
-  camera: ComposerAttachmentDeps['camera'],
-): ComposerAttachmentDeps {
-  return {
-    giphy,
-    camera,
-    files: media.files,
-    mediaPicker: media.mediaPicker,
-    clipboardFiles: media.clipboardFiles,
-    location: media.location,
-    contacts: media.contacts,
-    transcoder: media.transcoder,
-    now: () => Date.now(),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  };
-}
-
-/** GIFs and stickers: the picker sheet, then a download into a "zarn-giphy" folder. */
-function giphySource(
-  media: ComposerMediaServices,
-  apiOrigin: string,
-  choose: (kind: GiphyMediaKind) => Promise<GiphyMediaItem | null>,
-): GiphySource {
-  const deps = {
-    files: media.files,
-    fetch: (url: string, init: RequestInit) => fetch(url, init),
-    now: () => Date.now(),
-    apiOrigin,
-  };
-  return {
-    choose,
-    stage: (item) => stageGiphyMedia(deps, item as GiphyMediaItem, 'zarn-giphy'),
-    ping: (url) => pingGiphyAnalytics(deps, url),
-  };
-}
-
 /** The composer's latest facts, for flows that run across renders. */
 class LatestInput {
-  private _ids = 0;
   constructor(private _input: ComposerAttachmentsInput) {}
 
   get current(): ComposerAttachmentsInput {
@@ -127,11 +79,6 @@ class LatestInput {
 
   update(input: ComposerAttachmentsInput): void {
     this._input = input;
-  }
-
-  nextId(): number {
-    this._ids += 1;
-    return this._ids;
   }
 }
 
@@ -152,15 +99,14 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
     useState<Pending<{ set: PreparedAttachments; hint: string }, PreparedAttachments | null>>(null);
   const [share, setShare] = useState<Pending<true, LocationShareChoice | null>>(null);
   const [locating, setLocating] = useState<Pending<DevicePosition, boolean>>(null);
-  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
   const [dragging, setDragging] = useState(false);
-  const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
-  const apiClient = useOptionalService('apiClient') ?? null;
   const [captureSheet, setCaptureSheet] = useState<Pending<true, CameraCaptureAction | null>>(null);
-  // Camera pages left open when the conversation changes close with nothing.
-  const capture = useCameraCapture(media, (close) => latest.current.scope.onLeave(close));
-  const camera = capture.sources;
-  const [annotating, setAnnotating] = useState<Pending<string, string | null>>(null);
+  // Camera pages and the GIF search left open when the conversation changes close with nothing.
+  const mediaPages = useComposerMediaPages(media, {
+    giphyFolder: 'zarn-giphy',
+    watchLeave: (close) => latest.current.scope.onLeave(close),
+  });
+  const { camera, giphy, showPreparation } = mediaPages;
 
   const flows = useMemo(() => {
     if (media === null) return null;
@@ -202,11 +148,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       chooseCameraCapture: () => ask(setCaptureSheet, true as const, null),
       confirmAttachments: (set, { captionHint }) =>
         ask(setConfirm, { set, hint: captionHint }, null),
-      showPreparation: (notifier) => {
-        const id = latest.nextId();
-        setDialogs((open) => [...open, { id, notifier }]);
-        return { close: () => setDialogs((open) => open.filter((dialog) => dialog.id !== id)) };
-      },
+      showPreparation,
       chooseLocationShare: () => ask(setShare, true as const, null),
       confirmLocation: (position) => ask(setLocating, position, false),
       send: (text, options) =>
@@ -231,12 +173,8 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
       sendContact: (contact) =>
         chat.sendContact(contact.name, contact.phone, contact.email, contact.organization),
     };
-    const giphy =
-      apiClient === null
-        ? null
-        : giphySource(media, apiClient.baseUrl, (kind) => ask(setGiphyPick, kind, null));
-    return new ComposerAttachmentFlows(flowDeps(media, giphy, camera), host);
-  }, [media, chat, latest, apiClient, camera]);
+    return new ComposerAttachmentFlows(attachmentFlowDeps(media, giphy, camera), host);
+  }, [media, chat, latest, giphy, camera, showPreparation]);
 
   // ------------------------------------------------------------------ voice
   const [recording] = useState(() =>
@@ -296,20 +234,7 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         captionController={input.textController}
         mentionUsers={input.external ? [] : input.mentionUsers}
         onAddMore={() => flows!.pickAdditionalAttachments()}
-        onAnnotate={
-          media === null
-            ? undefined
-            : (path) =>
-                new Promise<string | null>((resolve) =>
-                  setAnnotating({
-                    value: path,
-                    resolve: (result) => {
-                      setAnnotating(null);
-                      resolve(result);
-                    },
-                  }),
-                )
-        }
+        onAnnotate={mediaPages.annotate}
         onClose={(result) => confirm?.resolve(result)}
       />
       {confirm !== null ? menuSheet : null}
@@ -318,32 +243,11 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
         position={locating?.value ?? null}
         onAnswer={(send) => locating?.resolve(send)}
       />
-      {giphyPick !== null && apiClient !== null ? (
-        <GiphyPickerSheet
-          kind={giphyPick.value}
-          search={(query) => apiClient.getJson('/giphy/search', { query })}
-          onClose={(item) => giphyPick.resolve(item)}
-        />
-      ) : null}
       {/* Mounted when asked for, so each opens above the sheet it was asked from. */}
       {captureSheet !== null ? (
         <CameraCaptureSheet visible onChoose={(action) => captureSheet.resolve(action)} />
       ) : null}
-      {capture.pages}
-      {media !== null && annotating !== null ? (
-        <ImageAnnotationPage
-          imagePath={annotating.value}
-          services={{
-            files: media.files,
-            composer: media.annotationComposer,
-            previewUri: media.previewUri,
-          }}
-          onClose={(path) => annotating.resolve(path)}
-        />
-      ) : null}
-      {dialogs.map((dialog) => (
-        <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
-      ))}
+      {mediaPages.pages}
     </>
   );
 

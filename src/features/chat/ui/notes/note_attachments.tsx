@@ -7,7 +7,6 @@ import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { uriLastSegment } from '@/features/chat/media/prepared_attachments';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
@@ -16,9 +15,8 @@ import {
   useComposerMedia,
   type ComposerMediaServices,
 } from '../composer_attachments/composer_media_services';
-import { MediaPreparationDialog } from '../composer_attachments/media_preparation_dialog';
 import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
-import { useCameraCapture } from '../composer_media/use_camera_capture';
+import { useComposerMediaPages } from '../composer_media/use_composer_media_pages';
 import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController } from '../hooks';
 import {
@@ -68,7 +66,6 @@ interface NoteAttachmentsInput {
 /** The editor's latest facts, for flows that run across renders. */
 class LatestInput {
   private _mounted = true;
-  private _ids = 0;
   constructor(private _input: NoteAttachmentsInput) {}
 
   /** The note the editor shows now. */
@@ -88,11 +85,6 @@ class LatestInput {
     this._mounted = mounted;
   }
 
-  nextId(): number {
-    this._ids += 1;
-    return this._ids;
-  }
-
   notice(text: string): void {
     if (this.mounted && text.trim() !== '') this._input.notice(text.trim());
   }
@@ -104,7 +96,8 @@ class LatestInput {
  */
 export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments {
   const media = useComposerMedia();
-  const capture = useCameraCapture(media);
+  const mediaPages = useComposerMediaPages(media);
+  const { camera, showPreparation } = mediaPages;
   const fileOpener = useOptionalService('fileOpener');
   const chat = useChatController();
   const [latest] = useState(() => new LatestInput(input));
@@ -118,7 +111,6 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
     useState<Pending<NoteAttachmentChoice[], NoteAttachmentAction | null>>(null);
   const [confirm, setConfirm] = useState<Pending<readonly string[], boolean>>(null);
   const [removing, setRemoving] = useState<Pending<true, boolean>>(null);
-  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
 
   const flows = useMemo(() => {
     if (media === null) return null;
@@ -139,17 +131,13 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
       chooseAction: (choices) => ask(setMenu, choices),
       confirmAttachments: (paths) => ask(setConfirm, paths),
       confirmRemoval: () => ask(setRemoving, true as const),
-      showPreparation: (notifier) => {
-        const id = latest.nextId();
-        setDialogs((open) => [...open, { id, notifier }]);
-        return { close: () => setDialogs((open) => open.filter((dialog) => dialog.id !== id)) };
-      },
+      showPreparation,
       upload: (paths) => chat.addPersonalNoteAttachments(paths, latest.note()),
       remove: (attachment) => chat.removePersonalNoteAttachment(attachment, latest.note()),
       errorText: () => chat.errorMessage,
     };
-    return new NoteAttachmentFlows(flowDeps(media, capture.sources), host);
-  }, [media, chat, latest, capture.sources]);
+    return new NoteAttachmentFlows(flowDeps(media, camera), host);
+  }, [media, chat, latest, camera, showPreparation]);
 
   const open = async (attachment: MessageAttachment) => {
     try {
@@ -177,10 +165,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
         visible={removing !== null}
         onAnswer={(yes) => removing?.resolve(yes)}
       />
-      {capture.pages}
-      {dialogs.map((dialog) => (
-        <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
-      ))}
+      {mediaPages.pages}
     </>
   );
 

@@ -1,22 +1,19 @@
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
 import {
   stagePickedFiles,
   stagePickedMedia,
   type StagingContext,
 } from '@/features/chat/media/outgoing_staging';
 import {
-  outgoingAttachmentLimitMessage,
   uriLastSegment,
   type PreparedAttachments,
 } from '@/features/chat/media/prepared_attachments';
-import {
-  prepareVideosForUploadPaths,
-  withMediaPreparationFeedback,
-  type MediaPreparationNotifier,
-} from '@/features/chat/media/video_upload_preparer';
-import type { MediaPicker, PickedItem, PickedMedia } from '@/platform/media_picker/media_picker';
-import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
+import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import type { PickedItem, PickedMedia } from '@/platform/media_picker/media_picker';
 
+import {
+  OutgoingPreparation,
+  type OutgoingPreparationDeps,
+} from '../composer_attachments/outgoing_preparation_logic';
 import {
   pickCameraImage,
   pickCameraVideo,
@@ -103,15 +100,9 @@ export function noteCameraFrom(sources: CameraCaptureSources | null): NoteCamera
   };
 }
 
-export interface NoteAttachmentDeps {
-  readonly files: OutgoingFiles;
-  readonly mediaPicker: MediaPicker;
-  readonly transcoder: VideoTranscoder;
+export interface NoteAttachmentDeps extends OutgoingPreparationDeps {
   /** Null where this build has no camera capture (the camera entries are then not offered). */
   readonly camera: NoteCamera | null;
-  readonly now: () => number;
-  readonly delay: (ms: number) => Promise<void>;
-  readonly bakeImage?: StagingContext['bakeImage'];
 }
 
 /** What the flows need of the note editor that runs them. */
@@ -134,17 +125,23 @@ export interface NoteAttachmentHost {
 
 /** Adding files to a personal note and removing them, from the menu to the server. */
 export class NoteAttachmentFlows {
+  private readonly _preparation: OutgoingPreparation;
+
   constructor(
     private readonly _deps: NoteAttachmentDeps,
     private readonly _host: NoteAttachmentHost,
-  ) {}
+  ) {
+    this._preparation = new OutgoingPreparation(_deps, (notifier) =>
+      _host.showPreparation(notifier),
+    );
+  }
 
   get choices(): NoteAttachmentChoice[] {
     return noteAttachmentChoices(this._deps.camera !== null);
   }
 
   private get _staging(): StagingContext {
-    return { files: this._deps.files, now: this._deps.now, bakeImage: this._deps.bakeImage };
+    return this._preparation.staging;
   }
 
   async showAttachmentMenu(): Promise<void> {
@@ -203,26 +200,13 @@ export class NoteAttachmentFlows {
   }
 
   async attachGalleryMedia(): Promise<void> {
-    let picked: PickedMedia[];
-    try {
-      picked = await this._deps.mediaPicker.pickGalleryMedia({ maxWidth: 4096, quality: 96 });
-    } catch {
-      this._host.notice(NOTE_ATTACHMENT_TEXTS.galleryFailed);
-      return;
-    }
-    if (picked.length === 0 || !this._host.mounted()) return;
-    let prepared: PreparedAttachments;
-    try {
-      // One dialog covers the re-encoding of photos and the compression of videos.
-      prepared = await this._withPreparation(picked.length, async (notifier) =>
-        this._prepare(await stageNoteMedia(this._staging, picked), notifier),
-      );
-    } catch {
-      this._host.notice(NOTE_ATTACHMENT_TEXTS.galleryStagingFailed);
-      return;
-    }
-    if (!this._host.mounted() || prepared.isEmpty) return;
-    await this.addPreparedAttachments(prepared);
+    const prepared = await this._preparation.pickGalleryMedia({
+      alive: () => this._host.mounted(),
+      showError: (text) => this._host.notice(text),
+      texts: NOTE_ATTACHMENT_TEXTS,
+      prefix: NOTE_STAGING_PREFIX,
+    });
+    if (prepared !== null && !prepared.isEmpty) await this.addPreparedAttachments(prepared);
   }
 
   async attachFiles(): Promise<void> {
@@ -252,9 +236,7 @@ export class NoteAttachmentFlows {
 
   /** Prepares the paths under the progress dialog, then adds them. */
   async addAttachments(paths: readonly string[]): Promise<void> {
-    const prepared = await this._withPreparation(paths.length, (notifier) =>
-      this._prepare(paths, notifier),
-    );
+    const prepared = await this._preparation.prepareWithFeedback(paths, () => this._host.mounted());
     if (!this._host.mounted()) return;
     await this.addPreparedAttachments(prepared);
   }
@@ -262,7 +244,7 @@ export class NoteAttachmentFlows {
   /** Limit check, confirmation, upload; answers whether the files reached the note. */
   async addPreparedAttachments(prepared: PreparedAttachments): Promise<boolean> {
     if (prepared.isEmpty) return false;
-    const limit = await outgoingAttachmentLimitMessage(this._deps.files, prepared.paths);
+    const limit = await this._preparation.limitMessage(prepared.paths);
     if (!this._host.mounted()) return false;
     if (limit !== null) {
       this._host.notice(limit);
@@ -283,29 +265,5 @@ export class NoteAttachmentFlows {
     const removed = await this._host.remove(attachment);
     if (!removed) this._host.notice(this._host.errorText() ?? NOTE_ATTACHMENT_TEXTS.removeFailed);
     return removed;
-  }
-
-  private _prepare(paths: readonly string[], notifier: MediaPreparationNotifier) {
-    return prepareVideosForUploadPaths(
-      { files: this._deps.files, transcoder: this._deps.transcoder, now: this._deps.now },
-      paths,
-      notifier,
-    );
-  }
-
-  private _withPreparation<T>(
-    count: number,
-    task: (notifier: MediaPreparationNotifier) => Promise<T>,
-  ): Promise<T> {
-    return withMediaPreparationFeedback(
-      {
-        transcoder: this._deps.transcoder,
-        delay: this._deps.delay,
-        showPreparation: (notifier) => this._host.showPreparation(notifier),
-      },
-      count,
-      task,
-      () => this._host.mounted(),
-    );
   }
 }

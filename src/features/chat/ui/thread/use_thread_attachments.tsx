@@ -6,43 +6,24 @@ import {
   outgoingAttachmentLimitMessage,
   PreparedAttachments,
 } from '@/features/chat/media/prepared_attachments';
-import {
-  prepareVideosForUploadPaths,
-  type MediaPreparationNotifier,
-} from '@/features/chat/media/video_upload_preparer';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import { AttachmentConfirmationSheet } from '@/features/chat/ui/composer_attachments/attachment_confirmation_sheet';
 import {
   CAPTION_HINT,
   ComposerAttachmentFlows,
-  type ComposerAttachmentDeps,
 } from '@/features/chat/ui/composer_attachments/composer_attachment_flows_logic';
 import {
+  attachmentFlowDeps,
   useComposerMedia,
-  type ComposerMediaServices,
 } from '@/features/chat/ui/composer_attachments/composer_media_services';
-import { MediaPreparationDialog } from '@/features/chat/ui/composer_attachments/media_preparation_dialog';
 import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/composer_attachments/recording_logic';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { joinPath } from '@/platform/directories/directories';
-import { useOptionalService } from '@/core/state/services_context';
 import {
   pickCameraImage,
   pickCameraVideo,
-  type CameraCaptureSources,
 } from '@/features/chat/ui/composer_media/camera_capture_logic';
-import { CameraPage } from '@/features/chat/ui/composer_media/camera_page';
-import { GiphyPickerSheet } from '@/features/chat/ui/composer_media/giphy_picker_sheet';
-import type {
-  GiphyMediaItem,
-  GiphyMediaKind,
-} from '@/features/chat/ui/composer_media/giphy_picker_logic';
-import {
-  pingGiphyAnalytics,
-  stageGiphyMedia,
-} from '@/features/chat/ui/composer_media/giphy_staging';
-import { ImageAnnotationPage } from '@/features/chat/ui/composer_media/image_annotation_page';
-import type { CameraPageResult } from '@/features/chat/ui/composer_media/video_recorder_logic';
+import { useComposerMediaPages } from '@/features/chat/ui/composer_media/use_composer_media_pages';
 
 import { ThreadAttachmentMenuSheet } from './thread_attachment_menu';
 import {
@@ -57,23 +38,6 @@ import {
 import type { ThreadSheetModel } from './thread_sheet_logic';
 
 const wallClock = () => Date.now();
-
-function flowDeps(
-  media: ComposerMediaServices,
-  giphy: ComposerAttachmentDeps['giphy'],
-): ComposerAttachmentDeps {
-  return {
-    giphy,
-    files: media.files,
-    mediaPicker: media.mediaPicker,
-    clipboardFiles: media.clipboardFiles,
-    location: media.location,
-    contacts: media.contacts,
-    transcoder: media.transcoder,
-    now: () => Date.now(),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  };
-}
 
 type Pending<T, R> = { value: T; resolve: (result: R) => void } | null;
 
@@ -109,17 +73,19 @@ export function useThreadAttachments(input: {
     useState<Pending<ThreadAttachmentMenuRow[], ThreadAttachmentAction | null>>(null);
   const [confirm, setConfirm] =
     useState<Pending<PreparedAttachments, PreparedAttachments | null>>(null);
-  const [dialogs, setDialogs] = useState<{ id: number; notifier: MediaPreparationNotifier }[]>([]);
-  const apiClient = useOptionalService('apiClient') ?? null;
-  const [giphyPick, setGiphyPick] = useState<Pending<GiphyMediaKind, GiphyMediaItem | null>>(null);
-  const [recorderPage, setRecorderPage] =
-    useState<Pending<'video', CameraPageResult<'video'>>>(null);
-  const [photoPage, setPhotoPage] = useState<Pending<'photo', CameraPageResult<'photo'>>>(null);
-  const [annotating, setAnnotating] = useState<Pending<string, string | null>>(null);
+  // GIFs and stickers go into "zarn-thread-giphy" folders. A thread that closes answers its
+  // open camera page or GIF search with "nothing".
+  const mediaPages = useComposerMediaPages(media, {
+    giphyFolder: GIPHY_PREFIX,
+    watchLeave: (close) =>
+      model.addListener(() => {
+        if (!model.isOpen) close();
+      }),
+  });
+  const { camera: capture, giphy, showPreparation } = mediaPages;
 
   const pipeline = useMemo(() => {
     if (media === null) return null;
-    let ids = 0;
     const isOpen = () => model.isOpen;
     const ask = <T, R>(set: (pending: Pending<T, R>) => void, value: T, dismissed: R) =>
       new Promise<R>((resolve) => {
@@ -134,23 +100,7 @@ export function useThreadAttachments(input: {
         };
         set({ value, resolve: finish });
       });
-    // GIFs and stickers: the search sheet, then a download into a "zarn-thread-giphy" folder.
-    const giphyDeps = {
-      files: media.files,
-      fetch: (url: string, init: RequestInit) => fetch(url, init),
-      now: wallClock,
-      apiOrigin: apiClient?.baseUrl ?? '',
-    };
-    const giphy =
-      apiClient === null
-        ? null
-        : {
-            choose: (kind: GiphyMediaKind) => ask(setGiphyPick, kind, null),
-            stage: (item: { clickUrl: string; sentUrl: string }) =>
-              stageGiphyMedia(giphyDeps, item as GiphyMediaItem, GIPHY_PREFIX),
-            ping: (url: string) => pingGiphyAnalytics(giphyDeps, url),
-          };
-    const flows = new ComposerAttachmentFlows(flowDeps(media, giphy), {
+    const flows = new ComposerAttachmentFlows(attachmentFlowDeps(media, giphy), {
       begin: () => isOpen,
       showError,
       showComposerError: () => undefined,
@@ -172,11 +122,7 @@ export function useThreadAttachments(input: {
       // The thread picks its camera sources from its own menu.
       chooseCameraCapture: async () => null,
       confirmAttachments: (set) => ask(setConfirm, set, null),
-      showPreparation: (notifier) => {
-        const id = ++ids;
-        setDialogs((open) => [...open, { id, notifier }]);
-        return { close: () => setDialogs((open) => open.filter((d) => d.id !== id)) };
-      },
+      showPreparation,
       chooseLocationShare: async () => null,
       confirmLocation: async () => false,
       // Files pasted into the field arrive here already prepared and confirmed.
@@ -188,21 +134,6 @@ export function useThreadAttachments(input: {
       sendLocation: async () => false,
       sendContact: async () => false,
     });
-    const capture: CameraCaptureSources | null =
-      media.camera === null && media.systemCamera === null
-        ? null
-        : {
-            orientation: media.orientation,
-            systemCamera: media.systemCamera,
-            openPhotoPage:
-              media.systemCamera === null && media.camera !== null
-                ? () => ask(setPhotoPage, 'photo' as const, null)
-                : null,
-            openRecorder: async () => {
-              if (media.camera === null) throw new Error('No camera for videos');
-              return ask(setRecorderPage, 'video' as const, null);
-            },
-          };
     const sources: ThreadSources = {
       files: media.files,
       mediaPicker: media.mediaPicker,
@@ -234,17 +165,7 @@ export function useThreadAttachments(input: {
       Keyboard.dismiss();
       return ask(setMenu, rows, null);
     };
-    const prepare = (paths: readonly string[]) =>
-      flows.withMediaPreparationFeedback(
-        paths.length,
-        (notifier) =>
-          prepareVideosForUploadPaths(
-            { files: media.files, transcoder: media.transcoder, now: () => Date.now() },
-            paths,
-            notifier,
-          ),
-        isOpen,
-      );
+    const prepare = (paths: readonly string[]) => flows.preparePaths(paths, isOpen);
     /** "Adicionar" of the confirmation sheet: the same menu, picked and prepared. */
     const pickAdditional = async (): Promise<PreparedAttachments> => {
       const action = await chooseRow();
@@ -254,7 +175,7 @@ export function useThreadAttachments(input: {
       return prepare(paths);
     };
     return { flows, sources, chooseRow, prepare, pickAdditional };
-  }, [media, model, composer, showError, apiClient]);
+  }, [media, model, composer, showError, giphy, capture, showPreparation]);
 
   useEffect(() => {
     if (media === null || pipeline === null) return;
@@ -338,58 +259,10 @@ export function useThreadAttachments(input: {
         captionController={composer}
         mentionUsers={mentionUsers}
         onAddMore={() => pipeline!.pickAdditional()}
-        onAnnotate={
-          media === null
-            ? undefined
-            : (path) =>
-                new Promise<string | null>((resolve) =>
-                  setAnnotating({
-                    value: path,
-                    resolve: (result) => {
-                      setAnnotating(null);
-                      resolve(result);
-                    },
-                  }),
-                )
-        }
+        onAnnotate={mediaPages.annotate}
         onClose={(result) => confirm?.resolve(result)}
       />
-      {/* Mounted when asked for, so each opens above the sheet it was asked from. */}
-      {giphyPick !== null && apiClient !== null ? (
-        <GiphyPickerSheet
-          kind={giphyPick.value}
-          search={(query) => apiClient.getJson('/giphy/search', { query })}
-          onClose={(item) => giphyPick.resolve(item)}
-        />
-      ) : null}
-      {media?.camera && recorderPage !== null ? (
-        <CameraPage
-          mode="video"
-          camera={media.camera}
-          onClose={(result) => recorderPage.resolve(result)}
-        />
-      ) : null}
-      {media?.camera && photoPage !== null ? (
-        <CameraPage
-          mode="photo"
-          camera={media.camera}
-          onClose={(result) => photoPage.resolve(result)}
-        />
-      ) : null}
-      {media !== null && annotating !== null ? (
-        <ImageAnnotationPage
-          imagePath={annotating.value}
-          services={{
-            files: media.files,
-            composer: media.annotationComposer,
-            previewUri: media.previewUri,
-          }}
-          onClose={(path) => annotating.resolve(path)}
-        />
-      ) : null}
-      {dialogs.map((dialog) => (
-        <MediaPreparationDialog key={dialog.id} notifier={dialog.notifier} />
-      ))}
+      {mediaPages.pages}
     </>
   );
   return { available: pipeline !== null, openMenu, elements };
