@@ -7,6 +7,7 @@ import type { StoredFileExtra } from './chat_store';
 import type { Json } from './http_kit';
 import { attachmentsDemoConversation } from './seed_attachments';
 import { CARD_AGENT_ID, CARD_AGENT_NAME, cardAgentConversation } from './openclaw_agent';
+import { withBigListsDemo } from './seed_biglists';
 import { withConversationSheetsDemo } from './seed_conversation_sheets';
 import { galleryDemoConversations } from './seed_gallery';
 import { searchDemoConversations } from './seed_search';
@@ -580,8 +581,9 @@ export const CROWDED_FINALIZED_COUNT = 60;
 /**
  * The demo company with a busy customer desk and team workspace, for trying the conversation
  * list: many open and finalized customer conversations (some unread, some without a sector),
- * colleagues with a status, and more team folders. Everything is added; nothing of the plain
- * demo changes, so its conversations keep their ids, names and order at the top.
+ * colleagues with a status, more team folders, and a group of Oficina Aurora with hundreds of
+ * members. Everything is added; nothing of the plain demo changes, so its conversations keep
+ * their ids, names and order at the top.
  */
 export function crowdedDemoChatSeed(): ChatSeed {
   const base = demoChatSeed();
@@ -628,7 +630,7 @@ export function crowdedDemoChatSeed(): ChatSeed {
       ],
     });
   }
-  return {
+  return withBigListsDemo({
     ...base,
     contacts: [...base.contacts, ...contacts],
     conversations: [...base.conversations, ...conversations],
@@ -657,5 +659,5 @@ export function crowdedDemoChatSeed(): ChatSeed {
       '2': { isWorking: true, statusText: 'Proposta Campinas' },
       '3': { isWorking: false, statusText: 'Em reunião até 15h' },
     },
-  };
+  });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shallowEqual } from '@/core/state/use_notifier';
@@ -286,10 +287,15 @@ function UnifiedSearchResultsList() {
     }
   };
   return (
-    <ScrollView style={styles.flex}>
-      {results.map((message, index) => (
-        <View key={message.id}>
-          {index > 0 ? <EmailLine /> : null}
+    // A search over every cached folder can answer hundreds of messages.
+    <View style={styles.flex}>
+      <FlashList
+        data={results}
+        keyExtractor={(message) => message.id}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={EmailLine}
+        testID="email-search-results"
+        renderItem={({ item: message }) => (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${message.subject}, ${searchResultSubtitle(message)}`}
@@ -309,9 +315,9 @@ function UnifiedSearchResultsList() {
               {searchResultSubtitle(message)}
             </AppText>
           </Pressable>
-        </View>
-      ))}
-    </ScrollView>
+        )}
+      />
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useService } from '@/core/state/services_context';
 import { Button } from '@/core/ui/button';
 import { AdaptiveSheet } from '@/core/ui/sheet';
+import { SheetList } from '@/core/ui/sheet_list';
 import { TextField } from '@/core/ui/text_field';
 import { spacing } from '@/core/ui/tokens';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -58,6 +59,7 @@ export function GroupEditorSheet({
       title="Editar grupo"
       onClose={() => onClose(null)}
       heightFraction={0.78}
+      scrollable={false}
       testID="group-editor"
       footer={
         <Button
@@ -69,53 +71,60 @@ export function GroupEditorSheet({
         />
       }
     >
-      <TextField
-        label="Titulo"
-        value={state.title}
-        onChangeText={(title) => update({ title })}
-        autoCapitalize="sentences"
-      />
-      <TextField
-        label="Descrição"
-        value={state.description}
-        onChangeText={(description) => update({ description })}
-        multiline
-        autoCapitalize="sentences"
-      />
-      <View style={styles.start}>
-        <Button
-          variant="outlined"
-          icon="image"
-          label={state.avatarPath !== null ? 'Avatar escolhido' : 'Trocar avatar'}
-          onPress={() => void pickAvatar()}
-        />
-      </View>
-      {state.canManage ? (
-        <View>
-          <SwitchRow
-            title="Notificar mensagens fora de threads"
-            subtitle="Desligado: o grupo notifica apenas respostas em threads."
-            value={state.notifyMainMessages}
-            onChange={(notifyMainMessages) => update({ notifyMainMessages })}
-          />
-          <SwitchRow
-            title="Somente admins enviam"
-            subtitle="Participantes comuns ficam em visualizacao."
-            value={state.adminsOnly}
-            onChange={(adminsOnly) => update({ adminsOnly })}
-          />
-        </View>
-      ) : null}
-      <SheetSearchField
-        hint="Filtrar participantes"
-        value={state.filter}
-        onChangeText={(filter) => update({ filter })}
-      />
-      <View>
-        {shown.map((user) => {
+      <SheetList
+        data={shown}
+        keyExtractor={(user) => user.id}
+        extraData={state}
+        header={
+          <>
+            <TextField
+              label="Titulo"
+              value={state.title}
+              onChangeText={(title) => update({ title })}
+              autoCapitalize="sentences"
+            />
+            <TextField
+              label="Descrição"
+              value={state.description}
+              onChangeText={(description) => update({ description })}
+              multiline
+              autoCapitalize="sentences"
+            />
+            <View style={styles.start}>
+              <Button
+                variant="outlined"
+                icon="image"
+                label={state.avatarPath !== null ? 'Avatar escolhido' : 'Trocar avatar'}
+                onPress={() => void pickAvatar()}
+              />
+            </View>
+            {state.canManage ? (
+              <View>
+                <SwitchRow
+                  title="Notificar mensagens fora de threads"
+                  subtitle="Desligado: o grupo notifica apenas respostas em threads."
+                  value={state.notifyMainMessages}
+                  onChange={(notifyMainMessages) => update({ notifyMainMessages })}
+                />
+                <SwitchRow
+                  title="Somente admins enviam"
+                  subtitle="Participantes comuns ficam em visualizacao."
+                  value={state.adminsOnly}
+                  onChange={(adminsOnly) => update({ adminsOnly })}
+                />
+              </View>
+            ) : null}
+            <SheetSearchField
+              hint="Filtrar participantes"
+              value={state.filter}
+              onChangeText={(filter) => update({ filter })}
+            />
+          </>
+        }
+        renderItem={({ item: user }) => {
           const member = state.memberIds.has(user.id);
           return (
-            <View key={user.id}>
+            <View>
               <CheckRow
                 title={user.name}
                 subtitle={userTileSubtitle(user)}
@@ -134,8 +143,8 @@ export function GroupEditorSheet({
               ) : null}
             </View>
           );
-        })}
-      </View>
+        }}
+      />
     </AdaptiveSheet>
   );
 }

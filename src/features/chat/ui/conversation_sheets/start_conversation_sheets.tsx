@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { ListRow } from '@/core/ui/list_row';
 import { AdaptiveSheet } from '@/core/ui/sheet';
+import { SheetList } from '@/core/ui/sheet_list';
 import { TextField } from '@/core/ui/text_field';
 import { conversationSheetColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -46,6 +47,7 @@ import {
 } from './start_conversation_logic';
 
 const SHEET_HEIGHT = 0.72;
+const NO_CONTACTS: readonly ExternalStartContact[] = [];
 
 function UserTile({ user, onTap }: { user: TeamUser; onTap: () => void }) {
   const palette = useChatPalette();
@@ -92,23 +94,32 @@ export function DirectConversationSheet({
       title={DIRECT_SHEET_TITLE}
       onClose={() => onClose(null)}
       heightFraction={SHEET_HEIGHT}
+      scrollable={false}
       testID="start-direct-sheet"
     >
-      <SheetSearchField hint="Buscar atendente" value={query} onChangeText={setQuery} />
-      <ListRow
-        title="Novo grupo"
-        subtitle="Escolher múltiplos participantes"
-        onPress={() => onClose('group')}
-        leading={<Icon name="group-add" size={24} color={palette.primaryText} />}
-        testID="start-new-group"
-      />
-      <View onTouchMove={() => Keyboard.dismiss()}>
-        {shown.length === 0 ? (
-          <CentredNote text={NO_TEAM_USER_TEXT} />
-        ) : (
-          shown.map((user) => <UserTile key={user.id} user={user} onTap={() => onClose(user)} />)
+      <SheetList
+        data={shown}
+        keyExtractor={(user) => user.id}
+        header={
+          <>
+            <SheetSearchField hint="Buscar atendente" value={query} onChangeText={setQuery} />
+            <ListRow
+              title="Novo grupo"
+              subtitle="Escolher múltiplos participantes"
+              onPress={() => onClose('group')}
+              leading={<Icon name="group-add" size={24} color={palette.primaryText} />}
+              testID="start-new-group"
+            />
+          </>
+        }
+        empty={<CentredNote text={NO_TEAM_USER_TEXT} />}
+        renderItem={({ item }) => (
+          // Scrolling the directory puts the keyboard away.
+          <View onTouchMove={() => Keyboard.dismiss()}>
+            <UserTile user={item} onTap={() => onClose(item)} />
+          </View>
         )}
-      </View>
+      />
     </AdaptiveSheet>
   );
 }
@@ -137,6 +148,7 @@ export function GroupConversationSheet({
       title={GROUP_SHEET_TITLE}
       onClose={() => onClose(null)}
       heightFraction={SHEET_HEIGHT}
+      scrollable={false}
       testID="start-group-sheet"
       footer={
         <Button
@@ -148,18 +160,36 @@ export function GroupConversationSheet({
         />
       }
     >
-      <TextField label="Título" value={title} onChangeText={setTitle} autoCapitalize="sentences" />
-      <SheetSearchField hint="Filtrar participantes" value={filter} onChangeText={setFilter} />
-      {shown.map((user) => (
-        <CheckRow
-          key={user.id}
-          title={user.name}
-          subtitle={userTileSubtitle(user)}
-          checked={selected.has(user.id)}
-          onToggle={() => setSelected((s) => toggled(s, user.id))}
-          testID={`group-user-${user.id}`}
-        />
-      ))}
+      <SheetList
+        data={shown}
+        keyExtractor={(user) => user.id}
+        extraData={selected}
+        rowGap={spacing.md}
+        header={
+          <>
+            <TextField
+              label="Título"
+              value={title}
+              onChangeText={setTitle}
+              autoCapitalize="sentences"
+            />
+            <SheetSearchField
+              hint="Filtrar participantes"
+              value={filter}
+              onChangeText={setFilter}
+            />
+          </>
+        }
+        renderItem={({ item }) => (
+          <CheckRow
+            title={item.name}
+            subtitle={userTileSubtitle(item)}
+            checked={selected.has(item.id)}
+            onToggle={() => setSelected((s) => toggled(s, item.id))}
+            testID={`group-user-${item.id}`}
+          />
+        )}
+      />
     </AdaptiveSheet>
   );
 }
@@ -263,17 +293,17 @@ export function ExternalStartSheet({
     [edit, search],
   );
 
-  let body: React.ReactNode;
+  let empty: React.ReactElement;
   if (result.kind === 'loading') {
-    body = (
+    empty = (
       <View style={styles.progress}>
         <ActivityIndicator accessibilityLabel="Carregando" color={palette.secondaryText} />
       </View>
     );
   } else if (result.kind === 'failed') {
-    body = <CentredNote text={CONTACT_SEARCH_FAILED_TEXT} />;
-  } else if (result.contacts.length === 0) {
-    body = (
+    empty = <CentredNote text={CONTACT_SEARCH_FAILED_TEXT} />;
+  } else {
+    empty = (
       <CentredNote text={NO_CONTACT_TEXT}>
         <Button
           label="Adicionar novo contato"
@@ -282,19 +312,8 @@ export function ExternalStartSheet({
         />
       </CentredNote>
     );
-  } else {
-    body = result.contacts.map((contact, index) => (
-      <View
-        key={contact.id}
-        style={index > 0 ? [styles.divided, { borderTopColor: palette.line }] : null}
-      >
-        <ExternalStartContactTile
-          contact={contact}
-          onChoose={(channel) => onClose({ contact, channel })}
-        />
-      </View>
-    ));
   }
+  const contacts = result.kind === 'done' ? result.contacts : NO_CONTACTS;
 
   return (
     <>
@@ -304,10 +323,24 @@ export function ExternalStartSheet({
         title={EXTERNAL_SHEET_TITLE}
         onClose={() => onClose(null)}
         heightFraction={SHEET_HEIGHT}
+        scrollable={false}
         testID="start-external-sheet"
       >
-        <SheetSearchField hint="Buscar contato" value={text} onChangeText={edit} />
-        {body}
+        <SheetList
+          data={contacts}
+          keyExtractor={(contact) => contact.id}
+          rowGap={spacing.md}
+          header={<SheetSearchField hint="Buscar contato" value={text} onChangeText={edit} />}
+          empty={empty}
+          renderItem={({ item, index }) => (
+            <View style={index > 0 ? [styles.divided, { borderTopColor: palette.line }] : null}>
+              <ExternalStartContactTile
+                contact={item}
+                onChoose={(channel) => onClose({ contact: item, channel })}
+              />
+            </View>
+          )}
+        />
       </AdaptiveSheet>
       {addingFrom !== null ? (
         <ExternalContactForm prefill={addingFrom} onClose={contactAdded} />

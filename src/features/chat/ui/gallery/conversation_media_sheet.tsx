@@ -144,6 +144,7 @@ export function ConversationMediaSheet({
       onClose={onClose}
       title={`Mídias de ${conversation.title}`}
       heightFraction={0.76}
+      scrollable={false}
       headerActions={
         <AppText variant="label" color={theme.onSurfaceVariant} testID="media-sheet-count">
           {String(media.length)}
@@ -228,7 +229,7 @@ export interface ConversationAttachmentGridProps {
   readonly onOpen: (item: MediaGalleryItem, index: number) => void;
   /** Widest cell: 132 in pages, 140 in the sheet. */
   readonly cell?: number;
-  /** Inside a host that scrolls and pads already (the sheet). */
+  /** Inside the sheet: padded like the sheet's content. */
   readonly embedded?: boolean;
 }
 
@@ -290,29 +291,19 @@ export function ConversationAttachmentGrid({
         ))}
       </View>
     );
-  if (embedded) {
-    return (
-      <View style={styles.embedded} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {bar}
-        {rows.map((row) => (
-          <View key={row.key}>{renderRow(row)}</View>
-        ))}
-      </View>
-    );
-  }
-  // A page of its own: a virtualised list, so only the tiles near the screen load previews.
+  // A virtualised list, so only the tiles near the screen mount and load previews; in the sheet
+  // it pads like the sheet's content.
+  const inset = embedded ? spacing.xl : spacing.lg;
   return (
-    <View
-      style={styles.grid}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - spacing.lg * 2)}
-    >
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width - inset * 2)}>
       {bar}
       <FlashList
         data={rows}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.kind}
         renderItem={({ item }) => renderRow(item)}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={embedded ? styles.embeddedContent : styles.gridContent}
+        testID="media-grid"
       />
     </View>
   );
@@ -391,9 +382,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   grid: { flex: 1 },
-  embedded: { paddingBottom: spacing.sm },
   header: { paddingTop: spacing.lg, paddingBottom: spacing.sm },
   gridContent: { paddingHorizontal: spacing.lg, paddingBottom: 20 },
+  embeddedContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg + spacing.sm },
   cells: { flexDirection: 'row', gap: spacing.sm, paddingBottom: spacing.sm },
   tile: {
     borderRadius: radii.sm,

@@ -6,6 +6,7 @@ import {
   chosenDestinations,
   conversationSubtitle,
   destinationCountText,
+  destinationRows,
   filesSummary,
   filteredConversations,
   filteredUsers,
@@ -49,6 +50,21 @@ describe('share destinations', () => {
     expect(filteredUsers(users, 'oficina').map((u) => u.id)).toEqual(['2']);
     expect(filteredUsers(users, 'ZARN').map((u) => u.id)).toEqual(['1']);
     expect(userSubtitle(user({ email: ' a@b ', company_name: ' ' }))).toBe('a@b');
+  });
+
+  it('labels each non-empty section of the destination rows once', () => {
+    const people = [user({ id: '7', name: 'Bruno' })];
+    const keys = (rows: ReturnType<typeof destinationRows>) => rows.map((r) => r.key);
+    expect(keys(destinationRows([list[0]!, list[3]!], people))).toEqual([
+      's:c',
+      'c:1',
+      'c:4',
+      's:u',
+      'u:7',
+    ]);
+    expect(keys(destinationRows([], people))).toEqual(['s:u', 'u:7']);
+    expect(keys(destinationRows([list[0]!], []))).toEqual(['s:c', 'c:1']);
+    expect(destinationRows([], [])).toEqual([]);
   });
 
   it.each([

@@ -30,6 +30,26 @@ export function shareableConversations(
   return [...conversations, ...internalSearch.filter((c) => !ids.has(c.id))];
 }
 
+/** One row of the destination list: a section label, a conversation or a person. */
+export type ShareDestinationRow =
+  | { readonly kind: 'section'; readonly key: string; readonly text: string }
+  | { readonly kind: 'conversation'; readonly key: string; readonly conversation: Conversation }
+  | { readonly kind: 'user'; readonly key: string; readonly user: TeamUser };
+
+/** "Conversas" over the conversations, then "Pessoas" over the people; a label only over rows. */
+export function destinationRows(
+  conversations: readonly Conversation[],
+  people: readonly TeamUser[],
+): ShareDestinationRow[] {
+  const rows: ShareDestinationRow[] = [];
+  if (conversations.length > 0) rows.push({ kind: 'section', key: 's:c', text: 'Conversas' });
+  for (const conversation of conversations)
+    rows.push({ kind: 'conversation', key: `c:${conversation.id}`, conversation });
+  if (people.length > 0) rows.push({ kind: 'section', key: 's:u', text: 'Pessoas' });
+  for (const user of people) rows.push({ kind: 'user', key: `u:${user.id}`, user });
+  return rows;
+}
+
 const present = (parts: readonly (string | null | undefined)[]) =>
   parts.map((p) => (p ?? '').trim()).filter((p) => p !== '');
 

@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqual } from '@/core/state/use_notifier';
@@ -38,6 +39,7 @@ import {
   TOO_MANY_DESTINATIONS_TEXT,
   chosenDestinations,
   conversationSubtitle,
+  destinationRows,
   filteredConversations,
   filteredUsers,
   looksLikeImage,
@@ -145,6 +147,10 @@ export function IncomingShareScreen({ onNavigate }: { onNavigate: (location: str
   const people = useMemo(() => filteredUsers(view.teamUsers, query), [view.teamUsers, query]);
   const sending = progress.sending;
   const count = selectedCount(selection);
+  // Conversations, then people, each under its label, in one virtualised list: the directory
+  // of a big company holds hundreds of people.
+  const rows = useMemo(() => destinationRows(conversations, people), [conversations, people]);
+  const rowState = useMemo(() => ({ selection, sending }), [selection, sending]);
   const accepted = (checked ?? []).filter((c) => c.refusal === null).map((c) => c.file);
 
   const toggle = useCallback(
@@ -255,39 +261,51 @@ export function IncomingShareScreen({ onNavigate }: { onNavigate: (location: str
             testID="share-search"
           />
         </View>
-        <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: spacing.lg }}>
-          {conversations.length > 0 ? <SectionLabel text="Conversas" /> : null}
-          {conversations.map((c) => (
-            <DestinationTile
-              key={`c:${c.id}`}
-              title={c.title}
-              subtitle={conversationSubtitle(c)}
-              icon={c.type === 'grupo' ? 'group' : 'person'}
-              selected={selection.conversationIds.has(c.id)}
-              enabled={!sending}
-              onToggle={() => toggle('conversation', c.id)}
-              testID={`share-destination-conversation-${c.id}`}
-            />
-          ))}
-          {people.length > 0 ? <SectionLabel text="Pessoas" /> : null}
-          {people.map((u) => (
-            <DestinationTile
-              key={`u:${u.id}`}
-              title={u.name}
-              subtitle={userSubtitle(u)}
-              icon="person-add-alt"
-              selected={selection.userIds.has(u.id)}
-              enabled={!sending}
-              onToggle={() => toggle('user', u.id)}
-              testID={`share-destination-user-${u.id}`}
-            />
-          ))}
-          {conversations.length === 0 && people.length === 0 ? (
-            <Text style={[styles.none, { color: theme.onSurfaceVariant }]}>
-              Nenhum destino encontrado.
-            </Text>
-          ) : null}
-        </ScrollView>
+        <View style={styles.fill}>
+          <FlashList
+            data={rows}
+            extraData={rowState}
+            keyExtractor={(row) => row.key}
+            getItemType={(row) => row.kind}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingBottom: spacing.lg }}
+            testID="share-destinations"
+            renderItem={({ item: row }) => {
+              if (row.kind === 'section') return <SectionLabel text={row.text} />;
+              if (row.kind === 'conversation') {
+                const c = row.conversation;
+                return (
+                  <DestinationTile
+                    title={c.title}
+                    subtitle={conversationSubtitle(c)}
+                    icon={c.type === 'grupo' ? 'group' : 'person'}
+                    selected={selection.conversationIds.has(c.id)}
+                    enabled={!sending}
+                    onToggle={() => toggle('conversation', c.id)}
+                    testID={`share-destination-conversation-${c.id}`}
+                  />
+                );
+              }
+              const u = row.user;
+              return (
+                <DestinationTile
+                  title={u.name}
+                  subtitle={userSubtitle(u)}
+                  icon="person-add-alt"
+                  selected={selection.userIds.has(u.id)}
+                  enabled={!sending}
+                  onToggle={() => toggle('user', u.id)}
+                  testID={`share-destination-user-${u.id}`}
+                />
+              );
+            }}
+            ListEmptyComponent={
+              <Text style={[styles.none, { color: theme.onSurfaceVariant }]}>
+                Nenhum destino encontrado.
+              </Text>
+            }
+          />
+        </View>
         <SendBar
           count={count}
           progress={progress}
