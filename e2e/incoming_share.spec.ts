@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
+import { rowByTitle } from './inbox_rows';
 import { expectNoSeriousViolations, signIn as signInToInbox } from './journey';
 
 async function signIn(page: Page): Promise<void> {
@@ -89,4 +90,38 @@ test('shared files go with a message to two conversations, once each', async ({ 
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/team/);
   await expect(page.getByTestId('share-screen')).toHaveCount(0);
+});
+
+test('the destinations of a company with hundreds of people mount only the rows near the screen', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  if (testInfo.project.name === 'phone') {
+    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
+    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
+  } else {
+    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
+  }
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await expect(rowByTitle(page, 'Mutirão Aurora')).toBeVisible();
+  await shareIntoApp(page, ['fachada_obra.png']);
+  await expect(page).toHaveURL(/\/share/);
+  const screen = page.getByTestId('share-screen');
+  const people = screen.locator('[data-testid^="share-destination-user-"]');
+  // Ana Demo's colleagues of Oficina Aurora: Diego Reis and the 300 members of the task force.
+  const directory = 301;
+  await expect(screen.getByRole('heading', { name: 'Pessoas' })).toBeVisible();
+  await expect(people.first()).toBeVisible();
+  expect(await people.count()).toBeLessThan(directory / 2);
+
+  const last = screen.getByTestId('share-destination-user-7699');
+  await people.first().hover();
+  for (let step = 0; step < 200 && !(await last.isVisible()); step += 1) {
+    await page.mouse.wheel(0, 900);
+  }
+  await last.click();
+  await expect(last).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('1 de 10 destinos selecionados')).toBeVisible();
+  expect(await people.count()).toBeLessThan(directory / 2);
+  await expectNoSeriousViolations(page);
 });

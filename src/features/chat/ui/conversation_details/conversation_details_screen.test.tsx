@@ -250,6 +250,18 @@ describe('conversation details screen', () => {
     expect(screen.queryByRole('button', { name: 'Abrir foto' })).toBeNull();
   });
 
+  // A few groups fit the sheet; many scroll in a virtualised list: none is lost either way.
+  it.each([2, 30])('lists all of %i common groups', async (count) => {
+    const chat = new FakeDetailsChat();
+    await renderDetails(chat);
+    const groups = Array.from({ length: count }, (_, i) => ({ title: `Grupo ${i + 1}` }));
+    await act(async () => chat.details.resolve({ details: { common_groups: groups } }));
+    fireEvent.press(tile('groups'));
+    const sheet = within(screen.getByTestId('common-groups-sheet'));
+    expect(sheet.getByText('Grupo 1')).toBeTruthy();
+    expect(sheet.getByText(`Grupo ${count}`)).toBeTruthy();
+  });
+
   it('lists the contact fields of a customer', async () => {
     const chat = new FakeDetailsChat();
     await renderDetails(chat, {
