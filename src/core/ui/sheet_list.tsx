@@ -1,7 +1,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AdaptiveSheet, type AdaptiveSheetProps } from './sheet';
 import { spacing } from './tokens';
 
 export interface SheetListProps<T> {
@@ -64,3 +65,52 @@ export function SheetList<T>({
 const styles = StyleSheet.create({
   header: { gap: spacing.md, paddingBottom: spacing.md },
 });
+
+/** Up to this many rows a list sheet fits them; with more it keeps a fixed height and scrolls. */
+export const SHEET_FITTED_ROWS = 8;
+
+export interface ListSheetProps<T> extends Omit<
+  AdaptiveSheetProps,
+  'children' | 'scrollable' | 'heightFraction'
+> {
+  readonly data: readonly T[];
+  readonly renderItem: (item: T, index: number) => ReactElement;
+  readonly keyExtractor: (item: T, index: number) => string;
+  /** Shown instead of the rows when there is none. */
+  readonly empty?: ReactElement | null;
+  /** Height share of the surface once the rows no longer fit. */
+  readonly heightFraction?: number;
+}
+
+/**
+ * A sheet of picker rows (templates, replies, groups): a few fit the sheet as they are; more
+ * scroll in a virtualised list, spaced as the fitted ones.
+ */
+export function ListSheet<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  empty,
+  heightFraction = 0.7,
+  ...sheet
+}: ListSheetProps<T>) {
+  const many = data.length > SHEET_FITTED_ROWS;
+  return (
+    <AdaptiveSheet {...sheet} heightFraction={many ? heightFraction : undefined} scrollable={!many}>
+      {data.length === 0 ? (
+        (empty ?? null)
+      ) : many ? (
+        <SheetList
+          data={data}
+          keyExtractor={keyExtractor}
+          rowGap={spacing.md}
+          renderItem={({ item, index }) => renderItem(item, index)}
+        />
+      ) : (
+        data.map((item, index) => (
+          <Fragment key={keyExtractor(item, index)}>{renderItem(item, index)}</Fragment>
+        ))
+      )}
+    </AdaptiveSheet>
+  );
+}

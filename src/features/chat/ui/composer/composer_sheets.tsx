@@ -6,6 +6,7 @@ import { Icon } from '@/core/ui/icon';
 import { ListRow } from '@/core/ui/list_row';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
+import { ListSheet } from '@/core/ui/sheet_list';
 import { AppText } from '@/core/ui/text';
 import { radii, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -39,17 +40,15 @@ export function TemplatePickerSheet({
 }: TemplatePickerSheetProps) {
   const palette = useChatPalette();
   return (
-    <AdaptiveSheet
+    <ListSheet
       visible={visible}
       onClose={onClose}
       title="Templates WhatsApp"
       testID="template-picker"
-    >
-      {templates.map((template, index) => (
-        <View
-          key={template.id}
-          style={index > 0 ? { borderTopWidth: 1, borderTopColor: palette.line } : null}
-        >
+      data={templates}
+      keyExtractor={(template) => template.id}
+      renderItem={(template, index) => (
+        <View style={index > 0 ? { borderTopWidth: 1, borderTopColor: palette.line } : null}>
           <ListRow
             title={template.name}
             subtitle={template.body}
@@ -59,8 +58,8 @@ export function TemplatePickerSheet({
             testID={`template-${template.id}`}
           />
         </View>
-      ))}
-    </AdaptiveSheet>
+      )}
+    />
   );
 }
 
@@ -167,23 +166,23 @@ export function QuickReplyPickerSheet({
   onClose,
 }: QuickReplyPickerSheetProps) {
   return (
-    <AdaptiveSheet
+    <ListSheet
       visible={visible}
       onClose={onClose}
       title="Respostas rápidas"
       testID="quick-reply-picker"
-    >
-      {replies.map((item, index) => (
+      data={replies}
+      keyExtractor={(item, index) => `${index}:${item.name}`}
+      renderItem={(item) => (
         <ListRow
-          key={`${index}:${item.name}`}
           title={item.name}
           subtitle={item.body}
           subtitleLines={2}
           onPress={() => onPick(item)}
           testID={`quick-reply-${item.name}`}
         />
-      ))}
-    </AdaptiveSheet>
+      )}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useClipboard } from '@/core/state/services_context';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
-import { SheetList } from '@/core/ui/sheet_list';
+import { ListSheet } from '@/core/ui/sheet_list';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import {
   conversationDetailsColors,
@@ -404,9 +404,6 @@ export function ContactDetailsSheet({
   );
 }
 
-/** Up to this many groups the sheet fits its rows; more scroll in a virtualised list. */
-const COMMON_GROUPS_FITTED = 8;
-
 export function CommonGroupsSheet({
   groups,
   onClose,
@@ -415,37 +412,26 @@ export function CommonGroupsSheet({
   onClose: () => void;
 }) {
   const palette = useChatPalette();
-  const row = (group: CommonGroup) => (
-    <View style={styles.groupRow}>
-      <DetailsAvatar title={group.title} avatarUrl={group.avatarUrl} radius={18} />
-      <Text style={[styles.sheetRowTitle, { color: palette.primaryText }]}>{group.title}</Text>
-    </View>
-  );
-  const many = groups.length > COMMON_GROUPS_FITTED;
   return (
-    <AdaptiveSheet
+    <ListSheet
       visible
       onClose={onClose}
       title="Grupos em comum"
       testID="common-groups-sheet"
-      heightFraction={many ? 0.7 : undefined}
-      scrollable={!many}
-    >
-      {groups.length === 0 ? (
+      data={groups}
+      keyExtractor={(group, index) => `${index}-${group.title}`}
+      empty={
         <Text style={[styles.sheetEmpty, { color: palette.secondaryText }]}>
           Nenhum grupo em comum encontrado.
         </Text>
-      ) : many ? (
-        <SheetList
-          data={groups}
-          keyExtractor={(group, index) => `${index}-${group.title}`}
-          rowGap={spacing.md}
-          renderItem={({ item }) => row(item)}
-        />
-      ) : (
-        groups.map((group, index) => <View key={`${index}-${group.title}`}>{row(group)}</View>)
+      }
+      renderItem={(group) => (
+        <View style={styles.groupRow}>
+          <DetailsAvatar title={group.title} avatarUrl={group.avatarUrl} radius={18} />
+          <Text style={[styles.sheetRowTitle, { color: palette.primaryText }]}>{group.title}</Text>
+        </View>
       )}
-    </AdaptiveSheet>
+    />
   );
 }
 
