@@ -1,6 +1,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations, shotInBothThemes } from './journey';
+import { rowByTitle } from './inbox_rows';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
   await page.goto('/login');
@@ -101,6 +102,36 @@ test('a quick reply goes into the field to be edited and sent', async ({ page })
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(input).toHaveValue('');
   await expect(timeline(page).getByText(/^Bom dia!\s+Olá! Obrigado pelo contato/)).toBeVisible();
+});
+
+test('quick replies too many for the sheet scroll to the last one', async ({ page }, testInfo) => {
+  // A customer of Oficina Aurora, whose workshop keeps fifteen replies.
+  await openConversation(page, 'external', '201');
+  if (testInfo.project.name === 'phone') {
+    await page.goto('/team');
+    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
+    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
+  } else {
+    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
+  }
+  await page.getByRole('tab', { name: 'Externo', exact: true }).click();
+  await rowByTitle(page, 'Helena Duarte').click();
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+  await page.getByRole('button', { name: 'Mais ações' }).click();
+  await page.getByText('Respostas rápidas').click();
+  const picker = page.getByTestId('quick-reply-picker');
+  await expect(picker.getByTestId('quick-reply-Saudação')).toBeVisible();
+  const last = picker.getByTestId('quick-reply-Despedida');
+  await picker.getByTestId('quick-reply-Saudação').hover();
+  for (let step = 0; step < 40 && !(await last.isVisible()); step += 1) {
+    await page.mouse.wheel(0, 400);
+  }
+  await shotInBothThemes(page, 'zarn-composer-shots', 'quick-replies-many');
+  await expectNoSeriousViolations(page);
+  await last.click();
+  await expect(page.getByTestId('composer-input')).toHaveValue(
+    'Obrigado pelo contato! A Oficina Aurora agradece.',
+  );
 });
 
 test('typing "/" lists the whole paged catalog; a command is sent and the bot answers', async ({
