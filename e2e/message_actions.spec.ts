@@ -4,7 +4,7 @@ import path from 'node:path';
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, settledBox, signIn } from './journey';
 
 /** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
 const GROUP = 'Lançamento Campinas';
@@ -117,6 +117,68 @@ test('react to a message, change the reaction, see who reacted, take it back', a
     await page.getByRole('button', { name: 'Remover 😂' }).click();
   }
   await expect(target.getByRole('button', { name: /reagiu com 😂/ })).toHaveCount(0);
+});
+
+/** The box lies wholly inside the container's box and the viewport. */
+async function expectInside(target: Locator, container: Locator) {
+  const box = await settledBox(target);
+  const outer = await container.boundingBox();
+  const viewport = target.page().viewportSize();
+  if (outer === null || viewport === null) throw new Error('no container');
+  for (const area of [outer, { x: 0, y: 0, ...viewport }]) {
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    expect(box.y).toBeGreaterThanOrEqual(area.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+  }
+}
+
+test('the hover toolbar: none on the phone, inside its pane on the desktop', async ({ page }) => {
+  const own = 'Ficou ótimo! Vou mandar para o cliente.';
+  const theirs = 'Os convites chegam na segunda.';
+  await signIn(page);
+  await openConversation(page, GROUP);
+  const toolbar = page.getByTestId('message-hover-toolbar');
+  if (isPhone(page)) {
+    // The phone reaches the actions by a long press: a pointer resting on a bubble adds nothing.
+    for (const text of [theirs, own]) {
+      await messageWith(page, text).hover();
+      await page.waitForTimeout(300);
+      await expect(toolbar).toHaveCount(0);
+    }
+    await shot(page, 'hover-none');
+    return;
+  }
+  for (const text of [theirs, own]) {
+    await messageWith(page, text).hover();
+    await expect(toolbar).toBeVisible();
+    await expectInside(toolbar, timeline(page));
+  }
+  await shot(page, 'hover-own');
+
+  // The pointer crosses the gap between the own bubble and its toolbar without losing it.
+  const bubble = await messageWith(page, own).boundingBox();
+  const bar = await toolbar.boundingBox();
+  if (bubble === null || bar === null) throw new Error('no bubble or toolbar');
+  await page.mouse.move(bubble.x + 4, bubble.y + bar.height / 2);
+  await page.mouse.move(bar.x + bar.width - 8, bar.y + bar.height / 2, { steps: 12 });
+  await expect(toolbar).toBeVisible();
+  await toolbar.getByRole('button', { name: 'Ações da mensagem' }).click();
+  await expect(page.getByTestId('message-action-menu')).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Responder', exact: true }).press('Escape');
+  await expect(page.getByTestId('message-action-menu')).toHaveCount(0);
+
+  // In the narrow docked thread the own bubble leaves no room beside it: the toolbar stays in.
+  await timeline(page).getByText(own, { exact: true }).click();
+  const dock = page.getByTestId('docked-thread-panel');
+  const root = dock
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(own, { exact: true }) });
+  await settledBox(root);
+  await root.hover();
+  await expect(toolbar).toBeVisible();
+  await expectInside(toolbar, dock);
+  await shot(page, 'hover-docked');
 });
 
 test('who read one of my messages in a group', async ({ page }) => {

@@ -42,3 +42,58 @@ export function hoverToolbarActions(input: HoverToolbarInput): HoverToolbarActio
   });
   return actions;
 }
+
+/** Size of one toolbar button, the pill's inner padding and border, and its gap to the bubble. */
+export const TOOLBAR_BUTTON = 32;
+export const TOOLBAR_PADDING = 2;
+export const TOOLBAR_BORDER = 1;
+export const TOOLBAR_GAP = 6;
+/** Room the toolbar keeps from the edge of the area that clips it. */
+export const TOOLBAR_EDGE = 4;
+
+/** Width of the toolbar's pill for `count` buttons. */
+export function hoverToolbarWidth(count: number): number {
+  return count * TOOLBAR_BUTTON + 2 * (TOOLBAR_PADDING + TOOLBAR_BORDER);
+}
+
+/** A horizontal extent in window coordinates. */
+export interface Span {
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * Where the toolbar goes: beside the bubble on its left (`before`) or right (`after`), or over
+ * the bubble's top with its left edge `left` from the bubble's.
+ */
+export type HoverToolbarPlacement =
+  | { readonly kind: 'before' }
+  | { readonly kind: 'after' }
+  | { readonly kind: 'over'; readonly left: number };
+
+/**
+ * Beside the bubble on the side that faces the middle of the pane (left of an outgoing bubble,
+ * right of an incoming one); else on the other side; else over the bubble's top at that inner
+ * edge, pushed inside `bounds` (the pane, list or window that would cut it off).
+ */
+export function hoverToolbarPlacement(input: {
+  readonly bubble: Span;
+  readonly bounds: Span;
+  readonly toolbarWidth: number;
+  readonly isOutgoing: boolean;
+}): HoverToolbarPlacement {
+  const { bubble, bounds, toolbarWidth: width, isOutgoing } = input;
+  const beside = width + TOOLBAR_GAP;
+  const fitsBefore = bubble.left - beside >= bounds.left + TOOLBAR_EDGE;
+  const fitsAfter = bubble.right + beside <= bounds.right - TOOLBAR_EDGE;
+  const before: HoverToolbarPlacement = { kind: 'before' };
+  const after: HoverToolbarPlacement = { kind: 'after' };
+  if (isOutgoing ? fitsBefore : fitsAfter) return isOutgoing ? before : after;
+  if (isOutgoing ? fitsAfter : fitsBefore) return isOutgoing ? after : before;
+  const inner = isOutgoing ? bubble.left : bubble.right - width;
+  const lowest = bounds.left + TOOLBAR_EDGE;
+  const highest = bounds.right - TOOLBAR_EDGE - width;
+  // A pane narrower than the toolbar keeps its start in view.
+  const x = Math.max(lowest, Math.min(highest, inner));
+  return { kind: 'over', left: x - bubble.left };
+}

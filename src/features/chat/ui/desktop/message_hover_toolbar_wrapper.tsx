@@ -2,71 +2,115 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/core/ui/icon_button';
+import { usePointerCanHover } from '@/core/ui/pointer_hover';
+import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
-import { hoverToolbarActions, type HoverToolbarInput } from './message_hover_toolbar_logic';
+import { measureHoverArea, type HoverArea } from './hover_area';
+import {
+  hoverToolbarActions,
+  hoverToolbarPlacement,
+  hoverToolbarWidth,
+  TOOLBAR_BORDER,
+  TOOLBAR_BUTTON,
+  TOOLBAR_GAP,
+  TOOLBAR_PADDING,
+  type HoverToolbarInput,
+  type HoverToolbarPlacement,
+} from './message_hover_toolbar_logic';
 
 export type MessageHoverToolbarWrapperProps = HoverToolbarInput & {
   readonly children: ReactNode;
   readonly isOutgoing: boolean;
 };
 
+type PointerEnter = { pointerType?: string; currentTarget: unknown };
+
 /**
- * Wraps a message bubble. With a pointer (the browser on a desktop) a small toolbar of the
- * message's quick actions shows while the pointer is over the message; on phones the bubble
- * shows unchanged.
+ * Wraps a message bubble. On the wide layout, with a pointer that hovers (a mouse in the
+ * browser), a small toolbar of the message's quick actions shows while the pointer is over the
+ * message; otherwise the bubble shows unchanged.
  */
 export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProps) {
-  const [hovered, setHovered] = useState(false);
+  // Off, or on with what the pointer's arrival measured (nothing where it cannot be measured).
+  const [hover, setHover] = useState<{ readonly area: HoverArea | null } | null>(null);
   const palette = useChatPalette();
+  const layout = useChatLayout();
+  const canHover = usePointerCanHover();
   if (Platform.OS !== 'web') return <>{props.children}</>;
-  const actions = hovered ? hoverToolbarActions(props) : [];
+  const shows = hover !== null && layout.wide && canHover;
+  const actions = shows ? hoverToolbarActions(props) : [];
+  const placement =
+    hover !== null && actions.length > 0 ? placementFor(hover.area, actions.length, props) : null;
   return (
+    // The same box on every layout, so the bubble keeps its place (and its state) when the
+    // window crosses the breakpoint.
     <View
-      // react-native-web passes the pointer events of the view through.
       {...({
-        onMouseEnter: () => setHovered(true),
-        onMouseLeave: () => setHovered(false),
+        onPointerEnter: (event: PointerEnter) => {
+          // A finger "enters" before its tap: only a hovering pointer brings the toolbar.
+          if (event.pointerType === 'touch') return;
+          setHover({ area: measureHoverArea(event.currentTarget) });
+        },
+        onPointerLeave: () => setHover(null),
       } as object)}
       style={styles.wrap}
     >
       {props.children}
-      {actions.length > 0 ? (
-        <View
-          testID="message-hover-toolbar"
-          style={[
-            styles.toolbar,
-            props.isOutgoing ? styles.left : styles.right,
-            { backgroundColor: palette.panel, borderColor: palette.line },
-          ]}
-        >
-          {actions.map((action) => (
-            <IconButton
-              key={action.key}
-              icon={action.icon}
-              label={action.label}
-              onPress={action.run}
-              size={32}
-              iconSize={18}
-            />
-          ))}
+      {placement !== null ? (
+        <View style={[styles.toolbar, PLACED[placement.kind], offset(placement)]}>
+          <View
+            testID="message-hover-toolbar"
+            style={[styles.pill, { backgroundColor: palette.panel, borderColor: palette.line }]}
+          >
+            {actions.map((action) => (
+              <IconButton
+                key={action.key}
+                icon={action.icon}
+                label={action.label}
+                onPress={action.run}
+                size={TOOLBAR_BUTTON}
+                iconSize={18}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
   );
 }
 
-// Beside the bubble, inside its own row: a toolbar above it would sit under the row before.
+function placementFor(
+  area: HoverArea | null,
+  count: number,
+  props: MessageHoverToolbarWrapperProps,
+): HoverToolbarPlacement {
+  // Not measured: beside the bubble, towards the middle of the pane.
+  if (area === null) return { kind: props.isOutgoing ? 'before' : 'after' };
+  return hoverToolbarPlacement({
+    ...area,
+    toolbarWidth: hoverToolbarWidth(count),
+    isOutgoing: props.isOutgoing,
+  });
+}
+
+const offset = (placement: HoverToolbarPlacement) =>
+  placement.kind === 'over' ? { left: placement.left } : null;
+
+// Beside the bubble the gap belongs to the toolbar, so the pointer crosses it without leaving
+// the message.
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
-  toolbar: {
-    position: 'absolute',
-    top: 0,
+  toolbar: { position: 'absolute', top: 0, zIndex: 1 },
+  pill: {
     flexDirection: 'row',
     borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 2,
+    borderWidth: TOOLBAR_BORDER,
+    paddingHorizontal: TOOLBAR_PADDING,
   },
-  left: { right: '100%', marginRight: 6 },
-  right: { left: '100%', marginLeft: 6 },
+  before: { right: '100%', paddingRight: TOOLBAR_GAP },
+  after: { left: '100%', paddingLeft: TOOLBAR_GAP },
+  over: { top: TOOLBAR_GAP },
 });
+
+const PLACED = { before: styles.before, after: styles.after, over: styles.over } as const;
