@@ -95,6 +95,88 @@ function ImageAttachmentFrame({
   return <View style={{ width: MEDIA_WIDTH, height }}>{children}</View>;
 }
 
+/**
+ * A picture in its frame: a tap opens it, a long press opens the message's actions and a
+ * control sits in its top corner; a picture that cannot be shown turns into a failure card.
+ */
+function PictureFrame({
+  attachment,
+  path,
+  mimeType,
+  gridTile,
+  measure,
+  unavailable,
+  label,
+  testID,
+  onOpen,
+  fit,
+  surface,
+  underlay,
+  overlay,
+  corner,
+}: {
+  attachment: MessageAttachment;
+  /** The local file drawn: the picture itself or the server's preview of the file. */
+  path: string;
+  mimeType: string | null;
+  gridTile: boolean;
+  /** Height follows the picture; else the fixed frame height. */
+  measure: boolean;
+  /** The failure card's line. */
+  unavailable: string;
+  label: string;
+  testID: string;
+  onOpen: () => void;
+  fit: 'cover' | 'contain';
+  /** Fill behind the picture. */
+  surface?: string;
+  underlay?: ReactNode;
+  overlay?: ReactNode;
+  corner: ReactNode;
+}) {
+  const reds = useAttachmentReds();
+  const longPress = useMessageLongPress();
+  const uri = useLocalUri(path, mimeType);
+  const [broken, setBroken] = useState(false);
+  if (broken || uri === 'failed') {
+    return (
+      <AttachmentShell
+        attachment={attachment}
+        icon="broken-image"
+        color={reds.failure}
+        subtitle={unavailable}
+        gridTile={gridTile}
+      />
+    );
+  }
+  return (
+    <ImageAttachmentFrame uri={uri} measure={measure} fill={gridTile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onOpen}
+        onLongPress={longPress}
+        style={[styles.media, surface !== undefined ? { backgroundColor: surface } : null]}
+        testID={testID}
+      >
+        {underlay}
+        {uri !== null ? (
+          <Image
+            source={{ uri, width: 560 }}
+            style={StyleSheet.absoluteFill}
+            contentFit={fit}
+            allowDownscaling
+            accessibilityLabel={attachment.name}
+            onError={() => setBroken(true)}
+          />
+        ) : null}
+        {overlay}
+      </Pressable>
+      <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>{corner}</View>
+    </ImageAttachmentFrame>
+  );
+}
+
 export interface ImageAttachmentProps {
   readonly attachment: MessageAttachment;
   readonly localPath: string;
@@ -118,55 +200,31 @@ export function ImageAttachment({
   showSnack,
 }: ImageAttachmentProps) {
   const palette = useChatPalette();
-  const reds = useAttachmentReds();
-  const longPress = useMessageLongPress();
   const galleryServices = useOptionalService('galleryServices');
-  const uri = useLocalUri(localPath, attachment.mimeType);
-  const [broken, setBroken] = useState(false);
   const sticker = isStickerAttachment(attachment);
   const gif = isGifAttachment(attachment) || looksLikeGifFilePath(localPath);
-  if (broken || uri === 'failed') {
-    return (
-      <AttachmentShell
-        attachment={attachment}
-        icon="broken-image"
-        color={reds.failure}
-        subtitle="Imagem indisponível"
-        gridTile={gridTile}
-      />
-    );
-  }
   return (
-    <ImageAttachmentFrame uri={uri} measure={!sticker} fill={gridTile}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Abrir imagem ${attachment.name}`}
-        onPress={onTap}
-        onLongPress={longPress}
-        style={styles.media}
-        testID={`attachment-image-${attachment.id}`}
-      >
-        {sticker ? (
+    <PictureFrame
+      attachment={attachment}
+      path={localPath}
+      mimeType={attachment.mimeType}
+      gridTile={gridTile}
+      measure={!sticker}
+      unavailable="Imagem indisponível"
+      label={`Abrir imagem ${attachment.name}`}
+      testID={`attachment-image-${attachment.id}`}
+      onOpen={onTap}
+      fit={sticker ? 'contain' : 'cover'}
+      underlay={
+        sticker ? (
           <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.softSurface }]} />
-        ) : null}
-        {uri !== null ? (
-          <Image
-            source={{ uri, width: 560 }}
-            style={StyleSheet.absoluteFill}
-            contentFit={sticker ? 'contain' : 'cover'}
-            allowDownscaling
-            accessibilityLabel={attachment.name}
-            onError={() => setBroken(true)}
-          />
-        ) : null}
-        {gif ? (
-          <MediaPreviewBadge label="GIF" />
-        ) : sticker ? (
-          <MediaPreviewBadge label="FIG" />
-        ) : null}
-      </Pressable>
-      <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
-        {galleryServices ? (
+        ) : null
+      }
+      overlay={
+        gif ? <MediaPreviewBadge label="GIF" /> : sticker ? <MediaPreviewBadge label="FIG" /> : null
+      }
+      corner={
+        galleryServices ? (
           <ImageActionsMenu
             localPath={localPath}
             compact={gridTile}
@@ -178,9 +236,9 @@ export function ImageAttachment({
           />
         ) : (
           <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
-        )}
-      </View>
-    </ImageAttachmentFrame>
+        )
+      }
+    />
   );
 }
 
@@ -203,65 +261,45 @@ export function GeneratedAttachmentPreview({
   onShare,
   onForward,
 }: GeneratedAttachmentPreviewProps) {
-  const reds = useAttachmentReds();
-  const longPress = useMessageLongPress();
-  const uri = useLocalUri(previewPath, 'image/jpeg');
-  const [broken, setBroken] = useState(false);
   const documentTile = gridTile && !isImage(attachment);
-  if (broken || uri === 'failed') {
-    return (
-      <AttachmentShell
-        attachment={attachment}
-        icon="broken-image"
-        color={reds.failure}
-        subtitle="Preview indisponível"
-        gridTile={gridTile}
-      />
-    );
-  }
   return (
-    <ImageAttachmentFrame uri={uri} measure fill={gridTile}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Abrir ${attachment.name}`}
-        onPress={onOpen}
-        onLongPress={longPress}
-        style={[
-          styles.media,
-          documentTile ? { backgroundColor: attachmentColors.documentTile } : null,
-        ]}
-        testID={`attachment-preview-${attachment.id}`}
-      >
-        {uri !== null ? (
-          <Image
-            source={{ uri, width: 560 }}
-            style={StyleSheet.absoluteFill}
-            contentFit={documentTile ? 'contain' : 'cover'}
-            allowDownscaling
-            accessibilityLabel={attachment.name}
-            onError={() => setBroken(true)}
-          />
-        ) : null}
-        {documentTile ? (
-          <View style={styles.strip} pointerEvents="none">
-            <Text numberOfLines={1} style={styles.stripText}>
-              {attachment.name}
-            </Text>
-          </View>
-        ) : null}
-        {!gridTile ? (
-          <View style={styles.label} pointerEvents="none">
-            <Icon name={attachmentIcon(attachment)} size={16} color={attachmentColors.onOverlay} />
-            <Text numberOfLines={1} style={styles.labelText}>
-              {attachment.name}
-            </Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <View style={[styles.corner, gridTile ? styles.cornerTile : null]}>
-        <DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />
-      </View>
-    </ImageAttachmentFrame>
+    <PictureFrame
+      attachment={attachment}
+      path={previewPath}
+      mimeType="image/jpeg"
+      gridTile={gridTile}
+      measure
+      unavailable="Preview indisponível"
+      label={`Abrir ${attachment.name}`}
+      testID={`attachment-preview-${attachment.id}`}
+      onOpen={onOpen}
+      fit={documentTile ? 'contain' : 'cover'}
+      surface={documentTile ? attachmentColors.documentTile : undefined}
+      overlay={
+        <>
+          {documentTile ? (
+            <View style={styles.strip} pointerEvents="none">
+              <Text numberOfLines={1} style={styles.stripText}>
+                {attachment.name}
+              </Text>
+            </View>
+          ) : null}
+          {!gridTile ? (
+            <View style={styles.label} pointerEvents="none">
+              <Icon
+                name={attachmentIcon(attachment)}
+                size={16}
+                color={attachmentColors.onOverlay}
+              />
+              <Text numberOfLines={1} style={styles.labelText}>
+                {attachment.name}
+              </Text>
+            </View>
+          ) : null}
+        </>
+      }
+      corner={<DarkShareButton onShare={onShare} onForward={onForward} compact={gridTile} />}
+    />
   );
 }
 
