@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ChatSeedAttachment, ChatSeedConversation } from './chat_seed';
+import type { ChatSeedAttachment, ChatSeedConversation, ChatSeedMessage } from './chat_seed';
+import type { StoredFileExtra } from './chat_store';
 
 export const ATTACHMENTS_CONVERSATION_ID = '160';
 export const ATTACHMENTS_CONVERSATION_TITLE = 'Obra Vila Nova';
@@ -35,6 +36,8 @@ export function seedFileBytes(file: ChatSeedAttachment): Buffer {
 /** A drawing revision file: the viewer reads the scene from the drawing API, not from here. */
 const DRAWING = JSON.stringify({ format: 'plavo-revision', document_id: 310, revision_id: 3 });
 
+const PARTICIPANTS = ['1', '2', '4'] as const;
+
 export function attachmentsDemoConversation(): ChatSeedConversation {
   return {
     id: ATTACHMENTS_CONVERSATION_ID,
@@ -43,126 +46,72 @@ export function attachmentsDemoConversation(): ChatSeedConversation {
     type: 'grupo',
     title: ATTACHMENTS_CONVERSATION_TITLE,
     description: 'Fotos, relatórios e revisões da obra.',
-    participantIds: ['1', '2', '4'],
+    participantIds: [...PARTICIPANTS],
     adminIds: ['1'],
     messages: [
-      {
-        from: '2',
-        body: 'Fotos de hoje da obra.',
-        minutesAgo: 140,
-        readBy: ['1', '4'],
-        attachments: [
-          picture('pilar_bloco_b.jpg', 'image/jpeg', 'obra_pilar.jpg'),
-          picture('cronograma_fachada.png', 'image/png', 'obra_cronograma.png'),
-          picture('fachada_leste.jpg', 'image/jpeg', 'obra_fachada.jpg'),
-        ],
-      },
-      {
-        from: '4',
-        body: 'A fachada norte ficou assim.',
-        minutesAgo: 138,
-        readBy: ['1', '2'],
-        attachments: [
-          { name: 'fachada_norte.jpg', mimeType: 'image/jpeg', file: 'obra_fachada.jpg' },
-        ],
-      },
-      {
-        from: '4',
-        body: 'Relatório da semana.',
-        minutesAgo: 136,
-        readBy: ['1', '2'],
-        attachments: [
-          {
-            name: 'relatorio_de_obra.pdf',
-            mimeType: 'application/pdf',
-            file: 'relatorio_de_obra.pdf',
+      message('2', 140, 'Fotos de hoje da obra.', [
+        picture('pilar_bloco_b.jpg', 'image/jpeg', 'obra_pilar.jpg'),
+        picture('cronograma_fachada.png', 'image/png', 'obra_cronograma.png'),
+        picture('fachada_leste.jpg', 'image/jpeg', 'obra_fachada.jpg'),
+      ]),
+      message('4', 138, 'A fachada norte ficou assim.', [
+        file('fachada_norte.jpg', 'image/jpeg', { stored: 'obra_fachada.jpg' }),
+      ]),
+      message('4', 136, 'Relatório da semana.', [file('relatorio_de_obra.pdf', 'application/pdf')]),
+      message('2', 134, 'Planilha das medições.', [file('medicoes.csv', 'text/csv')]),
+      message('4', 132, '', [
+        file('recado_de_voz.mp3', 'audio/mpeg', {
+          extra: {
+            mediaKind: 'voice',
+            audioTranscription:
+              'Oi, Ana. A concretagem do segundo pavimento ficou para quinta às sete. Confirma com a equipe?',
           },
-        ],
-      },
-      {
-        from: '2',
-        body: 'Planilha das medições.',
-        minutesAgo: 134,
-        readBy: ['1', '4'],
-        attachments: [{ name: 'medicoes.csv', mimeType: 'text/csv', file: 'medicoes.csv' }],
-      },
-      {
-        from: '4',
-        body: '',
-        minutesAgo: 132,
-        readBy: ['1', '2'],
-        attachments: [
-          {
-            name: 'recado_de_voz.mp3',
-            mimeType: 'audio/mpeg',
-            file: 'recado_de_voz.mp3',
-            extra: {
-              mediaKind: 'voice',
-              audioTranscription:
-                'Oi, Ana. A concretagem do segundo pavimento ficou para quinta às sete. Confirma com a equipe?',
-            },
-          },
-        ],
-      },
-      {
-        from: '1',
-        body: 'Resumo da visita de hoje.',
-        minutesAgo: 130,
-        readBy: ['2', '4'],
-        attachments: [
-          { name: 'resumo_da_visita.m4a', mimeType: 'audio/mp4', file: 'resumo_da_visita.m4a' },
-        ],
-      },
-      {
-        from: '2',
-        body: 'Vídeo da vistoria do canteiro.',
-        minutesAgo: 128,
-        readBy: ['1', '4'],
-        attachments: [
-          { name: 'vistoria_canteiro.mp4', mimeType: 'video/mp4', file: 'vistoria_canteiro.mp4' },
-        ],
-      },
-      {
-        from: '4',
-        body: 'Revisão 3 da planta baixa para aprovação.',
-        minutesAgo: 126,
-        readBy: ['1', '2'],
-        attachments: [
-          {
-            id: '9101',
-            name: 'planta_baixa_rev3.plavo',
-            mimeType: 'application/vnd.plavo+json',
-            content: DRAWING,
-          },
-        ],
-      },
-      {
-        from: '2',
-        body: 'As fotos originais.',
-        minutesAgo: 124,
-        readBy: ['1', '4'],
-        attachments: [
-          { name: 'fotos_originais.zip', mimeType: 'application/zip', file: 'fotos_originais.zip' },
-        ],
-      },
-      {
-        from: '2',
-        body: 'Instalador do app de orçamento que o fornecedor mandou.',
-        minutesAgo: 122,
-        readBy: ['1', '4'],
-        attachments: [
-          {
-            name: 'instalador_orcamento.apk',
-            mimeType: 'application/vnd.android.package-archive',
-            file: 'instalador_orcamento.apk',
-          },
-        ],
-      },
+        }),
+      ]),
+      message('1', 130, 'Resumo da visita de hoje.', [file('resumo_da_visita.m4a', 'audio/mp4')]),
+      message('2', 128, 'Vídeo da vistoria do canteiro.', [
+        file('vistoria_canteiro.mp4', 'video/mp4'),
+      ]),
+      message('4', 126, 'Revisão 3 da planta baixa para aprovação.', [
+        {
+          id: '9101',
+          name: 'planta_baixa_rev3.plavo',
+          mimeType: 'application/vnd.plavo+json',
+          content: DRAWING,
+        },
+      ]),
+      message('2', 124, 'As fotos originais.', [file('fotos_originais.zip', 'application/zip')]),
+      message('2', 122, 'Instalador do app de orçamento que o fornecedor mandou.', [
+        file('instalador_orcamento.apk', 'application/vnd.android.package-archive'),
+      ]),
     ],
   };
 }
 
+/** A message of the group that both other participants have read. */
+function message(
+  from: (typeof PARTICIPANTS)[number],
+  minutesAgo: number,
+  body: string,
+  attachments: readonly ChatSeedAttachment[],
+): ChatSeedMessage {
+  const readBy = PARTICIPANTS.filter((id) => id !== from);
+  return { from, body, minutesAgo, readBy, attachments };
+}
+
+/** A file of dev/platform/files, stored under its own name unless told another. */
+function file(
+  name: string,
+  mimeType: string,
+  options: { readonly stored?: string; readonly extra?: StoredFileExtra } = {},
+): ChatSeedAttachment {
+  const stored = options.stored ?? name;
+  return options.extra
+    ? { name, mimeType, file: stored, extra: options.extra }
+    : { name, mimeType, file: stored };
+}
+
 /** A picture the platform made a preview of (the preview is the picture itself: it is small). */
-function picture(name: string, mimeType: string, file: string): ChatSeedAttachment {
-  return { name, mimeType, file, extra: { previewFile: file } };
+function picture(name: string, mimeType: string, stored: string): ChatSeedAttachment {
+  return file(name, mimeType, { stored, extra: { previewFile: stored } });
 }
