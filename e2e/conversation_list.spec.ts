@@ -89,6 +89,17 @@ test('pages the open customer desk while scrolling, then the finalized one', asy
   await expectNoSeriousViolations(page);
 });
 
+test('a group picture from the avatar cache is drawn in its tile', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  const files = row(page, 'team', '107');
+  await files.scrollIntoViewIfNeeded();
+  const picture = files.locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+});
+
 test('marks a customer conversation unread by swipe or from its actions', async ({ page }) => {
   await signIn(page);
   await openList(page, 'external');

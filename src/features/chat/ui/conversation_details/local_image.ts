@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { useDirectories } from '@/core/state/services_context';
+import { useOptionalService } from '@/core/state/services_context';
 
 export type LocalImage =
   | { readonly state: 'loading' }
@@ -13,7 +13,8 @@ export type LocalImage =
  * browser the file lives in the origin's private storage, so its bytes become an object URL.
  */
 export function useLocalImage(load: (() => Promise<string>) | null, key: string): LocalImage {
-  const directories = useDirectories();
+  // Only the browser reads the file here; a record without storage (a test's) draws no picture.
+  const directories = useOptionalService('directories');
   const [image, setImage] = useState<{ key: string; value: LocalImage }>({
     key,
     value: { state: 'loading' },
@@ -29,6 +30,7 @@ export function useLocalImage(load: (() => Promise<string>) | null, key: string)
       const path = await load();
       if (path === '') return settle({ state: 'failed' });
       if (Platform.OS !== 'web') return settle({ state: 'ready', uri: path });
+      if (directories === undefined) return settle({ state: 'failed' });
       const bytes = await directories.readBytes(path);
       if (!live) return;
       objectUrl = URL.createObjectURL(

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Company } from '@/core/models/company';
@@ -10,26 +10,23 @@ import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import { companyBadgeLabel, companyForBadge, filled } from '@/features/chat/ui/inbox/list_helpers';
 
+import { useLocalImage } from '../conversation_details/local_image';
+
 import { avatarBadgeDecision, avatarInitial } from './conversation_tile_logic';
 
-/** The local file of a remote avatar, through the controller's avatar cache; "" until known. */
-function useCachedAvatar(url: string | null): string {
+/**
+ * A remote avatar as an image source, through the controller's avatar cache (in the browser an
+ * object URL of the cached file); "" until it is ready, and when it cannot be had or drawn.
+ */
+function useCachedAvatar(url: string | null): { uri: string; onError: () => void } {
   const controller = useChatController();
-  const [resolved, setResolved] = useState<{ url: string; path: string } | null>(null);
-  useEffect(() => {
-    if (!url) return;
-    let live = true;
-    controller.cacheAvatarUrl(url).then(
-      (path) => {
-        if (live) setResolved({ url, path });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, url]);
-  return url && resolved?.url === url ? resolved.path : '';
+  const image = useLocalImage(url ? () => controller.cacheAvatarUrl(url) : null, url ?? '');
+  const ready = image.state === 'ready' ? image.uri : '';
+  const [broken, setBroken] = useState('');
+  return {
+    uri: ready !== '' && ready !== broken ? ready : '',
+    onError: () => setBroken(ready),
+  };
 }
 
 /** Black on light colours, white on dark ones (luminance above 0.45). */
@@ -47,15 +44,16 @@ export interface ChatAvatarProps {
 
 /** A circle with a person's picture from the avatar cache, or the name's initial. */
 export function ChatAvatar({ label, avatarUrl, backgroundColor, radius }: ChatAvatarProps) {
-  const path = useCachedAvatar(filled(avatarUrl));
+  const picture = useCachedAvatar(filled(avatarUrl));
   const size = radius * 2;
   return (
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: radius, backgroundColor }]}
     >
-      {path !== '' ? (
+      {picture.uri !== '' ? (
         <Image
-          source={{ uri: path }}
+          source={{ uri: picture.uri }}
+          onError={picture.onError}
           style={{ width: size, height: size, borderRadius: radius }}
           contentFit="cover"
           accessible={false}
@@ -85,7 +83,7 @@ export interface CompanyLogoCircleProps {
 
 /** A company's logo from the avatar cache inside a coloured circle, or its initials. */
 export function CompanyLogoCircle({ name, logoUrl, color, radius }: CompanyLogoCircleProps) {
-  const path = useCachedAvatar(filled(logoUrl));
+  const picture = useCachedAvatar(filled(logoUrl));
   const margin = Math.min(4, Math.max(2, 0.22 * radius));
   const size = radius * 2;
   return (
@@ -95,9 +93,10 @@ export function CompanyLogoCircle({ name, logoUrl, color, radius }: CompanyLogoC
         { width: size, height: size, borderRadius: radius, backgroundColor: color },
       ]}
     >
-      {path !== '' ? (
+      {picture.uri !== '' ? (
         <Image
-          source={{ uri: path }}
+          source={{ uri: picture.uri }}
+          onError={picture.onError}
           style={{ width: size - margin * 2, height: size - margin * 2 }}
           contentFit="contain"
           accessible={false}
