@@ -1,6 +1,6 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, signIn } from './journey';
+import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 /** The project group of the local platform with a plain thread and an agent thread. */
@@ -302,4 +302,38 @@ test('a photo taken from the thread is confirmed and sent as a reply', async ({
   await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
   const [post] = await recordedPosts(request);
   expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+});
+
+test('Escape closes the sheet opened inside the thread first, and then the thread', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, COSTS);
+  const controls = page.getByTestId('thread-session-controls-sheet');
+
+  await thread.getByTestId('thread-session-controls-pill').click();
+  await expect(
+    controls.getByText('Ajuste modelo e raciocínio apenas para esta thread'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Controles da sessão' })).toBeVisible();
+  await shotInBothThemes(page, 'zarn-thread-shots', 'thread-inner-sheet');
+  await page.keyboard.press('Escape');
+  await expect(controls).toHaveCount(0);
+  await expect(openThread(page).getByTestId('thread-title')).toBeVisible();
+
+  // The attachment menu is one of those sheets too.
+  await thread.getByRole('button', { name: 'Anexar' }).click();
+  const file = page.getByRole('button', { name: 'Arquivo', exact: true });
+  // A sheet takes keys once it has risen (it is then a named dialog).
+  await expect(page.getByRole('dialog', { name: 'Anexar' })).toBeVisible();
+  await expect(file).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(file).toHaveCount(0);
+  await expect(openThread(page).getByTestId('thread-title')).toBeVisible();
+
+  // Nothing lies above the thread any more: Escape closes it.
+  await page.keyboard.press('Escape');
+  await expect(openThread(page)).toHaveCount(0);
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: ORION })).toBeVisible();
 });

@@ -12,7 +12,7 @@ import {
 import { withAlpha } from './color';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
-import { coveredModalProps, useModalLayer } from './modal_layers';
+import { coveredModalProps, useLayeredModal } from './modal_layers';
 import { radii, spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
 
@@ -54,7 +54,7 @@ const ITEM_HEIGHT = 48;
 /** A pop-up list of actions over a scrim; a tap outside or a choice closes it. */
 export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuProps) {
   const theme = useZarnTheme();
-  const covered = useModalLayer(visible);
+  const layer = useLayeredModal(visible, onDismiss);
   const window = useWindowDimensions();
   const height = Math.min(items.length * ITEM_HEIGHT + spacing.sm * 2, window.height - 32);
   const position = anchor
@@ -73,11 +73,11 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
     <Modal
       transparent
       visible={visible}
-      onRequestClose={onDismiss}
+      onRequestClose={layer.onRequestClose}
       animationType="fade"
       // On the web the modal's own box is a dialog: name it after the menu.
       {...({ 'aria-label': label } as object)}
-      {...coveredModalProps(covered)}
+      {...coveredModalProps(layer.covered)}
     >
       {/* The scrim only catches taps; Escape and the back action close the menu too. */}
       <Pressable

@@ -1,7 +1,14 @@
 import { act, render } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useModalLayer } from './modal_layers';
+import {
+  hasOpenLayer,
+  ModalLayerHost,
+  useInlineLayer,
+  useLayeredModal,
+  useModalLayer,
+} from './modal_layers';
 
 function Layer({ name, visible }: { name: string; visible: boolean }) {
   const covered = useModalLayer(visible);
@@ -36,6 +43,68 @@ describe('modal layers', () => {
       ),
     );
     expect(view.getByTestId('sheet')).toHaveTextContent('top');
+    view.unmount();
+  });
+
+  it('the close request of a modal closes the inline layers drawn in it first, newest first', async () => {
+    const closed: string[] = [];
+    function Inline({ name }: { name: string }) {
+      useInlineLayer(true, () => closed.push(name));
+      return null;
+    }
+    function Host() {
+      const [inner, setInner] = useState<string[]>(['controles', 'menu']);
+      const layer = useLayeredModal(true, () => closed.push('thread'));
+      return (
+        <ModalLayerHost.Provider value={layer.id}>
+          <Text testID="thread">{layer.covered ? 'covered' : 'top'}</Text>
+          {inner.map((name) => (
+            <Inline key={name} name={name} />
+          ))}
+          <Text testID="request" onPress={layer.onRequestClose} />
+          {/* Closing one removes it, as a sheet's own state does. */}
+          <Text testID="close-inner" onPress={() => setInner((all) => all.slice(0, -1))} />
+        </ModalLayerHost.Provider>
+      );
+    }
+    const view = await render(<Host />);
+    const press = (id: string) => act(async () => view.getByTestId(id).props.onPress());
+    // Inline layers live inside the modal: it stays the top surface for assistive technology.
+    expect(view.getByTestId('thread')).toHaveTextContent('top');
+    expect(hasOpenLayer()).toBe(true);
+    await press('request');
+    expect(closed).toEqual(['menu']);
+    await press('close-inner');
+    await press('request');
+    expect(closed).toEqual(['menu', 'controles']);
+    await press('close-inner');
+    await press('request');
+    expect(closed).toEqual(['menu', 'controles', 'thread']);
+    view.unmount();
+    expect(hasOpenLayer()).toBe(false);
+  });
+
+  it('a modal opened above an inline layer closes itself, not the layer below it', async () => {
+    const closed: string[] = [];
+    function Upper() {
+      const layer = useLayeredModal(true, () => closed.push('emoji'));
+      return <Text testID="upper-request" onPress={layer.onRequestClose} />;
+    }
+    function Inline() {
+      useInlineLayer(true, () => closed.push('controles'));
+      return <Upper />;
+    }
+    function Host() {
+      const layer = useLayeredModal(true, () => closed.push('thread'));
+      return (
+        <ModalLayerHost.Provider value={layer.id}>
+          <Inline />
+        </ModalLayerHost.Provider>
+      );
+    }
+    const view = await render(<Host />);
+    await act(async () => view.getByTestId('upper-request').props.onPress());
+    expect(closed).toEqual(['emoji']);
     view.unmount();
   });
 });

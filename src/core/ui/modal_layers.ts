@@ -1,10 +1,29 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform } from 'react-native';
 
-// The open modal surfaces, oldest first. On the web a modal covered by a newer one keeps
-// `aria-modal` but loses its dialog role; it is hidden from assistive technology instead, so
-// only the top surface is offered (as a covered native modal is).
-const open: number[] = [];
+// The open layers, oldest first: modal surfaces, and the inline layers that a modal draws
+// inside itself (a sheet rising within a modal sheet). On the web a modal covered by a newer
+// one keeps `aria-modal` but loses its dialog role; it is hidden from assistive technology
+// instead, so only the top surface is offered (as a covered native modal is). An inline layer
+// covers nothing (it lives inside its modal) but it is the first to close on Escape or the
+// system back action.
+interface Layer {
+  readonly id: number;
+  /** The modal an inline layer is drawn in (0: none). */
+  readonly host: number;
+  /** Closes an inline layer; null for a modal, which closes through its own request. */
+  readonly close: { current: () => void } | null;
+}
+
+const open: Layer[] = [];
 const listeners = new Set<() => void>();
 let nextId = 1;
 
@@ -17,9 +36,29 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The id of the top open surface, or 0 when none is open. */
-function top(): number {
-  return open.length > 0 ? open[open.length - 1] : 0;
+/** The id of the top open modal surface, or 0 when none is open. */
+function topModal(): number {
+  for (let index = open.length - 1; index >= 0; index--)
+    if (open[index].close === null) return open[index].id;
+  return 0;
+}
+
+/** The id of the modal surface around its content, for the inline layers drawn in it. */
+export const ModalLayerHost = createContext(0);
+
+function useLayer(visible: boolean, host: number, close: Layer['close']): number {
+  const [id] = useState(() => nextId++);
+  useEffect(() => {
+    if (!visible) return;
+    open.push({ id, host, close });
+    notify();
+    return () => {
+      const index = open.findIndex((layer) => layer.id === id);
+      if (index >= 0) open.splice(index, 1);
+      notify();
+    };
+  }, [visible, id, host, close]);
+  return id;
 }
 
 /**
@@ -27,19 +66,56 @@ function top(): number {
  * first frame, before the modal knows it is on top (the web gives it its dialog role only then).
  */
 export function useModalLayer(visible: boolean): boolean {
-  const [id] = useState(() => nextId++);
+  return useLayeredModal(visible, NOTHING).covered;
+}
+
+const NOTHING = () => undefined;
+
+/**
+ * A modal surface's layer and its close request (Escape on the web, the system back action):
+ * the request closes the newest inline layer drawn in the surface when there is one, so only
+ * the top layer goes; otherwise it calls `onRequestClose`. The surface gives `id` to its
+ * content through `ModalLayerHost`.
+ */
+export function useLayeredModal(
+  visible: boolean,
+  onRequestClose: (() => void) | undefined,
+): { readonly id: number; readonly covered: boolean; readonly onRequestClose: () => void } {
+  const id = useLayer(visible, 0, null);
+  const current = useSyncExternalStore(subscribe, topModal, topModal);
+  const latest = useRef(onRequestClose);
   useEffect(() => {
-    if (!visible) return;
-    open.push(id);
-    notify();
-    return () => {
-      const index = open.indexOf(id);
-      if (index >= 0) open.splice(index, 1);
-      notify();
-    };
-  }, [visible, id]);
-  const current = useSyncExternalStore(subscribe, top, top);
-  return visible && current !== id;
+    latest.current = onRequestClose;
+  });
+  const request = useCallback(() => {
+    for (let index = open.length - 1; index >= 0; index--) {
+      const layer = open[index];
+      if (layer.host === id && layer.close !== null) {
+        layer.close.current();
+        return;
+      }
+    }
+    latest.current?.();
+  }, [id]);
+  return { id, covered: visible && current !== id, onRequestClose: request };
+}
+
+/**
+ * Registers a layer drawn inside a modal surface (not a modal of its own) while it is visible;
+ * the surface's close request closes it first, through `onClose`.
+ */
+export function useInlineLayer(visible: boolean, onClose: () => void): void {
+  const host = useContext(ModalLayerHost);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useLayer(visible, host, closeRef);
+}
+
+/** Whether any sheet, menu or dialog is open: a page-wide Escape then belongs to it. */
+export function hasOpenLayer(): boolean {
+  return open.length > 0;
 }
 
 /** What a modal's own box carries on the web while it is covered. */

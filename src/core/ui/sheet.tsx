@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withAlpha } from './color';
 import { IconButton } from './icon_button';
-import { coveredModalProps, useModalLayer } from './modal_layers';
+import { coveredModalProps, ModalLayerHost, useLayeredModal } from './modal_layers';
 import { AppText } from './text';
 import { fixedColors, radii, scrimOpacity, spacing } from './tokens';
 import { useChatLayout } from './use_chat_layout';
@@ -70,7 +70,11 @@ export function AdaptiveSheet({
   const theme = useZarnTheme();
   const layout = useChatLayout();
   const insets = useSafeAreaInsets();
-  const covered = useModalLayer(visible);
+  const dismiss = () => {
+    if (dismissible) onClose();
+  };
+  // Escape and the back action close an inline layer drawn inside the sheet first.
+  const layer = useLayeredModal(visible, dismiss);
   const asSheet = (presentation ?? (layout.compact ? 'sheet' : 'dialog')) === 'sheet';
   const [rise] = useState(() => new Animated.Value(0));
 
@@ -84,9 +88,6 @@ export function AdaptiveSheet({
     }).start();
   }, [visible, rise]);
 
-  const dismiss = () => {
-    if (dismissible) onClose();
-  };
   const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [asSheet ? 48 : 16, 0] });
 
   return (
@@ -94,80 +95,82 @@ export function AdaptiveSheet({
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={dismiss}
+      onRequestClose={layer.onRequestClose}
       statusBarTranslucent
       // On the web the modal's own box is the dialog: name it.
       {...({ 'aria-label': title } as object)}
-      {...coveredModalProps(covered)}
+      {...coveredModalProps(layer.covered)}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[styles.fill, asSheet ? styles.bottom : styles.centre]}
-      >
-        {/* The scrim only catches taps; the close button is the control people reach. */}
-        <Pressable
-          testID={testID ? `${testID}-scrim` : undefined}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          onPress={dismiss}
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-          ]}
-        />
-        <Animated.View
-          testID={testID}
-          role={WEB ? undefined : 'dialog'}
-          aria-modal={WEB ? undefined : true}
-          aria-label={title}
-          accessibilityViewIsModal
-          style={[
-            asSheet ? styles.sheet : styles.dialog,
-            {
-              backgroundColor: theme.surface,
-              transform: [{ translateY: offset }],
-              opacity: rise,
-            },
-            asSheet
-              ? { paddingBottom: insets.bottom + spacing.lg, maxHeight: '92%' }
-              : { width: '100%', maxWidth, maxHeight: '86%' },
-            heightFraction !== undefined
-              ? { height: `${Math.round(heightFraction * 100)}%`, maxHeight: undefined }
-              : null,
-          ]}
+      <ModalLayerHost.Provider value={layer.id}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={[styles.fill, asSheet ? styles.bottom : styles.centre]}
         >
-          {asSheet ? (
-            <View style={[styles.handle, { backgroundColor: theme.outlineVariant }]} />
-          ) : null}
-          <View style={styles.header}>
-            <AppText variant="title" heading numberOfLines={2} style={styles.title}>
-              {title}
-            </AppText>
-            {headerActions}
-            <IconButton
-              icon="close"
-              label="Fechar"
-              onPress={onClose}
-              disabled={!dismissible}
-              testID={testID ? `${testID}-close` : undefined}
-            />
-          </View>
-          {banner}
-          {scrollable ? (
-            <ScrollView
-              style={heightFraction !== undefined ? styles.bodyFill : styles.body}
-              contentContainerStyle={styles.bodyContent}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={styles.bodyFill}>{children}</View>
-          )}
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
-        </Animated.View>
-      </KeyboardAvoidingView>
+          {/* The scrim only catches taps; the close button is the control people reach. */}
+          <Pressable
+            testID={testID ? `${testID}-scrim` : undefined}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no"
+            onPress={dismiss}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
+            ]}
+          />
+          <Animated.View
+            testID={testID}
+            role={WEB ? undefined : 'dialog'}
+            aria-modal={WEB ? undefined : true}
+            aria-label={title}
+            accessibilityViewIsModal
+            style={[
+              asSheet ? styles.sheet : styles.dialog,
+              {
+                backgroundColor: theme.surface,
+                transform: [{ translateY: offset }],
+                opacity: rise,
+              },
+              asSheet
+                ? { paddingBottom: insets.bottom + spacing.lg, maxHeight: '92%' }
+                : { width: '100%', maxWidth, maxHeight: '86%' },
+              heightFraction !== undefined
+                ? { height: `${Math.round(heightFraction * 100)}%`, maxHeight: undefined }
+                : null,
+            ]}
+          >
+            {asSheet ? (
+              <View style={[styles.handle, { backgroundColor: theme.outlineVariant }]} />
+            ) : null}
+            <View style={styles.header}>
+              <AppText variant="title" heading numberOfLines={2} style={styles.title}>
+                {title}
+              </AppText>
+              {headerActions}
+              <IconButton
+                icon="close"
+                label="Fechar"
+                onPress={onClose}
+                disabled={!dismissible}
+                testID={testID ? `${testID}-close` : undefined}
+              />
+            </View>
+            {banner}
+            {scrollable ? (
+              <ScrollView
+                style={heightFraction !== undefined ? styles.bodyFill : styles.body}
+                contentContainerStyle={styles.bodyContent}
+                keyboardShouldPersistTaps="handled"
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View style={styles.bodyFill}>{children}</View>
+            )}
+            {footer ? <View style={styles.footer}>{footer}</View> : null}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </ModalLayerHost.Provider>
     </Modal>
   );
 }

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { hasOpenLayer } from '@/core/ui/modal_layers';
+
 import type { ChatMode } from './inbox_logic';
 import { inboxShortcut } from './inbox_shortcuts_logic';
 
@@ -26,6 +28,9 @@ export function InboxKeyboardShortcuts(props: {
     const onKey = (event: KeyboardEvent) => {
       const action = inboxShortcut(event, { email: emailAvailable, notes: notesAvailable });
       if (action === null) return;
+      // Escape belongs to the open sheet, menu or dialog, or to the panel that already took it
+      // (it closes itself); the docked thread closes only once nothing lies above it.
+      if (action.kind === 'escape' && (event.defaultPrevented || hasOpenLayer())) return;
       if (action.kind === 'mode') onSelectMode(action.mode);
       else if (action.kind === 'escape') onEscape();
       else if (action.kind === 'quickSwitcher') {

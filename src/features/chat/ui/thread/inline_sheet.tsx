@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { withAlpha } from '@/core/ui/color';
 import { IconButton } from '@/core/ui/icon_button';
+import { useInlineLayer } from '@/core/ui/modal_layers';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { AppText } from '@/core/ui/text';
 import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
@@ -20,10 +21,12 @@ export interface ThreadSubSheetProps {
 
 /**
  * A sheet opened from the thread. Over the thread's modal sheet it rises inside that sheet,
- * since the web's stacked modals leave the lower one a dialog without its role.
+ * since the web's stacked modals leave the lower one a dialog without its role. There it is a
+ * layer of its own: Escape and the back action close it, not the thread around it.
  */
 export function ThreadSubSheet(props: ThreadSubSheetProps) {
   const theme = useZarnTheme();
+  useInlineLayer(props.inline && props.visible, props.onClose);
   if (!props.inline) {
     return (
       <AdaptiveSheet
