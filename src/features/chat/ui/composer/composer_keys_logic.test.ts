@@ -1,5 +1,6 @@
 import {
   composerKeyAction,
+  composerKeyPressAction,
   DeadKeyComposerFormatter,
   isComposerSendKeyEvent,
   type ComposerKeyEvent,
@@ -109,6 +110,25 @@ describe('composer keys', () => {
     ['key up is ignored', { type: 'keyup', key: 'ArrowDown' }, { slashItemCount: 2 }, null],
   ])('%s', (_name, event, over, expected) => {
     expect(composerKeyAction(event, { ...base, ...over })).toEqual(expected);
+  });
+
+  // A text field's key press as the web hands it: modifiers, composition and code beside the key.
+  it.each<[string, Record<string, unknown>, Partial<typeof base>, unknown]>([
+    ['enter sends', { key: 'Enter' }, {}, { kind: 'send' }],
+    ['shift+enter adds a line', { key: 'Enter', shiftKey: true }, {}, null],
+    ['meta+enter adds a line', { key: 'Enter', metaKey: true }, {}, null],
+    ['the numpad Enter sends', { key: 'Unidentified', code: 'NumpadEnter' }, {}, { kind: 'send' }],
+    ['enter while composing', { key: 'Enter', isComposing: true }, {}, null],
+    ['a mention pick', { key: 'Tab' }, { mentionCount: 1 }, { kind: 'mentionInsert' }],
+    ['a letter', { key: 'a' }, {}, null],
+  ])('key press: %s', (_name, nativeEvent, over, expected) => {
+    const preventDefault = jest.fn();
+    const event = { nativeEvent, preventDefault } as unknown as Parameters<
+      typeof composerKeyPressAction
+    >[0];
+    expect(composerKeyPressAction(event, { ...base, ...over })).toEqual(expected);
+    // Only a key the composer takes is kept from the field.
+    expect(preventDefault).toHaveBeenCalledTimes(expected === null ? 0 : 1);
   });
 });
 

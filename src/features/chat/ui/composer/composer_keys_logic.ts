@@ -1,3 +1,5 @@
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+
 import type { TextValue } from './text_value';
 
 // ---------------------------------------------------------------------------- send key
@@ -98,6 +100,43 @@ export function composerKeyAction(
     return { kind: 'send' };
   }
   return null;
+}
+
+/** What the web adds to a text field's key press: the modifiers, the composition and the code. */
+type WebKeyPressData = TextInputKeyPressEventData & {
+  readonly shiftKey?: boolean;
+  readonly altKey?: boolean;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly isComposing?: boolean;
+  readonly code?: string;
+};
+
+/**
+ * A text field's key press through the key table (`composerKeyAction`): the action to run, with
+ * the field's own handling of the key prevented; null leaves the key to the field. Every
+ * composer (the conversation's and the thread's) reads its keys through it.
+ */
+export function composerKeyPressAction(
+  event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  context: ComposerKeyContext,
+): ComposerKeyAction | null {
+  const native = event.nativeEvent as WebKeyPressData;
+  const action = composerKeyAction(
+    {
+      type: 'keydown',
+      key: native.key,
+      code: native.code,
+      shiftKey: native.shiftKey,
+      altKey: native.altKey,
+      ctrlKey: native.ctrlKey,
+      metaKey: native.metaKey,
+      isComposing: native.isComposing,
+    },
+    context,
+  );
+  if (action !== null) event.preventDefault();
+  return action;
 }
 
 // ---------------------------------------------------------------------------- dead keys

@@ -43,7 +43,7 @@ import {
   SlashCommandAutocompletePanel,
   SlashCommandAutocompleteStatus,
 } from './autocomplete_panels';
-import { composerKeyAction, DeadKeyComposerFormatter } from './composer_keys_logic';
+import { composerKeyPressAction, DeadKeyComposerFormatter } from './composer_keys_logic';
 import {
   ComposerModePill,
   ComposerReplyPreview,
@@ -400,38 +400,17 @@ export function MessageComposer(props: MessageComposerProps) {
   };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const native = event.nativeEvent as TextInputKeyPressEventData & {
-      shiftKey?: boolean;
-      altKey?: boolean;
-      ctrlKey?: boolean;
-      metaKey?: boolean;
-      isComposing?: boolean;
-      code?: string;
-    };
-    const action = composerKeyAction(
-      {
-        type: 'keydown',
-        key: native.key,
-        code: native.code,
-        shiftKey: native.shiftKey,
-        altKey: native.altKey,
-        ctrlKey: native.ctrlKey,
-        metaKey: native.metaKey,
-        isComposing: native.isComposing,
-      },
-      {
-        slashItemCount: slashItems.length,
-        slashIndex: slashActive,
-        mentionCount: mentionOptions.length,
-        mentionIndex: mentionActive,
-        canWrite: facts.canWrite,
-        busy: isBusy,
-        value,
-        os: Platform.OS,
-      },
-    );
+    const action = composerKeyPressAction(event, {
+      slashItemCount: slashItems.length,
+      slashIndex: slashActive,
+      mentionCount: mentionOptions.length,
+      mentionIndex: mentionActive,
+      canWrite: facts.canWrite,
+      busy: isBusy,
+      value,
+      os: Platform.OS,
+    });
     if (action === null) return;
-    event.preventDefault();
     switch (action.kind) {
       case 'slashHighlight':
         setSlashIndex(action.index);

@@ -26,7 +26,7 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { MentionAutocompletePanel } from '@/features/chat/ui/composer/autocomplete_panels';
 import {
-  composerKeyAction,
+  composerKeyPressAction,
   DeadKeyComposerFormatter,
 } from '@/features/chat/ui/composer/composer_keys_logic';
 import {
@@ -225,29 +225,18 @@ export function ThreadSheet(props: ThreadSheetProps) {
     void model.sendComposer();
   };
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const native = event.nativeEvent as TextInputKeyPressEventData & {
-      shiftKey?: boolean;
-      altKey?: boolean;
-      ctrlKey?: boolean;
-      metaKey?: boolean;
-      isComposing?: boolean;
-      code?: string;
-    };
-    const action = composerKeyAction(
-      { type: 'keydown', ...native },
-      {
-        slashItemCount: 0,
-        slashIndex: 0,
-        mentionCount: mentionOptions.length,
-        mentionIndex: mentionActive,
-        canWrite: true,
-        busy: isSending,
-        value,
-        os: Platform.OS,
-      },
-    );
+    // The thread has no bot commands: only mentions and the send key.
+    const action = composerKeyPressAction(event, {
+      slashItemCount: 0,
+      slashIndex: 0,
+      mentionCount: mentionOptions.length,
+      mentionIndex: mentionActive,
+      canWrite: true,
+      busy: isSending,
+      value,
+      os: Platform.OS,
+    });
     if (action === null) return;
-    event.preventDefault();
     if (action.kind === 'mentionHighlight') setMentionIndex(action.index);
     else if (action.kind === 'mentionInsert' && mentionOptions[mentionActive])
       chooseMention(mentionOptions[mentionActive]);
