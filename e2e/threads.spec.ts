@@ -8,6 +8,9 @@ const ORION = 'Projeto Orion';
 const ORION_ID = '150';
 const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
 const COSTS = 'Agentes, comparem os custos do relatório de obra com o orçamento.';
+/** A group whose thread carries pictures in its root and two replies, and one outside it. */
+const ROOF = 'Vistoria da Cobertura';
+const ROOF_ROOT = 'Vistoria da cobertura: respondam na thread com as fotos de cada ponto.';
 
 async function openConversation(page: Page, title: string) {
   await openInboxConversation(page, title, 'Interno');
@@ -336,4 +339,40 @@ test('Escape closes the sheet opened inside the thread first, and then the threa
   await page.keyboard.press('Escape');
   await expect(openThread(page)).toHaveCount(0);
   await expect(page.getByTestId('chat-header').getByRole('heading', { name: ORION })).toBeVisible();
+});
+
+test('a picture opened in a thread pages through the thread’s pictures, in order', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openConversation(page, ROOF);
+  const thread = await openThreadOf(page, ROOF_ROOT);
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  const tile = thread.getByRole('button', { name: 'Abrir obra_pilar.jpg' });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(page).toHaveURL(/\/gallery\?/);
+  // The root's picture, then the replies' pictures; the group's own picture is not among them.
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('2 de 3');
+  // The gallery is on top: no thread sheet lies over it (the docked thread waits in the inbox).
+  await expect(page.locator('[data-testid^="thread-sheet-"]')).toHaveCount(0);
+  await expect(gallery.getByText('Pilar do canto leste.')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 3');
+  await expect(gallery.getByText('Andaime do lado norte.')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 3');
+  for (const step of ['2 de 3', '1 de 3']) {
+    await page.keyboard.press('ArrowLeft');
+    await expect(gallery.getByTestId('media-gallery-counter')).toHaveText(step);
+  }
+  await expect(gallery.getByText(ROOF_ROOT)).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 3');
+
+  // Escape closes the gallery alone: the thread it was opened from is still there.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('media-gallery')).toHaveCount(0);
+  await expect(openThread(page).getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
 });

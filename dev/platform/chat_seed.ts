@@ -16,6 +16,7 @@ import { markdownDemoConversations } from './seed_markdown';
 import { messageActionsDemoConversations } from './seed_message_actions';
 import { withNotesDemo } from './seed_notes';
 import { withThreadSeed } from './seed_threads';
+import { withThreadMediaSeed } from './seed_threadmedia';
 
 export interface ChatSeedAttachment {
   readonly name: string;
@@ -141,7 +142,7 @@ export interface ChatSeed {
 }
 
 export function demoChatSeed(): ChatSeed {
-  return withThreadSeed(withNotesDemo(withDetailsDemo(plainDemoChatSeed())));
+  return withThreadMediaSeed(withThreadSeed(withNotesDemo(withDetailsDemo(plainDemoChatSeed()))));
 }
 
 function plainDemoChatSeed(): ChatSeed {

@@ -265,13 +265,13 @@ function AttachmentPreviewBody({
     void media.openFile(path).catch(() => undefined);
   };
 
-  /** The gallery over the conversation's pictures and videos; false when it has nothing. */
+  /** The gallery over the conversation's (or the thread's) pictures and videos; false when it has nothing. */
   const openGallery = (paths: { localPath?: string; previewPath?: string | null }): boolean =>
     openConversationMediaGallery(chat, {
       attachment,
       conversation,
       sourceMessage: message,
-      threadMessages: galleryHost.extraMessages,
+      threadMessages: galleryHost.threadMessages,
       onGoToMessage: galleryHost.jumpToMessage,
       ...paths,
     });

@@ -6,8 +6,11 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 export interface GalleryHost {
   /** Scrolls the surrounding timeline to a message and highlights it (a conversation pane). */
   readonly jumpToMessage?: (messageId: string, parentMessageId: string | null) => void;
-  /** Messages shown here besides the timeline's (a thread's root and replies), in order. */
-  readonly extraMessages?: readonly ChatMessage[];
+  /**
+   * The messages of a thread shown here (its root, then its replies, in order): a picture
+   * tapped among them pages through their media, not the conversation's.
+   */
+  readonly threadMessages?: readonly ChatMessage[];
 }
 
 const GalleryHostContext = createContext<GalleryHost>({});

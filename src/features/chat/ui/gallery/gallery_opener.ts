@@ -31,8 +31,11 @@ export interface OpenGalleryOptions {
   readonly previewPath?: string | null;
   readonly sourceMessage?: ChatMessage | null;
   readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
-  /** Media of an enclosing thread sheet (its root, then its replies), after the timeline's. */
-  readonly threadMessages?: readonly ChatMessage[];
+  /**
+   * The messages of an enclosing thread (its root, then its replies): the entries are their
+   * media alone, and the conversation's server list is not merged in.
+   */
+  readonly threadMessages?: readonly ChatMessage[] | null;
 }
 
 const requests = new Map<string, GalleryRequest>();
@@ -44,10 +47,11 @@ export function galleryRequestFor(
   options: OpenGalleryOptions,
 ): GalleryRequest | null {
   const conversation = options.conversation ?? controller.selectedConversation ?? null;
+  const thread = options.threadMessages ?? null;
   const items = galleryItemsForTap({
     attachment: options.attachment,
     explicitItems: options.explicitItems,
-    messages: [...controller.messages, ...(options.threadMessages ?? [])],
+    messages: thread ?? controller.messages,
     sourceMessage: options.sourceMessage,
     localPath: options.localPath,
     previewPath: options.previewPath,
@@ -57,7 +61,7 @@ export function galleryRequestFor(
     items,
     initialIndex: initialGalleryIndex(items, options.attachment.id),
     conversation,
-    loadsRemoteMedia: options.explicitItems == null && conversation !== null,
+    loadsRemoteMedia: options.explicitItems == null && thread === null && conversation !== null,
     onGoToMessage: options.onGoToMessage,
     sourceMessage: options.sourceMessage ?? null,
   };

@@ -112,3 +112,55 @@ describe('the gallery page of a tap', () => {
     expect(chat.mediaAsked).toEqual([]);
   });
 });
+
+describe('the gallery of a picture tapped in a thread', () => {
+  const message = (id: string, pictures: string[], parent: string | null = null) =>
+    ChatMessage.fromJson({
+      id,
+      body: `mensagem ${id}`,
+      sender: { name: 'Carla' },
+      created_at: '2025-03-05T12:05:00Z',
+      parent_message_id: parent,
+      attachments: pictures.map((p) => ({ id: p, name: `${p}.jpg`, mime_type: 'image/jpeg' })),
+    });
+  // The timeline has a picture of its own (p2); the thread's root, a text reply and two
+  // replies with pictures (one of them twice) make the thread.
+  const root = message('r', ['t1']);
+  const thread = [
+    root,
+    message('a', [], 'r'),
+    message('b', ['t2'], 'r'),
+    message('c', ['t3', 't2'], 'r'),
+  ];
+
+  it.each<[string, string, string[], number]>([
+    ['the root picture', 't1', ['t1', 't2', 't3'], 0],
+    ['a reply picture', 't2', ['t1', 't2', 't3'], 1],
+    ['the last reply picture', 't3', ['t1', 't2', 't3'], 2],
+  ])('%s pages through the thread alone, in order', (_name, tapped, ids, index) => {
+    const chat = new FakeGalleryChat();
+    const source = thread.find((m) => m.attachments.some((a) => a.id === tapped))!;
+    const request = galleryRequestFor(chat, {
+      attachment: source.attachments.find((a) => a.id === tapped)!,
+      sourceMessage: source,
+      threadMessages: thread,
+    })!;
+    expect(request.items.map((i) => i.attachment.id)).toEqual(ids);
+    expect(request.items.map((i) => i.messageId)).toEqual(['r', 'b', 'c']);
+    expect(request.initialIndex).toBe(index);
+    // The conversation's server list would bring the timeline's media back in.
+    expect(request.loadsRemoteMedia).toBe(false);
+    expect(request.conversation).toBe(OBRA);
+  });
+
+  it('keeps the timeline and the server list for a picture outside a thread', () => {
+    const chat = new FakeGalleryChat();
+    const request = galleryRequestFor(chat, {
+      attachment: chat.messages[0].attachments[0],
+      sourceMessage: chat.messages[0],
+      threadMessages: null,
+    })!;
+    expect(request.items.map((i) => i.attachment.id)).toEqual(['p2']);
+    expect(request.loadsRemoteMedia).toBe(true);
+  });
+});

@@ -6,8 +6,12 @@ import { hasOpenLayer } from '@/core/ui/modal_layers';
 import type { ChatMode } from './inbox_logic';
 import { inboxShortcut } from './inbox_shortcuts_logic';
 
-/** Binds the inbox's shortcuts to the page's keyboard; phones have none to bind. */
+/**
+ * Binds the inbox's shortcuts to the page's keyboard while the inbox is the current page (a
+ * gallery or viewer opened over it has keys of its own); phones have none to bind.
+ */
 export function InboxKeyboardShortcuts(props: {
+  enabled: boolean;
   emailAvailable: boolean;
   notesAvailable: boolean;
   onSelectMode: (mode: ChatMode) => void;
@@ -16,6 +20,7 @@ export function InboxKeyboardShortcuts(props: {
   onGlobalSearch?: () => void;
 }) {
   const {
+    enabled,
     emailAvailable,
     notesAvailable,
     onSelectMode,
@@ -24,7 +29,7 @@ export function InboxKeyboardShortcuts(props: {
     onGlobalSearch,
   } = props;
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!enabled || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       const action = inboxShortcut(event, { email: emailAvailable, notes: notesAvailable });
       if (action === null) return;
@@ -44,6 +49,14 @@ export function InboxKeyboardShortcuts(props: {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [emailAvailable, notesAvailable, onSelectMode, onEscape, onQuickSwitcher, onGlobalSearch]);
+  }, [
+    enabled,
+    emailAvailable,
+    notesAvailable,
+    onSelectMode,
+    onEscape,
+    onQuickSwitcher,
+    onGlobalSearch,
+  ]);
   return null;
 }

@@ -250,6 +250,9 @@ export function TeamInboxScreen({
   const listBottom = modeNavigationListBottomPadding(insets.bottom, bottomBar);
   const onContentLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
+    // A page opened over the inbox (the gallery) hides it and it measures nothing: keeping
+    // the last width keeps a docked thread docked instead of moving it into a sheet.
+    if (measured <= 0) return;
     if (measured !== contentWidth) setContentWidth(measured);
   };
 
@@ -469,6 +472,7 @@ export function TeamInboxScreen({
       onShowProfile={modeCommand('profile')}
     >
       <InboxKeyboardShortcuts
+        enabled={routeFocused}
         emailAvailable={available.includes('email')}
         notesAvailable={available.includes('notes')}
         onSelectMode={selectMode}
@@ -500,7 +504,10 @@ export function TeamInboxScreen({
         ) : null}
         {snack.element}
         {overlays.element}
-        {threads.sheet}
+        {/* A page opened from the thread (a picture's gallery, a PDF) goes on top: the sheet, a
+            modal over every page, steps aside until the inbox is the current page again. Its
+            record and composer text stay with the presenter. */}
+        {routeFocused ? threads.sheet : null}
         <LogoutDialog visible={confirmingLogout} onAnswer={answerLogout} />
       </View>
     </ZarnDesktopMenuShell>

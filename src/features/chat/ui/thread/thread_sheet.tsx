@@ -44,6 +44,7 @@ import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/compose
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
+import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/gallery/gallery_host';
 import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
@@ -63,6 +64,7 @@ import {
   ThreadSheetModel,
   threadListItems,
   threadRecordingClock,
+  threadGalleryMessages,
   threadSubtitle,
   threadTitle,
   type ThreadAudioRecorder,
@@ -268,6 +270,12 @@ export function ThreadSheet(props: ThreadSheetProps) {
     [model],
   );
   const items = useMemo(() => threadListItems(root, snap.messages), [root, snap.messages]);
+  // A picture tapped here pages through the thread's media: the root's, then the replies'.
+  const outerGallery = useGalleryHost();
+  const galleryHost = useMemo(
+    () => ({ ...outerGallery, threadMessages: threadGalleryMessages(root, snap.messages) }),
+    [outerGallery, root, snap.messages],
+  );
   const renderItem = useCallback(
     ({ item }: { item: ThreadListItem }) => {
       if (item.kind === 'divider')
@@ -364,27 +372,29 @@ export function ThreadSheet(props: ThreadSheetProps) {
       <View style={[styles.fill, { backgroundColor: chatBackgroundColor(palette.dark) }]}>
         <MessageLinkContext.Provider value={openLink}>
           <PaneSnackContext.Provider value={snack.show}>
-            <ThreadRowContext.Provider value={rowHooks}>
-              <LegendList
-                ref={listRef}
-                data={items}
-                keyExtractor={(item) => item.key}
-                renderItem={renderItem}
-                estimatedItemSize={72}
-                onLoad={startAtEnd}
-                alignItemsAtEnd
-                maintainScrollAtEnd
-                keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
-                getItemType={(item) => item.kind}
-                drawDistance={400}
-                recycleItems={false}
-                // The scrolling region takes the keyboard focus, so arrow keys and readers reach it.
-                {...THREAD_SCROLL_REGION}
-                contentContainerStyle={styles.listContent}
-                style={styles.fill}
-                testID="thread-list"
-              />
-            </ThreadRowContext.Provider>
+            <GalleryHostProvider value={galleryHost}>
+              <ThreadRowContext.Provider value={rowHooks}>
+                <LegendList
+                  ref={listRef}
+                  data={items}
+                  keyExtractor={(item) => item.key}
+                  renderItem={renderItem}
+                  estimatedItemSize={72}
+                  onLoad={startAtEnd}
+                  alignItemsAtEnd
+                  maintainScrollAtEnd
+                  keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
+                  getItemType={(item) => item.kind}
+                  drawDistance={400}
+                  recycleItems={false}
+                  // The scrolling region takes the keyboard focus, so arrow keys and readers reach it.
+                  {...THREAD_SCROLL_REGION}
+                  contentContainerStyle={styles.listContent}
+                  style={styles.fill}
+                  testID="thread-list"
+                />
+              </ThreadRowContext.Provider>
+            </GalleryHostProvider>
           </PaneSnackContext.Provider>
         </MessageLinkContext.Provider>
       </View>

@@ -162,6 +162,14 @@ export function threadListItems(
   return items;
 }
 
+/** The messages whose media a picture tapped in the thread pages through: the root, then the replies. */
+export function threadGalleryMessages(
+  root: ChatMessage,
+  replies: readonly ChatMessage[],
+): ChatMessage[] {
+  return [root, ...replies.filter((message) => message.id !== root.id)];
+}
+
 export interface ThreadSheetSize {
   /** Height of a modal sheet; null when the panel takes what its parent gives. */
   readonly height: number | null;
