@@ -235,6 +235,9 @@ export function ConversationList({
   const statusRef = useRef(externalStatus);
 
   const snack = useSnackBar({ bottom: layout.listBottomPadding + spacing.lg });
+  // The bar's `show` is stable, the object around it is new each render: the row callbacks hang
+  // on `show` alone, so a keystroke leaves the tiles' props (and the tiles) as they were.
+  const showSnack = snack.show;
 
   // --- search ---------------------------------------------------------------------------------
 
@@ -411,24 +414,24 @@ export function ConversationList({
       const pinned = !conversation.isPinned;
       const ok = await controller.pinConversation(conversation, pinned);
       if (!alive.current) return;
-      if (ok) snack.show(pinned ? PIN_DONE_TEXT : UNPIN_DONE_TEXT);
-      else snack.show(controller.errorMessage ?? PIN_FAILED_TEXT);
+      if (ok) showSnack(pinned ? PIN_DONE_TEXT : UNPIN_DONE_TEXT);
+      else showSnack(controller.errorMessage ?? PIN_FAILED_TEXT);
     },
-    [controller, snack],
+    [controller, showSnack],
   );
   const markUnread = useCallback(
     async (conversation: Conversation) => {
       const ok = await controller.markConversationUnread(conversation);
-      if (!ok && alive.current && controller.errorMessage) snack.show(controller.errorMessage);
+      if (!ok && alive.current && controller.errorMessage) showSnack(controller.errorMessage);
     },
-    [controller, snack],
+    [controller, showSnack],
   );
   const archive = useCallback(
     async (conversation: Conversation) => {
       const ok = await controller.archiveConversation(conversation);
-      if (!ok && alive.current && controller.errorMessage) snack.show(controller.errorMessage);
+      if (!ok && alive.current && controller.errorMessage) showSnack(controller.errorMessage);
     },
-    [controller, snack],
+    [controller, showSnack],
   );
 
   // --- folders --------------------------------------------------------------------------------
@@ -437,7 +440,7 @@ export function ConversationList({
     (answer: JsonObject) => {
       const token = undoToken(answer);
       const companyId = controller.activeCompany?.id ?? null;
-      snack.show(FOLDERS_UPDATED_TEXT, {
+      showSnack(FOLDERS_UPDATED_TEXT, {
         action: token
           ? {
               label: UNDO_TEXT,
@@ -446,14 +449,14 @@ export function ConversationList({
                 if ((controller.activeCompany?.id ?? null) !== companyId) return;
                 void controller.teamFolderAction(undoBody(token)).then((undone) => {
                   if (!alive.current) return;
-                  snack.show(undone ? UNDONE_TEXT : (controller.errorMessage ?? UNDO_FAILED_TEXT));
+                  showSnack(undone ? UNDONE_TEXT : (controller.errorMessage ?? UNDO_FAILED_TEXT));
                 });
               },
             }
           : null,
       });
     },
-    [controller, snack],
+    [controller, showSnack],
   );
 
   const ask = useCallback(
@@ -476,12 +479,12 @@ export function ConversationList({
       const candidates = await controller.teamFolderCandidates();
       if (!alive.current) return;
       if (!candidates) {
-        snack.show(controller.errorMessage ?? CANDIDATES_FAILED_TEXT);
+        showSnack(controller.errorMessage ?? CANDIDATES_FAILED_TEXT);
         return;
       }
       setEditor({ state: openFolderEditor(folder, candidates), companyId });
     },
-    [controller, snack],
+    [controller, showSnack],
   );
 
   const editorDone = useCallback(
@@ -496,7 +499,7 @@ export function ConversationList({
         const answer = await controller.teamFolderAction(body);
         if (!alive.current) return;
         if (answer) folderFeedback(answer);
-        else snack.show(controller.errorMessage ?? SAVE_FAILED_TEXT);
+        else showSnack(controller.errorMessage ?? SAVE_FAILED_TEXT);
         return;
       }
       const folder = opened.state.folder;
@@ -504,9 +507,9 @@ export function ConversationList({
       const yes = await ask('Excluir esta pasta?');
       if (!yes || !alive.current) return;
       const ok = await controller.deleteTeamFolder(folder.id);
-      if (!ok && alive.current) snack.show(controller.errorMessage ?? DELETE_FAILED_TEXT);
+      if (!ok && alive.current) showSnack(controller.errorMessage ?? DELETE_FAILED_TEXT);
     },
-    [ask, controller, editor, folderFeedback, snack],
+    [ask, controller, editor, folderFeedback, showSnack],
   );
 
   const folderCommand = useCallback(
@@ -521,19 +524,19 @@ export function ConversationList({
       }
       const body = folderCommandBody(folder, command, readUntil);
       if (!body) {
-        snack.show(UPDATE_FAILED_TEXT);
+        showSnack(UPDATE_FAILED_TEXT);
         return;
       }
       const answer = await controller.teamFolderAction(body);
       if (!alive.current) return;
       if (!answer) {
-        snack.show(controller.errorMessage ?? UPDATE_FAILED_TEXT);
+        showSnack(controller.errorMessage ?? UPDATE_FAILED_TEXT);
         return;
       }
       folderFeedback(answer);
       if (command === 'read') await controller.refresh();
     },
-    [ask, controller, folderFeedback, showFolderEditor, snack],
+    [ask, controller, folderFeedback, showFolderEditor, showSnack],
   );
 
   const organizeConversation = useCallback(
