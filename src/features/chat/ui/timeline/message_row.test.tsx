@@ -196,6 +196,40 @@ describe('message row', () => {
   });
 });
 
+// The timeline hands a row scrolled out of the window the next message: the same row, new props.
+describe('a recycled row', () => {
+  it('draws the next plain message in place of the one before', () => {
+    const { rerender } = render(row(msg({ id: '1', body: 'Bom dia' })));
+    rerender(row(msg({ id: '2', body: 'Boa tarde' })));
+    expect(screen.getByText('Boa tarde')).toBeTruthy();
+    expect(screen.queryByText('Bom dia')).toBeNull();
+  });
+
+  it('shows the next edited message with its earlier text folded', () => {
+    const { rerender } = render(
+      row(msg({ id: '1', body: 'Entrega em 30 dias.', edited_content: 'Em 25.' })),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mensagem antes da edição' }));
+    expect(screen.getByText('Em 25.')).toBeTruthy();
+    rerender(row(msg({ id: '2', body: 'Frete incluso.', edited_content: 'Frete à parte.' })));
+    expect(screen.queryByText('Em 25.')).toBeNull();
+    expect(screen.queryByText('Frete à parte.')).toBeNull();
+  });
+
+  it('closes the message menu open over it rather than offer it for the next message', async () => {
+    const first = msg({ id: '1', body: 'Bom dia' });
+    const { rerender } = render(row(first));
+    fireEvent(screen.getByTestId('message-actions-1'), 'longPress');
+    expect(await screen.findByRole('menuitem', { name: 'Copiar texto' })).toBeTruthy();
+    // The same message updated (a new copy of it) keeps the menu.
+    rerender(row(msg({ id: '1', body: 'Bom dia' })));
+    expect(screen.getByRole('menuitem', { name: 'Copiar texto' })).toBeTruthy();
+    rerender(row(msg({ id: '2', body: 'Boa tarde' })));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('Boa tarde')).toBeTruthy();
+  });
+});
+
 describe('timeline markers', () => {
   it('shows the date, the event with its time, the unread count and the typing line', () => {
     render(

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/core/ui/avatar';
+import { anyModalLayerOpen } from '@/core/ui/modal_layers';
 import { DotBadge } from '@/core/ui/badge';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
@@ -10,7 +11,11 @@ import type { Conversation, ConversationParticipant } from '@/features/chat/mode
 import { canShowReadReceipts } from '../message_actions/message_actions_logic';
 import { ReadReceiptsSheet } from '../message_actions/read_receipts_sheet';
 import { MessageBubble } from './message_bubble';
-import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
+import {
+  messageDisplaysAsOutgoing,
+  messageHoldsViewState,
+  messageOffersActions,
+} from './message_bubble_logic';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
 import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
@@ -44,6 +49,25 @@ export function senderParticipant(
   return conversation.participants.find((p) => p.name === message.senderName) ?? null;
 }
 
+/**
+ * The key of a row's message views. The timeline recycles its rows: a row scrolled out of the
+ * window draws another message in the views it already has, which is far cheaper than building
+ * new ones. That is only sound when nothing in them belongs to the message drawn before, so the
+ * key changes (and the views are built afresh) when that message held view state of its own or
+ * a modal surface (a message menu, sheet or dialog) is open while the row changes hands.
+ */
+function useRecycledViewsKey(message: ChatMessage): number {
+  const [drawn, setDrawn] = useState({ message, key: 0 });
+  if (drawn.message === message) return drawn.key;
+  const handedOver =
+    drawn.message.id !== message.id &&
+    (messageHoldsViewState(drawn.message) || anyModalLayerOpen());
+  const key = handedOver ? drawn.key + 1 : drawn.key;
+  // Kept during the render, so the next render compares with the message drawn now.
+  setDrawn({ message, key });
+  return key;
+}
+
 /** One message of the timeline: its side, the avatar column of groups, run spacing and swipe. */
 export const MessageRow = memo(function MessageRow({
   conversation,
@@ -60,7 +84,10 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps) {
   const { colors } = useTimelineLook();
   const { MessageActions } = useTimelineSlots();
-  const [receiptsOpen, setReceiptsOpen] = useState(false);
+  const viewsKey = useRecycledViewsKey(message);
+  // The message whose read receipts are open: a recycled row does not show them for another.
+  const [receiptsFor, setReceiptsFor] = useState<string | null>(null);
+  const receiptsOpen = receiptsFor === message.id;
   const receipts = canShowReadReceipts(conversation, message);
   const outgoing = messageDisplaysAsOutgoing(conversation, message);
   const reply = onReply ? () => onReply(message) : undefined;
@@ -81,12 +108,13 @@ export const MessageRow = memo(function MessageRow({
       startsRun={startsRun}
       onReplyReferenceTap={onReplyReferenceTap}
       threadRootId={threadRootId}
-      onReceiptsTap={receipts ? () => setReceiptsOpen(true) : undefined}
+      onReceiptsTap={receipts ? () => setReceiptsFor(message.id) : undefined}
     />
   );
   const access = (
     <View style={[styles.access, outgoing ? styles.right : styles.left]}>
       <MessageActions
+        key={viewsKey}
         conversation={conversation}
         message={message}
         outgoing={outgoing}
@@ -149,7 +177,7 @@ export const MessageRow = memo(function MessageRow({
         {line}
       </SwipeToReplyWrapper>
       {receiptsOpen ? (
-        <ReadReceiptsSheet message={message} onClose={() => setReceiptsOpen(false)} />
+        <ReadReceiptsSheet message={message} onClose={() => setReceiptsFor(null)} />
       ) : null}
     </>
   );

@@ -154,6 +154,9 @@ export const TimelineList = memo(
           // this: an estimate below the real average mounts rows nobody sees and makes every
           // scroll step render more; the measured averages per item type take over after it.
           estimatedItemSize={TIMELINE_ITEM_ESTIMATE}
+          // A row leaving the window draws the next message in its existing views instead of
+          // being torn down and built again; the row itself decides when views must be fresh.
+          recycleItems
           initialScrollAtEnd={initialIndex < 0}
           initialScrollIndex={
             initialIndex < 0 ? undefined : { index: initialIndex, viewPosition: 0.5 }
