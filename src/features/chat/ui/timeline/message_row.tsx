@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/core/ui/avatar';
 import { anyModalLayerOpen } from '@/core/ui/modal_layers';
@@ -53,19 +53,27 @@ export function senderParticipant(
  * The key of a row's message views. The timeline recycles its rows: a row scrolled out of the
  * window draws another message in the views it already has, which is far cheaper than building
  * new ones. That is only sound when nothing in them belongs to the message drawn before, so the
- * key changes (and the views are built afresh) when that message held view state of its own or
- * a modal surface (a message menu, sheet or dialog) is open while the row changes hands.
+ * key changes (and the views are built afresh) when that message held view state of its own, a
+ * modal surface (a message menu, sheet or dialog) is open, or the pointer is over the row (its
+ * hover toolbar) while the row changes hands.
  */
-function useRecycledViewsKey(message: ChatMessage): number {
+function useRecycledViewsKey(message: ChatMessage, row: RefObject<View | null>): number {
   const [drawn, setDrawn] = useState({ message, key: 0 });
   if (drawn.message === message) return drawn.key;
   const handedOver =
     drawn.message.id !== message.id &&
-    (messageHoldsViewState(drawn.message) || anyModalLayerOpen());
+    (messageHoldsViewState(drawn.message) || anyModalLayerOpen() || pointerOver(row));
   const key = handedOver ? drawn.key + 1 : drawn.key;
   // Kept during the render, so the next render compares with the message drawn now.
   setDrawn({ message, key });
   return key;
+}
+
+/** The web's hover state of the row's box; never on touch platforms. */
+function pointerOver(row: RefObject<View | null>): boolean {
+  if (Platform.OS !== 'web') return false;
+  const node = row.current as unknown as { matches?: (selector: string) => boolean } | null;
+  return node?.matches?.(':hover') ?? false;
 }
 
 /** One message of the timeline: its side, the avatar column of groups, run spacing and swipe. */
@@ -84,7 +92,8 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps) {
   const { colors } = useTimelineLook();
   const { MessageActions } = useTimelineSlots();
-  const viewsKey = useRecycledViewsKey(message);
+  const rowBox = useRef<View>(null);
+  const viewsKey = useRecycledViewsKey(message, rowBox);
   // The message whose read receipts are open: a recycled row does not show them for another.
   const [receiptsFor, setReceiptsFor] = useState<string | null>(null);
   const receiptsOpen = receiptsFor === message.id;
@@ -133,6 +142,7 @@ export const MessageRow = memo(function MessageRow({
   const noteAvatar = outgoing && conversation.isExternal && message.kind === 'note';
   const line = (
     <View
+      ref={rowBox}
       style={[
         styles.line,
         outgoing ? styles.lineOutgoing : styles.lineIncoming,
