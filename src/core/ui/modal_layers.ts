@@ -61,11 +61,6 @@ function useLayer(visible: boolean, host: number, close: Layer['close']): number
   return id;
 }
 
-/** Whether any modal surface is open now (read outside React, at the moment it matters). */
-export function anyModalLayerOpen(): boolean {
-  return open.length > 0;
-}
-
 /**
  * Registers a modal surface while it is visible; true while a newer one covers it, and on the
  * first frame, before the modal knows it is on top (the web gives it its dialog role only then).

@@ -2,7 +2,7 @@ import { memo, useRef, useState, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/core/ui/avatar';
-import { anyModalLayerOpen } from '@/core/ui/modal_layers';
+import { hasOpenLayer } from '@/core/ui/modal_layers';
 import { DotBadge } from '@/core/ui/badge';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
@@ -62,7 +62,7 @@ function useRecycledViewsKey(message: ChatMessage, row: RefObject<View | null>):
   if (drawn.message === message) return drawn.key;
   const handedOver =
     drawn.message.id !== message.id &&
-    (messageHoldsViewState(drawn.message) || anyModalLayerOpen() || pointerOver(row));
+    (messageHoldsViewState(drawn.message) || hasOpenLayer() || pointerOver(row));
   const key = handedOver ? drawn.key + 1 : drawn.key;
   // Kept during the render, so the next render compares with the message drawn now.
   setDrawn({ message, key });
