@@ -341,7 +341,7 @@ test('Escape closes the sheet opened inside the thread first, and then the threa
   await expect(page.getByTestId('chat-header').getByRole('heading', { name: ORION })).toBeVisible();
 });
 
-test('a picture opened in a thread pages through the thread’s pictures, in order', async ({
+test('a picture opened in a thread pages through the conversation’s pictures, then the thread’s', async ({
   page,
 }) => {
   await signIn(page);
@@ -353,23 +353,23 @@ test('a picture opened in a thread pages through the thread’s pictures, in ord
   await tile.click();
   const gallery = page.getByTestId('media-gallery');
   await expect(page).toHaveURL(/\/gallery\?/);
-  // The root's picture, then the replies' pictures; the group's own picture is not among them.
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('2 de 3');
+  // The timeline's pictures, then the root's and the replies' (a reply is not in the timeline).
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
   // The gallery is on top: no thread sheet lies over it (the docked thread waits in the inbox).
   await expect(page.locator('[data-testid^="thread-sheet-"]')).toHaveCount(0);
   await expect(gallery.getByText('Pilar do canto leste.')).toBeVisible();
   await page.keyboard.press('ArrowRight');
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 3');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
   await expect(gallery.getByText('Andaime do lado norte.')).toBeVisible();
   await page.keyboard.press('ArrowRight');
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 3');
-  for (const step of ['2 de 3', '1 de 3']) {
-    await page.keyboard.press('ArrowLeft');
-    await expect(gallery.getByTestId('media-gallery-counter')).toHaveText(step);
-  }
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('2 de 4');
   await expect(gallery.getByText(ROOF_ROOT)).toBeVisible();
   await page.keyboard.press('ArrowLeft');
-  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 3');
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 4');
+  await expect(gallery.getByText('Foto geral do canteiro antes da vistoria.')).toBeVisible();
 
   // Escape closes the gallery alone: the thread it was opened from is still there.
   await page.keyboard.press('Escape');

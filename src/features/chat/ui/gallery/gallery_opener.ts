@@ -32,8 +32,8 @@ export interface OpenGalleryOptions {
   readonly sourceMessage?: ChatMessage | null;
   readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
   /**
-   * The messages of an enclosing thread (its root, then its replies): the entries are their
-   * media alone, and the conversation's server list is not merged in.
+   * The messages of an enclosing thread (its root, then its replies): their media follow the
+   * timeline's, so a reply's picture that the timeline does not hold is among the entries.
    */
   readonly threadMessages?: readonly ChatMessage[] | null;
 }
@@ -51,7 +51,7 @@ export function galleryRequestFor(
   const items = galleryItemsForTap({
     attachment: options.attachment,
     explicitItems: options.explicitItems,
-    messages: thread ?? controller.messages,
+    messages: thread === null ? controller.messages : [...controller.messages, ...thread],
     sourceMessage: options.sourceMessage,
     localPath: options.localPath,
     previewPath: options.previewPath,
@@ -61,7 +61,7 @@ export function galleryRequestFor(
     items,
     initialIndex: initialGalleryIndex(items, options.attachment.id),
     conversation,
-    loadsRemoteMedia: options.explicitItems == null && thread === null && conversation !== null,
+    loadsRemoteMedia: options.explicitItems == null && conversation !== null,
     onGoToMessage: options.onGoToMessage,
     sourceMessage: options.sourceMessage ?? null,
   };

@@ -134,24 +134,26 @@ describe('the gallery of a picture tapped in a thread', () => {
   ];
 
   it.each<[string, string, string[], number]>([
-    ['the root picture', 't1', ['t1', 't2', 't3'], 0],
-    ['a reply picture', 't2', ['t1', 't2', 't3'], 1],
-    ['the last reply picture', 't3', ['t1', 't2', 't3'], 2],
-  ])('%s pages through the thread alone, in order', (_name, tapped, ids, index) => {
-    const chat = new FakeGalleryChat();
-    const source = thread.find((m) => m.attachments.some((a) => a.id === tapped))!;
-    const request = galleryRequestFor(chat, {
-      attachment: source.attachments.find((a) => a.id === tapped)!,
-      sourceMessage: source,
-      threadMessages: thread,
-    })!;
-    expect(request.items.map((i) => i.attachment.id)).toEqual(ids);
-    expect(request.items.map((i) => i.messageId)).toEqual(['r', 'b', 'c']);
-    expect(request.initialIndex).toBe(index);
-    // The conversation's server list would bring the timeline's media back in.
-    expect(request.loadsRemoteMedia).toBe(false);
-    expect(request.conversation).toBe(OBRA);
-  });
+    ['the root picture', 't1', ['p2', 't1', 't2', 't3'], 1],
+    ['a reply picture', 't2', ['p2', 't1', 't2', 't3'], 2],
+    ['the last reply picture', 't3', ['p2', 't1', 't2', 't3'], 3],
+  ])(
+    '%s pages through the timeline, then the root and the replies',
+    (_name, tapped, ids, index) => {
+      const chat = new FakeGalleryChat();
+      const source = thread.find((m) => m.attachments.some((a) => a.id === tapped))!;
+      const request = galleryRequestFor(chat, {
+        attachment: source.attachments.find((a) => a.id === tapped)!,
+        sourceMessage: source,
+        threadMessages: thread,
+      })!;
+      expect(request.items.map((i) => i.attachment.id)).toEqual(ids);
+      expect(request.items.map((i) => i.messageId)).toEqual([chat.messages[0].id, 'r', 'b', 'c']);
+      expect(request.initialIndex).toBe(index);
+      expect(request.loadsRemoteMedia).toBe(true);
+      expect(request.conversation).toBe(OBRA);
+    },
+  );
 
   it('keeps the timeline and the server list for a picture outside a thread', () => {
     const chat = new FakeGalleryChat();

@@ -162,7 +162,7 @@ export function threadListItems(
   return items;
 }
 
-/** The messages whose media a picture tapped in the thread pages through: the root, then the replies. */
+/** The messages of a thread whose media follow the timeline's in its gallery: the root, then the replies. */
 export function threadGalleryMessages(
   root: ChatMessage,
   replies: readonly ChatMessage[],
