@@ -376,3 +376,16 @@ test('a picture opened in a thread pages through the conversation’s pictures, 
   await expect(page.getByTestId('media-gallery')).toHaveCount(0);
   await expect(openThread(page).getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
 });
+
+test('an open thread follows a change of the system theme', async ({ page }) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  const divider = thread.getByTestId('thread-divider');
+  const colour = () => divider.evaluate((node) => getComputedStyle(node).backgroundColor);
+  const light = await colour();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(colour).not.toBe(light);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(colour).toBe(light);
+});

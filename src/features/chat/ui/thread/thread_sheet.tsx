@@ -279,7 +279,12 @@ export function ThreadSheet(props: ThreadSheetProps) {
   const renderItem = useCallback(
     ({ item }: { item: ThreadListItem }) => {
       if (item.kind === 'divider')
-        return <View style={[styles.divider, { backgroundColor: palette.line }]} />;
+        return (
+          <View
+            testID="thread-divider"
+            style={[styles.divider, { backgroundColor: palette.line }]}
+          />
+        );
       if (item.kind === 'empty')
         return (
           <Text style={[styles.empty, { color: palette.secondaryText }]}>Sem respostas ainda.</Text>
@@ -379,6 +384,8 @@ export function ThreadSheet(props: ThreadSheetProps) {
                   data={items}
                   keyExtractor={(item) => item.key}
                   renderItem={renderItem}
+                  // The divider and the empty text take the theme's colours from the closure.
+                  extraData={renderItem}
                   estimatedItemSize={72}
                   onLoad={startAtEnd}
                   alignItemsAtEnd
