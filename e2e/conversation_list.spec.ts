@@ -89,7 +89,9 @@ test('pages the open customer desk while scrolling, then the finalized one', asy
   await expectNoSeriousViolations(page);
 });
 
-test('a group picture from the avatar cache is drawn in its tile', async ({ page }) => {
+test('a group picture from the avatar cache is drawn in its tile and in its header', async ({
+  page,
+}) => {
   await signIn(page);
   await openList(page, 'internal');
   const files = row(page, 'team', '107');
@@ -97,6 +99,12 @@ test('a group picture from the avatar cache is drawn in its tile', async ({ page
   const picture = files.locator('img').first();
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+  // The open conversation's header draws it too.
+  await files.getByRole('button').first().click();
+  const header = page.getByTestId('chat-header').locator('img').first();
+  await expect
+    .poll(() => header.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
     .toBeGreaterThan(0);
 });
 

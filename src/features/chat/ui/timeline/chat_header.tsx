@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Avatar } from '@/core/ui/avatar';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
-import { DotBadge } from '@/core/ui/badge';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
@@ -18,6 +16,7 @@ import {
   typeScale,
 } from '@/core/ui/tokens';
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
+import { CompanyBadgedAvatar } from '@/features/chat/ui/conversation_list/chat_avatar';
 import { directParticipant } from '@/features/chat/ui/inbox/list_helpers';
 
 import { conversationHeaderSubtitle, pinnedSubtitle } from './timeline_logic';
@@ -77,19 +76,17 @@ export function ChatHeader({
         onPress={onOpenDetails}
         style={styles.title}
       >
-        <View>
-          <Avatar
-            name={conversation.title}
-            imageUrl={conversation.avatarUrl}
-            size={compact ? 36 : 40}
-            color={compact ? company : chatPalette.light.companyPrimaryFallback}
-          />
-          {other?.isOnline ? (
-            <View style={styles.presence}>
-              <DotBadge color={look.accentGreen} size={10} />
-            </View>
-          ) : null}
-        </View>
+        <CompanyBadgedAvatar
+          title={conversation.title}
+          avatarUrl={conversation.avatarUrl}
+          backgroundColor={compact ? company : chatPalette.light.companyPrimaryFallback}
+          radius={compact ? 18 : 20}
+          companyId={other?.companyId}
+          companyName={other?.companyName}
+          companyLogoUrl={other?.companyLogoUrl}
+          online={other?.isOnline ?? false}
+          showCompanyBadge={!!other}
+        />
         <View style={styles.titleText}>
           <Text
             numberOfLines={1}
@@ -320,7 +317,6 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minWidth: 0 },
-  presence: { position: 'absolute', right: 0, bottom: 0 },
   titleText: { flex: 1, minWidth: 0 },
   titleLine: { ...typeScale.title },
   subtitle: { ...typeScale.caption, fontWeight: '400' },
