@@ -123,9 +123,22 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await expect(zoom).toHaveAttribute('aria-label', 'Zoom 1.0x');
 
+  // With the picture menu open the keys are the menu's: an arrow pages nothing behind it, and
+  // Escape closes the menu alone.
+  await gallery.getByRole('button', { name: 'Ações da imagem' }).click();
+  const copy = page.getByRole('menuitem', { name: 'Copiar imagem' });
+  await expect(copy).toBeVisible();
+  // A menu takes keys once it has faded in (it is then a named dialog).
+  await expect(page.getByRole('dialog', { name: 'Ações da imagem' })).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Escape');
+  await expect(copy).toHaveCount(0);
+  await expect(page.getByTestId('media-gallery')).toBeVisible();
+  await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('4 de 4');
+
   // Copy through the picture menu: the clipboard then holds a PNG.
   await gallery.getByRole('button', { name: 'Ações da imagem' }).click();
-  await page.getByRole('menuitem', { name: 'Copiar imagem' }).click();
+  await copy.click();
   await expect(page.getByText('Imagem copiada.')).toBeVisible();
   const types = await page.evaluate(async () => {
     const items = await navigator.clipboard.read();

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
+import { useModalLayer } from '@/core/ui/modal_layers';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
@@ -246,10 +247,19 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
     }
   }, [ensureFile, services, showSnack]);
 
+  // The gallery covers the page as a layer of its own: a menu, sheet or dialog opened over it
+  // takes the keys while it is open (its Escape closes it alone, arrows do not page behind it).
+  const covered = useModalLayer(true);
+  const coveredRef = useRef(covered);
+  useEffect(() => {
+    coveredRef.current = covered;
+  }, [covered]);
+
   // Keyboard shortcuts of the web and desktop.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
+      if (coveredRef.current) return;
       const mod = event.ctrlKey || event.metaKey;
       const key = event.key;
       if (key === 'Escape') onClose();
