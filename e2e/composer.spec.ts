@@ -1,6 +1,12 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations, shotInBothThemes } from './journey';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNoSeriousViolations,
+  settledBox,
+  shotInBothThemes,
+} from './journey';
 import { rowByTitle } from './inbox_rows';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
@@ -122,10 +128,13 @@ test('quick replies too many for the sheet scroll to the last one', async ({ pag
   const picker = page.getByTestId('quick-reply-picker');
   await expect(picker.getByTestId('quick-reply-Saudação')).toBeVisible();
   const last = picker.getByTestId('quick-reply-Despedida');
+  // The sheet rises first: wheel over its list once it is at rest, until the last row is drawn.
+  await settledBox(picker);
   await picker.getByTestId('quick-reply-Saudação').hover();
-  for (let step = 0; step < 40 && !(await last.isVisible()); step += 1) {
+  await expect(async () => {
     await page.mouse.wheel(0, 400);
-  }
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
   await shotInBothThemes(page, 'zarn-composer-shots', 'quick-replies-many');
   await expectNoSeriousViolations(page);
   await last.click();
