@@ -318,6 +318,25 @@ describe('conversation selection', () => {
     expect(controller.selectedConversation?.title).not.toBe('Conversa interna');
   });
 
+  it('leaves a company and a conversation the user chose while a notification was opening', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101',
+      delayMs: 300,
+      times: 1,
+    });
+    const opening = controller.openConversationFromNotification('101', 'team');
+    await until(() => controller.selectedConversation?.id === '101');
+    // Before the notification's conversation has loaded, the user goes to the other company
+    // and opens one of its conversations.
+    await controller.selectCompany(controller.companies[1]);
+    await controller.selectConversation(conversation(controller, 'team', '151'));
+    expect(await opening).toBe(false);
+    expect(controller.activeCompany?.id).toBe('2');
+    expect(controller.selectedConversation?.id).toBe('151');
+  });
+
   it('opens nothing and sends nothing for an id that is neither digits nor a UUID', async () => {
     const controller = await h.newController();
     await controller.configure(h.session());

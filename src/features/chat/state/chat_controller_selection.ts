@@ -311,29 +311,40 @@ export class ChatSelection {
             ...this.host.companies.filter((company) => company.id !== original?.id),
           ]
         : this.host.companies.filter((company) => company.id === companyId);
+    // The company this open last put in place: a company or a conversation the user chose
+    // meanwhile ends the search, and is left as it is.
+    let placed = original?.id ?? null;
     for (const candidate of candidates) {
       if (candidate.id === '') continue;
+      if (this.host.activeCompany?.id !== placed) break;
       if (candidate.id === this.host.activeCompany?.id) await this.host.refresh();
       else if (!(await this._switchCompanyQuietly(candidate))) continue;
+      placed = candidate.id;
       const known = this.host.conversations.find(
         (conversation) => conversation.id === conversationId && conversation.source === wanted,
       );
       const conversation =
         known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
+      this.host.lastSelectionFailureStatus = null;
       if (await this.selectConversation(conversation)) return true;
-      // A placeholder the server refused must not stay open as if the conversation existed.
       const status = this.host.lastSelectionFailureStatus;
+      const refused = status === 403 || status === 404;
+      // A placeholder the server refused must not stay open as if the conversation existed.
       if (
         known === undefined &&
-        (status === 403 || status === 404) &&
+        refused &&
         sameConversationIdentity(this.host.selectedConversation, conversation)
       ) {
         this.clearSelectedConversation();
       }
+      // Only a refusal sends the search on to the next company; a load that failed, or that
+      // another selection overtook, ends it.
+      if (!refused) break;
     }
     if (
       original !== null &&
-      this.host.activeCompany?.id !== original.id &&
+      this.host.activeCompany?.id === placed &&
+      placed !== original.id &&
       this.host.selectedConversation === null
     ) {
       await this._switchCompanyQuietly(original);
