@@ -8,6 +8,7 @@ import { Icon } from '@/core/ui/icon';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { ImageActionsMenu } from '@/features/chat/ui/gallery/image_actions_menu';
+import { useLocalFileUri } from '@/features/chat/ui/gallery/use_local_file_uri';
 
 import {
   attachmentIcon,
@@ -19,7 +20,6 @@ import {
   mediaPreviewDisplayHeight,
 } from './attachment_kind_logic';
 import { useMessageLongPress } from '../timeline/message_long_press';
-import { useAttachmentMedia } from './attachment_services';
 import {
   AttachmentShell,
   DarkShareButton,
@@ -28,31 +28,9 @@ import {
 } from './attachment_shell';
 
 /** The address of a local file for a media view; null while it is being made. */
-export function useLocalUri(path: string, mimeType: string | null): string | null | 'failed' {
-  const { fileUris } = useAttachmentMedia();
-  const [made, setMade] = useState<{ path: string; uri: string | 'failed' } | null>(null);
-  useEffect(() => {
-    let live = true;
-    let release: (() => void) | null = null;
-    fileUris.uriFor(path, mimeType).then(
-      (source) => {
-        if (!live) {
-          source.release();
-          return;
-        }
-        release = source.release;
-        setMade({ path, uri: source.uri });
-      },
-      () => {
-        if (live) setMade({ path, uri: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-      release?.();
-    };
-  }, [fileUris, path, mimeType]);
-  return made !== null && made.path === path ? made.uri : null;
+function useLocalUri(path: string, mimeType: string | null): string | null | 'failed' {
+  const { uri, failed } = useLocalFileUri(path, mimeType);
+  return failed ? 'failed' : uri;
 }
 
 type Size = { readonly width: number; readonly height: number } | null;
