@@ -192,6 +192,7 @@ export class ChatOutbox {
     attachmentPaths: readonly string[],
     sizes: readonly (number | null)[],
     body: string,
+    source: string,
   ): ChatMessage {
     const attachments = attachmentPaths.map((path, index) => {
       const name = lastSegment(path) || 'Anexo';
@@ -212,7 +213,19 @@ export class ChatOutbox {
       attachments,
       createdAt: new Date(this.host.scheduler.now()),
       withProgress: attachmentPaths.length > 0,
+      // A customer conversation sides its messages by direction: the user's own go out.
+      direction: source === 'external' ? (asNote ? 'internal' : 'outbound') : null,
     });
+  }
+
+  /** The text a template send shows while it travels: the template filled with its values. */
+  private _templatePreview(
+    conversation: Conversation,
+    templateId: string,
+    options: SendOptions,
+  ): string {
+    const template = conversation.whatsappTemplates.find((entry) => entry.id === templateId);
+    return template ? template.preview(options.templateVariables ?? []) : '';
   }
 
   private _idempotencyKey(): string {
@@ -286,7 +299,13 @@ export class ChatOutbox {
     const fallback = isNote ? NOTE_FAILED_TEXT : SEND_FAILED_TEXT;
     try {
       if (parentMessageId === null) {
-        local = this._localOutgoingMessage(isNote, attachmentPaths, sizes, body);
+        local = this._localOutgoingMessage(
+          isNote,
+          attachmentPaths,
+          sizes,
+          templateId ? this._templatePreview(conversation, templateId, options) : body,
+          source,
+        );
         if (stillSelected()) this.host.messages = [...this.host.messages, local];
       }
       // Texts of one conversation go out in the order they were written.
@@ -328,6 +347,9 @@ export class ChatOutbox {
         }
         if (ended()) return false;
       }
+      // Every send to the messages endpoint carries a key of its own, so a request repeated by
+      // the network is stored once; the notes endpoint takes none.
+      if (key === null && !isNote) key = this._idempotencyKey();
       const onSendProgress =
         localId === null
           ? undefined

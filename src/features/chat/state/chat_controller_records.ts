@@ -67,6 +67,7 @@ export function buildLocalMessage(fields: {
   attachments: readonly MessageAttachment[];
   createdAt: Date;
   withProgress: boolean;
+  direction?: string | null;
 }): ChatMessage {
   return new ChatMessage({
     id: fields.id,
@@ -88,6 +89,7 @@ export function buildLocalMessage(fields: {
     createdAt: Instant.fromDate(fields.createdAt, { isUtc: false }),
     localStatus: 'sending',
     localProgress: fields.withProgress ? 0 : null,
+    direction: fields.direction ?? null,
   });
 }
 

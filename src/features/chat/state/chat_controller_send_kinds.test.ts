@@ -1,0 +1,213 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { chatStore } from '../../../../dev/platform/chat_store';
+
+import type { ChatRepository } from '../data/chat_repository';
+import type { ChatMessage } from './chat_controller_records';
+import { type ChatController } from './chat_controller';
+import type { SendOptions } from './chat_controller_outbox';
+import { startHarness, type Harness } from './chat_controller_test_kit';
+
+jest.setTimeout(20_000);
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const KEY = /^mobile-\d+-\d+$/;
+
+/** Messages of a conversation on the server (thread replies included) whose body is `body`. */
+function onServer(conversationId: string, body: string): number {
+  const store = chatStore(h.platform.state);
+  return (store.messages.get(conversationId) ?? []).filter((m) => m.body === body).length;
+}
+
+function postsTo(endpoint: string) {
+  return h.platform.requests.filter((r) => r.method === 'POST' && r.path.endsWith(endpoint));
+}
+
+/** A repository whose every message send reaches the server twice, as a repeating network does. */
+function repeatingSends(repository: ChatRepository): ChatRepository {
+  const send = repository.send.bind(repository);
+  repository.send = async (...args: Parameters<ChatRepository['send']>) => {
+    await send(...args);
+    return send(...args);
+  };
+  return repository;
+}
+
+async function open(
+  controller: ChatController,
+  source: 'team' | 'external',
+  id: string,
+): Promise<void> {
+  await controller.configure(h.session());
+  const conversation = controller.conversations.find((c) => c.source === source && c.id === id);
+  if (!conversation) throw new Error(`no ${source}:${id}`);
+  expect(await controller.selectConversation(conversation)).toBe(true);
+}
+
+/** What the timeline held when the screens rebuilt right after the busy notice. */
+function firstFrame(controller: ChatController): () => ChatMessage | null {
+  let seen: ChatMessage | null | undefined;
+  controller.addListener(() =>
+    queueMicrotask(() => {
+      if (seen === undefined && controller.isSending) seen = controller.messages.at(-1) ?? null;
+    }),
+  );
+  return () => seen ?? null;
+}
+
+describe('a send the network repeats is stored once', () => {
+  const cases: {
+    name: string;
+    source: 'team' | 'external';
+    id: string;
+    body: string;
+    options: (controller: ChatController, dir: string) => SendOptions;
+    stored: string;
+  }[] = [
+    {
+      name: 'a reply',
+      source: 'team',
+      id: '101',
+      body: 'respondendo uma vez',
+      options: (c) => ({ replyToMessageId: c.messages[0].id }),
+      stored: 'respondendo uma vez',
+    },
+    {
+      name: 'a thread reply',
+      source: 'team',
+      id: '101',
+      body: 'no tópico uma vez',
+      options: (c) => ({ parentMessageId: c.messages.find((m) => !m.parentMessageId)!.id }),
+      stored: 'no tópico uma vez',
+    },
+    {
+      name: 'an attachment',
+      source: 'team',
+      id: '101',
+      body: 'segue o arquivo',
+      options: (_c, dir) => {
+        const file = path.join(dir, 'relatorio.pdf');
+        fs.writeFileSync(file, '%PDF-1.4 relatório');
+        return { attachmentPaths: [file] };
+      },
+      stored: 'segue o arquivo',
+    },
+    {
+      name: 'a WhatsApp template',
+      source: 'external',
+      id: '205',
+      body: '',
+      options: () => ({ templateId: '1', templateVariables: ['Carla'] }),
+      stored: 'Olá Carla, podemos continuar seu atendimento?',
+    },
+  ];
+
+  it.each(cases)('$name carries a key of its own', async (kind) => {
+    const controller = await h.newController({ wrapRepository: repeatingSends });
+    await open(controller, kind.source, kind.id);
+    const before = postsTo('/messages').length;
+    expect(await controller.send(kind.body, kind.options(controller, h.dir))).toBe(true);
+    const posts = postsTo('/messages').slice(before);
+    expect(posts).toHaveLength(2);
+    const keys = posts.map((post) => (post.body as { client_message_id?: string }).client_message_id);
+    expect(keys[0]).toMatch(KEY);
+    expect(keys[1]).toBe(keys[0]);
+    expect(onServer(kind.id, kind.stored)).toBe(1);
+    // None of them waits in the outbox, and the timeline holds the one stored copy.
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+    if (!kind.options(controller, h.dir).parentMessageId)
+      expect(controller.messages.filter((m) => m.body === kind.stored)).toHaveLength(1);
+    // A second send of the same kind is a new message with a new key.
+    expect(await controller.send(kind.body, kind.options(controller, h.dir))).toBe(true);
+    const again = postsTo('/messages').at(-1)!.body as { client_message_id?: string };
+    expect(again.client_message_id).toMatch(KEY);
+    expect(again.client_message_id).not.toBe(keys[0]);
+    expect(onServer(kind.id, kind.stored)).toBe(2);
+  });
+
+  it('a note goes to the notes endpoint with its body alone', async () => {
+    const controller = await h.newController();
+    await open(controller, 'external', '201');
+    expect(await controller.send('nota sem chave', { asNote: true })).toBe(true);
+    expect(postsTo('/notes').at(-1)!.body).toEqual({ body: 'nota sem chave' });
+  });
+});
+
+describe('local messages of a customer conversation', () => {
+  const FAILED = { status: 422, body: { message: 'Recusada pelo canal.' }, times: 1 };
+
+  it.each([
+    { name: 'a text', options: {}, endpoint: 'messages', direction: 'outbound' },
+    { name: 'a note', options: { asNote: true }, endpoint: 'notes', direction: 'internal' },
+  ])(
+    '$name goes on the user’s side while sending and after a failure',
+    async ({ options, endpoint, direction }) => {
+      const controller = await h.newController();
+      await open(controller, 'external', '201');
+      const frame = firstFrame(controller);
+      h.platform.faults.push({
+        path: `/api/mobile/v1/external/conversations/201/${endpoint}`,
+        method: 'POST',
+        ...FAILED,
+      });
+      expect(await controller.send('do lado de quem envia', options)).toBe(false);
+      expect([frame()?.localStatus, frame()?.direction]).toEqual(['sending', direction]);
+      const failed = controller.messages.at(-1)!;
+      expect([failed.localStatus, failed.direction, failed.localError]).toEqual([
+        'failed',
+        direction,
+        'Recusada pelo canal.',
+      ]);
+    },
+  );
+
+  it('a team conversation’s local message keeps no direction', async () => {
+    const controller = await h.newController();
+    await open(controller, 'team', '101');
+    const frame = firstFrame(controller);
+    expect(await controller.send('equipe')).toBe(true);
+    expect(frame()?.localStatus).toBe('sending');
+    expect(frame()?.direction).toBeNull();
+  });
+});
+
+describe('a template send', () => {
+  const PREVIEW = 'Olá Marta, seu pedido 4821 está pronto para retirada.';
+
+  it('shows the filled template while sending and after a failure, and sends an empty body', async () => {
+    const controller = await h.newController();
+    await open(controller, 'external', '205');
+    const frame = firstFrame(controller);
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations/205/messages',
+      method: 'POST',
+      status: 422,
+      body: { message: 'Template pausado pela Meta.' },
+      times: 1,
+    });
+    const options = { templateId: '2', templateVariables: ['Marta', '4821'] };
+    expect(await controller.send('', options)).toBe(false);
+    expect([frame()?.body, frame()?.localStatus]).toEqual([PREVIEW, 'sending']);
+    const failed = controller.messages.at(-1)!;
+    expect([failed.body, failed.localStatus, failed.localError]).toEqual([
+      PREVIEW,
+      'failed',
+      'Template pausado pela Meta.',
+    ]);
+    expect(postsTo('/205/messages').at(-1)!.body).toEqual(
+      expect.objectContaining({ body: '', template_id: '2', template_variables: ['Marta', '4821'] }),
+    );
+
+    // Sent again, the server's copy replaces the local one: the same text, once.
+    expect(await controller.send('', options)).toBe(true);
+    expect(controller.messages.filter((m) => m.body === PREVIEW && !m.localStatus)).toHaveLength(1);
+    expect(controller.messages.some((m) => m.localStatus === 'sending')).toBe(false);
+  });
+});
