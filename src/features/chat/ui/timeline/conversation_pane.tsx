@@ -68,9 +68,10 @@ import {
   canCall,
   conversationKey,
   FLOATING_DATE_HIDE_MS,
-  floatingDateLabelForScroll,
+  floatingDateLabelForRows,
   formatMessageDate,
   HIGHLIGHT_CLEAR_MS,
+  type TimelineRowLayout,
   nextSearchMatch,
   searchMatchIds,
   timelineEntries,
@@ -89,6 +90,10 @@ const QUOTED_FAILED = 'Não foi possível carregar a mensagem citada.';
 const STRETCH_FAILED = 'Não foi possível carregar o trecho desta conversa.';
 const RETURN_FAILED = 'Não foi possível voltar às mensagens atuais.';
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+/** Scroll events this long after the reader's last one are no longer the reader's. */
+const USER_SCROLL_PAUSE_MS = 400;
+/** Height of the floating date chip's lane above the row it names. */
+const DATE_CHIP_PROBE = 12;
 
 export interface ConversationPaneProps {
   /** Compact layout: full screen, floating header with a back button. */
@@ -354,10 +359,21 @@ function PaneBody({
     });
   };
 
+  // The floating date follows the reader's own scrolling: the list's placing of its rows on
+  // opening, a jump or a new message at the end shows none. A gesture and the scroll events
+  // that follow it without a pause (its momentum) count as the reader's.
+  const userScrollUntil = useRef(0);
+  const onUserScroll = useCallback(() => {
+    userScrollUntil.current = Date.now() + USER_SCROLL_PAUSE_MS;
+  }, []);
   const onScrolled = useCallback(
-    (offset: number, viewport: number) => {
+    (offset: number, viewport: number, rows: TimelineRowLayout | null) => {
       lastScroll.current = { offset, viewport };
-      const label = floatingDateLabelForScroll(entriesRef.current, offset, viewport);
+      const now = Date.now();
+      const byUser = now <= userScrollUntil.current;
+      if (byUser) userScrollUntil.current = now + USER_SCROLL_PAUSE_MS;
+      const label =
+        byUser && rows !== null ? floatingDateLabelForRows(entriesRef.current, rows) : null;
       if (dateTimer.current) clearTimeout(dateTimer.current);
       if (label !== null) {
         dateTimer.current = setTimeout(() => {
@@ -429,7 +445,13 @@ function PaneBody({
 
   const background = conversationChatBackgroundColor(conversation, dark);
   const headerInset = insets.top + 60;
-  const listTop = !compact || current.searchOpen ? 16 : headerInset + 16;
+  // Compact: the header floats over the top of the pane. The search bar and the old-stretch
+  // banner sit below it, on a strip as high as the header; without them the timeline runs
+  // under the header, and its overlays start below it.
+  const barsBelowHeader = compact && (current.searchOpen || state.isViewingMessageContext);
+  const underHeader = compact && !barsBelowHeader;
+  const listTop = underHeader ? headerInset + 16 : 16;
+  const overlayTop = underHeader ? headerInset : 0;
   const header = (
     <ChatHeader
       conversation={conversation}
@@ -450,7 +472,7 @@ function PaneBody({
         testID={testID}
       >
         {!compact ? header : null}
-        {compact && current.searchOpen ? (
+        {barsBelowHeader ? (
           <View style={{ height: insets.top + COMPACT_HEADER_HEIGHT }} />
         ) : null}
         {current.searchOpen ? (
@@ -473,10 +495,7 @@ function PaneBody({
         {state.isViewingMessageContext ? (
           <View style={[styles.contextBanner, { backgroundColor: theme.secondaryContainer }]}>
             <Icon name="history" size={18} color={theme.onSecondaryContainer} />
-            <Text
-              style={[styles.contextTitle, { color: theme.onSecondaryContainer }]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.contextTitle, { color: theme.onSecondaryContainer }]}>
               Visualizando um trecho antigo da conversa
             </Text>
             <Pressable
@@ -506,6 +525,9 @@ function PaneBody({
               onReply={conversation.isFinalizedExternal ? undefined : onReply}
               onThread={conversation.isExternal ? undefined : (m) => void onThread(m)}
               onScrolled={onScrolled}
+              onUserScroll={onUserScroll}
+              probeInset={overlayTop + 10 + DATE_CHIP_PROBE}
+              coveredTop={overlayTop}
               onStartReached={onStartReached}
               contentInsets={{ top: listTop, bottom: compact ? 14 : 20, side: compact ? 10 : 18 }}
               header={
@@ -548,7 +570,7 @@ function PaneBody({
               style={[
                 styles.progress,
                 {
-                  top: compact ? headerInset : 0,
+                  top: overlayTop,
                   backgroundColor: withAlpha(look.accentGreen, 0.3),
                 },
               ]}
@@ -561,7 +583,7 @@ function PaneBody({
             style={[
               styles.chipLane,
               {
-                top: compact ? headerInset + 10 : 10,
+                top: overlayTop + 10,
                 opacity: chipAnim,
                 transform: [
                   {
@@ -586,7 +608,6 @@ function PaneBody({
               />
             </View>
           ) : null}
-          {compact ? <View style={styles.floatingHeader}>{header}</View> : null}
           {snack.element}
         </View>
         <TypingIndicator typingNames={typingNames} />
@@ -601,6 +622,7 @@ function PaneBody({
             showSnack={snack.show}
           />
         ) : null}
+        {compact ? <View style={styles.floatingHeader}>{header}</View> : null}
         {remote !== null ? (
           <RemoteResultsSheet
             query={remote.query}

@@ -23,7 +23,13 @@ import type { Conversation } from '@/features/chat/models/conversation';
 
 import { MessageRow } from './message_row';
 import { DateSeparator, EventPill, UnreadTimelineBanner } from './timeline_markers';
-import { runFlagsAt, TIMELINE_ITEM_ESTIMATE, type TimelineEntry } from './timeline_logic';
+import {
+  entryIndexAt,
+  runFlagsAt,
+  TIMELINE_ITEM_ESTIMATE,
+  type TimelineEntry,
+  type TimelineRowLayout,
+} from './timeline_logic';
 
 export interface TimelineListHandle {
   /** Brings the message's row to the middle of the viewport; false when it is not listed. */
@@ -38,8 +44,21 @@ export interface TimelineListProps {
   readonly onReplyReferenceTap: (reference: ChatReplyReference) => void;
   readonly onReply?: (message: ChatMessage) => void;
   readonly onThread?: (message: ChatMessage) => void;
-  /** Distance from the newest end and the viewport height, on every scroll. */
-  readonly onScrolled: (offsetFromLatest: number, viewportHeight: number) => void;
+  /**
+   * Distance from the newest end and the viewport height, on every scroll, with the rows laid
+   * out at `probeInset` below the viewport's top and those in view (null while unknown).
+   */
+  readonly onScrolled: (
+    offsetFromLatest: number,
+    viewportHeight: number,
+    rows: TimelineRowLayout | null,
+  ) => void;
+  /** The reader moved the list (drag, wheel, keys or scroll bar), not the app. */
+  readonly onUserScroll?: () => void;
+  /** Distance below the viewport's top of the line whose row the floating date names. */
+  readonly probeInset?: number;
+  /** What covers the top of the viewport (a floating header): rows under it are not in view. */
+  readonly coveredTop?: number;
   /** The reader reached the oldest loaded messages. */
   readonly onStartReached?: () => void;
   readonly contentInsets: {
@@ -69,6 +88,9 @@ export const TimelineList = memo(
       onThread,
       onScrolled,
       onStartReached,
+      onUserScroll,
+      probeInset = 0,
+      coveredTop = 0,
       contentInsets,
       header,
       anchorMessageId = null,
@@ -104,6 +126,7 @@ export const TimelineList = memo(
       [],
     );
 
+    const bottomInset = contentInsets.bottom;
     const onScroll = useCallback(
       (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -111,34 +134,47 @@ export const TimelineList = memo(
           0,
           contentSize.height - layoutMeasurement.height - contentOffset.y,
         );
-        onScrolled(fromLatest, layoutMeasurement.height);
+        const rows = rowsInView(
+          list.current,
+          entriesRef.current.length,
+          contentSize.height - bottomInset,
+          contentOffset.y,
+          { probe: probeInset, clearTop: coveredTop, bottom: layoutMeasurement.height },
+        );
+        onScrolled(fromLatest, layoutMeasurement.height, rows);
       },
-      [onScrolled],
+      [onScrolled, bottomInset, probeInset, coveredTop],
     );
 
+    // The list places its rows itself, so the side insets go on every row, not its container.
+    const side = contentInsets.side;
     const renderItem = useCallback(
       ({ item, index }: { item: TimelineEntry; index: number }) => {
-        if (item.kind === 'date') return <DateSeparator label={item.dateLabel} />;
-        if (item.kind === 'unread') return <UnreadTimelineBanner count={item.unreadCount} />;
-        const message = item.message;
-        if (message.isEvent && !message.isDeletedMessageEvent)
-          return <EventPill message={message} />;
-        const flags = runFlagsAt(entries, index);
-        return (
-          <MessageRow
-            conversation={conversation}
-            message={message}
-            highlighted={highlightedIds.has(message.id)}
-            showReplyReference
-            startsRun={flags.startsRun}
-            endsRun={flags.endsRun}
-            onReplyReferenceTap={onReplyReferenceTap}
-            onReply={onReply && conversation.canReplyTo(message) ? onReply : undefined}
-            onThread={conversation.isExternal ? undefined : onThread}
-          />
-        );
+        let row: ReactElement;
+        if (item.kind === 'date') row = <DateSeparator label={item.dateLabel} />;
+        else if (item.kind === 'unread') row = <UnreadTimelineBanner count={item.unreadCount} />;
+        else if (item.message.isEvent && !item.message.isDeletedMessageEvent)
+          row = <EventPill message={item.message} />;
+        else {
+          const message = item.message;
+          const flags = runFlagsAt(entries, index);
+          row = (
+            <MessageRow
+              conversation={conversation}
+              message={message}
+              highlighted={highlightedIds.has(message.id)}
+              showReplyReference
+              startsRun={flags.startsRun}
+              endsRun={flags.endsRun}
+              onReplyReferenceTap={onReplyReferenceTap}
+              onReply={onReply && conversation.canReplyTo(message) ? onReply : undefined}
+              onThread={conversation.isExternal ? undefined : onThread}
+            />
+          );
+        }
+        return <View style={{ paddingHorizontal: side }}>{row}</View>;
       },
-      [conversation, entries, highlightedIds, onReplyReferenceTap, onReply, onThread],
+      [side, conversation, entries, highlightedIds, onReplyReferenceTap, onReply, onThread],
     );
 
     return (
@@ -173,10 +209,10 @@ export const TimelineList = memo(
           {...SCROLL_REGION}
           drawDistance={400}
           ListHeaderComponent={header ?? null}
+          onUserScroll={onUserScroll}
           contentContainerStyle={{
             paddingTop: contentInsets.top,
             paddingBottom: contentInsets.bottom,
-            paddingHorizontal: contentInsets.side,
           }}
           style={styles.fill}
         />
@@ -189,6 +225,35 @@ const SCROLL_REGION =
   Platform.OS === 'web'
     ? ({ tabIndex: 0, role: 'region', 'aria-label': 'Mensagens da conversa' } as object)
     : {};
+
+/**
+ * The rows the list has laid out at the probe line and between the uncovered top and the
+ * bottom of the viewport (lines given from the viewport's top). The list keeps its rows' tops
+ * from the first one; `rowsEnd` (where the last row ends in the scrolled content) ties those
+ * to the content's offset.
+ */
+function rowsInView(
+  list: LegendListRef | null,
+  count: number,
+  rowsEnd: number,
+  offset: number,
+  lines: { probe: number; clearTop: number; bottom: number },
+): TimelineRowLayout | null {
+  if (list === null || count === 0) return null;
+  const state = list.getState();
+  const lastTop = state.positionAtIndex(count - 1);
+  if (lastTop === undefined) return null;
+  const heightOf = (index: number) => state.sizeAtIndex(index);
+  const rowsStart = rowsEnd - (lastTop + (heightOf(count - 1) ?? TIMELINE_ITEM_ESTIMATE));
+  const topOf = (index: number) => state.positionAtIndex(index);
+  const at = (line: number) => entryIndexAt(count, topOf, heightOf, offset - rowsStart + line);
+  const topIndex = at(lines.probe);
+  return {
+    topIndex,
+    visibleFrom: at(lines.clearTop) ?? topIndex ?? 0,
+    visibleTo: at(lines.bottom - 1) ?? count - 1,
+  };
+}
 
 function keyOf(entry: TimelineEntry): string {
   return entry.key;

@@ -16,9 +16,10 @@ import {
 } from './conversation_pane_logic';
 import {
   canCall,
+  entryIndexAt,
   entryIndexFromLatest,
   firstUnreadMessageIndex,
-  floatingDateLabelForScroll,
+  floatingDateLabelForRows,
   jumpBadgeText,
   nextSearchMatch,
   replyReferenceFor,
@@ -220,22 +221,42 @@ describe('floating date label', () => {
       other({ body: 'c', created_at: '2024-05-02T13:00:00Z' }),
       other({ body: 'd', created_at: '2024-05-03T12:00:00Z' }),
     ],
-    0,
+    1,
   );
-  // entries: D1 a D2 b c D3 d (7)
-  it.each<[string, number | null, number, string | null]>([
-    ['no scroll position', null, 800, null],
-    ['at the newest end with a small viewport', 0, 50, '03/05/2024'],
-    ['three items up', 3 * 86, 0, '02/05/2024'],
-    ['far beyond the oldest clamps to the first entry', 100_000, 800, '01/05/2024'],
-  ])('%s', (_name, offset, viewport, expected) => {
-    expect(floatingDateLabelForScroll(entries, offset, viewport)).toBe(expected);
+  // entries: 0 D1, 1 a, 2 D2, 3 b, 4 c, 5 D3, 6 U, 7 d
+  it.each<[string, number | null, number, number, string | null]>([
+    ['a message at the top names its day', 3, 3, 4, '02/05/2024'],
+    ['the day stays while no separator of it is in view', 4, 4, 4, '02/05/2024'],
+    ['a separator of that day in view above the chip hides it', 3, 2, 4, null],
+    ['the separator at the top itself hides it', 2, 2, 4, null],
+    ['a later day\'s separator in view does not', 3, 3, 7, '02/05/2024'],
+    ['the unread marker takes the day of the message under it', 6, 6, 7, '03/05/2024'],
+    ['no row at the top: no date', null, 0, 7, null],
+  ])('%s', (_name, topIndex, visibleFrom, visibleTo, expected) => {
+    expect(floatingDateLabelForRows(entries, { topIndex, visibleFrom, visibleTo })).toBe(expected);
   });
 
-  it('has no label without entries, and skips the unread marker', () => {
-    expect(floatingDateLabelForScroll([], 0, 800)).toBeNull();
+  it('has no label without entries, or over the unread marker alone', () => {
+    expect(floatingDateLabelForRows([], { topIndex: 0, visibleFrom: 0, visibleTo: 0 })).toBeNull();
     const onlyUnread: TimelineEntry[] = [{ kind: 'unread', key: 'u', unreadCount: 2 }];
-    expect(floatingDateLabelForScroll(onlyUnread, 0, 800)).toBeNull();
+    expect(
+      floatingDateLabelForRows(onlyUnread, { topIndex: 0, visibleFrom: 0, visibleTo: 0 }),
+    ).toBeNull();
+  });
+
+  it('finds the row covering a line from the measured tops and heights', () => {
+    // Rows of 40, 120 and 30 px: the heights differ, so no estimate would find them.
+    const tops = [0, 40, 160];
+    const heights = [40, 120, 30];
+    const at = (y: number) =>
+      entryIndexAt(3, (i) => tops[i], (i) => heights[i], y);
+    expect([at(-1), at(0), at(39), at(40), at(159), at(160), at(189), at(190)]).toEqual([
+      null, 0, 0, 1, 1, 2, 2, null,
+    ]);
+    // Rows not placed yet are skipped.
+    expect(entryIndexAt(3, (i) => (i === 2 ? undefined : tops[i]), (i) => heights[i], 170)).toBe(
+      null,
+    );
   });
 });
 

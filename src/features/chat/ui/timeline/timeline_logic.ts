@@ -11,7 +11,7 @@ export type TimelineEntry =
   | { readonly kind: 'date'; readonly key: string; readonly dateLabel: string }
   | { readonly kind: 'unread'; readonly key: string; readonly unreadCount: number };
 
-/** Estimated height of one timeline item, for scroll targets and the floating date. */
+/** Estimated height of one timeline item, until the list has measured its rows. */
 export const TIMELINE_ITEM_ESTIMATE = 86;
 /** Distance from the newest message past which the jump button shows. */
 export const JUMP_TO_LATEST_THRESHOLD = 220;
@@ -117,28 +117,72 @@ function entryLabel(entry: TimelineEntry): string | null {
   return null;
 }
 
+/** Where the list has laid out its rows: each entry's top and height, in the same space. */
+export interface TimelineRowLayout {
+  /** Index of the entry drawn at the probe line (under the floating chip), or null. */
+  readonly topIndex: number | null;
+  /** First and last index of the entries drawn between the probe line and the bottom. */
+  readonly visibleFrom: number;
+  readonly visibleTo: number;
+}
+
 /**
- * The date for the floating chip: the entry estimated near the top of the viewport, counting
- * 86 px per entry up from the newest end, then the nearest older labelled entry (or newer).
+ * The index of the entry covering `y`, from the laid-out tops and heights of the entries
+ * (`topOf` gives undefined for an entry not placed yet); null when none covers it.
  */
-export function floatingDateLabelForScroll(
+export function entryIndexAt(
+  count: number,
+  topOf: (index: number) => number | undefined,
+  heightOf: (index: number) => number | undefined,
+  y: number,
+): number | null {
+  let low = 0;
+  let high = count - 1;
+  let found = -1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const top = topOf(mid);
+    if (top === undefined) {
+      high = mid - 1;
+    } else if (top <= y) {
+      found = mid;
+      low = mid + 1;
+    } else {
+      high = mid - 1;
+    }
+  }
+  if (found < 0) return null;
+  const top = topOf(found) ?? 0;
+  const height = heightOf(found);
+  // Rows follow each other without gaps: past the bottom of the found one is past the last.
+  return height !== undefined && y >= top + height ? null : found;
+}
+
+/**
+ * The date for the floating chip: the day of the row at the top of the viewport (the unread
+ * marker takes the day of the message under it). None while a separator of that day is drawn
+ * in the viewport: the separator already says it.
+ */
+export function floatingDateLabelForRows(
   entries: readonly TimelineEntry[],
-  offsetFromLatest: number | null,
-  viewportHeight: number,
+  rows: TimelineRowLayout,
 ): string | null {
-  if (entries.length === 0 || offsetFromLatest === null) return null;
-  const raw = Math.floor((offsetFromLatest + 0.82 * viewportHeight) / TIMELINE_ITEM_ESTIMATE);
-  const k = Math.min(Math.max(raw, 0), entries.length - 1);
-  const start = entries.length - k;
-  for (let i = start - 1; i >= 0; i -= 1) {
-    const label = entryLabel(entries[i]);
-    if (label !== null) return label;
+  if (rows.topIndex === null || rows.topIndex < 0 || rows.topIndex >= entries.length) return null;
+  let label: string | null = null;
+  for (let i = rows.topIndex; i < entries.length && label === null; i += 1) {
+    label = entryLabel(entries[i]);
   }
-  for (let i = start; i < entries.length; i += 1) {
-    const label = entryLabel(entries[i]);
-    if (label !== null) return label;
+  for (let i = rows.topIndex - 1; i >= 0 && label === null; i -= 1) {
+    label = entryLabel(entries[i]);
   }
-  return null;
+  if (label === null) return null;
+  const from = Math.max(0, Math.min(rows.visibleFrom, rows.topIndex));
+  const to = Math.min(entries.length - 1, rows.visibleTo);
+  for (let i = from; i <= to; i += 1) {
+    const entry = entries[i];
+    if (entry.kind === 'date' && entry.dateLabel === label) return null;
+  }
+  return label;
 }
 
 /** Ids, oldest first, of the loaded messages matching the query (body, sender or file name). */
