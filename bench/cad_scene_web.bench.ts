@@ -5,9 +5,8 @@
 // 2. a zoom step (a wheel notch): the viewer's script time per step, beside the bare loop
 //    stroking the same prebuilt paths again, and beside Skia's CanvasKit drawing the same paths
 //    recorded once as a picture (how the web canvas was chosen).
-// Reuses dist-e2e when present (ZARN_BENCH_EXPORT=1 exports it again); the local platform runs
-// on ZARN_BENCH_PORT (8790 by default), the bare pages on the next port.
-import { execFileSync } from 'node:child_process';
+// Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT, the
+// bare pages from the next port.
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
@@ -20,35 +19,15 @@ import { CanonicalScene } from '../src/features/cad/scene/canonical_scene';
 import type { Pen, SceneCanvas } from '../src/features/cad/scene/scene_canvas';
 import type { ScenePath } from '../src/features/cad/scene/scene_path';
 import { cssColor, pngHeaderSize, svgPathData } from '../src/features/cad/scene/svg_path';
+import { benchBuild, benchPort, chromiumPath, median, record, ROOT } from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist-e2e');
-const PORT = Number(process.env.ZARN_BENCH_PORT ?? 8790);
+const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
 const RUNS = 5;
 const ZOOM_STEPS = 15;
 const FRAME_MS = 16;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-function ensureBuild() {
-  if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.ZARN_BENCH_EXPORT !== '1') return;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_ZARN_E2E: '1',
-      EXPO_PUBLIC_ZARN_API_BASE_URL: `${ORIGIN}/api/mobile/v1`,
-      EXPO_PUBLIC_ZARN_REALTIME_PORT: String(PORT),
-    },
-  });
-}
+const FIRST_PAINT_TARGET = 2;
 
 interface PlainDraw {
   readonly kind: 'fill' | 'stroke';
@@ -292,12 +271,12 @@ async function bareBench(browser: Browser) {
 }
 
 async function main() {
-  ensureBuild();
+  const dist = benchBuild();
   const { draws, commands } = await plainDraws();
   const bare = await serveBare(draws);
-  const platform = await startPlatform({ port: PORT, distDir: DIST, control: true });
+  const platform = await startPlatform({ port: PORT, distDir: dist, control: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--no-sandbox'],
   });
   try {
@@ -307,7 +286,17 @@ async function main() {
     console.log('first paint (script time)');
     console.log(`  viewer (web canvas, Path2D recording): ${viewer.firstPaint.toFixed(1)} ms`);
     console.log(`  bare Canvas 2D loop:                  ${baseline.first.toFixed(1)} ms`);
-    console.log(`  ratio: ${(viewer.firstPaint / baseline.first).toFixed(2)}x`);
+    const firstRatio = viewer.firstPaint / baseline.first;
+    const firstOk = firstRatio <= FIRST_PAINT_TARGET;
+    console.log(
+      `  ratio: ${firstRatio.toFixed(2)}x (target: within ${FIRST_PAINT_TARGET}x) ${firstOk ? 'OK' : 'OVER TARGET'}`,
+    );
+    record(
+      `CAD first paint, ${commands} commands (${viewer.firstPaint.toFixed(1)} against bare ${baseline.first.toFixed(1)} ms)`,
+      `${firstRatio.toFixed(2)}x`,
+      `≤ ${FIRST_PAINT_TARGET}x`,
+      firstOk,
+    );
     console.log(`  CanvasKit (record picture + draw):    ${baseline.kitFirst.toFixed(1)} ms`);
     console.log('zoom step (script time, median)');
     console.log(`  viewer (web canvas, Path2D recording): ${viewer.zoom.toFixed(2)} ms`);
@@ -315,6 +304,12 @@ async function main() {
     console.log(`  ratio: ${(viewer.zoom / baseline.zoom).toFixed(2)}x`);
     console.log(`  CanvasKit (draw picture):             ${baseline.kitZoom.toFixed(2)} ms`);
     console.log(`  frame budget ${FRAME_MS} ms: ${viewer.zoom <= FRAME_MS ? 'OK' : 'OVER TARGET'}`);
+    record(
+      `CAD zoom step (${(viewer.zoom / baseline.zoom).toFixed(2)}x of the bare loop)`,
+      `${viewer.zoom.toFixed(2)} ms`,
+      `≤ ${FRAME_MS} ms`,
+      viewer.zoom <= FRAME_MS,
+    );
   } finally {
     await browser.close();
     await platform.close();

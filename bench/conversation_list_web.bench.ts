@@ -5,44 +5,17 @@
 // 2. a cold start to the first painted tiles from the cached inbox with 2,000 conversations,
 //    (the real inbox at /team), beside a bare page of the same build that reads the same rows from the same web database
 //    and paints them as plain text.
-// Reuses dist-e2e when present (ZARN_BENCH_EXPORT=1 exports it again); the local platform runs
-// on ZARN_BENCH_PORT (8790 by default).
-import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-
+// Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
 import { benchConversationJson } from '../src/features/chat/ui/conversation_list/conversation_list_bench_data';
-import { report } from './bench_kit';
+import { benchBuild, benchPort, chromiumPath, median, record, report } from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist-e2e');
-const PORT = Number(process.env.ZARN_BENCH_PORT ?? 8790);
+const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const QUERY = 'gabriela magal';
 const COLD_RUNS = 5;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-function ensureBuild() {
-  if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.ZARN_BENCH_EXPORT !== '1') return;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_ZARN_E2E: '1',
-      EXPO_PUBLIC_ZARN_API_BASE_URL: `${ORIGIN}/api/mobile/v1`,
-      EXPO_PUBLIC_ZARN_REALTIME_PORT: String(PORT),
-    },
-  });
-}
 
 async function nextFrames(page: Page) {
   await page.evaluate(
@@ -82,7 +55,13 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
   if (wide) await page.getByRole('button', { name: 'Pesquisar' }).click();
   const field = page.getByLabel('Pesquisar', { exact: true });
   await field.click();
-  await nextFrames(page);
+  // Wait for the page to go quiet (the list prepares its rows' search texts while idle after it
+  // loads), as a person would take a moment before typing.
+  for (let i = 0; i < 200; i += 1) {
+    const before = await scriptSeconds();
+    await nextFrames(page);
+    if ((await scriptSeconds()) - before < 0.001) break;
+  }
 
   // What waiting for the frames costs by itself, to take off each keystroke's figure.
   const idle: number[] = [];
@@ -124,8 +103,17 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
   console.log(`  bare loop (normalise and match): ${baseline.toFixed(2)} ms (median)`);
   console.log(`  the list:                        ${measured.toFixed(2)} ms (median)`);
   console.log(`  ratio:                           ${(measured / baseline).toFixed(2)}x`);
+  const worst = Math.max(...perKey);
+  const firstKeys = perKey.filter((_, i) => i % QUERY.length === 0);
   console.log(
-    `  per keystroke: ${measured.toFixed(2)} ms median, ${Math.max(...perKey).toFixed(2)} ms worst (target: under 16 ms) ${measured < 16 ? 'OK' : 'OVER TARGET'}`,
+    `  per keystroke: ${measured.toFixed(2)} ms median, first keystroke ${firstKeys.map((k) => k.toFixed(1)).join(' / ')} ms, ${worst.toFixed(2)} ms worst (target: every keystroke within 16 ms) ${worst <= 16 ? 'OK' : 'OVER TARGET'}`,
+  );
+  const view = viewport.width > 800 ? 'desktop' : 'phone';
+  record(
+    `list search over 10,000, ${view}: worst keystroke (median ${measured.toFixed(2)} ms)`,
+    `${worst.toFixed(1)} ms`,
+    '≤ 16 ms',
+    worst <= 16,
   );
   await context.close();
 }
@@ -206,11 +194,7 @@ async function coldStartBench(browser: Browser) {
   const bareUrl = `${ORIGIN}/cache-bare-bench?account=${encodeURIComponent(active.accountId)}&company=${encodeURIComponent(active.companyId)}`;
   for (let run = 0; run < COLD_RUNS; run += 1) {
     for (const [url, selector, into] of [
-      [
-        `${ORIGIN}/team`,
-        '[data-testid="conversation-row-external-100000"]',
-        list,
-      ],
+      [`${ORIGIN}/team`, '[data-testid="conversation-row-external-100000"]', list],
       [bareUrl, '[data-testid="bare-row"]', bare],
     ] as const) {
       const fresh = await context.newPage();
@@ -223,21 +207,20 @@ async function coldStartBench(browser: Browser) {
     'cold start to the first painted tiles from the cached inbox (2,000 conversations)',
     median(bare),
     median(list),
-    2,
+    1.5,
   );
   await context.close();
 }
 
 async function main() {
-  ensureBuild();
   const platform = await startPlatform({
     port: PORT,
-    distDir: DIST,
+    distDir: benchBuild(),
     control: true,
     crowdedDemo: true,
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--no-sandbox'],
   });
   try {

@@ -1,147 +1,247 @@
-// The web entry bundle's size, and the time from a reload of a signed-in page to the first
-// painted inbox row against a bare page of the same build that paints the same rows.
+// The web entry bundle's size with its ten largest modules, and the time from a reload of a
+// signed-in page to the first painted inbox row, against the bare page of the same build
+// (/cache-bare-bench: it opens the same web database and paints the same rows as plain text).
+// Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
 //   npm run bench -- inbox_startup        (add --skip-export to reuse dist-bench)
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/platform/fixture';
 import { startPlatform } from '../dev/platform/server';
+import { benchBuild, benchPort, chromiumPath, median, record } from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist-bench');
-const PORT = Number(process.env.ZARN_PLATFORM_PORT ?? 8790);
+const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
 /** The entry bundle before the screens landed, and the factor it may grow by. */
 const ENTRY_BASELINE_BYTES = 2.4 * 1024 * 1024;
-const ENTRY_TARGET = 2;
-const FIRST_ROW = '[data-testid="conversation-row-external-201"]';
+const ENTRY_TARGET = 1.5;
+const START_TARGET = 1.5;
+const FIRST_ROW = '[data-testid^="conversation-row-"]';
 
-// Signs in once (the token in local storage), then on every load fetches the customer
-// conversations and paints one row per conversation, and records when the row was painted.
-const BARE_PAGE = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>bare</title>
-<body><div id="rows"></div><script>
-(async () => {
-  const api = '/api/mobile/v1';
-  let token = localStorage.getItem('bare.token');
-  if (!token) {
-    const r = await fetch(api + '/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: ${JSON.stringify(DEMO_EMAIL)}, password: ${JSON.stringify(DEMO_PASSWORD)}, device_name: 'bench' }) });
-    token = (await r.json()).token;
-    localStorage.setItem('bare.token', token);
-  }
-  const r = await fetch(api + '/external/conversations?company_id=1', { headers: { Authorization: 'Bearer ' + token } });
-  const body = await r.json();
-  const rows = document.getElementById('rows');
-  for (const c of body.conversations || body.data || []) {
-    const row = document.createElement('div');
-    row.setAttribute('data-testid', 'conversation-' + c.source + '-' + c.id);
-    row.textContent = c.title;
-    rows.appendChild(row);
-  }
-  requestAnimationFrame(() => { window.__firstRowAt = performance.now(); });
-})();
-</script></body></html>`;
+interface Bundle {
+  readonly file: string;
+  readonly bytes: number;
+  readonly gzip: number;
+}
 
-function exportWeb(): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_ZARN_API_BASE_URL: `${ORIGIN}/api/mobile/v1`,
-      EXPO_PUBLIC_ZARN_REALTIME_PORT: String(PORT),
-    },
+/** The scripts the page loads before anything else: the ones its HTML names. */
+function entryBundles(dist: string): Bundle[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map(([, src]) => {
+    const file = path.join(dist, src);
+    const data = fs.readFileSync(file);
+    return { file, bytes: data.length, gzip: gzipSync(data).length };
   });
 }
 
-function entryBundles(): { name: string; bytes: number; gzip: number }[] {
-  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /^(entry|index)-/.test(name) && name.endsWith('.js'))
-    .map((name) => {
-      const data = fs.readFileSync(path.join(dir, name));
-      return { name, bytes: data.length, gzip: gzipSync(data).length };
-    });
+/** Where a source file came from: its package under node_modules, else the app's own path. */
+function moduleName(source: string): string {
+  const clean = source.replace(/^.*?(?=node_modules\/|src\/|app\/)/, '');
+  return clean === '' ? source : clean;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one source-map segment (base64 VLQ). */
+function segmentValues(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
 }
 
-async function appReloads(page: Page): Promise<number[]> {
+/** The bundle's bytes per original source file, from the source map beside it. */
+function bytesPerModule(bundle: Bundle): Map<string, number> {
+  const mapFile = `${bundle.file}.map`;
+  const sizes = new Map<string, number>();
+  if (!fs.existsSync(mapFile)) return sizes;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = fs.readFileSync(bundle.file, 'utf8').split('\n');
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    let open: { column: number; source: number } | null = null;
+    const close = (end: number) => {
+      if (open === null) return;
+      const name = moduleName(map.sources[open.source] ?? '?');
+      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - open.column));
+      open = null;
+    };
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values = segmentValues(segment);
+      column += values[0];
+      close(column);
+      if (values.length >= 4) {
+        source += values[1];
+        open = { column, source };
+      }
+    }
+    close(lines[lineIndex]?.length ?? column);
+  });
+  return sizes;
+}
+
+function packageOf(module: string): string {
+  const match = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
+  return match ? match[1] : module.split('/').slice(0, 3).join('/');
+}
+
+function printLargest(title: string, sizes: Map<string, number>, count: number): void {
+  console.log(title);
+  const rows = [...sizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  for (const [name, bytes] of rows) {
+    console.log(`  ${(bytes / 1024).toFixed(0).padStart(6)} KB  ${name}`);
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
   await page.goto(`${ORIGIN}/login`);
   await page.getByLabel('E-mail').fill(DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.locator(FIRST_ROW).waitFor();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    await page.reload();
-    await page.locator(FIRST_ROW).waitFor();
-    samples.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-      ),
-    );
-  }
-  return samples;
+  await page.locator(FIRST_ROW).first().waitFor();
 }
 
-async function bareReloads(page: Page): Promise<number[]> {
-  await page.goto(`${ORIGIN}/bare.html`);
-  await page.waitForFunction(
-    () => (window as { __firstRowAt?: number }).__firstRowAt !== undefined,
-  );
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    await page.reload();
-    await page.waitForFunction(
-      () => (window as { __firstRowAt?: number }).__firstRowAt !== undefined,
+type Hooks = { activeChatCache(): { accountId: string; companyId: string } | null };
+
+async function activeCache(page: Page): Promise<{ accountId: string; companyId: string }> {
+  for (let i = 0; i < 200; i += 1) {
+    const active = await page.evaluate(() =>
+      (globalThis as unknown as { __zarnE2E?: Hooks }).__zarnE2E?.activeChatCache(),
     );
-    samples.push(
-      await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt),
-    );
+    if (active) return active;
+    await page.waitForTimeout(50);
   }
-  return samples;
+  throw new Error('no active chat cache');
+}
+
+/** Time from the navigation to the frame after the first matching element was inserted. */
+async function firstPaint(browser: Browser, url: string, selector: string): Promise<number> {
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(url);
+  await page.locator(selector).first().waitFor();
+  const at = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = (window as { __firstSeen?: number }).__firstSeen;
+        if (seen !== undefined) resolve(seen);
+        else requestAnimationFrame(() => resolve(performance.now()));
+      }),
+  );
+  await page.close();
+  return at;
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--skip-export') || !fs.existsSync(DIST)) exportWeb();
-  fs.writeFileSync(path.join(DIST, 'bare.html'), BARE_PAGE);
-  for (const bundle of entryBundles()) {
-    const ratio = bundle.bytes / ENTRY_BASELINE_BYTES;
-    console.log(`web entry bundle ${bundle.name}`);
-    console.log(
-      `  size:  ${(bundle.bytes / 1024 / 1024).toFixed(2)} MB (gzip ${(bundle.gzip / 1024).toFixed(0)} KB)`,
-    );
-    console.log(
-      `  ratio: ${ratio.toFixed(2)}x of 2.4 MB (target: within ${ENTRY_TARGET}x) ${ratio <= ENTRY_TARGET ? 'OK' : 'OVER TARGET'}`,
-    );
+  const dist = benchBuild();
+  const entry = entryBundles(dist);
+  const bytes = entry.reduce((sum, bundle) => sum + bundle.bytes, 0);
+  const gzip = entry.reduce((sum, bundle) => sum + bundle.gzip, 0);
+  const ratio = bytes / ENTRY_BASELINE_BYTES;
+  const sizeOk = ratio <= ENTRY_TARGET;
+  const mb = (bytes / 1024 / 1024).toFixed(2);
+  console.log(`web entry (${entry.map((bundle) => path.basename(bundle.file)).join(', ')})`);
+  console.log(`  size:  ${mb} MB (gzip ${(gzip / 1024).toFixed(0)} KB)`);
+  console.log(
+    `  ratio: ${ratio.toFixed(2)}x of 2.4 MB (target: within ${ENTRY_TARGET}x) ${sizeOk ? 'OK' : 'OVER TARGET'}`,
+  );
+  record(
+    `web entry bundle ${mb} MB (gzip ${(gzip / 1024).toFixed(0)} KB) against 2.4 MB`,
+    `${ratio.toFixed(2)}x`,
+    `≤ ${ENTRY_TARGET}x`,
+    sizeOk,
+  );
+  const modules = new Map<string, number>();
+  for (const bundle of entry) {
+    for (const [name, size] of bytesPerModule(bundle)) {
+      modules.set(name, (modules.get(name) ?? 0) + size);
+    }
   }
-  const platform = await startPlatform({ port: PORT, distDir: DIST, control: false });
+  if (modules.size === 0) {
+    console.log('  (no source map beside the bundle: export it again to list its modules)');
+  } else {
+    printLargest('  ten largest modules of the entry chunk', modules, 10);
+    const packages = new Map<string, number>();
+    for (const [name, size] of modules) {
+      packages.set(packageOf(name), (packages.get(packageOf(name)) ?? 0) + size);
+    }
+    printLargest('  ten largest packages and app folders of the entry chunk', packages, 10);
+  }
+  const loaded = new Set(entry.map((bundle) => path.basename(bundle.file)));
+  const others = fs
+    .readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'))
+    .filter((name) => name.endsWith('.js') && !loaded.has(name));
+  console.log(`  chunks loaded on first use: ${others.length}`);
+
+  const platform = await startPlatform({ port: PORT, distDir: dist, control: false });
   const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    const app = median(await appReloads(await context.newPage()));
-    const bare = median(await bareReloads(await context.newPage()));
-    console.log('reload of a signed-in page to the first painted inbox row');
-    console.log(`  bare page: ${bare.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`  app:       ${app.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`  ratio:     ${(app / bare).toFixed(2)}x`);
+    // Records, in every page, when the first row (the app's or the bare page's) was inserted and
+    // then painted.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (
+          document.querySelector('[data-testid^="conversation-row-"]') ||
+          document.querySelector('[data-testid="bare-row"]')
+        ) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            (window as { __firstSeen?: number }).__firstSeen = performance.now();
+          });
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const first = await context.newPage();
+    await signIn(first);
+    const active = await activeCache(first);
+    // Let the first sync settle into the cache, then leave the web database to the next page.
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    const bareUrl = `${ORIGIN}/cache-bare-bench?account=${encodeURIComponent(active.accountId)}&company=${encodeURIComponent(active.companyId)}`;
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await firstPaint(browser, `${ORIGIN}/team`, FIRST_ROW));
+      bare.push(await firstPaint(browser, bareUrl, '[data-testid="bare-row"]'));
+    }
+    const ratio = median(app) / median(bare);
+    const ok = ratio <= START_TARGET;
+    console.log('load of a signed-in page to the first painted inbox row (demo inbox)');
+    console.log(`  bare page of the same build: ${median(bare).toFixed(0)} ms (median of ${RUNS})`);
+    console.log(`  app:                         ${median(app).toFixed(0)} ms (median of ${RUNS})`);
+    console.log(
+      `  ratio: ${ratio.toFixed(2)}x (target: within ${START_TARGET}x) ${ok ? 'OK' : 'OVER TARGET'}`,
+    );
+    record(
+      `first painted inbox row, demo inbox (${median(app).toFixed(0)} against bare ${median(bare).toFixed(0)} ms)`,
+      `${ratio.toFixed(2)}x`,
+      `≤ ${START_TARGET}x`,
+      ok,
+    );
   } finally {
     await browser.close();
     await platform.close();

@@ -3,47 +3,17 @@
 // longest task while scrolling from the newest to the first message (from a Chromium trace),
 // and the script time of a jump to a message 5,000 back once the list is loaded.
 //
-// Uses the build in ZARN_BENCH_DIST (for example dist-e2e after a journey run), else dist-bench,
-// exported when missing or when ZARN_BENCH_EXPORT=1. The local platform runs on ZARN_BENCH_PORT
-// (8796 by default); a reused build must have been exported for the same port.
-import { execFileSync } from 'node:child_process';
+// Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
+import { benchBuild, benchPort, chromiumPath, median, record } from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
-const PORT = Number(process.env.ZARN_BENCH_PORT ?? process.env.ZARN_PLATFORM_PORT ?? 8796);
+const PORT = benchPort();
 const RUNS = Number(process.env.ZARN_BENCH_RUNS ?? 3);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function webBuild(): string {
-  const given = process.env.ZARN_BENCH_DIST;
-  if (given) return path.resolve(ROOT, given);
-  const dist = path.join(ROOT, 'dist-bench');
-  if (fs.existsSync(path.join(dist, 'index.html')) && process.env.ZARN_BENCH_EXPORT !== '1') {
-    return dist;
-  }
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_ZARN_E2E: '1',
-      EXPO_PUBLIC_ZARN_API_BASE_URL: `http://127.0.0.1:${PORT}/api/mobile/v1`,
-      EXPO_PUBLIC_ZARN_REALTIME_PORT: String(PORT),
-    },
-  });
-  return dist;
-}
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -179,13 +149,8 @@ async function oneRun(origin: string, width: number, height: number): Promise<Fi
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main() {
-  const dist = webBuild();
+  const dist = benchBuild();
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web build in ${dist}`);
   const platform = await startPlatform({ port: PORT, distDir: dist, control: true });
   try {
@@ -197,16 +162,34 @@ async function main() {
       for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(platform.url, width, height));
       const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
       const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET');
+      const view = width < 800 ? 'phone' : 'desktop';
+      const first = m('firstRowsScriptMs');
+      const longest = m('longestScrollTaskMs');
+      const over = m('scrollTasksOver50');
+      const jump = m('jumpScriptMs');
       console.log(`@legendapp/list 3.7.2, 10,000 messages, ${width}x${height}, median of ${RUNS}`);
       console.log(
-        `  first rows: ${m('firstRowsScriptMs').toFixed(1)} ms script (${m('firstRowsWallMs').toFixed(0)} ms wall); budget 100 ms script: ${verdict(m('firstRowsScriptMs') < 100)}`,
+        `  first rows: ${first.toFixed(1)} ms script (${m('firstRowsWallMs').toFixed(0)} ms wall); budget 100 ms script: ${verdict(first <= 100)}`,
       );
       console.log(
-        `  scroll newest to first: longest task ${m('longestScrollTaskMs').toFixed(1)} ms, tasks over 50 ms: ${m('scrollTasksOver50')}; budget none over 50 ms: ${verdict(m('scrollTasksOver50') === 0)}`,
+        `  scroll newest to first: longest task ${longest.toFixed(1)} ms, tasks over 50 ms: ${over}; budget none over 50 ms: ${verdict(over === 0)}`,
       );
       console.log(
-        `  jump 5,000 back: ${m('jumpScriptMs').toFixed(1)} ms script (${m('jumpWallMs').toFixed(0)} ms wall to paint); budget 16 ms script: ${verdict(m('jumpScriptMs') <= 16)}`,
+        `  jump 5,000 back: ${jump.toFixed(1)} ms script (${m('jumpWallMs').toFixed(0)} ms wall to paint); budget 16 ms script: ${verdict(jump <= 16)}`,
       );
+      record(
+        `first rows of 10,000 messages, ${view} (script)`,
+        `${first.toFixed(1)} ms`,
+        '≤ 100 ms',
+        first <= 100,
+      );
+      record(
+        `scroll newest to first, ${view}: tasks over 50 ms (longest ${longest.toFixed(1)} ms)`,
+        String(over),
+        '0',
+        over === 0,
+      );
+      record(`jump 5,000 back, ${view} (script)`, `${jump.toFixed(1)} ms`, '≤ 16 ms', jump <= 16);
     }
   } finally {
     await platform.close();

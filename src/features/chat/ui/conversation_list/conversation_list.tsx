@@ -53,6 +53,7 @@ import {
   NO_MATCH_TEXT,
   PIN_DONE_TEXT,
   PIN_FAILED_TEXT,
+  prepareSearchTexts,
   showsNoMatch,
   UNPIN_DONE_TEXT,
   wantsNextPage,
@@ -195,6 +196,17 @@ export function ConversationList({
       hasTeamUsers: chat.teamUsers.length > 0,
     }),
     shallowEqual,
+  );
+  // The rows' search texts are made while the thread is idle after the lists load, so typing
+  // only compares.
+  useEffect(
+    () =>
+      prepareSearchTexts([
+        lists.conversations,
+        lists.finalizedExternalConversations,
+        lists.internalSearchConversations,
+      ]),
+    [lists.conversations, lists.finalizedExternalConversations, lists.internalSearchConversations],
   );
   const teamFolders = useChatSelector((chat) => chat.teamFolders);
   const selected = useChatSelector((chat) => chat.selectedConversation);

@@ -87,6 +87,59 @@ function searchTextOf(conversation: Conversation): string {
   return text;
 }
 
+/** How long one slice of the search-text preparation may run before it yields the thread. */
+const PREPARE_SLICE_MS = 4;
+
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Computes the search texts of the lists' rows in short slices while the thread is idle, so that
+ * no keystroke (the first one included) has to normalise thousands of rows. Rows already prepared
+ * cost a look-up; the returned function stops the work (a newer list, the screen gone).
+ */
+export function prepareSearchTexts(lists: readonly (readonly Conversation[])[]): () => void {
+  const host = globalThis as IdleHost;
+  let list = 0;
+  let index = 0;
+  let handle: ReturnType<typeof setTimeout> | number | null = null;
+  let idle = false;
+  const slice = () => {
+    handle = null;
+    const until = Date.now() + PREPARE_SLICE_MS;
+    while (list < lists.length) {
+      const rows = lists[list];
+      while (index < rows.length) {
+        searchTextOf(rows[index]);
+        index += 1;
+        if ((index & 63) === 0 && Date.now() >= until) return schedule();
+      }
+      list += 1;
+      index = 0;
+    }
+  };
+  const schedule = () => {
+    if (typeof host.requestIdleCallback === 'function') {
+      idle = true;
+      handle = host.requestIdleCallback(slice, { timeout: 500 });
+    } else {
+      handle = setTimeout(slice, 0);
+    }
+  };
+  schedule();
+  return () => {
+    if (handle === null) return;
+    if (idle && typeof host.cancelIdleCallback === 'function') {
+      host.cancelIdleCallback(handle as number);
+    } else {
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    }
+    handle = null;
+  };
+}
+
 /** The row matches an already normalised query; an empty one matches all. */
 export function matchesConversation(conversation: Conversation, query: string): boolean {
   if (query === '') return true;
