@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/core/models/json_reading';
 import { Notifier } from '@/core/state/notifier';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
 import type { IncomingShareChannel } from '@/platform/incoming_share/incoming_share_channel';
 
@@ -34,7 +35,7 @@ export function readPendingFiles(reply: unknown): IncomingShareFile[] {
     try {
       const path = textOrNull(entry.path, 'path') ?? '';
       if (path.trim() === '') continue;
-      const name = textOrNull(entry.name, 'name') ?? 'anexo';
+      const name = withoutHiddenMarks(textOrNull(entry.name, 'name') ?? '') || 'anexo';
       file = new IncomingShareFile(path, name, textOrNull(entry.mimeType, 'mimeType'));
     } catch {
       continue;

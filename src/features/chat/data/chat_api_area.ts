@@ -2,6 +2,7 @@
 import type { ApiClient, QueryMap } from '@/core/api/api_client';
 import { MultipartForm, mimeTypeForFileName } from '@/core/api/multipart_form';
 import { pathSegment } from '@/core/api/path_segment';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 
 /** What a source-dependent endpoint needs of a conversation. */
 export interface ChatConversationRef {
@@ -30,7 +31,7 @@ export function sourceSegment(source: string): 'team' | 'external' {
 /** The name a file is uploaded under: the last segment of its path, "anexo" when it has none. */
 export function fileNameFromPath(path: string): string {
   const segments = path.split(/[/\\]/);
-  const last = segments[segments.length - 1];
+  const last = withoutHiddenMarks(segments[segments.length - 1]);
   return last === '' ? 'anexo' : last;
 }
 export interface AttachmentsFormOptions {

@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { joinPath } from '@/platform/directories/directories';
 
 import type { OutgoingFiles } from './outgoing_files';
@@ -16,7 +17,7 @@ export interface ClipboardReadOptions {
 }
 
 function clipboardFileName(path: string): string {
-  const name = (uriLastSegment(path) || 'anexo')
+  const name = withoutHiddenMarks(uriLastSegment(path) || 'anexo')
     .trim()
     .replace(/[/\\\0]/g, '_')
     .replace(/\s+/g, ' ');

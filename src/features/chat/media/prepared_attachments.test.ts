@@ -106,6 +106,8 @@ describe('names and kinds', () => {
     ['a \t  b.pdf', 'a b.pdf'],
     ['   ', 'anexo'],
     ['..', 'anexo'],
+    ['fatura\u202Efdp.exe', 'faturafdp.exe'],
+    ['\u2067.\u2069.', 'anexo'],
   ])('safe name of %j is %j', (name, safe) => {
     expect(safeOutgoingFilename(name)).toBe(safe);
   });

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
 
 import type { OutgoingFiles } from './outgoing_files';
@@ -121,7 +122,7 @@ export function cleanedAttachmentName(path: string): string {
 
 /** A name that is one plain entry of a staging folder. */
 export function safeOutgoingFilename(name: string): string {
-  const safe = name
+  const safe = withoutHiddenMarks(name)
     .trim()
     .replace(/[/\\\0]/g, '_')
     .replace(/\s+/g, ' ');

@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/state/notifier';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { joinPath } from '@/platform/directories/directories';
 import type {
   VideoQualityPreset,
@@ -38,7 +39,7 @@ export interface VideoPreparationContext {
 
 /** The compressed copy's name: the safe stem of the original and "-compactado.mp4". */
 export function compressedFilename(path: string): string {
-  let name = uriLastSegment(path) || 'video';
+  let name = withoutHiddenMarks(uriLastSegment(path)) || 'video';
   const dot = name.lastIndexOf('.');
   if (dot > 0) name = name.slice(0, dot);
   name = name.replace(/[^A-Za-z0-9._-]+/g, '-');

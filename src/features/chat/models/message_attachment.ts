@@ -4,6 +4,7 @@ import {
   type JsonObject,
   type ReadOptions,
 } from '@/core/models/json_reading';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 
 /** A file of a message or note. */
 export class MessageAttachment {
@@ -26,7 +27,8 @@ export class MessageAttachment {
 
   constructor(fields: MessageAttachmentFields) {
     this.id = fields.id;
-    this.name = fields.name;
+    // Shown, tested for its kind and saved under: never with marks that disguise it.
+    this.name = shownName(fields.name, 'Anexo');
     this.mimeType = fields.mimeType ?? null;
     this.mediaKind = fields.mediaKind ?? null;
     this.sizeBytes = fields.sizeBytes ?? null;
@@ -36,7 +38,7 @@ export class MessageAttachment {
     this.previewMimeType = fields.previewMimeType ?? null;
     this.previewUrl = fields.previewUrl ?? null;
     this.pdfViewUrl = fields.pdfViewUrl ?? null;
-    this.pdfViewName = fields.pdfViewName ?? null;
+    this.pdfViewName = fields.pdfViewName == null ? null : shownName(fields.pdfViewName, '');
     this.pageCount = fields.pageCount ?? null;
     this.audioTranscription = fields.audioTranscription ?? null;
     this.localPath = fields.localPath ?? null;
@@ -83,6 +85,12 @@ export class MessageAttachment {
       local_path: this.localPath,
     };
   }
+}
+
+/** The name without hidden marks; `fallback` when nothing but marks was there. */
+function shownName(name: string, fallback: string): string {
+  const shown = withoutHiddenMarks(name);
+  return shown === '' && name !== '' ? fallback : shown;
 }
 
 export interface MessageAttachmentFields {

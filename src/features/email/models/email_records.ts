@@ -6,6 +6,7 @@ import {
   type JsonObject,
 } from '@/core/models/json_reading';
 import type { Instant } from '@/core/models/instant';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 
 // Reading rules shared by every e-mail record. Scalars never fail; a list (or map) key that
 // holds something else fails with a TypeError, like any malformed reply.
@@ -295,7 +296,7 @@ export class EmailAttachment {
     return new EmailAttachment(
       _optionalString(jsonField(json, 'id')),
       _integer(jsonField(json, 'index')),
-      _string(jsonField(json, 'name'), 'anexo'),
+      withoutHiddenMarks(_string(jsonField(json, 'name'), 'anexo')) || 'anexo',
       _string(jsonField(json, 'content_type'), 'application/octet-stream'),
       _integer(jsonField(json, 'size')),
       jsonField(json, 'available') !== false,

@@ -1,6 +1,9 @@
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { isRiskyToOpen, withoutHiddenMarks } from '@/core/text/file_names';
 
 import { formatBytes } from './attachment_helpers_logic';
+
+export { isRiskyToOpen };
 
 /** The fields the kind tests read. */
 export type AttachmentFacts = Pick<
@@ -90,7 +93,7 @@ export function deferredAttachmentSubtitle(a: AttachmentFacts): string {
 /** The last segment of a path split on "/" or "\"; "anexo" when there is none. */
 export function filenameFromPath(path: string): string {
   const parts = path.split(/[/\\]/);
-  const last = parts[parts.length - 1] ?? '';
+  const last = withoutHiddenMarks(parts[parts.length - 1] ?? '');
   return last === '' ? 'anexo' : last;
 }
 
@@ -184,52 +187,6 @@ export function mediaPreviewDisplayHeight(
 }
 
 // --------------------------------------------------------------------------- opening a file
-
-// Types that a default handler may run as code or as a page: programs, scripts and markup.
-const RISKY_ENDINGS = [
-  '.apk',
-  '.exe',
-  '.msi',
-  '.bat',
-  '.cmd',
-  '.com',
-  '.sh',
-  '.command',
-  '.ps1',
-  '.vbs',
-  '.jar',
-  '.app',
-  '.dmg',
-  '.pkg',
-  '.html',
-  '.htm',
-  '.xhtml',
-  '.svg',
-  '.svgz',
-];
-const RISKY_TYPES = [
-  'application/vnd.android.package-archive',
-  'application/x-msdownload',
-  'application/x-msdos-program',
-  'application/x-sh',
-  'application/x-shellscript',
-  'application/java-archive',
-  'application/x-apple-diskimage',
-  'text/html',
-  'application/xhtml+xml',
-  'image/svg+xml',
-];
-
-/**
- * Programs, scripts and markup are never handed to the system's default handler in one tap:
- * the user is asked first and may only save or share them.
- */
-export function isRiskyToOpen(a: Pick<MessageAttachment, 'name' | 'mimeType'>, path = ''): boolean {
-  const names = [a.name.trim().toLowerCase(), path.toLowerCase()];
-  if (names.some((name) => RISKY_ENDINGS.some((ending) => name.endsWith(ending)))) return true;
-  const mime = (a.mimeType ?? '').trim().toLowerCase().split(';')[0].trim();
-  return RISKY_TYPES.includes(mime);
-}
 
 export const RISKY_FILE_TEXT = 'Este tipo de arquivo pode executar programas no aparelho.';
 

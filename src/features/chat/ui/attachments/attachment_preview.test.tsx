@@ -8,7 +8,7 @@ import { ServicesProvider, type AppServices } from '@/core/state/services_contex
 import { KitTestFrame } from '@/core/ui/testing';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
-import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { settle } from '@/features/chat/state/chat_controller_scheduler';
 import {
   startHarness,
@@ -298,6 +298,56 @@ describe('file states against the file cache', () => {
     });
     expect(mockPush).toHaveBeenCalledWith('/cad?attachment=9101');
   });
+
+  it.each([
+    ['typed as a PDF', 'application/pdf', 'fatura\u202Efdp.exe', 'faturafdp.exe'],
+    ['named like a PDF', 'text/html', 'extrato\u2067.pdf', 'extrato.pdf'],
+  ])(
+    'shows a disguised program by its real name and asks before any viewer opens it (%s)',
+    async (_case, mimeType, sentName, realName) => {
+      // The platform's bytes of a real PDF, under a name and a type that lie about them.
+      const pdf = attachmentNamed('relatorio_de_obra.pdf');
+      const disguised = MessageAttachment.fromJson({
+        ...pdf.toJson(),
+        id: '99901',
+        name: sentName,
+        mime_type: mimeType,
+      });
+      render(
+        <KitTestFrame>
+          <ServicesProvider
+            services={{ chatController: chat, attachmentMedia: media } as unknown as AppServices}
+          >
+            <PaneSnackContext.Provider value={(text: string) => void snacks.push(text)}>
+              <AttachmentPreview
+                attachment={disguised}
+                accentColor="#111111"
+                conversation={group}
+                message={null}
+              />
+            </PaneSnackContext.Provider>
+          </ServicesProvider>
+        </KitTestFrame>,
+      );
+      expect(screen.getByText(realName)).toBeTruthy();
+      expect(screen.queryByText(sentName)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
+      const card = new RegExp(`^${realName.replace('.', '\\.')}, `);
+      await drive(() => screen.queryByRole('button', { name: card }));
+      fireEvent.press(screen.getByRole('button', { name: card }));
+      await drive(() => screen.queryByTestId('risky-file-sheet'));
+      expect(
+        screen.getByText('Este tipo de arquivo pode executar programas no aparelho.'),
+      ).toBeTruthy();
+      expect(mockPush).not.toHaveBeenCalled();
+      expect(media.opened).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      await act(async () => {
+        await settle(3);
+      });
+      expect(media.sharer.saved.map((f) => f.name)).toEqual([realName]);
+    },
+  );
 });
 
 describe('audio players', () => {

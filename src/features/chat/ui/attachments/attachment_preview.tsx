@@ -4,17 +4,13 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
-import { Button } from '@/core/ui/button';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
-import { AdaptiveSheet } from '@/core/ui/sheet';
-import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -36,7 +32,6 @@ import {
   isRiskyToOpen,
   isVideo,
   openRouteFor,
-  RISKY_FILE_TEXT,
 } from './attachment_kind_logic';
 import {
   ABSENT,
@@ -46,6 +41,7 @@ import {
   type ShellLook,
 } from './attachment_preview_logic';
 import { useAttachmentMedia } from './attachment_services';
+import { useRiskyFileGate } from './risky_file_sheet';
 import {
   AttachmentShell,
   PressBoundary,
@@ -75,7 +71,6 @@ export interface AttachmentPreviewProps {
 type Overlay =
   | { readonly kind: 'video'; readonly path: string }
   | { readonly kind: 'markdown'; readonly path: string }
-  | { readonly kind: 'risky'; readonly path: string }
   | null;
 
 /**
@@ -249,7 +244,18 @@ function AttachmentPreviewBody({
     }
   };
 
+  // Every open below asks first about programs, scripts and markup, whatever viewer it picks.
+  const gate = useRiskyFileGate({
+    save: (_file, path) => void saveFile(path),
+    share: (_file, path) => void shareFile(path),
+  });
+
+  const openMarkdown = (path: string) => {
+    if (!gate.ask(attachment, path)) setOverlay({ kind: 'markdown', path });
+  };
+
   const openPdf = (path: string, title: string) => {
+    if (gate.ask(attachment, path)) return;
     router.push(
       `/pdf?path=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}` as never,
     );
@@ -257,10 +263,7 @@ function AttachmentPreviewBody({
 
   /** Hands a file to the system's viewer, asking first for types that can run code. */
   const openWithSystem = (path: string) => {
-    if (isRiskyToOpen(attachment, path)) {
-      setOverlay({ kind: 'risky', path });
-      return;
-    }
+    if (gate.ask(attachment, path)) return;
     // The system opener's failures (a file gone meanwhile) are not shown.
     void media.openFile(path).catch(() => undefined);
   };
@@ -289,7 +292,7 @@ function AttachmentPreviewBody({
         openPdf(path, attachment.name);
         return;
       case 'markdown':
-        setOverlay({ kind: 'markdown', path });
+        openMarkdown(path);
         return;
       case 'media':
         openMedia(path);
@@ -303,6 +306,16 @@ function AttachmentPreviewBody({
   };
 
   const openBestAttachment = async () => {
+    // Asked before any viewer, a rendition included: the name or the type alone decides.
+    if (isRiskyToOpen(attachment)) {
+      try {
+        const path = await pathForAction();
+        if (mounted.current) gate.ask(attachment, path);
+      } catch {
+        snack(OPEN_FAILED_TEXT);
+      }
+      return;
+    }
     if (attachment.name.toLowerCase().endsWith('.plavo')) {
       router.push(`/cad?attachment=${encodeURIComponent(attachment.id)}` as never);
       return;
@@ -310,7 +323,7 @@ function AttachmentPreviewBody({
     if (isMarkdownAttachment(attachment)) {
       try {
         const path = await pathForAction();
-        if (mounted.current) setOverlay({ kind: 'markdown', path });
+        if (mounted.current) openMarkdown(path);
       } catch {
         snack(OPEN_FAILED_TEXT);
       }
@@ -483,20 +496,7 @@ function AttachmentPreviewBody({
             }}
           />
         ) : null}
-        {overlay?.kind === 'risky' ? (
-          <RiskyFileSheet
-            name={attachment.name}
-            onCancel={() => setOverlay(null)}
-            onSave={() => {
-              setOverlay(null);
-              void saveFile(overlay.path);
-            }}
-            onShare={() => {
-              setOverlay(null);
-              void shareFile(overlay.path);
-            }}
-          />
-        ) : null}
+        {gate.sheet}
       </PressBoundary>
     </>
   );
@@ -635,46 +635,6 @@ export function anchorOf(_host: View | null, event: GestureResponderEvent): Menu
   return { x: pageX - 16, y: pageY - 16, width: 32, height: 32 };
 }
 
-/** Programs, scripts and markup: saved or shared, never opened from here. */
-function RiskyFileSheet({
-  name,
-  onSave,
-  onShare,
-  onCancel,
-}: {
-  name: string;
-  onSave: () => void;
-  onShare: () => void;
-  onCancel: () => void;
-}) {
-  const palette = useChatPalette();
-  const reds = useAttachmentReds();
-  return (
-    <AdaptiveSheet
-      visible
-      onClose={onCancel}
-      title={name}
-      maxWidth={440}
-      testID="risky-file-sheet"
-      footer={
-        <View style={styles.riskyButtons}>
-          <Button label="Cancelar" variant="text" onPress={onCancel} />
-          <Button label="Compartilhar" variant="tonal" icon="share" onPress={onShare} />
-          <Button label="Salvar" icon="download" onPress={onSave} />
-        </View>
-      }
-    >
-      <View style={styles.riskyBody}>
-        <Icon name="warning-amber" size={28} color={reds.failure} />
-        <Text style={[styles.riskyText, { color: palette.primaryText }]}>{RISKY_FILE_TEXT}</Text>
-      </View>
-    </AdaptiveSheet>
-  );
-}
-
 const styles = StyleSheet.create({
   menuButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  riskyBody: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  riskyText: { flex: 1, fontSize: 15, lineHeight: 21 },
-  riskyButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });

@@ -13,6 +13,9 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
+import { isRiskyToOpen } from '@/features/chat/ui/attachments/attachment_kind_logic';
+import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
+import { useRiskyFileGate } from '@/features/chat/ui/attachments/risky_file_sheet';
 import { ConversationMediaGrid } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { useDetailsAccent } from './details_accent';
@@ -29,6 +32,8 @@ import {
 import { DETAILS_CONTENT_MAX_WIDTH, DetailsPage } from './details_page';
 
 export const DOCUMENT_OPEN_FAILED = 'Não foi possível abrir o documento.';
+const DOCUMENT_SAVE_FAILED = 'Não foi possível salvar o anexo.';
+const DOCUMENT_SHARE_FAILED = 'Não foi possível compartilhar o anexo.';
 
 type AssetsTab = 'media' | 'links' | 'docs';
 
@@ -248,13 +253,29 @@ export function ConversationDocumentsList({
   const localFile = async (attachment: MessageAttachment) =>
     attachment.localPath ? attachment.localPath : chat.cacheAttachment(attachment);
 
+  const media = useAttachmentMedia();
+  const gate = useRiskyFileGate({
+    save: (file, path) =>
+      void media.sharer
+        .save({ path, name: file.name, mimeType: file.mimeType })
+        .catch(() => showSnack(DOCUMENT_SAVE_FAILED)),
+    share: (file, path) =>
+      void media.sharer
+        .share({ path, name: file.name, mimeType: file.mimeType })
+        .catch(() => showSnack(DOCUMENT_SHARE_FAILED)),
+  });
+
   const open = async (attachment: MessageAttachment) => {
     if (opening.current === attachment.id) return;
     opening.current = attachment.id;
     setOpeningId(attachment.id);
     const name = attachment.name.toLowerCase();
     try {
-      if (name.endsWith('.plavo')) {
+      if (isRiskyToOpen(attachment)) {
+        // Asked before any viewer: the name or the type alone decides.
+        const path = await localFile(attachment);
+        if (mounted.current) gate.ask(attachment, path);
+      } else if (name.endsWith('.plavo')) {
         await openers.openCad(attachment);
       } else if (
         (attachment.mimeType ?? '').toLowerCase() === 'text/markdown' ||
@@ -262,7 +283,7 @@ export function ConversationDocumentsList({
         name.endsWith('.markdown')
       ) {
         const path = await localFile(attachment);
-        if (!mounted.current) return;
+        if (!mounted.current || gate.ask(attachment, path)) return;
         await openers.openMarkdown(attachment.name, path);
       } else if (attachment.pdfViewUrl) {
         const path = await chat.cacheAttachmentPdfView(attachment);
@@ -270,7 +291,7 @@ export function ConversationDocumentsList({
         await openers.openPdf(attachment.pdfViewName || attachment.name, path);
       } else {
         const path = await localFile(attachment);
-        if (!mounted.current) return;
+        if (!mounted.current || gate.ask(attachment, path)) return;
         if (
           (attachment.mimeType ?? '').toLowerCase() === 'application/pdf' ||
           name.endsWith('.pdf')
@@ -297,41 +318,44 @@ export function ConversationDocumentsList({
     );
   }
   return (
-    <FlashList
-      data={entries}
-      keyExtractor={(entry) => entry.attachment.id}
-      extraData={openingId}
-      renderItem={({ item }) => (
-        <AssetRow
-          leading={
-            <View style={styles.docSquare}>
-              <AttachmentSquarePreview attachment={item.attachment} />
-            </View>
-          }
-          title={item.attachment.name}
-          subtitle={documentAttachmentMeta(item.attachment)}
-          onPress={() => void open(item.attachment)}
-          trailing={
-            openingId === item.attachment.id ? (
-              <View style={styles.progress}>
-                <ActivityIndicator
-                  size={18}
-                  color={accent}
-                  accessibilityLabel="Abrindo documento"
-                />
+    <>
+      <FlashList
+        data={entries}
+        keyExtractor={(entry) => entry.attachment.id}
+        extraData={openingId}
+        renderItem={({ item }) => (
+          <AssetRow
+            leading={
+              <View style={styles.docSquare}>
+                <AttachmentSquarePreview attachment={item.attachment} />
               </View>
-            ) : (
-              <IconButton
-                icon="arrow-forward"
-                iconSize={20}
-                label="Ir à mensagem"
-                onPress={() => onJumpToMessage(item.message.id)}
-              />
-            )
-          }
-        />
-      )}
-    />
+            }
+            title={item.attachment.name}
+            subtitle={documentAttachmentMeta(item.attachment)}
+            onPress={() => void open(item.attachment)}
+            trailing={
+              openingId === item.attachment.id ? (
+                <View style={styles.progress}>
+                  <ActivityIndicator
+                    size={18}
+                    color={accent}
+                    accessibilityLabel="Abrindo documento"
+                  />
+                </View>
+              ) : (
+                <IconButton
+                  icon="arrow-forward"
+                  iconSize={20}
+                  label="Ir à mensagem"
+                  onPress={() => onJumpToMessage(item.message.id)}
+                />
+              )
+            }
+          />
+        )}
+      />
+      {gate.sheet}
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { joinPath, type Directories } from '@/platform/directories/directories';
 import { pickedFileName, type FilePicker } from '@/platform/file_picker/file_picker';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';
@@ -30,7 +31,7 @@ export class GroupAvatarPicker implements FilePicker {
       await this._directories.temporaryDirectory(),
       `zarn-group-avatar-${this._now()}`,
     );
-    const path = joinPath(folder, pickedFileName(image.name));
+    const path = joinPath(folder, pickedFileName(withoutHiddenMarks(image.name)));
     await this._directories.writeBytes(path, await image.readContents());
     return path;
   }

@@ -25,6 +25,8 @@ import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
+import { useRiskyFileGate } from '../attachments/risky_file_sheet';
+
 import { GalleryImagePage, GalleryVideoPage } from './gallery_pages';
 import { ImageActionsMenu } from './image_actions_menu';
 import { mergeMediaGalleryItems, type MediaGalleryItem } from './media_gallery_items_logic';
@@ -237,15 +239,24 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
     }
   }, [ensureFile, onShare, showSnack]);
 
+  // Programs, scripts and markup (an SVG picture too) are asked about before the system opens them.
+  const gate = useRiskyFileGate({
+    save: () => void saveCurrent(),
+    share: () => void shareCurrent(),
+  });
+  const askFirst = gate.ask;
+
   const openExternal = useCallback(async () => {
     const item = itemsRef.current[indexRef.current];
     if (!item) return;
     try {
-      await services.openFile(await ensureFile(item));
+      const path = await ensureFile(item);
+      if (!open.current || askFirst(item.attachment, path)) return;
+      await services.openFile(path);
     } catch {
       if (open.current) showSnack(TEXT_OPEN_FAILED);
     }
-  }, [ensureFile, services, showSnack]);
+  }, [ensureFile, services, showSnack, askFirst]);
 
   // The gallery covers the page as a layer of its own: a menu, sheet or dialog opened over it
   // takes the keys while it is open (its Escape closes it alone, arrows do not page behind it).
@@ -543,6 +554,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
           <BottomAction icon="share" label="Compartilhar" onPress={() => void shareCurrent()} />
         </View>
       </Animated.View>
+      {gate.sheet}
       {snack.element}
     </GestureHandlerRootView>
   );

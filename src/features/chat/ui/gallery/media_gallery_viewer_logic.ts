@@ -1,4 +1,5 @@
 import type { Instant } from '@/core/models/instant';
+import { withoutHiddenMarks } from '@/core/text/file_names';
 
 import type { MediaExport } from '@/platform/media_export/media_export';
 
@@ -139,7 +140,7 @@ export function prefetchPlan(
 
 /** The last segment of a local path: the name a save proposes. */
 export function fileNameOf(path: string): string {
-  const name = path.split(/[/\\]/).pop() ?? '';
+  const name = withoutHiddenMarks(path.split(/[/\\]/).pop() ?? '');
   return name === '' ? 'arquivo' : name;
 }
 

@@ -17,6 +17,7 @@ import {
 } from '../composer_attachments/composer_media_services';
 import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
 import { useComposerMediaPages } from '../composer_media/use_composer_media_pages';
+import { useRiskyFileGate } from '../attachments/risky_file_sheet';
 import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController } from '../hooks';
 import {
@@ -30,6 +31,8 @@ import {
 } from './note_attachments_logic';
 
 export const NOTE_ATTACHMENT_OPEN_FAILED = 'Não foi possível abrir o anexo.';
+const NOTE_ATTACHMENT_SAVE_FAILED = 'Não foi possível salvar o anexo.';
+const NOTE_ATTACHMENT_SHARE_FAILED = 'Não foi possível compartilhar o anexo.';
 
 type Pending<T, R> = { value: T; resolve: (result: R) => void } | null;
 
@@ -139,12 +142,29 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
     return new NoteAttachmentFlows(flowDeps(media, camera), host);
   }, [media, chat, latest, camera, showPreparation]);
 
+  const sharer = useOptionalService('attachmentMedia')?.sharer ?? null;
+  const gate = useRiskyFileGate({
+    save: (file, path) => {
+      if (!sharer) return latest.notice(NOTE_ATTACHMENT_SAVE_FAILED);
+      sharer
+        .save({ path, name: file.name, mimeType: file.mimeType })
+        .catch(() => latest.notice(NOTE_ATTACHMENT_SAVE_FAILED));
+    },
+    share: (file, path) => {
+      if (!sharer) return latest.notice(NOTE_ATTACHMENT_SHARE_FAILED);
+      sharer
+        .share({ path, name: file.name, mimeType: file.mimeType })
+        .catch(() => latest.notice(NOTE_ATTACHMENT_SHARE_FAILED));
+    },
+  });
+
   const open = async (attachment: MessageAttachment) => {
     try {
       if (!fileOpener) throw new Error('No file opener in this build.');
       const path = attachment.localPath
         ? attachment.localPath
         : await chat.cacheAttachment(attachment);
+      if (!latest.mounted || gate.ask(attachment, path)) return;
       await fileOpener.open(path);
     } catch {
       latest.notice(NOTE_ATTACHMENT_OPEN_FAILED);
@@ -166,6 +186,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
         onAnswer={(yes) => removing?.resolve(yes)}
       />
       {mediaPages.pages}
+      {gate.sheet}
     </>
   );
 
