@@ -15,6 +15,9 @@ export async function injectFault(
     status?: number;
     delayMs?: number;
     times?: number;
+    body?: unknown;
+    /** The request is handled (its changes happen) before the fault applies. */
+    afterHandling?: boolean;
   },
 ): Promise<void> {
   await request.post('/__control/faults', { data: fault });
