@@ -4,7 +4,13 @@ import path from 'node:path';
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { rowByTitle } from './inbox_rows';
-import { expectNoSeriousViolations, signIn as signInToInbox } from './journey';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNoSeriousViolations,
+  shotInBothThemes,
+  signIn as signInToInbox,
+} from './journey';
 
 async function signIn(page: Page): Promise<void> {
   await signInToInbox(page);
@@ -124,4 +130,32 @@ test('the destinations of a company with hundreds of people mount only the rows 
   await expect(page.getByText('1 de 10 destinos selecionados')).toBeVisible();
   expect(await people.count()).toBeLessThan(directory / 2);
   await expectNoSeriousViolations(page);
+});
+
+test('files shared while signed out reach the share screen after sign-in', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await shareIntoApp(page, ['fachada_obra.png']);
+  // Without a session the files wait behind the sign-in.
+  await expect(page).toHaveURL(/\/login/);
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  const screen = page.getByTestId('share-screen');
+  await expect(page).toHaveURL(/\/share/);
+  await expect(screen.getByRole('heading', { name: 'Enviar para...' })).toBeVisible();
+  await expect(screen.getByLabel('fachada_obra.png')).toBeVisible();
+  // It stays there: nothing sends the user on to the inbox a moment later.
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/share/);
+  await expect(screen.getByLabel('fachada_obra.png')).toBeVisible();
+  await shotInBothThemes(page, 'zarn-share-shots', 'share-after-sign-in');
+  await expectNoSeriousViolations(page);
+
+  await page.getByRole('checkbox', { name: /^Equipe Comercial/ }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByTestId('share-confirm-send').click();
+  await expect(page).toHaveURL(/\/team\?open=\d+/);
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
 });

@@ -18,4 +18,20 @@ describe('signInRedirect', () => {
   ])('restoring=%s session=%s %s -> %s', (isRestoring, hasSession, target, expected) => {
     expect(signInRedirect({ isRestoring, hasSession }, target)).toBe(expected);
   });
+
+  it.each([
+    // isRestoring, hasSession, target, expected: with shared files waiting
+    [false, true, '/login', '/share'],
+    [false, true, '/team', null],
+    [false, true, '/share', null],
+    [false, false, '/share', '/login'],
+    [true, true, '/login', null],
+  ])(
+    'with shared files waiting: restoring=%s session=%s %s -> %s',
+    (isRestoring, hasSession, target, expected) => {
+      expect(signInRedirect({ isRestoring, hasSession, hasPendingShare: true }, target)).toBe(
+        expected,
+      );
+    },
+  );
 });

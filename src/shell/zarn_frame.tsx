@@ -132,7 +132,11 @@ function RouterBinding({ app }: { app: ZarnApp }) {
   useEffect(() => {
     const navigate = (target: string) => {
       const redirected = signInRedirect(
-        { isRestoring: app.authController.isRestoring, hasSession: !!app.authController.session },
+        {
+          isRestoring: app.authController.isRestoring,
+          hasSession: !!app.authController.session,
+          hasPendingShare: app.incomingShareController.hasPendingFiles,
+        },
         target,
       );
       router.replace((redirected ?? target) as never);
@@ -150,12 +154,17 @@ function RouterBinding({ app }: { app: ZarnApp }) {
 
   useEffect(() => {
     if (!attached.current) return;
+    // A sign-in with shared files waiting goes on to the share screen, as the sign-in chose.
     const target = signInRedirect(
-      { isRestoring: auth.isRestoring, hasSession: !!auth.session },
+      {
+        isRestoring: auth.isRestoring,
+        hasSession: !!auth.session,
+        hasPendingShare: app.incomingShareController.hasPendingFiles,
+      },
       location,
     );
     if (target && target !== location) router.replace(target as never);
-  }, [auth, auth.version, location, router]);
+  }, [app, auth, auth.version, location, router]);
 
   return null;
 }
