@@ -437,9 +437,11 @@ export class ChatOutbox {
       context;
     const apiError = isApiFailure(error);
     if (apiError && isReceiveTimeout(error) && local !== null) {
+      // The server's copy reads what the timeline showed: a template's filled text, not the
+      // empty body of its request.
       const recovered = await this._recoverSentMessageAfterReceiveTimeout(
         context.attachmentCount,
-        context.body,
+        local.body,
         companyId,
         conversation,
         local,

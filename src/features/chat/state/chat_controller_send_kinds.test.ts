@@ -116,7 +116,9 @@ describe('a send the network repeats is stored once', () => {
     expect(await controller.send(kind.body, kind.options(controller, h.dir))).toBe(true);
     const posts = postsTo('/messages').slice(before);
     expect(posts).toHaveLength(2);
-    const keys = posts.map((post) => (post.body as { client_message_id?: string }).client_message_id);
+    const keys = posts.map(
+      (post) => (post.body as { client_message_id?: string }).client_message_id,
+    );
     expect(keys[0]).toMatch(KEY);
     expect(keys[1]).toBe(keys[0]);
     expect(onServer(kind.id, kind.stored)).toBe(1);
@@ -202,12 +204,35 @@ describe('a template send', () => {
       'Template pausado pela Meta.',
     ]);
     expect(postsTo('/205/messages').at(-1)!.body).toEqual(
-      expect.objectContaining({ body: '', template_id: '2', template_variables: ['Marta', '4821'] }),
+      expect.objectContaining({
+        body: '',
+        template_id: '2',
+        template_variables: ['Marta', '4821'],
+      }),
     );
 
     // Sent again, the server's copy replaces the local one: the same text, once.
     expect(await controller.send('', options)).toBe(true);
     expect(controller.messages.filter((m) => m.body === PREVIEW && !m.localStatus)).toHaveLength(1);
     expect(controller.messages.some((m) => m.localStatus === 'sending')).toBe(false);
+  });
+
+  it('whose answer timed out although the server stored it counts as sent, by its filled text', async () => {
+    const controller = await h.newController({ receiveTimeoutMs: 1000 });
+    await open(controller, 'external', '205');
+    h.platform.faults.push({
+      path: '/api/mobile/v1/external/conversations/205/messages',
+      method: 'POST',
+      delayMs: 2000,
+      afterHandling: true,
+      times: 1,
+    });
+    expect(
+      await controller.send('', { templateId: '2', templateVariables: ['Marta', '4821'] }),
+    ).toBe(true);
+    expect(controller.errorMessage).toBeNull();
+    expect(onServer('205', PREVIEW)).toBe(1);
+    expect(controller.messages.filter((m) => m.body === PREVIEW)).toHaveLength(1);
+    expect(controller.messages.some((m) => m.localStatus !== null)).toBe(false);
   });
 });
