@@ -527,6 +527,39 @@ describe('ChatCache', () => {
       expect(await cache.pendingOutbox()).toEqual([]);
     });
 
+    it('keeps a refused text with the server words for its timeline, out of the texts to send', async () => {
+      await cache.enqueueText('fica', '9', 'k1', 'l1', undefined, ['41', '42']);
+      await cache.enqueueText('recusada', '9', 'k2', 'l2');
+      await cache.enqueueText('noutra', '10', 'k3', 'l3');
+      await setCreated('l1', 100);
+      await setCreated('l2', 200);
+      await cache.markOutboxSending('l2');
+      await cache.refuseOutbox('l2', 'Conversa encerrada.');
+      await cache.refuseOutbox('nope', 'x');
+      expect((await cache.pendingOutbox()).map((i) => i.localId)).toEqual(['l1', 'l3']);
+      expect(await cache.conversationOutbox('7', 'team', '9')).toEqual([
+        {
+          localId: 'l1',
+          body: 'fica',
+          status: 'waiting',
+          attempts: 0,
+          createdAtMs: 100_000,
+          error: null,
+          knownIds: ['41', '42'],
+        },
+        {
+          localId: 'l2',
+          body: 'recusada',
+          status: 'refused',
+          attempts: 1,
+          createdAtMs: 200_000,
+          error: 'Conversa encerrada.',
+          knownIds: [],
+        },
+      ]);
+      expect(await cache.conversationOutbox('7', 'external', '9')).toEqual([]);
+    });
+
     it('lets a new entry with the same idempotency key replace the other one', async () => {
       await cache.enqueueText('a', '9', 'same', 'l1');
       await cache.enqueueText('b', '9', 'same', 'l2');

@@ -35,6 +35,9 @@ const SESSION_COPY_KEY = 'zarn_mobile_session';
 
 const OUTBOX_STATUSES = ['waiting', 'failed', 'sending'] as const;
 
+/** A text the server refused for good: kept to be shown as failed, never sent again. */
+export const OUTBOX_REFUSED = 'refused';
+
 /** A contract of the cache broken by its caller (no account, no scope). */
 export class ChatCacheStateError extends Error {
   constructor(message: string) {
@@ -68,6 +71,21 @@ export interface ChatOutboxItem {
   readonly conversationId: string;
   readonly idempotencyKey: string;
   readonly body: string;
+}
+
+/** An outbox entry of one conversation as its timeline shows it: queued or refused. */
+export interface ChatOutboxTimelineItem {
+  readonly localId: string;
+  readonly body: string;
+  /** "waiting", "sending", "failed" (queued) or "refused". */
+  readonly status: string;
+  readonly attempts: number;
+  /** When it was queued, in ms since the epoch (whole seconds). */
+  readonly createdAtMs: number;
+  /** The server's words of a refused text. */
+  readonly error: string | null;
+  /** Own messages with the same text that the conversation already held when it was queued. */
+  readonly knownIds: readonly string[];
 }
 
 /** An outbox row that could not be read; it stays stored and is left out of the list. */
@@ -571,9 +589,12 @@ export class ChatCache {
     idempotencyKey: string,
     localId: string,
     scope?: ChatConversationScope,
+    knownIds: readonly string[] = [],
   ): Promise<void> {
     const now = Instant.now();
     const { account, companyId, source } = this._requiredScope(scope);
+    const payload: { [key: string]: unknown } = { body };
+    if (knownIds.length > 0) payload.known = [...knownIds];
     await this.database.chatOutboxEntries.insert(
       this.database,
       ChatOutboxEntriesCompanion.insert({
@@ -583,7 +604,7 @@ export class ChatCache {
         source,
         conversationId,
         idempotencyKey,
-        payload: JSON.stringify({ body }),
+        payload: JSON.stringify(payload),
         createdAt: now,
         updatedAt: now,
       }),
@@ -662,6 +683,77 @@ export class ChatCache {
       new ChatOutboxEntriesCompanion({ status: 'failed', updatedAt: Instant.now() }),
       { local_id: localId },
     );
+  }
+
+  /**
+   * Ends a text the server refused for good: the row stays, out of `pendingOutbox`, with the
+   * server's words, until its conversation has shown it as failed.
+   */
+  async refuseOutbox(localId: string, errorText: string): Promise<void> {
+    const db = this.database;
+    const [row] = await db.chatOutboxEntries.select(db, { local_id: localId });
+    if (!row) return;
+    let payload: JsonObject;
+    try {
+      payload = decodeObject(row.payload, 'outbox payload');
+    } catch {
+      payload = {};
+    }
+    await db.chatOutboxEntries.update(
+      db,
+      new ChatOutboxEntriesCompanion({
+        status: OUTBOX_REFUSED,
+        payload: JSON.stringify({ ...payload, error: errorText }),
+        updatedAt: Instant.now(),
+      }),
+      { local_id: localId },
+    );
+  }
+
+  /**
+   * The account's queued and refused texts of one conversation, oldest first (unreadable rows
+   * are left out, as `pendingOutbox` leaves them).
+   */
+  async conversationOutbox(
+    companyId: string,
+    source: string,
+    conversationId: string,
+  ): Promise<ChatOutboxTimelineItem[]> {
+    const account = this._requiredAccountId();
+    const db = this.database;
+    const rows = await db.chatOutboxEntries.select(
+      db,
+      {
+        account_id: account,
+        company_id: companyId,
+        source,
+        conversation_id: conversationId,
+        status: [...OUTBOX_STATUSES, OUTBOX_REFUSED],
+      },
+      [{ column: 'created_at' }, { column: 'rowid' }],
+    );
+    const items: ChatOutboxTimelineItem[] = [];
+    for (const row of rows) {
+      try {
+        const payload = decodeObject(row.payload, 'outbox payload');
+        const error = jsonField(payload, 'error');
+        const known = jsonField(payload, 'known');
+        items.push({
+          localId: row.localId,
+          body: ChatCache._outboxBody(row.payload),
+          status: row.status,
+          attempts: row.attempts,
+          createdAtMs: row.createdAt.epochMs,
+          error: typeof error === 'string' && error.trim() !== '' ? error : null,
+          knownIds: Array.isArray(known)
+            ? known.filter((id): id is string => typeof id === 'string')
+            : [],
+        });
+      } catch {
+        // Reported by `pendingOutbox`; a timeline just leaves it out.
+      }
+    }
+    return items;
   }
 
   async removeOutbox(localId: string): Promise<void> {

@@ -247,3 +247,8 @@ export function isConversationIdText(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 64) return false;
   return /^[0-9]+$/.test(value) || UUID_PATTERN.test(value);
 }
+
+/** A conversation's public id (a UUID, as web links name it) rather than its number. */
+export function isPublicConversationId(value: string): boolean {
+  return UUID_PATTERN.test(value);
+}

@@ -457,3 +457,239 @@ describe('outbox flush', () => {
     expect(keys[keys.length - 1]).toBe(entry.idempotencyKey);
   });
 });
+
+/** The last messages of the open timeline as "body:status". */
+function tail(controller: ChatController, count = 2): string[] {
+  return controller.messages.slice(-count).map((m) => `${m.body}:${m.localStatus ?? 'sent'}`);
+}
+
+async function open(controller: ChatController, id: string): Promise<boolean> {
+  const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id)!;
+  return controller.selectConversation(conversation);
+}
+
+/** A colleague's message arriving on the server. */
+function postFromColleague(body: string, conversationId = '101'): void {
+  const store = chatStore(h.platform.state);
+  store.addMessage(store.conversations.get(conversationId)!, { senderId: '2', body });
+}
+
+describe('queued texts in the timeline', () => {
+  it('keeps a queued text after the server messages, still sending, however the conversation loads, and sends it once', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    expect(await controller.send('primeira fila')).toBe(true);
+    expect(await controller.send('segunda fila')).toBe(true);
+    const queued = ['primeira fila:sending', 'segunda fila:sending'];
+    expect(tail(controller)).toEqual(queued);
+
+    // Polls, a colleague's newer message, another conversation and back.
+    postFromColleague('chegou depois');
+    await controller.sync();
+    await controller.sync();
+    expect(tail(controller, 3)).toEqual(['chegou depois:sent', ...queued]);
+    expect(await open(controller, '102')).toBe(true);
+    expect(tail(controller).some((t) => t.includes('fila'))).toBe(false);
+    const seen: string[][] = [];
+    controller.addListener(() => seen.push(tail(controller)));
+    expect(await open(controller, '101')).toBe(true);
+    // From the cached read on, not only once the server answered.
+    expect(seen.filter((t) => t.length > 0)[0]).toEqual(queued);
+    expect(tail(controller, 3)).toEqual(['chegou depois:sent', ...queued]);
+
+    // The server unreachable: the cached messages with the queued texts after them.
+    h.platform.faults.push({ path: '/api/mobile/v1/', drop: true, times: 50 });
+    expect(await open(controller, '102')).toBe(false);
+    expect(await open(controller, '101')).toBe(false);
+    expect(tail(controller)).toEqual(queued);
+    h.platform.faults.splice(1);
+
+    // A reload: a new controller over the same store.
+    const again = await h.newController();
+    await again.configure(h.session());
+    stopPolling(again);
+    expect(await open(again, '101')).toBe(true);
+    expect(tail(again, 3)).toEqual(['chegou depois:sent', ...queued]);
+
+    h.platform.faults.length = 0;
+    await again.sync();
+    expect(await again.cache.pendingOutbox()).toEqual([]);
+    expect([onServer('primeira fila'), onServer('segunda fila')]).toEqual([1, 1]);
+    expect(tail(again)).toEqual(['primeira fila:sent', 'segunda fila:sent']);
+    expect(again.messages.filter((m) => m.body.endsWith('fila'))).toHaveLength(2);
+    expect(await open(again, '102')).toBe(true);
+    expect(await open(again, '101')).toBe(true);
+    expect(again.messages.filter((m) => m.body.endsWith('fila'))).toHaveLength(2);
+  });
+
+  it('keeps queued texts through a sync that asks for a fresh snapshot', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    await controller.send('antes do recomeço');
+    await controller.cache.requireSyncSnapshot('1', '101', 'team');
+    await controller.sync();
+    expect(tail(controller, 1)).toEqual(['antes do recomeço:sending']);
+  });
+
+  it('drops the entry of a text that a recovery found on the server', async () => {
+    const controller = await h.newController({ receiveTimeoutMs: 500 });
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({
+      path: MESSAGES,
+      method: 'POST',
+      delayMs: 1000,
+      afterHandling: true,
+      times: 1,
+    });
+    expect(await controller.send('achada')).toBe(true);
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+    expect(tail(controller, 1)).toEqual(['achada:sent']);
+    expect(await open(controller, '102')).toBe(true);
+    expect(await open(controller, '101')).toBe(true);
+    expect(controller.messages.filter((m) => m.body === 'achada')).toHaveLength(1);
+  });
+
+  it('does not take an earlier own message with the same text for the server copy of a queued one', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    expect(await controller.send('ok')).toBe(true);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    expect(await controller.send('ok')).toBe(true);
+    expect(await open(controller, '102')).toBe(true);
+    expect(await open(controller, '101')).toBe(true);
+    expect(tail(controller)).toEqual(['ok:sent', 'ok:sending']);
+  });
+});
+
+describe('texts refused for good', () => {
+  const refuse = (status = 422) =>
+    h.platform.faults.push({
+      path: MESSAGES,
+      method: 'POST',
+      status,
+      body: { message: 'Conversa encerrada para envio' },
+      times: 1,
+    });
+
+  it('shows a text refused while its conversation was closed as failed, also after a reload, until it was shown', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    await controller.send('vai ser recusada');
+    expect(await open(controller, '102')).toBe(true);
+    refuse();
+    await controller.sync();
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+    // Never tried again.
+    const tries = posts().length;
+    await controller.sync();
+    expect(posts()).toHaveLength(tries);
+
+    const again = await h.newController();
+    await again.configure(h.session());
+    stopPolling(again);
+    await again.sync();
+    expect(await open(again, '101')).toBe(true);
+    const failed = again.messages.at(-1)!;
+    expect([failed.body, failed.localStatus, failed.localError]).toEqual([
+      'vai ser recusada',
+      'failed',
+      'Conversa encerrada para envio.',
+    ]);
+    // A sync keeps it on screen while the conversation stays open.
+    postFromColleague('depois da recusa');
+    await again.sync();
+    expect(tail(again)).toEqual(['depois da recusa:sent', 'vai ser recusada:failed']);
+    // Shown once: the entry is done, and the next load no longer has it.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await again.cache.conversationOutbox('1', 'team', '101')).toEqual([]);
+    expect(await open(again, '102')).toBe(true);
+    expect(await open(again, '101')).toBe(true);
+    expect(again.messages.some((m) => m.body === 'vai ser recusada')).toBe(false);
+    expect(onServer('vai ser recusada')).toBe(0);
+  });
+
+  it('keeps a text refused on its first try after its conversation was left', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({
+      path: MESSAGES,
+      method: 'POST',
+      delayMs: 300,
+      status: 409,
+      body: { message: 'Conversa arquivada' },
+      times: 1,
+    });
+    const sending = controller.send('saiu antes');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await open(controller, '102')).toBe(true);
+    expect(await sending).toBe(false);
+    expect(await open(controller, '101')).toBe(true);
+    expect(tail(controller, 1)).toEqual(['saiu antes:failed']);
+    expect(controller.messages.at(-1)?.localError).toBe('Conversa arquivada.');
+  });
+});
+
+describe('a text answered by a server in trouble', () => {
+  it.each([500, 502, 503, 408, 425, 429])(
+    'is queued on a %i after the server stored it, and the delivered copy takes its place',
+    async (status) => {
+      const controller = await h.newController();
+      await openTeam(controller);
+      stopPolling(controller);
+      h.platform.faults.push({
+        path: MESSAGES,
+        method: 'POST',
+        status,
+        afterHandling: true,
+        times: 1,
+      });
+      expect(await controller.send('guardada com erro')).toBe(true);
+      expect(controller.errorMessage).toBe(QUEUED_TEXT);
+      expect(controller.isOffline).toBe(true);
+      expect(tail(controller, 1)).toEqual(['guardada com erro:sending']);
+      expect(onServer('guardada com erro')).toBe(1);
+      await controller.sync();
+      expect(await controller.cache.pendingOutbox()).toEqual([]);
+      expect(onServer('guardada com erro')).toBe(1);
+      expect(controller.messages.filter((m) => m.body === 'guardada com erro')).toHaveLength(1);
+      expect(tail(controller, 1)).toEqual(['guardada com erro:sent']);
+    },
+  );
+
+  it('shows a synced copy that arrives before the resend once, and the resend adds none', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    h.platform.faults.push({
+      path: MESSAGES,
+      method: 'POST',
+      status: 500,
+      afterHandling: true,
+      times: 1,
+    });
+    expect(await controller.send('cópia sincronizada')).toBe(true);
+    // The resend meets trouble again and waits; the sync brings the stored copy meanwhile.
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
+    await controller.sync();
+    expect(await controller.cache.pendingOutbox()).toHaveLength(1);
+    const copies = () => controller.messages.filter((m) => m.body === 'cópia sincronizada');
+    expect(copies().map((m) => m.localStatus)).toEqual([null]);
+    expect(await open(controller, '102')).toBe(true);
+    expect(await open(controller, '101')).toBe(true);
+    expect(copies().map((m) => m.localStatus)).toEqual([null]);
+    await h.scheduler.advance(5000);
+    await controller.sync();
+    expect(await controller.cache.pendingOutbox()).toEqual([]);
+    expect(copies()).toHaveLength(1);
+    expect(onServer('cópia sincronizada')).toBe(1);
+  });
+});

@@ -18,6 +18,7 @@ import {
 } from './chat_controller_records';
 import type { ChatSource } from './chat_controller_state';
 import type { ChatControllerCore } from './chat_controller_core';
+import type { ChatOutboxTimelineItem } from '@/features/chat/data/chat_cache';
 
 export const QUEUED_TEXT = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
 
@@ -35,6 +36,15 @@ const OUTBOX_MAX_AGE_MS = 24 * 60 * 60_000;
 
 /** Answers after which a queued text can never be accepted. */
 const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 403, 404, 409, 410, 413, 422]);
+
+/** Answers of a server that may have stored the text and could not say so now. */
+function isServerTrouble(status: number | null): boolean {
+  return status !== null && (status >= 500 || status === 408 || status === 425 || status === 429);
+}
+
+function isLocalId(id: string): boolean {
+  return id.startsWith('local-');
+}
 
 export interface SendOptions {
   asNote?: boolean;
@@ -160,6 +170,121 @@ export type ChatOutboxHost = Pick<
  */
 export class ChatOutbox {
   constructor(private readonly host: ChatOutboxHost) {}
+
+  /** The queued and refused texts of one conversation, oldest first; none when unreadable. */
+  async timelineEntries(
+    companyId: string,
+    source: string,
+    conversationId: string,
+  ): Promise<readonly ChatOutboxTimelineItem[]> {
+    if ((this.host.cache.accountId ?? null) === null) return [];
+    return this.host._storeStep(
+      'outbox read for a timeline',
+      () => this.host.cache.conversationOutbox(companyId, source, conversationId),
+      [],
+    );
+  }
+
+  /**
+   * A conversation's messages with its local ones and then its outbox texts placed after them,
+   * in the order written:
+   * queued ones still sending, refused ones failed with the server's words. A text whose copy
+   * the list already holds (the server stored it although its answer was lost) stands there
+   * alone. `earlier` lends the local messages already built for these texts.
+   */
+  placeQueued(
+    list: readonly ChatMessage[],
+    entries: readonly ChatOutboxTimelineItem[],
+    earlier: readonly ChatMessage[] = [],
+  ): ChatMessage[] {
+    const entryIds = new Set(entries.map((entry) => entry.localId));
+    const built = new Map<string, ChatMessage>();
+    for (const message of [...earlier, ...list])
+      if (entryIds.has(message.id)) built.set(message.id, message);
+    // Local messages (still sending, or failed) come after the server's, as they were written.
+    const rest = [
+      ...list.filter((message) => message.localStatus === null),
+      ...list.filter((message) => message.localStatus !== null && !entryIds.has(message.id)),
+    ];
+    const claimed = new Set<string>();
+    const tail: ChatMessage[] = [];
+    for (const entry of entries) {
+      const existing = built.get(entry.localId) ?? null;
+      if (entry.status !== 'refused' && entry.attempts > 0) {
+        const copy = this._deliveredCopy(rest, entry, existing, claimed);
+        if (copy !== null) {
+          claimed.add(copy.id);
+          continue;
+        }
+      }
+      tail.push(this._entryMessage(entry, existing));
+    }
+    return [...rest, ...tail];
+  }
+
+  /** The server's copy of a text that was tried, by the rule of a recovery after a time-out. */
+  private _deliveredCopy(
+    list: readonly ChatMessage[],
+    entry: ChatOutboxTimelineItem,
+    local: ChatMessage | null,
+    claimed: ReadonlySet<string>,
+  ): ChatMessage | null {
+    const localAt = (local ? messageTimeMs(local) : null) ?? entry.createdAtMs;
+    const known = new Set(entry.knownIds);
+    const body = entry.body.trim();
+    return (
+      list.find((message) => {
+        if (isLocalId(message.id) || message.localStatus !== null) return false;
+        if (claimed.has(message.id) || known.has(message.id)) return false;
+        if (!message.isMine || message.kind !== 'message') return false;
+        if (message.body.trim() !== body || message.attachments.length !== 0) return false;
+        const at = messageTimeMs(message);
+        return at === null || at >= localAt - RECOVERY_WINDOW_MS;
+      }) ?? null
+    );
+  }
+
+  private _entryMessage(entry: ChatOutboxTimelineItem, existing: ChatMessage | null): ChatMessage {
+    const refused = entry.status === 'refused';
+    if (existing !== null) {
+      if (!refused && existing.localStatus === 'sending' && existing.localError === null)
+        return existing;
+      if (refused) {
+        const error = entry.error ?? SEND_FAILED_TEXT;
+        return existing.localStatus === 'failed' && existing.localError === error
+          ? existing
+          : existing.copyWith({ localStatus: 'failed', localError: error });
+      }
+    }
+    const message = buildLocalMessage({
+      id: entry.localId,
+      body: entry.body,
+      senderName: existing?.senderName ?? this.host.user?.name ?? 'Voce',
+      asNote: false,
+      attachments: [],
+      createdAt: existing?.createdAt?.toDate() ?? new Date(entry.createdAtMs),
+      withProgress: false,
+    });
+    return refused
+      ? message.copyWith({ localStatus: 'failed', localError: entry.error ?? SEND_FAILED_TEXT })
+      : message;
+  }
+
+  /** Refused texts that their conversation now shows as failed: their entries are done. */
+  async forgetShownRefusals(
+    shown: readonly ChatMessage[],
+    entries: readonly ChatOutboxTimelineItem[],
+  ): Promise<void> {
+    const ids = new Set(shown.map((message) => message.id));
+    for (const entry of entries) {
+      if (entry.status !== 'refused' || !ids.has(entry.localId)) continue;
+      await this.host._storeStep(
+        'removing a refused text that was shown',
+        () => this.host.cache.removeOutbox(entry.localId),
+        undefined,
+      );
+    }
+  }
 
   /** Forgets the retry times of the ended session. */
   endSession(): void {
@@ -291,6 +416,10 @@ export class ChatOutbox {
       sizes = await this._attachmentSizes(attachmentPaths);
     if (ended()) return false;
     const knownIds = new Set(this.host.messages.map((message) => message.id));
+    // Own messages with this text already there can never be the server's copy of this one.
+    const sameTextIds = this.host.messages
+      .filter((message) => message.isMine && !isLocalId(message.id) && message.body.trim() === body)
+      .map((message) => message.id);
     const release = this.host._holdSending();
     this.host.notify();
     let local: ChatMessage | null = null;
@@ -318,10 +447,14 @@ export class ChatOutbox {
         key = this._idempotencyKey();
         this.sendingLocalIds.add(localId);
         try {
-          await this.host.cache.enqueueText(body, conversation.id, key, localId, {
-            companyId,
-            source,
-          });
+          await this.host.cache.enqueueText(
+            body,
+            conversation.id,
+            key,
+            localId,
+            { companyId, source },
+            sameTextIds,
+          );
           queued = true;
           if (ended()) return false;
           if (stillSelected())
@@ -449,6 +582,11 @@ export class ChatOutbox {
         context.knownIds,
       );
       if (recovered) {
+        // Found on the server: the entry is done, nothing is sent again.
+        if (context.queued)
+          await this.host.cache
+            .removeOutbox(local.id)
+            .catch((e: unknown) => this.host.log('outbox removal failed', e));
         this.host.typingNames = [];
         this.host.errorMessage = null;
         this.host.isOffline = false;
@@ -458,11 +596,16 @@ export class ChatOutbox {
     this.host.errorMessage = apiError
       ? this.host._friendly(error, fallback)
       : this.host._friendly(null, fallback);
+    // Without an answer, or with one of a server in trouble that may have stored it, the text
+    // waits for a resend with its key, which the server answers with what it stored.
     const queue =
       isPlainText &&
       context.queued &&
       local !== null &&
-      (!apiError || statusOf(error) === null || isReceiveTimeout(error));
+      (!apiError ||
+        statusOf(error) === null ||
+        isReceiveTimeout(error) ||
+        isServerTrouble(statusOf(error)));
     if (queue && local !== null) {
       await this.host.cache
         .markOutboxFailed(local.id)
@@ -476,13 +619,17 @@ export class ChatOutbox {
       }
       return true;
     }
+    const shown = local !== null && stillSelected();
     if (isPlainText && context.queued && local !== null) {
-      await this.host.cache
-        .removeOutbox(local.id)
-        .catch((e: unknown) => this.host.log('outbox removal failed', e));
+      // Refused: shown as failed here, or kept to be shown when its conversation opens again.
+      const text = this.host.errorMessage ?? fallback;
+      await (
+        shown
+          ? this.host.cache.removeOutbox(local.id)
+          : this.host.cache.refuseOutbox(local.id, text)
+      ).catch((e: unknown) => this.host.log('outbox step of a refused text failed', e));
     }
-    if (local !== null && stillSelected())
-      this._markLocalUploadFailed(local.id, this.host.errorMessage);
+    if (local !== null && shown) this._markLocalUploadFailed(local.id, this.host.errorMessage);
     return false;
   }
 
@@ -530,9 +677,17 @@ export class ChatOutbox {
 
   /** The outbox step of a send whose session ended meanwhile; nothing else is touched. */
   private async _settleEndedEntry(localId: string, error: unknown): Promise<void> {
-    const refused = isApiFailure(error) && statusOf(error) !== null && !isReceiveTimeout(error);
+    const status = statusOf(error);
+    const refused =
+      isApiFailure(error) &&
+      status !== null &&
+      !isReceiveTimeout(error) &&
+      !isServerTrouble(status);
+    // A refused text waits, failed, for its account's next look at its conversation.
     await (
-      refused ? this.host.cache.removeOutbox(localId) : this.host.cache.markOutboxFailed(localId)
+      refused
+        ? this.host.cache.refuseOutbox(localId, this.host._friendly(error, SEND_FAILED_TEXT))
+        : this.host.cache.markOutboxFailed(localId)
     ).catch((e: unknown) => this.host.log('outbox step of an ended send failed', e));
   }
 
@@ -558,8 +713,18 @@ export class ChatOutbox {
         this.host.activeCompany?.id === companyId &&
         sameConversationIdentity(this.host.selectedConversation, conversation)
       ) {
+        // The other texts still queued for this conversation stay after the server's messages.
+        const queued = (
+          await this.timelineEntries(companyId, conversation.source, conversation.id)
+        ).filter((entry) => entry.localId !== localMessage.id);
+        if (
+          this.host.sessionGeneration !== session ||
+          this.host.activeCompany?.id !== companyId ||
+          !sameConversationIdentity(this.host.selectedConversation, conversation)
+        )
+          return true;
         this.host.selectedConversation = reply.conversation;
-        this.host.messages = [...reply.messages];
+        this.host.messages = this.placeQueued(reply.messages, queued, this.host.messages);
         this.host.typingNames = [...reply.typingNames];
         this.host.composerTransport = reply.transport ?? null;
         await this.host
@@ -728,26 +893,33 @@ export class ChatOutbox {
           continue;
         }
         if (!live()) return;
-        // Refused for good (or too long in the queue): shown as failed, with the server's words.
+        // Refused for good (or too long in the queue): shown as failed, with the server's words;
+        // the entry stays, never sent again, until its conversation has shown it.
         this.outboxRetries.delete(entry.localId);
-        await this.host._storeStep(
-          'outbox removal',
-          () => this.host.cache.removeOutbox(entry.localId),
-          undefined,
-        );
-        if (!live()) return;
         const text =
           outcome === 'final'
             ? this.host._friendly(error, SEND_FAILED_TEXT)
             : this.host._friendly(null, SEND_FAILED_TEXT);
+        await this.host._storeStep(
+          'outbox refusal',
+          () => this.host.cache.refuseOutbox(entry.localId, text),
+          undefined,
+        );
+        if (!live()) return;
         if (
-          !this._markFailedInOpenConversation(
+          this._markFailedInOpenConversation(
             entry.localId,
             entry.conversationId,
             entry.source,
             text,
           )
         ) {
+          await this.host._storeStep(
+            'removing a refused text that was shown',
+            () => this.host.cache.removeOutbox(entry.localId),
+            undefined,
+          );
+        } else {
           await this._markFailedInCache(
             companyId,
             entry.source,
@@ -755,8 +927,8 @@ export class ChatOutbox {
             entry.localId,
             text,
           );
-          if (!live()) return;
         }
+        if (!live()) return;
         this.host.errorMessage = text;
         this.host.notify();
         continue;
@@ -842,6 +1014,7 @@ export class ChatOutbox {
   ): boolean {
     if (!sameConversationIdentity(this.host.selectedConversation, { id: conversationId, source }))
       return false;
+    if (!this.host.messages.some((message) => message.id === localId)) return false;
     this.host.messages = this.host.messages.map((message) =>
       message.id === localId
         ? message.copyWith({ localStatus: 'failed', localError: text })

@@ -16,6 +16,7 @@ import {
 } from './chat_controller_records';
 import { type ChatSource } from './chat_controller_state';
 import type { ChatControllerCore } from './chat_controller_core';
+import type { ChatOutbox } from './chat_controller_outbox';
 
 export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
 
@@ -59,6 +60,7 @@ export type ChatSelectionHost = Pick<
     messages: readonly ChatMessage[],
   ): Promise<void>;
   lastTypingKey: string | null;
+  readonly outbox: ChatOutbox;
   selectionGeneration: number;
 };
 
@@ -113,7 +115,10 @@ export class ChatSelection {
     this.host.isLoadingMessages = true;
     this.host.errorMessage = null;
     this.host.notify();
-    const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
+    // The server may answer under another id than the one asked for (a link's public id): the
+    // selection follows the id it answered with.
+    let selected = conversation;
+    const current = () => this._isCurrentConversationSelection(s, company.id, selected);
     this.host.cache.selectConversationScope(company.id, conversation.source);
     let cached: readonly ChatMessage[] = [];
     try {
@@ -122,16 +127,33 @@ export class ChatSelection {
       this.host.log('cached messages could not be read; loading from the server', error);
     }
     if (!current()) return false;
-    if (cached.length > 0) {
-      this.host.messages = [...cached];
+    // The texts still in the outbox follow the messages, also before the server has answered.
+    const queuedOf = () =>
+      this.host.outbox.timelineEntries(company.id, conversation.source, conversation.id);
+    let queued = await queuedOf();
+    if (!current()) return false;
+    const fromCache = this.host.outbox.placeQueued(
+      cached.filter((message) => message.localStatus === null),
+      queued,
+      cached,
+    );
+    const shownQueued = () => {
+      // Refused texts are done once their conversation has shown them.
+      if (current()) void this.host.outbox.forgetShownRefusals(this.host.messages, queued);
+    };
+    if (fromCache.length > 0) {
+      this.host.messages = fromCache;
       this.host.notify();
     }
     this.host.lastSelectionFailureStatus = null;
     try {
       const reply = await this.host.repository.show(company.id, conversation);
       if (!current()) return false;
+      queued = await queuedOf();
+      if (!current()) return false;
       this.host.selectedConversation = reply.conversation;
-      this.host.messages = [...reply.messages];
+      if (reply.conversation.source === conversation.source) selected = reply.conversation;
+      this.host.messages = this.host.outbox.placeQueued(reply.messages, queued, this.host.messages);
       this.host.typingNames = [...reply.typingNames];
       this.host.composerTransport = reply.transport ?? null;
       this.host.isOffline = false;
@@ -148,10 +170,12 @@ export class ChatSelection {
       if (current()) {
         this.host._prefetch(this.host.messages);
         this.host.notify();
+        shownQueued();
       }
       return current();
     } catch (error) {
       if (!current()) return false;
+      if (fromCache.length > 0) shownQueued();
       this.host.lastSelectionFailureStatus = statusOf(error);
       if (isNoResponse(error)) {
         this.host.isOffline = true;
@@ -167,7 +191,7 @@ export class ChatSelection {
     } finally {
       if (
         this.host.selectionGeneration === s &&
-        sameConversationIdentity(this.host.selectedConversation, conversation)
+        sameConversationIdentity(this.host.selectedConversation, selected)
       ) {
         this.host.isLoadingMessages = false;
         this.host.notify();

@@ -1,4 +1,4 @@
-import { chatStore } from '../../../../dev/platform/chat_store';
+import { chatStore, conversationPublicId } from '../../../../dev/platform/chat_store';
 
 import type { ChatController } from './chat_controller';
 import { startHarness, type Harness } from './chat_controller_test_kit';
@@ -232,6 +232,28 @@ describe('sync', () => {
     );
     expect(syncRequests().at(-1)?.query.conversation_id).toBeUndefined();
     expect(controller.isOffline).toBe(false);
+  });
+
+  it('keeps a team conversation opened by its public id open across syncs, until it is lost', async () => {
+    const controller = await configured();
+    const publicId = conversationPublicId('103');
+    expect(await controller.openConversationFromNotification(publicId, 'team')).toBe(true);
+    const store = chatStore(h.platform.state);
+    for (let poll = 0; poll < 3; poll += 1) {
+      store.addMessage(store.conversations.get('103')!, { senderId: '2', body: `nova ${poll}` });
+      await h.scheduler.advance(3000);
+      await controller.sync();
+      expect(controller.selectedConversation?.id).toBe(publicId);
+      expect(controller.messages.at(-1)?.body).toBe(`nova ${poll}`);
+    }
+    expect(
+      await controller.cache.readMessages(publicId, { companyId: '1', source: 'team' }),
+    ).not.toEqual([]);
+    // Its own sync still ends it once the user may no longer see it.
+    const stored = store.conversations.get('103')!;
+    stored.participantIds = stored.participantIds.filter((id) => id !== '1');
+    await controller.sync();
+    expect(controller.selectedConversation).toBeNull();
   });
 
   it('does nothing while a send, a refresh or another sync runs', async () => {

@@ -1,5 +1,6 @@
 import {
   isApiFailure,
+  isPublicConversationId,
   jsonListEqual,
   lastContiguousServerMessageId,
   mergeFolderMemberSnapshot,
@@ -429,7 +430,16 @@ export class ChatSync {
     }
     if (snapshot !== null) merged = mergeFolderMemberSnapshot(merged, folderIds, snapshot);
     const snapshotIds = new Set((snapshot ?? []).map((c) => c.id));
-    const missing = snapshot === null ? [] : [...knownTeamIds].filter((id) => !snapshotIds.has(id));
+    // A conversation opened by its public id (a link) is listed under its number: the snapshot
+    // cannot name it, and its own sync tells when it is lost (403 or 404 above).
+    const openedByPublicId =
+      sel !== null && sel.source === 'team' && conv !== null && isPublicConversationId(sel.id);
+    const missing =
+      snapshot === null
+        ? []
+        : [...knownTeamIds].filter(
+            (id) => !snapshotIds.has(id) && !(openedByPublicId && id === sel?.id),
+          );
     const selectedMissing = sel !== null && sel.source === 'team' && missing.includes(sel.id);
     for (const id of missing) {
       if (!this._isCurrentSyncScope(scope)) return;
@@ -441,10 +451,22 @@ export class ChatSync {
     }
     if (!this._isCurrentSyncScope(scope)) return;
 
+    // The open conversation's texts still in the outbox stay after the server's messages.
+    const queued =
+      conv !== null && !selectedMissing
+        ? await this.host.outbox.timelineEntries(companyId, conv.source, conv.id)
+        : [];
+    if (!this._isCurrentSyncScope(scope)) return;
     let nextMessages: readonly ChatMessage[] = this.host.messages;
-    if (conv !== null && drain.didResync) nextMessages = drained.messages;
+    if (conv !== null && drain.didResync)
+      nextMessages = [
+        ...drained.messages,
+        ...this.host.messages.filter((message) => message.localStatus !== null),
+      ];
     else if (conv !== null && drained.messages.length > 0)
       nextMessages = mergeSyncedMessages(this.host.messages, drained.messages);
+    if (conv !== null && !selectedMissing)
+      nextMessages = this.host.outbox.placeQueued(nextMessages, queued, this.host.messages);
     if (selectedMissing) nextMessages = [];
     const nextTyping = conv === null || selectedMissing ? [] : [...drained.typingNames];
 
@@ -515,6 +537,7 @@ export class ChatSync {
     this.host.isOffline = false;
     this.host.errorMessage = null;
     if (messagesChanged) this.host._prefetch(this.host.messages);
+    if (queued.length > 0) void this.host.outbox.forgetShownRefusals(this.host.messages, queued);
     if (
       selectedMissing ||
       foldersChanged ||
