@@ -18,6 +18,8 @@ export async function injectFault(
     body?: unknown;
     /** The request is handled (its changes happen) before the fault applies. */
     afterHandling?: boolean;
+    /** Takes over from the faults already set. */
+    first?: boolean;
   },
 ): Promise<void> {
   await request.post('/__control/faults', { data: fault });

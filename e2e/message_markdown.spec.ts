@@ -50,9 +50,10 @@ test('a message with a table, a checklist and a code block reads right and the c
   await expectNoSeriousViolations(page);
 });
 
-test('a link to another conversation of the platform opens it inside the app', async ({
+test('a link to another conversation of the platform opens it inside the app, and it stays open', async ({
   page,
   context,
+  request,
 }) => {
   await openConversation(page);
   const popups: string[] = [];
@@ -64,6 +65,16 @@ test('a link to another conversation of the platform opens it inside the app', a
   await expect(header(page, MANUAL)).toHaveCount(0);
   expect(popups).toEqual([]);
   await expectNoSeriousViolations(page);
+
+  // Still open after the next syncs, and what Carla writes meanwhile arrives.
+  const posted = await request.post('/__control/chat/incoming', {
+    data: { conversation_id: '103', from: '3', body: 'Abri a pasta agora.' },
+  });
+  expect(posted.ok()).toBe(true);
+  await page.waitForTimeout(6_000);
+  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await expect(timeline(page).getByText('Abri a pasta agora.')).toBeVisible();
+  await expect(timeline(page).getByText('Ana, o relatório está no drive.')).toBeVisible();
 });
 
 test('a "javascript:" link does nothing and a web link opens apart from the app', async ({

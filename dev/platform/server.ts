@@ -302,7 +302,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       return sendJson(res, 200, {});
     }
     if (route === '/faults' && method === 'POST') {
-      faults.push(body as unknown as Fault);
+      // `first` puts it before the faults already set, so that it takes over from them at once.
+      const { first, ...fault } = body as unknown as Fault & { first?: boolean };
+      if (first === true) faults.unshift(fault);
+      else faults.push(fault);
       return sendJson(res, 200, { count: faults.length });
     }
     if (route === '/faults' && method === 'DELETE') {

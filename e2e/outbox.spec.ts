@@ -1,0 +1,164 @@
+import { clearFaults, injectFault, resetPlatform } from './control';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
+
+/** The long project group of the local platform, and another team conversation. */
+const PROJECT = 'Projeto Oficina Norte';
+const PROJECT_ID = '105';
+const OTHER = 'Carla Souza';
+const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messages`;
+const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
+
+const timeline = (page: Page) => page.getByTestId('conversation-timeline');
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
+
+/** The bubble layer that shows this text. */
+const bubbleWith = (page: Page, text: string) =>
+  timeline(page)
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+async function openConversation(page: Page, title: string) {
+  // On the phone the open conversation covers the list: go back to it first.
+  const back = page.getByRole('button', { name: 'Conversas', exact: true });
+  if (isPhone(page) && (await back.isVisible())) await back.click();
+  await openInboxConversation(page, title, 'Interno');
+}
+
+async function sendText(page: Page, text: string) {
+  const input = page.getByLabel('Mensagem interna');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+async function posts(request: APIRequestContext) {
+  const requests = (await (await request.get('/__control/requests')).json()) as {
+    method: string;
+    path: string;
+    body?: { body?: string; client_message_id?: string };
+  }[];
+  return requests.filter(
+    (r) => r.method === 'POST' && r.path.endsWith(`/conversations/${PROJECT_ID}/messages`),
+  );
+}
+
+/** How many times this text was posted to the project group. */
+async function postsOf(request: APIRequestContext, text: string): Promise<number> {
+  return (await posts(request)).filter((r) => r.body?.body === text).length;
+}
+
+/** The idempotency keys this text was posted with: one key is one message on the server. */
+async function keysOf(request: APIRequestContext, text: string): Promise<string[]> {
+  const keys = (await posts(request))
+    .filter((r) => r.body?.body === text)
+    .map((r) => r.body?.client_message_id ?? '');
+  return [...new Set(keys)];
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('a queued text stays in view after a reopen, polls and a reload, and is delivered once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openConversation(page, PROJECT);
+  await injectFault(request, { path: PROJECT_MESSAGES, method: 'POST', drop: true });
+  const text = 'Levo as peças na sexta.';
+  await sendText(page, text);
+  await expect(page.getByRole('alert').filter({ hasText: QUEUED })).toBeVisible();
+  const queued = bubbleWith(page, text);
+  await expect(queued).toHaveCount(1);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+
+  // Polls come and go while nothing is done.
+  await page.waitForTimeout(7_000);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+
+  await openConversation(page, OTHER);
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(0);
+  await openConversation(page, PROJECT);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+  await page.waitForTimeout(4_000);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await openConversation(page, PROJECT);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  await clearFaults(request);
+  await expect(queued.getByText('Preparando envio...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+  await expect(queued.getByRole('img', { name: 'Entregue' })).toBeVisible();
+  await page.waitForTimeout(4_000);
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+  expect(await keysOf(request, text)).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await openConversation(page, PROJECT);
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+});
+
+test('a queued text the server refuses for good shows as failed after a reload, and its text copies', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  await openConversation(page, PROJECT);
+  await injectFault(request, { path: PROJECT_MESSAGES, method: 'POST', drop: true });
+  const text = 'Orçamento revisado segue amanhã.';
+  await sendText(page, text);
+  await expect(page.getByRole('alert').filter({ hasText: QUEUED })).toBeVisible();
+  await openConversation(page, OTHER);
+
+  // The connection is back, but the server now refuses the text for good.
+  const tries = await postsOf(request, text);
+  await injectFault(request, {
+    path: PROJECT_MESSAGES,
+    method: 'POST',
+    status: 422,
+    body: { message: 'Mensagem recusada pelo servidor' },
+    first: true,
+  });
+  await expect.poll(() => postsOf(request, text), { timeout: 20_000 }).toBeGreaterThan(tries);
+  // Never sent again.
+  await page.waitForTimeout(4_000);
+  const refused = await postsOf(request, text);
+  await page.waitForTimeout(4_000);
+  expect(await postsOf(request, text)).toBe(refused);
+
+  await page.reload();
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await openConversation(page, PROJECT);
+  const failed = bubbleWith(page, text);
+  await expect(failed.getByText('Mensagem recusada pelo servidor.')).toBeVisible();
+  await page.waitForTimeout(4_000);
+  await expect(failed.getByText('Mensagem recusada pelo servidor.')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  // Its text can be copied from the message menu.
+  const box = await failed.boundingBox();
+  if (box === null) throw new Error('no failed message');
+  if (isPhone(page)) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  } else {
+    await failed.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+  }
+  await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+});
