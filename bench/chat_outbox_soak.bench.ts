@@ -7,6 +7,7 @@
 // At the end every send must be on the server exactly once, under its own author, or have been
 // shown to the user as failed, with no outbox entry left.
 import { chatStore } from '../dev/platform/chat_store';
+import { record } from './bench_kit';
 import type { Fault } from '../dev/platform/server';
 import type { ChatRepository } from '../src/features/chat/data/chat_repository';
 import type { ChatController } from '../src/features/chat/state/chat_controller';
@@ -363,8 +364,26 @@ async function main() {
     `  restarts / kills / user switches / reopens: ${counts.restarts} / ${counts.kills} / ${counts.switches} / ${counts.reopens}`,
   );
   console.log(`  time:                  ${seconds.toFixed(1)} s`);
+  record('sends on the server once', String(figures.once));
+  record('sends shown as failed', String(figures.failedShown));
+  record('sends lost', String(figures.lost), '= 0', figures.lost === 0);
+  record('sends duplicated', String(figures.duplicated), '= 0', figures.duplicated === 0);
+  record('sends under the wrong account', String(figures.wrong), '= 0', figures.wrong === 0);
+  record('texts left in the outbox', String(leftInOutbox), '= 0', leftInOutbox === 0);
+  record(
+    'queued texts not shown on opening',
+    String(counts.hiddenWhileQueued),
+    '= 0',
+    counts.hiddenWhileQueued === 0,
+  );
   await h.close();
-  if (figures.lost > 0 || figures.duplicated > 0 || figures.wrong > 0 || leftInOutbox > 0)
+  if (
+    figures.lost > 0 ||
+    figures.duplicated > 0 ||
+    figures.wrong > 0 ||
+    leftInOutbox > 0 ||
+    counts.hiddenWhileQueued > 0
+  )
     process.exitCode = 1;
 }
 
