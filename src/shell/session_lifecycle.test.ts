@@ -6,6 +6,7 @@ import { SessionLifecycle, type SessionLifecycleServices } from './session_lifec
 class Auth extends Notifier {
   session: AuthSession | null = null;
   onLogout: (() => Promise<void>) | null = null;
+  beforeLogout: ((session: AuthSession | null) => Promise<void>) | null = null;
 }
 
 function deferred() {
@@ -30,6 +31,7 @@ describe('SessionLifecycle.signedOut', () => {
         clearOfflineCache: async () => {
           done.push('cache wiped');
         },
+        recordPendingWipe: async () => undefined,
       }),
       callController: {
         startPolling: () => undefined,

@@ -13,10 +13,18 @@ import type { AppRouter } from './app_router';
 /** What the session owner uses of each service. */
 export interface SessionLifecycleServices {
   readonly apiClient: ApiClient;
-  readonly authController: Pick<AuthController, 'session' | 'addListener' | 'onLogout'>;
+  readonly authController: Pick<
+    AuthController,
+    'session' | 'addListener' | 'onLogout' | 'beforeLogout'
+  >;
   readonly chatController: Pick<
     ChatController,
-    'activeCompany' | 'addListener' | 'configure' | 'reset' | 'clearOfflineCache'
+    | 'activeCompany'
+    | 'addListener'
+    | 'configure'
+    | 'reset'
+    | 'clearOfflineCache'
+    | 'recordPendingWipe'
   >;
   readonly callController: Pick<CallController, 'startPolling' | 'stopPolling'>;
   readonly emailController: Pick<EmailController, 'companyId' | 'configure' | 'reset'>;
@@ -50,6 +58,8 @@ export class SessionLifecycle {
     if (this._started) return;
     this._started = true;
     const { authController, chatController } = this.s;
+    authController.beforeLogout = (session) =>
+      chatController.recordPendingWipe(session?.user.id ?? null);
     authController.onLogout = () => this.signedOut();
     chatController.addListener(() => this._onChatChanged());
     authController.addListener(() => this._onAuthChanged(false));

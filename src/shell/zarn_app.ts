@@ -167,6 +167,12 @@ export class ZarnApp {
       router.go(authController.session ? '/share' : '/login');
     });
     await incomingShareController.initialize();
+    // What a sign-out left unfinished (the page reloaded, the app was killed) goes before any
+    // screen or session reads the store; a failure keeps it recorded, and no account's store
+    // opens until it has gone.
+    await chatController
+      .finishPendingWipes()
+      .catch((error: unknown) => log('[startup] unfinished sign-out wipe', error));
     await authController.restore();
 
     new SessionLifecycle({

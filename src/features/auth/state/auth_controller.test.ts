@@ -177,6 +177,29 @@ describe('logout', () => {
     expect(h.secureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 
+  it('writes down what the sign-out wipes before the session ends, and says so when it cannot', async () => {
+    await signedIn();
+    const seen: string[] = [];
+    h.controller.addListener(() => seen.push(h.controller.session ? 'signed in' : 'signed out'));
+    h.controller.beforeLogout = async (session) => {
+      seen.push(`record ${session?.user.id}`);
+    };
+    h.controller.onLogout = async () => {
+      seen.push('wipe');
+    };
+    await h.controller.logout();
+    expect(seen.slice(0, 3)).toEqual(['record 1', 'signed out', 'wipe']);
+    expect(h.controller.errorMessage).toBeNull();
+
+    await signedIn();
+    h.controller.beforeLogout = async () => {
+      throw new Error('preferences unavailable');
+    };
+    await h.controller.logout();
+    expect(h.controller.session).toBeNull();
+    expect(h.controller.errorMessage).toBe(TEXT_LOGOUT_INCOMPLETE);
+  });
+
   it.each([
     [
       'the revocation fails',

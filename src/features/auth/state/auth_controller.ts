@@ -29,6 +29,12 @@ export class AuthController extends Notifier {
   private _session: AuthSession | null = null;
   /** Run at every sign-out (start-up installs it). */
   onLogout: (() => Promise<void>) | null = null;
+  /**
+   * Run and awaited first at every sign-out, before the session is cleared and any screen
+   * changes, with the session that ends: it writes down what the sign-out must wipe, so that a
+   * reload or a killed app meanwhile cannot leave it readable.
+   */
+  beforeLogout: ((session: AuthSession | null) => Promise<void>) | null = null;
   private _isRestoring = true;
   private _storageLocked = false;
   private _isBusy = false;
@@ -231,6 +237,15 @@ export class AuthController extends Notifier {
   }
 
   private async _logout(): Promise<void> {
+    let recorded = true;
+    if (this.beforeLogout) {
+      try {
+        await this.beforeLogout(this._session);
+      } catch {
+        // The wipe still runs in the hook below; only its record for a restart is missing.
+        recorded = false;
+      }
+    }
     this._generation += 1;
     const generation = this._generation;
     this._isRestoring = false;
@@ -251,7 +266,7 @@ export class AuthController extends Notifier {
       hook = Promise.reject(error);
     }
     const results = await Promise.allSettled([repository, hook]);
-    if (results.some((result) => result.status === 'rejected')) {
+    if (!recorded || results.some((result) => result.status === 'rejected')) {
       this._errorMessage = TEXT_LOGOUT_INCOMPLETE;
     }
     if (generation === this._generation) {

@@ -823,15 +823,19 @@ describe('ChatCache', () => {
       expect((await cache.pendingOutbox()).map((i) => i.localId)).toEqual(['l-2']);
     });
 
-    it('does nothing without an account and keeps everything when its transaction fails', async () => {
+    it('does nothing without an account, and keeps a wipe whose transaction fails recorded', async () => {
       await expect(cache.clearActiveAccount()).resolves.toBeUndefined();
       await fill('1');
       const before = await rowsOf('1');
       await failOn('DELETE', 'chat_outbox_entries');
       await expect(cache.clearActiveAccount()).rejects.toThrow('disk trouble');
+      // The rows stay until the wipe is run again; the drafts, quickest to read back, went first.
       expect(await rowsOf('1')).toBe(before);
-      expect(prefs.values.has('chat.drafts.v1.1')).toBe(true);
-      expect(cache.accountId).toBe('1');
+      expect(prefs.values.has('chat.drafts.v1.1')).toBe(false);
+      expect(await cache.pendingWipes()).toEqual(['1']);
+      // No account's store opens while the wipe is pending.
+      await expect(cache.activateAccount('1')).rejects.toThrow('still being wiped');
+      expect(cache.accountId).toBeNull();
     });
 
     it('also removes what was set aside from a newer version of the file', async () => {
@@ -852,10 +856,79 @@ describe('ChatCache', () => {
       expect(await rowsOf('1')).toBe(0);
     });
 
-    it('still clears the account when the drafts key cannot be removed', async () => {
+    /** Every byte SQLite keeps on disk for the database: the file and its companions. */
+    const rawBytes = () =>
+      Buffer.concat(
+        fs
+          .readdirSync(dir)
+          .filter((name) => name.startsWith(CHAT_DATABASE_FILE_NAME))
+          .map((name) => fs.readFileSync(path.join(dir, name))),
+      );
+
+    it('leaves no text of the wiped account in the file, its freed pages or its log', async () => {
+      const secret = (n: number) => `segredo-da-conta-um-${n}`;
+      await cache.activateAccount('2');
+      cache.selectConversationScope('7', 'team');
+      await cache.saveMessages('9', [message('o1', null, 'texto-da-conta-dois')]);
+      await cache.activateAccount('1');
+      cache.selectConversationScope('7', 'team');
+      // Earlier versions of the conversation, replaced since: their pages were freed long ago.
+      for (let round = 0; round < 4; round += 1) {
+        await cache.saveMessages(
+          '9',
+          Array.from({ length: 120 }, (_, i) => message(`m${i}`, null, `${secret(round)} ${i}`)),
+        );
+      }
+      await cache.enqueueText(secret(9), '9', 'k', 'l');
+      for (let round = 0; round < 4; round += 1) {
+        expect(rawBytes().includes(secret(round))).toBe(true);
+      }
+
+      await cache.clearActiveAccount();
+
+      const bytes = rawBytes();
+      for (const n of [0, 1, 2, 3, 9]) expect(bytes.includes(secret(n))).toBe(false);
+      expect(bytes.includes('segredo-da-conta-um')).toBe(false);
+      // The other account's rows are still there and readable.
+      await cache.activateAccount('2');
+      expect((await cache.readMessages('9', TEAM)).map((m) => m.body)).toEqual([
+        'texto-da-conta-dois',
+      ]);
+    });
+
+    it('finishes a wipe that a restart interrupted before any account is read again', async () => {
+      await fill('1');
+      await cache.recordPendingWipe('1');
+      // The process ends here. A new run finds the record and no account opens before the wipe.
+      const next = newCache();
+      await expect(next.activateAccount('1')).rejects.toThrow('still being wiped');
+      expect(await next.readDrafts()).toEqual(new Map());
+      expect(await next.pendingWipes()).toEqual(['1']);
+      await next.wipeAccount('1');
+      await next.endWipe('1');
+      expect(prefs.values.has('chat.wipe.pending.v1')).toBe(false);
+      await next.activateAccount('1');
+      expect(await rowsOf('1')).toBe(0);
+      expect(await next.readDrafts()).toEqual(new Map());
+    });
+
+    it('wipes every account when the record itself cannot be read', async () => {
+      await fill('2');
+      await fill('1');
+      prefs.values.set('chat.wipe.pending.v1', '{corrompido');
+      const next = newCache();
+      expect(await next.pendingWipes()).toEqual(['*']);
+      await next.wipeAccount('*');
+      await next.endWipe('*');
+      expect((await rowsOf('1')) + (await rowsOf('2'))).toBe(0);
+      expect([...prefs.values.keys()].filter((key) => key.startsWith('chat.drafts.'))).toEqual([]);
+      await next.activateAccount('2');
+    });
+
+    it('still clears the rows and the account when the drafts key cannot be removed, and says so', async () => {
       await fill('1');
       prefs.failWrites = true;
-      await cache.clearActiveAccount();
+      await expect(cache.clearActiveAccount()).rejects.toThrow('preferences write failed');
       expect(await rowsOf('1')).toBe(0);
       expect(cache.accountId).toBeNull();
     });

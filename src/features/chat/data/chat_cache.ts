@@ -27,6 +27,10 @@ import { type ChatDatabase } from './chat_database';
 export const CHAT_CACHE_MESSAGE_LIMIT = 300;
 
 const DRAFTS_PREFIX = 'chat.drafts.v1.';
+/** The accounts whose sign-out wipe began and is not known to have ended (a JSON list of ids). */
+export const PENDING_WIPE_KEY = 'chat.wipe.pending.v1';
+/** Stands for every account when the marker itself cannot be read. */
+export const WIPE_EVERY_ACCOUNT = '*';
 const LEGACY_COMPANY_PREFIX = 'chat.company.';
 const LEGACY_MESSAGES_PREFIX = 'chat.messages.';
 const LEGACY_MIGRATED_FLAG = 'chat.sqlite.migrated.v1';
@@ -159,6 +163,9 @@ function lastMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] 
  */
 export class ChatCache {
   private _accountId: string | null = null;
+  /** Accounts whose wipe was recorded (now or by an earlier run) and has not ended. */
+  private readonly _wipes = new Set<string>();
+  private readonly _wipesLoaded: Promise<void>;
   private _companyId: string | null = null;
   private _source: string | null = null;
   // Read when the cache is composed, before any sign-in can replace the session copy.
@@ -172,6 +179,10 @@ export class ChatCache {
     readonly database: ChatDatabase,
   ) {
     this._legacyOwner = this._readLegacyOwner();
+    this._wipesLoaded = this.pendingWipes().then(
+      (accounts) => accounts.forEach((account) => this._wipes.add(account)),
+      () => undefined,
+    );
   }
 
   get accountId(): string | null {
@@ -224,6 +235,11 @@ export class ChatCache {
   // --- account and scope ------------------------------------------------------------------
 
   async activateAccount(accountId: string): Promise<void> {
+    // The store of an account whose wipe has not ended is never read again.
+    await this._wipesLoaded;
+    if (this._wipes.size > 0) {
+      throw new ChatCacheStateError('A signed-out account is still being wiped.');
+    }
     if (accountId !== this._accountId) {
       this._companyId = null;
       this._source = null;
@@ -649,6 +665,17 @@ export class ChatCache {
     return items;
   }
 
+  /** How many texts of the account wait to be sent (none without an account). */
+  async pendingOutboxCount(): Promise<number> {
+    const account = this._accountId;
+    if (account === null || account === '') return 0;
+    const row = await this.database.get<{ n: number }>(
+      `SELECT count(*) AS n FROM chat_outbox_entries WHERE account_id = ? AND status IN (${OUTBOX_STATUSES.map(() => '?').join(', ')})`,
+      [account, ...OUTBOX_STATUSES],
+    );
+    return row ? Number(row.n) : 0;
+  }
+
   private static _outboxBody(payload: string): string {
     const body = jsonField(decodeObject(payload, 'outbox payload'), 'body');
     if (body === null || body === undefined) return '';
@@ -771,7 +798,7 @@ export class ChatCache {
   async readDrafts(): Promise<Map<string, string>> {
     const drafts = new Map<string, string>();
     const key = this._draftsKey();
-    if (key === null) return drafts;
+    if (key === null || this._wipes.has(this._accountId ?? '')) return drafts;
     try {
       const text = await this.preferences.getString(key);
       if (!text) return drafts;
@@ -789,7 +816,8 @@ export class ChatCache {
   /** Stores the non-blank drafts exactly as typed; failures are dropped. */
   async saveDrafts(drafts: Drafts): Promise<void> {
     const key = this._draftsKey();
-    if (key === null) return;
+    // A save that was on its way when the sign-out began never writes the drafts back.
+    if (key === null || this._wipes.has(this._accountId ?? '')) return;
     try {
       const entries = drafts instanceof Map ? [...drafts.entries()] : Object.entries(drafts);
       const kept = entries.filter(
@@ -891,30 +919,108 @@ export class ChatCache {
 
   // --- wipe -------------------------------------------------------------------------------
 
-  /** Deletes everything the active account has stored, unsent texts and drafts included. */
-  async clearActiveAccount(): Promise<void> {
-    const account = this._accountId;
-    if (account === null) return;
-    const db = this.database;
-    const key = { account_id: account };
-    await db.transaction(async (tx) => {
-      await db.cachedMessages.delete(tx, key);
-      await db.cachedConversations.delete(tx, key);
-      await db.cachedTeamUsers.delete(tx, key);
-      await db.chatSyncStates.delete(tx, key);
-      await db.chatOutboxEntries.delete(tx, key);
-      await db.dropSetAsideTables(tx);
-    });
+  /** The accounts whose wipe was recorded and has not ended, as the store keeps them. */
+  async pendingWipes(): Promise<string[]> {
+    const text = await this.preferences.getString(PENDING_WIPE_KEY);
+    if (!text) return [];
+    let decoded: unknown;
     try {
-      await this.preferences.remove(DRAFTS_PREFIX + account);
+      decoded = JSON.parse(text);
     } catch {
-      // The rows, which matter most, are gone; a stale drafts key is not worth failing the logout.
+      decoded = null;
     }
-    if (this._accountId === account) {
+    // A marker that cannot be read still says that something must go: everything goes.
+    if (!Array.isArray(decoded)) return [WIPE_EVERY_ACCOUNT];
+    return decoded.filter((id): id is string => typeof id === 'string' && id !== '');
+  }
+
+  /**
+   * Writes down, before anything of the sign-out happens, that the account's data must go. Until
+   * `endWipe` no draft of it is read or written, and no account is activated.
+   */
+  async recordPendingWipe(accountId: string): Promise<void> {
+    if (accountId === '') return;
+    this._wipes.add(accountId);
+    const pending = await this.pendingWipes();
+    if (pending.includes(accountId)) return;
+    await this.preferences.setString(PENDING_WIPE_KEY, JSON.stringify([...pending, accountId]));
+  }
+
+  /**
+   * Removes everything the account has stored: its drafts first (the quickest to read back),
+   * then its rows of every table in one transaction, unsent texts included; then the file is
+   * rebuilt so that no deleted text stays in its bytes. Every step runs even when one fails;
+   * the first failure is thrown afterwards, and the wipe stays pending.
+   */
+  async wipeAccount(accountId: string): Promise<void> {
+    const failures: unknown[] = [];
+    const db = this.database;
+    if (accountId === WIPE_EVERY_ACCOUNT) {
+      try {
+        for (const key of await this.preferences.getKeys()) {
+          if (key.startsWith(DRAFTS_PREFIX)) await this.preferences.remove(key);
+        }
+      } catch (error) {
+        failures.push(error);
+      }
+    } else {
+      try {
+        await this.preferences.remove(DRAFTS_PREFIX + accountId);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    try {
+      await db.transaction(async (tx) => {
+        for (const table of [
+          db.cachedMessages,
+          db.cachedConversations,
+          db.cachedTeamUsers,
+          db.chatSyncStates,
+          db.chatOutboxEntries,
+        ]) {
+          if (accountId === WIPE_EVERY_ACCOUNT) await tx.run(`DELETE FROM ${table.tableName}`);
+          else await table.delete(tx, { account_id: accountId });
+        }
+        await db.dropSetAsideTables(tx);
+      });
+      await db.scrubDeletedContent();
+    } catch (error) {
+      failures.push(error);
+    }
+    if (this._accountId === accountId || accountId === WIPE_EVERY_ACCOUNT) {
       this._accountId = null;
       this._companyId = null;
       this._source = null;
     }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /** The account's wipe has run to its end: its marker goes. */
+  async endWipe(accountId: string): Promise<void> {
+    const pending = await this.pendingWipes();
+    const rest = pending.filter((id) => id !== accountId);
+    if (rest.length === 0) await this.preferences.remove(PENDING_WIPE_KEY);
+    else if (rest.length !== pending.length) {
+      await this.preferences.setString(PENDING_WIPE_KEY, JSON.stringify(rest));
+    }
+    this._wipes.delete(accountId);
+  }
+
+  /** Deletes everything the active account has stored, unsent texts and drafts included. */
+  async clearActiveAccount(): Promise<void> {
+    const account = this._accountId;
+    if (account === null) return;
+    let unrecorded: unknown = null;
+    try {
+      await this.recordPendingWipe(account);
+    } catch (error) {
+      // Wiped all the same; only a restart could not have finished it.
+      unrecorded = error;
+    }
+    await this.wipeAccount(account);
+    await this.endWipe(account);
+    if (unrecorded !== null) throw unrecorded;
   }
 
   async close(): Promise<void> {

@@ -204,6 +204,16 @@ export class ChatDatabase implements SqlExecutor {
       await tx.exec(`DROP TABLE IF EXISTS ${quoteIdentifier(table.name)}`);
   }
 
+  /**
+   * Leaves nothing of deleted rows in the file's bytes: the file is rebuilt from its live rows,
+   * so freed pages and the free space inside pages go, and the write-ahead log, which still holds
+   * earlier images of the pages, is emptied. Runs outside any transaction.
+   */
+  async scrubDeletedContent(): Promise<void> {
+    await this.exec('VACUUM');
+    await this.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   async exec(sql: string): Promise<void> {
     return (await this._connection()).exec(sql);
   }

@@ -1,4 +1,5 @@
 import { ChatRepository as RestChatRepository } from '@/features/chat/data/chat_repository';
+import { WIPE_EVERY_ACCOUNT } from '@/features/chat/data/chat_cache';
 import { Signal } from '@/core/state/async_guards';
 import { Company } from '@/core/models/company';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -139,6 +140,9 @@ export class ChatControllerCore extends ChatControllerState {
       this.companies[0] ??
       placeholderCompany();
     try {
+      // A wipe left by an earlier sign-out ends before the store is read for anyone.
+      await this.finishPendingWipes();
+      if (this.sessionGeneration !== g) return;
       await this.cache.activateAccount(session.user.id);
     } catch (error) {
       // A broken store must not keep the user from the server's data.
@@ -220,24 +224,64 @@ export class ChatControllerCore extends ChatControllerState {
     this.finalizedExternalCursor = null;
   }
 
-  /** Wipes the signed-out account's cached rows, drafts and downloaded files. */
-  async clearOfflineCache(): Promise<void> {
-    const account = this.cache.accountId ?? null;
-    if (account === null || !this.fileCache) {
-      await this.cache.clearActiveAccount();
-      return;
+  /**
+   * Writes down that the signing-out account's data must go, before the sign-out changes any
+   * screen: a reload or a killed app in the middle of the wipe finishes it at the next start.
+   */
+  async recordPendingWipe(accountId?: string | null): Promise<void> {
+    const accounts = new Set([this.cache.accountId ?? '', accountId ?? '']);
+    accounts.delete('');
+    for (const account of accounts) {
+      this.fileCache?.beginWipe(account);
+      await this.cache.recordPendingWipe(account);
     }
-    // The account stays active until its rows are gone; no download may start for it meanwhile.
-    this.fileCache.beginWipe(account);
-    try {
+  }
+
+  /** Wipes the signed-out account's cached rows, drafts and files, and any wipe left unfinished. */
+  async clearOfflineCache(): Promise<void> {
+    await this.recordPendingWipe();
+    await this.finishPendingWipes();
+  }
+
+  /**
+   * Runs every recorded wipe to its end: the account's files (its file cache folder and the
+   * app's temporary copies), its drafts and rows; only then is its record removed. Runs one at
+   * a time; a failure leaves the record for the next try and is thrown.
+   */
+  finishPendingWipes(): Promise<void> {
+    const run = this._wipeRun.then(() => this._finishPendingWipes());
+    this._wipeRun = run.catch(() => undefined);
+    return run;
+  }
+
+  private _wipeRun: Promise<void> = Promise.resolve();
+
+  private async _finishPendingWipes(): Promise<void> {
+    let failure: unknown = null;
+    for (const account of await this.cache.pendingWipes()) {
+      this.fileCache?.beginWipe(account);
       try {
-        await this.fileCache.deleteAccountFiles(account);
+        if (account === WIPE_EVERY_ACCOUNT) await this.fileCache?.deleteEveryAccountsFiles();
+        else await this.fileCache?.deleteAccountFiles(account);
+        await this.fileCache?.deleteTemporaryFiles();
+        await this.cache.wipeAccount(account);
+        await this.cache.endWipe(account);
       } catch (error) {
-        this.log('could not delete the account files', error);
+        this.log('could not wipe a signed-out account', error);
+        failure ??= error;
+      } finally {
+        this.fileCache?.endWipe(account);
       }
-      await this.cache.clearActiveAccount();
-    } finally {
-      this.fileCache.endWipe(account);
+    }
+    if (failure !== null) throw failure;
+  }
+
+  /** How many texts are still waiting to be sent; a sign-out discards them. 0 when unknown. */
+  async queuedTextCount(): Promise<number> {
+    try {
+      return await this.cache.pendingOutboxCount();
+    } catch {
+      return 0;
     }
   }
 

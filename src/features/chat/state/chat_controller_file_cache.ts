@@ -26,6 +26,8 @@ const RETRY_DELAYS_MS = [800, 2000, 4000];
 const PREFETCH_LIMIT = 8;
 const PREFETCH_MAX_BYTES = 5 * 1024 * 1024;
 const CACHE_ROOT = 'zarn-chat-files';
+/** How the app's own entries of the temporary folder are named. */
+const TEMPORARY_PREFIX = 'zarn-';
 
 export function sha256Hex(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)));
@@ -140,6 +142,28 @@ export class ChatFileCache {
   async deleteAccountFiles(accountId: string): Promise<void> {
     this.clearMemory();
     await this._directories.deleteDirectory(await this.accountFolder(accountId));
+  }
+
+  /** Removes the files cached for every account (a wipe whose record could not be read). */
+  async deleteEveryAccountsFiles(): Promise<void> {
+    this.clearMemory();
+    const support = await this._directories.applicationSupportDirectory();
+    await this._directories.deleteDirectory(joinPath(support, CACHE_ROOT));
+  }
+
+  /**
+   * Removes the app's own entries of the temporary folder: copies of files picked, pasted,
+   * recorded or prepared for sending, and downloaded e-mail attachments. All of them are named
+   * "zarn-…"; whatever else lives there belongs to the system or to libraries.
+   */
+  async deleteTemporaryFiles(): Promise<void> {
+    const temporary = await this._directories.temporaryDirectory();
+    for (const name of await this._directories.list(temporary)) {
+      if (!name.startsWith(TEMPORARY_PREFIX)) continue;
+      const path = joinPath(temporary, name);
+      await this._directories.deleteDirectory(path);
+      await this._directories.deleteFile(path);
+    }
   }
 
   /** The path maps belong to one account; another account starts them afresh. */

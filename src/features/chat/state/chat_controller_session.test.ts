@@ -3,6 +3,7 @@ import * as path from 'node:path';
 
 import { chatStore } from '../../../../dev/platform/chat_store';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
+import { FakePreferences } from '@/platform/preferences/testing';
 
 import type { ChatController } from './chat_controller';
 import { startHarness, type Harness } from './chat_controller_test_kit';
@@ -160,6 +161,61 @@ describe('a sign-out while work runs', () => {
     await expect(downloading).rejects.toThrow();
     expect(started).toEqual(['https://files/em-curso']);
     expect(fs.existsSync(folder)).toBe(false);
+  });
+
+  it('finishes at the next start a wipe the sign-out only recorded: files, copies, drafts and rows', async () => {
+    const preferences = new FakePreferences({ 'chat.sqlite.migrated.v1': 'true' });
+    const first = await h.newController({ preferences });
+    await first.configure(h.session());
+    await first.savePersistedDrafts({ 'team:101': 'rascunho sigiloso' });
+    const folder = await first.fileCache!.accountFolder('1');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'contrato.pdf'), 'pdf');
+    const temporary = path.join(h.dir, 'tmp');
+    fs.mkdirSync(path.join(temporary, 'zarn-outgoing-1'), { recursive: true });
+    fs.writeFileSync(path.join(temporary, 'zarn-outgoing-1', '1-foto.jpg'), 'jpg');
+    fs.writeFileSync(path.join(temporary, 'zarn-audio-2.m4a'), 'audio');
+    fs.writeFileSync(path.join(temporary, 'outra-biblioteca.tmp'), 'fica');
+
+    // The sign-out writes its record, then the app is killed before the wipe runs.
+    await first.recordPendingWipe('1');
+    first.reset();
+
+    const next = await h.newController({ preferences });
+    await next.finishPendingWipes();
+    expect(preferences.values.has('chat.drafts.v1.1')).toBe(false);
+    expect(preferences.values.has('chat.wipe.pending.v1')).toBe(false);
+    expect(fs.existsSync(folder)).toBe(false);
+    expect(fs.readdirSync(temporary)).toEqual(['outra-biblioteca.tmp']);
+    const rows = await next.cache.database.get<{ n: number }>(
+      "SELECT count(*) AS n FROM cached_conversations WHERE account_id = '1'",
+    );
+    expect(rows!.n).toBe(0);
+    await next.configure(h.session());
+    expect(await next.readPersistedDrafts()).toEqual(new Map());
+  });
+
+  it('opens no store while a recorded wipe cannot finish, and finishes it at the next sign-in', async () => {
+    const preferences = new FakePreferences({ 'chat.sqlite.migrated.v1': 'true' });
+    const first = await h.newController({ preferences });
+    await first.configure(h.session());
+    await first.savePersistedDrafts({ 'team:101': 'rascunho sigiloso' });
+    await first.recordPendingWipe('1');
+    first.reset();
+
+    const next = await h.newController({ preferences });
+    preferences.failWrites = true;
+    await expect(next.finishPendingWipes()).rejects.toThrow();
+    await next.configure(h.session());
+    // The server's lists show; nothing of the store is read.
+    expect(next.conversations.length).toBeGreaterThan(0);
+    expect(await next.readPersistedDrafts()).toEqual(new Map());
+    next.reset();
+    preferences.failWrites = false;
+    await next.configure(h.session());
+    expect(preferences.values.has('chat.wipe.pending.v1')).toBe(false);
+    expect(preferences.values.has('chat.drafts.v1.1')).toBe(false);
+    expect(next.draftsAccountId).toBe('1');
   });
 
   it('stops paging at a session change: the next session pages at once and keeps its own flags', async () => {

@@ -127,6 +127,13 @@ export class FakeInboxChat extends Notifier {
     this.notifyListeners();
   }
 
+  /** Texts the outbox holds, as the logout confirmation counts them. */
+  queuedTexts = 0;
+
+  async queuedTextCount(): Promise<number> {
+    return this.queuedTexts;
+  }
+
   async readPersistedDrafts(): Promise<Map<string, string>> {
     return new Map(this.stored);
   }

@@ -9,14 +9,27 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 export const LOGOUT_TITLE = 'Sair do Zarn?';
 export const LOGOUT_TEXT = 'Sua sessao sera encerrada neste dispositivo.';
 
-/** The logout confirmation: "Sair" answers true, "Cancelar" or a dismissal false. */
+/** What the sign-out does to the texts still waiting to be sent; none for no text. */
+export function queuedTextsNotice(count: number): string | null {
+  if (count <= 0) return null;
+  if (count === 1) return '1 mensagem ainda não enviada será descartada.';
+  return `${count} mensagens ainda não enviadas serão descartadas.`;
+}
+
+/**
+ * The logout confirmation: "Sair" answers true, "Cancelar" or a dismissal false. Texts still
+ * queued are named beneath the text, since the sign-out discards them.
+ */
 export function LogoutDialog({
   visible,
+  queuedTexts = 0,
   onAnswer,
 }: {
   visible: boolean;
+  queuedTexts?: number;
   onAnswer: (confirmed: boolean) => void;
 }) {
+  const notice = queuedTextsNotice(queuedTexts);
   const palette = useChatPalette();
   useEffect(() => {
     if (!visible) return;
@@ -50,6 +63,14 @@ export function LogoutDialog({
             {LOGOUT_TITLE}
           </Text>
           <Text style={[styles.text, { color: palette.secondaryText }]}>{LOGOUT_TEXT}</Text>
+          {notice !== null ? (
+            <Text
+              style={[styles.notice, { color: palette.primaryText }]}
+              testID="logout-queued-notice"
+            >
+              {notice}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <Button label="Cancelar" variant="text" onPress={() => onAnswer(false)} />
             <Button label="Sair" variant="danger" onPress={() => onAnswer(true)} />
@@ -66,5 +87,6 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 24, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   text: { fontSize: 15, lineHeight: 21 },
+  notice: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });

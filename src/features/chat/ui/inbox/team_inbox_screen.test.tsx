@@ -174,8 +174,9 @@ describe('TeamInboxScreen', () => {
     fireEvent.press(
       within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
     );
-    expect(screen.getByText('Sair do Zarn?')).toBeTruthy();
+    expect(await screen.findByText('Sair do Zarn?')).toBeTruthy();
     expect(screen.getByText('Sua sessao sera encerrada neste dispositivo.')).toBeTruthy();
+    expect(screen.queryByTestId('logout-queued-notice')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('Sair do Zarn?')).toBeNull();
     expect(auth.logouts).toBe(0);
@@ -184,12 +185,30 @@ describe('TeamInboxScreen', () => {
     fireEvent.press(
       within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
     );
+    await screen.findByText('Sair do Zarn?');
     const buttons = screen.getAllByRole('button', { name: 'Sair' });
     await act(async () => {
       fireEvent.press(buttons[buttons.length - 1]);
     });
     expect(chat.calls).toContain('reset');
     expect(auth.logouts).toBe(1);
+  });
+
+  it.each([
+    [1, '1 mensagem ainda não enviada será descartada.'],
+    [3, '3 mensagens ainda não enviadas serão descartadas.'],
+  ])('names %i queued text(s) beneath the logout text', async (queued, notice) => {
+    const chat = new FakeInboxChat();
+    chat.queuedTexts = queued;
+    setup({ chat });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    fireEvent.press(
+      within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
+    );
+    expect(await screen.findByText('Sair do Zarn?')).toBeTruthy();
+    expect(screen.getByText('Sua sessao sera encerrada neste dispositivo.')).toBeTruthy();
+    expect(screen.getByTestId('logout-queued-notice')).toHaveTextContent(notice);
   });
 
   it('shows unread badges per source, capped at 99', async () => {

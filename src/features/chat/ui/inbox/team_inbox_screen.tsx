@@ -234,7 +234,15 @@ export function TeamInboxScreen({
     (company: Parameters<ChatController['selectCompany']>[0]) => void chat.selectCompany(company),
     [chat],
   );
-  const confirmLogout = useCallback(() => setConfirmingLogout(true), []);
+  // The confirmation says how many queued texts the sign-out discards, so it waits for the count.
+  const [queuedTexts, setQueuedTexts] = useState(0);
+  const confirmLogout = useCallback(() => {
+    void chat.queuedTextCount().then((count) => {
+      if (!state.isShown) return;
+      setQueuedTexts(count);
+      setConfirmingLogout(true);
+    });
+  }, [chat, state]);
   const answerLogout = useCallback(
     (confirmed: boolean) => {
       setConfirmingLogout(false);
@@ -508,7 +516,11 @@ export function TeamInboxScreen({
             modal over every page, steps aside until the inbox is the current page again. Its
             record and composer text stay with the presenter. */}
         {routeFocused ? threads.sheet : null}
-        <LogoutDialog visible={confirmingLogout} onAnswer={answerLogout} />
+        <LogoutDialog
+          visible={confirmingLogout}
+          queuedTexts={queuedTexts}
+          onAnswer={answerLogout}
+        />
       </View>
     </ZarnDesktopMenuShell>
   );
