@@ -524,6 +524,19 @@ describe('queued texts in the timeline', () => {
     expect(again.messages.filter((m) => m.body.endsWith('fila'))).toHaveLength(2);
   });
 
+  it('keeps a queued text out of an older message window and back after returning to the latest', async () => {
+    const controller = await h.newController();
+    await openTeam(controller);
+    stopPolling(controller);
+    const first = controller.messages.find((m) => m.localStatus === null)!;
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    await controller.send('espera na fila');
+    expect(await controller.loadSelectedMessageContext(first.id)).toBe(true);
+    await controller.sync();
+    expect(await controller.returnToCurrentMessages()).toBe(true);
+    expect(tail(controller, 1)).toEqual(['espera na fila:sending']);
+  });
+
   it('keeps queued texts through a sync that asks for a fresh snapshot', async () => {
     const controller = await h.newController();
     await openTeam(controller);
