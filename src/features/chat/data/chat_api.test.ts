@@ -253,6 +253,18 @@ describe('ChatApi requests', () => {
       },
     ],
     [
+      'contact card with its key',
+      () => api.sendExternalContact('7', '20', { name: 'Ana', phone: '119' }, 'mobile-1-2'),
+      'POST',
+      '/external/conversations/20/messages',
+      [C],
+      {
+        payload_type: 'contact',
+        contact: { name: 'Ana', phone: '119', email: null, organization: null },
+        client_message_id: 'mobile-1-2',
+      },
+    ],
+    [
       'team location',
       () => api.sendTeamLocation('7', '10', { latitude: -23.5, longitude: -46.6, accuracy: 12.5 }),
       'POST',
@@ -286,6 +298,18 @@ describe('ChatApi requests', () => {
       {
         payload_type: 'location',
         location: { latitude: 1.5, longitude: 2.5, name: null, address: null },
+      },
+    ],
+    [
+      'external location with its key',
+      () => api.sendExternalLocation('7', '20', { latitude: 1.5, longitude: 2.5 }, 'mobile-3-4'),
+      'POST',
+      '/external/conversations/20/messages',
+      [C],
+      {
+        payload_type: 'location',
+        location: { latitude: 1.5, longitude: 2.5, name: null, address: null },
+        client_message_id: 'mobile-3-4',
       },
     ],
     [

@@ -84,9 +84,11 @@ export class ChatMessagesApi extends ChatApiArea {
     companyId: string,
     conversationId: string,
     contact: { email?: string | null; name: string; organization?: string | null; phone: string },
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
-    return this.apiClient.postJson(
-      `${externalConversationPath(conversationId)}/messages`,
+    return this._postPayload(
+      companyId,
+      externalConversationPath(conversationId),
       {
         payload_type: 'contact',
         contact: {
@@ -96,7 +98,7 @@ export class ChatMessagesApi extends ChatApiArea {
           organization: contact.organization ?? null,
         },
       },
-      { query: this._query(companyId) },
+      idempotencyKey,
     );
   }
 
@@ -109,6 +111,7 @@ export class ChatMessagesApi extends ChatApiArea {
       accuracy: number;
       liveDurationMinutes?: number | null;
     },
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
     const live =
       location.liveDurationMinutes !== undefined && location.liveDurationMinutes !== null;
@@ -118,10 +121,11 @@ export class ChatMessagesApi extends ChatApiArea {
       accuracy: location.accuracy,
     };
     if (live) body.live_duration_minutes = location.liveDurationMinutes;
-    return this.apiClient.postJson(
-      `${teamConversationPath(conversationId)}/messages`,
+    return this._postPayload(
+      companyId,
+      teamConversationPath(conversationId),
       { payload_type: live ? 'live_location' : 'location', location: body },
-      { query: this._query(companyId) },
+      idempotencyKey,
     );
   }
 
@@ -129,9 +133,11 @@ export class ChatMessagesApi extends ChatApiArea {
     companyId: string,
     conversationId: string,
     location: { latitude: number; longitude: number },
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
-    return this.apiClient.postJson(
-      `${externalConversationPath(conversationId)}/messages`,
+    return this._postPayload(
+      companyId,
+      externalConversationPath(conversationId),
       {
         payload_type: 'location',
         location: {
@@ -141,8 +147,21 @@ export class ChatMessagesApi extends ChatApiArea {
           address: null,
         },
       },
-      { query: this._query(companyId) },
+      idempotencyKey,
     );
+  }
+
+  /** A location or contact card, with the idempotency key when one is given. */
+  private _postPayload(
+    companyId: string,
+    conversationPath: string,
+    payload: Record<string, unknown>,
+    idempotencyKey: string | null | undefined,
+  ): Promise<JsonObject> {
+    const body = idempotencyKey ? { ...payload, client_message_id: idempotencyKey } : payload;
+    return this.apiClient.postJson(`${conversationPath}/messages`, body, {
+      query: this._query(companyId),
+    });
   }
 
   async updateTeamLiveLocation(

@@ -64,8 +64,14 @@ export class ChatMessagesRepository extends ChatRepositoryArea {
     companyId: string,
     conversation: IdOnly,
     contact: { email?: string | null; name: string; organization?: string | null; phone: string },
+    idempotencyKey?: string | null,
   ): Promise<ChatMessage> {
-    const reply = await this.api.sendExternalContact(companyId, conversation.id, contact);
+    const reply = await this.api.sendExternalContact(
+      companyId,
+      conversation.id,
+      contact,
+      idempotencyKey,
+    );
     return required(reader(reply, 'sendContact'), 'message', readMessage);
   }
 
@@ -78,11 +84,12 @@ export class ChatMessagesRepository extends ChatRepositoryArea {
       accuracy: number;
       liveDurationMinutes?: number | null;
     },
+    idempotencyKey?: string | null,
   ): Promise<ChatMessage> {
     const reply =
       conversation.source === 'external'
-        ? await this.api.sendExternalLocation(companyId, conversation.id, location)
-        : await this.api.sendTeamLocation(companyId, conversation.id, location);
+        ? await this.api.sendExternalLocation(companyId, conversation.id, location, idempotencyKey)
+        : await this.api.sendTeamLocation(companyId, conversation.id, location, idempotencyKey);
     return required(reader(reply, 'sendLocation'), 'message', readMessage);
   }
 

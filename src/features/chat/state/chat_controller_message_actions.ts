@@ -324,18 +324,24 @@ export class ChatMessageActions {
   ): Promise<boolean> {
     const blankToNull = (value: string | null | undefined) =>
       value && value.trim() !== '' ? value.trim() : null;
+    const key = this.host.outbox.newIdempotencyKey();
     const result = await this._messageAction({
       guard: (conversation) =>
         conversation.source === 'external' && name.trim() !== '' && phone.trim() !== '',
       fallback: 'Não foi possível enviar o contato.',
       clearError: false,
       request: (companyId, conversation) =>
-        this.host.repository.sendContact(companyId, conversation, {
-          name: name.trim(),
-          phone: phone.trim(),
-          email: blankToNull(email),
-          organization: blankToNull(organization),
-        }),
+        this.host.repository.sendContact(
+          companyId,
+          conversation,
+          {
+            name: name.trim(),
+            phone: phone.trim(),
+            email: blankToNull(email),
+            organization: blankToNull(organization),
+          },
+          key,
+        ),
       apply: (sent, conversation, companyId, captured) =>
         this.host.outbox.acceptSentMessage(companyId, conversation, sent, captured),
     });
@@ -361,17 +367,18 @@ export class ChatMessageActions {
       this.host.errorMessage = LIVE_LOCATION_TEAM_ONLY_TEXT;
       return false;
     }
+    const key = this.host.outbox.newIdempotencyKey();
     const result = await this._messageAction({
       guard: () => true,
       fallback: 'Não foi possível enviar a localização.',
       clearError: false,
       request: (companyId, target) =>
-        this.host.repository.sendLocation(companyId, target, {
-          latitude,
-          longitude,
-          accuracy,
-          liveDurationMinutes: live ? liveDurationMinutes : null,
-        }),
+        this.host.repository.sendLocation(
+          companyId,
+          target,
+          { latitude, longitude, accuracy, liveDurationMinutes: live ? liveDurationMinutes : null },
+          key,
+        ),
       apply: async (sent, target, companyId, captured) => {
         await this.host.outbox.acceptSentMessage(companyId, target, sent, captured);
         if (live && target.source === 'team' && nextLiveLocation) {

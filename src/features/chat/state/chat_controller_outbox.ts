@@ -353,7 +353,8 @@ export class ChatOutbox {
     return template ? template.preview(options.templateVariables ?? []) : '';
   }
 
-  private _idempotencyKey(): string {
+  /** A key of its own for each message sent to a conversation's messages endpoint. */
+  newIdempotencyKey(): string {
     return `mobile-${this.host.micros.next()}-${stableHash(this.host.user?.id ?? '') || 0}`;
   }
 
@@ -444,7 +445,7 @@ export class ChatOutbox {
       // A plain text goes out without the outbox while the store is down; it is then not queued.
       let queued = false;
       if (isPlainText && local !== null && localId !== null) {
-        key = this._idempotencyKey();
+        key = this.newIdempotencyKey();
         this.sendingLocalIds.add(localId);
         try {
           await this.host.cache.enqueueText(
@@ -482,7 +483,7 @@ export class ChatOutbox {
       }
       // Every send to the messages endpoint carries a key of its own, so a request repeated by
       // the network is stored once; the notes endpoint takes none.
-      if (key === null && !isNote) key = this._idempotencyKey();
+      if (key === null && !isNote) key = this.newIdempotencyKey();
       const onSendProgress =
         localId === null
           ? undefined

@@ -30,13 +30,17 @@ function postsTo(endpoint: string) {
   return h.platform.requests.filter((r) => r.method === 'POST' && r.path.endsWith(endpoint));
 }
 
-/** A repository whose every message send reaches the server twice, as a repeating network does. */
+/** A repository whose every send to the messages endpoint reaches the server twice, as a repeating network does. */
 function repeatingSends(repository: ChatRepository): ChatRepository {
-  const send = repository.send.bind(repository);
-  repository.send = async (...args: Parameters<ChatRepository['send']>) => {
-    await send(...args);
-    return send(...args);
-  };
+  const twice =
+    <A extends unknown[], R>(once: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await once(...args);
+      return once(...args);
+    };
+  repository.send = twice(repository.send.bind(repository));
+  repository.sendContact = twice(repository.sendContact.bind(repository));
+  repository.sendLocation = twice(repository.sendLocation.bind(repository));
   return repository;
 }
 
@@ -63,57 +67,93 @@ function firstFrame(controller: ChatController): () => ChatMessage | null {
 }
 
 describe('a send the network repeats is stored once', () => {
+  const text =
+    (
+      body: string,
+      options: (controller: ChatController, dir: string) => SendOptions = () => ({}),
+    ) =>
+    (controller: ChatController, dir: string) =>
+      controller.send(body, options(controller, dir));
   const cases: {
     name: string;
     source: 'team' | 'external';
     id: string;
-    body: string;
-    options: (controller: ChatController, dir: string) => SendOptions;
+    send: (controller: ChatController, dir: string) => Promise<boolean>;
     stored: string;
+    /** A thread reply stays in its thread, out of the conversation's timeline. */
+    inTimeline: boolean;
   }[] = [
     {
       name: 'a reply',
       source: 'team',
       id: '101',
-      body: 'respondendo uma vez',
-      options: (c) => ({ replyToMessageId: c.messages[0].id }),
+      send: text('respondendo uma vez', (c) => ({ replyToMessageId: c.messages[0].id })),
       stored: 'respondendo uma vez',
+      inTimeline: true,
     },
     {
       name: 'a thread reply',
       source: 'team',
       id: '101',
-      body: 'no tópico uma vez',
-      options: (c) => ({ parentMessageId: c.messages.find((m) => !m.parentMessageId)!.id }),
+      send: text('no tópico uma vez', (c) => ({
+        parentMessageId: c.messages.find((m) => !m.parentMessageId)!.id,
+      })),
       stored: 'no tópico uma vez',
+      inTimeline: false,
     },
     {
       name: 'an attachment',
       source: 'team',
       id: '101',
-      body: 'segue o arquivo',
-      options: (_c, dir) => {
+      send: text('segue o arquivo', (_c, dir) => {
         const file = path.join(dir, 'relatorio.pdf');
         fs.writeFileSync(file, '%PDF-1.4 relatório');
         return { attachmentPaths: [file] };
-      },
+      }),
       stored: 'segue o arquivo',
+      inTimeline: true,
     },
     {
       name: 'a WhatsApp template',
       source: 'external',
       id: '205',
-      body: '',
-      options: () => ({ templateId: '1', templateVariables: ['Carla'] }),
+      send: text('', () => ({ templateId: '1', templateVariables: ['Carla'] })),
       stored: 'Olá Carla, podemos continuar seu atendimento?',
+      inTimeline: true,
+    },
+    {
+      name: 'a team location',
+      source: 'team',
+      id: '101',
+      send: (c) => c.sendLocation(-19.9, -43.9, 5),
+      stored: 'Localização',
+      inTimeline: true,
+    },
+    {
+      name: 'a customer location',
+      source: 'external',
+      id: '201',
+      send: (c) => c.sendLocation(-23.5, -46.6, 8),
+      stored: 'Localização',
+      inTimeline: true,
+    },
+    {
+      name: 'a contact card',
+      source: 'external',
+      id: '201',
+      send: (c) => c.sendContact('Rita Lima', '+55 31 99999-0000'),
+      stored: 'Contato: Rita Lima',
+      inTimeline: true,
     },
   ];
 
   it.each(cases)('$name carries a key of its own', async (kind) => {
     const controller = await h.newController({ wrapRepository: repeatingSends });
     await open(controller, kind.source, kind.id);
+    const storedBefore = onServer(kind.id, kind.stored);
+    const shownBefore = controller.messages.filter((m) => m.body === kind.stored).length;
     const before = postsTo('/messages').length;
-    expect(await controller.send(kind.body, kind.options(controller, h.dir))).toBe(true);
+    expect(await kind.send(controller, h.dir)).toBe(true);
     const posts = postsTo('/messages').slice(before);
     expect(posts).toHaveLength(2);
     const keys = posts.map(
@@ -121,17 +161,19 @@ describe('a send the network repeats is stored once', () => {
     );
     expect(keys[0]).toMatch(KEY);
     expect(keys[1]).toBe(keys[0]);
-    expect(onServer(kind.id, kind.stored)).toBe(1);
+    expect(onServer(kind.id, kind.stored)).toBe(storedBefore + 1);
     // None of them waits in the outbox, and the timeline holds the one stored copy.
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    if (!kind.options(controller, h.dir).parentMessageId)
-      expect(controller.messages.filter((m) => m.body === kind.stored)).toHaveLength(1);
+    if (kind.inTimeline)
+      expect(controller.messages.filter((m) => m.body === kind.stored)).toHaveLength(
+        shownBefore + 1,
+      );
     // A second send of the same kind is a new message with a new key.
-    expect(await controller.send(kind.body, kind.options(controller, h.dir))).toBe(true);
+    expect(await kind.send(controller, h.dir)).toBe(true);
     const again = postsTo('/messages').at(-1)!.body as { client_message_id?: string };
     expect(again.client_message_id).toMatch(KEY);
     expect(again.client_message_id).not.toBe(keys[0]);
-    expect(onServer(kind.id, kind.stored)).toBe(2);
+    expect(onServer(kind.id, kind.stored)).toBe(storedBefore + 2);
   });
 
   it('a note goes to the notes endpoint with its body alone', async () => {
