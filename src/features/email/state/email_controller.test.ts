@@ -5,7 +5,7 @@ import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure
 import { fakeSecureRandom } from '@/platform/secure_random/testing';
 
 import { API_PREFIX, startEmailStack, type EmailStack, type Hold } from '../data/email_test_kit';
-import type { EmailAttachment, EmailMessage } from '../models/email_records';
+import { EmailAttachment, type EmailMessage } from '../models/email_records';
 import {
   EmailController,
   TEXT_ACTION_FAILED,
@@ -1010,6 +1010,27 @@ describe('attachments', () => {
     expect(second).toBe(`${tmp}/zarn-email/${NOW}-..-..-etc-passwd`);
     expect(await stack.directories.list(`${tmp}/zarn-email`)).toHaveLength(2);
     expect(opener.opened).toEqual([first, second]);
+  });
+
+  it.each([
+    ['a program typed as a PDF', 'fatura\u202Efdp.exe', 'application/pdf'],
+    ['a page', 'extrato.pdf.html', 'text/html'],
+  ])('downloads %s but holds it back from the opener', async (_case, name, type) => {
+    await openAccount('11');
+    await controller.openMessage(message('5003'));
+    const [signed] = controller.selectedMessage!.attachments;
+    const disguised = EmailAttachment.fromJson({
+      index: 9,
+      name,
+      content_type: type,
+      size: signed.size,
+      download_url: signed.downloadUrl,
+    });
+    expect(disguised.name).not.toMatch(/\u202E/u);
+    const held: string[] = [];
+    const path = await controller.downloadAttachment(disguised, (file) => held.push(file));
+    expect(held).toEqual([path]);
+    expect(opener.opened).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/api_exception';
 import { BusyFlag } from '@/core/state/async_guards';
 import { Notifier } from '@/core/state/notifier';
-import { safeEmailAttachmentFileName } from '@/core/text/file_names';
+import { isRiskyToOpen, safeEmailAttachmentFileName } from '@/core/text/file_names';
 import { joinPath, type Directories } from '@/platform/directories/directories';
 import type { SecureRandomUint32 } from '@/platform/secure_random/secure_random';
 
@@ -846,8 +846,15 @@ export class EmailController extends Notifier {
 
   // --- attachments and contacts -------------------------------------------------------------
 
-  /** Downloads into the temporary folder and opens the file; answers its path, or null. */
-  async downloadAttachment(attachment: EmailAttachment): Promise<string | null> {
+  /**
+   * Downloads into the temporary folder and opens the file; answers its path, or null. A
+   * program, script or markup (by name or by type) is not opened: `onHeldBack` gets its path so
+   * that the screen can ask the user, who may only save or share it.
+   */
+  async downloadAttachment(
+    attachment: EmailAttachment,
+    onHeldBack?: (path: string) => void,
+  ): Promise<string | null> {
     const company = this._companyGeneration;
     if (!attachment.available || attachment.downloadUrl === '') {
       this._errorMessage = TEXT_ATTACHMENT_UNAVAILABLE;
@@ -862,6 +869,10 @@ export class EmailController extends Notifier {
         `${this._now()}-${safeEmailAttachmentFileName(attachment.name)}`,
       );
       await this._repository.downloadAttachment(attachment.downloadUrl, path);
+      if (isRiskyToOpen({ name: attachment.name, mimeType: attachment.contentType }, path)) {
+        onHeldBack?.(path);
+        return path;
+      }
       await this._fileOpener.open(path);
       return path;
     } catch (error) {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useOptionalService } from '@/core/state/services_context';
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -8,6 +9,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { MenuButton } from '@/core/ui/menu';
 import { AppText } from '@/core/ui/text';
 import { radii, spacing } from '@/core/ui/tokens';
+import { useRiskyFileGate } from '@/features/chat/ui/attachments/risky_file_sheet';
 
 import { EmailComposeMode, type EmailAttachment, type EmailMessage } from '../models/email_records';
 
@@ -44,6 +46,18 @@ export function EmailReaderPane({ compact, onCompose }: EmailReaderPaneProps) {
     shallowEqual,
   );
   const open = state.message;
+  const sharer = useOptionalService('attachmentMedia')?.sharer ?? null;
+  // Programs, scripts and markup are held back from the system opener: saved or shared only.
+  const gate = useRiskyFileGate({
+    save: (file, path) =>
+      void sharer?.save({ path, name: file.name, mimeType: file.mimeType }).catch(() => undefined),
+    share: (file, path) =>
+      void sharer?.share({ path, name: file.name, mimeType: file.mimeType }).catch(() => undefined),
+  });
+  const download = (attachment: EmailAttachment) =>
+    void controller.downloadAttachment(attachment, (path) =>
+      gate.ask({ name: attachment.name, mimeType: attachment.contentType }, path),
+    );
 
   if (open === null) {
     return (
@@ -122,11 +136,12 @@ export function EmailReaderPane({ compact, onCompose }: EmailReaderPaneProps) {
             key={card.message.id}
             message={card.message}
             initiallyExpanded={card.initiallyExpanded}
-            onDownload={(attachment) => void controller.downloadAttachment(attachment)}
+            onDownload={download}
             onRetry={card.canRetry ? () => void controller.retryMessage(card.message) : undefined}
           />
         ))}
       </ScrollView>
+      {gate.sheet}
     </View>
   );
 }
