@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +12,8 @@ import {
 
 import { withAlpha } from './color';
 import { Icon, type IconName } from './icon';
+import { focusFromKeyboard } from './keyboard_focus';
+import { menuArrowKeys } from './menu_keys';
 import { IconButton } from './icon_button';
 import { coveredModalProps, useLayeredModal } from './modal_layers';
 import { radii, spacing, typeScale } from './tokens';
@@ -56,6 +59,16 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
   const theme = useZarnTheme();
   const layer = useLayeredModal(visible, onDismiss);
   const window = useWindowDimensions();
+  const card = useRef<View>(null);
+  // The keyboard works the menu from its first entry (the arrow keys go on from there).
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const id = setTimeout(() => {
+      const node = card.current as unknown as HTMLElement | null;
+      node?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
+    }, 30);
+    return () => clearTimeout(id);
+  }, [visible]);
   const height = Math.min(items.length * ITEM_HEIGHT + spacing.sm * 2, window.height - 32);
   const position = anchor
     ? {
@@ -89,9 +102,11 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
         onPress={onDismiss}
       />
       <View
+        ref={card}
         testID={testID}
         role="menu"
         aria-label={label}
+        {...menuArrowKeys()}
         style={[
           styles.card,
           position,
@@ -118,12 +133,18 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
                   onDismiss();
                   item.onSelect();
                 }}
-                style={({ pressed }) => [
+                style={(state) => [
                   styles.item,
                   {
                     opacity: item.disabled ? 0.45 : 1,
+                    // The highlight follows the pointer and the keyboard's focus.
                     backgroundColor:
-                      pressed || item.selected ? withAlpha(theme.onSurface, 0.08) : 'transparent',
+                      state.pressed ||
+                      item.selected ||
+                      (state as { hovered?: boolean }).hovered ||
+                      ((state as { focused?: boolean }).focused && focusFromKeyboard())
+                        ? withAlpha(theme.onSurface, 0.08)
+                        : 'transparent',
                   },
                 ]}
               >

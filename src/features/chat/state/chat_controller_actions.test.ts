@@ -522,6 +522,23 @@ describe('threads, notes and lookups', () => {
     expect(c.errorMessage).toBeNull();
   });
 
+  it('gives the timeline’s root the reply count of its thread once a reply is sent and it loads again', async () => {
+    await open('team', '101');
+    const r = root();
+    const before = r.threadRepliesCount;
+    expect(await c.send('mais uma resposta', { parentMessageId: r.id })).toBe(true);
+    const thread = await c.loadThread(r, { reportError: false });
+    expect(thread?.messages).toHaveLength(before + 1);
+    expect(message(r.id).threadRepliesCount).toBe(before + 1);
+    expect(message(r.id).threadHasUnread).toBe(false);
+    // What the timeline shows is what a fresh start reads from the cache.
+    const cached = await c.cache.readMessages('101', {
+      companyId: c.activeCompany!.id,
+      source: 'team',
+    });
+    expect(cached.find((m) => m.id === r.id)?.threadRepliesCount).toBe(before + 1);
+  });
+
   it('replaces the timeline with a thread context only for the same conversation, as a context window', async () => {
     await open('team', '101');
     const r = root();

@@ -7,7 +7,7 @@ import type {
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import { type JsonObject } from '@/core/models/json_reading';
 import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
-import { Conversation, type ChatMessage } from './chat_controller_records';
+import { ChatMessage, Conversation } from './chat_controller_records';
 import type { ChatController, LoadedThread, Position } from './chat_controller';
 import type { ChatOutbox } from './chat_controller_outbox';
 
@@ -20,6 +20,13 @@ export const LIVE_LOCATION_TEAM_ONLY_TEXT =
 
 function clearUnread(message: ChatMessage): ChatMessage {
   return message.copyWith({ threadHasUnread: false });
+}
+
+/** The root as its thread was just read: no unread mark, and the replies it has now. */
+function withThreadState(message: ChatMessage, repliesCount: number): ChatMessage {
+  const read = clearUnread(message);
+  if (read.threadRepliesCount === repliesCount) return read;
+  return new ChatMessage({ ...read, threadRepliesCount: repliesCount });
 }
 
 /** What this part uses of the controller: state (written here too), services and shared steps. */
@@ -522,9 +529,14 @@ export class ChatMessageActions {
       const thread = await this.host.repository.teamThread(company.id, target, root);
       const clearedRoot = thread.root.threadHasUnread ? clearUnread(thread.root) : thread.root;
       const inList = this.host.messages.find((message) => message.id === root.id);
-      if (inList?.threadHasUnread && this._isOpen(target, company.id)) {
+      // The timeline's copy of the root takes the thread's reply count as loaded now: nothing
+      // else brings it a reply sent from the thread.
+      const count = thread.root.threadRepliesCount;
+      const stale =
+        inList !== undefined && (inList.threadHasUnread || inList.threadRepliesCount !== count);
+      if (stale && this._isOpen(target, company.id)) {
         this.host.messages = this.host.messages.map((message) =>
-          message.id === root.id ? clearUnread(message) : message,
+          message.id === root.id ? withThreadState(message, count) : message,
         );
         await this.host
           ._saveMessagesFor(company.id, target.source, target.id, this.host.messages)

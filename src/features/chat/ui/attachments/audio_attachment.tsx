@@ -15,6 +15,7 @@ import { audioPlayerColors } from '@/core/ui/attachment_tokens';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
+import { claimPointerPress } from '@/core/ui/press_claim';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -87,8 +88,13 @@ export function AudioAttachment({
     // The speed may have changed while the player was off screen.
     if (stateRef.current === 'playing') void player.setRate(coordinator.playbackSpeed);
     const stopStatus = player.onStatus((status) => {
+      const before = statusRef.current.state;
       statusRef.current = status;
-      if (status.state === 'completed' || status.state === 'stopped') {
+      // Only a change into stopped or completed gives playback up. Players repeat their last
+      // state with every position or length report (the browser's while loading the file, before
+      // "playing"): taking each of those for an end would free the hold of an audio that is
+      // about to play, and the next audio would play over it.
+      if (status.state !== before && (status.state === 'completed' || status.state === 'stopped')) {
         coordinator.releasePlayback(coordinatorId);
       }
       if (!mounted) return;
@@ -368,7 +374,11 @@ export function WhatsAppAudioWaveform({
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width || 150)}
       onStartShouldSetResponder={() => onSeek !== null}
       onMoveShouldSetResponder={() => onSeek !== null}
-      onResponderGrant={seekAt}
+      onResponderGrant={(event) => {
+        // Seeking is not also a tap on the message around the player.
+        claimPointerPress();
+        seekAt(event);
+      }}
       onResponderMove={seekAt}
       style={{ height, alignSelf: 'stretch' }}
     >

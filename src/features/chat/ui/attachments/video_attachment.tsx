@@ -15,6 +15,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { attachmentColors, videoPlayerColors } from '@/core/ui/attachment_tokens';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { claimPointerPress } from '@/core/ui/press_claim';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { VideoFilePlayer } from '@/platform/video/video_player';
@@ -415,11 +416,14 @@ export function SeekBar({
   durationMs,
   enabled,
   onSeek,
+  activeColor = videoPlayerColors.foreground,
 }: {
   positionMs: number;
   durationMs: number;
   enabled: boolean;
   onSeek: (ms: number) => void;
+  /** The played part of the track and the thumb. */
+  activeColor?: string;
 }) {
   const [width, setWidth] = useState(0);
   const max = Math.max(1, durationMs);
@@ -452,19 +456,30 @@ export function SeekBar({
       onStartShouldSetResponder={() => enabled}
       onMoveShouldSetResponder={() => enabled}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={seekAt}
+      onResponderGrant={(event) => {
+        // Seeking is not also a tap on what lies around the bar.
+        claimPointerPress();
+        seekAt(event);
+      }}
       onResponderMove={seekAt}
       style={styles.seek}
       testID="video-seek-bar"
     >
       <View style={styles.track} pointerEvents="none">
-        <View style={[styles.trackFill, { width: `${fraction * 100}%` }]} />
+        <View
+          style={[styles.trackFill, { width: `${fraction * 100}%`, backgroundColor: activeColor }]}
+          testID="video-seek-fill"
+        />
       </View>
       <View
         pointerEvents="none"
         style={[
           styles.thumb,
-          { left: Math.max(0, fraction * width - 7), opacity: enabled ? 1 : 0.5 },
+          {
+            left: Math.max(0, fraction * width - 7),
+            opacity: enabled ? 1 : 0.5,
+            backgroundColor: activeColor,
+          },
         ]}
       />
     </View>

@@ -11,7 +11,9 @@ import {
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
+import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
@@ -19,12 +21,16 @@ import type { ContextMenuAction } from './message_actions_logic';
 
 const WIDTH = 260;
 
-/** On the web, Escape inside the surface closes it (the modal leaves keys to the page). */
-export function escapeCloses(close: () => void): object {
+/**
+ * On the web, Escape inside the menu closes it (the modal leaves keys to the page) and the arrow
+ * keys move its highlight.
+ */
+function menuKeys(close: () => void): object {
   if (Platform.OS !== 'web') return {};
+  const arrows = menuArrowKeys();
   return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== 'Escape') return;
+    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault: () => void }) => {
+      if (event.key !== 'Escape') return arrows.onKeyDown?.(event);
       event.preventDefault();
       close();
     },
@@ -77,7 +83,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
       />
       <View
         testID="message-action-menu"
-        {...escapeCloses(() => onClose(null))}
+        {...menuKeys(() => onClose(null))}
         role="menu"
         aria-label="Ações da mensagem"
         style={[
@@ -105,9 +111,19 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
                 role="menuitem"
                 accessibilityLabel={action.label}
                 onPress={() => onClose(action.value)}
-                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                style={({
+                  pressed,
+                  hovered,
+                  focused,
+                }: {
+                  pressed: boolean;
+                  hovered?: boolean;
+                  focused?: boolean;
+                }) => [
                   styles.entry,
-                  pressed || hovered ? { backgroundColor: withAlpha(theme.onSurface, 0.08) } : null,
+                  pressed || hovered || (focused && focusFromKeyboard())
+                    ? { backgroundColor: withAlpha(theme.onSurface, 0.08) }
+                    : null,
                 ]}
               >
                 <Icon name={action.icon} size={19} color={theme.onSurfaceVariant} />

@@ -10,11 +10,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/core/ui/icon';
+import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { messageActionColorsFor, type MessageActionColors } from '@/core/ui/message_actions_tokens';
 import { fixedColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -112,6 +115,13 @@ export interface MessageContextOverlayProps<T> {
 const EASE_OUT = Easing.out(Easing.cubic);
 
 /**
+ * On the web a tap is a click that bubbles up from what was tapped: only one on the area itself,
+ * not inside the column, closes. Native platforms give the column's taps to the column.
+ */
+const onTheAreaItself = (event: GestureResponderEvent) =>
+  !WEB || event.target === event.currentTarget;
+
+/**
  * The long-press overlay: the screen behind blurs and darkens; the quick reactions, a copy of
  * the message and the card of its actions stand in the middle. It knows nothing of messages:
  * it hands back what the user picked.
@@ -200,72 +210,88 @@ export function MessageContextOverlay<T>({
             pointerEvents="box-none"
             keyboardShouldPersistTaps="handled"
           >
-            <Animated.View
-              style={[
-                styles.column,
-                isOutgoing ? styles.right : styles.left,
-                { transform: [{ scale }] },
-              ]}
-              // Taps between the pieces stay inside; only the blurred area closes.
-              onStartShouldSetResponder={() => true}
+            {/* The scrolling content covers the blurred area: a tap on its empty parts closes too. */}
+            <Pressable
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no"
+              onPress={(event) => {
+                if (onTheAreaItself(event)) close(null);
+              }}
+              style={styles.scrollFill}
+              testID="whatsapp-context-overlay-around"
             >
-              {canReact ? (
-                <View style={styles.gap}>
-                  <QuickReactionBar
-                    selectedEmoji={selectedEmoji}
-                    onSelected={(emoji) => close({ kind: 'quickEmoji', emoji })}
-                    onMore={() => close({ kind: 'fullPicker' })}
-                  />
-                </View>
-              ) : null}
-              <View
-                testID="whatsapp-context-preview-bubble"
+              <Animated.View
                 style={[
-                  styles.preview,
-                  {
-                    backgroundColor: isOutgoing ? colors.previewOutgoing : colors.previewIncoming,
-                    shadowColor: fixedColors.black,
-                  },
+                  styles.column,
+                  isOutgoing ? styles.right : styles.left,
+                  { transform: [{ scale }] },
                 ]}
+                // Taps between the pieces stay inside; only the blurred area closes.
+                onStartShouldSetResponder={() => true}
               >
-                {sender !== '' ? (
-                  <Text numberOfLines={1} style={[styles.sender, { color: colors.senderName }]}>
-                    {sender}
-                  </Text>
-                ) : null}
-                <Text numberOfLines={4} style={[styles.previewText, { color: colors.strongText }]}>
-                  {previewText}
-                </Text>
-                {time !== '' ? (
-                  <Text style={[styles.time, { color: colors.mutedText }]}>{time}</Text>
-                ) : null}
-              </View>
-              <View
-                testID="whatsapp-context-menu-card"
-                role="menu"
-                aria-label="Ações da mensagem"
-                style={[
-                  styles.card,
-                  {
-                    backgroundColor: colors.card,
-                    borderColor: colors.cardBorder,
-                    shadowColor: colors.cardShadow,
-                  },
-                ]}
-              >
-                {actions.map((action, i) => (
-                  <View key={String(action.value)}>
-                    {i > 0 ? <Separator group={action.startsGroup} colors={colors} /> : null}
-                    <ContextMenuRow
-                      ref={i === 0 ? firstRow : undefined}
-                      action={action}
-                      colors={colors}
-                      onTap={() => close({ kind: 'action', action: action.value })}
+                {canReact ? (
+                  <View style={styles.gap}>
+                    <QuickReactionBar
+                      selectedEmoji={selectedEmoji}
+                      onSelected={(emoji) => close({ kind: 'quickEmoji', emoji })}
+                      onMore={() => close({ kind: 'fullPicker' })}
                     />
                   </View>
-                ))}
-              </View>
-            </Animated.View>
+                ) : null}
+                <View
+                  testID="whatsapp-context-preview-bubble"
+                  style={[
+                    styles.preview,
+                    {
+                      backgroundColor: isOutgoing ? colors.previewOutgoing : colors.previewIncoming,
+                      shadowColor: fixedColors.black,
+                    },
+                  ]}
+                >
+                  {sender !== '' ? (
+                    <Text numberOfLines={1} style={[styles.sender, { color: colors.senderName }]}>
+                      {sender}
+                    </Text>
+                  ) : null}
+                  <Text
+                    numberOfLines={4}
+                    style={[styles.previewText, { color: colors.strongText }]}
+                  >
+                    {previewText}
+                  </Text>
+                  {time !== '' ? (
+                    <Text style={[styles.time, { color: colors.mutedText }]}>{time}</Text>
+                  ) : null}
+                </View>
+                <View
+                  testID="whatsapp-context-menu-card"
+                  role="menu"
+                  aria-label="Ações da mensagem"
+                  {...menuArrowKeys()}
+                  style={[
+                    styles.card,
+                    {
+                      backgroundColor: colors.card,
+                      borderColor: colors.cardBorder,
+                      shadowColor: colors.cardShadow,
+                    },
+                  ]}
+                >
+                  {actions.map((action, i) => (
+                    <View key={String(action.value)}>
+                      {i > 0 ? <Separator group={action.startsGroup} colors={colors} /> : null}
+                      <ContextMenuRow
+                        ref={i === 0 ? firstRow : undefined}
+                        action={action}
+                        colors={colors}
+                        onTap={() => close({ kind: 'action', action: action.value })}
+                      />
+                    </View>
+                  ))}
+                </View>
+              </Animated.View>
+            </Pressable>
           </ScrollView>
         </SafeAreaView>
       </Animated.View>
@@ -304,9 +330,19 @@ function ContextMenuRow<T>({
       accessibilityLabel={action.label}
       onPress={onTap}
       android_ripple={{ color: colors.hairline }}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+      style={({
+        pressed,
+        hovered,
+        focused,
+      }: {
+        pressed: boolean;
+        hovered?: boolean;
+        focused?: boolean;
+      }) => [
         styles.row,
-        pressed || hovered ? { backgroundColor: colors.hairline } : null,
+        pressed || hovered || (focused && focusFromKeyboard())
+          ? { backgroundColor: colors.hairline }
+          : null,
       ]}
     >
       <Text numberOfLines={1} style={[styles.rowLabel, { color: label }]}>
@@ -319,7 +355,8 @@ function ContextMenuRow<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1 },
+  scrollFill: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 360, alignSelf: 'center' },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },

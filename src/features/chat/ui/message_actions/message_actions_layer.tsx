@@ -12,6 +12,7 @@ import {
 import { useOptionalService } from '@/core/state/services_context';
 import { Button } from '@/core/ui/button';
 import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
+import { claimPointerPress } from '@/core/ui/press_claim';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
@@ -203,6 +204,8 @@ export function MessageActionsLayer({
   };
 
   const showOverlay = () => {
+    // The finger that held the message lifts over the overlay: that is not a tap on its actions.
+    claimPointerPress();
     mediumImpact();
     setOpen('overlay');
   };

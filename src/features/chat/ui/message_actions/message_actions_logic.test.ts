@@ -152,6 +152,15 @@ describe('the actions a message offers', () => {
     expect(labels(conversation, message, reply, thread)).toEqual(expected);
   });
 
+  it('draws the pin filled for "Desafixar" and outlined for "Fixar"', () => {
+    const pin = (message: ChatMessage) =>
+      messageContextActions({ conversation: group, message, hasReply: false, hasThread: false })
+        .filter((a) => a.value === 'pin')
+        .map((a) => [a.label, a.icon]);
+    expect(pin(msg({ id: 'pinned' }))).toEqual([['Desafixar', 'push-pin']]);
+    expect(pin(msg({ id: 'other' }))).toEqual([['Fixar', 'push-pin-outline']]);
+  });
+
   it('copies the permalink before the web address', () => {
     expect(messageLinkToCopy(msg({ permalink: 'https://a', web_url: 'https://b' }))).toBe(
       'https://a',

@@ -125,10 +125,12 @@ export function messageContextActions({
   if (canReactTo(message))
     second.push({ value: 'react', label: 'Reagir', icon: 'add-reaction', isDestructive: false });
   if (conversation.source !== 'external' && message.parentMessageId === null && !note) {
+    const pinned = isPinned(conversation, message);
     second.push({
       value: 'pin',
-      label: isPinned(conversation, message) ? 'Desafixar' : 'Fixar',
-      icon: 'push-pin',
+      label: pinned ? 'Desafixar' : 'Fixar',
+      // Filled while the message is pinned (the action takes it off), outlined otherwise.
+      icon: pinned ? 'push-pin' : 'push-pin-outline',
       isDestructive: false,
     });
   }

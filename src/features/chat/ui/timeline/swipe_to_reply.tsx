@@ -12,6 +12,7 @@ import Animated, {
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
+import { claimPointerPress, pointerPressClaimed } from '@/core/ui/press_claim';
 import { fixedColors } from '@/core/ui/tokens';
 
 import {
@@ -51,9 +52,13 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
   // The reply badge is invisible at rest: a row gets it with its first drag, not when it mounts,
   // which keeps scrolling through a long timeline light.
   const [dragged, setDragged] = useState(false);
+  // A drag that began on a control of its own inside the bubble (a waveform, a seek bar) is
+  // that control's: the row does not follow it.
+  const foreign = useSharedValue(false);
 
   const gesture = useMemo(() => {
     const update = (translationX: number) => {
+      if (foreign.get()) return;
       const before = drag.get();
       const step = swipeDragged(before, translationX - before.last);
       drag.set({ ...step.state, last: translationX });
@@ -64,6 +69,7 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
       }
     };
     const settle = (answer: boolean) => {
+      if (foreign.get()) return;
       const release = swipeReleased(drag.get());
       drag.set({ ...release.state, last: 0 });
       offset.set(withTiming(0, { duration: 180, easing: EASE_OUT_CUBIC }));
@@ -74,12 +80,17 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
       .activeOffsetX(10)
       .failOffsetX(-10)
       .failOffsetY([-12, 12])
+      .onStart(() => {
+        foreign.set(pointerPressClaimed());
+        // A drag that became a swipe is not also a tap on the message (its thread).
+        if (!foreign.get()) claimPointerPress();
+      })
       .onUpdate((event) => update(event.translationX))
       .onEnd(() => settle(true))
       .onFinalize((_event, success) => {
         if (!success && drag.get().offset !== 0) settle(false);
       });
-  }, [offset, drag, onReply]);
+  }, [offset, drag, foreign, onReply]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 

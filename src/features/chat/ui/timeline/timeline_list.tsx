@@ -185,7 +185,9 @@ export const TimelineList = memo(
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
-          extraData={highlightedIds}
+          // Rows draw more than their message (the conversation's pinned list, highlights, the
+          // actions offered): they redraw whenever any of that changes.
+          extraData={renderItem}
           // The average item of a conversation. The list sizes its pool of row containers from
           // this: an estimate below the real average mounts rows nobody sees and makes every
           // scroll step render more; the measured averages per item type take over after it.
