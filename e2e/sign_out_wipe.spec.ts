@@ -1,7 +1,7 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, shotInBothThemes, signIn } from './journey';
 
 const PROJECT = 'Projeto Oficina Norte';
 const PROJECT_ID = '105';
@@ -101,6 +101,7 @@ test('a sign-out names the queued texts it discards, and a reload right after it
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Sua sessao sera encerrada neste dispositivo.')).toBeVisible();
   await expect(dialog.getByText('1 mensagem ainda não enviada será descartada.')).toBeVisible();
+  await shotInBothThemes(page, 'zarn-shots', 'logout-queued');
   for (const scheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expectNoSeriousViolations(page);
