@@ -441,3 +441,100 @@ export abstract class ChatCompanion<Slots extends object> implements ChatColumnV
     return `${this.constructor.name}(${parts.join(', ')})`;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Field tables: a table's fields written once, in column order, as the data from which its
+// columns, its row record and its write record are all derived.
+
+/** A column as a field table holds it: the field is the key it stands under. */
+export type FieldSpec = Readonly<Omit<ColumnSpec, 'field'>>;
+export type FieldTable = Readonly<Record<string, FieldSpec>>;
+
+interface KindValues {
+  text: string;
+  integer: number;
+  boolean: boolean;
+  dateTime: Instant;
+}
+
+type FieldValue<S> = S extends { readonly kind: infer K extends ColumnKind }
+  ? KindValues[K] | (S extends { readonly nullable: true } ? null : never)
+  : never;
+
+/** The fields an insert may leave out: the nullable ones and those with a default. */
+type OptionalField<F extends FieldTable> = {
+  [K in keyof F]: F[K] extends { readonly nullable: true } | { readonly defaultValue: unknown }
+    ? K
+    : never;
+}[keyof F];
+
+/** The values of a row record. */
+export type RowFields<F extends FieldTable> = { readonly [K in keyof F]: FieldValue<F[K]> };
+
+/** The slots of a write record: an absent slot is not written; null writes NULL. */
+export type WriteSlots<F extends FieldTable> = { [K in keyof F]?: FieldValue<F[K]> } & {
+  rowid?: number;
+};
+
+/** What an insert gives: every field the table cannot fill in itself. */
+export type InsertSlots<F extends FieldTable> = {
+  [K in Exclude<keyof F, OptionalField<F>>]: FieldValue<F[K]>;
+} & WriteSlots<F>;
+
+/**
+ * A table defined by its fields: the base of its row record (`Row`, frozen, one value for each
+ * field), its write record (`Companion`, with `insert` for the slots an insert needs) and the
+ * table itself, made once by `withRecord` with the row record that extends `Row`.
+ */
+export function defineFieldTable<F extends FieldTable>(
+  tableName: string,
+  fields: F,
+  primaryKey: readonly string[],
+) {
+  let made: ChatTable<unknown> | null = null;
+  const table = (): ChatTable<unknown> => {
+    if (made === null) throw new Error(`The table ${tableName} has no row record.`);
+    return made;
+  };
+
+  class FieldRowRecord extends ChatRowRecord {
+    constructor(values: RowFields<F>) {
+      super();
+      for (const field of Object.keys(fields)) {
+        Object.defineProperty(this, field, { value: values[field], enumerable: true });
+      }
+      Object.freeze(this);
+    }
+
+    protected get _table(): ChatTable<unknown> {
+      return table();
+    }
+  }
+
+  class FieldCompanion extends ChatCompanion<WriteSlots<F>> {
+    constructor(slots: WriteSlots<F>) {
+      super(slots, table);
+    }
+
+    static insert<T>(this: new (slots: WriteSlots<F>) => T, values: InsertSlots<F>): T {
+      return new this(values);
+    }
+  }
+
+  return {
+    Row: FieldRowRecord as new (values: RowFields<F>) => FieldRowRecord & RowFields<F>,
+    Companion: FieldCompanion,
+    withRecord<Row>(record: new (values: RowFields<F>) => Row): ChatTable<Row> {
+      const specs = Object.entries(fields).map(([field, spec]) => ({ field, ...spec }));
+      // `map` reads exactly one value for each column: the fields are the record's values.
+      const built = new ChatTable(
+        tableName,
+        specs,
+        primaryKey,
+        (values) => new record(values as RowFields<F>),
+      );
+      made = built;
+      return built;
+    },
+  };
+}

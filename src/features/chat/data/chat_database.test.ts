@@ -15,13 +15,17 @@ import {
 import {
   ChatDatabaseInvalidDataError,
   ChatDatabaseNullValueError,
+  type ChatRowRecord,
+  type ChatTable,
 } from '../../../core/db/sql_table';
 import {
   ChatOutboxEntriesCompanion,
   ChatSyncState,
   ChatSyncStatesCompanion,
   CachedMessagesCompanion,
+  cachedConversationsTable,
   cachedMessagesTable,
+  cachedTeamUsersTable,
   chatOutboxEntriesTable,
   chatSyncStatesTable,
 } from './chat_database_schema';
@@ -179,6 +183,67 @@ describe('ChatDatabase', () => {
       expect(seen).toEqual([]);
       await second.close();
       expect(await schemaOf()).toEqual(before);
+    });
+
+    it('reads every table of a version-2 file into its records and writes them back unchanged', async () => {
+      const at = 1_773_144_000;
+      await prepareFile(2, [
+        ...EXPECTED_SCHEMA,
+        `INSERT INTO cached_conversations VALUES ('1', '7', 'team', '10', '{"id":10}', ${at})`,
+        `INSERT INTO cached_messages VALUES ('1', '7', 'team', '10', 'm1', '{}', NULL, ${at})`,
+        `INSERT INTO cached_messages VALUES ('1', '7', 'team', '10', 'm2', '{}', ${at - 60}, ${at})`,
+        `INSERT INTO cached_team_users VALUES ('1', '7', 'u9', '{"name":"Ana"}', ${at})`,
+        `INSERT INTO chat_sync_states VALUES ('1', '7', 'team', '', 'c-5', 1, ${at})`,
+        `INSERT INTO chat_sync_states VALUES ('1', '7', 'external', '20', NULL, 0, ${at})`,
+        `INSERT INTO chat_outbox_entries VALUES ('local-1', '1', '7', 'team', '10', 'mobile-1-2', '{"body":"oi"}', 'failed', 3, ${at - 5}, ${at})`,
+      ]);
+      const stamp = (seconds: number) =>
+        Instant.fromEpochMs(seconds * 1000, { isUtc: false }).toString();
+      const cases: { table: ChatTable<ChatRowRecord>; read: string[] }[] = [
+        {
+          table: cachedConversationsTable,
+          read: [
+            `CachedConversation(accountId: 1, companyId: 7, source: team, conversationId: 10, payload: {"id":10}, updatedAt: ${stamp(at)})`,
+          ],
+        },
+        {
+          table: cachedMessagesTable,
+          read: [
+            `CachedMessage(accountId: 1, companyId: 7, source: team, conversationId: 10, messageId: m1, payload: {}, createdAt: null, updatedAt: ${stamp(at)})`,
+            `CachedMessage(accountId: 1, companyId: 7, source: team, conversationId: 10, messageId: m2, payload: {}, createdAt: ${stamp(at - 60)}, updatedAt: ${stamp(at)})`,
+          ],
+        },
+        {
+          table: cachedTeamUsersTable,
+          read: [
+            `CachedTeamUser(accountId: 1, companyId: 7, userId: u9, payload: {"name":"Ana"}, updatedAt: ${stamp(at)})`,
+          ],
+        },
+        {
+          table: chatSyncStatesTable,
+          read: [
+            `ChatSyncState(accountId: 1, companyId: 7, source: team, conversationId: , cursor: c-5, requiresSnapshot: true, syncedAt: ${stamp(at)})`,
+            `ChatSyncState(accountId: 1, companyId: 7, source: external, conversationId: 20, cursor: null, requiresSnapshot: false, syncedAt: ${stamp(at)})`,
+          ],
+        },
+        {
+          table: chatOutboxEntriesTable,
+          read: [
+            `ChatOutboxEntry(localId: local-1, accountId: 1, companyId: 7, source: team, conversationId: 10, idempotencyKey: mobile-1-2, payload: {"body":"oi"}, status: failed, attempts: 3, createdAt: ${stamp(at - 5)}, updatedAt: ${stamp(at)})`,
+          ],
+        },
+      ];
+      const db = newDatabase();
+      for (const { table, read } of cases) {
+        const raw = `SELECT *, ${table.columns.map((c) => `typeof("${c.name}")`).join(', ')} FROM "${table.tableName}" ORDER BY rowid`;
+        const stored = await db.all(raw);
+        const rows = await table.select(db, {}, { column: 'rowid' });
+        expect(rows.map(String)).toEqual(read);
+        await table.delete(db, {});
+        await table.insertAll(db, rows);
+        expect(await db.all(raw)).toEqual(stored);
+      }
+      await db.close();
     });
 
     it('sets aside a file written by a newer version instead of stamping it down', async () => {
