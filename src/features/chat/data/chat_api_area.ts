@@ -99,8 +99,10 @@ export const conversationsPath = (source: string, id: string) =>
   `/${sourceSegment(source)}/conversations/${pathSegment(id)}`;
 export const teamConversationPath = (id: string) => conversationsPath('team', id);
 export const externalConversationPath = (id: string) => conversationsPath('external', id);
+export const messagePath = (source: string, conversationId: string, messageId: string) =>
+  `${conversationsPath(source, conversationId)}/messages/${pathSegment(messageId)}`;
 export const teamMessagePath = (conversationId: string, messageId: string) =>
-  `${teamConversationPath(conversationId)}/messages/${pathSegment(messageId)}`;
+  messagePath('team', conversationId, messageId);
 
 /** The base of the chat REST areas: the client, the clock and the company query. */
 export class ChatApiArea {

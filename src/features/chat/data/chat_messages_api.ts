@@ -1,5 +1,5 @@
 // Sending, editing, deleting, reacting to and downloading messages and their attachments.
-import type { SendProgress } from '@/core/api/api_client';
+import type { JsonBody, SendProgress } from '@/core/api/api_client';
 import { pathSegment } from '@/core/api/path_segment';
 import type { JsonObject } from '@/core/models/json_reading';
 
@@ -10,6 +10,7 @@ import {
   ChatRequestError,
   conversationsPath,
   externalConversationPath,
+  messagePath,
   teamConversationPath,
   teamMessagePath,
   TEXT_ATTACHMENT_WITHOUT_URL,
@@ -86,18 +87,16 @@ export class ChatMessagesApi extends ChatApiArea {
     contact: { email?: string | null; name: string; organization?: string | null; phone: string },
     idempotencyKey?: string | null,
   ): Promise<JsonObject> {
-    return this._postPayload(
+    const card = {
+      name: contact.name,
+      phone: contact.phone,
+      email: contact.email ?? null,
+      organization: contact.organization ?? null,
+    };
+    return this._sendPayload(
       companyId,
       externalConversationPath(conversationId),
-      {
-        payload_type: 'contact',
-        contact: {
-          name: contact.name,
-          phone: contact.phone,
-          email: contact.email ?? null,
-          organization: contact.organization ?? null,
-        },
-      },
+      { payload_type: 'contact', contact: card },
       idempotencyKey,
     );
   }
@@ -121,7 +120,7 @@ export class ChatMessagesApi extends ChatApiArea {
       accuracy: location.accuracy,
     };
     if (live) body.live_duration_minutes = location.liveDurationMinutes;
-    return this._postPayload(
+    return this._sendPayload(
       companyId,
       teamConversationPath(conversationId),
       { payload_type: live ? 'live_location' : 'location', location: body },
@@ -135,33 +134,13 @@ export class ChatMessagesApi extends ChatApiArea {
     location: { latitude: number; longitude: number },
     idempotencyKey?: string | null,
   ): Promise<JsonObject> {
-    return this._postPayload(
+    const { latitude, longitude } = location;
+    return this._sendPayload(
       companyId,
       externalConversationPath(conversationId),
-      {
-        payload_type: 'location',
-        location: {
-          latitude: location.latitude,
-          longitude: location.longitude,
-          name: null,
-          address: null,
-        },
-      },
+      { payload_type: 'location', location: { latitude, longitude, name: null, address: null } },
       idempotencyKey,
     );
-  }
-
-  /** A location or contact card, with the idempotency key when one is given. */
-  private _postPayload(
-    companyId: string,
-    conversationPath: string,
-    payload: Record<string, unknown>,
-    idempotencyKey: string | null | undefined,
-  ): Promise<JsonObject> {
-    const body = idempotencyKey ? { ...payload, client_message_id: idempotencyKey } : payload;
-    return this.apiClient.postJson(`${conversationPath}/messages`, body, {
-      query: this._query(companyId),
-    });
   }
 
   async updateTeamLiveLocation(
@@ -170,17 +149,9 @@ export class ChatMessagesApi extends ChatApiArea {
     messageId: string,
     location: { accuracy: number; latitude: number; longitude: number },
   ): Promise<JsonObject> {
-    return this.apiClient.patchJson(
-      `${teamMessagePath(conversationId, messageId)}/live-location`,
-      {
-        location: {
-          latitude: location.latitude,
-          longitude: location.longitude,
-          accuracy: location.accuracy,
-        },
-      },
-      { query: this._query(companyId) },
-    );
+    const { latitude, longitude, accuracy } = location;
+    const path = `${teamMessagePath(conversationId, messageId)}/live-location`;
+    return this._json('PATCH', companyId, path, { location: { latitude, longitude, accuracy } });
   }
 
   async updateTeamMessage(
@@ -205,37 +176,17 @@ export class ChatMessagesApi extends ChatApiArea {
     );
   }
 
-  async deleteTeamMessage(
-    companyId: string,
-    conversationId: string,
-    messageId: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.deleteJson(
-      teamMessagePath(conversationId, messageId),
-      this._query(companyId),
-    );
+  async deleteTeamMessage(companyId: string, conversationId: string, messageId: string) {
+    return this._json('DELETE', companyId, messagePath('team', conversationId, messageId));
   }
 
-  async deleteExternalMessage(
-    companyId: string,
-    conversationId: string,
-    messageId: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.deleteJson(
-      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}`,
-      this._query(companyId),
-    );
+  async deleteExternalMessage(companyId: string, conversationId: string, messageId: string) {
+    return this._json('DELETE', companyId, messagePath('external', conversationId, messageId));
   }
 
-  async deleteExternalNote(
-    companyId: string,
-    conversationId: string,
-    noteId: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.deleteJson(
-      `${externalConversationPath(conversationId)}/notes/${pathSegment(noteId)}`,
-      this._query(companyId),
-    );
+  async deleteExternalNote(companyId: string, conversationId: string, noteId: string) {
+    const path = `${externalConversationPath(conversationId)}/notes/${pathSegment(noteId)}`;
+    return this._json('DELETE', companyId, path);
   }
 
   async reactTeamMessage(
@@ -243,12 +194,9 @@ export class ChatMessagesApi extends ChatApiArea {
     conversationId: string,
     messageId: string,
     emoji: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.postJson(
-      `${teamMessagePath(conversationId, messageId)}/reaction`,
-      { emoji },
-      { query: this._query(companyId) },
-    );
+  ) {
+    const path = `${messagePath('team', conversationId, messageId)}/reaction`;
+    return this._json('POST', companyId, path, { emoji });
   }
 
   async reactExternalMessage(
@@ -256,12 +204,9 @@ export class ChatMessagesApi extends ChatApiArea {
     conversationId: string,
     messageId: string,
     emoji: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.postJson(
-      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}/reaction`,
-      { emoji },
-      { query: this._query(companyId) },
-    );
+  ) {
+    const path = `${messagePath('external', conversationId, messageId)}/reaction`;
+    return this._json('POST', companyId, path, { emoji });
   }
 
   async pinTeamMessage(
@@ -269,24 +214,14 @@ export class ChatMessagesApi extends ChatApiArea {
     conversationId: string,
     messageId: string,
     pinned: boolean,
-  ): Promise<JsonObject> {
-    return this.apiClient.patchJson(
-      `${teamMessagePath(conversationId, messageId)}/pin`,
-      { pinned },
-      { query: this._query(companyId) },
-    );
+  ) {
+    const path = `${teamMessagePath(conversationId, messageId)}/pin`;
+    return this._json('PATCH', companyId, path, { pinned });
   }
 
-  async retryExternalMessage(
-    companyId: string,
-    conversationId: string,
-    messageId: string,
-  ): Promise<JsonObject> {
-    return this.apiClient.postJson(
-      `${externalConversationPath(conversationId)}/messages/${pathSegment(messageId)}/retry`,
-      undefined,
-      { query: this._query(companyId) },
-    );
+  async retryExternalMessage(companyId: string, conversationId: string, messageId: string) {
+    const path = `${messagePath('external', conversationId, messageId)}/retry`;
+    return this._json('POST', companyId, path);
   }
 
   async voteTeamPoll(
@@ -297,13 +232,8 @@ export class ChatMessagesApi extends ChatApiArea {
   ): Promise<JsonObject> {
     const body: Record<string, unknown> = { poll_id: vote.pollId, option_id: vote.optionId };
     if (vote.remove) body.remove = true;
-    return this.apiClient.postJson(
-      `${teamMessagePath(conversationId, messageId)}/poll-vote`,
-      body,
-      {
-        query: this._query(companyId),
-      },
-    );
+    const path = `${teamMessagePath(conversationId, messageId)}/poll-vote`;
+    return this._json('POST', companyId, path, body);
   }
 
   async forwardTeamAttachments(
@@ -320,9 +250,12 @@ export class ChatMessagesApi extends ChatApiArea {
     };
     const trimmed = text.trim();
     if (trimmed !== '') body.body = trimmed;
-    await this.apiClient.postJson(`${teamMessagePath(conversationId, messageId)}/forward`, body, {
-      query: this._query(companyId),
-    });
+    await this._json(
+      'POST',
+      companyId,
+      `${teamMessagePath(conversationId, messageId)}/forward`,
+      body,
+    );
   }
 
   /** Fails without a request when the attachment has no download URL. */
@@ -341,5 +274,30 @@ export class ChatMessagesApi extends ChatApiArea {
     onProgress?: (received: number, total: number) => void,
   ): Promise<void> {
     return this.apiClient.downloadFile(urlOrPath, localPath, onProgress);
+  }
+
+  /** A location or contact card, with the idempotency key when one is given. */
+  private _sendPayload(
+    companyId: string,
+    conversationPath: string,
+    payload: JsonBody,
+    idempotencyKey: string | null | undefined,
+  ): Promise<JsonObject> {
+    const body = idempotencyKey ? { ...payload, client_message_id: idempotencyKey } : payload;
+    return this._json('POST', companyId, `${conversationPath}/messages`, body);
+  }
+
+  /** A JSON request for the company; DELETE carries no body. */
+  private _json(
+    method: 'POST' | 'PATCH' | 'DELETE',
+    companyId: string,
+    path: string,
+    body?: JsonBody,
+  ): Promise<JsonObject> {
+    const query = this._query(companyId);
+    if (method === 'DELETE') return this.apiClient.deleteJson(path, query);
+    return method === 'PATCH'
+      ? this.apiClient.patchJson(path, body, { query })
+      : this.apiClient.postJson(path, body, { query });
   }
 }
