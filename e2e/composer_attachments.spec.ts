@@ -243,6 +243,11 @@ test('a location after its confirmation, and a contact card', async ({ page, con
     payload_type: 'location',
     location: { latitude: -23.5, longitude: -46.633308 },
   });
+  // The bubble shows the location as a card that opens its map, also after a reload.
+  const locationCard = page
+    .getByTestId('conversation-timeline')
+    .getByRole('link', { name: 'Localização enviada: abrir mapa' });
+  await expect(locationCard.last()).toBeVisible();
   const carded = page.waitForRequest(
     (request) => request.method() === 'POST' && (request.postData() ?? '').includes('"contact"'),
   );
@@ -252,6 +257,12 @@ test('a location after its confirmation, and a contact card', async ({ page, con
     payload_type: 'contact',
     contact: { name: 'Marina Lopes', phone: '+55 11 98888-7777', email: null },
   });
+  await page.reload();
+  await page.goto('/team?source=external&conversation=201&open=2');
+  await expect(page.getByTestId('chat-header')).toBeVisible();
+  await expect(locationCard.last()).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await shot(page, 'location-card');
 });
 
 test('a live location in a team conversation goes without a confirmation', async ({

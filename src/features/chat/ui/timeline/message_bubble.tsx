@@ -27,6 +27,7 @@ import {
   threadRepliesText,
 } from './message_bubble_logic';
 import { ReactionSummary } from '../message_actions/reactions';
+import { MessageCitedPills, MessageLinkCards, MessageLocation } from './message_extras';
 import { formatCompactTime } from './timeline_logic';
 import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
@@ -69,6 +70,13 @@ export const MessageBubble = memo(function MessageBubble({
   const textColor = palette.primaryText;
   const linkColor = linkColorOf(look);
   const gap = facts.hasBody ? 8 : 0;
+  const attachmentGap =
+    facts.hasBody ||
+    message.urlPreview !== null ||
+    message.conversationLinkPreviews.length > 0 ||
+    message.location !== null
+      ? 8
+      : 0;
   const ring = highlighted
     ? colors.highlightRing
     : facts.unreadThread
@@ -159,7 +167,9 @@ export const MessageBubble = memo(function MessageBubble({
             />
           </View>
         ) : null}
-        {facts.deleted ? (
+        {message.location !== null ? (
+          <MessageLocation message={message} linkColor={linkColor} />
+        ) : facts.deleted ? (
           <DeletedMessageBody
             conversation={conversation}
             message={message}
@@ -184,6 +194,11 @@ export const MessageBubble = memo(function MessageBubble({
             />
           </View>
         ) : null}
+        {!facts.deleted && message.citedPermalinkPills.length > 0 ? (
+          <View style={{ marginTop: gap }}>
+            <MessageCitedPills message={message} />
+          </View>
+        ) : null}
         {facts.hasEdit ? (
           <View style={{ marginTop: gap }}>
             <EditedMessageOriginal
@@ -193,8 +208,11 @@ export const MessageBubble = memo(function MessageBubble({
             />
           </View>
         ) : null}
+        {message.conversationLinkPreviews.length > 0 || message.urlPreview !== null ? (
+          <MessageLinkCards message={message} gap={gap} />
+        ) : null}
         {!facts.deleted && message.attachments.length > 0 ? (
-          <View style={{ marginTop: gap }}>
+          <View style={{ marginTop: attachmentGap }}>
             <MessageAttachments
               conversation={conversation}
               message={message}

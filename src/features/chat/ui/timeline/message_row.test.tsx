@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -19,6 +20,10 @@ import {
   UnreadTimelineBanner,
 } from './timeline_markers';
 
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
+
+const opened: string[] = [];
+
 class Chat extends Notifier {
   activeCompany = null;
   attachmentDownload = () => null;
@@ -32,6 +37,16 @@ function Frame({ children, dark = false }: { children: ReactNode; dark?: boolean
       services={servicesForTest({
         chatController: new Chat(),
         attachmentMedia: fakeAttachmentMedia(),
+        urlOpener: {
+          openExternal: async (url: string) => {
+            opened.push(url);
+            return true;
+          },
+          openSystem: async (url: string) => {
+            opened.push(url);
+            return true;
+          },
+        },
       })}
     >
       <KitTestFrame dark={dark}>{children}</KitTestFrame>
@@ -79,6 +94,48 @@ function row(
 }
 
 describe('message row', () => {
+  it('shows a location in place of the text, and the cited messages, linked conversations and link preview', async () => {
+    await MaterialIcons.loadFont();
+    opened.length = 0;
+    render(
+      row(
+        msg({
+          body: 'Veja isto https://loja.com/p',
+          url_preview: { url: 'https://loja.com/p', title: 'Tênis' },
+          conversation_link_previews: [
+            {
+              title: 'Pedido 42',
+              status_label: 'Finalizada',
+              status_variant: 'closed',
+              conversation_id: '7',
+            },
+          ],
+          cited_permalink_pills: [{ id: 41, author_name: 'Ana', conversation_title: 'Projeto' }],
+        }),
+      ),
+    );
+    expect(screen.getByText('Tênis')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir conversa Pedido 42' })).toBeTruthy();
+    expect(screen.getByText('Projeto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'loja.com: Tênis' }));
+    await screen.findByText('Tênis');
+    expect(opened).toEqual(['https://loja.com/p']);
+
+    render(
+      row(
+        msg({
+          id: '2',
+          body: '',
+          location: { type: 'location', latitude: -23.5, longitude: -46.6 },
+          url_preview: { url: 'https://maps.example/x', title: 'Mapa' },
+        }),
+      ),
+    );
+    expect(screen.getByText('-23.500000, -46.600000')).toBeTruthy();
+    // A location's own link preview is not drawn twice.
+    expect(screen.queryByText('Mapa')).toBeNull();
+  });
+
   it('shows the sender, the text and the local time of an incoming group message', () => {
     render(row(msg({ sender: { id: 2, name: 'Bruno Lima' } })));
     expect(screen.getByText('Bruno Lima')).toBeTruthy();
