@@ -20,7 +20,10 @@ export interface ButtonProps {
   readonly textColor?: string;
   /** Full width of its parent. */
   readonly block?: boolean;
-  readonly size?: 'md' | 'lg';
+  /** Where it sits across its column: at the start, centred (under centred text) or at the end. */
+  readonly align?: 'start' | 'center' | 'end';
+  /** 'sm' fits a 32 px row (a tile's action), 'md' is 40 px high, 'lg' 48 px. */
+  readonly size?: 'sm' | 'md' | 'lg';
   readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
@@ -36,6 +39,7 @@ export function Button({
   color,
   textColor,
   block,
+  align = 'start',
   size = 'md',
   accessibilityLabel,
   testID,
@@ -49,7 +53,15 @@ export function Button({
     text: { bg: 'transparent', fg: textColor ?? color ?? theme.secondary },
     danger: { bg: theme.error, fg: theme.onError },
   };
-  const look = fills[variant];
+  // Disabled: the theme's on-surface colour at 12 % (fill, border) and 38 % (label), so that a
+  // disabled brand-coloured button cannot pass for an enabled one on a dark sheet.
+  const look = disabled
+    ? {
+        bg: fills[variant].bg === 'transparent' ? 'transparent' : withAlpha(theme.onSurface, 0.12),
+        fg: withAlpha(theme.onSurface, 0.38),
+        border: fills[variant].border ? withAlpha(theme.onSurface, 0.12) : undefined,
+      }
+    : fills[variant];
   return (
     <Pressable
       testID={testID}
@@ -61,14 +73,14 @@ export function Button({
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
-        size === 'lg' ? styles.large : styles.medium,
+        size === 'lg' ? styles.large : size === 'sm' ? styles.small : styles.medium,
         {
           backgroundColor:
             pressed && look.bg !== 'transparent' ? withAlpha(look.bg.slice(0, 7), 0.86) : look.bg,
           borderColor: look.border,
           borderWidth: look.border ? 1 : 0,
-          opacity: disabled ? 0.5 : busy ? 0.75 : 1,
-          alignSelf: block ? 'stretch' : 'flex-start',
+          opacity: busy ? 0.75 : 1,
+          alignSelf: block ? 'stretch' : ALIGN_SELF[align],
         },
         pressed && look.bg === 'transparent'
           ? { backgroundColor: withAlpha(look.fg.slice(0, 7), 0.08) }
@@ -78,7 +90,7 @@ export function Button({
       {busy ? (
         <ActivityIndicator size="small" color={look.fg} accessibilityLabel="Carregando" />
       ) : icon ? (
-        <Icon name={icon} size={size === 'lg' ? 20 : 18} color={look.fg} />
+        <Icon name={icon} size={size === 'lg' ? 20 : size === 'sm' ? 16 : 18} color={look.fg} />
       ) : null}
       <View>
         <Text
@@ -92,6 +104,8 @@ export function Button({
   );
 }
 
+const ALIGN_SELF = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+
 const styles = StyleSheet.create({
   base: {
     flexDirection: 'row',
@@ -100,6 +114,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     borderRadius: radii.md,
   },
+  small: { height: 32, paddingHorizontal: spacing.md, gap: spacing.xs },
   medium: { minHeight: 40, paddingHorizontal: spacing.lg },
   large: { minHeight: 48, paddingHorizontal: spacing.xl },
   label: { fontSize: typeScale.bodySmall.fontSize, fontWeight: '600' },

@@ -1,4 +1,12 @@
-import { argbToCss, contrastRatio, hexToArgb, parseHexColor, withAlpha } from './color';
+import {
+  argbToCss,
+  contrastRatio,
+  hexToArgb,
+  parseHexColor,
+  readableOn,
+  tooCloseToSurface,
+  withAlpha,
+} from './color';
 
 describe('contrastRatio', () => {
   it.each([
@@ -38,5 +46,29 @@ describe('colour conversions', () => {
   it('refuses what is not a hex colour instead of drawing garbage', () => {
     expect(() => parseHexColor('rgb(1,2,3)')).toThrow('Not a hex colour');
     expect(() => withAlpha('#12', 0.5)).toThrow();
+  });
+});
+
+describe('tooCloseToSurface', () => {
+  it.each([
+    // colour, surface, use, too close
+    ['#777777', '#FFFFFF', 'text', true], // 4.48: just under the text minimum
+    ['#777777', '#FFFFFF', 'graphic', false],
+    ['#767676', '#FFFFFF', 'text', false], // 4.54
+    ['#959595', '#FFFFFF', 'graphic', true], // 2.97: just under the icon minimum
+    ['#949494', '#FFFFFF', 'graphic', false], // 3.03
+    ['#141923', '#111827', 'graphic', true], // the dark fallback company colour on the dark panel
+    ['#141923', '#111827', 'text', true],
+    ['#E5EEF6', '#111827', 'text', false],
+    ['#1DAB61', '#111827', 'graphic', false],
+    ['#1DAB61', '#FFFFFF', 'text', true],
+    ['#14192380', '#111827', 'graphic', true], // alpha ignored
+  ] as const)('%s on %s as %s: %s', (color, surface, use, close) => {
+    expect(tooCloseToSurface(color, surface, use)).toBe(close);
+  });
+
+  it('keeps a readable colour and swaps one that is not for the fallback', () => {
+    expect(readableOn('#1DAB61', '#111827', 'graphic', '#E5EEF6')).toBe('#1DAB61');
+    expect(readableOn('#141923', '#111827', 'graphic', '#E5EEF6')).toBe('#E5EEF6');
   });
 });

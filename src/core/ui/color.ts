@@ -59,3 +59,26 @@ export function contrastRatio(a: string, b: string): number {
   const lb = relativeLuminance(b);
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
+
+/** What a colour draws: text needs 4.5:1 against its surface, icons and borders 3:1 (WCAG 2). */
+export type ContrastUse = 'text' | 'graphic';
+
+const MINIMUM_CONTRAST: Record<ContrastUse, number> = { text: 4.5, graphic: 3 };
+
+/**
+ * True when the colour is too close to its surface to be read as text or seen as an icon or
+ * border. Only the RGB part counts: a translucent colour is judged as if drawn opaque.
+ */
+export function tooCloseToSurface(color: string, surface: string, use: ContrastUse): boolean {
+  return contrastRatio(color.slice(0, 7), surface.slice(0, 7)) < MINIMUM_CONTRAST[use];
+}
+
+/** The colour when it reads on the surface for its use, else the fallback (the text colour). */
+export function readableOn(
+  color: string,
+  surface: string,
+  use: ContrastUse,
+  fallback: string,
+): string {
+  return tooCloseToSurface(color, surface, use) ? fallback : color;
+}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Avatar } from './avatar';
 import { CountBadge } from './badge';
 import { Button } from './button';
+import { withAlpha } from './color';
 import { EmptyState } from './empty_state';
 import { IconButton } from './icon_button';
 import { ListRow } from './list_row';
@@ -52,6 +53,30 @@ describe('text and buttons', () => {
     expect(busy.props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(busy);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, true])(
+    'a disabled button is drawn in the on-surface disabled colours (dark %s)',
+    async (dark) => {
+      const theme = dark ? zarnDarkTheme : zarnLightTheme;
+      await renderKit(<Button label="Salvar" icon="save" disabled onPress={() => undefined} />, dark);
+      const button = screen.getByRole('button', { name: 'Salvar' });
+      expect(flat(button).backgroundColor).toBe(withAlpha(theme.onSurface, 0.12));
+      expect(flat(button).backgroundColor).not.toBe(theme.primary);
+      expect(flat(screen.getByText('Salvar')).color).toBe(withAlpha(theme.onSurface, 0.38));
+    },
+  );
+
+  it.each([
+    [{}, 'flex-start'],
+    [{ align: 'center' as const }, 'center'],
+    [{ align: 'end' as const }, 'flex-end'],
+    [{ block: true }, 'stretch'],
+  ])('a button with %j sits at %s of its column', async (props, alignSelf) => {
+    await renderKit(<Button label="Carregar mais" onPress={() => undefined} {...props} />);
+    expect(flat(screen.getByRole('button', { name: 'Carregar mais' }))).toMatchObject({
+      alignSelf,
+    });
   });
 
   it('an icon button carries its label and a disabled state without a callback', async () => {

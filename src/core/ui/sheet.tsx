@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -45,6 +45,8 @@ export interface AdaptiveSheetProps {
    * by itself (a virtualised list); needs `heightFraction`.
    */
   readonly scrollable?: boolean;
+  /** Called once the sheet has gone from the screen after `visible` turned false. */
+  readonly onHidden?: () => void;
   readonly testID?: string;
 }
 
@@ -65,6 +67,7 @@ export function AdaptiveSheet({
   banner,
   heightFraction,
   scrollable = true,
+  onHidden,
   testID,
 }: AdaptiveSheetProps) {
   const theme = useZarnTheme();
@@ -88,6 +91,17 @@ export function AdaptiveSheet({
     }).start();
   }, [visible, rise]);
 
+  const hiddenRef = useRef(onHidden);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    hiddenRef.current = onHidden;
+  });
+  useEffect(() => {
+    const closed = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    if (closed && Platform.OS === 'android') hiddenRef.current?.();
+  }, [visible]);
+
   const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [asSheet ? 48 : 16, 0] });
 
   return (
@@ -96,6 +110,8 @@ export function AdaptiveSheet({
       visible={visible}
       animationType="fade"
       onRequestClose={layer.onRequestClose}
+      // The browser and iOS report the end of the fade; Android hides the modal at once.
+      onDismiss={onHidden}
       statusBarTranslucent
       // On the web the modal's own box is the dialog: name it.
       {...({ 'aria-label': title } as object)}

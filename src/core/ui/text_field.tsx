@@ -27,6 +27,8 @@ export interface TextFieldProps {
   readonly error?: string | null;
   readonly secure?: boolean;
   readonly multiline?: boolean;
+  /** Visible lines of a multi-line field: it starts at `min` and grows with its text to `max`. */
+  readonly lines?: { readonly min: number; readonly max: number };
   readonly maxLength?: number;
   readonly keyboardType?: KeyboardTypeOptions;
   readonly autoComplete?: TextInputProps['autoComplete'];
@@ -53,6 +55,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     error,
     secure,
     multiline,
+    lines,
     maxLength,
     keyboardType,
     autoComplete,
@@ -70,6 +73,16 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const theme = useZarnTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? theme.error : focused ? theme.inputBorderFocused : theme.inputBorder;
+  const linesBox =
+    multiline && lines
+      ? {
+          min: lines.min * LINE_HEIGHT + 2 * spacing.md,
+          max: lines.max * LINE_HEIGHT + 2 * spacing.md,
+        }
+      : null;
+  const [contentHeight, setContentHeight] = useState(0);
+  const height =
+    linesBox === null ? undefined : Math.min(linesBox.max, Math.max(linesBox.min, contentHeight));
   return (
     <View style={styles.field}>
       {hideLabel ? null : (
@@ -85,9 +98,15 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             borderRadius: theme.inputRadius,
             opacity: editable ? 1 : 0.6,
           },
+          linesBox !== null ? styles.topAligned : null,
         ]}
       >
-        {leadingIcon ? <Icon name={leadingIcon} size={20} color={theme.onSurfaceVariant} /> : null}
+        {leadingIcon ? (
+          // A field of several lines keeps its icon beside the first line.
+          <View style={linesBox !== null ? styles.firstLineIcon : null}>
+            <Icon name={leadingIcon} size={20} color={theme.onSurfaceVariant} />
+          </View>
+        ) : null}
         <TextInput
           ref={ref}
           testID={testID}
@@ -99,6 +118,15 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           placeholderTextColor={theme.onSurfaceVariant}
           secureTextEntry={secure}
           multiline={multiline}
+          numberOfLines={linesBox !== null ? lines?.min : undefined}
+          onContentSizeChange={
+            linesBox === null
+              ? undefined
+              : (event) => {
+                  const next = event.nativeEvent.contentSize.height;
+                  if (Math.abs(next - contentHeight) >= 1) setContentHeight(next);
+                }
+          }
           maxLength={maxLength}
           keyboardType={keyboardType}
           autoComplete={autoComplete}
@@ -116,7 +144,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             setFocused(false);
             onBlur?.();
           }}
-          style={[styles.input, { color: theme.onSurface }, multiline ? styles.multiline : null]}
+          style={[
+            styles.input,
+            { color: theme.onSurface },
+            multiline ? styles.multiline : null,
+            height !== undefined ? { height, minHeight: 0, lineHeight: LINE_HEIGHT } : null,
+          ]}
         />
         {trailing}
       </View>
@@ -129,6 +162,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+const LINE_HEIGHT = typeScale.body.lineHeight;
+
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { fontSize: typeScale.label.fontSize, fontWeight: typeScale.label.fontWeight },
@@ -140,5 +175,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: typeScale.body.fontSize, paddingVertical: spacing.md, minWidth: 0 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
+  topAligned: { alignItems: 'flex-start' },
+  firstLineIcon: { paddingTop: spacing.md },
   error: { fontSize: typeScale.caption.fontSize, fontWeight: '600' },
 });

@@ -52,6 +52,8 @@ export function WaFilterPill({
       style={({ pressed }) => [
         styles.pill,
         { backgroundColor: fill },
+        // A pill that cannot be tapped (while its sheet saves) is dimmed, not drawn as enabled.
+        !onTap ? styles.disabled : null,
         pressed ? { backgroundColor: withAlpha(fill, 0.8) } : null,
       ]}
     >
@@ -85,6 +87,7 @@ export function WaFilterPill({
 }
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.45 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -71,6 +71,7 @@ export function EmailMessageListPane({ compact, onCompose }: EmailMessageListPan
             <Button
               variant="outlined"
               label="Carregar mais mensagens"
+              align="center"
               textColor={palette.accent}
               disabled={state.loading}
               onPress={() => void controller.loadMessages(true)}

@@ -27,7 +27,12 @@ interface ComposerRequest {
  * The e-mail mode: up to three panes by the width it is given (accounts and folders, the
  * message list, the reader), the controller's feedback as snack bars, and the composer.
  */
-export function EmailScreen() {
+export function EmailScreen({
+  bottomPadding = 0,
+}: {
+  /** Room kept free at the bottom, in the screen's background (the phone's bottom bar). */
+  bottomPadding?: number;
+} = {}) {
   const controller = useEmailController();
   const palette = useEmailPalette();
   const window = useWindowDimensions();
@@ -136,7 +141,7 @@ export function EmailScreen() {
   return (
     <View
       testID="email-screen"
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      style={[styles.screen, { backgroundColor: palette.background, paddingBottom: bottomPadding }]}
       onLayout={onLayout}
     >
       {slots.map((slot, index) => (
@@ -155,6 +160,7 @@ export function EmailScreen() {
           key={current.id}
           testID={`email-snack-${current.tone}`}
           text={current.text}
+          bottom={bottomPadding + spacing.lg}
           background={current.tone === 'error' ? emailFixedColors.errorSnack : undefined}
           textColor={current.tone === 'error' ? emailFixedColors.white : undefined}
         />

@@ -1,4 +1,4 @@
-import { contrastRatio, parseHexColor } from '@/core/ui/color';
+import { parseHexColor, tooCloseToSurface } from '@/core/ui/color';
 import type { ComposerTransport } from '@/features/chat/models/composer_transport';
 import type { Conversation } from '@/features/chat/models/conversation';
 import {
@@ -228,8 +228,8 @@ export function blendOver(top: string, opacity: number, base: string): string {
 }
 
 /**
- * The first candidate that reads on the background (contrast 4.5 or more), else the theme's
- * fixed fallback.
+ * The first candidate that reads on the background, else the theme's fixed fallback. The icons
+ * ask the text minimum (4.5:1), as they sit beside the typed text.
  */
 export function composerIconColor(
   background: string,
@@ -237,7 +237,7 @@ export function composerIconColor(
   fallback: string,
 ): string {
   for (const candidate of candidates) {
-    if (contrastRatio(candidate, background) >= 4.5) return candidate;
+    if (!tooCloseToSurface(candidate, background, 'text')) return candidate;
   }
   return fallback;
 }

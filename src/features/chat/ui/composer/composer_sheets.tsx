@@ -347,7 +347,13 @@ function SlashPickerBody({
       ))}
       {loading ? <ProgressBar color={theme.primary} trackColor={palette.line} /> : null}
       {!loading && nextCursor ? (
-        <Button label="Carregar mais" variant="outlined" icon="expand-more" onPress={load} />
+        <Button
+          label="Carregar mais"
+          variant="outlined"
+          icon="expand-more"
+          align="center"
+          onPress={load}
+        />
       ) : null}
     </View>
   );

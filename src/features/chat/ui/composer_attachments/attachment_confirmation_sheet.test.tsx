@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { ServicesProvider } from '@/core/state/services_context';
+import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
 import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
 import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import { fakeVideoPlayback } from '@/platform/video/testing';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';
 
@@ -12,18 +16,25 @@ async function open(
 ) {
   const onClose = jest.fn();
   const caption = new ComposerTextController();
+  const video = fakeVideoPlayback();
   await renderInKit(
-    <AttachmentConfirmationSheet
-      attachments={attachments}
-      captionController={caption}
-      mentionUsers={[]}
-      captionHint="Mensagem junto com o anexo"
-      onAddMore={onAddMore}
-      onClose={onClose}
-    />,
+    <ServicesProvider services={servicesForTest({ attachmentMedia: { video } })}>
+      <AttachmentConfirmationSheet
+        attachments={attachments}
+        captionController={caption}
+        mentionUsers={[]}
+        captionHint="Mensagem junto com o anexo"
+        onAddMore={onAddMore}
+        onAnnotate={async () => null}
+        onClose={onClose}
+      />
+    </ServicesProvider>,
   );
-  return { onClose, caption };
+  return { onClose, caption, video };
 }
+
+const flat = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 
 const three = new PreparedAttachments(
   ['/t/1-a.pdf', '/t/2-b.pdf', '/t/3-c.pdf'],
@@ -73,5 +84,37 @@ describe('AttachmentConfirmationSheet', () => {
       '/t/3-c.pdf',
       '/u/3-d.pdf',
     ]);
+  });
+
+  it('a video tile shows its muted first frame under a play badge once the player opens', async () => {
+    const { video } = await open(new PreparedAttachments(['/t/1-obra.mp4', '/t/2-fachada.jpg']));
+    expect(screen.getByTestId('outgoing-video-icon')).toBeTruthy();
+    const player = video.players[0];
+    expect(player.path).toBe('/t/1-obra.mp4');
+    await act(async () => player.ready(4000));
+    expect(screen.getByTestId('outgoing-video-frame')).toBeTruthy();
+    expect(screen.getByTestId('video-surface')).toBeTruthy();
+    expect(player.calls).toEqual(['initialize', 'muted:true', 'pause']);
+  });
+
+  it('a video that cannot be opened keeps the film icon', async () => {
+    const { video } = await open(new PreparedAttachments(['/t/1-obra.mp4']));
+    await act(async () => video.players[0].fail());
+    expect(screen.getByTestId('outgoing-video-icon')).toBeTruthy();
+    expect(screen.queryByTestId('outgoing-video-frame')).toBeNull();
+  });
+
+  it('"Anotar" fits its 32 px row and the caption starts one line high', async () => {
+    await open(new PreparedAttachments(['/t/1-fachada.jpg']));
+    expect(flat(screen.getByRole('button', { name: 'Anotar' }))).toMatchObject({ height: 32 });
+    const caption = screen.getByTestId('attachment-caption');
+    expect(caption.props.numberOfLines).toBe(1);
+    expect(flat(caption)).toMatchObject({ height: 44, lineHeight: 20 });
+    // It grows with the text up to four lines, then scrolls.
+    fireEvent.changeText(caption, 'Uma\nDuas\nTrês\nQuatro\nCinco');
+    fireEvent(caption, 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 300, height: 124 } },
+    });
+    expect(flat(screen.getByTestId('attachment-caption'))).toMatchObject({ height: 104 });
   });
 });

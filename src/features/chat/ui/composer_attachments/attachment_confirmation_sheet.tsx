@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useNotifier } from '@/core/state/use_notifier';
+import { attachmentColors } from '@/core/ui/attachment_tokens';
 import { Button } from '@/core/ui/button';
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
@@ -41,6 +42,7 @@ import {
 import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/composer/text_value';
 import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
 
+import { useAttachmentMedia } from '../attachments/attachment_services';
 import { dropIndex, duplicatesSkippedText } from './attachment_confirmation_logic';
 import { useComposerMedia } from './composer_media_services';
 
@@ -103,6 +105,7 @@ function OpenConfirmationSheet({
   const [forced, setForced] = useState<{ start: number; end: number } | null>(null);
   const inputRef = useRef<TextInput>(null);
   const [autoFocus] = useState(() => captionController.text.trim() === '');
+  const [captionHeight, setCaptionHeight] = useState(CAPTION_MIN_HEIGHT);
 
   const write = (next: TextValue) => {
     captionController.setValue(next.text, next.selection);
@@ -275,14 +278,24 @@ function OpenConfirmationSheet({
         placeholder={captionHint}
         placeholderTextColor={palette.secondaryText}
         accessibilityLabel={captionHint}
+        onContentSizeChange={(event) => {
+          // One line to start, growing with the text up to four.
+          const content = event.nativeEvent.contentSize.height;
+          const next = Math.min(CAPTION_MAX_HEIGHT, Math.max(CAPTION_MIN_HEIGHT, content));
+          if (Math.abs(next - captionHeight) >= 1) setCaptionHeight(next);
+        }}
         multiline
-        numberOfLines={2}
+        numberOfLines={1}
         autoCapitalize="sentences"
         autoCorrect
         testID="attachment-caption"
         style={[
           styles.caption,
-          { color: palette.primaryText, borderColor: theme.outline },
+          {
+            color: palette.primaryText,
+            borderColor: theme.outline,
+            height: value.text === '' ? CAPTION_MIN_HEIGHT : captionHeight,
+          },
           Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
@@ -394,6 +407,7 @@ function AttachmentTile({
               label="Anotar"
               icon="edit"
               variant="outlined"
+              size="sm"
               disabled={annotating !== null}
               onPress={onAnnotate}
             />
@@ -430,7 +444,7 @@ export function OutgoingAttachmentPreviewTile({ path }: { path: string }) {
     };
   }, [image, media, path]);
 
-  if (looksLikeVideoFilePath(path)) return <VideoFilePreview />;
+  if (looksLikeVideoFilePath(path)) return <VideoFilePreview path={path} />;
   if (!image) {
     return (
       <View style={styles.centre}>
@@ -463,17 +477,57 @@ export function OutgoingAttachmentPreviewTile({ path }: { path: string }) {
 }
 
 /**
- * A local video: the film icon. Outgoing videos are not decoded here (the browser's copy lives
- * in the private file system), so no frame is drawn before the upload.
+ * A local video: its muted, paused first frame covering the tile under a centred play badge;
+ * the film icon while the player opens (with a spinner) and when the file cannot be opened.
  */
-export function VideoFilePreview() {
+export function VideoFilePreview({ path }: { path: string }) {
   const palette = useChatPalette();
+  const { video } = useAttachmentMedia();
+  const [player] = useState(() => video.createPlayer(path, null));
+  const [state, setState] = useState<'opening' | 'ready' | 'failed'>('opening');
+  useEffect(() => {
+    let live = true;
+    player.initialize().then(
+      () => {
+        if (!live) return;
+        player.setMuted(true);
+        player.pause();
+        setState('ready');
+      },
+      () => {
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+      player.dispose();
+    };
+  }, [player]);
+  if (state !== 'ready') {
+    return (
+      <View style={styles.centre} testID="outgoing-video-icon">
+        <Icon name="movie" size={36} color={palette.secondaryText} />
+        {state === 'opening' ? (
+          <ActivityIndicator size={16} color={palette.secondaryText} style={styles.videoSpinner} />
+        ) : null}
+      </View>
+    );
+  }
   return (
-    <View style={styles.centre}>
-      <Icon name="movie" size={36} color={palette.secondaryText} />
+    <View style={StyleSheet.absoluteFill} testID="outgoing-video-frame">
+      <video.Surface player={player} fit="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.centre} pointerEvents="none">
+        <View style={styles.playBadge}>
+          <Icon name="play-arrow" size={22} color={attachmentColors.onOverlay} />
+        </View>
+      </View>
     </View>
   );
 }
+
+const CAPTION_LINE_HEIGHT = 20;
+const CAPTION_MIN_HEIGHT = CAPTION_LINE_HEIGHT + 24;
+const CAPTION_MAX_HEIGHT = CAPTION_LINE_HEIGHT * 4 + 24;
 
 const styles = StyleSheet.create({
   addButton: {
@@ -505,11 +559,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileActions: { height: 32, marginTop: 6, justifyContent: 'center' },
+  tileActions: { height: 32, marginTop: 6, justifyContent: 'center', overflow: 'hidden' },
   centre: {
     ...(StyleSheet.absoluteFill as object),
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  videoSpinner: { position: 'absolute', right: 8, bottom: 8 },
+  playBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: attachmentColors.playBadge,
+    borderWidth: 1.5,
+    borderColor: attachmentColors.playBadgeBorder,
   },
   gifBadge: { position: 'absolute', left: 6, bottom: 6, borderRadius: 4, paddingHorizontal: 4 },
   gifText: { color: fixedColors.white, fontSize: 10, fontWeight: '800' },
@@ -518,10 +583,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.md,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-    maxHeight: 110,
+    paddingVertical: 12,
     fontSize: 15,
+    lineHeight: CAPTION_LINE_HEIGHT,
   },
   buttons: { flexDirection: 'row', gap: 10, flex: 1 },
   half: { flex: 1 },

@@ -92,14 +92,18 @@ export function AttachmentActionGrid({
 export function AttachmentMenuSheet({
   choices,
   onChoose,
+  onHidden,
 }: {
   choices: readonly AttachmentGridChoice[] | null;
   onChoose: (action: AttachmentAction | null) => void;
+  /** The menu has finished closing. */
+  onHidden?: () => void;
 }) {
   return (
     <AdaptiveSheet
       visible={choices !== null}
       title="Anexar"
+      onHidden={onHidden}
       onClose={() => onChoose(null)}
       maxWidth={420}
       testID="attachment-menu"

@@ -55,6 +55,7 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
               label="Cancelar"
               icon="close"
               variant="outlined"
+              align="end"
               disabled={notifier.value.cancelled}
               onPress={() => void notifier.cancel()}
             />

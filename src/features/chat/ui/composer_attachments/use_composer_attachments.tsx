@@ -18,6 +18,7 @@ import type { DevicePosition } from '@/platform/location/location_service';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';
 import { AttachmentMenuSheet, LocationConfirmSheet, LocationShareSheet } from './attachment_menu';
+import { MenuFade } from './attachment_menu_fade';
 import type {
   AttachmentAction,
   AttachmentGridChoice,
@@ -106,7 +107,13 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
     giphyFolder: 'zarn-giphy',
     watchLeave: (close) => latest.current.scope.onLeave(close),
   });
-  const { camera, giphy, showPreparation } = mediaPages;
+  const { camera, giphy } = mediaPages;
+  // While the menu fades out after a choice, a preparation dialog waits for it to be gone.
+  const [menuFade] = useState(() => new MenuFade());
+  const showPreparation = useMemo(
+    () => menuFade.deferring(mediaPages.showPreparation),
+    [menuFade, mediaPages.showPreparation],
+  );
 
   const flows = useMemo(() => {
     if (media === null) return null;
@@ -221,7 +228,11 @@ export function useComposerAttachments(input: ComposerAttachmentsInput): Compose
   const menuSheet = (
     <AttachmentMenuSheet
       choices={menu?.value ?? null}
-      onChoose={(action) => menu?.resolve(action)}
+      onChoose={(action) => {
+        if (action !== null) menuFade.begin();
+        menu?.resolve(action);
+      }}
+      onHidden={() => menuFade.end()}
     />
   );
   // The browser stacks modals in document order: "Adicionar" opens the menu above the sheet.

@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { KitTestFrame } from '@/core/ui/testing';
+import { chatPalette, conversationDetailsColors, fixedColors } from '@/core/ui/tokens';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation, ConversationPreferences } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
 import { COMPANY_A } from '../inbox/inbox_testing';
-import { ConversationDetailsScreen, SHARE_LINK_COPIED } from './conversation_details_screen';
+import {
+  ConversationDetailsScreen,
+  DetailsAvatar,
+  SHARE_LINK_COPIED,
+} from './conversation_details_screen';
 import { ConversationStorageScreen } from './conversation_storage_screen';
 import { FavoriteMessagesScreen } from './favorite_messages_screen';
 
@@ -410,5 +416,29 @@ describe('counts from the handed messages', () => {
     await renderDetails(new FakeDetailsChat(), { messages });
     expect(tileText('assets')).toContain('1 mídias · 1 links · 0 docs');
     expect(tileText('storage')).toContain('3.0 KB em 2 anexos carregados');
+  });
+});
+
+describe('details avatar without a photo', () => {
+  const flat = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+
+  it.each([
+    // theme, disc, initial
+    [false, conversationDetailsColors.avatarBackground, fixedColors.white],
+    // The dark disc would vanish into the dark panel: it takes the text colour instead.
+    [true, chatPalette.dark.primaryText, chatPalette.dark.panel],
+  ])('dark %s: the disc is %s and the initial %s', async (dark, disc, initial) => {
+    render(
+      <KitTestFrame dark={dark}>
+        <ServicesProvider services={servicesForTest({ chatController: new FakeDetailsChat() })}>
+          <DetailsAvatar title="Arquivos" avatarUrl={null} radius={42} />
+        </ServicesProvider>
+      </KitTestFrame>,
+    );
+    await act(async () => {});
+    const letter = screen.getByText('A');
+    expect(flat(letter)).toMatchObject({ color: initial });
+    expect(flat(screen.getByTestId('details-avatar'))).toMatchObject({ backgroundColor: disc });
   });
 });

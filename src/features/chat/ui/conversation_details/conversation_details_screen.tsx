@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useClipboard } from '@/core/state/services_context';
+import { readableOn } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { ListSheet } from '@/core/ui/sheet_list';
@@ -15,6 +16,7 @@ import {
   typeScale,
 } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type {
   Conversation,
@@ -126,17 +128,33 @@ export function ConversationDetailsTile({
   );
 }
 
-/** The conversation's photo from the avatar cache, or its initial on the dark disc. */
+/**
+ * The conversation's photo from the avatar cache, or its initial on the dark disc; where the
+ * disc would vanish into its surface (the dark theme), the disc takes the text colour and the
+ * initial the surface's.
+ */
 export function DetailsAvatar({
   title,
   avatarUrl,
   radius,
+  surface,
 }: {
   title: string;
   avatarUrl: string | null;
   radius: number;
+  /** What the avatar sits on; the page's panel colour by default. */
+  surface?: string;
 }) {
   const chat = useChatController();
+  const palette = useChatPalette();
+  const under = surface ?? palette.panel;
+  const disc = readableOn(
+    conversationDetailsColors.avatarBackground,
+    under,
+    'graphic',
+    palette.primaryText,
+  );
+  const initialColor = disc === conversationDetailsColors.avatarBackground ? undefined : under;
   const image = useLocalImage(
     avatarUrl ? () => chat.cacheAvatarUrl(avatarUrl) : null,
     avatarUrl ?? '',
@@ -144,13 +162,14 @@ export function DetailsAvatar({
   const size = radius * 2;
   return (
     <View
+      testID="details-avatar"
       style={[
         styles.avatar,
         {
           width: size,
           height: size,
           borderRadius: radius,
-          backgroundColor: conversationDetailsColors.avatarBackground,
+          backgroundColor: disc,
         },
       ]}
     >
@@ -163,7 +182,7 @@ export function DetailsAvatar({
           accessibilityLabel={title}
         />
       ) : (
-        <AvatarInitial initial={avatarInitial(title)} size={radius} />
+        <AvatarInitial initial={avatarInitial(title)} size={radius} color={initialColor} />
       )}
     </View>
   );
@@ -412,6 +431,7 @@ export function CommonGroupsSheet({
   onClose: () => void;
 }) {
   const palette = useChatPalette();
+  const sheetSurface = useZarnTheme().surface;
   return (
     <ListSheet
       visible
@@ -427,7 +447,12 @@ export function CommonGroupsSheet({
       }
       renderItem={(group) => (
         <View style={styles.groupRow}>
-          <DetailsAvatar title={group.title} avatarUrl={group.avatarUrl} radius={18} />
+          <DetailsAvatar
+            title={group.title}
+            avatarUrl={group.avatarUrl}
+            radius={18}
+            surface={sheetSurface}
+          />
           <Text style={[styles.sheetRowTitle, { color: palette.primaryText }]}>{group.title}</Text>
         </View>
       )}

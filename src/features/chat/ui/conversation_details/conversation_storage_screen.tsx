@@ -138,9 +138,11 @@ export function ConversationStorageScreen({
             contentContainerStyle={{ paddingHorizontal: SIDE, paddingBottom: 90 }}
             renderItem={({ item, index }) => (
               <View
+                // The list gives each column an equal slot; the k-th cell moves k/columns of a
+                // gap to the right, so every gap is CELL_GAP and both sides keep SIDE.
                 style={{
                   width: cell,
-                  marginLeft: index % columns === 0 ? 0 : CELL_GAP,
+                  marginLeft: ((index % columns) * CELL_GAP) / columns,
                   marginBottom: CELL_GAP,
                 }}
               >
@@ -210,6 +212,7 @@ export function StorageAttachmentTile({
       onPress={onPress}
       onLongPress={onLongPress}
       style={styles.tile}
+      testID="storage-tile"
     >
       <AttachmentSquarePreview attachment={attachment} />
       <View style={[styles.sizeBadge, { backgroundColor: withAlpha(fixedColors.black, 0.6) }]}>

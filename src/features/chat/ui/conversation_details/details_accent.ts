@@ -1,4 +1,4 @@
-import { contrastRatio } from '@/core/ui/color';
+import { tooCloseToSurface } from '@/core/ui/color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
@@ -11,7 +11,7 @@ export function useDetailsAccent(): string {
   const palette = useChatPalette();
   const company = useCompanyColors();
   const theme = useZarnTheme();
-  if (contrastRatio(company.primary, palette.softSurface) >= 4.5) return company.primary;
-  if (contrastRatio(theme.primary, palette.softSurface) >= 4.5) return theme.primary;
+  if (!tooCloseToSurface(company.primary, palette.softSurface, 'text')) return company.primary;
+  if (!tooCloseToSurface(theme.primary, palette.softSurface, 'text')) return theme.primary;
   return palette.primaryText;
 }

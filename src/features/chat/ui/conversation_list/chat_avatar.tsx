@@ -66,9 +66,18 @@ export function ChatAvatar({ label, avatarUrl, backgroundColor, radius }: ChatAv
   );
 }
 
-export function AvatarInitial({ initial, size }: { initial: string; size: number }) {
+export function AvatarInitial({
+  initial,
+  size,
+  color = fixedColors.white,
+}: {
+  initial: string;
+  size: number;
+  /** White on the avatar's dark disc unless the disc is light. */
+  color?: string;
+}) {
   return (
-    <Text style={[styles.initial, { fontSize: Math.round(size * 0.8), color: fixedColors.white }]}>
+    <Text style={[styles.initial, { fontSize: Math.round(size * 0.8), color }]}>
       {initial}
     </Text>
   );

@@ -774,6 +774,7 @@ export function ConversationList({
               ) : item.footer === 'loadMore' ? (
                 <Button
                   variant="text"
+                  align="center"
                   icon="expand-more"
                   label={LOAD_MORE_TEXT}
                   onPress={() =>

@@ -1,4 +1,4 @@
-import { contrastRatio } from '@/core/ui/color';
+import { tooCloseToSurface } from '@/core/ui/color';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Instant } from '@/core/models/instant';
 import { directParticipant, filled } from '@/features/chat/ui/inbox/list_helpers';
@@ -213,7 +213,7 @@ export function sectorAccentColor(input: {
   surfaces: readonly string[];
 }): string {
   const readsOnAll = (color: string) =>
-    input.surfaces.every((surface) => contrastRatio(color, surface) >= 3);
+    input.surfaces.every((surface) => !tooCloseToSurface(color, surface, 'graphic'));
   const base = input.muted ? input.secondaryText : input.companyColor;
   if (readsOnAll(base)) return base;
   const candidate = input.dark ? input.themePrimary : input.primaryText;

@@ -119,6 +119,7 @@ export function TeamFolderEmpty({
       </Text>
       <Button
         variant="text"
+        align="center"
         label={hasConversations ? 'Limpar filtro' : 'Adicionar conversas'}
         onPress={hasConversations ? onClearFilter : onAddConversations}
       />

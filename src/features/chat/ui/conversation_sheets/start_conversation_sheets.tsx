@@ -307,6 +307,7 @@ export function ExternalStartSheet({
       <CentredNote text={NO_CONTACT_TEXT}>
         <Button
           label="Adicionar novo contato"
+          align="center"
           icon="person-add"
           onPress={() => setAddingFrom(ExternalContactPrefill.fromSearch(text))}
         />

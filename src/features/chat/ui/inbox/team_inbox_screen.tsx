@@ -315,7 +315,9 @@ export function TeamInboxScreen({
         />
       </ComposerDraftsContext.Provider>
     );
-  const profile = <ProfilePane compact={compact} onLogout={confirmLogout} />;
+  const profile = (
+    <ProfilePane compact={compact} onLogout={confirmLogout} bottomPadding={listBottom} />
+  );
 
   let content: React.ReactNode;
   if (compact) {
@@ -343,22 +345,17 @@ export function TeamInboxScreen({
         </>
       );
     } else if (mode === 'profile') body = profile;
-    else if (mode === 'email') body = <EmailScreen />;
-    else if (mode === 'notes') body = <PersonalNotesPane />;
+    else if (mode === 'email') body = <EmailScreen bottomPadding={listBottom - 18} />;
+    else if (mode === 'notes') body = <PersonalNotesPane bottomPadding={listBottom} />;
     else if (mode === 'threads')
       body = <ThreadsPane compact bottomPadding={listBottom} onPresentThread={threads.present} />;
     else body = <ModePlaceholder mode={mode} testID={`mode-${mode}`} />;
+    // Each pane runs under the bottom bar in its own background and keeps its last row clear
+    // of the bar with its bottom padding.
     content = (
       <View style={styles.fill}>
         {topBar}
-        <View
-          style={[
-            styles.fill,
-            bottomBar && !isConversationMode(mode) ? { paddingBottom: listBottom - 18 } : null,
-          ]}
-        >
-          {body}
-        </View>
+        <View style={styles.fill}>{body}</View>
       </View>
     );
   } else {

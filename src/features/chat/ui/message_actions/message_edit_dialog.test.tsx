@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
+import { fakeVideoPlayback } from '@/platform/video/testing';
 import { KitTestFrame } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
@@ -43,6 +44,7 @@ function setup() {
         directories,
         composerMedia: media.services,
         clipboard: new FakeClipboard(),
+        attachmentMedia: { video: fakeVideoPlayback() },
       })}
     >
       <PaneSnackContext.Provider value={(text) => snacks.push(text)}>

@@ -62,7 +62,15 @@ export function CreatePersonalNoteSheet({ onClose }: { onClose: () => void }) {
         onChangeText={setTitle}
         returnKeyType="next"
       />
-      <TextField label="Nota" leadingIcon="notes" value={body} onChangeText={setBody} multiline />
+      <TextField
+        label="Nota"
+        leadingIcon="notes"
+        value={body}
+        onChangeText={setBody}
+        multiline
+        lines={{ min: 7, max: 12 }}
+        testID="create-note-body-field"
+      />
       {snack.element}
     </AdaptiveSheet>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
+import { fakeVideoPlayback } from '@/platform/video/testing';
 import { KitTestFrame } from '@/core/ui/testing';
 import { PersonalNote } from '@/features/chat/models/personal_note';
 import { pickedBytes } from '@/platform/media_picker/testing';
@@ -52,7 +53,11 @@ function renderCard(chat: FakeNoteChat) {
   render(
     <KitTestFrame>
       <ServicesProvider
-        services={servicesForTest({ chatController: chat, composerMedia: media.services })}
+        services={servicesForTest({
+          chatController: chat,
+          composerMedia: media.services,
+          attachmentMedia: { video: fakeVideoPlayback() },
+        })}
       >
         <PersonalNoteEditorCard note={NOTE} compact={false} />
       </ServicesProvider>

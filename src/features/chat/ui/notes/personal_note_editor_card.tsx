@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
+import { readableOn } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -10,6 +11,7 @@ import { useSnackBar } from '@/core/ui/snack_bar';
 import { TextField } from '@/core/ui/text_field';
 import { fixedColors, profileColors } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { formatBytes } from '../attachments/attachment_helpers_logic';
@@ -46,6 +48,9 @@ export function PersonalNoteEditorCard({
   const userId = useChatSelector((c) => c.user?.id ?? null);
   const palette = useChatPalette();
   const company = useCompanyColors();
+  // The card sits on the panel colour; a brand colour too close to it gives way to the text colour.
+  const brandIcon = readableOn(company.primary, palette.panel, 'graphic', palette.primaryText);
+  const brandText = readableOn(company.primary, palette.panel, 'text', palette.primaryText);
   const accent = useDetailsAccent();
   const snack = useSnackBar();
   const [loaded] = useState(() => fieldsOf(note));
@@ -100,7 +105,7 @@ export function PersonalNoteEditorCard({
     >
       <ScrollView contentContainerStyle={{ padding: compact ? 16 : 22, gap }}>
         <View style={styles.header}>
-          <Icon name="edit-note" size={24} color={company.primary} />
+          <Icon name="edit-note" size={24} color={brandIcon} />
           <Text
             accessibilityRole="header"
             style={[styles.heading, { color: palette.primaryText, fontSize: compact ? 16 : 18 }]}
@@ -131,7 +136,7 @@ export function PersonalNoteEditorCard({
         </View>
         {showsSharedChip(shown, participantIds) ? (
           <View style={styles.chipRow}>
-            <NoteStatusChip icon="group" label="Compartilhada" color={company.primary} />
+            <NoteStatusChip icon="group" label="Compartilhada" color={brandText} />
           </View>
         ) : null}
         <TextField
@@ -168,6 +173,7 @@ export function PersonalNoteEditorCard({
           value={body}
           onChangeText={edit(setBody)}
           multiline
+          lines={compact ? { min: 7, max: 12 } : { min: 12, max: 22 }}
           testID="note-body-field"
         />
         {shown.attachments.length > 0 ? (
@@ -254,6 +260,8 @@ function ParticipantsSheet({
   const people = useChatSelector((c) => c.teamUsers, shallowEqual);
   const palette = useChatPalette();
   const company = useCompanyColors();
+  const sheetSurface = useZarnTheme().surface;
+  const tick = readableOn(company.primary, sheetSurface, 'graphic', palette.primaryText);
   const [chosen, setChosen] = useState<readonly string[]>(initial);
   return (
     <AdaptiveSheet
@@ -299,7 +307,7 @@ function ParticipantsSheet({
               <Icon
                 name={ticked ? 'check-box' : 'check-box-outline-blank'}
                 size={22}
-                color={ticked ? company.primary : palette.secondaryText}
+                color={ticked ? tick : palette.secondaryText}
               />
             </Pressable>
           </View>

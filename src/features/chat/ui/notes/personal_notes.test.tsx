@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { KitTestFrame } from '@/core/ui/testing';
+import { chatPalette } from '@/core/ui/tokens';
 import { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { COMPANY_A, testUser } from '../inbox/inbox_testing';
 import { CreatePersonalNoteSheet } from './create_personal_note_sheet';
-import { PersonalNoteDetail } from './personal_notes_list';
+import { PersonalNoteEditorCard } from './personal_note_editor_card';
+import { PersonalNoteDetail, PersonalNotesList, PersonalNoteTile } from './personal_notes_list';
 
 const note = (id: string, body: string) =>
   PersonalNote.fromJson({ id, title: `Nota ${id}`, raw_title: `Nota ${id}`, body, owner_id: '1' });
@@ -38,15 +41,22 @@ class FakeNotesChat extends Notifier {
     this.notifyListeners();
     return this.answer;
   }
+  clearNotes() {
+    this.personalNotes = [];
+    this.notifyListeners();
+  }
+  selectPersonalNote(target: PersonalNote) {
+    this.select(target);
+  }
   select(target: PersonalNote) {
     this.selectedPersonalNote = target;
     this.notifyListeners();
   }
 }
 
-function renderWith(chat: FakeNotesChat, element: React.ReactElement) {
+function renderWith(chat: FakeNotesChat, element: React.ReactElement, dark = false) {
   render(
-    <KitTestFrame>
+    <KitTestFrame dark={dark}>
       <ServicesProvider services={servicesForTest({ chatController: chat })}>
         {element}
       </ServicesProvider>
@@ -116,3 +126,75 @@ describe('create personal note sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('notes list look', () => {
+  const flat = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+  const sharedNote = PersonalNote.fromJson({
+    id: '3',
+    title: 'Obra',
+    raw_title: 'Obra',
+    body: 'corpo',
+    owner_id: '1',
+    shared: true,
+    attachments: [{ id: 'a1', name: 'planta.pdf', mime_type: 'application/pdf', size: 10 }],
+  });
+
+  it.each([
+    // The light company colour reads on the white panel; the dark one vanishes on the dark panel.
+    [false, '#1F252D'],
+    [true, chatPalette.dark.primaryText],
+  ])('dark %s: the chip and the attachment count are drawn in %s', async (dark, color) => {
+    const chat = new FakeNotesChat();
+    chat.personalNotes = [sharedNote];
+    chat.selectedPersonalNote = null;
+    renderWith(
+      chat,
+      <PersonalNoteTile note={sharedNote} selected={false} compact onTap={() => undefined} />,
+      dark,
+    );
+    await act(async () => {});
+    expect(flat(screen.getByText('Compartilhada'))).toMatchObject({ color });
+    expect(flat(screen.getByText('1 anexo'))).toMatchObject({ color });
+  });
+
+  it('keeps the header off the screen edges and centres "Nova nota" under the empty text', async () => {
+    const chat = new FakeNotesChat();
+    renderWith(chat, <PersonalNotesList compact />);
+    await act(async () => {});
+    expect(flat(screen.getByTestId('notes-header'))).toMatchObject({ paddingHorizontal: 12 });
+    await act(async () => chat.clearNotes());
+    expect(flat(screen.getByRole('button', { name: 'Nova nota' }))).toMatchObject({
+      alignSelf: 'center',
+    });
+  });
+
+  it.each([
+    [true, 7, 12],
+    [false, 12, 22],
+  ])(
+    'compact %s: the note body starts %d lines high and grows to %d',
+    async (compact, min, max) => {
+      const chat = new FakeNotesChat();
+      renderWith(chat, <PersonalNoteEditorCardFor chat={chat} compact={compact} />);
+      await act(async () => {});
+      const field = screen.getByTestId('note-body-field');
+      const lines = (height: number) => (height - 24) / 21;
+      expect(lines(flat(field).height as number)).toBe(min);
+      fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { height: 2000 } } });
+      expect(lines(flat(screen.getByTestId('note-body-field')).height as number)).toBe(max);
+    },
+  );
+
+  it("the new-note sheet's body starts 7 lines high", async () => {
+    renderWith(new FakeNotesChat(), <CreatePersonalNoteSheet onClose={() => undefined} />);
+    await act(async () => {});
+    expect(flat(screen.getByTestId('create-note-body-field'))).toMatchObject({
+      height: 7 * 21 + 24,
+    });
+  });
+});
+
+function PersonalNoteEditorCardFor({ chat, compact }: { chat: FakeNotesChat; compact: boolean }) {
+  return <PersonalNoteEditorCard note={chat.personalNotes[0]} compact={compact} />;
+}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/core/ui/button';
+import { readableOn } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -55,7 +56,7 @@ export function PersonalNotesList({
           <Text style={[styles.emptyText, { color: palette.secondaryText }]}>
             As notas criadas no web aparecem aqui.
           </Text>
-          <Button icon="add" label="Nova nota" onPress={() => setCreating(true)} />
+          <Button icon="add" label="Nova nota" align="center" onPress={() => setCreating(true)} />
         </View>
         {createSheet}
       </View>
@@ -78,7 +79,7 @@ export function PersonalNotesList({
         // The list places its rows itself, so the side insets go on the rows.
         contentContainerStyle={{ paddingTop: 12, paddingBottom: bottomPadding }}
         ListHeaderComponent={
-          <View style={styles.header}>
+          <View style={styles.header} testID="notes-header">
             <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
               Notas pessoais
             </Text>
@@ -125,6 +126,12 @@ export function PersonalNoteTile({
   const palette = useChatPalette();
   const company = useCompanyColors();
   const attachments = attachmentCountText(note.attachments.length);
+  // The company colour where it reads on the tile, else the text colour (a dark brand colour
+  // vanishes on the dark panel).
+  const surface = selected ? palette.softSurface : palette.panel;
+  const accentIcon = readableOn(company.primary, surface, 'graphic', palette.primaryText);
+  const accentText = readableOn(company.primary, surface, 'text', palette.primaryText);
+  const selectedBorder = readableOn(company.primary, palette.panel, 'graphic', palette.primaryText);
   return (
     <Pressable
       testID={`note-tile-${note.id}`}
@@ -135,12 +142,12 @@ export function PersonalNoteTile({
       style={[
         styles.tile,
         selected
-          ? { backgroundColor: palette.softSurface, borderColor: company.primary }
+          ? { backgroundColor: palette.softSurface, borderColor: selectedBorder }
           : { backgroundColor: palette.panel, borderColor: palette.line },
       ]}
     >
       <View style={styles.tileHead}>
-        <Icon name="edit-note" size={20} color={company.primary} />
+        <Icon name="edit-note" size={20} color={accentIcon} />
         <Text numberOfLines={1} style={[styles.tileTitle, { color: palette.primaryText }]}>
           {note.title}
         </Text>
@@ -155,14 +162,14 @@ export function PersonalNoteTile({
       ) : null}
       {note.shared ? (
         <View style={styles.chipRow}>
-          <NoteStatusChip icon="group" label="Compartilhada" color={company.primary} />
+          <NoteStatusChip icon="group" label="Compartilhada" color={accentText} />
         </View>
       ) : null}
       {showsFullBody(note, selected, compact) ? (
         <Text style={[styles.body, { color: palette.primaryText }]}>{note.body}</Text>
       ) : null}
       {attachments !== null ? (
-        <Text style={[styles.count, { color: company.primary }]}>{attachments}</Text>
+        <Text style={[styles.count, { color: accentText }]}>{attachments}</Text>
       ) : null}
     </Pressable>
   );
@@ -225,7 +232,7 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
   emptyText: { fontWeight: '600', textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, paddingHorizontal: 12 },
   title: { flex: 1, fontSize: 18, fontWeight: '900' },
   tileGap: { paddingBottom: 8, paddingHorizontal: 12 },
   tile: { borderRadius: 12, borderWidth: 1, padding: 14 },

@@ -24,14 +24,14 @@ import { Button } from '@/core/ui/button';
 import { WaGroupedSection } from '@/core/ui/chat_look/wa_grouped_section';
 import { WaSettingsRow } from '@/core/ui/chat_look/wa_settings_row';
 import { companyPrimaryColor } from '@/core/ui/chat_palette';
-import { contrastRatio, withAlpha } from '@/core/ui/color';
+import { readableOn, withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { TextField } from '@/core/ui/text_field';
 import type { AppThemeMode } from '@/core/ui/theme_controller';
-import { fixedColors, profileColors } from '@/core/ui/tokens';
+import { fixedColors, profileColors, spacing } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
 
@@ -75,7 +75,16 @@ const SHEET_TITLES: Record<SheetKind, string> = {
 type Pending<T> = T | null | undefined;
 
 /** The signed-in user's profile and settings: a grouped list on phones, cards on wide layouts. */
-export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout: () => void }) {
+export function ProfilePane({
+  compact,
+  onLogout,
+  bottomPadding = 18,
+}: {
+  compact: boolean;
+  onLogout: () => void;
+  /** Room under the compact list's last card (the phone's bottom bar floats over it). */
+  bottomPadding?: number;
+}) {
   const auth = useAuthController();
   const user = useAuthSelector((a) => a.session?.user ?? null);
   const authError = useAuthSelector((a) => a.errorMessage);
@@ -94,7 +103,11 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
   const palette = useChatPalette();
   const look = useChatLook();
   const companyColors = useCompanyColors();
-  const snack = useSnackBar({ testID: 'profile-snack-bar' });
+  // Above the phone's bottom bar, which floats over the compact list.
+  const snack = useSnackBar({
+    testID: 'profile-snack-bar',
+    bottom: compact ? bottomPadding - 18 + spacing.lg : undefined,
+  });
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -253,10 +266,12 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
     );
   }
 
-  const accent =
-    contrastRatio(companyColors.primary, palette.softSurface) >= 3
-      ? companyColors.primary
-      : palette.primaryText;
+  const accent = readableOn(
+    companyColors.primary,
+    palette.softSurface,
+    'graphic',
+    palette.primaryText,
+  );
   const avatarColor = company !== null ? companyPrimaryColor(company, true) : companyColors.primary;
   const companyName = company?.name ?? 'Empresa';
   const versionText = version ? versionLine(version.version, version.build) : 'Carregando';
@@ -315,7 +330,10 @@ export function ProfilePane({ compact, onLogout }: { compact: boolean; onLogout:
     return (
       <View testID="profile-panel" style={[styles.fill, { backgroundColor: grouped }]}>
         <ScrollView
-          contentContainerStyle={[styles.compactList, { paddingTop: 12, paddingBottom: 24 }]}
+          contentContainerStyle={[
+            styles.compactList,
+            { paddingTop: 12, paddingBottom: bottomPadding + 6 },
+          ]}
         >
           {authError ? <ProfileNotice message={authError} /> : null}
           <WaGroupedSection testID="profile-identity">
@@ -936,7 +954,8 @@ const styles = StyleSheet.create({
   },
   wideName: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
   wideEmail: { fontWeight: '700', textAlign: 'center', marginTop: -10 },
-  wideChip: { alignItems: 'center' },
+  // A row: the chip sits at its own start, so the row centres it under the name.
+  wideChip: { flexDirection: 'row', justifyContent: 'center' },
   sheetBody: { gap: 14 },
   editorCard: { borderRadius: 18, borderWidth: 1, padding: 18, gap: 14 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },

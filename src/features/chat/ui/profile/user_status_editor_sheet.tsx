@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { TextField } from '@/core/ui/text_field';
-import { contrastRatio } from '@/core/ui/color';
+import { readableOn } from '@/core/ui/color';
 import {
   alertColors,
   companyForegrounds,
@@ -89,10 +89,7 @@ export function UserStatusEditorSheet({
 
   const accent = look.accentGreen;
   // White on the light theme's green reads under 3:1; the dark foreground keeps the label legible.
-  const onAccent =
-    contrastRatio(fixedColors.white, accent) >= 4.5
-      ? fixedColors.white
-      : companyForegrounds.onLight;
+  const onAccent = readableOn(fixedColors.white, accent, 'text', companyForegrounds.onLight);
   const danger = look.dark ? alertColors.danger.dark : alertColors.danger.light;
 
   return (

@@ -1,4 +1,4 @@
-import { contrastRatio, parseHexColor } from '@/core/ui/color';
+import { parseHexColor, tooCloseToSurface } from '@/core/ui/color';
 import { timelineColors } from '@/core/ui/timeline_tokens';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -211,7 +211,7 @@ function readableSenderColour(background: string, companyColor: string, dark: bo
   const bg = background.slice(0, 7);
   for (const candidate of c.senderCandidates) {
     const colour = (candidate ?? companyColor).slice(0, 7);
-    if (contrastRatio(colour, bg) >= 4.5) return colour;
+    if (!tooCloseToSurface(colour, bg, 'text')) return colour;
   }
   return c.senderCandidates[3] ?? companyColor;
 }
