@@ -52,6 +52,7 @@ export function ConversationStorageScreen({
   const [attachments, setAttachments] = useState<readonly MessageAttachment[]>(() => [...given]);
   const [selection, setSelection] = useState<StorageSelection>(EMPTY_SELECTION);
   const [clearing, setClearing] = useState(false);
+  const [columnWidth, setColumnWidth] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -91,7 +92,8 @@ export function ConversationStorageScreen({
     snack.show(storageClearedText(bytes));
   };
 
-  const width = Math.min(window.width, DETAILS_CONTENT_MAX_WIDTH) - SIDE * 2;
+  // The column's own width once laid out (a pane beside the list is narrower than the window).
+  const width = (columnWidth ?? Math.min(window.width, DETAILS_CONTENT_MAX_WIDTH)) - SIDE * 2;
   const columns = Math.max(1, Math.ceil((width + CELL_GAP) / (CELL_MAX + CELL_GAP)));
   const cell = (width - CELL_GAP * (columns - 1)) / columns;
 
@@ -112,7 +114,11 @@ export function ConversationStorageScreen({
       actions={action}
       testID="conversation-storage"
     >
-      <View style={styles.column}>
+      <View
+        style={styles.column}
+        onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
+        testID="storage-column"
+      >
         <View style={styles.summary}>
           <Icon name="storage" size={28} color={palette.secondaryText} />
           <View style={styles.summaryTexts}>

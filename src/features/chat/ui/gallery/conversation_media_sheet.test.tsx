@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
@@ -113,6 +114,19 @@ describe('ConversationMediaSheet', () => {
     expect(request.initialIndex).toBe(2);
     expect(request.loadsRemoteMedia).toBe(false);
     expect(request.conversation).toBe(OBRA);
+  });
+
+  it('lays a video tile’s play badge over the middle of the tile, not under its icon', async () => {
+    await openSheet([JAN, CLIP, MAR, PDF]);
+    const badge = screen.getByTestId('media-tile-play');
+    expect(StyleSheet.flatten(badge.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(screen.getAllByTestId('media-tile-play')).toHaveLength(1);
   });
 
   it('opens a document’s tile on the first picture', async () => {

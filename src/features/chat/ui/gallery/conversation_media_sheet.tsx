@@ -355,8 +355,11 @@ function MediaGalleryTile({
         <Icon name={kind.icon} size={28} color={theme.onSurfaceVariant} />
       )}
       {isVideo ? (
-        <View style={styles.play}>
-          <Icon name="play-arrow" size={22} color={galleryColors.text} />
+        // A layer of its own, so the badge lies in the tile's middle over the picture or icon.
+        <View style={styles.playLayer} pointerEvents="none" testID="media-tile-play">
+          <View style={styles.play}>
+            <Icon name="play-arrow" size={22} color={galleryColors.text} />
+          </View>
         </View>
       ) : null}
     </Pressable>
@@ -389,6 +392,11 @@ const styles = StyleSheet.create({
   tile: {
     borderRadius: radii.sm,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playLayer: {
+    ...(StyleSheet.absoluteFill as object),
     alignItems: 'center',
     justifyContent: 'center',
   },
