@@ -1,34 +1,38 @@
-import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { emojisByCategory } from 'rn-emoji-keyboard';
+import emojiData from 'emojibase-data/pt/compact.json';
+import emojiVersions from 'emojibase-data/versions/emoji.json';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { messageActionColorsFor } from '@/core/ui/message_actions_tokens';
 
 import {
+  emojiCategories,
   searchEmojis,
   SKIN_TONES,
   withRecent,
   withSkinTone,
+  type EmojiCategory,
+  type LocalisedEmoji,
   type PanelEmoji,
 } from './emoji_panel_logic';
 
-// Loaded on demand by the reaction sheet (emoji_picker.tsx): this module carries the emoji data.
+// Loaded on demand by the reaction sheet (emoji_picker.tsx): this module carries the emoji data,
+// the Portuguese names, keywords and groups of the emoji data package.
 
 const COLUMNS = 8;
 const EMOJI_SIZE = 28;
 
-type Tab =
-  | 'recents'
-  | 'smileys_emotion'
-  | 'people_body'
-  | 'animals_nature'
-  | 'food_drink'
-  | 'travel_places'
-  | 'activities'
-  | 'objects'
-  | 'symbols'
-  | 'flags';
+type Tab = 'recents' | EmojiCategory;
 
 const TABS: readonly { key: Tab; icon: IconName; label: string }[] = [
   { key: 'recents', icon: 'history', label: 'Recentes' },
@@ -43,10 +47,16 @@ const TABS: readonly { key: Tab; icon: IconName; label: string }[] = [
   { key: 'flags', icon: 'emoji-flags', label: 'Bandeiras' },
 ];
 
-const BY_CATEGORY = new Map<string, PanelEmoji[]>(
-  emojisByCategory.map((c) => [c.title, c.data as unknown as PanelEmoji[]]),
+// Emojis of the last two Unicode releases are left out: most fonts in use draw them as boxes.
+const TOO_NEW = new Set<string>(
+  Object.entries(emojiVersions as Record<string, string[]>)
+    .filter(([version]) => Number(version) >= 16)
+    .flatMap(([, hexcodes]) => hexcodes),
 );
-const ALL: PanelEmoji[] = emojisByCategory.flatMap((c) => c.data as unknown as PanelEmoji[]);
+const BY_CATEGORY = emojiCategories(emojiData as unknown as LocalisedEmoji[], TOO_NEW);
+const ALL: PanelEmoji[] = [...BY_CATEGORY.values()].flat();
+const NAMES = new Map(ALL.map((item) => [item.emoji, item.name]));
+const INDICATOR_MS = 300;
 
 // Recents live as long as the app runs.
 const recentPicks = { list: [] as string[] };
@@ -56,35 +66,42 @@ function rememberPick(emoji: string) {
 }
 
 /** The full emoji panel: category bar, an 8-column grid, then search and skin tones. */
-export function EmojiPanel({
-  onPick,
-  dark,
-  height,
-}: {
-  onPick: (emoji: string) => void;
-  dark: boolean;
-  height: number;
-}) {
+export function EmojiPanel({ onPick, dark }: { onPick: (emoji: string) => void; dark: boolean }) {
   const c = messageActionColorsFor(dark);
   const [tab, setTab] = useState<Tab>('smileys_emotion');
+  // The grid follows the chosen tab as a transition, so the indicator slides while it renders.
+  const [gridTab, setGridTab] = useState<Tab>('smileys_emotion');
   const [query, setQuery] = useState('');
   const [tone, setTone] = useState(0);
   const [width, setWidth] = useState(0);
+  const [barWidth, setBarWidth] = useState(0);
+  const searching = query.trim() !== '';
+  const tabIndex = TABS.findIndex((entry) => entry.key === tab);
+  const tabWidth = barWidth / TABS.length;
+  // The indicator slides to the chosen category in 300 ms.
+  const [indicator] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(indicator, {
+      toValue: tabIndex * tabWidth,
+      duration: INDICATOR_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [indicator, tabIndex, tabWidth]);
   const items = useMemo<{ key: string; emoji: string; name: string }[]>(() => {
     if (query.trim() !== '')
       return searchEmojis(ALL, query).map((item) => ({
-        key: item.name,
+        key: item.emoji,
         emoji: withSkinTone(item, SKIN_TONES[tone]),
         name: item.name,
       }));
-    if (tab === 'recents')
-      return recentPicks.list.map((emoji) => ({ key: emoji, emoji, name: emoji }));
-    return (BY_CATEGORY.get(tab) ?? []).map((item) => ({
-      key: item.name,
+    if (gridTab === 'recents')
+      return recentPicks.list.map((emoji) => ({ key: emoji, emoji, name: NAMES.get(emoji) ?? '' }));
+    return (BY_CATEGORY.get(gridTab) ?? []).map((item) => ({
+      key: item.emoji,
       emoji: withSkinTone(item, SKIN_TONES[tone]),
       name: item.name,
     }));
-  }, [tab, query, tone]);
+  }, [gridTab, query, tone]);
   const cell = width > 0 ? Math.floor(width / COLUMNS) : EMOJI_SIZE + 16;
   const pick = (emoji: string) => {
     rememberPick(emoji);
@@ -92,17 +109,18 @@ export function EmojiPanel({
   };
 
   return (
-    <View style={[styles.fill, { height, backgroundColor: c.pickerGrid }]}>
+    <View style={[styles.fill, { backgroundColor: c.pickerGrid }]}>
       <View
         role="tablist"
         aria-label="Categorias de emoji"
+        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
         style={[
           styles.categories,
           { backgroundColor: c.pickerCategoryBar, borderColor: c.pickerDivider },
         ]}
       >
         {TABS.map((entry) => {
-          const active = entry.key === tab && query.trim() === '';
+          const active = entry.key === tab && !searching;
           return (
             <Pressable
               key={entry.key}
@@ -112,13 +130,28 @@ export function EmojiPanel({
               onPress={() => {
                 setQuery('');
                 setTab(entry.key);
+                startTransition(() => setGridTab(entry.key));
               }}
-              style={[styles.category, active ? { borderBottomColor: c.accent } : null]}
+              style={styles.category}
             >
               <Icon name={entry.icon} size={20} color={active ? c.accent : c.pickerCategoryIcon} />
             </Pressable>
           );
         })}
+        {barWidth > 0 && !searching ? (
+          <Animated.View
+            pointerEvents="none"
+            testID="emoji-category-indicator"
+            style={[
+              styles.indicator,
+              {
+                width: tabWidth,
+                backgroundColor: c.accent,
+                transform: [{ translateX: indicator }],
+              },
+            ]}
+          />
+        ) : null}
       </View>
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 16)}>
         {items.length === 0 ? (
@@ -137,7 +170,7 @@ export function EmojiPanel({
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={item.emoji}
+                accessibilityLabel={item.name !== '' ? `${item.emoji} ${item.name}` : item.emoji}
                 onPress={() => pick(item.emoji)}
                 style={[styles.cell, { width: cell, height: cell }]}
               >
@@ -181,7 +214,7 @@ export function EmojiPanel({
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%' },
+  fill: { flex: 1, width: '100%' },
   categories: {
     height: 46,
     flexDirection: 'row',
@@ -189,13 +222,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  category: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
+  category: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
   grid: { flex: 1 },
   gridContent: { padding: 8 },
   cell: { alignItems: 'center', justifyContent: 'center' },

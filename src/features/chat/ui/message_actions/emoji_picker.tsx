@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { messageActionColorsFor } from '@/core/ui/message_actions_tokens';
 import { Button } from '@/core/ui/button';
@@ -23,7 +23,6 @@ export interface ReactionEmojiPickerProps {
 interface PanelProps {
   readonly onPick: (emoji: string) => void;
   readonly dark: boolean;
-  readonly height: number;
 }
 
 // The emoji data is large: it loads with the first picker, outside the entry bundle.
@@ -47,7 +46,6 @@ export function ReactionEmojiPicker({
   onClose,
 }: ReactionEmojiPickerProps) {
   const theme = useZarnTheme();
-  const window = useWindowDimensions();
   const [Panel, setPanel] = useState<ComponentType<PanelProps> | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -66,7 +64,6 @@ export function ReactionEmojiPicker({
     };
   }, [visible, Panel]);
   const current = currentEmoji ?? null;
-  const panelHeight = Math.max(220, Math.round(window.height * 0.82) - 190);
   const colors = messageActionColorsFor(theme.dark);
   return (
     <AdaptiveSheet
@@ -75,6 +72,8 @@ export function ReactionEmojiPicker({
       title={title}
       maxWidth={520}
       heightFraction={0.82}
+      // The panel fills what the quick bar leaves, down to the sheet's bottom margin.
+      scrollable={false}
       testID="reaction-emoji-picker"
       headerActions={
         current !== null ? (
@@ -87,37 +86,37 @@ export function ReactionEmojiPicker({
         ) : null
       }
     >
-      <View style={styles.bar}>
-        <QuickReactionBar
-          selectedEmoji={current}
-          onSelected={(emoji) => onClose(emoji === current ? '' : emoji)}
-        />
-      </View>
-      <View
-        style={[styles.panel, { height: panelHeight, backgroundColor: colors.pickerGrid }]}
-        testID="emoji-panel"
-      >
-        {Panel !== null ? (
-          <Panel onPick={(emoji) => onClose(emoji)} dark={theme.dark} height={panelHeight} />
-        ) : failed ? (
-          <Text style={[styles.failed, { color: colors.mutedText }]}>
-            Não foi possível carregar os emojis.
-          </Text>
-        ) : (
-          <ActivityIndicator
-            style={styles.loading}
-            color={colors.accent}
-            accessibilityLabel="Carregando emojis"
+      <View style={styles.body}>
+        <View style={styles.bar}>
+          <QuickReactionBar
+            selectedEmoji={current}
+            onSelected={(emoji) => onClose(emoji === current ? '' : emoji)}
           />
-        )}
+        </View>
+        <View style={[styles.panel, { backgroundColor: colors.pickerGrid }]} testID="emoji-panel">
+          {Panel !== null ? (
+            <Panel onPick={(emoji) => onClose(emoji)} dark={theme.dark} />
+          ) : failed ? (
+            <Text style={[styles.failed, { color: colors.mutedText }]}>
+              Não foi possível carregar os emojis.
+            </Text>
+          ) : (
+            <ActivityIndicator
+              style={styles.loading}
+              color={colors.accent}
+              accessibilityLabel="Carregando emojis"
+            />
+          )}
+        </View>
       </View>
     </AdaptiveSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { alignItems: 'center', marginTop: 8 },
-  panel: { borderRadius: 18, overflow: 'hidden' },
+  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  bar: { alignItems: 'center', marginTop: 8, marginBottom: 10 },
+  panel: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   loading: { marginTop: 40 },
   failed: { textAlign: 'center', marginTop: 40, fontSize: 14 },
 });
