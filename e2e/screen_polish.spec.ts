@@ -1,0 +1,159 @@
+// How the screens sit on the page: panes that run under the phone's bottom bar, the storage
+// grid's gaps, the attachment sheets; each checked in the light and the dark theme.
+import { resetPlatform } from './control';
+import { expect, test, type Page } from './fixtures';
+import { openInboxConversation } from './inbox_rows';
+import { expectNoSeriousViolations, signIn } from './journey';
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
+
+async function inBothThemes(page: Page, check: () => Promise<void>): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(200);
+    await check();
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('Perfil, Notas, Threads and E-mail fill the screen down to its bottom edge', async ({
+  page,
+}) => {
+  await signIn(page);
+  const height = page.viewportSize()!.height;
+  for (const [mode, pane] of [
+    ['Perfil', 'profile-panel'],
+    ['Notas', 'personal-notes-list'],
+    ['Threads', 'threads-pane'],
+    ['E-mail', 'email-screen'],
+  ] as const) {
+    await page.getByRole('tab', { name: mode, exact: true }).click();
+    const box = await page.getByTestId(pane).boundingBox();
+    expect(box, mode).not.toBeNull();
+    // On the phone the pane runs on under the floating bar: no band of the screen shows below.
+    expect(box!.y + box!.height, mode).toBeGreaterThanOrEqual(height - 1);
+    await inBothThemes(page, () => expectNoSeriousViolations(page));
+  }
+});
+
+test('the storage grid keeps 8 px between its cells and 12 px at both sides', async ({ page }) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Arquivos da obra', 'Interno');
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Obrigada, vou organizar tudo.'),
+  ).toBeVisible();
+  await page
+    .getByTestId('chat-header')
+    .getByRole('button', { name: /^Arquivos da obra, .*Detalhes da conversa$/ })
+    .click();
+  await page.getByTestId('details-tile-storage').click();
+  const storage = page.getByTestId('conversation-storage');
+  const tiles = storage.getByTestId('storage-tile');
+  await expect(tiles).toHaveCount(4);
+  const boxes: { x: number; y: number; width: number; height: number }[] = [];
+  for (let i = 0; i < 4; i += 1) boxes.push((await tiles.nth(i).boundingBox())!);
+  const column = (await storage.getByTestId('storage-column').boundingBox())!;
+  const row = boxes.filter((box) => Math.abs(box.y - boxes[0].y) < 1);
+  expect(row.length).toBeGreaterThan(1);
+  for (let i = 1; i < row.length; i += 1) {
+    expect(row[i].x - (row[i - 1].x + row[i - 1].width)).toBeCloseTo(8, 0);
+  }
+  const below = boxes.find((box) => box.y > boxes[0].y + 1);
+  if (below) expect(below.y - (boxes[0].y + boxes[0].height)).toBeCloseTo(8, 0);
+  expect(row[0].x - column.x).toBeCloseTo(12, 0);
+  if (isPhone(page)) {
+    // A full row on the phone ends 12 px from the right edge.
+    const last = row[row.length - 1];
+    expect(column.x + column.width - (last.x + last.width)).toBeCloseTo(12, 0);
+  }
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
+
+test('the group editor shows its participants with the administrator switch of a member', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Compras e Estoque', 'Interno');
+  await page.getByTestId('chat-header').getByRole('button', { name: 'Acoes' }).click();
+  await page.getByRole('menuitem', { name: 'Editar grupo' }).click();
+  const sheet = page.getByTestId('group-editor');
+  const admin = sheet.getByRole('switch', { name: 'Administrador' }).first();
+  // On the phone the fields scroll away with the rows; the desktop dialog shows them side by
+  // side, with room for several participants under the filter.
+  if (isPhone(page)) await admin.scrollIntoViewIfNeeded();
+  await expect(admin).toBeInViewport();
+  const dialog = (await sheet.boundingBox())!;
+  const box = (await admin.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+  if (!isPhone(page)) {
+    const rows = sheet.getByTestId(/^group-member-/);
+    const first = (await rows.first().boundingBox())!;
+    const list = (await sheet.getByTestId('group-members').boundingBox())!;
+    // Room for at least six rows of 52 px.
+    expect(list.y + list.height - first.y).toBeGreaterThan(6 * 52);
+  }
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
+
+test('the reaction picker: its panel reaches the sheet’s foot, the category indicator slides, Portuguese search', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Lançamento Campinas', 'Interno');
+  const target = page
+    .getByTestId('conversation-timeline')
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText('Os convites chegam na segunda.', { exact: true }) });
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  if (isPhone(page)) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('quick-react-more').click();
+  } else {
+    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+    await page.getByRole('menuitem', { name: 'Reagir', exact: true }).click();
+  }
+  const sheet = page.getByTestId('reaction-emoji-picker');
+  const search = sheet.getByLabel('Buscar emoji');
+  await expect(search).toBeVisible();
+  // No empty band under the search bar: the panel ends 16 px above the sheet's foot.
+  const panel = (await sheet.getByTestId('emoji-panel').boundingBox())!;
+  const surface = (await sheet.boundingBox())!;
+  expect(surface.y + surface.height - (panel.y + panel.height)).toBeLessThan(40);
+
+  // The indicator slides to "Bandeiras" over about 300 ms instead of jumping there.
+  const flags = sheet.getByRole('tab', { name: 'Bandeiras' });
+  const flagsX = Math.round((await flags.boundingBox())!.x);
+  const indicatorAt = (await sheet.getByTestId('emoji-category-indicator').boundingBox())!.x;
+  const samples = await page.evaluate(async () => {
+    const indicator = document.querySelector('[data-testid="emoji-category-indicator"]')!;
+    const tab = document.querySelector('[role="tab"][aria-label="Bandeiras"]') as HTMLElement;
+    const seen: { t: number; x: number }[] = [];
+    tab.click();
+    // From the frame the tab's grid is drawn in (the click renders it at once).
+    const start = performance.now();
+    while (performance.now() - start < 600) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push({ t: performance.now() - start, x: indicator.getBoundingClientRect().x });
+    }
+    return seen;
+  });
+  const early = samples.filter((sample) => sample.t < 150);
+  expect(early.length).toBeGreaterThan(0);
+  for (const sample of early) expect(Math.round(sample.x)).toBeLessThan(flagsX);
+  expect(samples.some((s) => s.x > indicatorAt + 1 && Math.round(s.x) < flagsX)).toBe(true);
+  expect(Math.round(samples.at(-1)!.x)).toBe(flagsX);
+
+  await search.fill('coração');
+  await expect(sheet.getByRole('button', { name: /^❤️ coração vermelho$/ })).toBeVisible();
+  await search.fill('sorriso');
+  await expect(sheet.getByRole('button', { name: /rosto risonho/ }).first()).toBeVisible();
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
