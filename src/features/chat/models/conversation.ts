@@ -10,59 +10,38 @@ import {
   type JsonObject,
 } from '@/core/models/json_reading';
 import { type Instant } from '@/core/models/instant';
-import { UserPresenceStatus } from '@/core/models/user_presence';
+import {
+  CompanyPerson,
+  companyPersonJson,
+  readCompanyPerson,
+  type CompanyPersonFields,
+} from './company_person';
 
 /** A member of a conversation. */
-export class ConversationParticipant {
+export class ConversationParticipant extends CompanyPerson {
+  readonly role: string | null;
+  readonly isAdmin: boolean;
+
   constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly companyId: string | null,
-    readonly companyName: string | null,
-    readonly avatarUrl: string | null,
-    readonly companyLogoUrl: string | null,
-    readonly role: string | null,
-    readonly isAdmin: boolean,
-    readonly isOnline: boolean,
-    readonly isMe: boolean,
-    readonly presence: UserPresenceStatus | null,
+    fields: CompanyPersonFields & { readonly role: string | null; readonly isAdmin: boolean },
   ) {
+    super(fields);
+    this.role = fields.role;
+    this.isAdmin = fields.isAdmin;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ConversationParticipant {
     const r = new JsonReader(json, 'ConversationParticipant');
-    const presence = UserPresenceStatus.fromJsonOrNull(r.value('presence'));
-    return new ConversationParticipant(
-      r.id('id'),
-      r.textOr('name', 'Usuário'),
-      r.optionalId('company_id'),
-      r.text('company_name'),
-      r.text('avatar_url'),
-      r.text('company_logo_url'),
-      r.text('role'),
-      r.flag('is_admin'),
-      r.flag('is_online') || presence?.isOnline === true,
-      r.flag('is_me'),
-      presence,
-    );
+    return new ConversationParticipant({
+      ...readCompanyPerson(r),
+      role: r.text('role'),
+      isAdmin: r.flag('is_admin'),
+    });
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {
-      id: this.id,
-      name: this.name,
-      company_id: this.companyId,
-      company_name: this.companyName,
-      avatar_url: this.avatarUrl,
-      company_logo_url: this.companyLogoUrl,
-      role: this.role,
-      is_admin: this.isAdmin,
-      is_online: this.isOnline,
-      is_me: this.isMe,
-    };
-    if (this.presence !== null) json.presence = this.presence.toJson();
-    return json;
+    return companyPersonJson(this, { membership: { role: this.role, is_admin: this.isAdmin } });
   }
 }
 

@@ -11,7 +11,18 @@ import {
 import { collapsedAt, type TextValue } from './text_value';
 
 function user(id: string, name: string, email: string | null = null): TeamUser {
-  return new TeamUser(id, name, email, '1', null, null, null, false, false, null);
+  return new TeamUser({
+    id,
+    name,
+    email,
+    companyId: '1',
+    companyName: null,
+    avatarUrl: null,
+    companyLogoUrl: null,
+    isOnline: false,
+    isMe: false,
+    presence: null,
+  });
 }
 
 const USERS = [

@@ -29,19 +29,7 @@ export function mentionUsersForConversation(
   return conversation.participants
     .filter((participant) => !participant.isMe)
     .map(
-      (participant) =>
-        new TeamUser(
-          participant.id,
-          participant.name,
-          null,
-          participant.companyId,
-          participant.companyName,
-          participant.avatarUrl,
-          participant.companyLogoUrl,
-          participant.isOnline,
-          false,
-          null,
-        ),
+      (participant) => new TeamUser({ ...participant, email: null, isMe: false, presence: null }),
     );
 }
 
