@@ -136,9 +136,10 @@ test('voice notes play one at a time with one shared speed and a transcription',
   const summary = page.getByRole('button', {
     name: 'resumo_da_visita.m4a, Áudio · audio/mp4 · 25.1 KB',
   });
-  await scrollTo(page, summary);
-  await summary.click();
   const players = page.getByTestId(/^audio-attachment-/);
+  // The user's own voice message is played from the cache once the background prefetch has it.
+  await scrollTo(page, summary.or(players.nth(1)));
+  if (await summary.isVisible()) await summary.click();
   await expect(players).toHaveCount(2);
   const second = players.nth(1);
 

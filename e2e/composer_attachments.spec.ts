@@ -210,9 +210,15 @@ test('a voice message is recorded, paused and sent', async ({ page }) => {
   await shot(page, 'recording');
   await page.getByRole('button', { name: 'Enviar áudio' }).click();
   await expect(bar).toHaveCount(0);
+  // The voice message plays from this device: the player, not a file to download.
+  const timeline = page.getByTestId('conversation-timeline');
   await expect(
-    page.getByTestId('conversation-timeline').getByText(/^zarn-audio-\d+\.m4a$/),
+    timeline
+      .locator('[data-testid^="audio-attachment-"]')
+      .last()
+      .getByRole('button', { name: 'Reproduzir áudio' }),
   ).toBeVisible();
+  await expect(timeline.getByText(/^zarn-audio-\d+\.m4a$/)).toHaveCount(0);
 });
 
 test('a location after its confirmation, and a contact card', async ({ page, context }) => {

@@ -13,6 +13,7 @@ import { galleryDemoConversations } from './seed_gallery';
 import { searchDemoConversations } from './seed_search';
 import { withDetailsDemo } from './seed_details';
 import { markdownDemoConversations } from './seed_markdown';
+import { cardsDemoConversations } from './seed_cards';
 import { messageActionsDemoConversations } from './seed_message_actions';
 import { withNotesDemo } from './seed_notes';
 import { withThreadSeed } from './seed_threads';
@@ -52,6 +53,14 @@ export interface ChatSeedMessage {
   readonly editedFrom?: string;
   /** An agent card under the message. */
   readonly openclawUi?: Json;
+  /** The link scanner's preview of the message's first link (`url_preview`). */
+  readonly urlPreview?: { readonly [key: string]: Json };
+  /** Cards of conversations of the platform linked in the message. */
+  readonly conversationLinkPreviews?: readonly { readonly [key: string]: Json }[];
+  /** Keys of earlier messages of the conversation that this one cites by their permalinks. */
+  readonly cites?: readonly string[];
+  /** A shared location (the `location` of the message). */
+  readonly location?: { readonly [key: string]: Json };
 }
 
 export interface ChatSeedConversation {
@@ -354,6 +363,7 @@ function plainDemoChatSeed(): ChatSeed {
       },
       ...searchDemoConversations(),
       ...markdownDemoConversations(),
+      ...cardsDemoConversations(),
       ...galleryDemoConversations(),
       {
         id: '151',

@@ -36,6 +36,8 @@ export interface StoredFileExtra {
   readonly audioTranscription?: string;
   /** A file of dev/platform/files served as the platform's preview image of this file. */
   readonly previewFile?: string;
+  /** An uploaded picture: the platform's preview image is the picture itself. */
+  readonly previewOfItself?: boolean;
 }
 
 export interface StoredReaction {
@@ -72,6 +74,12 @@ export interface StoredMessage {
   pinnedAt: number | null;
   /** An agent card, as the agent sent it. */
   openclawUi: Json | null;
+  /** The preview of the first link of the message (`url_preview`), as a link scanner made it. */
+  readonly urlPreview: JsonMap | null;
+  /** Cards of conversations of the platform linked in the message. */
+  readonly conversationLinkPreviews: readonly JsonMap[];
+  /** Ids of the messages this one cites by their permalinks, in the order of the text. */
+  readonly citedMessageIds: readonly string[];
   /** Poll votes of the card's polls, per poll and user. */
   readonly pollVotes: PollVotes;
   readonly permalinkToken: string;
@@ -225,13 +233,7 @@ export class ChatStore {
         ...fields,
         participantIds: [...note.participantIds],
         attachments: (attachments ?? []).map((file) =>
-          this.addFile(
-            file.name,
-            file.mimeType,
-            seedFileBytes(file),
-            null,
-            note.id,
-          ),
+          this.addFile(file.name, file.mimeType, seedFileBytes(file), null, note.id),
         ),
         updatedAt: start,
       });
@@ -289,6 +291,15 @@ export class ChatStore {
         parentId: entry.threadOf ? (byKey.get(entry.threadOf)?.id ?? null) : null,
         replyToId: entry.replyTo ? (byKey.get(entry.replyTo)?.id ?? null) : null,
         openclawUi: entry.openclawUi ?? null,
+        location: entry.location ? { ...entry.location } : null,
+        urlPreview: entry.urlPreview ? { ...entry.urlPreview } : null,
+        conversationLinkPreviews: (entry.conversationLinkPreviews ?? []).map((card) => ({
+          ...card,
+        })),
+        citedMessageIds: (entry.cites ?? []).flatMap((key) => {
+          const cited = byKey.get(key);
+          return cited ? [cited.id] : [];
+        }),
       });
       for (const file of entry.attachments ?? []) {
         message.attachments.push(
@@ -400,6 +411,9 @@ export class ChatStore {
       location?: JsonMap | null;
       contact?: JsonMap | null;
       openclawUi?: Json | null;
+      urlPreview?: JsonMap | null;
+      conversationLinkPreviews?: readonly JsonMap[];
+      citedMessageIds?: readonly string[];
     },
   ): StoredMessage {
     const numericId = Number(this.nextId());
@@ -429,6 +443,9 @@ export class ChatStore {
       pinnedBy: null,
       pinnedAt: null,
       openclawUi: fields.openclawUi ?? null,
+      urlPreview: fields.urlPreview ?? null,
+      conversationLinkPreviews: fields.conversationLinkPreviews ?? [],
+      citedMessageIds: fields.citedMessageIds ?? [],
       pollVotes: new Map(),
       permalinkToken: randomUUID(),
       seq: 0,
@@ -652,7 +669,7 @@ export class ChatStore {
       supports_preview: false,
       preview_status: null,
       audio_transcription: file.extra?.audioTranscription ?? null,
-      ...(file.extra?.previewFile
+      ...(file.extra?.previewFile || file.extra?.previewOfItself
         ? {
             supports_preview: true,
             preview_status: 'ready',
@@ -660,6 +677,37 @@ export class ChatStore {
             preview_url: `/attachments/${file.id}/preview`,
           }
         : {}),
+    };
+  }
+
+  /** A cited message as a pill, when the viewer may see its conversation. */
+  private _citedPill(id: string, viewer: PlatformUser, origin: string): JsonMap | null {
+    const cited = this.messageById.get(id);
+    const conversation = cited ? this.conversations.get(cited.conversationId) : undefined;
+    if (!cited || !conversation || !this.canSee(viewer, conversation)) return null;
+    const group = conversation.type === 'grupo';
+    const parent = cited.parentId ? this.messageById.get(cited.parentId) : undefined;
+    return {
+      id: cited.numericId,
+      public_id: cited.permalinkToken,
+      conversation_public_id: conversationPublicId(conversation.id),
+      conversation_title: group
+        ? (conversation.title ?? 'Grupo')
+        : this.personName(conversation.participantIds.find((p) => p !== viewer.id) ?? viewer.id),
+      conversation_is_group: group,
+      author_name:
+        cited.senderId === null ? this._contactName(conversation) : this.personName(cited.senderId),
+      sent_at_label: new Date(cited.createdAt).toLocaleString('pt-BR', {
+        timeZone: 'America/Sao_Paulo',
+        day: '2-digit',
+        month: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      }),
+      excerpt: cited.body.trim().slice(0, 80),
+      is_thread_reply: cited.parentId !== null,
+      parent_id: parent?.numericId ?? null,
+      url: `${origin}/atendimentos/equipe/m/${cited.permalinkToken}`,
     };
   }
 
@@ -748,6 +796,12 @@ export class ChatStore {
         reacted_at: new Date(reaction.at).toISOString(),
       })),
       location: message.location,
+      url_preview: message.urlPreview,
+      conversation_link_previews: [...message.conversationLinkPreviews],
+      cited_permalink_pills: message.citedMessageIds.flatMap((id) => {
+        const pill = this._citedPill(id, viewer, origin);
+        return pill === null ? [] : [pill];
+      }),
       reply_to: this._replyReference(message.replyToId),
       thread_parent: this._replyReference(message.parentId),
       created_at: new Date(message.createdAt).toISOString(),

@@ -41,6 +41,9 @@ function storeUploads(
         file.data,
         conversation.id,
         null,
+        undefined,
+        // The platform answers an uploaded picture with a preview, as it does for its own.
+        file.contentType.startsWith('image/') ? { previewOfItself: true } : undefined,
       ),
     );
 }
@@ -411,6 +414,8 @@ export function registerChatMessages(router: Router, context: HandlerContext): v
   // The preview image the platform made of a picture.
   router.get('/attachments/:fileId/preview', (req) => {
     const file = readableFile(context, req, req.params.fileId);
+    if (file.extra?.previewOfItself)
+      return { raw: { data: file.data, contentType: file.mimeType } };
     if (!file.extra?.previewFile) throw new PlatformError(404, 'Preview indisponível.');
     return { raw: { data: demoFile(file.extra.previewFile), contentType: file.mimeType } };
   });

@@ -62,6 +62,15 @@ class ExpoDirectories implements Directories {
     source.moveSync(target);
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    const source = new File(from);
+    if (!source.exists) throw new FileNotFoundError(from);
+    const target = new File(to);
+    if (target.exists) target.delete();
+    await this.ensureDirectory(parentPath(to));
+    await source.copy(target);
+  }
+
   async deleteFile(path: string): Promise<void> {
     const file = new File(path);
     if (file.exists) file.delete();

@@ -53,6 +53,11 @@ describe.each(implementations)('Directories contract (%s)', (_name, make) => {
     await dirs.move(file, moved);
     expect(await dirs.exists(file)).toBe(false);
     expect(await dirs.readText(moved)).toBe('olá');
+    const copied = `${support}/copies/c.bin`;
+    await dirs.writeBytes(copied, new Uint8Array([9, 9, 9, 9, 9, 9]));
+    await dirs.copy(moved, copied);
+    expect(await dirs.readText(copied)).toBe('olá');
+    expect(await dirs.readText(moved)).toBe('olá');
     await dirs.deleteFile(moved);
     await dirs.deleteFile(moved);
     expect(await dirs.size(moved)).toBeNull();
@@ -62,6 +67,7 @@ describe.each(implementations)('Directories contract (%s)', (_name, make) => {
     const tmp = await dirs.temporaryDirectory();
     await expect(dirs.readText(`${tmp}/missing`)).rejects.toBeInstanceOf(FileNotFoundError);
     await expect(dirs.move(`${tmp}/missing`, `${tmp}/x`)).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(dirs.copy(`${tmp}/missing`, `${tmp}/x`)).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
   it('lists and removes whole folders', async () => {

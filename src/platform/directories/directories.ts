@@ -16,6 +16,8 @@ export interface Directories {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Replaces `to` with `from` (a rename where the platform has one). */
   move(from: string, to: string): Promise<void>;
+  /** Writes a copy of `from` at `to`, replacing it and creating its parent folders. */
+  copy(from: string, to: string): Promise<void>;
   /** Removes a file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
   ensureDirectory(path: string): Promise<void>;

@@ -86,6 +86,16 @@ export class NodeDirectories implements Directories {
     }
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    await fs.mkdir(path.dirname(to), { recursive: true });
+    try {
+      await fs.copyFile(from, to);
+    } catch (error) {
+      if (isMissing(error)) throw new FileNotFoundError(from);
+      throw error;
+    }
+  }
+
   async deleteFile(file: string): Promise<void> {
     await fs.rm(file, { force: true });
   }

@@ -90,7 +90,7 @@ export class OpfsDirectories implements Directories {
       yield new Uint8Array(await blob.slice(offset, offset + chunkSize).arrayBuffer());
   }
 
-  private async _write(path: string, data: string | Uint8Array): Promise<void> {
+  private async _write(path: string, data: string | Uint8Array | Blob): Promise<void> {
     const handle = await this._file(path, true);
     if (!handle) throw new FileNotFoundError(path);
     const writable = await handle.createWritable();
@@ -115,6 +115,11 @@ export class OpfsDirectories implements Directories {
     const bytes = await this.readBytes(from);
     await this._write(to, bytes);
     await this.deleteFile(from);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    // The writer takes the file itself, so the browser streams it instead of holding it whole.
+    await this._write(to, await this._blob(from));
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -54,6 +54,14 @@ export class FakeDirectories implements Directories {
     this.files.set(to, bytes);
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    const bytes = this.files.get(from);
+    if (!bytes) throw new FileNotFoundError(from);
+    await this.ensureDirectory(parentPath(to));
+    this.files.set(to, bytes.slice());
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -731,6 +731,11 @@ export class ChatControllerCore extends ChatControllerState {
     return this.fileCache?.localAttachmentPaths.get(attachmentId) ?? null;
   }
 
+  /** The already cached file of an attachment (this run or on disk), or null; never downloads. */
+  findCachedAttachment(attachment: MessageAttachment): Promise<string | null> {
+    return this.fileCache?.findCachedAttachment(attachment) ?? Promise.resolve(null);
+  }
+
   /** How far the download of an attachment's file has come; null when none runs. */
   attachmentDownload(attachmentId: string): AttachmentDownload | null {
     return this.fileCache?.attachmentDownload(attachmentId) ?? null;

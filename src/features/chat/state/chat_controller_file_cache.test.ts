@@ -138,13 +138,15 @@ describe('ChatFileCache', () => {
     finish();
     await pending;
     expect(cache.attachmentDownload('42')).toBeNull();
-    // A repeated step is not told twice; previews and renditions report nothing.
-    expect(seen).toEqual([null, 0.25, null, 1, 'none']);
+    // A repeated step is not told twice; the last word is the file joining the cache, and
+    // previews and renditions report nothing.
+    expect(seen).toEqual([null, 0.25, null, 1, 'none', 'none']);
+    expect(cache.localAttachmentPaths.get('42')).toBeDefined();
     stop();
     respond = async (_url, file) => fs.writeFileSync(file, 'prévia');
     await cache.cacheAttachmentPreview(attachment({ id: '43', previewUrl: 'https://files/p' }));
     expect(progress).toBeNull();
-    expect(seen).toHaveLength(5);
+    expect(seen).toHaveLength(6);
   });
 
   it('retries after 800 ms, 2 s and 4 s and reports the fourth failure', async () => {
@@ -374,5 +376,62 @@ describe('ChatFileCache', () => {
         .sort(),
     );
     expect(cache.prefetchingAttachmentIds.size).toBe(0);
+  });
+  it('keeps the files just sent as the cached files of the server attachments, found again after a restart without downloading', async () => {
+    const sentDir = path.join(root, 'tmp', 'staging');
+    fs.mkdirSync(sentDir, { recursive: true });
+    const picture = path.join(sentDir, '1-fachada.jpg');
+    const voice = path.join(sentDir, 'zarn-audio-7.m4a');
+    fs.writeFileSync(picture, 'jpeg bytes');
+    fs.writeFileSync(voice, 'm4a bytes');
+    const served = [
+      attachment({ id: '901', name: '1-fachada.jpg', mimeType: 'image/jpeg', downloadUrl: 'u/1' }),
+      // The server renamed the voice message; it is still the same kind of file.
+      attachment({ id: '902', name: 'audio.m4a', mimeType: 'audio/mp4', downloadUrl: 'u/2' }),
+    ];
+    let heard = 0;
+    const stop = cache.listenAttachmentDownloads(() => {
+      heard += 1;
+    });
+    await cache.adoptSentFiles(served, [picture, voice]);
+    stop();
+    const kept = path.join(accountDir('user-1'), 'zarn-attachment-901', '1-fachada.jpg');
+    expect(cache.localAttachmentPaths.get('901')).toBe(kept);
+    expect(fs.readFileSync(kept, 'utf8')).toBe('jpeg bytes');
+    expect(
+      fs.readFileSync(path.join(accountDir('user-1'), 'zarn-attachment-902', 'audio.m4a'), 'utf8'),
+    ).toBe('m4a bytes');
+    // The sent file stays where it was, and views waiting for the files heard of them.
+    expect(fs.existsSync(picture)).toBe(true);
+    expect(heard).toBe(2);
+
+    cache.clearMemory();
+    expect(await cache.findCachedAttachment(served[0])).toBe(kept);
+    expect(cache.localAttachmentPaths.get('901')).toBe(kept);
+    expect(await cache.cacheAttachment(served[0])).toBe(kept);
+    expect(downloads).toHaveLength(0);
+    // Nothing but the kept file is left in its folder.
+    expect(fs.readdirSync(path.dirname(kept))).toEqual(['1-fachada.jpg']);
+  });
+
+  it('adopts nothing of another kind, of another count or for another account, and finds nothing it never had', async () => {
+    const local = path.join(root, 'tmp', 'relatorio.pdf');
+    fs.mkdirSync(path.dirname(local), { recursive: true });
+    fs.writeFileSync(local, 'pdf');
+    const picture = attachment({ id: '11', name: 'foto.jpg', mimeType: 'image/jpeg' });
+    await cache.adoptSentFiles([picture], [local]);
+    await cache.adoptSentFiles([picture, attachment({ id: '12' })], [local]);
+    expect(await cache.findCachedAttachment(picture)).toBeNull();
+    // A second look is answered from memory, without touching the disk again.
+    expect(await cache.findCachedAttachment(picture)).toBeNull();
+    const pdf = attachment({ id: '13', name: 'relatorio.pdf', mimeType: 'application/pdf' });
+    await cache.adoptSentFiles([pdf], [local]);
+    expect(await cache.findCachedAttachment(pdf)).not.toBeNull();
+    account = 'user-2';
+    expect(await cache.findCachedAttachment(pdf)).toBeNull();
+    account = null;
+    await cache.adoptSentFiles([pdf], [local]);
+    expect(await cache.findCachedAttachment(pdf)).toBeNull();
+    expect(downloads).toHaveLength(0);
   });
 });

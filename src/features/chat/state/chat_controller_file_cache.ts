@@ -56,6 +56,32 @@ export function shouldPrefetchAttachment(attachment: MessageAttachment): boolean
   return mime.startsWith('image/') || mime.startsWith('audio/') || mime.startsWith('video/');
 }
 
+const MEDIA_PREFIXES = ['image/', 'audio/', 'video/'];
+
+/**
+ * Whether a sent local file is what the server's attachment holds: the same name, or the same
+ * kind of media (the server may rename a picture or a voice message it stores).
+ */
+function sameFileKind(attachment: MessageAttachment, localPath: string): boolean {
+  const localName = localPath.slice(localPath.lastIndexOf('/') + 1);
+  if (attachment.name.trim() !== '' && attachment.name === localName) return true;
+  const mime = (attachment.mimeType ?? '').toLowerCase();
+  const prefix = MEDIA_PREFIXES.find((entry) => mime.startsWith(entry));
+  if (prefix === undefined) return false;
+  return mediaPrefixOfName(localName) === prefix;
+}
+
+const MEDIA_PREFIX_BY_ENDING: readonly [RegExp, string][] = [
+  [/\.(jpe?g|png|webp|gif|heic|heif)$/i, 'image/'],
+  [/\.(m4a|mp3|aac|wav|ogg|opus|webm)$/i, 'audio/'],
+  [/\.(mp4|m4v|mov|3gpp?)$/i, 'video/'],
+];
+
+function mediaPrefixOfName(name: string): string | null {
+  for (const [pattern, prefix] of MEDIA_PREFIX_BY_ENDING) if (pattern.test(name)) return prefix;
+  return null;
+}
+
 export class MissingUrlError extends Error {
   constructor(message: string) {
     super(message);
@@ -100,6 +126,8 @@ export class ChatFileCache {
   private _epoch = 0;
   private readonly _wiping = new Set<string>();
   private readonly _downloads = new Map<string, AttachmentDownload>();
+  /** Attachments (account, id) found without a cached file in this run. */
+  private readonly _notCached = new Set<string>();
   private readonly _downloadListeners = new Set<() => void>();
 
   constructor(
@@ -114,6 +142,7 @@ export class ChatFileCache {
     this.localAttachmentPaths.clear();
     this.avatarPaths.clear();
     this.prefetchingAttachmentIds.clear();
+    this._notCached.clear();
   }
 
   /** The session ended: running downloads keep nothing, the next ones start afresh. */
@@ -172,6 +201,7 @@ export class ChatFileCache {
     this._mapsAccount = account;
     this.localAttachmentPaths.clear();
     this.avatarPaths.clear();
+    this._notCached.clear();
   }
 
   cacheAttachment(attachment: MessageAttachment): Promise<string> {
@@ -193,7 +223,101 @@ export class ChatFileCache {
     return this._downloads.get(attachmentId) ?? null;
   }
 
-  /** Called on every progress step and at the start and end of a download. */
+  /**
+   * The file of an attachment when it is already cached (this run, or on disk from an earlier
+   * one), else null; never downloads. A file found on disk is remembered for this run.
+   */
+  async findCachedAttachment(attachment: MessageAttachment): Promise<string | null> {
+    const account = this._accountId();
+    this._mapsFor(account);
+    const known = this.localAttachmentPaths.get(attachment.id);
+    if (known !== undefined && (await this.isUsableFile(known))) return known;
+    if (account === null || this._wiping.has(account)) return null;
+    const absentKey = `${account}\u0000${attachment.id}`;
+    if (this._notCached.has(absentKey)) return null;
+    const path = await this._attachmentFilePath(account, attachment);
+    if (!(await this.isUsableFile(path))) {
+      this._notCached.add(absentKey);
+      return null;
+    }
+    if (this._accountId() !== account) return null;
+    this._remember(attachment.id, path);
+    return path;
+  }
+
+  /**
+   * Keeps the files the user just sent as the cached files of the server's attachments (same
+   * order, same kind), so the sent message shows them from this device instead of offering a
+   * download, now and after a restart. A file that cannot be kept is simply downloaded later.
+   */
+  async adoptSentFiles(
+    sent: readonly MessageAttachment[],
+    localPaths: readonly string[],
+  ): Promise<void> {
+    if (sent.length === 0 || sent.length !== localPaths.length) return;
+    let session: DownloadSession;
+    try {
+      session = this._session();
+    } catch {
+      return;
+    }
+    const account = session.account;
+    this._mapsFor(account);
+    for (let index = 0; index < sent.length; index += 1) {
+      const attachment = sent[index];
+      const local = localPaths[index];
+      if (attachment.id === '' || !sameFileKind(attachment, local)) continue;
+      try {
+        if (!(await this.isUsableFile(local))) continue;
+        const path = await this._once(`${session.epoch}:${account}:${attachment.id}`, async () => {
+          const accountFolder = await this.accountFolder(account);
+          const target = await this._attachmentFilePath(account, attachment);
+          const folder = target.slice(0, target.lastIndexOf('/'));
+          await this._inSession(session, [folder, accountFolder], async () => {
+            await this._directories.ensureDirectory(folder);
+            if (await this.isUsableFile(target)) return;
+            this._tempCounter += 1;
+            const temp = `${target}.part-${this._scheduler.now()}-${this._tempCounter}`;
+            try {
+              await this._directories.copy(local, temp);
+              if (this._ended(session)) throw new EndedSessionError();
+              await this._directories.move(temp, target);
+            } finally {
+              await this._directories.deleteFile(temp).catch(() => undefined);
+            }
+          });
+          return target;
+        });
+        if (this._accountId() === account && !this._ended(session))
+          this._remember(attachment.id, path);
+      } catch {
+        // Downloaded from the server when a screen asks for it.
+      }
+    }
+  }
+
+  private async _attachmentFilePath(
+    account: string,
+    attachment: MessageAttachment,
+  ): Promise<string> {
+    const folder = joinPath(
+      await this.accountFolder(account),
+      `zarn-attachment-${safeAttachmentDirectoryName(attachment)}`,
+    );
+    return joinPath(folder, safeAttachmentFilename(attachment));
+  }
+
+  /** An attachment's file joined the cache: views waiting for it hear of it. */
+  private _remember(attachmentId: string, path: string): void {
+    const known = this.localAttachmentPaths.get(attachmentId);
+    this.localAttachmentPaths.set(attachmentId, path);
+    if (known !== path) for (const listener of [...this._downloadListeners]) listener();
+  }
+
+  /**
+   * Called on every progress step, at the start and end of a download, and when an
+   * attachment's file joins the cache.
+   */
   listenAttachmentDownloads(listener: () => void): () => void {
     this._downloadListeners.add(listener);
     return () => {
@@ -344,7 +468,10 @@ export class ChatFileCache {
           }
         }
       });
-      if (this._accountId() === account) this.localAttachmentPaths.set(key, path);
+      if (this._accountId() === account) {
+        if (key === attachment.id) this._remember(key, path);
+        else this.localAttachmentPaths.set(key, path);
+      }
       return path;
     });
   }

@@ -530,6 +530,9 @@ export class ChatOutbox {
           knownIds,
         });
       }
+      // The files just sent are on this device: the server's message shows them from here.
+      if (attachmentPaths.length > 0 && !ended())
+        await this.host.fileCache?.adoptSentFiles(sent.attachments, attachmentPaths);
       if (localId !== null && stillSelected()) {
         this.host.messages = this.host.messages.filter((message) => message.id !== localId);
       }

@@ -26,6 +26,7 @@ import { usePaneSnack } from '../timeline/pane_snack';
 import {
   attachmentChanged,
   filenameFromPath,
+  isAudio,
   isImage,
   isMarkdownAttachment,
   isPdf,
@@ -91,6 +92,37 @@ function initialFileState(
   const path = chat.cachedAttachmentPath(attachmentId);
   if (path) return { state: 'done', path };
   return chat.attachmentDownload(attachmentId) !== null ? { state: 'running' } : ABSENT;
+}
+
+/**
+ * The file of a picture, voice message or video that the cache already holds (the file this
+ * device sent, or one downloaded before), or null; looks on disk once, downloads nothing.
+ * `looked` turns true once the cache has answered.
+ */
+function useCachedMediaPath(
+  attachment: MessageAttachment,
+  enabled: boolean,
+): { readonly path: string | null; readonly looked: boolean } {
+  const chat = useChatController();
+  const id = attachment.id;
+  const path = useSyncExternalStore(
+    (listener) => chat.listenAttachmentDownloads(listener),
+    () => (enabled ? chat.cachedAttachmentPath(id) : null),
+  );
+  const missing = enabled && path === null;
+  const [looked, setLooked] = useState(!missing);
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    const done = () => {
+      if (live) setLooked(true);
+    };
+    chat.findCachedAttachment(attachment).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [chat, attachment, missing]);
+  return { path, looked: looked || !missing };
 }
 
 /** How far the download of the attachment's file has come; null while the length is unknown. */
@@ -198,12 +230,25 @@ function AttachmentPreviewBody({
     if (joinDownload) void fetchFile().catch(() => undefined);
   }, [joinDownload, fetchFile]);
 
-  const decision = decideAttachmentView(attachment, file, preview);
+  // The user's own pictures, voice messages and videos are on this device once sent (or once
+  // downloaded): they show from the cache. Others' media wait until the user asks for them.
+  const cachedMedia = useCachedMediaPath(
+    attachment,
+    message?.isMine === true &&
+      (attachment.localPath ?? '') === '' &&
+      (isImage(attachment) || isAudio(attachment) || isVideo(attachment)),
+  );
+  const shownFile: LoadState =
+    file.state === 'absent' && cachedMedia.path !== null
+      ? { state: 'done', path: cachedMedia.path }
+      : file;
+  const decision = decideAttachmentView(attachment, shownFile, preview);
   // GIFs, stickers and server previews: the decision already shows them loading.
   useEffect(() => {
     if (decision.startFile) void fetchFile().catch(() => undefined);
-    if (decision.startPreview) fetchPreview();
-  }, [decision.startFile, decision.startPreview, fetchFile, fetchPreview]);
+    // A picture may be on this device already: its preview is fetched only when it is not.
+    if (decision.startPreview && cachedMedia.looked) fetchPreview();
+  }, [decision.startFile, decision.startPreview, cachedMedia.looked, fetchFile, fetchPreview]);
 
   const downloadFraction = useDownloadFraction(attachment.id);
 
@@ -211,7 +256,7 @@ function AttachmentPreviewBody({
   const pathForAction = async (): Promise<string> => {
     const local = attachment.localPath ?? '';
     if (local !== '') return local;
-    if (file.state === 'done') return file.path;
+    if (shownFile.state === 'done') return shownFile.path;
     return chat.cacheAttachment(attachment);
   };
 
@@ -449,9 +494,10 @@ function AttachmentPreviewBody({
             if (tap === 'drawing') void openBestAttachment();
             else if (tap === 'load') void loadFile().catch(() => undefined);
             else if (tap === 'pdf') {
-              const path = attachment.localPath || (file.state === 'done' ? file.path : '');
+              const path =
+                attachment.localPath || (shownFile.state === 'done' ? shownFile.path : '');
               if (path) openPdf(path, attachment.name);
-            } else if (tap === 'open' && file.state === 'done') openDownloaded(file.path);
+            } else if (tap === 'open' && shownFile.state === 'done') openDownloaded(shownFile.path);
           }}
         />
       );

@@ -55,6 +55,11 @@ describe('what an attachment shows', () => {
       'localVideo /l/a.mp4',
     ],
     [
+      'a voice message being sent',
+      file({ name: 'zarn-audio-1.m4a', mimeType: 'audio/mp4', localPath: '/l/zarn-audio-1.m4a' }),
+      'audio /l/zarn-audio-1.m4a',
+    ],
+    [
       'a document being sent',
       file({ name: 'a.docx', localPath: '/l/a.docx', sizeBytes: 2048 }),
       'insert-drive-file | 2.0 KB | share | null',

@@ -79,6 +79,8 @@ export function decideAttachmentView(
   if (local !== '') {
     if (isImage(attachment)) return { ...none, view: { kind: 'image', path: local } };
     if (isVideo(attachment)) return { ...none, view: { kind: 'localVideo', path: local } };
+    // A voice message being sent plays from this device at once.
+    if (isAudio(attachment)) return { ...none, view: { kind: 'audio', path: local } };
     return {
       ...none,
       view: shell({

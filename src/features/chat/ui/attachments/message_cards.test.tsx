@@ -35,6 +35,24 @@ describe('message cards', () => {
     expect(opened).toEqual(['https://loja.com/p']);
   });
 
+  it('leaves out an image that failed, and shows the image of the next preview in its place', () => {
+    const card = (image: string) => (
+      <KitTestFrame>
+        <UrlPreviewCard
+          preview={UrlPreview.fromJsonOrNull({ url: 'https://loja.com/p', image_url: image })!}
+          onOpenUrl={() => undefined}
+        />
+      </KitTestFrame>
+    );
+    const { rerender, UNSAFE_root } = render(card('https://loja.com/quebrada.jpg'));
+    const images = () => UNSAFE_root.findAll((node) => node.props.source?.uri !== undefined);
+    expect(images()).not.toHaveLength(0);
+    fireEvent(images()[0], 'error');
+    expect(images()).toHaveLength(0);
+    rerender(card('https://loja.com/boa.jpg'));
+    expect(images()[0]?.props.source.uri).toBe('https://loja.com/boa.jpg');
+  });
+
   it('sums up a linked conversation and hands it to the opener', () => {
     const opened: string[] = [];
     render(

@@ -26,11 +26,13 @@ export interface UrlPreviewCardProps {
 /** The server's preview of the first link of a message. */
 export function UrlPreviewCard({ preview, onOpenUrl }: UrlPreviewCardProps) {
   const palette = useChatPalette();
-  const [imageFailed, setImageFailed] = useState(false);
+  // The address that failed, not a flag: a recycled row keeps the image of the next preview.
+  const [failedImage, setFailedImage] = useState<string | null>(null);
   const site = urlPreviewSiteLabel(preview);
   const title = preview.title?.trim() ?? '';
   const description = preview.description?.trim() ?? '';
   const image = preview.imageUrl ?? '';
+  const imageFailed = failedImage === image;
   return (
     <Pressable
       accessibilityRole="link"
@@ -50,7 +52,7 @@ export function UrlPreviewCard({ preview, onOpenUrl }: UrlPreviewCardProps) {
         <Image
           source={{ uri: image }}
           resizeMode="cover"
-          onError={() => setImageFailed(true)}
+          onError={() => setFailedImage(image)}
           style={styles.linkImage}
           accessibilityIgnoresInvertColors
         />

@@ -28,6 +28,7 @@ class Chat extends Notifier {
   activeCompany = null;
   attachmentDownload = () => null;
   cachedAttachmentPath = () => null;
+  findCachedAttachment = async () => null;
   listenAttachmentDownloads = () => () => undefined;
 }
 
@@ -253,6 +254,37 @@ describe('message row', () => {
   });
 });
 
+const cardsMessage = (id: string) =>
+  msg({
+    id,
+    body: 'Veja https://exemplo.com.br/obra',
+    url_preview: {
+      url: 'https://exemplo.com.br/obra',
+      title: 'Cronograma',
+      description: 'Etapas da obra',
+      site_name: 'Exemplo Obras',
+    },
+    cited_permalink_pills: [
+      {
+        id: 42,
+        public_id: 'abc',
+        conversation_title: 'Projeto',
+        conversation_is_group: true,
+        author_name: 'Bruno Lima',
+        excerpt: 'Prazo em março',
+      },
+    ],
+    conversation_link_previews: [
+      {
+        url: 'https://zarn.vorda.com.br/atendimentos/equipe/conversas/x',
+        source: 'team',
+        conversation_id: '103',
+        title: 'Carla Souza',
+        messages_count: 4,
+      },
+    ],
+  });
+
 // The timeline hands a row scrolled out of the window the next message: the same row, new props.
 describe('a recycled row', () => {
   it('draws the next plain message in place of the one before', () => {
@@ -271,6 +303,15 @@ describe('a recycled row', () => {
     rerender(row(msg({ id: '2', body: 'Frete incluso.', edited_content: 'Frete à parte.' })));
     expect(screen.queryByText('Em 25.')).toBeNull();
     expect(screen.queryByText('Frete à parte.')).toBeNull();
+  });
+
+  it('drops the cards of the message before', () => {
+    const { rerender } = render(row(cardsMessage('1')));
+    expect(screen.getByTestId('permalink-pill-42')).toBeTruthy();
+    rerender(row(msg({ id: '2', body: 'Boa tarde' })));
+    expect(screen.queryByTestId('permalink-pill-42')).toBeNull();
+    expect(screen.queryByText('Cronograma')).toBeNull();
+    expect(screen.queryByText('Carla Souza')).toBeNull();
   });
 
   it('closes the message menu open over it rather than offer it for the next message', async () => {
