@@ -139,7 +139,8 @@ test('voice notes play one at a time with one shared speed and a transcription',
   const players = page.getByTestId(/^audio-attachment-/);
   // The user's own voice message is played from the cache once the background prefetch has it.
   await scrollTo(page, summary.or(players.nth(1)));
-  if (await summary.isVisible()) await summary.click();
+  // A card the prefetch turns into the player meanwhile is not clicked any more.
+  if (await summary.isVisible()) await summary.click({ timeout: 3000 }).catch(() => undefined);
   await expect(players).toHaveCount(2);
   const second = players.nth(1);
 

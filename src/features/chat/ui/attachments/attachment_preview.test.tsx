@@ -3,6 +3,9 @@
  */
 // Node's environment: the data layer's HTTP client takes its Node build, as in the data tests.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { Image } from 'react-native';
 
 import { ServicesProvider, type AppServices } from '@/core/state/services_context';
 import { KitTestFrame } from '@/core/ui/testing';
@@ -348,6 +351,76 @@ describe('file states against the file cache', () => {
       expect(media.sharer.saved.map((f) => f.name)).toEqual([realName]);
     },
   );
+});
+
+describe("the user's own media", () => {
+  const requestsFor = (id: string) =>
+    harness.platform.requests.filter((r) => r.method === 'GET' && r.path.includes(`/${id}/`));
+
+  it('a picture sent from this device shows from its file once the server has it, also after a restart, without a download', async () => {
+    // The renderer's image loader cannot measure a picture: give the frame a size.
+    const measure = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, success) => void success?.(320, 240));
+    const staged = path.join(harness.dir, 'staging', '1-fachada.jpg');
+    fs.mkdirSync(path.dirname(staged), { recursive: true });
+    fs.writeFileSync(staged, 'jpeg enviado');
+    expect(await chat.send('', { attachmentPaths: [staged] })).toBe(true);
+    const sent = chat.messages[chat.messages.length - 1];
+    const picture = sent.attachments[0];
+    expect(sent.localStatus).toBeNull();
+    expect(picture.localPath ?? '').toBe('');
+    // The platform answers an uploaded picture with a preview of its own.
+    expect(picture.previewUrl ?? '').not.toBe('');
+    const kept = chat.cachedAttachmentPath(picture.id)!;
+    expect(fs.readFileSync(kept, 'utf8')).toBe('jpeg enviado');
+
+    chat = await harness.newController();
+    await chat.configure(harness.session());
+    await chat.selectConversation(chat.conversations.find((c) => c.id === GROUP)!);
+    const shown = chat.messages.find((m) => m.id === sent.id)!;
+    const services = { chatController: chat, attachmentMedia: media } as unknown as AppServices;
+    render(
+      <KitTestFrame>
+        <ServicesProvider services={services}>
+          <AttachmentPreview
+            attachment={shown.attachments[0]}
+            accentColor="#111111"
+            conversation={group}
+            message={shown}
+          />
+        </ServicesProvider>
+      </KitTestFrame>,
+    );
+    await drive(() => screen.queryByTestId(`attachment-image-${picture.id}`));
+    expect(chat.cachedAttachmentPath(picture.id)).toBe(kept);
+    // Neither the file nor its preview was asked of the server.
+    expect(requestsFor(picture.id)).toEqual([]);
+    measure.mockRestore();
+  });
+
+  it("plays the user's own cached voice message at once, while a colleague's waits for a tap", async () => {
+    const own = attachmentNamed('resumo_da_visita.m4a');
+    const colleague = attachmentNamed('recado_de_voz.mp3');
+    expect(messageOf('resumo_da_visita.m4a').isMine).toBe(true);
+    expect(messageOf('recado_de_voz.mp3').isMine).toBe(false);
+    await chat.cacheAttachment(own);
+    await chat.cacheAttachment(colleague);
+    const before = harness.platform.requests.length;
+    // A restart: the files are found again on disk, not in this run's memory.
+    chat = await harness.newController();
+    await chat.configure(harness.session());
+    await chat.selectConversation(chat.conversations.find((c) => c.id === GROUP)!);
+    showIn(group, true, 'resumo_da_visita.m4a', 'recado_de_voz.mp3');
+    await drive(() => screen.queryByTestId(`audio-attachment-${own.id}`));
+    expect(screen.queryByTestId(`audio-attachment-${colleague.id}`)).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Carregar anexo' })).toHaveLength(1);
+    expect(
+      harness.platform.requests
+        .slice(before)
+        .filter((r) => r.path.includes(`/${own.id}/`) || r.path.includes(`/${colleague.id}/`)),
+    ).toEqual([]);
+  });
 });
 
 describe('audio players', () => {

@@ -1,12 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -105,10 +99,12 @@ function useCachedMediaPath(
 ): { readonly path: string | null; readonly looked: boolean } {
   const chat = useChatController();
   const id = attachment.id;
-  const path = useSyncExternalStore(
-    (listener) => chat.listenAttachmentDownloads(listener),
-    () => (enabled ? chat.cachedAttachmentPath(id) : null),
+  const listen = useCallback(
+    (listener: () => void) =>
+      enabled ? chat.listenAttachmentDownloads(listener) : () => undefined,
+    [chat, enabled],
   );
+  const path = useSyncExternalStore(listen, () => (enabled ? chat.cachedAttachmentPath(id) : null));
   const missing = enabled && path === null;
   const [looked, setLooked] = useState(!missing);
   useEffect(() => {
