@@ -219,9 +219,10 @@ test('a link preview, cited pills, a conversation card and a location are drawn 
 
   // The conversation card opens the linked conversation inside the app.
   await card.click();
+  await expect(timeline.getByText('Ana, o relatório está no drive.')).toBeVisible();
   await expect(
-    page.getByTestId('chat-header').getByRole('heading', { name: 'Carla Souza' }),
-  ).toBeVisible();
+    page.getByTestId('chat-header').getByRole('heading', { name: 'Obra Vila Mariana' }),
+  ).toHaveCount(0);
 });
 
 test('a location sent from the composer shows as a location card, also after a reload', async ({
