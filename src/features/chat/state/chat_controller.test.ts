@@ -217,6 +217,28 @@ describe('conversation selection', () => {
     expect(controller.isLoadingMessages).toBe(false);
   });
 
+  it('keeps why a conversation could not be loaded until it loads, with or without a cache', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    const team = conversation(controller, 'team', '102');
+    // Never opened: no cache. A server error says what failed.
+    h.platform.faults.push({ path: '/api/mobile/v1/team/conversations/102', status: 500, times: 1 });
+    expect(await controller.selectConversation(team)).toBe(false);
+    expect(controller.messages).toEqual([]);
+    expect(controller.conversationLoadError).toBe('Falha injetada.');
+    // Loaded: the reason goes.
+    expect(await controller.selectConversation(team)).toBe(true);
+    expect(controller.conversationLoadError).toBeNull();
+    expect(controller.messages.length).toBeGreaterThan(0);
+    // With the cache: the messages stay and the reason is kept beside them.
+    h.platform.faults.push({ path: '/api/mobile/v1/team/conversations/102', drop: true, times: 1 });
+    expect(await controller.selectConversation(team)).toBe(false);
+    expect(controller.messages.length).toBeGreaterThan(0);
+    expect(controller.conversationLoadError).toBe(CONVERSATION_CACHED_TEXT);
+    controller.clearSelectedConversation();
+    expect(controller.conversationLoadError).toBeNull();
+  });
+
   it('lets only the latest of two quick selections change the timeline', async () => {
     const controller = await h.newController();
     await controller.configure(h.session());

@@ -205,6 +205,7 @@ export class ChatControllerCore extends ChatControllerState {
     this.typingNames = [];
     this.selectedPersonalNote = null;
     this.selectedConversation = null;
+    this.conversationLoadError = null;
     this.localEdits.clear();
     this.isViewingMessageContext = false;
     this.globalAlert = INACTIVE_GLOBAL_ALERT;

@@ -34,6 +34,7 @@ export type ChatSelectionHost = Pick<
   | 'companies'
   | 'companyFor'
   | 'composerTransport'
+  | 'conversationLoadError'
   | 'conversations'
   | 'errorMessage'
   | 'hasOlderMessages'
@@ -114,6 +115,7 @@ export class ChatSelection {
     this.host.lastTypingKey = null;
     this.host.isLoadingMessages = true;
     this.host.errorMessage = null;
+    this.host.conversationLoadError = null;
     this.host.notify();
     // The server may answer under another id than the one asked for (a link's public id): the
     // selection follows the id it answered with.
@@ -186,6 +188,7 @@ export class ChatSelection {
       } else {
         this.host.errorMessage = this.host._friendly(error, CONVERSATION_LOAD_FAILED_TEXT);
       }
+      this.host.conversationLoadError = this.host.errorMessage;
       this.host.notify();
       return false;
     } finally {
@@ -211,6 +214,7 @@ export class ChatSelection {
 
   clearSelectedConversation(): void {
     this.host.selectionGeneration += 1;
+    this.host.conversationLoadError = null;
     this.host.isLoadingMessages = false;
     this.host.isLoadingOlderMessages = false;
     this.host.selectedConversation = null;

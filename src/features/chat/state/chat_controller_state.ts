@@ -373,6 +373,18 @@ export class ChatControllerState extends Notifier {
 
   protected lastTypingSentAt: number | null = null;
   protected lastTypingKey: string | null = null;
+  #conversationLoadError: string | null = null;
+  /**
+   * Why the open conversation's messages could not be loaded, until it is loaded again; the
+   * messages shown (if any) are the cached ones.
+   */
+  get conversationLoadError(): string | null {
+    return this.#conversationLoadError;
+  }
+  protected set conversationLoadError(value: string | null) {
+    this.#conversationLoadError = value;
+  }
+
   #lastSelectionFailureStatus: number | null = null;
   /** HTTP status of the last failed conversation load of the current selection. */
   get lastSelectionFailureStatus(): number | null {

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { spacing, threadColors, typeScale } from '@/core/ui/tokens';
@@ -32,7 +33,14 @@ export interface ThreadsPaneProps {
 
 type Load =
   | { readonly done: false }
-  | { readonly done: true; readonly threads: readonly TeamThreadSummary[] };
+  | {
+      readonly done: true;
+      readonly threads: readonly TeamThreadSummary[];
+      /** Why the list could not be loaded; null when it was. */
+      readonly error: string | null;
+    };
+
+const THREADS_FAILED_TEXT = 'Não foi possível carregar as threads.';
 
 /** The internal threads the user follows, newest activity first as the server sends them. */
 export function ThreadsPane({ compact, bottomPadding, onPresentThread }: ThreadsPaneProps) {
@@ -51,13 +59,14 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
   const fetchThreads = useCallback(async () => {
     const mine = ++generation.current;
     let threads: readonly TeamThreadSummary[] = [];
+    let error: string | null = null;
     try {
       threads = await chat.teamThreads();
-    } catch {
-      // A failed load reads as an empty list.
-      threads = [];
+    } catch (failure) {
+      // A failed load says so, and is not taken for a user without threads.
+      error = chat._friendlyApiError(failure, THREADS_FAILED_TEXT);
     }
-    if (mounted.current && mine === generation.current) setLoad({ done: true, threads });
+    if (mounted.current && mine === generation.current) setLoad({ done: true, threads, error });
   }, [chat]);
 
   useEffect(() => {
@@ -86,6 +95,18 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
       <View style={styles.center}>
         <ActivityIndicator color={accent} accessibilityLabel="Carregando threads" />
       </View>
+    );
+  } else if (load.error !== null) {
+    list = (
+      <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+        <View accessibilityRole="alert" style={styles.failed} testID="threads-load-error">
+          <Icon name="error-outline" size={56} color={palette.secondaryText} />
+          <Text style={[styles.emptyTitle, { color: palette.primaryText }]}>{load.error}</Text>
+        </View>
+        <View style={styles.failed}>
+          <Button variant="tonal" icon="refresh" label="Tentar novamente" onPress={refresh} />
+        </View>
+      </ScrollView>
     );
   } else if (load.threads.length === 0) {
     list = (
@@ -151,6 +172,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  failed: { alignItems: 'center', gap: spacing.sm },
   emptyTitle: { ...typeScale.body, fontWeight: '700', textAlign: 'center' },
   emptyText: { ...typeScale.label, fontWeight: '400', textAlign: 'center' },
 });

@@ -23,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
+import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
@@ -87,6 +88,7 @@ import {
 import { useTimelineLook } from './use_timeline_colors';
 
 const QUOTED_FAILED = 'Não foi possível carregar a mensagem citada.';
+const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
 const STRETCH_FAILED = 'Não foi possível carregar o trecho desta conversa.';
 const RETURN_FAILED = 'Não foi possível voltar às mensagens atuais.';
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
@@ -185,6 +187,7 @@ function PaneBody({
       isViewingMessageContext: c.isViewingMessageContext,
       hasOlder: c.hasOlderMessages,
       isLoadingOlder: c.isLoadingOlderMessages,
+      loadError: c.conversationLoadError,
     }),
     shallowEqual,
   );
@@ -417,6 +420,12 @@ function PaneBody({
     else setAnchor(null);
   };
 
+  // A failed load is already on screen: trying again says nothing more when it fails again.
+  const retryLoad = async () => {
+    const ok = await chat.returnToCurrentMessages();
+    if (mounted.current && ok === true) setAnchor(null);
+  };
+
   const onStartReached = useCallback(() => {
     if (!state.hasOlder || state.isLoadingOlder) return;
     void chat.loadOlderMessages();
@@ -448,7 +457,12 @@ function PaneBody({
   // Compact: the header floats over the top of the pane. The search bar and the old-stretch
   // banner sit below it, on a strip as high as the header; without them the timeline runs
   // under the header, and its overlays start below it.
-  const barsBelowHeader = compact && (current.searchOpen || state.isViewingMessageContext);
+  // A failed load says so: over the cached messages as a banner, else in place of the timeline.
+  const loadError = state.isLoading ? null : state.loadError;
+  const failedOverCache = loadError !== null && messages.length > 0;
+  const failedEmpty = loadError !== null && messages.length === 0;
+  const barsBelowHeader =
+    compact && (current.searchOpen || state.isViewingMessageContext || failedOverCache);
   const underHeader = compact && !barsBelowHeader;
   const listTop = underHeader ? headerInset + 16 : 16;
   const overlayTop = underHeader ? headerInset : 0;
@@ -511,6 +525,24 @@ function PaneBody({
             </Pressable>
           </View>
         ) : null}
+        {failedOverCache ? (
+          <View
+            accessibilityRole="alert"
+            style={[styles.contextBanner, { backgroundColor: theme.errorContainer }]}
+            testID="conversation-load-error"
+          >
+            <Icon name="error-outline" size={18} color={theme.onErrorContainer} />
+            <Text style={[styles.contextTitle, { color: theme.onErrorContainer }]}>
+              {loadError}
+            </Text>
+            <Button
+              variant="text"
+              label="Tentar novamente"
+              textColor={theme.onErrorContainer}
+              onPress={() => void retryLoad()}
+            />
+          </View>
+        ) : null}
         <View style={styles.timeline}>
           <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
           <PaneSnackContext.Provider value={snack.show}>
@@ -559,6 +591,36 @@ function PaneBody({
                 <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
                   Carregando conversa…
                 </Text>
+              </View>
+            </View>
+          ) : null}
+          {failedEmpty ? (
+            <View style={styles.centre}>
+              <View
+                accessibilityRole="alert"
+                style={[
+                  styles.failedCard,
+                  { backgroundColor: withAlpha(palette.panel, 0.96), borderColor: palette.line },
+                ]}
+                testID="conversation-load-error"
+              >
+                <Icon name="error-outline" size={28} color={theme.error} />
+                <Text style={[styles.failedTitle, { color: palette.primaryText }]}>
+                  {CONVERSATION_LOAD_FAILED_TEXT}
+                </Text>
+                {loadError !== CONVERSATION_LOAD_FAILED_TEXT ? (
+                  <Text style={[styles.failedDetail, { color: palette.secondaryText }]}>
+                    {loadError}
+                  </Text>
+                ) : null}
+                <View style={styles.failedAction}>
+                  <Button
+                    variant="tonal"
+                    icon="refresh"
+                    label="Tentar novamente"
+                    onPress={() => void retryLoad()}
+                  />
+                </View>
               </View>
             </View>
           ) : null}
@@ -747,6 +809,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  failedCard: {
+    alignItems: 'center',
+    gap: spacing.sm,
+    maxWidth: 360,
+    marginHorizontal: spacing.lg,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  failedTitle: { ...typeScale.body, fontWeight: '700', textAlign: 'center' },
+  failedDetail: { ...typeScale.bodySmall, textAlign: 'center' },
+  failedAction: { alignItems: 'center', paddingTop: spacing.xs },
   progress: { position: 'absolute', left: 0, right: 0, height: 2, overflow: 'hidden' },
   progressBar: { width: '35%', height: 2 },
   chipLane: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
