@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from './app_lifecycle';
 
@@ -18,6 +18,13 @@ export class ReactNativeAppLifecycle implements AppLifecycle {
     const subscription = AppState.addEventListener('change', (status) =>
       listener(fromAppState(status)),
     );
-    return () => subscription.remove();
+    // A page being reloaded or closed is not always hidden first: its leaving pauses it too.
+    const onPageHide = () => listener('paused');
+    const page = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+    page?.addEventListener('pagehide', onPageHide);
+    return () => {
+      subscription.remove();
+      page?.removeEventListener('pagehide', onPageHide);
+    };
   }
 }

@@ -187,6 +187,28 @@ describe('drafts per conversation', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
+  it('writes a waiting save at once when the app leaves, a cleared draft included', async () => {
+    const { controller, composer, drafts } = await signedIn();
+    drafts.activate(conv(controller, 'team', '101'));
+    composer.setValue('rascunho');
+    await timers.advance(400);
+    await settle();
+    expect(stored()).toEqual({ '1:team:101': 'rascunho' });
+    // Nothing waits: leaving writes nothing.
+    drafts.saveNow();
+    composer.setValue('');
+    await timers.advance(100);
+    drafts.saveNow();
+    await settle();
+    expect(stored()).toBeNull();
+    expect(timers.pendingCount).toBe(0);
+    // Typing goes on afterwards as before.
+    composer.setValue('de novo');
+    await timers.advance(350);
+    await settle();
+    expect(stored()).toEqual({ '1:team:101': 'de novo' });
+  });
+
   it('writes nothing after a sign-out, and the next account sees only its own drafts', async () => {
     const first = await signedIn();
     first.drafts.activate(conv(first.controller, 'team', '101'));

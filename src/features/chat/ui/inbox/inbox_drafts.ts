@@ -136,12 +136,20 @@ export class InboxDrafts extends Notifier {
     if (had) this.notifyListeners();
   }
 
+  /**
+   * Writes a save still waiting for its pause now: the app is leaving the screen (sent to the
+   * background, or the web page reloaded or closed), where no timer may run again.
+   */
+  saveNow(): void {
+    if (this._closed || this._timer === null) return;
+    this._cancelTimer();
+    this._save();
+  }
+
   /** Tear-down: a save still waiting for its pause is written now, while a user is signed in. */
   close(): void {
     if (this._closed) return;
-    const pending = this._timer !== null;
-    this._cancelTimer();
-    if (pending) this._save();
+    this.saveNow();
     this._closed = true;
     this._stopComposer();
     this.dispose();

@@ -270,6 +270,8 @@ export class TeamInboxState extends Notifier {
 
   setInBackground(background: boolean): void {
     this._isInBackground = background;
+    // Leaving may be for good (a web page reloads or closes): the last changes are kept now.
+    if (background) this.drafts.saveNow();
   }
 
   private _chatChanged(): void {
