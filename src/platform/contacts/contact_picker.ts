@@ -10,6 +10,8 @@ export type ContactsPermission = 'granted' | 'limited' | 'denied';
 
 /** The device's contact picker. */
 export interface ContactPicker {
+  /** Whether this device or browser has an address book to pick from at all. */
+  readonly isAvailable: boolean;
   /** The chosen contact, or null when the user cancelled; fails when the picker cannot open. */
   pick(): Promise<DeviceContact | null>;
   requestPermission(): Promise<ContactsPermission>;

@@ -3,6 +3,8 @@ import * as Contacts from 'expo-contacts';
 import type { ContactPicker, ContactsPermission, DeviceContact } from './contact_picker';
 
 class ExpoContactPicker implements ContactPicker {
+  readonly isAvailable = true;
+
   async pick(): Promise<DeviceContact | null> {
     const contact = await Contacts.presentContactPickerAsync();
     if (!contact) return null;

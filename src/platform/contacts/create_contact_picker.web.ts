@@ -17,10 +17,14 @@ function manager(): ContactsManager | null {
 }
 
 /**
- * The browser's Contact Picker API (Chrome on Android); browsers without it cannot open an
- * address book, which the composer reports.
+ * The browser's Contact Picker API (Chrome on Android); browsers without it have no address
+ * book to offer.
  */
 export class BrowserContactPicker implements ContactPicker {
+  get isAvailable(): boolean {
+    return manager() !== null;
+  }
+
   async pick(): Promise<DeviceContact | null> {
     const contacts = manager();
     if (contacts === null) throw new Error('The browser has no contact picker');

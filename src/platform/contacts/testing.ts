@@ -4,6 +4,7 @@ import type { ContactPicker, ContactsPermission, DeviceContact } from './contact
 export class FakeContactPicker implements ContactPicker {
   readonly picks: (DeviceContact | null | Error)[] = [];
   permission: ContactsPermission = 'granted';
+  isAvailable = true;
   requests = 0;
 
   async pick(): Promise<DeviceContact | null> {

@@ -32,8 +32,8 @@ const CHOICES: Record<Exclude<AttachmentAction, 'video'>, AttachmentGridChoice> 
   paste: { action: 'paste', label: 'Colar imagem', icon: 'content-paste', color: accent.paste },
 };
 
-/** Sources that need a facility this build may lack (the camera, the GIF search). */
-export type OptionalSource = 'camera' | 'gif' | 'sticker';
+/** Sources that need a facility this build may lack (the camera, the GIF search, contacts). */
+export type OptionalSource = 'camera' | 'gif' | 'sticker' | 'contact';
 
 /** The attachment menu's entries for the composer's mode and conversation. */
 export function attachmentMenuChoices(options: {
@@ -54,7 +54,8 @@ export function attachmentMenuChoices(options: {
   return order
     .filter((action) => {
       if (action === 'location') return !options.noteMode;
-      if (action === 'contact') return options.external && !options.noteMode;
+      if (action === 'contact')
+        return options.external && !options.noteMode && options.available.has('contact');
       if (action === 'camera' || action === 'gif' || action === 'sticker')
         return options.available.has(action);
       return true;

@@ -18,6 +18,7 @@ import type { DevicePosition } from '@/platform/location/location_service';
 
 import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
 import {
+  attachmentMenuChoices,
   LOCATION_SHARE_CHOICES,
   type AttachmentAction,
   type LocationShareChoice,
@@ -381,6 +382,21 @@ describe('camera', () => {
 });
 
 describe('location and contact', () => {
+  it.each([
+    ['an address book', true, true],
+    ['no address book (a desktop browser)', false, false],
+  ])('with %s a customer conversation offers "Contato": %s', (_name, available, offered) => {
+    const { flows, contacts } = setup({ external: true });
+    contacts.isAvailable = available;
+    const labels = (external: boolean) =>
+      attachmentMenuChoices({ noteMode: false, external, available: flows.available }).map(
+        (choice) => choice.label,
+      );
+    expect(labels(true).includes('Contato')).toBe(offered);
+    // Team conversations never send contact cards.
+    expect(labels(false)).not.toContain('Contato');
+  });
+
   it('an external conversation sends one location after the confirmation', async () => {
     const { flows, events } = setup({ external: true });
     await flows.sendLocation();

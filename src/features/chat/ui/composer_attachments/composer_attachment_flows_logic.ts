@@ -135,6 +135,8 @@ export class ComposerAttachmentFlows {
   get available(): ReadonlySet<OptionalSource> {
     const sources = new Set<OptionalSource>();
     if (this._deps.camera) sources.add('camera');
+    // Offered only where there is an address book to pick from.
+    if (this._deps.contacts.isAvailable) sources.add('contact');
     if (this._deps.giphy) {
       sources.add('gif');
       sources.add('sticker');
