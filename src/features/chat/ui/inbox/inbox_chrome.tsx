@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Company } from '@/core/models/company';
@@ -20,6 +20,7 @@ import { fixedColors } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { GlobalAlert } from '@/features/chat/models/global_alert';
 
+import { LinkText } from '../links/link_text';
 import {
   CHAT_MODE_LABELS,
   modeUnreadCount,
@@ -498,8 +499,14 @@ const ALERT_ICONS: Readonly<Record<GlobalAlert['tone'], IconName>> = {
   info: 'info-outline',
 };
 
-/** The service-wide banner above the content. */
-export function GlobalAlertBanner({ alert }: { alert: GlobalAlert }) {
+/** The service-wide banner above the content; its links open by the message link rules. */
+export function GlobalAlertBanner({
+  alert,
+  onOpenLink,
+}: {
+  alert: GlobalAlert;
+  onOpenLink?: (url: string) => void;
+}) {
   const dark = useChatLook().dark;
   if (!alert.active) return null;
   const colors = globalAlertColors(alert.tone, dark);
@@ -518,14 +525,26 @@ export function GlobalAlertBanner({ alert }: { alert: GlobalAlert }) {
           {alert.title}
         </Text>
         {alert.message !== '' ? (
-          <GlobalAlertMessageText message={alert.message} color={colors.foreground} />
+          <GlobalAlertMessageText
+            message={alert.message}
+            color={colors.foreground}
+            onOpenLink={onOpenLink}
+          />
         ) : null}
       </View>
     </View>
   );
 }
 
-export function GlobalAlertMessageText({ message, color }: { message: string; color: string }) {
+export function GlobalAlertMessageText({
+  message,
+  color,
+  onOpenLink,
+}: {
+  message: string;
+  color: string;
+  onOpenLink?: (url: string) => void;
+}) {
   const look = useChatLook();
   return (
     <Text numberOfLines={3} style={[styles.alertMessage, { color }]}>
@@ -549,6 +568,7 @@ export function GlobalAlertMessageText({ message, color }: { message: string; co
                 key={index}
                 style={{
                   fontFamily: Platform.OS === 'ios' ? 'Menlo' : 'monospace',
+                  fontWeight: '700',
                   backgroundColor: withAlpha(look.glassTint, 0.35),
                 }}
               >
@@ -557,9 +577,14 @@ export function GlobalAlertMessageText({ message, color }: { message: string; co
             );
           case 'link':
             return (
-              <Text key={index} style={{ textDecorationLine: 'underline', fontWeight: '900' }}>
+              <LinkText
+                key={index}
+                href={segment.text}
+                onOpen={onOpenLink}
+                style={[styles.alertLink, { color, textDecorationColor: color }]}
+              >
                 {segment.text}
-              </Text>
+              </LinkText>
             );
           default:
             return <Text key={index}>{segment.text}</Text>;
@@ -665,6 +690,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     textAlign: 'center',
   },
+  alertLink: { textDecorationLine: 'underline', fontWeight: '900', cursor: 'pointer' } as TextStyle,
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderBox: { maxWidth: 360, padding: 28, alignItems: 'center' },
   placeholderTitle: { fontSize: 22, fontWeight: '900' },

@@ -6,6 +6,7 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { GlobalAlert } from '@/features/chat/models/global_alert';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
 import { FakePreferences } from '@/platform/preferences/testing';
+import { FakeUrlOpener } from '@/platform/url_opener/testing';
 
 import {
   COMPANY_A,
@@ -80,6 +81,7 @@ function setup(
     authController: auth,
     inboxLayout: new InboxLayoutPreferences(new FakePreferences()),
     appLifecycle: new FakeAppLifecycle(),
+    urlOpener: new FakeUrlOpener(),
   });
   const element = (props: Partial<TeamInboxScreenProps>) => (
     <KitTestFrame>

@@ -57,6 +57,7 @@ import {
   PersonalNotesList,
   PersonalNotesPane,
 } from '../notes/personal_notes_list';
+import { useChatLinks } from '../links/use_chat_links';
 import { ProfilePane } from '../profile/profile_pane';
 import { useThreadPresenter } from '../thread/thread_presenter';
 import { ThreadsPane } from '../thread/threads_pane';
@@ -125,6 +126,8 @@ export function TeamInboxScreen({
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const showSnack = snack.show;
+  const links = useChatLinks(showSnack);
+  const openAlertLink = useCallback((url: string) => void links.openMessageUrl(url), [links]);
   const [{ state, composer }] = useState(() => {
     const composerController = new ComposerTextController();
     const drafts = new InboxDrafts(chat, composerController, realScheduler);
@@ -492,7 +495,7 @@ export function TeamInboxScreen({
           style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}
           onPress={Platform.OS === 'web' ? undefined : () => Keyboard.dismiss()}
         >
-          <GlobalAlertBanner alert={view.globalAlert} />
+          <GlobalAlertBanner alert={view.globalAlert} onOpenLink={openAlertLink} />
           <View style={styles.fill} onLayout={onContentLayout}>
             <ConversationMediaHost>{content}</ConversationMediaHost>
           </View>

@@ -8,6 +8,7 @@ import {
   markdownLinkAction,
   messageUrlPlan,
   parseUri,
+  webLinkTarget,
   zarnChatLinkTarget,
   zarnLinkRequiresWebTarget,
 } from './chat_link_logic';
@@ -222,5 +223,26 @@ describe('link helpers', () => {
       ),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('links of message text as web anchors', () => {
+  it.each<[string, string | null, boolean]>([
+    ['https://exemplo.com.br/pagina', 'https://exemplo.com.br/pagina', true],
+    ['www.exemplo.com.br', 'https://www.exemplo.com.br', true],
+    // The platform's own conversations open in the app: no new tab for them.
+    [`${HOST}/atendimentos/equipe/conversas/${ID}`, `${HOST}/atendimentos/equipe/conversas/${ID}`, false],
+    [`${HOST}/atendimentos/${ID}`, `${HOST}/atendimentos/${ID}`, false],
+    [`${HOST}/atendimentos/equipe/m/123`, `${HOST}/atendimentos/equipe/m/123`, false],
+    // A message view of the web client is the browser's.
+    [`${HOST}/atendimentos/${ID}#mensagem-9`, `${HOST}/atendimentos/${ID}#mensagem-9`, true],
+    ['mailto:ana@exemplo.com', 'mailto:ana@exemplo.com', false],
+    ['tel:+5511999990000', 'tel:+5511999990000', false],
+    // Links that lead nowhere carry no address at all.
+    ['javascript:alert(1)', null, false],
+    ['#nota-1', null, false],
+    ['pagina/relativa', null, false],
+  ])('%s', (href, address, opensInBrowser) => {
+    expect(webLinkTarget(href)).toEqual({ address, opensInBrowser });
   });
 });

@@ -196,6 +196,28 @@ export function messageUrlPlan(url: string): MessageUrlPlan {
   return { permalinkRef, uri, inApp };
 }
 
+/**
+ * What a link of message text is on the web: the address its anchor carries (none for a link
+ * that leads nowhere), and whether the link rules hand it to the browser, so that a new tab
+ * may open it instead (a conversation or message of the platform opens in the app).
+ */
+export interface WebLinkTarget {
+  readonly address: string | null;
+  readonly opensInBrowser: boolean;
+}
+
+export function webLinkTarget(href: string): WebLinkTarget {
+  const action = markdownLinkAction(href);
+  if (action.kind === 'none') return { address: null, opensInBrowser: false };
+  if (action.kind === 'system') return { address: action.url, opensInBrowser: false };
+  const plan = messageUrlPlan(action.url);
+  if (plan.uri === null) return { address: null, opensInBrowser: false };
+  return {
+    address: plan.uri.text,
+    opensInBrowser: plan.permalinkRef === null && plan.inApp === null,
+  };
+}
+
 /** The in-app route that opens a conversation; every open gets its own "open" value. */
 export function conversationRoute(
   source: string,

@@ -5,6 +5,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
+import { LinkText } from '../links/link_text';
 import { CodeBlock } from './code_block';
 import { MarkdownTable } from './markdown_table';
 import { markdownColors, monospaceFamily } from './markdown_tokens';
@@ -439,14 +440,14 @@ function link(
   };
   const open = context.onOpenLink;
   return (
-    <Text
+    <LinkText
       key={key}
-      accessibilityRole="link"
-      onPress={open ? () => void open(href) : undefined}
+      href={href}
+      onOpen={open ? (target) => void open(target) : undefined}
       style={[textStyle(linkStyle), styles.pointer]}
     >
       {renderInlines(children, context, linkStyle)}
-    </Text>
+    </LinkText>
   );
 }
 
