@@ -2,7 +2,6 @@ import { forwardRef, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
+import { PillRow } from '@/core/ui/pill_row';
 import { MenuButton } from '@/core/ui/menu';
 import { fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
@@ -357,13 +357,12 @@ export function InternalConversationFilters(props: InternalConversationFiltersPr
       onTap: () => props.onTypeFilterChanged(nextTypeFilter(props.typeFilter, 'grupo')),
     },
   ];
+  const active = pills.findIndex((pill) => pill.selected);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <PillRow
+      activeIndex={active < 0 ? null : active}
       style={{ height: props.compact ? 46 : 56, flexGrow: 0 }}
       contentContainerStyle={styles.pillRow}
-      accessibilityRole="toolbar"
       accessibilityLabel="Filtros de conversas"
     >
       {pills.map((pill) =>
@@ -388,7 +387,7 @@ export function InternalConversationFilters(props: InternalConversationFiltersPr
           accessibilityLabel="Nova pasta"
         />
       ) : null}
-    </ScrollView>
+    </PillRow>
   );
 }
 
@@ -454,12 +453,10 @@ export interface CompactExternalFiltersProps {
 /** Status, all-companies, channel and sector pills of the customer list. */
 export function CompactExternalFilters(props: CompactExternalFiltersProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <PillRow
+      activeIndex={props.status === 'open' ? 0 : 1}
       style={{ height: 46, flexGrow: 0 }}
       contentContainerStyle={styles.pillRow}
-      accessibilityRole="toolbar"
       accessibilityLabel="Filtros de atendimentos"
     >
       <WaFilterPill
@@ -496,7 +493,7 @@ export function CompactExternalFilters(props: CompactExternalFiltersProps) {
           onSelected={props.onSectorChanged}
         />
       ) : null}
-    </ScrollView>
+    </PillRow>
   );
 }
 

@@ -1,6 +1,6 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/core/state/use_notifier';
@@ -11,6 +11,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { ProgressBar } from '@/core/ui/progress_bar';
+import { PillRow } from '@/core/ui/pill_row';
 import {
   fixedColors,
   globalSearchColors,
@@ -86,6 +87,18 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
 
   const query = model.query();
   const area = model.resultArea();
+  // The first chosen filter, in the pills' order, is kept in view.
+  const chosen = [
+    model.has.includes('anexo'),
+    model.has.includes('imagem'),
+    model.has.includes('link'),
+    model.includeThreads,
+    model.author !== null,
+    model.conversation !== null,
+    model.periodDays !== null,
+    model.sort === 'oldest',
+  ].indexOf(true);
+  const activePill = chosen < 0 ? null : chosen;
   const menuItems = (): MenuItem[] => {
     if (menu === 'author') {
       return [
@@ -232,12 +245,12 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
               color={colors.primaryText}
             />
           </View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
+          <PillRow
+            activeIndex={activePill}
             style={styles.pills}
             contentContainerStyle={styles.pillsContent}
             keyboardShouldPersistTaps="handled"
+            accessibilityLabel="Filtros da busca"
           >
             <WaFilterPill
               label="Com anexo"
@@ -287,7 +300,7 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
               selected={model.sort === 'oldest'}
               onTap={() => model.toggleSort()}
             />
-          </ScrollView>
+          </PillRow>
           {query !== '' ? (
             <Text
               numberOfLines={1}
