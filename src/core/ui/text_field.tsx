@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './icon';
+import { OWN_FOCUS_RING } from './web_focus_ring';
 import { spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
 
@@ -89,6 +90,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         <Text style={[styles.label, { color: theme.onSurfaceVariant }]}>{label}</Text>
       )}
       <View
+        {...OWN_FOCUS_RING}
         style={[
           styles.box,
           {
