@@ -29,7 +29,7 @@ import { ChatCache } from '@/features/chat/data/chat_cache';
 import { ChatDatabase } from '@/features/chat/data/chat_database';
 import { ChatRepository } from '@/features/chat/data/chat_repository';
 import { ChatController } from '@/features/chat/state/chat_controller';
-import { type ChatControllerOptions } from '@/features/chat/state/chat_controller_core';
+import { type ChatControllerOptions } from '@/features/chat/state/chat_controller';
 import { EmailApi } from '@/features/email/data/email_api';
 import { EmailRepository } from '@/features/email/data/email_repository';
 import { EmailController } from '@/features/email/state/email_controller';

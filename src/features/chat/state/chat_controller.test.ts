@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { chatStore } from '../../../../dev/platform/chat_store';
 import { ForegroundNotificationFilter } from '@/core/push/foreground_notification_filter';
 
-import { OFFLINE_NO_CACHE_TEXT, OFFLINE_WITH_CACHE_TEXT } from './chat_controller_core';
+import { OFFLINE_NO_CACHE_TEXT, OFFLINE_WITH_CACHE_TEXT } from './chat_controller_session';
 import { CONVERSATION_CACHED_TEXT } from './chat_controller_selection';
 import { type ChatController } from './chat_controller';
 import { ConversationPresenceVisibility } from './chat_controller_presence';
@@ -500,7 +500,7 @@ describe('paging, scopes and the poll', () => {
     expect(first.canUseMultiCompanyExternal).toBe(true);
     const cachedBefore = await first.cache.readCompany('1');
     await first.setMultiCompanyExternal(true);
-    expect(first._externalScope).toBe('multi_company');
+    expect(first.multiCompanyExternal).toBe(true);
     expect(
       h.platform.requests.filter((r) => r.query.scope === 'multi_company').length,
     ).toBeGreaterThan(0);
@@ -514,15 +514,20 @@ describe('paging, scopes and the poll', () => {
       multiCompanyExternal: true,
       user: first.user,
       companies: first.companies,
-      activeCompany: first.activeCompany,
     });
     await second.cache.activateAccount('1');
-    await second._loadCachedCompany();
+    // Opening the company reads its cached lists first; the refresh after it finds no server.
+    await second.selectCompany(first.activeCompany!);
+    expect(second.isOffline).toBe(true);
     expect(second.conversations.length).toBeGreaterThan(0);
     expect(second.conversations.every((c) => c.source === 'team')).toBe(true);
     expect(first.canUseMultiCompanyExternal).toBe(true);
     await first.setMultiCompanyExternal(false);
-    expect(first._externalScope).toBeNull();
+    expect(first.multiCompanyExternal).toBe(false);
+    const scopes = () => h.platform.requests.filter((r) => r.query.scope === 'multi_company');
+    const before = scopes().length;
+    await first.refresh();
+    expect(scopes()).toHaveLength(before);
   });
 
   it('syncs the other source every fourth tick while no conversation is open', async () => {

@@ -1,11 +1,37 @@
-import { ChatControllerCore } from './chat_controller_core';
-import { ChatMessageActions, type ChatMessageActionsHost } from './chat_controller_message_actions';
-import { ChatNoteActions, type ChatNoteActionsHost } from './chat_controller_note_actions';
-import {
-  ChatConversationActions,
-  type ChatConversationActionsHost,
-} from './chat_controller_conversation_actions';
-import type { ChatMessage } from './chat_controller_records';
+import type { Company } from '@/core/models/company';
+import { Notifier } from '@/core/state/notifier';
+import type { MessageAttachment } from '@/features/chat/models/message_attachment';
+import type { Directories } from '@/platform/directories/directories';
+
+import { ChatFileCache, type AttachmentDownload } from './chat_controller_file_cache';
+import { MicrosecondClock } from './chat_controller_helpers';
+import type { ChatServices } from './chat_controller_host';
+import { ChatConversationActions } from './chat_controller_conversation_actions';
+import { ChatMessageActions } from './chat_controller_message_actions';
+import { ChatNoteActions } from './chat_controller_note_actions';
+import { ChatOutbox, type SendOptions } from './chat_controller_outbox';
+import type {
+  AppUser,
+  ChatCache,
+  ChatMessage,
+  ChatRepository,
+  ComposerTransport,
+  Conversation,
+  GlobalAlert,
+  InvalidationStream,
+  NetworkMetricsRecorder,
+  PersonalNote,
+  QuickReply,
+  Sector,
+  TeamConversationFolder,
+  TeamUser,
+} from './chat_controller_records';
+import { realScheduler, type ChatScheduler } from './chat_controller_scheduler';
+import { ChatSelection } from './chat_controller_selection';
+import { ChatSession } from './chat_controller_session';
+import { ChatState, type ChatSource } from './chat_controller_state';
+import { ChatSync } from './chat_controller_sync';
+import { LocalConversationEdits } from './chat_local_edits';
 
 export interface Position {
   latitude: number;
@@ -19,23 +45,549 @@ export interface LoadedThread {
   typingNames: readonly string[];
 }
 
+export interface ChatControllerOptions {
+  /** The file system of the attachment and avatar cache. */
+  readonly directories?: Directories;
+  readonly scheduler?: ChatScheduler;
+  /** Where failures that are not shown to the user go. */
+  readonly log?: (message: string, error?: unknown) => void;
+}
+
 /**
- * The chat controller: the one object screens read and call. Its state and the session, list
- * and selection work sit in the core below; sync, sending and the actions on conversations,
- * messages, threads and notes are parts it composes, each handed the controller's own view of
- * its state. Each action checks its guard before any request, changes no list before the server
- * answered, and applies its result only to the conversation it acted on while that is current.
+ * The chat controller: the one object screens read and call. It owns the chat state and the
+ * parts that work on it (the session and lists, the sync, the selection, sending and the outbox,
+ * the actions on conversations, messages, threads and notes); each part is handed only the
+ * state it reads and writes and the steps it takes. Operations never throw (they answer a flag
+ * and leave the user text in `errorMessage`); each action checks its guard before any request,
+ * changes no list before the server answered, and applies its result only to the conversation
+ * it acted on while that is current.
  */
-export class ChatController extends ChatControllerCore {
-  protected readonly conversationActions = new ChatConversationActions(
-    this as unknown as ChatConversationActionsHost,
-  );
+export class ChatController extends Notifier {
+  readonly scheduler: ChatScheduler;
+  readonly fileCache: ChatFileCache | null;
+  readonly log: (message: string, error?: unknown) => void;
+  /** The one place the chat state lives; the parts share it, screens read it through getters. */
+  protected readonly state = new ChatState();
+  private readonly session: ChatSession;
+  private readonly syncPart: ChatSync;
+  private readonly selection: ChatSelection;
+  private readonly outbox: ChatOutbox;
+  private readonly conversationActions: ChatConversationActions;
+  private readonly messageActions: ChatMessageActions;
+  private readonly noteActions: ChatNoteActions;
 
-  protected readonly messageActions = new ChatMessageActions(
-    this as unknown as ChatMessageActionsHost,
-  );
+  constructor(
+    readonly repository: ChatRepository,
+    readonly cache: ChatCache,
+    invalidations: InvalidationStream,
+    readonly metricsRecorder: NetworkMetricsRecorder,
+    options: ChatControllerOptions = {},
+  ) {
+    super();
+    const scheduler = options.scheduler ?? realScheduler;
+    this.scheduler = scheduler;
+    this.log = options.log ?? ((message, error) => console.warn(`[chat] ${message}`, error ?? ''));
+    this.fileCache = options.directories
+      ? new ChatFileCache(
+          options.directories,
+          (url, path, onProgress) => repository.downloadFile(url, path, onProgress),
+          scheduler,
+          () => cache.accountId ?? null,
+        )
+      : null;
+    const fileCache = this.fileCache;
+    const state = this.state;
+    const services: ChatServices = {
+      repository,
+      cache,
+      scheduler,
+      log: this.log,
+      metricsRecorder,
+      fileCache,
+      micros: new MicrosecondClock(() => scheduler.now()),
+      localEdits: new LocalConversationEdits(),
+      notify: () => this.notify(),
+      prefetch: (messages) => {
+        if (fileCache === null) return;
+        void fileCache.prefetchRecentMedia(messages.flatMap((message) => message.attachments));
+      },
+      saveMessagesFor: (companyId, source, conversationId, messages) =>
+        cache.saveMessages(conversationId, messages, { companyId, source }),
+    };
+    const saveCompanyCache = (
+      companyId: string,
+      conversations: readonly Conversation[],
+      users: readonly TeamUser[],
+    ) => this.session.saveCompanyCache(companyId, conversations, users);
+    const sync = (options?: { targetSource?: ChatSource }) => this.syncPart.sync(options);
+    const refresh = () => this.session.refresh();
+    const selectConversation: ChatSelection['selectConversation'] = (...args) =>
+      this.selection.selectConversation(...args);
+    this.outbox = new ChatOutbox({ ...services, state, saveCompanyCache });
+    const outbox = this.outbox;
+    this.session = new ChatSession({
+      ...services,
+      state,
+      sync,
+      endOutboxSession: () => outbox.endSession(),
+    });
+    this.syncPart = new ChatSync({ ...services, state, outbox });
+    this.selection = new ChatSelection({
+      ...services,
+      state,
+      outbox,
+      refresh,
+      selectCompany: (company) => this.session.selectCompany(company),
+    });
+    this.conversationActions = new ChatConversationActions({
+      ...services,
+      state,
+      refresh,
+      sync,
+      selectConversation,
+      saveCompanyCache,
+    });
+    this.messageActions = new ChatMessageActions({
+      ...services,
+      state,
+      outbox,
+      sync,
+      selectConversation,
+    });
+    this.noteActions = new ChatNoteActions({ ...services, state });
+    invalidations.listen(() => {
+      void this.syncPart.sync();
+    });
+  }
 
-  protected readonly noteActions = new ChatNoteActions(this as unknown as ChatNoteActionsHost);
+  notify(): void {
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- state
+
+  get pollTimer(): unknown {
+    return this.state.pollTimer;
+  }
+
+  get pollTick(): number {
+    return this.state.pollTick;
+  }
+
+  get isSyncing(): boolean {
+    return this.state.isSyncing;
+  }
+
+  get activeSource(): ChatSource | null {
+    return this.state.activeSource;
+  }
+
+  get liveLocationTimers(): Map<string, unknown> {
+    return this.state.liveLocationTimers;
+  }
+
+  get companies(): readonly Company[] {
+    return this.state.companies;
+  }
+
+  get user(): AppUser | null {
+    return this.state.user;
+  }
+
+  get activeCompany(): Company | null {
+    return this.state.activeCompany;
+  }
+
+  get conversations(): readonly Conversation[] {
+    return this.state.conversations;
+  }
+
+  get teamFolders(): readonly TeamConversationFolder[] {
+    return this.state.teamFolders;
+  }
+
+  get teamUsers(): readonly TeamUser[] {
+    return this.state.teamUsers;
+  }
+
+  get externalSectors(): readonly Sector[] {
+    return this.state.externalSectors;
+  }
+
+  get personalNotes(): readonly PersonalNote[] {
+    return this.state.personalNotes;
+  }
+
+  get quickReplies(): readonly QuickReply[] {
+    return this.state.quickReplies;
+  }
+
+  get finalizedExternalConversations(): readonly Conversation[] {
+    return this.state.finalizedExternalConversations;
+  }
+
+  get selectedConversation(): Conversation | null {
+    return this.state.selectedConversation;
+  }
+
+  get selectedPersonalNote(): PersonalNote | null {
+    return this.state.selectedPersonalNote;
+  }
+
+  get messages(): readonly ChatMessage[] {
+    return this.state.messages;
+  }
+
+  get typingNames(): readonly string[] {
+    return this.state.typingNames;
+  }
+
+  get composerTransport(): ComposerTransport | null {
+    return this.state.composerTransport;
+  }
+
+  get canAccessExternal(): boolean {
+    return this.state.canAccessExternal;
+  }
+
+  get canAccessInternal(): boolean {
+    return this.state.canAccessInternal;
+  }
+
+  get multiCompanyExternal(): boolean {
+    return this.state.multiCompanyExternal;
+  }
+
+  get isRefreshing(): boolean {
+    return this.state.isRefreshing;
+  }
+
+  get isLoadingMessages(): boolean {
+    return this.state.isLoadingMessages;
+  }
+
+  get isLoadingOpenExternal(): boolean {
+    return this.state.isLoadingOpenExternal;
+  }
+
+  get hasMoreOpenExternal(): boolean {
+    return this.state.hasMoreOpenExternal;
+  }
+
+  get isLoadingFinalizedExternal(): boolean {
+    return this.state.isLoadingFinalizedExternal;
+  }
+
+  get hasMoreFinalizedExternal(): boolean {
+    return this.state.hasMoreFinalizedExternal;
+  }
+
+  /** Older messages than the oldest loaded one may exist (false once a page brought none). */
+  get hasOlderMessages(): boolean {
+    return this.state.hasOlderMessages;
+  }
+
+  get isLoadingOlderMessages(): boolean {
+    return this.state.isLoadingOlderMessages;
+  }
+
+  get isViewingMessageContext(): boolean {
+    return this.state.isViewingMessageContext;
+  }
+
+  get errorMessage(): string | null {
+    return this.state.errorMessage;
+  }
+
+  get isOffline(): boolean {
+    return this.state.isOffline;
+  }
+
+  get globalAlert(): GlobalAlert {
+    return this.state.globalAlert;
+  }
+
+  get finalizedExternalCursor(): string | null {
+    return this.state.finalizedExternalCursor;
+  }
+
+  get openExternalCursor(): string | null {
+    return this.state.openExternalCursor;
+  }
+
+  get internalSearchConversations(): readonly Conversation[] {
+    return this.state.internalSearchConversations;
+  }
+
+  get isLoadingInternalSearch(): boolean {
+    return this.state.isLoadingInternalSearch;
+  }
+
+  get internalSearchLoaded(): boolean {
+    return this.state.internalSearchLoaded;
+  }
+
+  get internalSearchError(): string | null {
+    return this.state.internalSearchError;
+  }
+
+  get isMutatingFolders(): boolean {
+    return this.state.isMutatingFolders;
+  }
+
+  /**
+   * Why the open conversation's messages could not be loaded, until it is loaded again; the
+   * messages shown (if any) are the cached ones.
+   */
+  get conversationLoadError(): string | null {
+    return this.state.conversationLoadError;
+  }
+
+  /** HTTP status of the last failed conversation load of the current selection. */
+  get lastSelectionFailureStatus(): number | null {
+    return this.state.lastSelectionFailureStatus;
+  }
+
+  get isSending(): boolean {
+    return this.state.isSending;
+  }
+
+  get canUseMultiCompanyExternal(): boolean {
+    return this.state.canUseMultiCompanyExternal;
+  }
+
+  get localAttachmentPaths(): ReadonlyMap<string, string> {
+    return this.fileCache?.localAttachmentPaths ?? new Map();
+  }
+
+  get avatarPaths(): ReadonlyMap<string, string> {
+    return this.fileCache?.avatarPaths ?? new Map();
+  }
+
+  get prefetchingAttachmentIds(): ReadonlySet<string> {
+    return this.fileCache?.prefetchingAttachmentIds ?? new Set();
+  }
+
+  companyFor(conversation: Conversation): Company | null {
+    return this.state.companyFor(conversation);
+  }
+
+  threadFollowingFor(rootId: string): boolean | null {
+    return this.repository.threadFollowingFor(rootId) ?? null;
+  }
+
+  /** The signed-in account once its cache is active; its stored drafts are readable then. */
+  get draftsAccountId(): string | null {
+    const id = this.state.user?.id;
+    return id !== undefined && id !== '' && this.cache.accountId === id ? id : null;
+  }
+
+  readPersistedDrafts(): Promise<Map<string, string> | Record<string, string>> {
+    return this.cache.readDrafts();
+  }
+
+  savePersistedDrafts(drafts: Map<string, string> | Record<string, string>): Promise<void> {
+    return this.cache.saveDrafts(drafts);
+  }
+
+  // ---------------------------------------------------------------- session and lists
+
+  configure(...args: Parameters<ChatSession['configure']>): ReturnType<ChatSession['configure']> {
+    return this.session.configure(...args);
+  }
+
+  reset(...args: Parameters<ChatSession['reset']>): ReturnType<ChatSession['reset']> {
+    return this.session.reset(...args);
+  }
+
+  recordPendingWipe(
+    ...args: Parameters<ChatSession['recordPendingWipe']>
+  ): ReturnType<ChatSession['recordPendingWipe']> {
+    return this.session.recordPendingWipe(...args);
+  }
+
+  clearOfflineCache(
+    ...args: Parameters<ChatSession['clearOfflineCache']>
+  ): ReturnType<ChatSession['clearOfflineCache']> {
+    return this.session.clearOfflineCache(...args);
+  }
+
+  finishPendingWipes(
+    ...args: Parameters<ChatSession['finishPendingWipes']>
+  ): ReturnType<ChatSession['finishPendingWipes']> {
+    return this.session.finishPendingWipes(...args);
+  }
+
+  queuedTextCount(
+    ...args: Parameters<ChatSession['queuedTextCount']>
+  ): ReturnType<ChatSession['queuedTextCount']> {
+    return this.session.queuedTextCount(...args);
+  }
+
+  refresh(...args: Parameters<ChatSession['refresh']>): ReturnType<ChatSession['refresh']> {
+    return this.session.refresh(...args);
+  }
+
+  loadOpenExternalConversations(
+    ...args: Parameters<ChatSession['loadOpenExternalConversations']>
+  ): ReturnType<ChatSession['loadOpenExternalConversations']> {
+    return this.session.loadOpenExternalConversations(...args);
+  }
+
+  loadAllOpenExternalConversations(
+    ...args: Parameters<ChatSession['loadAllOpenExternalConversations']>
+  ): ReturnType<ChatSession['loadAllOpenExternalConversations']> {
+    return this.session.loadAllOpenExternalConversations(...args);
+  }
+
+  loadFinalizedExternalConversations(
+    ...args: Parameters<ChatSession['loadFinalizedExternalConversations']>
+  ): ReturnType<ChatSession['loadFinalizedExternalConversations']> {
+    return this.session.loadFinalizedExternalConversations(...args);
+  }
+
+  loadInternalSearchConversations(
+    ...args: Parameters<ChatSession['loadInternalSearchConversations']>
+  ): ReturnType<ChatSession['loadInternalSearchConversations']> {
+    return this.session.loadInternalSearchConversations(...args);
+  }
+
+  selectCompany(
+    ...args: Parameters<ChatSession['selectCompany']>
+  ): ReturnType<ChatSession['selectCompany']> {
+    return this.session.selectCompany(...args);
+  }
+
+  setActiveSource(
+    ...args: Parameters<ChatSession['setActiveSource']>
+  ): ReturnType<ChatSession['setActiveSource']> {
+    return this.session.setActiveSource(...args);
+  }
+
+  setMultiCompanyExternal(
+    ...args: Parameters<ChatSession['setMultiCompanyExternal']>
+  ): ReturnType<ChatSession['setMultiCompanyExternal']> {
+    return this.session.setMultiCompanyExternal(...args);
+  }
+
+  // ---------------------------------------------------------------- selection
+
+  selectConversation(
+    ...args: Parameters<ChatSelection['selectConversation']>
+  ): ReturnType<ChatSelection['selectConversation']> {
+    return this.selection.selectConversation(...args);
+  }
+
+  clearSelectedConversation(
+    ...args: Parameters<ChatSelection['clearSelectedConversation']>
+  ): ReturnType<ChatSelection['clearSelectedConversation']> {
+    return this.selection.clearSelectedConversation(...args);
+  }
+
+  loadSelectedMessageContext(
+    ...args: Parameters<ChatSelection['loadSelectedMessageContext']>
+  ): ReturnType<ChatSelection['loadSelectedMessageContext']> {
+    return this.selection.loadSelectedMessageContext(...args);
+  }
+
+  loadOlderMessages(
+    ...args: Parameters<ChatSelection['loadOlderMessages']>
+  ): ReturnType<ChatSelection['loadOlderMessages']> {
+    return this.selection.loadOlderMessages(...args);
+  }
+
+  returnToCurrentMessages(
+    ...args: Parameters<ChatSelection['returnToCurrentMessages']>
+  ): ReturnType<ChatSelection['returnToCurrentMessages']> {
+    return this.selection.returnToCurrentMessages(...args);
+  }
+
+  searchSelectedConversation(
+    ...args: Parameters<ChatSelection['searchSelectedConversation']>
+  ): ReturnType<ChatSelection['searchSelectedConversation']> {
+    return this.selection.searchSelectedConversation(...args);
+  }
+
+  openConversationFromNotification(
+    ...args: Parameters<ChatSelection['openConversationFromNotification']>
+  ): ReturnType<ChatSelection['openConversationFromNotification']> {
+    return this.selection.openConversationFromNotification(...args);
+  }
+
+  // ---------------------------------------------------------------- sync, send and the outbox
+
+  sync(options: { targetSource?: ChatSource } = {}): Promise<void> {
+    return this.syncPart.sync(options);
+  }
+
+  send(text: string, options: SendOptions = {}): Promise<boolean> {
+    return this.outbox.send(text, options);
+  }
+
+  // ---------------------------------------------------------------- files and presence
+
+  private _requireFileCache(): ChatFileCache {
+    if (!this.fileCache) throw new Error('No file system was given to the chat controller.');
+    return this.fileCache;
+  }
+
+  cacheAttachment(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachment(attachment);
+  }
+
+  /** The file of an attachment downloaded in this run, or null; the file may be gone since. */
+  cachedAttachmentPath(attachmentId: string): string | null {
+    return this.fileCache?.localAttachmentPaths.get(attachmentId) ?? null;
+  }
+
+  /** The already cached file of an attachment (this run or on disk), or null; never downloads. */
+  findCachedAttachment(attachment: MessageAttachment): Promise<string | null> {
+    return this.fileCache?.findCachedAttachment(attachment) ?? Promise.resolve(null);
+  }
+
+  /** How far the download of an attachment's file has come; null when none runs. */
+  attachmentDownload(attachmentId: string): AttachmentDownload | null {
+    return this.fileCache?.attachmentDownload(attachmentId) ?? null;
+  }
+
+  /** Progress steps of attachment downloads; they do not notify the controller's listeners. */
+  listenAttachmentDownloads(listener: () => void): () => void {
+    return this.fileCache?.listenAttachmentDownloads(listener) ?? (() => undefined);
+  }
+
+  cacheAttachmentPreview(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachmentPreview(attachment);
+  }
+
+  cacheAttachmentPdfView(attachment: MessageAttachment): Promise<string> {
+    return this._requireFileCache().cacheAttachmentPdfView(attachment);
+  }
+
+  cacheAvatarUrl(url: string): Promise<string> {
+    return this._requireFileCache().cacheAvatarUrl(url);
+  }
+
+  clearAttachmentLocalCache(attachments: readonly MessageAttachment[]): Promise<number> {
+    return this._requireFileCache().clearAttachmentLocalCache(attachments);
+  }
+
+  sendPresence(
+    companyId: string,
+    source: string,
+    conversationId: string,
+    sessionId: string,
+    sequence: number,
+    visible: boolean,
+  ): Promise<unknown> {
+    return this.repository.presence(
+      companyId,
+      source,
+      conversationId,
+      sessionId,
+      sequence,
+      visible,
+    );
+  }
 
   // ---------------------------------------------------------------- conversation actions
 

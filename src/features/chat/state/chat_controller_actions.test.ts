@@ -8,7 +8,10 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { SlashCommand } from '@/features/chat/models/slash_command';
 import { TeamUser } from '@/features/chat/models/team_user';
 
+import { ChatMessageActions } from './chat_controller_message_actions';
 import type { ChatMessage, Conversation } from './chat_controller_records';
+import { ManualScheduler } from './chat_controller_scheduler';
+import { ChatState } from './chat_controller_state';
 import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
@@ -434,12 +437,50 @@ describe('message actions', () => {
     expect(updates()).toBe(3);
     expect(c.liveLocationTimers.size).toBe(0);
 
-    const shared = c.messages.at(-1)!;
-    c.startLiveLocationUpdatesForTest('1', find('team', '101'), 60_000, shared, next);
-    c.startLiveLocationUpdatesForTest('1', find('team', '101'), 60_000, shared, next);
+    expect(
+      await c.sendLocation(-19.9, -43.9, 4, { liveDurationMinutes: 5, nextLiveLocation: next }),
+    ).toBe(true);
     expect(c.liveLocationTimers.size).toBe(1);
     c.reset();
     expect(c.liveLocationTimers.size).toBe(0);
+  });
+
+  it('a second share of the same live location replaces its timer, and an ended session stops it', async () => {
+    await open('team', '101');
+    const scheduler = new ManualScheduler();
+    const state = new ChatState();
+    state.sessionGeneration = 1;
+    const actions = new ChatMessageActions({
+      state,
+      scheduler,
+      repository: c.repository,
+      cache: c.cache,
+      log: () => undefined,
+      notify: () => undefined,
+      prefetch: () => undefined,
+      saveMessagesFor: async () => undefined,
+      outbox: { acceptSentMessage: async () => undefined, newIdempotencyKey: () => 'key' },
+      sync: async () => undefined,
+      selectConversation: async () => false,
+    });
+    let fixes = 0;
+    const next = () => {
+      fixes += 1;
+      return null;
+    };
+    const shared = c.messages.at(-1)!;
+    actions.startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
+    actions.startLiveLocationUpdates('1', find('team', '101'), 60_000, shared, next);
+    expect(state.liveLocationTimers.size).toBe(1);
+    expect(scheduler.pendingCount).toBe(1);
+    await scheduler.advance(20_000);
+    expect(fixes).toBe(1);
+
+    state.sessionGeneration += 1;
+    await scheduler.advance(20_000);
+    expect(fixes).toBe(1);
+    expect(state.liveLocationTimers.size).toBe(0);
+    expect(scheduler.pendingCount).toBe(0);
   });
 
   it('throttles typing notices per place to one each 3.5 s', async () => {

@@ -8,46 +8,56 @@ import type {
 } from '@/features/chat/models/external_start_option';
 import { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import { isJsonObject, type JsonObject } from '@/core/models/json_reading';
-import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
+import {
+  friendlyApiError,
+  isApiFailure,
+  sameConversationIdentity,
+} from './chat_controller_helpers';
 import { Conversation, type TeamUser } from './chat_controller_records';
-import type { ChatController } from './chat_controller';
-import type { LocalConversationEdits } from './chat_local_edits';
+import type { ChatServices } from './chat_controller_host';
+import type { ChatSelection } from './chat_controller_selection';
+import type { ChatState } from './chat_controller_state';
 
-/** What this part uses of the controller: state (written here too), services and shared steps. */
-export type ChatConversationActionsHost = Pick<
-  ChatController,
-  | '_clearMessageContext'
-  | '_saveCompanyCache'
-  | 'activeCompany'
-  | 'cache'
-  | 'canAccessExternal'
-  | 'companies'
-  | 'companyFor'
-  | 'conversations'
-  | 'errorMessage'
-  | 'internalSearchConversations'
-  | 'isLoadingMessages'
-  | 'isMutatingFolders'
-  | 'isOffline'
-  | 'isRefreshing'
-  | 'log'
-  | 'messages'
-  | 'notify'
-  | 'refresh'
-  | 'repository'
-  | 'selectConversation'
-  | 'selectedConversation'
-  | 'sync'
-  | 'teamFolders'
-  | 'teamUsers'
-> & {
-  _friendly(error: unknown, fallback: string): string;
-  _holdSending(): () => void;
-  folderGeneration: number;
-  readonly localEdits: LocalConversationEdits;
-  selectionGeneration: number;
-  sessionGeneration: number;
-};
+/**
+ * What this part uses of the controller: the state it reads and writes, services, and the
+ * controller's own steps it takes afterwards (a refresh, a sync, opening a conversation).
+ */
+export interface ChatConversationActionsHost extends Pick<
+  ChatServices,
+  'cache' | 'localEdits' | 'log' | 'notify' | 'repository'
+> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'canAccessExternal'
+    | 'companies'
+    | 'companyFor'
+    | 'conversations'
+    | 'errorMessage'
+    | 'folderGeneration'
+    | 'holdSending'
+    | 'internalSearchConversations'
+    | 'isLoadingMessages'
+    | 'isMutatingFolders'
+    | 'isOffline'
+    | 'isRefreshing'
+    | 'isViewingMessageContext'
+    | 'messages'
+    | 'selectedConversation'
+    | 'selectionGeneration'
+    | 'sessionGeneration'
+    | 'teamFolders'
+    | 'teamUsers'
+  >;
+  refresh(): Promise<void>;
+  sync(): Promise<void>;
+  selectConversation: ChatSelection['selectConversation'];
+  saveCompanyCache(
+    companyId: string,
+    conversations: readonly Conversation[],
+    users: readonly TeamUser[],
+  ): Promise<void>;
+}
 
 /**
  * Actions on conversations: row actions (unread, pin, archive), the open conversation's settings
@@ -55,14 +65,18 @@ export type ChatConversationActionsHost = Pick<
  * any request and applies its answer only to the conversation it acted on while that is current.
  */
 export class ChatConversationActions {
-  constructor(private readonly host: ChatConversationActionsHost) {}
+  private readonly state: ChatConversationActionsHost['state'];
+
+  constructor(private readonly host: ChatConversationActionsHost) {
+    this.state = host.state;
+  }
 
   private _rowActionCompanyId(row: Conversation): string | null {
-    const active = this.host.activeCompany;
+    const active = this.state.activeCompany;
     if (active === null) return null;
-    if (row.source === 'external') return this.host.companyFor(row)?.id ?? active.id;
+    if (row.source === 'external') return this.state.companyFor(row)?.id ?? active.id;
     const id = row.folderAccessCompanyId || active.id;
-    if (id !== active.id && !this.host.companies.some((company) => company.id === id)) return null;
+    if (id !== active.id && !this.state.companies.some((company) => company.id === id)) return null;
     return id;
   }
 
@@ -78,29 +92,29 @@ export class ChatConversationActions {
 
   private _replaceConversation(updated: Conversation): void {
     this.host.localEdits.note(updated);
-    this.host.conversations = this.host.conversations.map((conversation) =>
+    this.state.conversations = this.state.conversations.map((conversation) =>
       sameConversationIdentity(conversation, updated) ? updated : conversation,
     );
-    if (sameConversationIdentity(this.host.selectedConversation, updated))
-      this.host.selectedConversation = updated;
+    if (sameConversationIdentity(this.state.selectedConversation, updated))
+      this.state.selectedConversation = updated;
   }
 
   /** The current record of a conversation in the selection or the lists, else null. */
-  _known(conversation: Conversation): Conversation | null {
-    const selected = this.host.selectedConversation;
+  private _known(conversation: Conversation): Conversation | null {
+    const selected = this.state.selectedConversation;
     if (selected !== null && sameConversationIdentity(selected, conversation)) return selected;
     return (
-      this.host.conversations.find((row) => sameConversationIdentity(row, conversation)) ?? null
+      this.state.conversations.find((row) => sameConversationIdentity(row, conversation)) ?? null
     );
   }
 
   private _dropSelectionOf(row: Conversation): void {
-    if (!sameConversationIdentity(this.host.selectedConversation, row)) return;
-    this.host.selectedConversation = null;
-    this.host.selectionGeneration += 1;
-    this.host._clearMessageContext();
-    this.host.messages = [];
-    this.host.isLoadingMessages = false;
+    if (!sameConversationIdentity(this.state.selectedConversation, row)) return;
+    this.state.selectedConversation = null;
+    this.state.selectionGeneration += 1;
+    this.state.isViewingMessageContext = false;
+    this.state.messages = [];
+    this.state.isLoadingMessages = false;
   }
 
   private async _rowAction(
@@ -110,37 +124,37 @@ export class ChatConversationActions {
     apply: (result: Conversation | null) => void,
   ): Promise<boolean> {
     const companyId = this._rowActionCompanyId(row);
-    const active = this.host.activeCompany;
+    const active = this.state.activeCompany;
     if (companyId === null || active === null) return false;
     const account = this.host.cache.accountId ?? null;
-    const session = this.host.sessionGeneration;
-    const selection = this.host.selectionGeneration;
+    const session = this.state.sessionGeneration;
+    const selection = this.state.selectionGeneration;
     const sameSession = () =>
       (this.host.cache.accountId ?? null) === account &&
-      this.host.activeCompany?.id === active.id &&
-      this.host.sessionGeneration === session;
-    const currentScope = () => sameSession() && this.host.selectionGeneration === selection;
-    this.host.isRefreshing = true;
+      this.state.activeCompany?.id === active.id &&
+      this.state.sessionGeneration === session;
+    const currentScope = () => sameSession() && this.state.selectionGeneration === selection;
+    this.state.isRefreshing = true;
     this.host.notify();
     try {
       const result = await request(companyId);
       if (!currentScope()) return false;
       apply(result);
       try {
-        await this.host._saveCompanyCache(active.id, this.host.conversations, this.host.teamUsers);
+        await this.host.saveCompanyCache(active.id, this.state.conversations, this.state.teamUsers);
       } catch (error) {
         this.host.log('company cache save failed after a row action', error);
       }
       if (!currentScope()) return false;
-      this.host.errorMessage = null;
+      this.state.errorMessage = null;
       return true;
     } catch (error) {
       if (currentScope())
-        this.host.errorMessage = this.host._friendly(isApiFailure(error) ? error : null, fallback);
+        this.state.errorMessage = friendlyApiError(isApiFailure(error) ? error : null, fallback);
       return false;
     } finally {
       if (sameSession()) {
-        this.host.isRefreshing = false;
+        this.state.isRefreshing = false;
         this.host.notify();
       }
     }
@@ -177,8 +191,9 @@ export class ChatConversationActions {
       },
       () => {
         const other = (conversation: Conversation) => !sameConversationIdentity(conversation, row);
-        this.host.internalSearchConversations = this.host.internalSearchConversations.filter(other);
-        this.host.conversations = this.host.conversations.filter(other);
+        this.state.internalSearchConversations =
+          this.state.internalSearchConversations.filter(other);
+        this.state.conversations = this.state.conversations.filter(other);
         this._dropSelectionOf(row);
       },
     );
@@ -195,17 +210,17 @@ export class ChatConversationActions {
     request: (companyId: string, conversation: Conversation) => Promise<T>;
     apply: (result: T, conversation: Conversation, companyId: string) => Promise<void> | void;
   }): Promise<{ ok: true; value: T } | { ok: false }> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     const conversation =
-      options.target === undefined ? this.host.selectedConversation : this._known(options.target);
+      options.target === undefined ? this.state.selectedConversation : this._known(options.target);
     if (company === null || conversation === null || !options.guard(conversation))
       return { ok: false };
-    const session = this.host.sessionGeneration;
+    const session = this.state.sessionGeneration;
     let release: (() => void) | null = null;
     const setBusy = (value: boolean) => {
-      if (options.busy === 'refreshing') this.host.isRefreshing = value;
+      if (options.busy === 'refreshing') this.state.isRefreshing = value;
       if (options.busy === 'sending') {
-        if (value) release = this.host._holdSending();
+        if (value) release = this.state.holdSending();
         else release?.();
       }
     };
@@ -215,22 +230,22 @@ export class ChatConversationActions {
     }
     try {
       const value = await options.request(company.id, conversation);
-      if (this.host.sessionGeneration !== session || this.host.activeCompany?.id !== company.id)
+      if (this.state.sessionGeneration !== session || this.state.activeCompany?.id !== company.id)
         return { ok: false };
       await options.apply(value, conversation, company.id);
-      this.host.errorMessage = null;
+      this.state.errorMessage = null;
       return { ok: true, value };
     } catch (error) {
-      if (this.host.sessionGeneration === session) {
-        this.host.errorMessage =
+      if (this.state.sessionGeneration === session) {
+        this.state.errorMessage =
           options.friendly && isApiFailure(error)
-            ? this.host._friendly(error, options.fallback)
-            : this.host._friendly(null, options.fallback);
+            ? friendlyApiError(error, options.fallback)
+            : friendlyApiError(null, options.fallback);
       }
       return { ok: false };
     } finally {
       if (options.busy === 'sending') setBusy(false);
-      else if (options.busy === 'refreshing' && this.host.sessionGeneration === session)
+      else if (options.busy === 'refreshing' && this.state.sessionGeneration === session)
         setBusy(false);
       this.host.notify();
     }
@@ -313,16 +328,16 @@ export class ChatConversationActions {
       request: (companyId, conversation) =>
         this.host.repository.closeExternal(companyId, conversation),
       apply: async (_closed, conversation, companyId) => {
-        this.host.conversations = this.host.conversations.filter(
+        this.state.conversations = this.state.conversations.filter(
           (c) => !sameConversationIdentity(c, conversation),
         );
         this._dropSelectionOf(conversation);
         await this.host
-          ._saveCompanyCache(companyId, this.host.conversations, this.host.teamUsers)
+          .saveCompanyCache(companyId, this.state.conversations, this.state.teamUsers)
           .catch((error: unknown) =>
             this.host.log('company cache save failed after closing', error),
           );
-        this.host.isOffline = false;
+        this.state.isOffline = false;
       },
     });
   }
@@ -339,11 +354,11 @@ export class ChatConversationActions {
       apply: async (updated, _conversation, companyId) => {
         this._replaceConversation(updated);
         await this.host
-          ._saveCompanyCache(companyId, this.host.conversations, this.host.teamUsers)
+          .saveCompanyCache(companyId, this.state.conversations, this.state.teamUsers)
           .catch((error: unknown) =>
             this.host.log('company cache save failed after a transfer', error),
           );
-        this.host.isOffline = false;
+        this.state.isOffline = false;
       },
     });
     if (result.ok) await this.host.sync();
@@ -376,77 +391,77 @@ export class ChatConversationActions {
   }
 
   async teamFolderAction(action: JsonObject): Promise<JsonObject | null> {
-    const company = this.host.activeCompany;
-    if (company === null || this.host.isMutatingFolders) return null;
-    const session = this.host.sessionGeneration;
-    this.host.isMutatingFolders = true;
-    this.host.folderGeneration += 1;
+    const company = this.state.activeCompany;
+    if (company === null || this.state.isMutatingFolders) return null;
+    const session = this.state.sessionGeneration;
+    this.state.isMutatingFolders = true;
+    this.state.folderGeneration += 1;
     this.host.notify();
     try {
       const reply = await this.host.repository.teamFolderAction(company.id, action);
-      if (this.host.sessionGeneration !== session) return null;
-      this.host.folderGeneration += 1;
+      if (this.state.sessionGeneration !== session) return null;
+      this.state.folderGeneration += 1;
       const folders = Array.isArray(reply.folders) ? reply.folders : [];
-      this.host.teamFolders = folders
+      this.state.teamFolders = folders
         .filter(isJsonObject)
         .map((json) => TeamConversationFolder.fromJson(json));
       await this.host.refresh();
-      if (this.host.sessionGeneration !== session) return null;
-      this.host.errorMessage = null;
+      if (this.state.sessionGeneration !== session) return null;
+      this.state.errorMessage = null;
       return reply;
     } catch (error) {
-      if (this.host.sessionGeneration === session) {
-        this.host.errorMessage = this.host._friendly(
+      if (this.state.sessionGeneration === session) {
+        this.state.errorMessage = friendlyApiError(
           isApiFailure(error) ? error : null,
           'Não foi possível atualizar as pastas.',
         );
       }
       return null;
     } finally {
-      this.host.isMutatingFolders = false;
-      if (this.host.sessionGeneration === session) this.host.notify();
+      this.state.isMutatingFolders = false;
+      if (this.state.sessionGeneration === session) this.host.notify();
     }
   }
 
   async deleteTeamFolder(folderId: string): Promise<boolean> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null) return false;
     const fallback = 'Não foi possível excluir a pasta.';
     if (!/^\d+$/.test(folderId)) {
       // Only whole-number ids name a folder; anything else must not reach the path.
-      this.host.errorMessage = fallback;
+      this.state.errorMessage = fallback;
       this.host.notify();
       return false;
     }
-    const session = this.host.sessionGeneration;
-    this.host.isRefreshing = true;
+    const session = this.state.sessionGeneration;
+    this.state.isRefreshing = true;
     this.host.notify();
     try {
       await this.host.repository.deleteTeamFolder(company.id, folderId);
-      if (this.host.sessionGeneration !== session) return false;
-      this.host.teamFolders = this.host.teamFolders.filter((folder) => folder.id !== folderId);
-      this.host.errorMessage = null;
+      if (this.state.sessionGeneration !== session) return false;
+      this.state.teamFolders = this.state.teamFolders.filter((folder) => folder.id !== folderId);
+      this.state.errorMessage = null;
       return true;
     } catch (error) {
-      if (this.host.sessionGeneration === session)
-        this.host.errorMessage = this.host._friendly(isApiFailure(error) ? error : null, fallback);
+      if (this.state.sessionGeneration === session)
+        this.state.errorMessage = friendlyApiError(isApiFailure(error) ? error : null, fallback);
       return false;
     } finally {
-      if (this.host.sessionGeneration === session) this.host.isRefreshing = false;
+      if (this.state.sessionGeneration === session) this.state.isRefreshing = false;
       this.host.notify();
     }
   }
 
   async teamFolderCandidates(): Promise<readonly Conversation[] | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null) return null;
-    const session = this.host.sessionGeneration;
+    const session = this.state.sessionGeneration;
     try {
       const candidates = await this.host.repository.teamFolderCandidates(company.id);
-      return this.host.sessionGeneration === session ? candidates : null;
+      return this.state.sessionGeneration === session ? candidates : null;
     } catch {
-      if (this.host.sessionGeneration === session)
-        this.host.errorMessage = 'Não foi possível carregar as conversas para organizar.';
+      if (this.state.sessionGeneration === session)
+        this.state.errorMessage = 'Não foi possível carregar as conversas para organizar.';
       return null;
     }
   }
@@ -457,28 +472,28 @@ export class ChatConversationActions {
     friendly: boolean,
     create: (companyId: string) => Promise<Conversation>,
   ): Promise<void> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null || !guard) return;
-    const session = this.host.sessionGeneration;
-    this.host.isRefreshing = true;
+    const session = this.state.sessionGeneration;
+    this.state.isRefreshing = true;
     this.host.notify();
     try {
       const created = await create(company.id);
-      if (this.host.sessionGeneration !== session) return;
+      if (this.state.sessionGeneration !== session) return;
       await this.host.refresh();
-      if (this.host.sessionGeneration !== session) return;
-      const listed = this.host.conversations.find((conversation) =>
+      if (this.state.sessionGeneration !== session) return;
+      const listed = this.state.conversations.find((conversation) =>
         sameConversationIdentity(conversation, created),
       );
       await this.host.selectConversation(listed ?? created);
-      this.host.errorMessage = this.host.isOffline ? this.host.errorMessage : null;
+      this.state.errorMessage = this.state.isOffline ? this.state.errorMessage : null;
     } catch (error) {
-      if (this.host.sessionGeneration === session) {
-        this.host.errorMessage =
-          friendly && isApiFailure(error) ? this.host._friendly(error, fallback) : fallback;
+      if (this.state.sessionGeneration === session) {
+        this.state.errorMessage =
+          friendly && isApiFailure(error) ? friendlyApiError(error, fallback) : fallback;
       }
     } finally {
-      if (this.host.sessionGeneration === session) this.host.isRefreshing = false;
+      if (this.state.sessionGeneration === session) this.state.isRefreshing = false;
       this.host.notify();
     }
   }
@@ -508,7 +523,7 @@ export class ChatConversationActions {
     channel: ExternalStartChannel,
   ): Promise<void> {
     return this._start(
-      this.host.canAccessExternal,
+      this.state.canAccessExternal,
       'Não foi possível iniciar o atendimento.',
       true,
       (companyId) =>
@@ -517,8 +532,8 @@ export class ChatConversationActions {
   }
 
   async externalStartOptions(query: string): Promise<readonly ExternalStartContact[]> {
-    const company = this.host.activeCompany;
-    if (company === null || !this.host.canAccessExternal) return [];
+    const company = this.state.activeCompany;
+    if (company === null || !this.state.canAccessExternal) return [];
     return this.host.repository.externalStartOptions(company.id, query);
   }
 
@@ -528,8 +543,8 @@ export class ChatConversationActions {
     name: string;
     phone: string;
   }): Promise<ExternalStartContact> {
-    const company = this.host.activeCompany;
-    if (company === null || !this.host.canAccessExternal) {
+    const company = this.state.activeCompany;
+    if (company === null || !this.state.canAccessExternal) {
       const error = new Error('Empresa ativa indisponível.');
       error.name = 'StateError';
       throw error;

@@ -252,3 +252,21 @@ export function isConversationIdText(value: unknown): value is string {
 export function isPublicConversationId(value: string): boolean {
   return UUID_PATTERN.test(value);
 }
+
+/**
+ * A store step. The store failing is not the network failing: the caller goes on with the
+ * fallback (the server's data is still applied, a checkpoint simply does not advance).
+ */
+export async function storeStep<T>(
+  log: (message: string, error?: unknown) => void,
+  label: string,
+  step: () => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    log(`${label} failed`, error);
+    return fallback;
+  }
+}

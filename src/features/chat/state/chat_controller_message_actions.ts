@@ -6,10 +6,17 @@ import type {
 } from '@/features/chat/models/thread_session_controls';
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import { type JsonObject } from '@/core/models/json_reading';
-import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
+import {
+  friendlyApiError,
+  isApiFailure,
+  sameConversationIdentity,
+} from './chat_controller_helpers';
 import { ChatMessage, Conversation } from './chat_controller_records';
-import type { ChatController, LoadedThread, Position } from './chat_controller';
+import type { LoadedThread, Position } from './chat_controller';
+import type { ChatServices } from './chat_controller_host';
 import type { ChatOutbox } from './chat_controller_outbox';
+import type { ChatSelection } from './chat_controller_selection';
+import type { ChatState } from './chat_controller_state';
 
 const LIVE_LOCATION_PERIOD_MS = 20_000;
 
@@ -29,40 +36,34 @@ function withThreadState(message: ChatMessage, repliesCount: number): ChatMessag
   return new ChatMessage({ ...read, threadRepliesCount: repliesCount });
 }
 
-/** What this part uses of the controller: state (written here too), services and shared steps. */
-export type ChatMessageActionsHost = Pick<
-  ChatController,
-  | 'activeCompany'
-  | 'cache'
-  | 'canAccessInternal'
-  | 'conversations'
-  | 'errorMessage'
-  | 'isViewingMessageContext'
-  | 'liveLocationTimers'
-  | 'log'
-  | 'messages'
-  | 'notify'
-  | 'repository'
-  | 'scheduler'
-  | 'selectConversation'
-  | 'selectedConversation'
-  | 'sync'
-> & {
-  _friendly(error: unknown, fallback: string): string;
-  _holdSending(): () => void;
-  _prefetch(messages: readonly ChatMessage[]): void;
-  _saveMessagesFor(
-    companyId: string,
-    source: string,
-    conversationId: string,
-    messages: readonly ChatMessage[],
-  ): Promise<void>;
-  lastTypingKey: string | null;
-  lastTypingSentAt: number | null;
-  readonly outbox: ChatOutbox;
-  selectionGeneration: number;
-  sessionGeneration: number;
-};
+/**
+ * What this part uses of the controller: the state it reads and writes, services, the outbox's
+ * keys and accepted messages, and the controller's own steps it takes afterwards.
+ */
+export interface ChatMessageActionsHost extends Pick<
+  ChatServices,
+  'cache' | 'log' | 'notify' | 'prefetch' | 'repository' | 'saveMessagesFor' | 'scheduler'
+> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'canAccessInternal'
+    | 'conversations'
+    | 'errorMessage'
+    | 'holdSending'
+    | 'isViewingMessageContext'
+    | 'lastTypingKey'
+    | 'lastTypingSentAt'
+    | 'liveLocationTimers'
+    | 'messages'
+    | 'selectedConversation'
+    | 'selectionGeneration'
+    | 'sessionGeneration'
+  >;
+  readonly outbox: Pick<ChatOutbox, 'acceptSentMessage' | 'newIdempotencyKey'>;
+  sync(): Promise<void>;
+  selectConversation: ChatSelection['selectConversation'];
+}
 
 /**
  * Actions on messages and threads: reactions, deletion, pins, edits, polls, forwarding, contacts
@@ -70,7 +71,11 @@ export type ChatMessageActionsHost = Pick<
  * applies its answer only while the conversation it acted on is still open.
  */
 export class ChatMessageActions {
-  constructor(private readonly host: ChatMessageActionsHost) {}
+  private readonly state: ChatMessageActionsHost['state'];
+
+  constructor(private readonly host: ChatMessageActionsHost) {
+    this.state = host.state;
+  }
 
   /**
    * The frame of the message actions: guard, busy while it runs, the server's result applied
@@ -88,25 +93,25 @@ export class ChatMessageActions {
     ) => Promise<void> | void;
     clearError?: boolean;
   }): Promise<{ ok: true; value: T } | { ok: false }> {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null || !options.guard(conversation))
       return { ok: false };
     const captured = {
       account: this.host.cache.accountId ?? null,
-      session: this.host.sessionGeneration,
+      session: this.state.sessionGeneration,
     };
-    const release = this.host._holdSending();
+    const release = this.state.holdSending();
     this.host.notify();
     try {
       const value = await options.request(company.id, conversation);
-      if (this.host.sessionGeneration !== captured.session) return { ok: false };
+      if (this.state.sessionGeneration !== captured.session) return { ok: false };
       await options.apply(value, conversation, company.id, captured);
-      if (options.clearError !== false) this.host.errorMessage = null;
+      if (options.clearError !== false) this.state.errorMessage = null;
       return { ok: true, value };
     } catch (error) {
-      if (this.host.sessionGeneration === captured.session) {
-        this.host.errorMessage = this.host._friendly(
+      if (this.state.sessionGeneration === captured.session) {
+        this.state.errorMessage = friendlyApiError(
           isApiFailure(error) ? error : null,
           options.fallback,
         );
@@ -120,8 +125,8 @@ export class ChatMessageActions {
 
   private _isOpen(conversation: Conversation, companyId: string): boolean {
     return (
-      this.host.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.host.selectedConversation, conversation)
+      this.state.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.state.selectedConversation, conversation)
     );
   }
 
@@ -132,12 +137,12 @@ export class ChatMessageActions {
     save: boolean,
   ): Promise<void> {
     if (!this._isOpen(conversation, companyId)) return;
-    this.host.messages = this.host.messages.map((message) =>
+    this.state.messages = this.state.messages.map((message) =>
       message.id === updated.id ? updated : message,
     );
     if (save) {
       await this.host
-        ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+        .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
         .catch((error: unknown) =>
           this.host.log('message cache save failed after an action', error),
         );
@@ -164,19 +169,19 @@ export class ChatMessageActions {
         this.host.repository.deleteMessage(companyId, conversation, message),
       apply: async (deleted, conversation, companyId) => {
         if (deleted.conversation) {
-          this.host.conversations = this.host.conversations.map((c) =>
+          this.state.conversations = this.state.conversations.map((c) =>
             sameConversationIdentity(c, deleted.conversation)
               ? (deleted.conversation as Conversation)
               : c,
           );
         }
         if (!this._isOpen(conversation, companyId)) return;
-        if (deleted.conversation) this.host.selectedConversation = deleted.conversation;
-        this.host.messages = deleted.message
-          ? this.host.messages.map((m) => (m.id === deleted.message?.id ? deleted.message : m))
-          : this.host.messages.filter((m) => m.id !== message.id);
+        if (deleted.conversation) this.state.selectedConversation = deleted.conversation;
+        this.state.messages = deleted.message
+          ? this.state.messages.map((m) => (m.id === deleted.message?.id ? deleted.message : m))
+          : this.state.messages.filter((m) => m.id !== message.id);
         await this.host
-          ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+          .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((error: unknown) =>
             this.host.log('message cache save failed after a deletion', error),
           );
@@ -195,10 +200,10 @@ export class ChatMessageActions {
       request: (companyId, conversation) =>
         this.host.repository.pinTeamMessage(companyId, conversation, message, pinned),
       apply: (updated, conversation, companyId) => {
-        this.host.conversations = this.host.conversations.map((c) =>
+        this.state.conversations = this.state.conversations.map((c) =>
           sameConversationIdentity(c, updated) ? updated : c,
         );
-        if (this._isOpen(conversation, companyId)) this.host.selectedConversation = updated;
+        if (this._isOpen(conversation, companyId)) this.state.selectedConversation = updated;
       },
     });
     return result.ok;
@@ -251,8 +256,8 @@ export class ChatMessageActions {
     pollId: string,
     remove: boolean,
   ): Promise<ChatMessage | null> {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null || conversation.source === 'external')
       return null;
     try {
@@ -264,14 +269,14 @@ export class ChatMessageActions {
       if (
         updated &&
         this._isOpen(conversation, company.id) &&
-        this.host.messages.some((m) => m.id === updated.id)
+        this.state.messages.some((m) => m.id === updated.id)
       ) {
-        this.host.messages = this.host.messages.map((m) => (m.id === updated.id ? updated : m));
+        this.state.messages = this.state.messages.map((m) => (m.id === updated.id ? updated : m));
         this.host.notify();
       }
       return updated;
     } catch (error) {
-      this.host.errorMessage = isApiFailure(error)
+      this.state.errorMessage = isApiFailure(error)
         ? error.message
         : 'Não foi possível registrar seu voto na enquete.';
       this.host.notify();
@@ -286,18 +291,18 @@ export class ChatMessageActions {
     message: ChatMessage,
     conversation: Conversation,
   ): Promise<boolean> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (
       company === null ||
-      this.host.selectedConversation === null ||
+      this.state.selectedConversation === null ||
       conversation.source !== 'team' ||
       destinations.length === 0 ||
       attachments.length === 0
     ) {
       return false;
     }
-    const release = this.host._holdSending();
-    this.host.errorMessage = null;
+    const release = this.state.holdSending();
+    this.state.errorMessage = null;
     this.host.notify();
     try {
       await this.host.repository.forwardTeamAttachments(
@@ -309,7 +314,7 @@ export class ChatMessageActions {
         body.trim(),
       );
     } catch (error) {
-      this.host.errorMessage = this.host._friendly(
+      this.state.errorMessage = friendlyApiError(
         isApiFailure(error) ? error : null,
         'Não foi possível encaminhar o anexo.',
       );
@@ -367,11 +372,11 @@ export class ChatMessageActions {
       nextLiveLocation?: () => Promise<Position | null> | Position | null;
     } = {},
   ): Promise<boolean> {
-    const conversation = this.host.selectedConversation;
-    if (this.host.activeCompany === null || conversation === null) return false;
+    const conversation = this.state.selectedConversation;
+    if (this.state.activeCompany === null || conversation === null) return false;
     const live = liveDurationMinutes !== undefined && liveDurationMinutes !== null;
     if (live && conversation.source === 'external') {
-      this.host.errorMessage = LIVE_LOCATION_TEAM_ONLY_TEXT;
+      this.state.errorMessage = LIVE_LOCATION_TEAM_ONLY_TEXT;
       return false;
     }
     const key = this.host.outbox.newIdempotencyKey();
@@ -410,33 +415,33 @@ export class ChatMessageActions {
     nextLiveLocation: () => Promise<Position | null> | Position | null,
   ): void {
     const key = `${conversation.id}:${message.id}`;
-    const previous = this.host.liveLocationTimers.get(key);
+    const previous = this.state.liveLocationTimers.get(key);
     if (previous !== undefined) this.host.scheduler.clearInterval(previous);
-    this.host.liveLocationTimers.delete(key);
-    const session = this.host.sessionGeneration;
+    this.state.liveLocationTimers.delete(key);
+    const session = this.state.sessionGeneration;
     const endsAt = this.host.scheduler.now() + durationMs;
     const stop = () => {
-      const timer = this.host.liveLocationTimers.get(key);
+      const timer = this.state.liveLocationTimers.get(key);
       if (timer !== undefined) this.host.scheduler.clearInterval(timer);
-      this.host.liveLocationTimers.delete(key);
+      this.state.liveLocationTimers.delete(key);
     };
     const timer = this.host.scheduler.setInterval(() => {
-      if (this.host.sessionGeneration !== session || this.host.scheduler.now() > endsAt) {
-        if (this.host.liveLocationTimers.get(key) === timer) stop();
+      if (this.state.sessionGeneration !== session || this.host.scheduler.now() > endsAt) {
+        if (this.state.liveLocationTimers.get(key) === timer) stop();
         else this.host.scheduler.clearInterval(timer);
         return;
       }
       void (async () => {
         try {
           const position = await nextLiveLocation();
-          if (!position || this.host.sessionGeneration !== session) return;
+          if (!position || this.state.sessionGeneration !== session) return;
           const updated = await this.host.repository.updateTeamLiveLocation(
             companyId,
             conversation,
             message,
             position,
           );
-          if (this.host.sessionGeneration !== session) return;
+          if (this.state.sessionGeneration !== session) return;
           await this._replaceMessage(updated, conversation, companyId, true);
           this.host.notify();
         } catch {
@@ -444,20 +449,20 @@ export class ChatMessageActions {
         }
       })();
     }, LIVE_LOCATION_PERIOD_MS);
-    this.host.liveLocationTimers.set(key, timer);
+    this.state.liveLocationTimers.set(key, timer);
   }
 
   notifyTyping(): void {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null) return;
     this._typing(company.id, conversation, `${conversation.source}:${conversation.id}`, null);
   }
 
   /** A typing notice inside a thread of `conversation` (the open one when not given). */
   notifyThreadTyping(root: ChatMessage, conversation: Conversation | null = null): void {
-    const company = this.host.activeCompany;
-    const target = conversation ?? this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const target = conversation ?? this.state.selectedConversation;
     if (company === null || target === null || target.source === 'external') return;
     this._typing(company.id, target, `${target.source}:${target.id}:thread:${root.id}`, root.id);
   }
@@ -470,20 +475,20 @@ export class ChatMessageActions {
   ): void {
     const now = this.host.scheduler.now();
     if (
-      key === this.host.lastTypingKey &&
-      this.host.lastTypingSentAt !== null &&
-      Math.floor(now - this.host.lastTypingSentAt) < TYPING_THROTTLE_MS
+      key === this.state.lastTypingKey &&
+      this.state.lastTypingSentAt !== null &&
+      Math.floor(now - this.state.lastTypingSentAt) < TYPING_THROTTLE_MS
     ) {
       return;
     }
-    this.host.lastTypingKey = key;
-    this.host.lastTypingSentAt = now;
+    this.state.lastTypingKey = key;
+    this.state.lastTypingSentAt = now;
     void this.host.repository.typing(companyId, conversation, rootId).catch(() => undefined);
   }
 
   async loadSlashCommands(cursor?: string | null): Promise<SlashCommandPage> {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null || !conversation.isTechnicalBotDirect) {
       return new SlashCommandPage([], null);
     }
@@ -522,24 +527,24 @@ export class ChatMessageActions {
       conversation = null,
     }: { reportError?: boolean; conversation?: Conversation | null } = {},
   ): Promise<LoadedThread | null> {
-    const company = this.host.activeCompany;
-    const target = conversation ?? this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const target = conversation ?? this.state.selectedConversation;
     if (company === null || target === null || target.source !== 'team') return null;
     try {
       const thread = await this.host.repository.teamThread(company.id, target, root);
       const clearedRoot = thread.root.threadHasUnread ? clearUnread(thread.root) : thread.root;
-      const inList = this.host.messages.find((message) => message.id === root.id);
+      const inList = this.state.messages.find((message) => message.id === root.id);
       // The timeline's copy of the root takes the thread's reply count as loaded now: nothing
       // else brings it a reply sent from the thread.
       const count = thread.root.threadRepliesCount;
       const stale =
         inList !== undefined && (inList.threadHasUnread || inList.threadRepliesCount !== count);
       if (stale && this._isOpen(target, company.id)) {
-        this.host.messages = this.host.messages.map((message) =>
+        this.state.messages = this.state.messages.map((message) =>
           message.id === root.id ? withThreadState(message, count) : message,
         );
         await this.host
-          ._saveMessagesFor(company.id, target.source, target.id, this.host.messages)
+          .saveMessagesFor(company.id, target.source, target.id, this.state.messages)
           .catch((error: unknown) =>
             this.host.log('message cache save failed after a thread load', error),
           );
@@ -548,7 +553,7 @@ export class ChatMessageActions {
       return { messages: thread.messages, root: clearedRoot, typingNames: thread.typingNames };
     } catch {
       if (reportError) {
-        this.host.errorMessage = 'Não foi possível carregar a thread.';
+        this.state.errorMessage = 'Não foi possível carregar a thread.';
         this.host.notify();
       }
       return null;
@@ -559,20 +564,20 @@ export class ChatMessageActions {
     conversation: Conversation,
     root: ChatMessage,
   ): Promise<string | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null || conversation.source !== 'team') return null;
-    const selection = this.host.selectionGeneration;
+    const selection = this.state.selectionGeneration;
     try {
       const context = await this.host.repository.teamThreadContext(company.id, conversation, root);
       if (
         context.messages.length > 0 &&
-        this.host.selectionGeneration === selection &&
+        this.state.selectionGeneration === selection &&
         this._isOpen(conversation, company.id)
       ) {
         // A window around the root, not the latest messages: the sync leaves it alone.
-        this.host.messages = [...context.messages];
-        this.host.isViewingMessageContext = true;
-        this.host._prefetch(this.host.messages);
+        this.state.messages = [...context.messages];
+        this.state.isViewingMessageContext = true;
+        this.host.prefetch(this.state.messages);
         this.host.notify();
       }
       return context.focusId;
@@ -586,7 +591,7 @@ export class ChatMessageActions {
     root: ChatMessage,
     following: boolean,
   ): Promise<boolean | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null || conversation.source !== 'team') return null;
     try {
       return await this.host.repository.updateTeamThreadSubscription(
@@ -604,7 +609,7 @@ export class ChatMessageActions {
     conversation: Conversation,
     root: ChatMessage,
   ): Promise<ThreadSessionControlsResponse | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null || conversation.source !== 'team') return null;
     try {
       return await this.host.repository.teamThreadOpenClawControls(company.id, conversation, root);
@@ -620,7 +625,7 @@ export class ChatMessageActions {
     expectedSessionId: string,
     patch: JsonObject,
   ): Promise<ThreadSessionControls | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null || conversation.source !== 'team') return null;
     try {
       return await this.host.repository.updateTeamThreadOpenClawControls(
@@ -640,8 +645,8 @@ export class ChatMessageActions {
   }
 
   async teamThreads(): Promise<readonly TeamThreadSummary[]> {
-    const company = this.host.activeCompany;
-    if (company === null || !this.host.canAccessInternal) return [];
+    const company = this.state.activeCompany;
+    if (company === null || !this.state.canAccessInternal) return [];
     return this.host.repository.teamThreads(company.id);
   }
 }

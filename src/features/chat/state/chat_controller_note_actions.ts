@@ -3,30 +3,34 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import type { ResolvedTeamPermalink } from '@/features/chat/models/resolved_team_permalink';
 import { type JsonObject } from '@/core/models/json_reading';
 import { type ChatSearchResult, type PersonalNote } from './chat_controller_records';
-import type { ChatController } from './chat_controller';
+import type { ChatServices } from './chat_controller_host';
+import type { ChatState } from './chat_controller_state';
 
-/** What this part uses of the controller: state (written here too), services and shared steps. */
-export type ChatNoteActionsHost = Pick<
-  ChatController,
-  | 'activeCompany'
-  | 'errorMessage'
-  | 'isOffline'
-  | 'notify'
-  | 'personalNotes'
-  | 'repository'
-  | 'selectedConversation'
-  | 'selectedPersonalNote'
-> & {
-  _holdSending(): () => void;
-  sessionGeneration: number;
-};
+/** What this part uses of the controller: the state it reads and writes and its repository. */
+export interface ChatNoteActionsHost extends Pick<ChatServices, 'notify' | 'repository'> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'errorMessage'
+    | 'holdSending'
+    | 'isOffline'
+    | 'personalNotes'
+    | 'selectedConversation'
+    | 'selectedPersonalNote'
+    | 'sessionGeneration'
+  >;
+}
 
 /**
  * Personal notes (create, edit, attachments, selection) and the lookups screens ask for: team
  * permalinks, the team-wide search, and the open conversation's media and details.
  */
 export class ChatNoteActions {
-  constructor(private readonly host: ChatNoteActionsHost) {}
+  private readonly state: ChatNoteActionsHost['state'];
+
+  constructor(private readonly host: ChatNoteActionsHost) {
+    this.state = host.state;
+  }
 
   /**
    * Runs one note request and answers whether it succeeded. `target` names the note a request
@@ -42,28 +46,28 @@ export class ChatNoteActions {
     ) => Promise<import('./chat_controller_records').PersonalNote>,
     { first = false, clearOffline = true }: { first?: boolean; clearOffline?: boolean } = {},
   ): Promise<boolean> {
-    const company = this.host.activeCompany;
-    const edited = target === 'none' ? null : (target ?? this.host.selectedPersonalNote);
+    const company = this.state.activeCompany;
+    const edited = target === 'none' ? null : (target ?? this.state.selectedPersonalNote);
     if (company === null || (target !== 'none' && edited === null)) return false;
-    const session = this.host.sessionGeneration;
-    const release = this.host._holdSending();
+    const session = this.state.sessionGeneration;
+    const release = this.state.holdSending();
     this.host.notify();
     try {
       const note = await request(company.id, edited?.id ?? null);
-      if (this.host.sessionGeneration !== session) return false;
-      if (first || this.host.selectedPersonalNote?.id === note.id)
-        this.host.selectedPersonalNote = note;
-      const others = this.host.personalNotes.filter((existing) => existing.id !== note.id);
-      this.host.personalNotes = first
+      if (this.state.sessionGeneration !== session) return false;
+      if (first || this.state.selectedPersonalNote?.id === note.id)
+        this.state.selectedPersonalNote = note;
+      const others = this.state.personalNotes.filter((existing) => existing.id !== note.id);
+      this.state.personalNotes = first
         ? [note, ...others]
-        : this.host.personalNotes.some((existing) => existing.id === note.id)
-          ? this.host.personalNotes.map((existing) => (existing.id === note.id ? note : existing))
+        : this.state.personalNotes.some((existing) => existing.id === note.id)
+          ? this.state.personalNotes.map((existing) => (existing.id === note.id ? note : existing))
           : [note, ...others];
-      if (clearOffline) this.host.isOffline = false;
-      this.host.errorMessage = null;
+      if (clearOffline) this.state.isOffline = false;
+      this.state.errorMessage = null;
       return true;
     } catch {
-      if (this.host.sessionGeneration === session) this.host.errorMessage = fallback;
+      if (this.state.sessionGeneration === session) this.state.errorMessage = fallback;
       return false;
     } finally {
       release();
@@ -137,12 +141,12 @@ export class ChatNoteActions {
   }
 
   selectPersonalNote(note: PersonalNote | null): void {
-    this.host.selectedPersonalNote = note;
+    this.state.selectedPersonalNote = note;
     this.host.notify();
   }
 
   async resolveTeamPermalink(token: string): Promise<ResolvedTeamPermalink | null> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null) return null;
     try {
       return await this.host.repository.resolveTeamPermalink(company.id, token);
@@ -156,38 +160,38 @@ export class ChatNoteActions {
     includeThreads: boolean,
     sort: string,
   ): Promise<readonly ChatSearchResult[]> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     const trimmed = query.trim();
     if (company === null || trimmed === '') return [];
     return this.host.repository.searchGlobalTeam(company.id, trimmed, includeThreads, sort);
   }
 
   async selectedConversationMedia(): Promise<readonly MessageAttachment[]> {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null) return [];
     return this.host.repository.media(company.id, conversation);
   }
 
   /** The media the server lists for the named conversation (the selected one when null). */
   async conversationMedia(target: Conversation | null): Promise<readonly MessageAttachment[]> {
-    const company = this.host.activeCompany;
-    const conversation = target ?? this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = target ?? this.state.selectedConversation;
     if (company === null || conversation === null) return [];
     return this.host.repository.media(company.id, conversation);
   }
 
   /** The details reply of the named conversation (the selected one when null). */
   async conversationDetails(target: Conversation | null): Promise<JsonObject> {
-    const company = this.host.activeCompany;
-    const conversation = target ?? this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = target ?? this.state.selectedConversation;
     if (company === null || conversation === null) return {};
     return this.host.repository.conversationDetails(company.id, conversation);
   }
 
   async selectedConversationDetails(): Promise<JsonObject> {
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null) return {};
     return this.host.repository.conversationDetails(company.id, conversation);
   }

@@ -1,13 +1,14 @@
 import {
   conversationKey,
+  friendlyApiError,
   isApiFailure,
   isReceiveTimeout,
   messageTimeMs,
   markAppendedBySend,
-  MicrosecondClock,
   sameConversationIdentity,
   stableHash,
   statusOf,
+  storeStep,
 } from './chat_controller_helpers';
 import {
   buildLocalAttachment,
@@ -15,9 +16,10 @@ import {
   buildPlaceholderConversation,
   type ChatMessage,
   type Conversation,
+  type TeamUser,
 } from './chat_controller_records';
-import type { ChatSource } from './chat_controller_state';
-import type { ChatControllerCore } from './chat_controller_core';
+import type { ChatSource, ChatState } from './chat_controller_state';
+import type { ChatServices } from './chat_controller_host';
 import type { ChatOutboxTimelineItem } from '@/features/chat/data/chat_cache';
 
 export const QUEUED_TEXT = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
@@ -123,45 +125,45 @@ export function localMimeType(name: string): string | null {
 }
 
 /**
- * What sending and the outbox use of the controller: its state (written here too), its services
- * and the shared store steps. The controller hands itself over as this view.
+ * What sending and the outbox use of the controller: the state they read and write, the
+ * services, and the company cache step of the lists.
  */
-export type ChatOutboxHost = Pick<
-  ChatControllerCore,
-  | 'activeCompany'
+export interface ChatOutboxHost extends Pick<
+  ChatServices,
   | 'cache'
-  | 'canAccessExternal'
-  | 'canAccessInternal'
-  | 'composerTransport'
-  | 'conversations'
-  | 'errorMessage'
   | 'fileCache'
-  | 'isOffline'
   | 'log'
-  | 'messages'
   | 'metricsRecorder'
+  | 'micros'
   | 'notify'
+  | 'prefetch'
   | 'repository'
+  | 'saveMessagesFor'
   | 'scheduler'
-  | 'selectedConversation'
-  | 'teamUsers'
-  | 'typingNames'
-  | 'user'
-  | '_saveCompanyCache'
-> & {
-  readonly sessionGeneration: number;
-  readonly micros: MicrosecondClock;
-  _holdSending(): () => void;
-  _prefetch(messages: readonly ChatMessage[]): void;
-  _friendly(error: unknown, fallback: string): string;
-  _saveMessagesFor(
+> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'canAccessExternal'
+    | 'canAccessInternal'
+    | 'composerTransport'
+    | 'conversations'
+    | 'errorMessage'
+    | 'holdSending'
+    | 'isOffline'
+    | 'messages'
+    | 'selectedConversation'
+    | 'sessionGeneration'
+    | 'teamUsers'
+    | 'typingNames'
+    | 'user'
+  >;
+  saveCompanyCache(
     companyId: string,
-    source: string,
-    conversationId: string,
-    messages: readonly ChatMessage[],
+    conversations: readonly Conversation[],
+    users: readonly TeamUser[],
   ): Promise<void>;
-  _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T>;
-};
+}
 
 /**
  * Sending and the outbox: a text or attachment goes out at once when it can, waits in the
@@ -169,7 +171,11 @@ export type ChatOutboxHost = Pick<
  * back-off on server trouble and an end for texts the server can never take.
  */
 export class ChatOutbox {
-  constructor(private readonly host: ChatOutboxHost) {}
+  private readonly state: ChatOutboxHost['state'];
+
+  constructor(private readonly host: ChatOutboxHost) {
+    this.state = host.state;
+  }
 
   /** The queued and refused texts of one conversation, oldest first; none when unreadable. */
   async timelineEntries(
@@ -178,7 +184,8 @@ export class ChatOutbox {
     conversationId: string,
   ): Promise<readonly ChatOutboxTimelineItem[]> {
     if ((this.host.cache.accountId ?? null) === null) return [];
-    return this.host._storeStep(
+    return storeStep(
+      this.host.log,
       'outbox read for a timeline',
       () => this.host.cache.conversationOutbox(companyId, source, conversationId),
       [],
@@ -259,7 +266,7 @@ export class ChatOutbox {
     const message = buildLocalMessage({
       id: entry.localId,
       body: entry.body,
-      senderName: existing?.senderName ?? this.host.user?.name ?? 'Voce',
+      senderName: existing?.senderName ?? this.state.user?.name ?? 'Voce',
       asNote: false,
       attachments: [],
       createdAt: existing?.createdAt?.toDate() ?? new Date(entry.createdAtMs),
@@ -278,7 +285,8 @@ export class ChatOutbox {
     const ids = new Set(shown.map((message) => message.id));
     for (const entry of entries) {
       if (entry.status !== 'refused' || !ids.has(entry.localId)) continue;
-      await this.host._storeStep(
+      await storeStep(
+        this.host.log,
         'removing a refused text that was shown',
         () => this.host.cache.removeOutbox(entry.localId),
         undefined,
@@ -333,7 +341,7 @@ export class ChatOutbox {
     return buildLocalMessage({
       id: `local-${this.host.micros.next()}`,
       body,
-      senderName: this.host.user?.name ?? 'Voce',
+      senderName: this.state.user?.name ?? 'Voce',
       asNote,
       attachments,
       createdAt: new Date(this.host.scheduler.now()),
@@ -355,13 +363,13 @@ export class ChatOutbox {
 
   /** A key of its own for each message sent to a conversation's messages endpoint. */
   newIdempotencyKey(): string {
-    return `mobile-${this.host.micros.next()}-${stableHash(this.host.user?.id ?? '') || 0}`;
+    return `mobile-${this.host.micros.next()}-${stableHash(this.state.user?.id ?? '') || 0}`;
   }
 
   private _updateLocalUploadProgress(localId: string, sent: number, total: number): void {
     if (total <= 0) return;
     const progress = Math.min(1, Math.max(0, sent / total));
-    this.host.messages = this.host.messages.map((message) =>
+    this.state.messages = this.state.messages.map((message) =>
       message.id === localId
         ? message.copyWith({ localStatus: 'sending', localProgress: progress })
         : message,
@@ -370,7 +378,7 @@ export class ChatOutbox {
   }
 
   private _markLocalUploadFailed(localId: string, errorText: string | null): void {
-    this.host.messages = this.host.messages.map((message) =>
+    this.state.messages = this.state.messages.map((message) =>
       message.id === localId
         ? message.copyWith({ localStatus: 'failed', localError: errorText ?? 'Falha ao enviar.' })
         : message,
@@ -379,15 +387,15 @@ export class ChatOutbox {
   }
 
   async send(text: string, options: SendOptions = {}): Promise<boolean> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     const named = options.conversation ?? null;
-    let conversation = this.host.selectedConversation;
+    let conversation = this.state.selectedConversation;
     if (named !== null) {
       if (options.parentMessageId) conversation = named;
       else if (!sameConversationIdentity(named, conversation)) return false;
     }
     const account = this.host.cache.accountId ?? null;
-    const session = this.host.sessionGeneration;
+    const session = this.state.sessionGeneration;
     const body = text.trim();
     const attachmentPaths = [...(options.attachmentPaths ?? [])];
     const templateId = options.templateId ?? null;
@@ -406,22 +414,22 @@ export class ChatOutbox {
       !parentMessageId &&
       body !== '';
     // A send of an ended session (sign-out, another user, another company) changes nothing.
-    const ended = () => this.host.sessionGeneration !== session;
+    const ended = () => this.state.sessionGeneration !== session;
     const stillSelected = () =>
       !ended() &&
-      this.host.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.host.selectedConversation, conversation);
+      this.state.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.state.selectedConversation, conversation);
     // Read before the busy notice so that the local message joins the timeline in the same stretch.
     let sizes: (number | null)[] = [];
     if (attachmentPaths.length > 0 && parentMessageId === null)
       sizes = await this._attachmentSizes(attachmentPaths);
     if (ended()) return false;
-    const knownIds = new Set(this.host.messages.map((message) => message.id));
+    const knownIds = new Set(this.state.messages.map((message) => message.id));
     // Own messages with this text already there can never be the server's copy of this one.
-    const sameTextIds = this.host.messages
+    const sameTextIds = this.state.messages
       .filter((message) => message.isMine && !isLocalId(message.id) && message.body.trim() === body)
       .map((message) => message.id);
-    const release = this.host._holdSending();
+    const release = this.state.holdSending();
     this.host.notify();
     let local: ChatMessage | null = null;
     let lane: { before: Promise<void>; release: () => void } | null = null;
@@ -436,7 +444,7 @@ export class ChatOutbox {
           templateId ? this._templatePreview(conversation, templateId, options) : body,
           source,
         );
-        if (stillSelected()) this.host.messages = [...this.host.messages, local];
+        if (stillSelected()) this.state.messages = [...this.state.messages, local];
       }
       // Texts of one conversation go out in the order they were written.
       if (isPlainText && local !== null)
@@ -459,17 +467,17 @@ export class ChatOutbox {
           queued = true;
           if (ended()) return false;
           if (stillSelected())
-            await this.host._saveMessagesFor(
+            await this.host.saveMessagesFor(
               companyId,
               source,
               conversation.id,
-              this.host.messages,
+              this.state.messages,
             );
           if (lane) await lane.before;
           if (ended()) return false;
           if (await this._hasOlderQueuedText(companyId, source, conversation.id, localId)) {
             // Older texts of this conversation wait in the outbox: this one goes out after them.
-            this.host.errorMessage = QUEUED_TEXT;
+            this.state.errorMessage = QUEUED_TEXT;
             return true;
           }
           if (ended()) return false;
@@ -534,7 +542,7 @@ export class ChatOutbox {
       if (attachmentPaths.length > 0 && !ended())
         await this.host.fileCache?.adoptSentFiles(sent.attachments, attachmentPaths);
       if (localId !== null && stillSelected()) {
-        this.host.messages = this.host.messages.filter((message) => message.id !== localId);
+        this.state.messages = this.state.messages.filter((message) => message.id !== localId);
       }
       if (queued && localId !== null) {
         await this.host.cache
@@ -543,7 +551,7 @@ export class ChatOutbox {
       }
       if (ended()) return true;
       await this.acceptSentMessage(companyId, conversation, sent, { account, session });
-      this.host.typingNames = [];
+      this.state.typingNames = [];
       return true;
     } finally {
       if (local !== null) this.sendingLocalIds.delete(local.id);
@@ -591,15 +599,15 @@ export class ChatOutbox {
           await this.host.cache
             .removeOutbox(local.id)
             .catch((e: unknown) => this.host.log('outbox removal failed', e));
-        this.host.typingNames = [];
-        this.host.errorMessage = null;
-        this.host.isOffline = false;
+        this.state.typingNames = [];
+        this.state.errorMessage = null;
+        this.state.isOffline = false;
         return true;
       }
     }
-    this.host.errorMessage = apiError
-      ? this.host._friendly(error, fallback)
-      : this.host._friendly(null, fallback);
+    this.state.errorMessage = apiError
+      ? friendlyApiError(error, fallback)
+      : friendlyApiError(null, fallback);
     // Without an answer, or with one of a server in trouble that may have stored it, the text
     // waits for a resend with its key, which the server answers with what it stored.
     const queue =
@@ -614,11 +622,11 @@ export class ChatOutbox {
       await this.host.cache
         .markOutboxFailed(local.id)
         .catch((e: unknown) => this.host.log('outbox mark failed', e));
-      this.host.isOffline = true;
-      this.host.errorMessage = QUEUED_TEXT;
+      this.state.isOffline = true;
+      this.state.errorMessage = QUEUED_TEXT;
       if (stillSelected()) {
         await this.host
-          ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+          .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((e: unknown) => this.host.log('message cache save failed', e));
       }
       return true;
@@ -626,14 +634,14 @@ export class ChatOutbox {
     const shown = local !== null && stillSelected();
     if (isPlainText && context.queued && local !== null) {
       // Refused: shown as failed here, or kept to be shown when its conversation opens again.
-      const text = this.host.errorMessage ?? fallback;
+      const text = this.state.errorMessage ?? fallback;
       await (
         shown
           ? this.host.cache.removeOutbox(local.id)
           : this.host.cache.refuseOutbox(local.id, text)
       ).catch((e: unknown) => this.host.log('outbox step of a refused text failed', e));
     }
-    if (local !== null && shown) this._markLocalUploadFailed(local.id, this.host.errorMessage);
+    if (local !== null && shown) this._markLocalUploadFailed(local.id, this.state.errorMessage);
     return false;
   }
 
@@ -662,7 +670,8 @@ export class ChatOutbox {
     conversationId: string,
     localId: string,
   ): Promise<boolean> {
-    const pending = await this.host._storeStep(
+    const pending = await storeStep(
+      this.host.log,
       'outbox read',
       () => this.host.cache.pendingOutbox(),
       [],
@@ -690,7 +699,7 @@ export class ChatOutbox {
     // A refused text waits, failed, for its account's next look at its conversation.
     await (
       refused
-        ? this.host.cache.refuseOutbox(localId, this.host._friendly(error, SEND_FAILED_TEXT))
+        ? this.host.cache.refuseOutbox(localId, friendlyApiError(error, SEND_FAILED_TEXT))
         : this.host.cache.markOutboxFailed(localId)
     ).catch((e: unknown) => this.host.log('outbox step of an ended send failed', e));
   }
@@ -704,37 +713,37 @@ export class ChatOutbox {
     isNote: boolean,
     knownIds: ReadonlySet<string> = new Set(),
   ): Promise<boolean> {
-    const session = this.host.sessionGeneration;
+    const session = this.state.sessionGeneration;
     try {
       const reply = await this.host.repository.show(companyId, conversation);
-      if (this.host.sessionGeneration !== session) return false;
+      if (this.state.sessionGeneration !== session) return false;
       const candidates = reply.messages.filter((message) => !knownIds.has(message.id));
       if (
         !this._containsRecoveredSentMessage(candidates, attachmentCount, body, localMessage, isNote)
       )
         return false;
       if (
-        this.host.activeCompany?.id === companyId &&
-        sameConversationIdentity(this.host.selectedConversation, conversation)
+        this.state.activeCompany?.id === companyId &&
+        sameConversationIdentity(this.state.selectedConversation, conversation)
       ) {
         // The other texts still queued for this conversation stay after the server's messages.
         const queued = (
           await this.timelineEntries(companyId, conversation.source, conversation.id)
         ).filter((entry) => entry.localId !== localMessage.id);
         if (
-          this.host.sessionGeneration !== session ||
-          this.host.activeCompany?.id !== companyId ||
-          !sameConversationIdentity(this.host.selectedConversation, conversation)
+          this.state.sessionGeneration !== session ||
+          this.state.activeCompany?.id !== companyId ||
+          !sameConversationIdentity(this.state.selectedConversation, conversation)
         )
           return true;
-        this.host.selectedConversation = reply.conversation;
-        this.host.messages = this.placeQueued(reply.messages, queued, this.host.messages);
-        this.host.typingNames = [...reply.typingNames];
-        this.host.composerTransport = reply.transport ?? null;
+        this.state.selectedConversation = reply.conversation;
+        this.state.messages = this.placeQueued(reply.messages, queued, this.state.messages);
+        this.state.typingNames = [...reply.typingNames];
+        this.state.composerTransport = reply.transport ?? null;
         await this.host
-          ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+          .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((e: unknown) => this.host.log('message cache save failed', e));
-        this.host._prefetch(this.host.messages);
+        this.host.prefetch(this.state.messages);
       }
       return true;
     } catch {
@@ -769,42 +778,42 @@ export class ChatOutbox {
   ): Promise<void> {
     const current = () =>
       (this.host.cache.accountId ?? null) === captured.account &&
-      this.host.activeCompany?.id === companyId &&
-      this.host.sessionGeneration === captured.session;
+      this.state.activeCompany?.id === companyId &&
+      this.state.sessionGeneration === captured.session;
     if (!current()) return;
     try {
       if (
         !sentMessage.parentMessageId &&
-        sameConversationIdentity(this.host.selectedConversation, conversation)
+        sameConversationIdentity(this.state.selectedConversation, conversation)
       ) {
-        if (!this.host.messages.some((message) => message.id === sentMessage.id)) {
+        if (!this.state.messages.some((message) => message.id === sentMessage.id)) {
           markAppendedBySend(sentMessage);
-          this.host.messages = [...this.host.messages, sentMessage];
+          this.state.messages = [...this.state.messages, sentMessage];
         }
         // The store being down is no failure of the send: the message went out.
         await this.host
-          ._saveMessagesFor(companyId, conversation.source, conversation.id, this.host.messages)
+          .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((error: unknown) =>
             this.host.log('message cache save failed after a send', error),
           );
       }
       if (current()) {
         const firstPage = await this.host.repository.conversations(companyId, {
-          includeExternal: this.host.canAccessExternal,
-          includeInternal: this.host.canAccessInternal,
+          includeExternal: this.state.canAccessExternal,
+          includeInternal: this.state.canAccessInternal,
         });
         if (!current()) return;
         // The first page updates its rows in place; later pages and other companies' rows stay.
-        this.host.conversations = mergeFirstPage(this.host.conversations, firstPage);
+        this.state.conversations = mergeFirstPage(this.state.conversations, firstPage);
         await this.host
-          ._saveCompanyCache(companyId, this.host.conversations, this.host.teamUsers)
+          .saveCompanyCache(companyId, this.state.conversations, this.state.teamUsers)
           .catch((error: unknown) =>
             this.host.log('company cache save failed after a send', error),
           );
       }
       if (!current()) return;
-      this.host.isOffline = false;
-      this.host.errorMessage = null;
+      this.state.isOffline = false;
+      this.state.errorMessage = null;
     } catch (error) {
       this.host.log('follow-up after an accepted send failed', error);
     }
@@ -816,13 +825,14 @@ export class ChatOutbox {
    * conversations go on. It never fails the sync, and it stops at once when the session ends.
    */
   async flush(companyId: string): Promise<void> {
-    const session = this.host.sessionGeneration;
+    const session = this.state.sessionGeneration;
     const account = this.host.cache.accountId ?? null;
     const live = () =>
-      this.host.sessionGeneration === session &&
+      this.state.sessionGeneration === session &&
       (this.host.cache.accountId ?? null) === account &&
-      this.host.activeCompany?.id === companyId;
-    const all = await this.host._storeStep(
+      this.state.activeCompany?.id === companyId;
+    const all = await storeStep(
+      this.host.log,
       'outbox read',
       () => this.host.cache.pendingOutbox(),
       [],
@@ -843,14 +853,14 @@ export class ChatOutbox {
         continue;
       }
       const conversation =
-        this.host.conversations.find(
+        this.state.conversations.find(
           (c) => c.id === entry.conversationId && c.source === entry.source,
         ) ??
-        (sameConversationIdentity(this.host.selectedConversation, {
+        (sameConversationIdentity(this.state.selectedConversation, {
           id: entry.conversationId,
           source: entry.source,
         })
-          ? this.host.selectedConversation
+          ? this.state.selectedConversation
           : null) ??
         buildPlaceholderConversation(
           entry.conversationId,
@@ -879,7 +889,8 @@ export class ChatOutbox {
         const outcome = resendOutcome(error);
         if (outcome === 'unauthorized') {
           // The session is no longer valid: every entry stays for the next sign-in.
-          await this.host._storeStep(
+          await storeStep(
+            this.host.log,
             'outbox mark',
             () => this.host.cache.markOutboxFailed(entry.localId),
             undefined,
@@ -887,7 +898,8 @@ export class ChatOutbox {
           return;
         }
         if (outcome !== 'final' && !(await this._outboxExpired(entry.localId))) {
-          await this.host._storeStep(
+          await storeStep(
+            this.host.log,
             'outbox mark',
             () => this.host.cache.markOutboxFailed(entry.localId),
             undefined,
@@ -902,9 +914,10 @@ export class ChatOutbox {
         this.outboxRetries.delete(entry.localId);
         const text =
           outcome === 'final'
-            ? this.host._friendly(error, SEND_FAILED_TEXT)
-            : this.host._friendly(null, SEND_FAILED_TEXT);
-        await this.host._storeStep(
+            ? friendlyApiError(error, SEND_FAILED_TEXT)
+            : friendlyApiError(null, SEND_FAILED_TEXT);
+        await storeStep(
+          this.host.log,
           'outbox refusal',
           () => this.host.cache.refuseOutbox(entry.localId, text),
           undefined,
@@ -918,7 +931,8 @@ export class ChatOutbox {
             text,
           )
         ) {
-          await this.host._storeStep(
+          await storeStep(
+            this.host.log,
             'removing a refused text that was shown',
             () => this.host.cache.removeOutbox(entry.localId),
             undefined,
@@ -933,31 +947,32 @@ export class ChatOutbox {
           );
         }
         if (!live()) return;
-        this.host.errorMessage = text;
+        this.state.errorMessage = text;
         this.host.notify();
         continue;
       }
       this.outboxRetries.delete(entry.localId);
       // Addressed by its own id, so it is right whoever is signed in now.
-      await this.host._storeStep(
+      await storeStep(
+        this.host.log,
         'outbox removal',
         () => this.host.cache.removeOutbox(entry.localId),
         undefined,
       );
       if (!live()) return;
       if (
-        sameConversationIdentity(this.host.selectedConversation, {
+        sameConversationIdentity(this.state.selectedConversation, {
           id: entry.conversationId,
           source: entry.source,
         })
       ) {
-        const without = this.host.messages.filter((message) => message.id !== entry.localId);
+        const without = this.state.messages.filter((message) => message.id !== entry.localId);
         if (!without.some((message) => message.id === sent.id)) markAppendedBySend(sent);
-        this.host.messages = without.some((message) => message.id === sent.id)
+        this.state.messages = without.some((message) => message.id === sent.id)
           ? without
           : [...without, sent];
         await this.host
-          ._saveMessagesFor(companyId, entry.source, entry.conversationId, this.host.messages)
+          .saveMessagesFor(companyId, entry.source, entry.conversationId, this.state.messages)
           .catch((e: unknown) => this.host.log('message cache save failed after a resend', e));
       } else {
         await this._replaceCachedLocal(
@@ -983,7 +998,8 @@ export class ChatOutbox {
 
   /** True when the text has waited in the queue for too long to be sent any more. */
   private async _outboxExpired(localId: string): Promise<boolean> {
-    const queuedAt = await this.host._storeStep(
+    const queuedAt = await storeStep(
+      this.host.log,
       'outbox age read',
       () => this.host.cache.outboxQueuedAt(localId),
       null,
@@ -1004,7 +1020,7 @@ export class ChatOutbox {
       if (!cached.some((message) => message.id === localId)) return;
       const without = cached.filter((message) => message.id !== localId);
       const next = without.some((message) => message.id === sent.id) ? without : [...without, sent];
-      await this.host._saveMessagesFor(companyId, source, conversationId, next);
+      await this.host.saveMessagesFor(companyId, source, conversationId, next);
     } catch (error) {
       this.host.log('cached copy of a resent text could not be updated', error);
     }
@@ -1016,10 +1032,10 @@ export class ChatOutbox {
     source: string,
     text: string,
   ): boolean {
-    if (!sameConversationIdentity(this.host.selectedConversation, { id: conversationId, source }))
+    if (!sameConversationIdentity(this.state.selectedConversation, { id: conversationId, source }))
       return false;
-    if (!this.host.messages.some((message) => message.id === localId)) return false;
-    this.host.messages = this.host.messages.map((message) =>
+    if (!this.state.messages.some((message) => message.id === localId)) return false;
+    this.state.messages = this.state.messages.map((message) =>
       message.id === localId
         ? message.copyWith({ localStatus: 'failed', localError: text })
         : message,
@@ -1042,7 +1058,7 @@ export class ChatOutbox {
           ? message.copyWith({ localStatus: 'failed', localError: text })
           : message,
       );
-      await this.host._saveMessagesFor(companyId, source, conversationId, next);
+      await this.host.saveMessagesFor(companyId, source, conversationId, next);
     } catch (error) {
       this.host.log('cached copy of a refused text could not be marked', error);
     }

@@ -1,5 +1,6 @@
 import { Company } from '@/core/models/company';
 import {
+  friendlyApiError,
   isConversationIdText,
   isNoResponse,
   mergeSyncedMessages,
@@ -14,8 +15,8 @@ import {
   type ChatSearchResult,
   type Conversation,
 } from './chat_controller_records';
-import { type ChatSource } from './chat_controller_state';
-import type { ChatControllerCore } from './chat_controller_core';
+import { type ChatSource, type ChatState } from './chat_controller_state';
+import type { ChatServices } from './chat_controller_host';
 import type { ChatOutbox } from './chat_controller_outbox';
 
 export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
@@ -24,46 +25,41 @@ export const CONVERSATION_CACHED_TEXT = 'Sem conexão. Mostrando mensagens em ca
 
 export const CONTEXT_FAILED_TEXT = 'Não foi possível carregar o trecho desta conversa.';
 
-/** What this part uses of the controller: state (written here too), services and shared steps. */
-export type ChatSelectionHost = Pick<
-  ChatControllerCore,
-  | 'activeCompany'
-  | 'cache'
-  | 'canAccessExternal'
-  | 'canAccessInternal'
-  | 'companies'
-  | 'companyFor'
-  | 'composerTransport'
-  | 'conversationLoadError'
-  | 'conversations'
-  | 'errorMessage'
-  | 'hasOlderMessages'
-  | 'isLoadingMessages'
-  | 'isLoadingOlderMessages'
-  | 'isOffline'
-  | 'isViewingMessageContext'
-  | 'lastSelectionFailureStatus'
-  | 'log'
-  | 'messages'
-  | 'notify'
-  | 'refresh'
-  | 'repository'
-  | 'selectCompany'
-  | 'selectedConversation'
-  | 'typingNames'
-> & {
-  _friendly(error: unknown, fallback: string): string;
-  _prefetch(messages: readonly ChatMessage[]): void;
-  _saveMessagesFor(
-    companyId: string,
-    source: string,
-    conversationId: string,
-    messages: readonly ChatMessage[],
-  ): Promise<void>;
-  lastTypingKey: string | null;
-  readonly outbox: ChatOutbox;
-  selectionGeneration: number;
-};
+/**
+ * What the selection uses of the controller: the state it reads and writes, services, the
+ * outbox's queued texts, and the list steps it takes (a company switch, a refresh).
+ */
+export interface ChatSelectionHost extends Pick<
+  ChatServices,
+  'cache' | 'log' | 'notify' | 'prefetch' | 'repository' | 'saveMessagesFor'
+> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'canAccessExternal'
+    | 'canAccessInternal'
+    | 'companies'
+    | 'companyFor'
+    | 'composerTransport'
+    | 'conversationLoadError'
+    | 'conversations'
+    | 'errorMessage'
+    | 'hasOlderMessages'
+    | 'isLoadingMessages'
+    | 'isLoadingOlderMessages'
+    | 'isOffline'
+    | 'isViewingMessageContext'
+    | 'lastSelectionFailureStatus'
+    | 'lastTypingKey'
+    | 'messages'
+    | 'selectedConversation'
+    | 'selectionGeneration'
+    | 'typingNames'
+  >;
+  readonly outbox: Pick<ChatOutbox, 'forgetShownRefusals' | 'placeQueued' | 'timelineEntries'>;
+  refresh(): Promise<void>;
+  selectCompany(company: Company): Promise<void>;
+}
 
 /**
  * The open conversation and its message windows: selecting one (switching company when it
@@ -72,7 +68,11 @@ export type ChatSelectionHost = Pick<
  * ended meanwhile applies nothing.
  */
 export class ChatSelection {
-  constructor(private readonly host: ChatSelectionHost) {}
+  private readonly state: ChatSelectionHost['state'];
+
+  constructor(private readonly host: ChatSelectionHost) {
+    this.state = host.state;
+  }
 
   private _isCurrentConversationSelection(
     generation: number,
@@ -80,42 +80,42 @@ export class ChatSelection {
     conversation: Conversation,
   ): boolean {
     return (
-      this.host.selectionGeneration === generation &&
-      this.host.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.host.selectedConversation, conversation)
+      this.state.selectionGeneration === generation &&
+      this.state.activeCompany?.id === companyId &&
+      sameConversationIdentity(this.state.selectedConversation, conversation)
     );
   }
 
   async selectConversation(conversation: Conversation): Promise<boolean> {
     if (conversation.source !== 'external' && conversation.folderAccessCompanyId) {
       const folderCompany = conversation.folderAccessCompanyId;
-      if (folderCompany !== this.host.activeCompany?.id) {
-        const target = this.host.companies.find((company) => company.id === folderCompany);
+      if (folderCompany !== this.state.activeCompany?.id) {
+        const target = this.state.companies.find((company) => company.id === folderCompany);
         if (!target) return false;
         if (!(await this._switchCompanyQuietly(target))) return false;
       }
     }
     if (conversation.isExternal) {
-      const owner = this.host.companyFor(conversation);
-      if (owner !== null && owner.id !== this.host.activeCompany?.id) {
+      const owner = this.state.companyFor(conversation);
+      if (owner !== null && owner.id !== this.state.activeCompany?.id) {
         if (!(await this._switchCompanyQuietly(owner))) return false;
       }
     }
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (company === null) return false;
-    this.host.selectionGeneration += 1;
-    const s = this.host.selectionGeneration;
-    this.host.selectedConversation = conversation;
-    this.host.isViewingMessageContext = false;
-    this.host.messages = [];
-    this.host.hasOlderMessages = true;
-    this.host.isLoadingOlderMessages = false;
-    this.host.typingNames = [];
-    this.host.composerTransport = null;
-    this.host.lastTypingKey = null;
-    this.host.isLoadingMessages = true;
-    this.host.errorMessage = null;
-    this.host.conversationLoadError = null;
+    this.state.selectionGeneration += 1;
+    const s = this.state.selectionGeneration;
+    this.state.selectedConversation = conversation;
+    this.state.isViewingMessageContext = false;
+    this.state.messages = [];
+    this.state.hasOlderMessages = true;
+    this.state.isLoadingOlderMessages = false;
+    this.state.typingNames = [];
+    this.state.composerTransport = null;
+    this.state.lastTypingKey = null;
+    this.state.isLoadingMessages = true;
+    this.state.errorMessage = null;
+    this.state.conversationLoadError = null;
     this.host.notify();
     // The server may answer under another id than the one asked for (a link's public id): the
     // selection follows the id it answered with.
@@ -141,36 +141,40 @@ export class ChatSelection {
     );
     const shownQueued = () => {
       // Refused texts are done once their conversation has shown them.
-      if (current()) void this.host.outbox.forgetShownRefusals(this.host.messages, queued);
+      if (current()) void this.host.outbox.forgetShownRefusals(this.state.messages, queued);
     };
     if (fromCache.length > 0) {
-      this.host.messages = fromCache;
+      this.state.messages = fromCache;
       this.host.notify();
     }
-    this.host.lastSelectionFailureStatus = null;
+    this.state.lastSelectionFailureStatus = null;
     try {
       const reply = await this.host.repository.show(company.id, conversation);
       if (!current()) return false;
       queued = await queuedOf();
       if (!current()) return false;
-      this.host.selectedConversation = reply.conversation;
+      this.state.selectedConversation = reply.conversation;
       if (reply.conversation.source === conversation.source) selected = reply.conversation;
-      this.host.messages = this.host.outbox.placeQueued(reply.messages, queued, this.host.messages);
-      this.host.typingNames = [...reply.typingNames];
-      this.host.composerTransport = reply.transport ?? null;
-      this.host.isOffline = false;
+      this.state.messages = this.host.outbox.placeQueued(
+        reply.messages,
+        queued,
+        this.state.messages,
+      );
+      this.state.typingNames = [...reply.typingNames];
+      this.state.composerTransport = reply.transport ?? null;
+      this.state.isOffline = false;
       try {
-        await this.host._saveMessagesFor(
+        await this.host.saveMessagesFor(
           company.id,
           conversation.source,
           conversation.id,
-          this.host.messages,
+          this.state.messages,
         );
       } catch (error) {
         this.host.log('message cache save failed after a conversation load', error);
       }
       if (current()) {
-        this.host._prefetch(this.host.messages);
+        this.host.prefetch(this.state.messages);
         this.host.notify();
         shownQueued();
       }
@@ -178,25 +182,25 @@ export class ChatSelection {
     } catch (error) {
       if (!current()) return false;
       if (fromCache.length > 0) shownQueued();
-      this.host.lastSelectionFailureStatus = statusOf(error);
+      this.state.lastSelectionFailureStatus = statusOf(error);
       if (isNoResponse(error)) {
-        this.host.isOffline = true;
-        this.host.errorMessage =
-          this.host.messages.length === 0
+        this.state.isOffline = true;
+        this.state.errorMessage =
+          this.state.messages.length === 0
             ? CONVERSATION_LOAD_FAILED_TEXT
             : CONVERSATION_CACHED_TEXT;
       } else {
-        this.host.errorMessage = this.host._friendly(error, CONVERSATION_LOAD_FAILED_TEXT);
+        this.state.errorMessage = friendlyApiError(error, CONVERSATION_LOAD_FAILED_TEXT);
       }
-      this.host.conversationLoadError = this.host.errorMessage;
+      this.state.conversationLoadError = this.state.errorMessage;
       this.host.notify();
       return false;
     } finally {
       if (
-        this.host.selectionGeneration === s &&
-        sameConversationIdentity(this.host.selectedConversation, selected)
+        this.state.selectionGeneration === s &&
+        sameConversationIdentity(this.state.selectedConversation, selected)
       ) {
-        this.host.isLoadingMessages = false;
+        this.state.isLoadingMessages = false;
         this.host.notify();
       }
     }
@@ -209,18 +213,18 @@ export class ChatSelection {
     } catch (error) {
       this.host.log('company switch failed', error);
     }
-    return this.host.activeCompany?.id === company.id;
+    return this.state.activeCompany?.id === company.id;
   }
 
   clearSelectedConversation(): void {
-    this.host.selectionGeneration += 1;
-    this.host.conversationLoadError = null;
-    this.host.isLoadingMessages = false;
-    this.host.isLoadingOlderMessages = false;
-    this.host.selectedConversation = null;
-    this.host.isViewingMessageContext = false;
-    this.host.messages = [];
-    this.host.typingNames = [];
+    this.state.selectionGeneration += 1;
+    this.state.conversationLoadError = null;
+    this.state.isLoadingMessages = false;
+    this.state.isLoadingOlderMessages = false;
+    this.state.selectedConversation = null;
+    this.state.isViewingMessageContext = false;
+    this.state.messages = [];
+    this.state.typingNames = [];
     this.host.notify();
   }
 
@@ -228,9 +232,9 @@ export class ChatSelection {
     messageId: string,
     { searchQuery }: { searchQuery?: string } = {},
   ): Promise<boolean> {
-    const s = this.host.selectionGeneration;
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const s = this.state.selectionGeneration;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null) return false;
     try {
       const list = await this.host.repository.messageContext(company.id, conversation, messageId, {
@@ -238,15 +242,15 @@ export class ChatSelection {
       });
       if (!this._isCurrentConversationSelection(s, company.id, conversation) || list.length === 0)
         return false;
-      this.host.messages = [...list];
-      this.host.isViewingMessageContext = true;
-      this.host.hasOlderMessages = true;
-      this.host._prefetch(this.host.messages);
-      this.host.errorMessage = null;
+      this.state.messages = [...list];
+      this.state.isViewingMessageContext = true;
+      this.state.hasOlderMessages = true;
+      this.host.prefetch(this.state.messages);
+      this.state.errorMessage = null;
       this.host.notify();
       return true;
     } catch {
-      this.host.errorMessage = CONTEXT_FAILED_TEXT;
+      this.state.errorMessage = CONTEXT_FAILED_TEXT;
       this.host.notify();
       return false;
     }
@@ -258,27 +262,27 @@ export class ChatSelection {
    * paging until the next selection.
    */
   async loadOlderMessages(): Promise<boolean> {
-    const s = this.host.selectionGeneration;
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
-    const oldest = this.host.messages.find((message) => message.localStatus === null);
+    const s = this.state.selectionGeneration;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
+    const oldest = this.state.messages.find((message) => message.localStatus === null);
     if (
       company === null ||
       conversation === null ||
       oldest === undefined ||
-      this.host.isLoadingOlderMessages ||
-      !this.host.hasOlderMessages
+      this.state.isLoadingOlderMessages ||
+      !this.state.hasOlderMessages
     )
       return false;
     const current = () => this._isCurrentConversationSelection(s, company.id, conversation);
-    this.host.isLoadingOlderMessages = true;
+    this.state.isLoadingOlderMessages = true;
     this.host.notify();
     try {
       const list = await this.host.repository.messageContext(company.id, conversation, oldest.id, {
         query: null,
       });
       if (!current()) return false;
-      const known = new Set(this.host.messages.map((message) => message.id));
+      const known = new Set(this.state.messages.map((message) => message.id));
       const oldestAt = messageTimeMs(oldest);
       const older = list.filter((message) => {
         if (known.has(message.id)) return false;
@@ -288,11 +292,11 @@ export class ChatSelection {
           : at <= oldestAt;
       });
       if (older.length === 0) {
-        this.host.hasOlderMessages = false;
+        this.state.hasOlderMessages = false;
         return false;
       }
-      this.host.messages = mergeSyncedMessages(this.host.messages, older);
-      this.host._prefetch(older);
+      this.state.messages = mergeSyncedMessages(this.state.messages, older);
+      this.host.prefetch(older);
       return true;
     } catch (error) {
       // The list stays as it was; the next scroll to the top tries again.
@@ -300,22 +304,22 @@ export class ChatSelection {
       return false;
     } finally {
       if (current()) {
-        this.host.isLoadingOlderMessages = false;
+        this.state.isLoadingOlderMessages = false;
         this.host.notify();
       }
     }
   }
 
   async returnToCurrentMessages(): Promise<boolean> {
-    const open = this.host.selectedConversation;
+    const open = this.state.selectedConversation;
     if (open === null) return false;
     return this.selectConversation(open);
   }
 
   async searchSelectedConversation(query: string): Promise<readonly ChatSearchResult[]> {
     const trimmed = query.trim();
-    const company = this.host.activeCompany;
-    const conversation = this.host.selectedConversation;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null || [...trimmed].length < 2) return [];
     return this.host.repository.searchMessages(company.id, conversation, trimmed);
   }
@@ -329,39 +333,39 @@ export class ChatSelection {
     // platform's forms (digits or a UUID) may reach a request.
     if (!isConversationIdText(conversationId)) return false;
     const wanted: ChatSource = source === 'external' ? 'external' : 'team';
-    if (wanted === 'external' ? !this.host.canAccessExternal : !this.host.canAccessInternal)
+    if (wanted === 'external' ? !this.state.canAccessExternal : !this.state.canAccessInternal)
       return false;
-    const original = this.host.activeCompany;
+    const original = this.state.activeCompany;
     const candidates =
       companyId === undefined || companyId === null
         ? [
             ...(original ? [original] : []),
-            ...this.host.companies.filter((company) => company.id !== original?.id),
+            ...this.state.companies.filter((company) => company.id !== original?.id),
           ]
-        : this.host.companies.filter((company) => company.id === companyId);
+        : this.state.companies.filter((company) => company.id === companyId);
     // The company this open last put in place: a company or a conversation the user chose
     // meanwhile ends the search, and is left as it is.
     let placed = original?.id ?? null;
     for (const candidate of candidates) {
       if (candidate.id === '') continue;
-      if (this.host.activeCompany?.id !== placed) break;
-      if (candidate.id === this.host.activeCompany?.id) await this.host.refresh();
+      if (this.state.activeCompany?.id !== placed) break;
+      if (candidate.id === this.state.activeCompany?.id) await this.host.refresh();
       else if (!(await this._switchCompanyQuietly(candidate))) continue;
       placed = candidate.id;
-      const known = this.host.conversations.find(
+      const known = this.state.conversations.find(
         (conversation) => conversation.id === conversationId && conversation.source === wanted,
       );
       const conversation =
         known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
-      this.host.lastSelectionFailureStatus = null;
+      this.state.lastSelectionFailureStatus = null;
       if (await this.selectConversation(conversation)) return true;
-      const status = this.host.lastSelectionFailureStatus;
+      const status = this.state.lastSelectionFailureStatus;
       const refused = status === 403 || status === 404;
       // A placeholder the server refused must not stay open as if the conversation existed.
       if (
         known === undefined &&
         refused &&
-        sameConversationIdentity(this.host.selectedConversation, conversation)
+        sameConversationIdentity(this.state.selectedConversation, conversation)
       ) {
         this.clearSelectedConversation();
       }
@@ -371,9 +375,9 @@ export class ChatSelection {
     }
     if (
       original !== null &&
-      this.host.activeCompany?.id === placed &&
+      this.state.activeCompany?.id === placed &&
       placed !== original.id &&
-      this.host.selectedConversation === null
+      this.state.selectedConversation === null
     ) {
       await this._switchCompanyQuietly(original);
     }

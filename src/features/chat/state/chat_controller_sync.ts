@@ -10,6 +10,7 @@ import {
   sameConversationIdentity,
   sameJson,
   statusOf,
+  storeStep,
 } from './chat_controller_helpers';
 import {
   rebuildFolderWithout,
@@ -20,10 +21,9 @@ import {
   type TeamConversationFolder,
   type TeamUser,
 } from './chat_controller_records';
-import type { ChatSource } from './chat_controller_state';
-import type { ChatControllerCore } from './chat_controller_core';
+import type { ChatSource, ChatState } from './chat_controller_state';
+import type { ChatServices } from './chat_controller_host';
 import type { ChatOutbox } from './chat_controller_outbox';
-import type { LocalConversationEdits } from './chat_local_edits';
 
 const METADATA_TTL_MS = 30_000;
 
@@ -78,47 +78,52 @@ function folderFingerprint(folders: readonly TeamConversationFolder[]): unknown[
   ]);
 }
 
-/** What this part uses of the controller: state (written here too), services and shared steps. */
-export type ChatSyncHost = Pick<
-  ChatControllerCore,
-  | '_externalScope'
-  | 'activeCompany'
-  | 'activeSource'
+/** What the sync uses of the controller: the state it reads and writes, services, the outbox. */
+export interface ChatSyncHost extends Pick<
+  ChatServices,
   | 'cache'
-  | 'canAccessExternal'
-  | 'canAccessInternal'
-  | 'conversations'
-  | 'errorMessage'
-  | 'externalSectors'
-  | 'globalAlert'
-  | 'internalSearchConversations'
-  | 'isLoadingMessages'
-  | 'isOffline'
-  | 'isRefreshing'
-  | 'isSending'
-  | 'isSyncing'
-  | 'isViewingMessageContext'
+  | 'localEdits'
   | 'log'
-  | 'messages'
   | 'metricsRecorder'
   | 'notify'
+  | 'prefetch'
   | 'repository'
   | 'scheduler'
-  | 'selectedConversation'
-  | 'teamFolders'
-  | 'teamUsers'
-  | 'typingNames'
-> & {
-  _prefetch(messages: readonly ChatMessage[]): void;
-  _storeStep<T>(label: string, step: () => Promise<T>, fallback: T): Promise<T>;
-  folderGeneration: number;
-  metadataRefreshedAt: number | null;
-  readonly localEdits: LocalConversationEdits;
-  readonly outbox: ChatOutbox;
-  selectionGeneration: number;
-  sessionGeneration: number;
-  syncRun: number;
-};
+> {
+  readonly state: Pick<
+    ChatState,
+    | 'activeCompany'
+    | 'activeSource'
+    | 'canAccessExternal'
+    | 'canAccessInternal'
+    | 'conversations'
+    | 'errorMessage'
+    | 'externalScope'
+    | 'externalSectors'
+    | 'folderGeneration'
+    | 'globalAlert'
+    | 'internalSearchConversations'
+    | 'isLoadingMessages'
+    | 'isOffline'
+    | 'isRefreshing'
+    | 'isSending'
+    | 'isSyncing'
+    | 'isViewingMessageContext'
+    | 'messages'
+    | 'metadataRefreshedAt'
+    | 'selectedConversation'
+    | 'selectionGeneration'
+    | 'sessionGeneration'
+    | 'syncRun'
+    | 'teamFolders'
+    | 'teamUsers'
+    | 'typingNames'
+  >;
+  readonly outbox: Pick<
+    ChatOutbox,
+    'flush' | 'forgetShownRefusals' | 'placeQueued' | 'timelineEntries'
+  >;
+}
 
 /**
  * The sync: pages of changes since the last cursor, applied to the lists, the open conversation
@@ -126,16 +131,20 @@ export type ChatSyncHost = Pick<
  * meanwhile applies nothing.
  */
 export class ChatSync {
-  constructor(private readonly host: ChatSyncHost) {}
+  private readonly state: ChatSyncHost['state'];
+
+  constructor(private readonly host: ChatSyncHost) {
+    this.state = host.state;
+  }
 
   private _isCurrentSyncScope(scope: SyncScope): boolean {
-    const selected = this.host.selectedConversation;
+    const selected = this.state.selectedConversation;
     return (
       (this.host.cache.accountId ?? null) === scope.account &&
-      this.host.sessionGeneration === scope.session &&
-      this.host.activeCompany?.id === scope.companyId &&
-      this.host.selectionGeneration === scope.selection &&
-      this.host.isViewingMessageContext === scope.context &&
+      this.state.sessionGeneration === scope.session &&
+      this.state.activeCompany?.id === scope.companyId &&
+      this.state.selectionGeneration === scope.selection &&
+      this.state.isViewingMessageContext === scope.context &&
       (scope.selected === null
         ? selected === null
         : sameConversationIdentity(selected, scope.selected))
@@ -143,47 +152,48 @@ export class ChatSync {
   }
 
   async sync({ targetSource }: { targetSource?: ChatSource } = {}): Promise<void> {
-    const company = this.host.activeCompany;
+    const company = this.state.activeCompany;
     if (
       company === null ||
       company.id === '' ||
-      this.host.isRefreshing ||
-      this.host.isSending ||
-      this.host.isSyncing
+      this.state.isRefreshing ||
+      this.state.isSending ||
+      this.state.isSyncing
     )
       return;
-    const sel = this.host.selectedConversation;
-    const ctx = this.host.isViewingMessageContext;
+    const sel = this.state.selectedConversation;
+    const ctx = this.state.isViewingMessageContext;
     let conv: Conversation | null = !ctx && targetSource === undefined ? sel : null;
     const source: ChatSource =
       targetSource ??
       (sel !== null
         ? (sel.source as ChatSource)
-        : (this.host.activeSource ?? (this.host.canAccessInternal ? 'team' : 'external')));
-    if (source === 'team' && !this.host.canAccessInternal) return;
-    if (source === 'external' && !this.host.canAccessExternal) return;
+        : (this.state.activeSource ?? (this.state.canAccessInternal ? 'team' : 'external')));
+    if (source === 'team' && !this.state.canAccessInternal) return;
+    if (source === 'external' && !this.state.canAccessExternal) return;
     // A finalized customer conversation has no sync of its own; its company's list still syncs.
     if (conv?.isFinalizedExternal) conv = null;
     const account = this.host.cache.accountId ?? null;
     if (account === null) return;
-    this.host.isSyncing = true;
-    this.host.syncRun += 1;
-    const run = this.host.syncRun;
+    this.state.isSyncing = true;
+    this.state.syncRun += 1;
+    const run = this.state.syncRun;
     const scope: SyncScope = {
       account,
-      session: this.host.sessionGeneration,
+      session: this.state.sessionGeneration,
       companyId: company.id,
       selected: sel,
-      selection: this.host.selectionGeneration,
+      selection: this.state.selectionGeneration,
       context: ctx,
       editMark: this.host.localEdits.mark,
     };
     // The flush swaps resent local messages without notifying; the change test starts from here.
-    const messagesBefore = this.host.messages;
+    const messagesBefore = this.state.messages;
     try {
       await this.host.outbox.flush(company.id);
       if (!this._isCurrentSyncScope(scope)) return;
-      const checkpoint = await this.host._storeStep(
+      const checkpoint = await storeStep(
+        this.host.log,
         'sync checkpoint read',
         () => this.host.cache.readSyncCheckpoint(company.id, conv?.id ?? '', source),
         { cursor: null, requiresSnapshot: false },
@@ -191,7 +201,7 @@ export class ChatSync {
       if (!this._isCurrentSyncScope(scope)) return;
       let since: string | null = null;
       if (checkpoint.cursor == null && !checkpoint.requiresSnapshot && conv !== null) {
-        since = lastContiguousServerMessageId(this.host.messages);
+        since = lastContiguousServerMessageId(this.state.messages);
       }
       let drain: DrainResult;
       try {
@@ -216,16 +226,17 @@ export class ChatSync {
         if (!this._isCurrentSyncScope(scope)) return;
         const lost = conv;
         this._forgetLocally(lost.id);
-        this.host.selectedConversation = null;
-        this.host.selectionGeneration += 1;
-        this.host.isViewingMessageContext = false;
-        this.host.messages = [];
-        this.host.typingNames = [];
-        this.host.isLoadingMessages = false;
+        this.state.selectedConversation = null;
+        this.state.selectionGeneration += 1;
+        this.state.isViewingMessageContext = false;
+        this.state.messages = [];
+        this.state.typingNames = [];
+        this.state.isLoadingMessages = false;
         scope.selected = null;
-        scope.selection = this.host.selectionGeneration;
+        scope.selection = this.state.selectionGeneration;
         scope.context = false;
-        await this.host._storeStep(
+        await storeStep(
+          this.host.log,
           'forgetting a lost conversation',
           () => this.host.cache.forgetConversation(company.id, lost.id, 'team'),
           undefined,
@@ -240,24 +251,24 @@ export class ChatSync {
       if (!this._isCurrentSyncScope(scope)) return;
       if (error instanceof SyncStateError) this.host.log(error.message);
       else this.host.log('sync failed', error);
-      if (!this.host.isOffline) {
-        this.host.isOffline = true;
+      if (!this.state.isOffline) {
+        this.state.isOffline = true;
         this.host.notify();
       }
     } finally {
-      if (this.host.syncRun === run && this.host.sessionGeneration === scope.session)
-        this.host.isSyncing = false;
+      if (this.state.syncRun === run && this.state.sessionGeneration === scope.session)
+        this.state.isSyncing = false;
     }
   }
 
   private _forgetLocally(conversationId: string): void {
     const isIt = (conversation: Conversation) =>
       conversation.id === conversationId && conversation.source === 'team';
-    this.host.internalSearchConversations = this.host.internalSearchConversations.filter(
+    this.state.internalSearchConversations = this.state.internalSearchConversations.filter(
       (c) => !isIt(c),
     );
-    this.host.conversations = this.host.conversations.filter((c) => !isIt(c));
-    this.host.teamFolders = this.host.teamFolders.map((folder) =>
+    this.state.conversations = this.state.conversations.filter((c) => !isIt(c));
+    this.state.teamFolders = this.state.teamFolders.map((folder) =>
       folder.conversationIds.includes(conversationId)
         ? rebuildFolderWithout(folder, new Set([conversationId]))
         : folder,
@@ -299,7 +310,8 @@ export class ChatSync {
       since = null;
       if (page.resyncRequired) {
         if (didResync) throw new SyncStateError('Chat sync requested more than one resync.');
-        await this.host._storeStep(
+        await storeStep(
+          this.host.log,
           'snapshot demand write',
           () => this.host.cache.requireSyncSnapshot(scope.companyId, conv?.id ?? '', source),
           undefined,
@@ -352,7 +364,7 @@ export class ChatSync {
         this.host.repository.sync(companyId, {
           conversationId,
           cursor,
-          scope: source === 'external' ? this.host._externalScope : null,
+          scope: source === 'external' ? this.state.externalScope : null,
           sinceMessageId: cursor ? null : sinceMessageId,
           source,
           includeGlobalAlert: page === 1,
@@ -364,20 +376,20 @@ export class ChatSync {
   private async _syncMetadata(
     companyId: string,
   ): Promise<{ refreshed: boolean; sectors: Sector[]; users: TeamUser[] }> {
-    const at = this.host.metadataRefreshedAt;
+    const at = this.state.metadataRefreshedAt;
     if (
       at !== null &&
       Math.floor((this.host.scheduler.now() - at) / 1000) < METADATA_TTL_MS / 1000
     ) {
       return {
         refreshed: false,
-        sectors: [...this.host.externalSectors],
-        users: [...this.host.teamUsers],
+        sectors: [...this.state.externalSectors],
+        users: [...this.state.teamUsers],
       };
     }
     const [users, sectors] = await Promise.all([
-      this.host.canAccessInternal ? this.host.repository.users(companyId) : Promise.resolve([]),
-      this.host.canAccessExternal
+      this.state.canAccessInternal ? this.host.repository.users(companyId) : Promise.resolve([]),
+      this.state.canAccessExternal
         ? this.host.repository.externalSectors(companyId)
         : Promise.resolve([]),
     ]);
@@ -396,13 +408,13 @@ export class ChatSync {
     const drained = drain.page;
     const knownTeamIds = new Set<string>();
     for (const conversation of [
-      ...this.host.conversations,
+      ...this.state.conversations,
       ...drained.conversations,
       ...(sel ? [sel] : []),
     ]) {
       if (conversation.source === 'team') knownTeamIds.add(conversation.id);
     }
-    const f = this.host.folderGeneration;
+    const f = this.state.folderGeneration;
     let fetchedFolders: TeamConversationFolder[] | null = null;
     let snapshot: Conversation[] | null = null;
     if (source === 'team') {
@@ -418,14 +430,14 @@ export class ChatSync {
     }
     const metadata = await this._syncMetadata(companyId);
     if (!this._isCurrentSyncScope(scope)) return;
-    if (fetchedFolders !== null && this.host.folderGeneration !== f) return;
+    if (fetchedFolders !== null && this.state.folderGeneration !== f) return;
 
-    const previousConversations = this.host.conversations;
+    const previousConversations = this.state.conversations;
     let merged = drain.didResync
       ? [...drained.conversations, ...previousConversations.filter((c) => c.source !== source)]
       : mergeSyncedConversations(previousConversations, source, drained.conversations);
     const folderIds = new Set<string>(knownTeamIds);
-    for (const folder of [...this.host.teamFolders, ...(fetchedFolders ?? [])]) {
+    for (const folder of [...this.state.teamFolders, ...(fetchedFolders ?? [])]) {
       for (const id of folder.conversationIds) folderIds.add(id);
     }
     if (snapshot !== null) merged = mergeFolderMemberSnapshot(merged, folderIds, snapshot);
@@ -443,7 +455,8 @@ export class ChatSync {
     const selectedMissing = sel !== null && sel.source === 'team' && missing.includes(sel.id);
     for (const id of missing) {
       if (!this._isCurrentSyncScope(scope)) return;
-      await this.host._storeStep(
+      await storeStep(
+        this.host.log,
         'forgetting a missing conversation',
         () => this.host.cache.forgetConversation(companyId, id, 'team'),
         undefined,
@@ -457,40 +470,41 @@ export class ChatSync {
         ? await this.host.outbox.timelineEntries(companyId, conv.source, conv.id)
         : [];
     if (!this._isCurrentSyncScope(scope)) return;
-    let nextMessages: readonly ChatMessage[] = this.host.messages;
+    let nextMessages: readonly ChatMessage[] = this.state.messages;
     if (conv !== null && drain.didResync)
       nextMessages = [
         ...drained.messages,
-        ...this.host.messages.filter((message) => message.localStatus !== null),
+        ...this.state.messages.filter((message) => message.localStatus !== null),
       ];
     else if (conv !== null && drained.messages.length > 0)
-      nextMessages = mergeSyncedMessages(this.host.messages, drained.messages);
+      nextMessages = mergeSyncedMessages(this.state.messages, drained.messages);
     if (conv !== null && !selectedMissing)
-      nextMessages = this.host.outbox.placeQueued(nextMessages, queued, this.host.messages);
+      nextMessages = this.host.outbox.placeQueued(nextMessages, queued, this.state.messages);
     if (selectedMissing) nextMessages = [];
     const nextTyping = conv === null || selectedMissing ? [] : [...drained.typingNames];
 
     const conversationsChanged = !jsonListEqual(previousConversations, merged);
     const metadataChanged =
       !sameJson(
-        sectorFingerprint(this.host.externalSectors),
+        sectorFingerprint(this.state.externalSectors),
         sectorFingerprint(metadata.sectors),
-      ) || !jsonListEqual(this.host.teamUsers, metadata.users);
+      ) || !jsonListEqual(this.state.teamUsers, metadata.users);
     const messagesChanged = !jsonListEqual(
-      scope.selected === null ? this.host.messages : messagesBefore,
+      scope.selected === null ? this.state.messages : messagesBefore,
       nextMessages,
     );
-    const typingChanged = !sameJson(this.host.typingNames, nextTyping);
-    const alertChanged = !sameJson(this.host.globalAlert.toJson(), drained.globalAlert.toJson());
+    const typingChanged = !sameJson(this.state.typingNames, nextTyping);
+    const alertChanged = !sameJson(this.state.globalAlert.toJson(), drained.globalAlert.toJson());
     const foldersChanged =
       fetchedFolders !== null &&
-      !sameJson(folderFingerprint(fetchedFolders), folderFingerprint(this.host.teamFolders));
+      !sameJson(folderFingerprint(fetchedFolders), folderFingerprint(this.state.teamFolders));
 
     const writeLists =
-      this.host._externalScope === null &&
+      this.state.externalScope === null &&
       (conversationsChanged || metadataChanged || drain.didResync);
     const writeMessages = conv !== null && !selectedMissing && (messagesChanged || drain.didResync);
-    await this.host._storeStep(
+    await storeStep(
+      this.host.log,
       'sync save',
       () =>
         this.host.cache.saveSync({
@@ -505,39 +519,39 @@ export class ChatSync {
       undefined,
     );
     if (!this._isCurrentSyncScope(scope)) return;
-    if (fetchedFolders !== null && this.host.folderGeneration !== f) return;
+    if (fetchedFolders !== null && this.state.folderGeneration !== f) return;
 
-    if (fetchedFolders !== null) this.host.teamFolders = fetchedFolders;
+    if (fetchedFolders !== null) this.state.teamFolders = fetchedFolders;
     if (missing.length > 0) {
       const gone = new Set(missing);
-      this.host.internalSearchConversations = this.host.internalSearchConversations.filter(
+      this.state.internalSearchConversations = this.state.internalSearchConversations.filter(
         (c) => !(c.source === 'team' && gone.has(c.id)),
       );
     }
     // The user's own actions while this run fetched and stored came later than what it fetched.
     merged = this.host.localEdits.overList(scope.editMark, merged);
-    this.host.conversations = merged;
-    this.host.selectedConversation = mergeSelectedConversation(
+    this.state.conversations = merged;
+    this.state.selectedConversation = mergeSelectedConversation(
       merged,
       selectedMissing ? null : this.host.localEdits.over(scope.editMark, sel),
     );
     if (selectedMissing) {
-      this.host.selectionGeneration += 1;
-      this.host.isViewingMessageContext = false;
-      this.host.isLoadingMessages = false;
+      this.state.selectionGeneration += 1;
+      this.state.isViewingMessageContext = false;
+      this.state.isLoadingMessages = false;
     }
-    this.host.messages = nextMessages;
-    this.host.typingNames = nextTyping;
-    this.host.globalAlert = drained.globalAlert;
-    this.host.teamUsers = metadata.users;
-    this.host.externalSectors = metadata.sectors;
-    if (metadata.refreshed) this.host.metadataRefreshedAt = this.host.scheduler.now();
-    const wasOffline = this.host.isOffline;
-    const hadError = this.host.errorMessage !== null;
-    this.host.isOffline = false;
-    this.host.errorMessage = null;
-    if (messagesChanged) this.host._prefetch(this.host.messages);
-    if (queued.length > 0) void this.host.outbox.forgetShownRefusals(this.host.messages, queued);
+    this.state.messages = nextMessages;
+    this.state.typingNames = nextTyping;
+    this.state.globalAlert = drained.globalAlert;
+    this.state.teamUsers = metadata.users;
+    this.state.externalSectors = metadata.sectors;
+    if (metadata.refreshed) this.state.metadataRefreshedAt = this.host.scheduler.now();
+    const wasOffline = this.state.isOffline;
+    const hadError = this.state.errorMessage !== null;
+    this.state.isOffline = false;
+    this.state.errorMessage = null;
+    if (messagesChanged) this.host.prefetch(this.state.messages);
+    if (queued.length > 0) void this.host.outbox.forgetShownRefusals(this.state.messages, queued);
     if (
       selectedMissing ||
       foldersChanged ||

@@ -18,7 +18,7 @@ import type { PreferencesStore } from '@/platform/preferences/preferences';
 import { FakePreferences } from '@/platform/preferences/testing';
 
 import { ChatController } from './chat_controller';
-import type { ChatMessageActions } from './chat_controller_message_actions';
+import type { ChatState } from './chat_controller_state';
 import { AppUser, AuthSession } from '@/features/auth/models/auth_session';
 import { ManualScheduler, type ChatScheduler } from './chat_controller_scheduler';
 
@@ -35,15 +35,8 @@ type TestSettable =
 
 /** The controller with one hook for tests: setting some of its state without an operation. */
 export class TestChatController extends ChatController {
-  setStateForTest(values: Partial<Pick<ChatController, TestSettable>>): void {
-    Object.assign(this, values);
-  }
-
-  /** Starts live-location updates of a shared message directly, as a second share of it would. */
-  startLiveLocationUpdatesForTest(
-    ...args: Parameters<ChatMessageActions['startLiveLocationUpdates']>
-  ): void {
-    this.messageActions.startLiveLocationUpdates(...args);
+  setStateForTest(values: Partial<Pick<ChatState, TestSettable>>): void {
+    Object.assign(this.state, values);
   }
 }
 

@@ -17,6 +17,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import type { LoadedThread } from '@/features/chat/state/chat_controller';
+import { friendlyApiError } from '@/features/chat/state/chat_controller_helpers';
 import { useChatController } from '@/features/chat/ui/hooks';
 
 import { ThreadTile } from './thread_tile';
@@ -64,7 +65,7 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
       threads = await chat.teamThreads();
     } catch (failure) {
       // A failed load says so, and is not taken for a user without threads.
-      error = chat._friendlyApiError(failure, THREADS_FAILED_TEXT);
+      error = friendlyApiError(failure, THREADS_FAILED_TEXT);
     }
     if (mounted.current && mine === generation.current) setLoad({ done: true, threads, error });
   }, [chat]);
