@@ -222,7 +222,11 @@ describe('conversation selection', () => {
     await controller.configure(h.session());
     const team = conversation(controller, 'team', '102');
     // Never opened: no cache. A server error says what failed.
-    h.platform.faults.push({ path: '/api/mobile/v1/team/conversations/102', status: 500, times: 1 });
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/102',
+      status: 500,
+      times: 1,
+    });
     expect(await controller.selectConversation(team)).toBe(false);
     expect(controller.messages).toEqual([]);
     expect(controller.conversationLoadError).toBe('Falha injetada.');
