@@ -158,3 +158,16 @@ test('seeking on a voice note is not a tap on its message', async ({ page }) => 
   await expect(openThread(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Remover resposta' })).toHaveCount(0);
 });
+
+test('typing in a card of the message is not a tap on the message', async ({ page }) => {
+  await signIn(page);
+  await openInboxConversation(page, 'Assistente OpenClaw', 'Interno');
+  const field = page.getByLabel('Resposta: Quem recebe a equipe?');
+  await field.scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(field);
+  await tapAt(page, x, y);
+  await field.pressSequentially('Carlos');
+  await expect(field).toHaveValue('Carlos');
+  await page.waitForTimeout(600);
+  await expect(openThread(page)).toHaveCount(0);
+});

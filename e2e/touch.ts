@@ -49,3 +49,12 @@ export async function touchDrag(
   }
   await touch(page, 'touchEnd', null);
 }
+
+/** One touch event: a finger put down, moved or (with `null`) lifted. */
+export async function touchAt(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  point: { x: number; y: number } | null,
+): Promise<void> {
+  await touch(page, type, point);
+}

@@ -31,6 +31,17 @@ export const MARKDOWN_DEMO_RICH = [
   '```',
 ].join('\n');
 
+/** A table wider than a phone's bubble: it offers to open full screen. */
+export const MARKDOWN_DEMO_WIDE_TABLE = [
+  'Cronograma da vitrine:',
+  '',
+  '| Etapa | Responsável | Início | Término | Situação |',
+  '|:--|:--|:-:|:-:|:--|',
+  '| Medição do espaço | Carla Souza | 02/06 | 03/06 | Concluída |',
+  '| Projeto da iluminação | Bruno Lima | 04/06 | 10/06 | Em andamento |',
+  '| Montagem das prateleiras | Equipe de obra | 11/06 | 14/06 | Aguardando material |',
+].join('\n');
+
 export function markdownDemoConversations(): ChatSeedConversation[] {
   return [
     {
@@ -45,6 +56,7 @@ export function markdownDemoConversations(): ChatSeedConversation[] {
       messages: [
         { from: '1', body: 'Ana Demo criou o grupo', minutesAgo: 9000, kind: 'event' },
         { from: '3', body: MARKDOWN_DEMO_RICH, minutesAgo: 8990, readBy: ['1', '2'] },
+        { from: '3', body: MARKDOWN_DEMO_WIDE_TABLE, minutesAgo: 8985, readBy: ['1', '2'] },
         {
           from: '3',
           body: `Continuem [na conversa com a Carla](https://zarn.vorda.com.br/atendimentos/equipe/conversas/${CARLA_PUBLIC_ID}).`,

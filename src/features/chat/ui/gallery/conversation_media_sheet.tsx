@@ -61,6 +61,8 @@ export function ConversationMediaHost({ children }: { children: ReactNode }) {
     conversation: Conversation;
     media: readonly MessageAttachment[];
   } | null>(null);
+  // The sheet steps aside while a gallery opened from it is open, and comes back after it.
+  const [aside, setAside] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -73,7 +75,9 @@ export function ConversationMediaHost({ children }: { children: ReactNode }) {
       controller
         .conversationMedia(conversation)
         .then((media) => {
-          if (alive.current) setOpen({ conversation, media });
+          if (!alive.current) return;
+          setAside(false);
+          setOpen({ conversation, media });
         })
         .catch(() => {
           if (alive.current) showSnack(TEXT_MEDIA_FAILED);
@@ -86,11 +90,15 @@ export function ConversationMediaHost({ children }: { children: ReactNode }) {
     <OpenMediaContext.Provider value={openMedia}>
       <ConversationMenuLinksProvider value={links}>
         {children}
-        {open !== null ? (
+        {open !== null && !aside ? (
           <ConversationMediaSheet
             conversation={open.conversation}
             media={open.media}
             onClose={() => setOpen(null)}
+            onGallery={() => setAside(true)}
+            onGalleryClosed={() => {
+              if (alive.current) setAside(false);
+            }}
           />
         ) : null}
         {snack.element}
@@ -104,6 +112,13 @@ export interface ConversationMediaSheetProps {
   /** The server's media list of the conversation. */
   readonly media: readonly MessageAttachment[];
   readonly onClose: () => void;
+  /**
+   * A gallery opens from the sheet. The sheet is a window-level layer on the web, which would
+   * cover the gallery's page: its host hides it meanwhile, and shows it again when told that the
+   * gallery closed. Without these the sheet closes as the gallery opens.
+   */
+  readonly onGallery?: () => void;
+  readonly onGalleryClosed?: () => void;
 }
 
 /** The conversation's pictures and videos, newest month first; a tap opens the gallery on it. */
@@ -111,6 +126,8 @@ export function ConversationMediaSheet({
   conversation,
   media,
   onClose,
+  onGallery,
+  onGalleryClosed,
 }: ConversationMediaSheetProps) {
   const controller = useChatController();
   const theme = useZarnTheme();
@@ -128,15 +145,17 @@ export function ConversationMediaSheet({
     () => entries.filter((e) => isGalleryMediaAttachment(e.attachment)),
     [entries],
   );
-  // The sheet is a window-level layer on the web, which would cover the gallery's page: it
-  // closes as the gallery opens.
+  // The sheet stays open under the viewer: hidden while it shows, back when it closes.
   const open = (item: MediaGalleryItem) => {
-    onClose();
-    openConversationMediaGallery(controller, {
+    if (onGallery) onGallery();
+    else onClose();
+    const opened = openConversationMediaGallery(controller, {
       attachment: item.attachment,
       conversation,
       explicitItems: galleryItems,
+      onClosed: onGalleryClosed,
     });
+    if (!opened) onGalleryClosed?.();
   };
   return (
     <AdaptiveSheet

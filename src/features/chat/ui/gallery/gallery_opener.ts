@@ -21,6 +21,8 @@ export interface GalleryRequest {
   readonly loadsRemoteMedia: boolean;
   readonly onGoToMessage?: (messageId: string, parentMessageId: string | null) => void;
   readonly sourceMessage: ChatMessage | null;
+  /** Told once the gallery has closed (the surface it was opened from shows itself again). */
+  readonly onClosed?: () => void;
 }
 
 export interface OpenGalleryOptions {
@@ -36,6 +38,8 @@ export interface OpenGalleryOptions {
    * timeline's, so a reply's picture that the timeline does not hold is among the entries.
    */
   readonly threadMessages?: readonly ChatMessage[] | null;
+  /** Told once the gallery has closed. */
+  readonly onClosed?: () => void;
 }
 
 const requests = new Map<string, GalleryRequest>();
@@ -64,6 +68,7 @@ export function galleryRequestFor(
     loadsRemoteMedia: options.explicitItems == null && conversation !== null,
     onGoToMessage: options.onGoToMessage,
     sourceMessage: options.sourceMessage ?? null,
+    onClosed: options.onClosed,
   };
 }
 

@@ -67,6 +67,7 @@ export function GalleryImagePage({
   const size = useSharedValue({ width: 0, height: 0 });
   const [zoomed, setZoomed] = useState(false);
   const [zoomLabel, setZoomLabel] = useState('1.0');
+  const [page, setPage] = useState({ width: 0, height: 0 });
   const host = useRef<View>(null);
 
   const reported = useSharedValue(false);
@@ -180,7 +181,7 @@ export function GalleryImagePage({
         <Image
           source={{ uri: image.uri ?? '' }}
           resizeMode="contain"
-          style={[styles.fill, { transform: [{ rotate: `${turns * 90}deg` }] }]}
+          style={turnedFit(turns, page)}
           accessibilityRole="image"
           accessibilityLabel="Imagem"
         />
@@ -200,13 +201,97 @@ export function GalleryImagePage({
   return (
     <View ref={host} style={styles.page}>
       <GestureDetector gesture={gesture}>
-        <View style={styles.page} testID={testID} onLayout={(e) => size.set(e.nativeEvent.layout)}>
+        <View
+          style={styles.page}
+          testID={testID}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            size.set({ width, height });
+            setPage((now) =>
+              now.width === width && now.height === height ? now : { width, height },
+            );
+          }}
+        >
           {content}
         </View>
       </GestureDetector>
     </View>
   );
 }
+
+/**
+ * The picture's box for `turns` quarter turns: turned sideways, the box is laid out with the
+ * page's sides swapped and centred, so that the picture fitted inside it fits the page whole once
+ * turned (a tall picture turned on a wide page fills its height, not the width of its box).
+ */
+function turnedFit(turns: number, page: { width: number; height: number }) {
+  const rotate = { transform: [{ rotate: `${turns * 90}deg` }] };
+  if (turns % 2 === 0 || page.width === 0 || page.height === 0) return [styles.fill, rotate];
+  return [
+    {
+      position: 'absolute' as const,
+      width: page.height,
+      height: page.width,
+      left: (page.width - page.height) / 2,
+      top: (page.height - page.width) / 2,
+    },
+    rotate,
+  ];
+}
+
+export interface GalleryNeighbourPageProps {
+  readonly quarterTurns: number;
+  /** The entry's full file, absent for a video (whose player only the current page makes). */
+  readonly fileFuture: Promise<string> | null;
+  readonly previewFuture: Promise<string | null>;
+  readonly isVideo: boolean;
+  readonly testID?: string;
+}
+
+/**
+ * The page beside the current one, drawn while a swipe brings it in: the picture (or a video's
+ * frame) as the page will show it, without its gestures or player. Screen readers skip it.
+ */
+export function GalleryNeighbourPage({
+  quarterTurns,
+  fileFuture,
+  previewFuture,
+  isVideo,
+  testID,
+}: GalleryNeighbourPageProps) {
+  const file = usePending(fileFuture ?? NO_FILE);
+  const preview = usePending(previewFuture);
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  const filePath = !isVideo && file.state === 'done' && file.value !== '' ? file.value : null;
+  const previewPath = preview.state === 'done' ? preview.value : null;
+  const image = useLocalFileUri(filePath ?? previewPath);
+  const turns = isVideo ? 0 : ((quarterTurns % 4) + 4) % 4;
+  return (
+    <View
+      style={styles.page}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID={testID}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setPage((now) => (now.width === width && now.height === height ? now : { width, height }));
+      }}
+    >
+      {image.uri !== null ? (
+        <Image source={{ uri: image.uri }} resizeMode="contain" style={turnedFit(turns, page)} />
+      ) : null}
+      {isVideo ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <Icon name="play-circle-filled" size={56} color={galleryColors.mutedText} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const NO_FILE: Promise<string> = new Promise<string>(() => undefined);
 
 export interface GalleryVideoPageProps {
   readonly isActive: boolean;
@@ -353,6 +438,7 @@ function VideoPlayerPage({
               durationMs={durationMs}
               enabled={durationMs > 0}
               onSeek={(ms) => void player.seek(ms)}
+              activeColor={galleryColors.accent}
             />
           </View>
           <AppText variant="caption" color={galleryColors.text} testID="gallery-video-duration">

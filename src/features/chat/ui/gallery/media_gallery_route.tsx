@@ -31,7 +31,13 @@ export function MediaGalleryRoute({
   const controller = useChatController();
   const provided = useOptionalService('galleryServices');
   const [request] = useState(() => takeGalleryRequest(requestKey));
-  useEffect(() => () => releaseGalleryRequest(requestKey), [requestKey]);
+  useEffect(
+    () => () => {
+      releaseGalleryRequest(requestKey);
+      request?.onClosed?.();
+    },
+    [request, requestKey],
+  );
 
   const services = provided ?? UNAVAILABLE;
 

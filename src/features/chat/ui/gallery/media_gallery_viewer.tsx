@@ -27,7 +27,7 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 
 import { useRiskyFileGate } from '../attachments/risky_file_sheet';
 
-import { GalleryImagePage, GalleryVideoPage } from './gallery_pages';
+import { GalleryImagePage, GalleryNeighbourPage, GalleryVideoPage } from './gallery_pages';
 import { ImageActionsMenu } from './image_actions_menu';
 import { mergeMediaGalleryItems, type MediaGalleryItem } from './media_gallery_items_logic';
 import {
@@ -176,18 +176,30 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
   const current = items.length > 0 ? items[clampIndex(index, items.length)] : null;
   const count = items.length;
   /** Pages to a target; false when it is outside the list or already current. */
+  // Where the new current page starts its slide in, set with the new index and applied once
+  // that index is drawn (the pages beside it move with it).
+  const arrival = useSharedValue<number | null>(null);
   const goTo = useCallback(
     (target: number): boolean => {
       const next = pageTarget(target, index, count);
       if (next === null) return false;
-      slide.set(next > index ? width : -width);
-      slide.set(withTiming(0, { duration: PAGE_MS, easing: Easing.out(Easing.cubic) }));
+      // A neighbour comes in from where the swipe left it; a page further away from the side.
+      const adjacent = Math.abs(next - index) === 1;
+      const from = next > index ? width : -width;
+      arrival.set(adjacent ? slide.get() + from : from);
       setIndex(next);
       setZoomed(false);
       return true;
     },
-    [count, index, slide, width],
+    [arrival, count, index, slide, width],
   );
+  useLayoutEffect(() => {
+    const from = arrival.get();
+    if (from === null) return;
+    arrival.set(null);
+    slide.set(from);
+    slide.set(withTiming(0, { duration: PAGE_MS, easing: Easing.out(Easing.cubic) }));
+  }, [arrival, index, slide]);
 
   const step = useCallback((delta: number) => goTo(index + delta), [goTo, index]);
 
@@ -397,6 +409,24 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
           testID="media-gallery-pageview"
         >
           <Animated.View style={[styles.pager, pageStyle]}>
+            {[index - 1, index + 1].map((at) => {
+              const item = items[at];
+              if (item === undefined) return null;
+              return (
+                <View
+                  key={`gallery-side-${item.attachment.id}`}
+                  style={[styles.side, { left: at < index ? -width : width, width }]}
+                >
+                  <GalleryNeighbourPage
+                    quarterTurns={turns[item.attachment.id] ?? 0}
+                    fileFuture={item.isVideo ? null : ensureFile(item)}
+                    previewFuture={ensurePreview(item)}
+                    isVideo={item.isVideo}
+                    testID={`gallery-side-${at < index ? 'previous' : 'next'}`}
+                  />
+                </View>
+              );
+            })}
             {current === null || fileFuture === null || previewFuture === null ? (
               <View style={styles.centre}>
                 <AppText color={galleryColors.mutedText}>{TEXT_EMPTY}</AppText>
@@ -734,8 +764,10 @@ function ThumbTile({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // The pages beside the current one lie outside the screen: nothing may scroll them into it.
+  root: { flex: 1, overflow: 'hidden' },
   pager: { flex: 1 },
+  side: { position: 'absolute', top: 0, bottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -50,6 +51,7 @@ export function MarkdownTable({ table, context, style }: MarkdownTableProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator
+      {...SCROLL_REGION}
       style={{ maxWidth: layout.totalWidth }}
       contentContainerStyle={{ width: layout.totalWidth }}
     >
@@ -262,6 +264,7 @@ function ExpandedTable({
       animationType="fade"
       onRequestClose={onClose}
       presentationStyle="fullScreen"
+      {...({ 'aria-label': 'Tabela' } as object)}
     >
       <View style={[styles.screen, { backgroundColor: theme.background, paddingTop: insets.top }]}>
         <View style={[styles.bar, { backgroundColor: theme.surface }]}>
@@ -271,8 +274,10 @@ function ExpandedTable({
           </AppText>
         </View>
         <View style={styles.viewport} {...pinchHandlers} {...wheel}>
-          <ScrollView contentContainerStyle={styles.margin}>
-            <ScrollView horizontal contentContainerStyle={styles.margin}>
+          {/* One free margin on each side: the vertical scroller keeps it above and below, the
+              horizontal one left and right. */}
+          <ScrollView contentContainerStyle={styles.marginY} {...SCROLL_REGION}>
+            <ScrollView horizontal contentContainerStyle={styles.marginX} {...SCROLL_REGION}>
               <View
                 style={{
                   width: width * scale + 32,
@@ -299,6 +304,10 @@ function ExpandedTable({
     </LayeredModal>
   );
 }
+
+/** On the web a table that scrolls is a region the keyboard reaches (its arrows then scroll it). */
+const SCROLL_REGION =
+  Platform.OS === 'web' ? ({ tabIndex: 0, role: 'region', 'aria-label': 'Tabela' } as object) : {};
 
 function clampScale(value: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, value));
@@ -328,6 +337,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
   viewport: { flex: 1 },
-  margin: { padding: 24 },
+  marginY: { paddingVertical: 24 },
+  marginX: { paddingHorizontal: 24 },
   zoomed: { position: 'absolute', left: 16, top: 16 },
 });

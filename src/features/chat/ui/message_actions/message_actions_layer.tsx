@@ -216,7 +216,8 @@ export function MessageActionsLayer({
       ref={host}
       testID={`message-actions-${message.id}`}
       // The bubble's own controls (quote, links, disclosures) take their taps first.
-      onPress={() => {
+      onPress={(event: GestureResponderEvent) => {
+        if (!tapOnTheMessage(host.current, event)) return;
         if (keyPress.current) {
           keyPress.current = false;
           return openActions();
@@ -359,6 +360,22 @@ function DeleteConfirmation({
       </Text>
     </AdaptiveSheet>
   );
+}
+
+/**
+ * Whether a press the row heard is a tap on the message itself. On the web a click reaches the
+ * row from everything React draws inside it: also from a text field of a card in the bubble
+ * (putting the caret there is no tap on the message) and from the full-window views a bubble
+ * opens (an expanded table), which lie outside the row's box. Native platforms give the row only
+ * its own presses.
+ */
+function tapOnTheMessage(row: View | null, event: GestureResponderEvent): boolean {
+  if (!WEB) return true;
+  const box = row as unknown as HTMLElement | null;
+  const target = event.target as unknown as HTMLElement | null;
+  if (box === null || target === null || typeof box.contains !== 'function') return true;
+  if (!box.contains(target)) return false;
+  return target.closest?.('input, textarea, select, [contenteditable="true"]') == null;
 }
 
 const FOCUS_RING_WEB = (color: string) => ({
