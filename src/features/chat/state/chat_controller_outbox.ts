@@ -531,7 +531,7 @@ export class ChatOutbox {
           isNote,
           isPlainText,
           queued,
-          attachmentCount: attachmentPaths.length,
+          attachmentPaths,
           body,
           fallback,
           stillSelected,
@@ -571,7 +571,8 @@ export class ChatOutbox {
       isPlainText: boolean;
       /** The text has an outbox entry (the store was writable). */
       queued: boolean;
-      attachmentCount: number;
+      /** The files sent, in order. */
+      attachmentPaths: readonly string[];
       body: string;
       fallback: string;
       stillSelected: () => boolean;
@@ -585,7 +586,7 @@ export class ChatOutbox {
       // The server's copy reads what the timeline showed: a template's filled text, not the
       // empty body of its request.
       const recovered = await this._recoverSentMessageAfterReceiveTimeout(
-        context.attachmentCount,
+        context.attachmentPaths,
         local.body,
         companyId,
         conversation,
@@ -705,7 +706,7 @@ export class ChatOutbox {
   }
 
   private async _recoverSentMessageAfterReceiveTimeout(
-    attachmentCount: number,
+    attachmentPaths: readonly string[],
     body: string,
     companyId: string,
     conversation: Conversation,
@@ -718,10 +719,18 @@ export class ChatOutbox {
       const reply = await this.host.repository.show(companyId, conversation);
       if (this.state.sessionGeneration !== session) return false;
       const candidates = reply.messages.filter((message) => !knownIds.has(message.id));
-      if (
-        !this._containsRecoveredSentMessage(candidates, attachmentCount, body, localMessage, isNote)
-      )
-        return false;
+      const stored = this._recoveredSentMessage(
+        candidates,
+        attachmentPaths.length,
+        body,
+        localMessage,
+        isNote,
+      );
+      if (stored === null) return false;
+      // As after an answer: the files just sent show from this device, not from a download.
+      if (attachmentPaths.length > 0)
+        await this.host.fileCache?.adoptSentFiles(stored.attachments, attachmentPaths);
+      if (this.state.sessionGeneration !== session) return false;
       if (
         this.state.activeCompany?.id === companyId &&
         sameConversationIdentity(this.state.selectedConversation, conversation)
@@ -751,23 +760,27 @@ export class ChatOutbox {
     }
   }
 
-  private _containsRecoveredSentMessage(
+  /** The server's copy of the local message among `messages`, by text, kind, files and time. */
+  private _recoveredSentMessage(
     messages: readonly ChatMessage[],
     attachmentCount: number,
     body: string,
     localMessage: ChatMessage,
     isNote: boolean,
-  ): boolean {
+  ): ChatMessage | null {
     const localAt = messageTimeMs(localMessage);
     const threshold = localAt === null ? null : localAt - RECOVERY_WINDOW_MS;
     const kind = isNote ? 'note' : 'message';
-    return messages.some((message) => {
-      if (!message.isMine || message.id === localMessage.id || message.kind !== kind) return false;
+    // The newest one: an earlier copy of the same text is another message.
+    for (let index = messages.length - 1; index >= 0; index -= 1) {
+      const message = messages[index];
+      if (!message.isMine || message.id === localMessage.id || message.kind !== kind) continue;
       if (message.body.trim() !== body.trim() || message.attachments.length !== attachmentCount)
-        return false;
+        continue;
       const at = messageTimeMs(message);
-      return threshold === null || at === null || at >= threshold;
-    });
+      if (threshold === null || at === null || at >= threshold) return message;
+    }
+    return null;
   }
 
   async acceptSentMessage(

@@ -278,3 +278,33 @@ describe('a template send', () => {
     expect(controller.messages.some((m) => m.localStatus !== null)).toBe(false);
   });
 });
+
+describe('a picture whose answer timed out although the server stored it', () => {
+  it('counts as sent and shows from the file just sent, as an answered send does', async () => {
+    const controller = await h.newController({ receiveTimeoutMs: 1000 });
+    await open(controller, 'team', '101');
+    const picture = path.join(h.dir, 'fachada.jpg');
+    fs.writeFileSync(picture, 'jpeg bytes');
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101/messages',
+      method: 'POST',
+      delayMs: 2000,
+      afterHandling: true,
+      times: 1,
+    });
+    expect(await controller.send('a fachada', { attachmentPaths: [picture] })).toBe(true);
+    expect(controller.errorMessage).toBeNull();
+    expect(onServer('101', 'a fachada')).toBe(1);
+    const shown = controller.messages.filter((m) => m.body === 'a fachada');
+    expect(shown).toHaveLength(1);
+    const [stored] = shown[0].attachments;
+    expect(stored.id).not.toBe('');
+    const kept = controller.localAttachmentPaths.get(stored.id);
+    expect(kept).toBeDefined();
+    expect(fs.readFileSync(kept!, 'utf8')).toBe('jpeg bytes');
+    expect(await controller.cacheAttachment(stored)).toBe(kept);
+    expect(h.platform.requests.some((r) => r.path.includes(`/attachments/${stored.id}`))).toBe(
+      false,
+    );
+  });
+});
