@@ -89,12 +89,19 @@ export function PillRow({
     return () => node.removeEventListener('wheel', onWheel);
   }, []);
 
-  // The active pill comes into view once the pills are laid out and whenever it changes.
+  // The active pill comes into view once the pills are laid out and whenever another one is
+  // chosen; a pill that changes size later (a new unread count) does not pull the row back.
+  const revealed = useRef<number | null>(null);
   useEffect(() => {
-    if (activeIndex === null) return;
+    if (activeIndex === null) {
+      revealed.current = null;
+      return;
+    }
+    if (revealed.current === activeIndex) return;
     const span = spans.current[activeIndex];
     const { offset, width } = metricsRef.current;
     if (span === undefined || width === 0) return;
+    revealed.current = activeIndex;
     const target = pillScrollToReveal(span, offset, width);
     if (target !== null) scrollTo(target);
   }, [activeIndex, laidOut, metrics.width, scrollTo]);
