@@ -137,11 +137,13 @@ test('message links are anchors with their address; a new tab only for a page th
   await expect(header(page, 'Manual da equipe')).toBeVisible();
 
   // On a conversation of the platform they open it in the app, as a plain click does.
+  const carla = page.getByTestId('conversation-timeline').getByText('Ana, o relatório está no drive.');
   await inApp.click({ button: 'middle' });
-  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await expect(carla).toBeVisible();
   await openInboxConversation(page, 'Manual da equipe');
+  await expect(carla).toHaveCount(0);
   await page.getByRole('link', { name: 'na conversa com a Carla' }).click({ modifiers: ['ControlOrMeta'] });
-  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await expect(carla).toBeVisible();
   await page.waitForTimeout(300);
   expect(popups.length).toBe(2);
 });
