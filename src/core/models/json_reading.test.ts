@@ -307,6 +307,21 @@ describe('parseJsonPreservingIntegers', () => {
     expect(() => parseJsonPreservingIntegers(text)).toThrow(SyntaxError);
   });
 
+  it('keeps the integers exact beside reals with long fractions', () => {
+    const text =
+      '[0.12345678901234567, 12345678901234567890, 1234567890123456.5, -3.1415926535897932e2,' +
+      ' {"x": 9007199254740993}]';
+    expect(parseJsonPreservingIntegers(text)).toEqual([
+      0.12345678901234567,
+      BigInt('12345678901234567890'),
+      1234567890123456.5,
+      -314.15926535897932,
+      { x: BigInt('9007199254740993') },
+    ]);
+    const reals = '[0.12345678901234567, -3.1415926535897932e2, 1234567890123456.5]';
+    expect(parseJsonPreservingIntegers(reals)).toEqual(JSON.parse(reals));
+  });
+
   it('agrees with JSON.parse on documents without unsafe integers', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {

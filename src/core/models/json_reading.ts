@@ -377,6 +377,8 @@ export class JsonReader {
 // --- JSON parsing that keeps big integers exact -------------------------------------------
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+/** A run of 16 digits or more that is neither a fraction's nor followed by one or an exponent. */
+const MAYBE_UNSAFE_INTEGER = /(?:^|[^\d.])\d{16,}(?![\d.eE])/;
 
 /**
  * JSON.parse, except that integer literals beyond Number.MAX_SAFE_INTEGER become bigint values,
@@ -384,8 +386,9 @@ const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
  * decimal text). Throws SyntaxError on text that is not JSON.
  */
 export function parseJsonPreservingIntegers(text: string): unknown {
-  // No run of 16 digits anywhere means no unsafe integer: the native parser is exact.
-  if (!/\d{16}/.test(text)) return JSON.parse(text);
+  // No integer literal of 16 digits or more anywhere means no unsafe integer: the native parser
+  // is exact. Long fractions (drawing coordinates, for one) are no reason to leave it.
+  if (!MAYBE_UNSAFE_INTEGER.test(text)) return JSON.parse(text);
   const parser = new PreservingParser(text);
   const value = parser.parseDocument();
   return value;

@@ -247,6 +247,27 @@ describe('replaying a scene', () => {
     expect(canvas.drawn.map((d) => d.op)).toEqual(['save', 'restore', 'fill']);
   });
 
+  it('draws every path as it stood when drawn, on every paint, also when later steps build on it', async () => {
+    const scene = await load([
+      ['beginPath'],
+      ['moveTo', 0, 0],
+      ['lineTo', 10, 0],
+      ['stroke'],
+      ['moveTo', 0, 5],
+      ['lineTo', 10, 5],
+      ['stroke'],
+      ['fill'],
+    ]);
+    for (let paint = 0; paint < 2; paint += 1) {
+      const canvas = new RecordingCanvas();
+      scene.paint(canvas);
+      expect(
+        canvas.drawn.map((d) => (d.op === 'stroke' || d.op === 'fill' ? d.contours : d.op)),
+      ).toEqual([1, 2, 2]);
+      expect(canvas.strokes[0].contours[0].segments).toHaveLength(1);
+    }
+  });
+
   it('never dashes strokeRect', async () => {
     const canvas = await replay([
       ['setLineDash', [1]],

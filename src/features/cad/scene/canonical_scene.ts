@@ -1,5 +1,4 @@
 import {
-  DiscardingCanvas,
   type PngDecoder,
   type Pen,
   type Rgba,
@@ -242,6 +241,9 @@ function fontSize(font: unknown): number {
  * decoded. Immutable from the end of `load` until `dispose`.
  */
 export class CanonicalScene {
+  /** The canvas calls of the load's replay, which every later paint repeats. */
+  private _calls: readonly ((canvas: SceneCanvas) => void)[] | null = null;
+
   private constructor(
     readonly document: Readonly<Record<string, unknown>>,
     readonly images: ReadonlyMap<string, SceneImage>,
@@ -288,7 +290,10 @@ export class CanonicalScene {
         images.set(url, await decodePng(decodeBase64(url.slice(IMAGE_PREFIX.length))));
       }
       const scene = new CanonicalScene(doc, images);
-      scene.paint(new DiscardingCanvas());
+      // The trial replay is recorded: the commands are read once, not again on every paint.
+      const recorder = new RecordingCanvas();
+      scene.paint(recorder);
+      scene._calls = recorder.calls;
       return scene;
     } catch (error) {
       for (const image of images.values()) image.release();
@@ -324,10 +329,16 @@ export class CanonicalScene {
 
   /** Replays every command onto the canvas, in canvas units. */
   paint(canvas: SceneCanvas): void {
+    if (this._calls !== null) {
+      for (const call of this._calls) call(canvas);
+      return;
+    }
     let state = initialState();
     const dashBudget = { left: MAX_SCENE_DASH_PIECES };
     const stack: DrawingState[] = [];
     let current = new ScenePath();
+    // A path handed to the canvas stays as it was drawn: building on it goes on in a copy.
+    let currentDrawn = false;
     const commands = Array.isArray(this.document.commands) ? this.document.commands : [];
     const pen = (styleKey: 'fillStyle' | 'strokeStyle'): Pen => {
       const width = state.get('lineWidth');
@@ -350,6 +361,7 @@ export class CanonicalScene {
       ) {
         return _path((second as { path: unknown }).path, command[command.length - 1] === 'evenodd');
       }
+      currentDrawn = true;
       return current;
     };
 
@@ -398,6 +410,7 @@ export class CanonicalScene {
         }
         case 'beginPath':
           current = new ScenePath();
+          currentDrawn = false;
           break;
         case 'moveTo':
         case 'lineTo':
@@ -407,6 +420,10 @@ export class CanonicalScene {
         case 'quadraticCurveTo':
         case 'arc':
         case 'ellipse':
+          if (currentDrawn) {
+            current = current.copy();
+            currentDrawn = false;
+          }
           pathCommand(current, command);
           break;
         case 'stroke': {
@@ -470,6 +487,48 @@ export class CanonicalScene {
   /** Releases every decoded image. */
   dispose(): void {
     for (const image of this.images.values()) image.release();
+  }
+}
+
+/** Keeps a replay's canvas calls, to repeat them onto another canvas. */
+class RecordingCanvas implements SceneCanvas {
+  readonly calls: ((canvas: SceneCanvas) => void)[] = [];
+  save(): void {
+    this.calls.push((canvas) => canvas.save());
+  }
+  restore(): void {
+    this.calls.push((canvas) => canvas.restore());
+  }
+  translate(dx: number, dy: number): void {
+    this.calls.push((canvas) => canvas.translate(dx, dy));
+  }
+  rotate(radians: number): void {
+    this.calls.push((canvas) => canvas.rotate(radians));
+  }
+  scale(sx: number, sy: number): void {
+    this.calls.push((canvas) => canvas.scale(sx, sy));
+  }
+  fillPath(path: ScenePath, pen: Pen): void {
+    this.calls.push((canvas) => canvas.fillPath(path, pen));
+  }
+  strokePath(path: ScenePath, pen: Pen): void {
+    this.calls.push((canvas) => canvas.strokePath(path, pen));
+  }
+  clipPath(path: ScenePath): void {
+    this.calls.push((canvas) => canvas.clipPath(path));
+  }
+  fillText(text: string, x: number, y: number, fontSize: number, color: Rgba): void {
+    this.calls.push((canvas) => canvas.fillText(text, x, y, fontSize, color));
+  }
+  drawImage(
+    image: SceneImage,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+    opacity: number,
+  ): void {
+    this.calls.push((canvas) => canvas.drawImage(image, dx, dy, dw, dh, opacity));
   }
 }
 

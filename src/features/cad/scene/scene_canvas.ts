@@ -52,17 +52,3 @@ export interface SceneCanvas {
     opacity: number,
   ): void;
 }
-
-/** A canvas that draws nothing: the load's trial replay records into it and throws it away. */
-export class DiscardingCanvas implements SceneCanvas {
-  save(): void {}
-  restore(): void {}
-  translate(): void {}
-  rotate(): void {}
-  scale(): void {}
-  fillPath(): void {}
-  strokePath(): void {}
-  clipPath(): void {}
-  fillText(): void {}
-  drawImage(): void {}
-}

@@ -44,6 +44,19 @@ export class ScenePath {
     this.contours.push({ start: { x, y }, segments: [], closed: false });
   }
 
+  /** A copy to build on, leaving this path as it was (its pieces are never changed). */
+  copy(): ScenePath {
+    const path = new ScenePath(this.fillRule);
+    for (const contour of this.contours) {
+      path.contours.push({
+        start: contour.start,
+        segments: [...contour.segments],
+        closed: contour.closed,
+      });
+    }
+    return path;
+  }
+
   /** A contour that was closed, or none yet, starts again where the pen stands. */
   private _open(): Contour {
     const contour = this._current;
