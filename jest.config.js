@@ -82,6 +82,7 @@ module.exports = {
         ...shared.setupFiles,
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -1,6 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { CadViewerScreen } from '@/features/cad/viewer/cad_viewer_screen';
+import { lazyView } from '@/core/ui/lazy_view';
+
+// The viewer and its drawing code load when a drawing opens, not with the inbox.
+const CadViewerScreen = lazyView(() =>
+  import('@/features/cad/viewer/cad_viewer_screen').then((module) => module.CadViewerScreen),
+);
 
 /** "/cad?attachment=<id>": the drawing viewer of one attachment. */
 export default function CadRoute() {

@@ -1,6 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ConversationDetailsRoute } from '@/features/chat/ui/conversation_details/conversation_details_route';
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
+
+// The details pages load when they open, not with the inbox.
+const ConversationDetailsRoute = lazyView(() =>
+  deferredParts.load().then((parts) => parts.ConversationDetailsRoute),
+);
 
 function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

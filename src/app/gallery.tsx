@@ -1,6 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { MediaGalleryRoute } from '@/features/chat/ui/gallery/media_gallery_route';
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
+
+// The gallery loads when a picture or video opens, not with the inbox.
+const MediaGalleryRoute = lazyView(() =>
+  deferredParts.load().then((parts) => parts.MediaGalleryRoute),
+);
 
 /** "/gallery?key=<request>&conversation=<id>&attachment=<id>": the full-screen media gallery. */
 export default function GalleryRoute() {

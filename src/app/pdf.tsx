@@ -1,7 +1,14 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { isOpenableLocalPath } from '@/features/chat/ui/pdf_viewer/pdf_viewer_logic';
-import { PdfViewerScreen } from '@/features/chat/ui/pdf_viewer/pdf_viewer_screen';
+import { lazyView } from '@/core/ui/lazy_view';
+
+// The viewer loads when a document opens, not with the inbox.
+const PdfViewerScreen = lazyView(() =>
+  import('@/features/chat/ui/pdf_viewer/pdf_viewer_screen').then(
+    (module) => module.PdfViewerScreen,
+  ),
+);
 
 /** "/pdf?path=<local file>&title=<name>": the PDF viewer of a file already on the device. */
 export default function PdfRoute() {

@@ -15,7 +15,7 @@ import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewe
 import { useChatController } from '../hooks';
 import { forwardedText } from '../message_actions/forward_logic';
 import { InternalForwardSheet } from '../message_actions/forward_sheet';
-import { MessageLinkContext } from '../timeline/message_body_slot';
+import { MessageLinkContext } from '../timeline/message_link_context';
 import { usePaneSnack } from '../timeline/pane_snack';
 import {
   attachmentChanged,

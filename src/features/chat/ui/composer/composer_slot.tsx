@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useSnackBar } from '@/core/ui/snack_bar';
@@ -9,16 +9,12 @@ import type { ComposerSlotProps } from '@/features/chat/ui/timeline/timeline_slo
 import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { useNotifier } from '@/core/state/use_notifier';
 
+import { ComposerDraftsContext } from './composer_drafts_context';
 import { composerConversationKey } from './composer_logic';
 
 import { MessageComposer } from './message_composer';
 
-/**
- * The inbox's drafts, which own the composer text of every conversation. The inbox provides
- * them (and activates the open conversation's draft); without a provider the composer keeps
- * drafts of its own.
- */
-export const ComposerDraftsContext = createContext<InboxDrafts | null>(null);
+export { ComposerDraftsContext };
 
 type SlotProps = ComposerSlotProps & { readonly showSnack?: (text: string) => void };
 

@@ -1,6 +1,15 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import { useOptionalService } from '@/core/state/services_context';
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
 import type { CapturedPhoto, RecordedVideoFile } from '@/platform/camera/camera';
 
@@ -9,11 +18,18 @@ import type { ComposerMediaServices } from '../composer_attachments/composer_med
 import { MediaPreparationDialog } from '../composer_attachments/media_preparation_dialog';
 import type { ShowPreparation } from '../composer_attachments/outgoing_preparation_logic';
 import type { CameraCaptureSources } from './camera_capture_logic';
-import { CameraPage } from './camera_page';
+import type { CameraPage as CameraPageView } from './camera_page';
 import type { GiphyMediaItem, GiphyMediaKind } from './giphy_picker_logic';
 import { GiphyPickerSheet } from './giphy_picker_sheet';
 import { pingGiphyAnalytics, stageGiphyMedia } from './giphy_staging';
-import { ImageAnnotationPage } from './image_annotation_page';
+
+// The camera and annotation pages load when first opened, not with the composer.
+const CameraPage = lazyView(() =>
+  deferredParts.load().then((parts) => parts.CameraPage as ComponentType<object>),
+) as unknown as typeof CameraPageView;
+const ImageAnnotationPage = lazyView(() =>
+  deferredParts.load().then((parts) => parts.ImageAnnotationPage),
+);
 
 type OpenPage<T, R> = { value: T; resolve: (result: R | null) => void } | null;
 

@@ -19,17 +19,9 @@ import {
   AttachmentStandalonePreview,
   ConversationStorageScreen,
 } from './conversation_storage_screen';
-import { detailsHandoff, storeDetailsHandoff, type DetailsHandoff } from './details_handoff';
+import { DETAILS_ROUTE, detailsHandoff } from './details_handoff';
 import './details_services';
 import { FavoriteMessagesScreen } from './favorite_messages_screen';
-
-export const DETAILS_ROUTE = '/conversation-details';
-
-/** Opens the details page of a conversation with the messages its pane has loaded. */
-export function openConversationDetails(handoff: DetailsHandoff): void {
-  const key = storeDetailsHandoff(handoff);
-  router.push({ pathname: DETAILS_ROUTE, params: { conversation: key } } as never);
-}
 
 function back(): void {
   if (router.canGoBack()) router.back();

@@ -1,3 +1,5 @@
+import { router } from 'expo-router';
+
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
@@ -27,4 +29,15 @@ export function detailsHandoff(key: string): DetailsHandoff | null {
 /** For tests. */
 export function clearDetailsHandoffs(): void {
   handoffs.clear();
+}
+
+export const DETAILS_ROUTE = '/conversation-details';
+
+/**
+ * Opens the details page of a conversation with the messages its pane has loaded. The pages
+ * themselves load with the route, not with the inbox.
+ */
+export function openConversationDetails(handoff: DetailsHandoff): void {
+  const key = storeDetailsHandoff(handoff);
+  router.push({ pathname: DETAILS_ROUTE, params: { conversation: key } } as never);
 }

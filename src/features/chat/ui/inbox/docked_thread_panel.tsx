@@ -1,14 +1,18 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { withAlpha } from '@/core/ui/color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useNotifier } from '@/core/state/use_notifier';
 
-import { ThreadSheet } from '../thread/thread_sheet';
 import type { DockedThread } from './inbox_state';
 import type { InboxLayoutPreferences } from './layout_preferences';
 import { ResizeHandle } from './resize_handle';
 import { dockedThreadUpperBound, dockedThreadWidthOn } from './thread_dock_logic';
+
+// The thread's code comes with the timeline's, after the inbox's first frame.
+const ThreadSheet = lazyView(() => deferredParts.load().then((parts) => parts.ThreadSheet));
 
 /** The thread docked at the right of the wide layout, resizable from its left edge. */
 export function DockedThreadPanel({

@@ -20,6 +20,7 @@ import {
   modeNavigationListBottomPadding,
   usesBottomModeNavigation,
 } from '@/core/ui/breakpoints';
+import { lazyView } from '@/core/ui/lazy_view';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
@@ -28,17 +29,17 @@ import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_unread_notification_coordinator';
 import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
-import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_slot';
+import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_drafts_context';
 import { ConversationList } from '@/features/chat/ui/conversation_list/conversation_list';
 import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { registerLinkInbox } from '@/features/chat/ui/links/link_inbox_registry';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
-import { openConversationDetails } from '@/features/chat/ui/conversation_details/conversation_details_route';
+import { deferredParts, preloadDeferredParts } from '@/features/chat/ui/deferred/deferred_parts';
+import { openConversationDetails } from '@/features/chat/ui/conversation_details/details_handoff';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
-import { EmailScreen } from '@/features/email/ui/email_screen';
 
 import { ComposerTextController } from './composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
@@ -52,13 +53,7 @@ import {
 } from './inbox_chrome';
 import { InboxDrafts } from './inbox_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
-import {
-  PersonalNoteDetail,
-  PersonalNotesList,
-  PersonalNotesPane,
-} from '../notes/personal_notes_list';
 import { useChatLinks } from '../links/use_chat_links';
-import { ProfilePane } from '../profile/profile_pane';
 import { useThreadPresenter } from '../thread/thread_presenter';
 import { ThreadsPane } from '../thread/threads_pane';
 import {
@@ -77,6 +72,20 @@ import { InboxKeyboardShortcuts } from './inbox_shortcuts';
 import { LogoutDialog } from './logout_dialog';
 import { ResizeHandle } from './resize_handle';
 import { HIDDEN_PANE_WIDTH, threadDockFor, wideVisibility } from './thread_dock_logic';
+
+// The e-mail screens, the profile and the notes load when their mode is first chosen, not with
+// the inbox.
+const EmailScreen = lazyView(() => deferredParts.load().then((parts) => parts.EmailScreen));
+const ProfilePane = lazyView(() => deferredParts.load().then((parts) => parts.ProfilePane));
+const PersonalNotesPane = lazyView(() =>
+  deferredParts.load().then((parts) => parts.PersonalNotesPane),
+);
+const PersonalNotesList = lazyView(() =>
+  deferredParts.load().then((parts) => parts.PersonalNotesList),
+);
+const PersonalNoteDetail = lazyView(() =>
+  deferredParts.load().then((parts) => parts.PersonalNoteDetail),
+);
 
 export interface TeamInboxScreenProps extends InboxRouteQuery {
   /** The inbox route is the current one (nothing covers it). */
@@ -140,6 +149,9 @@ export function TeamInboxScreen({
   });
   useNotifier(state);
   useNotifier(state.drafts);
+  // The timeline's rows are fetched once the inbox has drawn and the thread is idle, so the
+  // first conversation opened does not wait for them.
+  useEffect(() => whenIdle(() => void preloadDeferredParts().catch(() => {})), []);
   const overlays = useInboxSearchOverlays(chat, state);
   useNotifier(layout);
 
@@ -536,3 +548,19 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
 });
+
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs the work when the thread is idle (soon after, where there is no idle callback). */
+function whenIdle(work: () => void): () => void {
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback === 'function') {
+    const handle = host.requestIdleCallback(work, { timeout: 2000 });
+    return () => host.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}

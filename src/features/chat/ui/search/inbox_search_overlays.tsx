@@ -3,11 +3,17 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { ChatSearchResult } from '@/features/chat/models/chat_search_result';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamUser } from '@/features/chat/models/team_user';
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 
-import { GlobalTeamSearchSheet } from './global_team_search_sheet';
 import type { TeamSearchOperation } from './global_team_search_sheet_logic';
 import { openSearchHit, type SearchHitChat, type SearchHitInbox } from './open_search_hit_logic';
 import { QuickSwitcherDialog } from './quick_switcher_dialog';
+
+// The message search loads when first opened, not with the inbox.
+const GlobalTeamSearchSheet = lazyView(() =>
+  deferredParts.load().then((parts) => parts.GlobalTeamSearchSheet),
+);
 
 /** What the overlays use of the chat controller. */
 export interface SearchOverlayChat extends SearchHitChat {

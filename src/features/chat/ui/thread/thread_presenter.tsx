@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyView } from '@/core/ui/lazy_view';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useNotifier } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
 import { LayeredModal } from '@/core/ui/layered_modal';
@@ -20,8 +15,10 @@ import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_c
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
 import type { DockedThread } from '@/features/chat/ui/inbox/inbox_state';
 
-import { ThreadSheet } from './thread_sheet';
 import { threadSheetSize } from './thread_sheet_logic';
+
+// The thread's code comes with the timeline's, after the inbox's first frame.
+const ThreadSheet = lazyView(() => deferredParts.load().then((parts) => parts.ThreadSheet));
 
 /** A new record for a loaded thread, with an empty composer text of its own. */
 export function dockedThreadFor(conversation: Conversation, loaded: LoadedThread): DockedThread {

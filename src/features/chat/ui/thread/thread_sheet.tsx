@@ -48,7 +48,7 @@ import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/gallery/
 import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
 import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
-import { MessageLinkContext } from '@/features/chat/ui/timeline/message_body_slot';
+import { MessageLinkContext } from '@/features/chat/ui/timeline/message_link_context';
 import { MessageRow } from '@/features/chat/ui/timeline/message_row';
 import { PaneSnackContext } from '@/features/chat/ui/timeline/pane_snack';
 import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline_markers';

@@ -25,6 +25,7 @@ import { shallowEqual } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
+import { useLazyModule } from '@/core/ui/lazy_view';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -40,7 +41,7 @@ import { useChatLinks } from '../links/use_chat_links';
 import { AudioKeepAliveContext } from '../attachments/audio_attachment';
 import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
 import { GalleryHostProvider } from '../gallery/gallery_host';
-import { MessageLinkContext } from './message_body_slot';
+import { MessageLinkContext } from './message_link_context';
 import { PaneSnackContext } from './pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
 import { ChatWallpaper } from './chat_wallpaper';
@@ -79,12 +80,12 @@ import {
 } from './timeline_logic';
 import { FloatingDateChip, ScrollToBottomFab, TypingIndicator } from './timeline_markers';
 import {
-  INTERIM_TIMELINE_SLOTS,
   TimelineSlotsProvider,
   useTimelineSlots,
   type ComposerSlotProps,
   type TimelineSlots,
 } from './timeline_slots';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useTimelineLook } from './use_timeline_colors';
 
 const QUOTED_FAILED = 'Não foi possível carregar a mensagem citada.';
@@ -123,7 +124,12 @@ export function ConversationPane({
 }: ConversationPaneProps) {
   const conversation = useChatSelector((chat) => chat.selectedConversation);
   const { palette, dark } = useTimelineLook();
-  const merged = useMemo(() => ({ ...INTERIM_TIMELINE_SLOTS, ...slots }), [slots]);
+  // The rows and default slot pieces load after the inbox's first frame (see timeline_parts).
+  const parts = useLazyModule(deferredParts);
+  const merged = useMemo(
+    () => (parts === null ? null : { ...parts.INTERIM_TIMELINE_SLOTS, ...slots }),
+    [parts, slots],
+  );
   if (conversation === null) {
     return (
       <View
@@ -135,6 +141,9 @@ export function ConversationPane({
         </Text>
       </View>
     );
+  }
+  if (merged === null) {
+    return <View style={[styles.fill, { backgroundColor: chatBackgroundColor(dark) }]} />;
   }
   const key = `conversation-pane-${conversationKey(conversation)}`;
   return (
@@ -486,9 +495,7 @@ function PaneBody({
         testID={testID}
       >
         {!compact ? header : null}
-        {barsBelowHeader ? (
-          <View style={{ height: insets.top + COMPACT_HEADER_HEIGHT }} />
-        ) : null}
+        {barsBelowHeader ? <View style={{ height: insets.top + COMPACT_HEADER_HEIGHT }} /> : null}
         {current.searchOpen ? (
           <ConversationSearchBar
             value={searchText}

@@ -1,11 +1,11 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 
 import { MessageMarkdown } from '@/features/chat/ui/markdown/message_markdown';
 
+import { MessageLinkContext } from './message_link_context';
 import type { MessageBodySlotProps } from './timeline_slots';
 
-/** The pane's link handler for message text; none outside a pane (tests, previews). */
-export const MessageLinkContext = createContext<((href: string) => Promise<void>) | null>(null);
+export { MessageLinkContext };
 
 const BODY_STYLE = { fontSize: 15, lineHeight: 1.35 } as const;
 

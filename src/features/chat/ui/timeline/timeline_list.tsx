@@ -20,8 +20,10 @@ import {
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
+import { useLazyModule } from '@/core/ui/lazy_view';
 
-import { MessageRow } from './message_row';
+import type { MessageRow as MessageRowView } from './message_row';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { DateSeparator, EventPill, UnreadTimelineBanner } from './timeline_markers';
 import {
   entryIndexAt,
@@ -78,8 +80,22 @@ export interface TimelineListProps {
  * message in place when older ones are paged in above.
  */
 export const TimelineList = memo(
-  forwardRef<TimelineListHandle, TimelineListProps>(function TimelineList(
+  forwardRef<TimelineListHandle, TimelineListProps>(function TimelineList(props, ref) {
+    // The rows' code is most of the timeline's: it may still be on its way (see timeline_parts).
+    const parts = useLazyModule(deferredParts);
+    if (parts === null) return <View style={styles.fill} />;
+    return <LoadedTimelineList {...props} MessageRow={parts.MessageRow} ref={ref} />;
+  }),
+);
+
+type LoadedTimelineListProps = TimelineListProps & {
+  readonly MessageRow: typeof MessageRowView;
+};
+
+const LoadedTimelineList = memo(
+  forwardRef<TimelineListHandle, LoadedTimelineListProps>(function LoadedTimelineList(
     {
+      MessageRow,
       conversation,
       entries,
       highlightedIds,
@@ -174,7 +190,16 @@ export const TimelineList = memo(
         }
         return <View style={{ paddingHorizontal: side }}>{row}</View>;
       },
-      [side, conversation, entries, highlightedIds, onReplyReferenceTap, onReply, onThread],
+      [
+        side,
+        conversation,
+        entries,
+        highlightedIds,
+        onReplyReferenceTap,
+        onReply,
+        onThread,
+        MessageRow,
+      ],
     );
 
     return (

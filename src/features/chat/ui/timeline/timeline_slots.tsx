@@ -3,13 +3,8 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
-import { MessageAttachments } from '@/features/chat/ui/attachments/message_attachments';
-import { MessageComposerSlot } from '@/features/chat/ui/composer/composer_slot';
-import { ConversationActionsMenu } from '@/features/chat/ui/conversation_sheets/conversation_actions_menu';
-import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 
-import { MarkdownMessageBody } from './message_body_slot';
-import { MessageActionsLayer } from '@/features/chat/ui/message_actions/message_actions_layer';
+import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 
 /** The text of a message: markdown when it has a markdown body, else the plain body. */
 export interface MessageBodySlotProps {
@@ -86,20 +81,18 @@ export interface TimelineSlots {
   readonly Composer: ComponentType<ComposerSlotProps>;
 }
 
-/** The pieces that have landed, and interim stand-ins for the rest. */
-export const INTERIM_TIMELINE_SLOTS: TimelineSlots = {
-  ConversationActions: ConversationActionsMenu,
-  MessageBody: MarkdownMessageBody,
-  MessageAttachments,
-  MessageCard: OpenClawMessageCard,
-  MessageActions: MessageActionsLayer,
-  Composer: MessageComposerSlot,
-};
-
-const SlotsContext = createContext<TimelineSlots>(INTERIM_TIMELINE_SLOTS);
+const SlotsContext = createContext<TimelineSlots | null>(null);
 
 export const TimelineSlotsProvider = SlotsContext.Provider;
 
+/**
+ * The pane's slots, else the default pieces. Only what draws once the timeline's code is in
+ * (the pane waits for it) asks for them.
+ */
 export function useTimelineSlots(): TimelineSlots {
-  return useContext(SlotsContext);
+  const slots = useContext(SlotsContext);
+  if (slots !== null) return slots;
+  const parts = deferredParts.current;
+  if (parts === null) throw new Error('The timeline is drawn before its code was loaded');
+  return parts.INTERIM_TIMELINE_SLOTS;
 }

@@ -1,0 +1,80 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+
+/**
+ * A part of the app whose code is fetched on first use instead of with the page (`import()`
+ * makes the bundler put it in a chunk of its own). `current` is the value once loaded; a failed
+ * load (offline) is tried again by the next `load`.
+ */
+export interface LazyModule<T> {
+  readonly current: T | null;
+  load(): Promise<T>;
+}
+
+const modules: LazyModule<unknown>[] = [];
+
+export function lazyModule<T>(fetchValue: () => Promise<T>): LazyModule<T> {
+  let pending: Promise<T> | null = null;
+  const module = {
+    current: null as T | null,
+    load(): Promise<T> {
+      pending ??= fetchValue().then((value) => {
+        module.current = value;
+        return value;
+      });
+      pending.catch(() => {
+        pending = null;
+      });
+      return pending;
+    },
+  };
+  modules.push(module);
+  return module;
+}
+
+/** Loads every lazy part defined so far (component tests, which draw at once). */
+export function loadAllLazyModules(): Promise<unknown> {
+  return Promise.all(modules.map((module) => module.load()));
+}
+
+/** The module's value, loading it with the first mount; null until it is in. */
+export function useLazyModule<T>(module: LazyModule<T>): T | null {
+  const [value, setValue] = useState<T | null>(() => module.current);
+  useEffect(() => {
+    if (value !== null) return;
+    let live = true;
+    module.load().then(
+      (loaded) => {
+        if (live) setValue(() => loaded);
+      },
+      (error: unknown) => console.warn('[lazy] could not load a part of the app', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, value]);
+  return value;
+}
+
+/** A component whose code loads on first use; `preload` starts the load ahead of time. */
+export type LazyView<P> = ((props: P) => ReactElement | null) & {
+  readonly preload: () => Promise<unknown>;
+};
+
+/**
+ * A component fetched with its first mount instead of with the page, for screens and panels the
+ * first frame does not draw. Until its code is in, `fallback` (nothing by default) stands in;
+ * once in, every later mount draws it at once.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ComponentType<P> | null = null,
+): LazyView<P> {
+  const module = lazyModule(load);
+  function Lazy(props: P): ReactElement | null {
+    // The loaded component is the module's own: the same one on every render once it is in.
+    const component = useLazyModule(module);
+    if (component !== null) return createElement(component, props);
+    return fallback === null ? null : createElement(fallback, props);
+  }
+  return Object.assign(Lazy, { preload: () => module.load() });
+}
