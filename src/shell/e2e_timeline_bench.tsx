@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useLocalSearchParams } from 'expo-router';
 
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
+import { preloadDeferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { TimelineList, type TimelineListHandle } from '@/features/chat/ui/timeline/timeline_list';
 import { timelineEntries } from '@/features/chat/ui/timeline/timeline_logic';
 
@@ -16,35 +18,36 @@ const LINES = [
   'Perfeito 👍',
 ];
 
-/** 10,000 messages of varied heights, newest last, three senders, over many days. */
+const START = Date.UTC(2025, 0, 1, 12, 0, 0);
+const SENDERS = ['Ana Demo', 'Bruno Lima', 'Carla Souza', 'Diego Reis'];
+
+/** Message i as the server sends it: varied heights, three senders, over many days. */
+function benchMessageJson(i: number) {
+  const sender = i % 5 === 0 ? 1 : (i % 3) + 2;
+  return {
+    id: String(1_000_000 + i),
+    body: `${LINES[i % LINES.length]} (#${i})`,
+    sender: { id: sender, name: SENDERS[sender - 1] },
+    is_mine: sender === 1,
+    receipt_state: sender === 1 ? 'lido' : null,
+    created_at: new Date(START + i * 47 * 60_000).toISOString(),
+    thread_replies_count: i % 97 === 0 ? 2 : 0,
+  };
+}
+
+/** 10,000 messages, newest last. */
 function benchMessages(): ChatMessage[] {
-  const start = Date.UTC(2025, 0, 1, 12, 0, 0);
-  const list: ChatMessage[] = [];
-  for (let i = 0; i < COUNT; i += 1) {
-    const sender = i % 5 === 0 ? 1 : (i % 3) + 2;
-    list.push(
-      ChatMessage.fromJson({
-        id: String(1_000_000 + i),
-        body: `${LINES[i % LINES.length]} (#${i})`,
-        sender: {
-          id: sender,
-          name: ['Ana Demo', 'Bruno Lima', 'Carla Souza', 'Diego Reis'][sender - 1],
-        },
-        is_mine: sender === 1,
-        receipt_state: sender === 1 ? 'lido' : null,
-        created_at: new Date(start + i * 47 * 60_000).toISOString(),
-        thread_replies_count: i % 97 === 0 ? 2 : 0,
-      }),
-    );
-  }
-  return list;
+  return Array.from({ length: COUNT }, (_, i) => ChatMessage.fromJson(benchMessageJson(i)));
 }
 
 interface BenchHooks {
   ready: boolean;
   ids: readonly string[];
+  /** Builds the messages (when the page was opened with `?messages=later`) and shows the list. */
   mount(): void;
   jump(id: string): boolean;
+  /** The memory bench's baseline: holds (or drops) the same messages as plain records. */
+  holdPlainRecords(hold: boolean): number;
 }
 
 declare global {
@@ -88,27 +91,45 @@ function BenchTimeline({
  * first, then `mount()` shows the list and `jump(id)` scrolls to a message.
  */
 export function E2eTimelineBench() {
-  const messages = useMemo(() => benchMessages(), []);
+  const { messages: when } = useLocalSearchParams<{ messages?: string }>();
+  const later = when === 'later';
+  const [messages, setMessages] = useState<readonly ChatMessage[] | null>(() =>
+    later ? null : benchMessages(),
+  );
   const [mounted, setMounted] = useState(false);
+  const [partsReady, setPartsReady] = useState(false);
   const list = useRef<TimelineListHandle>(null);
   useEffect(() => {
+    // The rows' code is in before the figures start, as it is in the app once the inbox drew.
+    void preloadDeferredParts().then(() => setPartsReady(true));
+  }, []);
+  useEffect(() => {
+    if (!partsReady) return;
+    let plain: unknown[] | null = null;
     window.__timelineBench = {
       ready: true,
-      ids: messages.map((m) => m.id),
-      mount: () => setMounted(true),
+      ids: Array.from({ length: COUNT }, (_, i) => String(1_000_000 + i)),
+      mount: () => {
+        if (later) setMessages((built) => built ?? benchMessages());
+        setMounted(true);
+      },
       jump: (id) => list.current?.scrollToMessage(id, false) ?? false,
+      holdPlainRecords: (hold) => {
+        plain = hold ? Array.from({ length: COUNT }, (_, i) => benchMessageJson(i)) : null;
+        return plain?.length ?? 0;
+      },
     };
     return () => {
       delete window.__timelineBench;
     };
-  }, [messages]);
+  }, [partsReady, later]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      {mounted ? (
+      {mounted && messages !== null ? (
         <BenchTimeline messages={messages} list={list} />
       ) : (
         <View style={styles.centre}>
-          <Text>{`${messages.length} mensagens em memória`}</Text>
+          <Text>{`${messages?.length ?? 0} mensagens em memória`}</Text>
         </View>
       )}
     </GestureHandlerRootView>
