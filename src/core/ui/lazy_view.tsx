@@ -1,4 +1,11 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 /**
  * A part of the app whose code is fetched on first use instead of with the page (`import()`
@@ -65,14 +72,17 @@ export type LazyView<P> = ((props: P) => ReactElement | null) & {
  * first frame does not draw. Until its code is in, `fallback` (nothing by default) stands in;
  * once in, every later mount draws it at once.
  */
-export function lazyView<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: ComponentType<P> | null = null,
-): LazyView<P> {
+/** The props of a function component, also when all of them are optional. */
+type PropsOf<C> = C extends (props: infer P) => unknown ? NonNullable<P> : never;
+
+export function lazyView<C extends (props: never) => ReactNode>(
+  load: () => Promise<C>,
+  fallback: ComponentType<PropsOf<C>> | null = null,
+): LazyView<PropsOf<C>> {
   const module = lazyModule(load);
-  function Lazy(props: P): ReactElement | null {
+  function Lazy(props: PropsOf<C>): ReactElement | null {
     // The loaded component is the module's own: the same one on every render once it is in.
-    const component = useLazyModule(module);
+    const component = useLazyModule(module) as ComponentType<PropsOf<C>> | null;
     if (component !== null) return createElement(component, props);
     return fallback === null ? null : createElement(fallback, props);
   }

@@ -1,11 +1,4 @@
-import {
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useOptionalService } from '@/core/state/services_context';
 import { lazyView } from '@/core/ui/lazy_view';
@@ -25,7 +18,7 @@ import { pingGiphyAnalytics, stageGiphyMedia } from './giphy_staging';
 
 // The camera and annotation pages load when first opened, not with the composer.
 const CameraPage = lazyView(() =>
-  deferredParts.load().then((parts) => parts.CameraPage as ComponentType<object>),
+  deferredParts.load().then((parts) => parts.CameraPage as (props: object) => ReactNode),
 ) as unknown as typeof CameraPageView;
 const ImageAnnotationPage = lazyView(() =>
   deferredParts.load().then((parts) => parts.ImageAnnotationPage),
