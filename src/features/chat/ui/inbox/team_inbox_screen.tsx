@@ -554,13 +554,25 @@ type IdleHost = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Runs the work when the thread is idle (soon after, where there is no idle callback). */
+/** The start-up's own work comes first: the deferred code is fetched this long after. */
+const DEFERRED_LOAD_DELAY_MS = 1000;
+
+/**
+ * Runs the work a while after the screen mounted, once the thread is idle (at once then, where
+ * there is no idle callback).
+ */
 function whenIdle(work: () => void): () => void {
   const host = globalThis as IdleHost;
-  if (typeof host.requestIdleCallback === 'function') {
-    const handle = host.requestIdleCallback(work, { timeout: 2000 });
-    return () => host.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 500);
-  return () => clearTimeout(timer);
+  let handle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof host.requestIdleCallback === 'function') {
+      handle = host.requestIdleCallback(work, { timeout: 2000 });
+    } else {
+      work();
+    }
+  }, DEFERRED_LOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (handle !== null) host.cancelIdleCallback?.(handle);
+  };
 }
