@@ -912,6 +912,20 @@ describe('ChatCache', () => {
       expect(await next.readDrafts()).toEqual(new Map());
     });
 
+    it('keeps a wipe whose record could not be written pending in this run', async () => {
+      await fill('1');
+      prefs.failWrites = true;
+      await expect(cache.recordPendingWipe('1')).rejects.toThrow('preferences write failed');
+      expect(await cache.pendingWipes()).toEqual(['1']);
+      await expect(cache.activateAccount('1')).rejects.toThrow('still being wiped');
+      prefs.failWrites = false;
+      await cache.wipeAccount('1');
+      await cache.endWipe('1');
+      expect(await cache.pendingWipes()).toEqual([]);
+      await cache.activateAccount('1');
+      expect(await rowsOf('1')).toBe(0);
+    });
+
     it('wipes every account when the record itself cannot be read', async () => {
       await fill('2');
       await fill('1');

@@ -179,7 +179,7 @@ export class ChatCache {
     readonly database: ChatDatabase,
   ) {
     this._legacyOwner = this._readLegacyOwner();
-    this._wipesLoaded = this.pendingWipes().then(
+    this._wipesLoaded = this._storedWipes().then(
       (accounts) => accounts.forEach((account) => this._wipes.add(account)),
       () => undefined,
     );
@@ -919,8 +919,16 @@ export class ChatCache {
 
   // --- wipe -------------------------------------------------------------------------------
 
-  /** The accounts whose wipe was recorded and has not ended, as the store keeps them. */
+  /**
+   * The accounts whose wipe was recorded and has not ended: those the store keeps, and those
+   * this run began to record (also when writing the record failed).
+   */
   async pendingWipes(): Promise<string[]> {
+    const stored = await this._storedWipes();
+    return [...new Set([...stored, ...this._wipes])];
+  }
+
+  private async _storedWipes(): Promise<string[]> {
     const text = await this.preferences.getString(PENDING_WIPE_KEY);
     if (!text) return [];
     let decoded: unknown;
@@ -941,9 +949,9 @@ export class ChatCache {
   async recordPendingWipe(accountId: string): Promise<void> {
     if (accountId === '') return;
     this._wipes.add(accountId);
-    const pending = await this.pendingWipes();
-    if (pending.includes(accountId)) return;
-    await this.preferences.setString(PENDING_WIPE_KEY, JSON.stringify([...pending, accountId]));
+    const stored = await this._storedWipes();
+    if (stored.includes(accountId)) return;
+    await this.preferences.setString(PENDING_WIPE_KEY, JSON.stringify([...stored, accountId]));
   }
 
   /**
@@ -998,7 +1006,7 @@ export class ChatCache {
 
   /** The account's wipe has run to its end: its marker goes. */
   async endWipe(accountId: string): Promise<void> {
-    const pending = await this.pendingWipes();
+    const pending = await this._storedWipes();
     const rest = pending.filter((id) => id !== accountId);
     if (rest.length === 0) await this.preferences.remove(PENDING_WIPE_KEY);
     else if (rest.length !== pending.length) {
