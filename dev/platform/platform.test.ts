@@ -289,3 +289,21 @@ describe('local platform: HTTP', () => {
     }
   });
 });
+
+describe('local platform: faults', () => {
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+
+  it('ends the delay of an injected fault when it closes, so no timer outlives it', async () => {
+    const delayed = await startPlatform();
+    const before = timers();
+    delayed.faults.push({ path: '/api/mobile/v1/auth/me', delayMs: 60_000, times: 1 });
+    const answer = fetch(`${delayed.apiUrl}/auth/me`).catch(() => null);
+    for (let i = 0; i < 50 && timers() === before; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(timers()).toBe(before + 1);
+    await delayed.close();
+    expect(await answer).toBeNull();
+    expect(timers()).toBe(before);
+  });
+});

@@ -177,8 +177,6 @@ async function parseRequestBody(
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
   const state = options.state ?? new PlatformState();
   if (options.crowdedDemo) state.crowdedDemo = true;
@@ -186,6 +184,16 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const pusher = new PusherServer(settings);
   const requests: RecordedRequest[] = [];
   const faults: Fault[] = [];
+  // The delays of injected faults; a closed platform ends them, so no timer outlives it.
+  const delays = new Set<ReturnType<typeof setTimeout>>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
   const router = new Router();
   registerHandlers(router, { state, pusher, settings });
 
@@ -392,6 +400,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     faults,
     close: () =>
       new Promise<void>((resolve) => {
+        // A delayed answer never comes: its connection is closed below.
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
         pusher.close();
         server.closeAllConnections();
         server.close(() => resolve());

@@ -15,14 +15,20 @@ import {
 
 type CreateConnection = (options: object, callback?: unknown) => Socket;
 
-/** Ends a socket that has not connected within the limit. */
-function guardConnect(socket: Socket, timeoutMs: number): Socket {
+/**
+ * Ends a socket that has not connected within the limit. The limit's timer does not keep the
+ * process alive (the connecting socket does that by itself), so a test or tool can end while a
+ * connection is still being refused.
+ */
+export function guardConnect(socket: Socket, timeoutMs: number): Socket {
   if (!socket.connecting) return socket;
-  const timer = setTimeout(() => {
+  const limit = AbortSignal.timeout(timeoutMs);
+  const expire = () => {
     const error = Object.assign(new Error('connection time-out'), { code: CONNECT_TIMEOUT_CODE });
     socket.destroy(error);
-  }, timeoutMs);
-  const done = () => clearTimeout(timer);
+  };
+  limit.addEventListener('abort', expire, { once: true });
+  const done = () => limit.removeEventListener('abort', expire);
   socket.once('connect', done);
   socket.once('close', done);
   return socket;
