@@ -4,20 +4,47 @@
  * through the thread's pictures and not the group's. Added after every other demo conversation,
  * so the ids the other areas were given stay as they were.
  */
-import type { ChatSeed, ChatSeedAttachment, ChatSeedConversation } from './chat_seed';
+import type {
+  ChatSeed,
+  ChatSeedAttachment,
+  ChatSeedConversation,
+  ChatSeedMessage,
+} from './chat_seed';
 
 export const THREAD_MEDIA_GROUP_ID = '173';
 
 /** A picture the platform made a preview of (the picture itself: it is small). */
-function picture(name: string, mimeType: string): ChatSeedAttachment {
-  return { name, mimeType, file: name, extra: { previewFile: name } };
+function picture(name: string): ChatSeedAttachment {
+  return { name, mimeType: 'image/jpeg', file: name, extra: { previewFile: name } };
 }
 
 const DAY = 24 * 60;
+const EVERYONE = ['1', '2', '4'];
+const ROOF_CHECK = 'roof-check';
+
+/** A message read by the two other members, with a picture when one is named. */
+function said(
+  from: string,
+  minutesAgo: number,
+  body: string,
+  photo: string | null,
+  extra: Partial<ChatSeedMessage> = {},
+): ChatSeedMessage {
+  return {
+    from,
+    body,
+    minutesAgo,
+    readBy: EVERYONE.filter((id) => id !== from),
+    ...(photo === null ? {} : { attachments: [picture(photo)] }),
+    ...extra,
+  };
+}
+
+/** A reply in the roof check's thread, `minutes` after the day the check began. */
+const reply = (from: string, minutes: number, body: string, photo: string | null = null) =>
+  said(from, 20 * DAY - minutes, body, photo, { threadOf: ROOF_CHECK });
 
 function threadMediaGroup(): ChatSeedConversation {
-  const everyone = ['1', '2', '4'];
-  const readByAllBut = (author: string) => everyone.filter((id) => id !== author);
   return {
     id: THREAD_MEDIA_GROUP_ID,
     companyId: '1',
@@ -25,53 +52,21 @@ function threadMediaGroup(): ChatSeedConversation {
     type: 'grupo',
     title: 'Vistoria da Cobertura',
     description: 'Fotos da vistoria da cobertura, discutidas em thread.',
-    participantIds: everyone,
+    participantIds: EVERYONE,
     adminIds: ['1'],
     messages: [
-      {
-        from: '4',
-        body: 'Foto geral do canteiro antes da vistoria.',
-        minutesAgo: 20 * DAY,
-        readBy: readByAllBut('4'),
-        attachments: [picture('obra_fachada.jpg', 'image/jpeg')],
-      },
-      {
-        key: 'roof-check',
-        from: '2',
-        body: 'Vistoria da cobertura: respondam na thread com as fotos de cada ponto.',
-        minutesAgo: 20 * DAY - 30,
-        readBy: readByAllBut('2'),
-        attachments: [picture('obra_telhado.jpg', 'image/jpeg')],
-      },
-      {
-        from: '4',
-        body: 'Pilar do canto leste.',
-        minutesAgo: 20 * DAY - 40,
-        threadOf: 'roof-check',
-        readBy: readByAllBut('4'),
-        attachments: [picture('obra_pilar.jpg', 'image/jpeg')],
-      },
-      {
-        from: '1',
-        body: 'Sem fissuras aparentes.',
-        minutesAgo: 20 * DAY - 45,
-        threadOf: 'roof-check',
-        readBy: readByAllBut('1'),
-      },
-      {
-        from: '2',
-        body: 'Andaime do lado norte.',
-        minutesAgo: 20 * DAY - 50,
-        threadOf: 'roof-check',
-        readBy: readByAllBut('2'),
-        attachments: [picture('obra_andaime.jpg', 'image/jpeg')],
-      },
-      {
-        from: '1',
-        body: 'Vistoria encerrada, obrigada!',
-        minutesAgo: 20 * DAY - 60,
-        readBy: readByAllBut('1'),
-      },
+      said('4', 20 * DAY, 'Foto geral do canteiro antes da vistoria.', 'obra_fachada.jpg'),
+      said(
+        '2',
+        20 * DAY - 30,
+        'Vistoria da cobertura: respondam na thread com as fotos de cada ponto.',
+        'obra_telhado.jpg',
+        { key: ROOF_CHECK },
+      ),
+      reply('4', 40, 'Pilar do canto leste.', 'obra_pilar.jpg'),
+      reply('1', 45, 'Sem fissuras aparentes.'),
+      reply('2', 50, 'Andaime do lado norte.', 'obra_andaime.jpg'),
+      said('1', 20 * DAY - 60, 'Vistoria encerrada, obrigada!', null),
     ],
   };
 }
