@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { isLightColor } from '@/core/ui/chat_palette';
 import { withAlpha } from '@/core/ui/color';
@@ -119,36 +119,74 @@ export function NotificationPreferencesSheet({
   );
 }
 
-export function ThemeSwatch({
-  option,
+/** A sheet of one choice: its options form a radio group named like the sheet. */
+function ChoiceSheet({
+  title,
+  testID,
+  onClose,
+  swatches = false,
+  hint,
+  children,
+}: {
+  title: string;
+  testID: string;
+  onClose: () => void;
+  /** Colour swatches side by side instead of rows. */
+  swatches?: boolean;
+  hint?: string;
+  children: ReactNode;
+}) {
+  const palette = useChatPalette();
+  return (
+    <AdaptiveSheet visible onClose={onClose} title={title} testID={testID}>
+      {hint ? <Text style={[styles.hint, { color: palette.secondaryText }]}>{hint}</Text> : null}
+      <View
+        style={swatches ? styles.swatches : undefined}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+      >
+        {children}
+      </View>
+    </AdaptiveSheet>
+  );
+}
+
+/** A colour to choose, framed in the accent while chosen; its label shows on hover on the web. */
+function Swatch({
+  label,
+  color,
+  shape,
   selected,
   onPress,
+  children,
 }: {
-  option: ConversationThemeOption;
+  label: string;
+  color: string;
+  shape: ViewStyle;
   selected: boolean;
   onPress: () => void;
+  children: ReactNode;
 }) {
   const palette = useChatPalette();
   const accent = useDetailsAccent();
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={option.label}
+      accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
-      {...(Platform.OS === 'web' ? { title: option.label } : null)}
+      {...(Platform.OS === 'web' ? { title: label } : null)}
       style={[
-        styles.themeSwatch,
+        shape,
         {
-          backgroundColor: option.wallpaperHex,
+          backgroundColor: color,
           borderColor: selected ? accent : palette.line,
           borderWidth: selected ? 3 : 1,
         },
       ]}
     >
-      <View style={[styles.themeBubble, { backgroundColor: option.outgoingHex }]} />
-      {selected ? <Icon name="check" size={22} color={foregroundFor(option.outgoingHex)} /> : null}
+      {children}
     </Pressable>
   );
 }
@@ -163,65 +201,26 @@ export function ThemeSheet({
   onChoose: (option: ConversationThemeOption) => void;
 }) {
   return (
-    <AdaptiveSheet visible onClose={onClose} title="Tema da conversa" testID="theme-sheet">
-      <View
-        style={styles.swatches}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Tema da conversa"
-      >
-        {THEME_OPTIONS.map((option) => (
-          <ThemeSwatch
+    <ChoiceSheet title="Tema da conversa" testID="theme-sheet" onClose={onClose} swatches>
+      {THEME_OPTIONS.map((option) => {
+        const selected = preferences.preset === option.preset;
+        return (
+          <Swatch
             key={option.preset}
-            option={option}
-            selected={preferences.preset === option.preset}
+            label={option.label}
+            color={option.wallpaperHex}
+            shape={styles.themeSwatch}
+            selected={selected}
             onPress={() => onChoose(option)}
-          />
-        ))}
-      </View>
-    </AdaptiveSheet>
-  );
-}
-
-export function WallpaperSwatch({
-  option,
-  selected,
-  onPress,
-}: {
-  option: ConversationWallpaperOption;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const palette = useChatPalette();
-  const accent = useDetailsAccent();
-  const color =
-    option.hex ??
-    (palette.dark
-      ? conversationDetailsColors.defaultWallpaper.dark
-      : conversationDetailsColors.defaultWallpaper.light);
-  const foreground = foregroundFor(color);
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={option.label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      // The label as a tooltip on hover.
-      {...(Platform.OS === 'web' ? { title: option.label } : null)}
-      style={[
-        styles.wallpaperSwatch,
-        {
-          backgroundColor: color,
-          borderColor: selected ? accent : palette.line,
-          borderWidth: selected ? 3 : 1,
-        },
-      ]}
-    >
-      <View style={[StyleSheet.absoluteFill, styles.doodle]}>
-        <ChatWallpaper color={foreground} />
-      </View>
-      {selected ? <Icon name="check" size={24} color={foreground} /> : null}
-    </Pressable>
+          >
+            <View style={[styles.themeBubble, { backgroundColor: option.outgoingHex }]} />
+            {selected ? (
+              <Icon name="check" size={22} color={foregroundFor(option.outgoingHex)} />
+            ) : null}
+          </Swatch>
+        );
+      })}
+    </ChoiceSheet>
   );
 }
 
@@ -236,26 +235,38 @@ export function WallpaperSheet({
 }) {
   const palette = useChatPalette();
   const current = normalizedWallpaperHex(preferences.wallpaperColor);
+  const defaultColor = palette.dark
+    ? conversationDetailsColors.defaultWallpaper.dark
+    : conversationDetailsColors.defaultWallpaper.light;
   return (
-    <AdaptiveSheet visible onClose={onClose} title="Fundo da conversa" testID="wallpaper-sheet">
-      <Text style={[styles.hint, { color: palette.secondaryText }]}>
-        Altera só o wallpaper desta conversa.
-      </Text>
-      <View
-        style={styles.swatches}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Fundo da conversa"
-      >
-        {WALLPAPER_OPTIONS.map((option) => (
-          <WallpaperSwatch
+    <ChoiceSheet
+      title="Fundo da conversa"
+      testID="wallpaper-sheet"
+      onClose={onClose}
+      swatches
+      hint="Altera só o wallpaper desta conversa."
+    >
+      {WALLPAPER_OPTIONS.map((option) => {
+        const selected = normalizedWallpaperHex(option.hex) === current;
+        const color = option.hex ?? defaultColor;
+        const foreground = foregroundFor(color);
+        return (
+          <Swatch
             key={option.label}
-            option={option}
-            selected={normalizedWallpaperHex(option.hex) === current}
+            label={option.label}
+            color={color}
+            shape={styles.wallpaperSwatch}
+            selected={selected}
             onPress={() => onChoose(option)}
-          />
-        ))}
-      </View>
-    </AdaptiveSheet>
+          >
+            <View style={[StyleSheet.absoluteFill, styles.doodle]}>
+              <ChatWallpaper color={foreground} />
+            </View>
+            {selected ? <Icon name="check" size={24} color={foreground} /> : null}
+          </Swatch>
+        );
+      })}
+    </ChoiceSheet>
   );
 }
 
@@ -269,18 +280,16 @@ export function SaveToPhotosSheet({
   onChoose: (value: string) => void;
 }) {
   return (
-    <AdaptiveSheet visible onClose={onClose} title="Salvar no Fotos" testID="save-to-photos-sheet">
-      <View accessibilityRole="radiogroup" accessibilityLabel="Salvar no Fotos">
-        {SAVE_TO_PHOTOS_VALUES.map((value) => (
-          <ChoiceRow
-            key={value}
-            title={saveToPhotosLabel(value)}
-            selected={preferences.saveToPhotos === value}
-            onPress={() => onChoose(value)}
-          />
-        ))}
-      </View>
-    </AdaptiveSheet>
+    <ChoiceSheet title="Salvar no Fotos" testID="save-to-photos-sheet" onClose={onClose}>
+      {SAVE_TO_PHOTOS_VALUES.map((value) => (
+        <ChoiceRow
+          key={value}
+          title={saveToPhotosLabel(value)}
+          selected={preferences.saveToPhotos === value}
+          onPress={() => onChoose(value)}
+        />
+      ))}
+    </ChoiceSheet>
   );
 }
 
