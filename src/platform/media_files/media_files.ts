@@ -8,6 +8,18 @@ export interface LocalMediaSource {
 /** Turns paths of the app's own files into addresses media views can load. */
 export interface LocalFileUris {
   uriFor(path: string, mimeType: string | null): Promise<LocalMediaSource>;
+  /**
+   * An address a picture view draws, whatever the file's name: as `uriFor`, except that an SVG
+   * picture becomes a data URL, whose origin is its own, so its markup draws and never runs as
+   * the app.
+   */
+  imageUriFor(path: string): Promise<LocalMediaSource>;
+}
+
+/** Whether the bytes are an SVG picture: markup, the one picture format not told by its bytes. */
+export function isSvgBytes(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || head.startsWith('<?xml');
 }
 
 const TYPES_BY_ENDING: Record<string, string> = {

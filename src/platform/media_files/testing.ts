@@ -9,4 +9,8 @@ export class FakeLocalFileUris implements LocalFileUris {
     this.asked.push(path);
     return { uri: path, release: () => (this.released += 1) };
   }
+
+  imageUriFor(path: string): Promise<LocalMediaSource> {
+    return this.uriFor(path);
+  }
 }

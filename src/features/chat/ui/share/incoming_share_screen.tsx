@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import {
-  useDirectories,
   useIncomingShareController,
   useIncomingShareSelector,
 } from '@/core/state/services_context';
@@ -30,6 +29,7 @@ import { ProgressBar } from '@/core/ui/progress_bar';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { useLocalImage } from '@/features/chat/ui/conversation_details/local_image';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 
 import { ConfirmShareDialog } from './confirm_share_dialog';
@@ -487,7 +487,9 @@ function SendBar({
 
 function SharedFileTile({ file, refused }: { file: IncomingShareFile; refused: boolean }) {
   const theme = useZarnTheme();
-  const uri = useLocalImageUri(looksLikeImage(file) && !refused ? file.path : null);
+  const path = looksLikeImage(file) && !refused ? file.path : null;
+  const image = useLocalImage(path === null ? null : async () => path, path ?? '');
+  const uri = image.state === 'ready' ? image.uri : null;
   return (
     <View style={styles.fileTile} accessible accessibilityLabel={file.name}>
       <View
@@ -514,33 +516,6 @@ function SharedFileTile({ file, refused }: { file: IncomingShareFile; refused: b
       </Text>
     </View>
   );
-}
-
-/** A displayable address of a local image: the file itself on devices, a blob on the web. */
-function useLocalImageUri(path: string | null): string | null {
-  const directories = useDirectories();
-  const web = Platform.OS === 'web';
-  const [blob, setBlob] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null || !web) return;
-    let url: string | null = null;
-    let current = true;
-    directories
-      .readBytes(path)
-      .then((bytes) => {
-        if (!current) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setBlob({ path, url });
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [directories, path, web]);
-  if (path === null) return null;
-  if (!web) return path;
-  return blob !== null && blob.path === path ? blob.url : null;
 }
 
 const styles = StyleSheet.create({
