@@ -1,7 +1,7 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, scrollTimelineTo, signIn } from './journey';
 
 /** The demo group whose messages carry a file of every kind. */
 const GROUP = 'Obra Vila Nova';
@@ -12,18 +12,6 @@ async function openGroup(page: Page) {
 }
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-/** Scrolls the timeline until `target` is on screen. */
-async function scrollTo(page: Page, target: Locator) {
-  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
-    const box = await timeline(page).boundingBox();
-    if (box === null) break;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(120);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 /** Every media element the page started, also those that never joined the document. */
 async function playedMedia<T>(
@@ -65,7 +53,7 @@ test('pictures: a grid of the server previews, and a lone picture that loads whe
 }) => {
   await openGroup(page);
   const grid = page.getByTestId('message-attachment-grid');
-  await scrollTo(page, grid);
+  await scrollTimelineTo(page, grid);
   await expect(grid.locator('[data-testid^="message-attachment-tile-"]')).toHaveCount(3);
   await expect(grid.locator('img')).toHaveCount(3);
   await expectNoSeriousViolations(page);
@@ -73,7 +61,7 @@ test('pictures: a grid of the server previews, and a lone picture that loads whe
   const card = page.getByRole('button', {
     name: 'fachada_norte.jpg, Imagem · image/jpeg · 32.5 KB',
   });
-  await scrollTo(page, card);
+  await scrollTimelineTo(page, card);
   await card.click();
   const picture = page.getByRole('button', { name: 'Abrir imagem fachada_norte.jpg' });
   await expect(picture).toBeVisible();
@@ -94,11 +82,11 @@ test('a file card shows its meta line, downloads with progress and the PDF opens
 }) => {
   await openGroup(page);
   const csv = page.getByRole('button', { name: 'medicoes.csv, Arquivo · text/csv · 64 B' });
-  await scrollTo(page, csv);
+  await scrollTimelineTo(page, csv);
   await expect(csv).toBeVisible();
 
   const pdf = page.getByTestId(/^attachment-card-/).filter({ hasText: 'relatorio_de_obra.pdf' });
-  await scrollTo(page, pdf);
+  await scrollTimelineTo(page, pdf);
   await expect(pdf.getByText('PDF · application/pdf · 1.4 KB')).toBeVisible();
   const id = (await pdf.getAttribute('data-testid'))?.replace('attachment-card-', '');
   await injectFault(request, {
@@ -129,7 +117,7 @@ test('voice notes play one at a time with one shared speed and a transcription',
   const voice = page.getByRole('button', {
     name: 'recado_de_voz.mp3, Áudio · audio/mpeg · 35.6 KB',
   });
-  await scrollTo(page, voice);
+  await scrollTimelineTo(page, voice);
   await voice.click();
   const first = page.getByTestId(/^audio-attachment-/).first();
   await expect(first).toBeVisible();
@@ -138,7 +126,7 @@ test('voice notes play one at a time with one shared speed and a transcription',
   });
   const players = page.getByTestId(/^audio-attachment-/);
   // The user's own voice message is played from the cache once the background prefetch has it.
-  await scrollTo(page, summary.or(players.nth(1)));
+  await scrollTimelineTo(page, summary.or(players.nth(1)));
   // A card the prefetch turns into the player meanwhile is not clicked any more.
   if (await summary.isVisible()) await summary.click({ timeout: 3000 }).catch(() => undefined);
   await expect(players).toHaveCount(2);
@@ -177,7 +165,7 @@ test('a video shows its muted first frame and plays full screen with seeking and
   const card = page.getByRole('button', {
     name: 'vistoria_canteiro.mp4, Vídeo · video/mp4 · 149 KB',
   });
-  await scrollTo(page, card);
+  await scrollTimelineTo(page, card);
   await card.click();
   const inline = page.getByTestId(/^attachment-video-/);
   await expect(inline).toBeVisible();
@@ -235,7 +223,7 @@ test('a package from someone else asks before anything opens it', async ({ page 
   const card = page
     .getByTestId(/^attachment-card-/)
     .filter({ hasText: 'instalador_orcamento.apk' });
-  await scrollTo(page, card);
+  await scrollTimelineTo(page, card);
   await card.getByRole('button', { name: 'Carregar anexo' }).click();
   const opened = card.getByRole('button', {
     name: 'instalador_orcamento.apk, application/vnd.android.package-archive · 55 B',
@@ -283,7 +271,7 @@ test('every kind of attachment loaded in one conversation (screenshots)', async 
   }
   const project = test.info().project.name;
   const grid = page.getByTestId('message-attachment-grid');
-  await scrollTo(page, grid);
+  await scrollTimelineTo(page, grid);
   for (let step = 0; step < 6; step += 1) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,7 +1,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, signIn } from './journey';
+import { expectNoSeriousViolations, scrollTimelineTo, settledBox, signIn } from './journey';
 
 /** The demo group whose messages carry a voice note and an audio file. */
 const GROUP = 'Obra Vila Nova';
@@ -10,18 +10,6 @@ const SUMMARY = 'resumo_da_visita.m4a, Áudio · audio/mp4 · 25.1 KB';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-/** Scrolls the timeline until `target` is on screen. */
-async function scrollTo(page: Page, target: Locator) {
-  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
-    const box = await timeline(page).boundingBox();
-    if (box === null) break;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(120);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 /** Paused and ended flags of every audio element the page played, by the file it plays. */
 async function audioStates(page: Page): Promise<{ paused: boolean; ended: boolean }[]> {
@@ -64,7 +52,7 @@ test('one audio plays at a time, also after one played to its end and across a t
   await openInboxConversation(page, GROUP, 'Interno');
   for (const name of [VOICE, SUMMARY]) {
     const card = page.getByRole('button', { name });
-    await scrollTo(page, card);
+    await scrollTimelineTo(page, card);
     await card.click();
   }
   const players = timeline(page).getByTestId(/^audio-attachment-/);

@@ -6,6 +6,7 @@ import {
   expectNoSeriousViolations,
   settledBox,
   shotInBothThemes,
+  switchCompany,
 } from './journey';
 import { rowByTitle } from './inbox_rows';
 
@@ -113,13 +114,8 @@ test('a quick reply goes into the field to be edited and sent', async ({ page })
 test('quick replies too many for the sheet scroll to the last one', async ({ page }, testInfo) => {
   // A customer of Oficina Aurora, whose workshop keeps fifteen replies.
   await openConversation(page, 'external', '201');
-  if (testInfo.project.name === 'phone') {
-    await page.goto('/team');
-    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
-  } else {
-    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
-  }
+  if (testInfo.project.name === 'phone') await page.goto('/team');
+  await switchCompany(page, 'Oficina Aurora');
   await page.getByRole('tab', { name: 'Externo', exact: true }).click();
   await rowByTitle(page, 'Helena Duarte').click();
   await expect(page.getByTestId('message-composer')).toBeVisible();

@@ -1,7 +1,13 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { rowByTitle } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import {
+  expectFewRowsMounted,
+  expectNoSeriousViolations,
+  signIn,
+  switchCompany,
+  wheelUntilVisible,
+} from './journey';
 
 const SHOTS = process.env.ZARN_SHEETS_SHOTS_DIR;
 
@@ -275,14 +281,9 @@ test('a customer conversation: summary, contact observations and finalizing', as
 
 test('the group editor of a group with 300 members mounts only the rows near the screen', async ({
   page,
-}, testInfo) => {
+}) => {
   await signIn(page);
-  if (testInfo.project.name === 'phone') {
-    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
-  } else {
-    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
-  }
+  await switchCompany(page, 'Oficina Aurora');
   await openList(page, 'internal');
   await rowByTitle(page, 'Mutirão Aurora').click();
   await expect(header(page).getByText('301 participantes')).toBeVisible();
@@ -293,19 +294,13 @@ test('the group editor of a group with 300 members mounts only the rows near the
   // The directory: Ana Demo, Diego Reis and the 300 members.
   const directory = 302;
   await expect(sheet.getByTestId('group-member-7400')).toHaveAttribute('aria-checked', 'true');
-  const mounted = await rows.count();
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThan(directory / 2);
+  await expectFewRowsMounted(rows, directory);
 
   // Scrolling reaches the last member, and the rows that left the screen are let go.
   const last = sheet.getByTestId('group-member-7699');
-  await sheet.getByTestId('group-member-7400').hover();
-  for (let step = 0; step < 200 && !(await last.isVisible()); step += 1) {
-    await page.mouse.wheel(0, 900);
-  }
-  await expect(last).toBeVisible();
+  await wheelUntilVisible(sheet.getByTestId('group-member-7400'), last);
   await expect(last).toHaveAttribute('aria-checked', 'true');
-  expect(await rows.count()).toBeLessThan(directory / 2);
+  await expectFewRowsMounted(rows, directory);
   await shot(page, 'group-editor-big');
   await expectNoSeriousViolations(page);
 

@@ -1,7 +1,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { anyCustomerRow, openInboxConversation, rowByTitle } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, signIn, switchCompany } from './journey';
 
 const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -43,16 +43,11 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await expect(anyCustomerRow(page)).toBeVisible();
 });
 
-test('the company switch shows the other company’s conversations', async ({ page }, testInfo) => {
+test('the company switch shows the other company’s conversations', async ({ page }) => {
   await signIn(page);
   await modeTab(page, 'Interno').click();
   await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toBeVisible();
-  if (testInfo.project.name === 'phone') {
-    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
-  } else {
-    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
-  }
+  await switchCompany(page, 'Oficina Aurora');
   await expect(rowByTitle(page, 'Diego Reis')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toHaveCount(0);
   await expectNoSeriousViolations(page);

@@ -7,9 +7,12 @@ import { rowByTitle } from './inbox_rows';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  expectFewRowsMounted,
   expectNoSeriousViolations,
   shotInBothThemes,
   signIn as signInToInbox,
+  switchCompany,
+  wheelUntilVisible,
 } from './journey';
 
 async function signIn(page: Page): Promise<void> {
@@ -100,14 +103,9 @@ test('shared files go with a message to two conversations, once each', async ({ 
 
 test('the destinations of a company with hundreds of people mount only the rows near the screen', async ({
   page,
-}, testInfo) => {
+}) => {
   await signIn(page);
-  if (testInfo.project.name === 'phone') {
-    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Aurora' }).click();
-  } else {
-    await page.getByTestId('inbox-rail').getByRole('button', { name: 'Oficina Aurora' }).click();
-  }
+  await switchCompany(page, 'Oficina Aurora');
   await page.getByRole('tab', { name: 'Interno', exact: true }).click();
   await expect(rowByTitle(page, 'Mutirão Aurora')).toBeVisible();
   await shareIntoApp(page, ['fachada_obra.png']);
@@ -118,17 +116,14 @@ test('the destinations of a company with hundreds of people mount only the rows 
   const directory = 301;
   await expect(screen.getByRole('heading', { name: 'Pessoas' })).toBeVisible();
   await expect(people.first()).toBeVisible();
-  expect(await people.count()).toBeLessThan(directory / 2);
+  await expectFewRowsMounted(people, directory);
 
   const last = screen.getByTestId('share-destination-user-7699');
-  await people.first().hover();
-  for (let step = 0; step < 200 && !(await last.isVisible()); step += 1) {
-    await page.mouse.wheel(0, 900);
-  }
+  await wheelUntilVisible(people.first(), last);
   await last.click();
   await expect(last).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('1 de 10 destinos selecionados')).toBeVisible();
-  expect(await people.count()).toBeLessThan(directory / 2);
+  await expectFewRowsMounted(people, directory);
   await expectNoSeriousViolations(page);
 });
 

@@ -86,3 +86,42 @@ export async function settledBox(
   }
   throw new Error('the element kept moving for five seconds');
 }
+
+/** Scrolls the conversation timeline up until `target` is on screen. */
+export async function scrollTimelineTo(page: Page, target: Locator): Promise<void> {
+  const timeline = page.getByTestId('conversation-timeline');
+  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
+    const box = await timeline.boundingBox();
+    if (box === null) break;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** Switches to another company of the user: the company menu on the phone, the rail otherwise. */
+export async function switchCompany(page: Page, name: string): Promise<void> {
+  if (test.info().project.name === 'phone') {
+    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
+    await page.getByRole('menuitem', { name }).click();
+  } else {
+    await page.getByTestId('inbox-rail').getByRole('button', { name }).click();
+  }
+}
+
+/** A long list mounts only the rows near the screen: some, and fewer than half of `total`. */
+export async function expectFewRowsMounted(rows: Locator, total: number): Promise<void> {
+  const mounted = await rows.count();
+  expect(mounted).toBeGreaterThan(0);
+  expect(mounted).toBeLessThan(total / 2);
+}
+
+/** Wheels down over `over` until `target` is on screen. */
+export async function wheelUntilVisible(over: Locator, target: Locator): Promise<void> {
+  await over.hover();
+  for (let step = 0; step < 200 && !(await target.isVisible()); step += 1) {
+    await over.page().mouse.wheel(0, 900);
+  }
+  await expect(target).toBeVisible();
+}

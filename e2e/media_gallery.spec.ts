@@ -1,7 +1,7 @@
 import { resetPlatform } from './control';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, scrollTimelineTo, signIn } from './journey';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
 
@@ -32,17 +32,6 @@ const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 async function openGroup(page: Page) {
   await openInboxConversation(page, 'Galeria do Canteiro', 'Interno');
   await expect(timeline(page).getByText('Ótimo registro, pessoal!')).toBeVisible();
-}
-
-async function scrollTo(page: Page, target: Locator) {
-  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
-    const box = await timeline(page).boundingBox();
-    if (box === null) break;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(120);
-  }
-  await target.scrollIntoViewIfNeeded();
 }
 
 async function openMediaSheet(page: Page) {
@@ -89,7 +78,7 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await signIn(page);
   await openGroup(page);
   const tile = timeline(page).getByRole('button', { name: 'Abrir obra_telhado.jpg' });
-  await scrollTo(page, tile);
+  await scrollTimelineTo(page, tile);
   await tile.click();
   const gallery = page.getByTestId('media-gallery');
   await expect(page).toHaveURL(/\/gallery\?/);
@@ -158,7 +147,7 @@ test('a picture of a team conversation is forwarded from the gallery', async ({ 
   await signIn(page);
   await openGroup(page);
   const tile = timeline(page).getByRole('button', { name: 'Abrir obra_telhado.jpg' });
-  await scrollTo(page, tile);
+  await scrollTimelineTo(page, tile);
   await tile.click();
   const gallery = page.getByTestId('media-gallery');
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
@@ -188,7 +177,7 @@ test('a downloaded picture’s menu in the bubble copies it as a PNG', async ({ 
     .filter({
       hasText: 'obra_piso.png',
     });
-  await scrollTo(page, tile);
+  await scrollTimelineTo(page, tile);
   await tile.getByRole('button', { name: 'Carregar anexo' }).click();
   await expect(
     timeline(page).getByRole('button', { name: 'Abrir imagem obra_piso.png' }),
@@ -214,7 +203,7 @@ test('the group’s three-page PDF reads page by page', async ({ page }) => {
   const card = timeline(page)
     .getByTestId(/^attachment-card-/)
     .filter({ hasText: 'relatorio_de_obra.pdf' });
-  await scrollTo(page, card);
+  await scrollTimelineTo(page, card);
   await card.getByRole('button', { name: 'Carregar anexo' }).click();
   await card.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF' }).click();
   await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();

@@ -54,6 +54,29 @@ async function recordedPosts(request: APIRequestContext) {
   return all.filter((r) => r.method === 'POST' && r.path.includes('/messages'));
 }
 
+/** Signs in and opens the week plan's thread in Orion, with the recorded requests cleared. */
+async function openPlanThread(page: Page, request: APIRequestContext): Promise<Locator> {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  await request.delete('/__control/requests');
+  return thread;
+}
+
+/** Picks an entry of the thread composer's attachment menu. */
+async function pickThreadAttachment(thread: Locator, entry: Locator) {
+  await thread.getByRole('button', { name: 'Anexar' }).click();
+  await entry.click();
+}
+
+/** The confirmed attachment went out once, as the plan thread's third reply. */
+async function expectSentAsReply(thread: Locator, request: APIRequestContext) {
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  const [post] = await recordedPosts(request);
+  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+  return post;
+}
+
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
@@ -219,16 +242,12 @@ test('a file picked in the thread is confirmed with the thread text and sent as 
   page,
   request,
 }) => {
-  await signIn(page);
-  await openConversation(page, ORION);
-  const thread = await openThreadOf(page, PLAN);
+  const thread = await openPlanThread(page, request);
   const input = thread.getByTestId('thread-composer-input');
   await input.click();
   await input.pressSequentially('Planilha da etapa 5');
-  await request.delete('/__control/requests');
-  await thread.getByRole('button', { name: 'Anexar' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Arquivo', exact: true }).click();
+  await pickThreadAttachment(thread, page.getByRole('button', { name: 'Arquivo', exact: true }));
   await (
     await chooser
   ).setFiles([{ name: 'etapa 5.csv', mimeType: 'text/csv', buffer: Buffer.from('a;b\n1;2\n') }]);
@@ -236,10 +255,8 @@ test('a file picked in the thread is confirmed with the thread text and sent as 
   await expect(sheet.getByText('Enviar anexo')).toBeVisible();
   await expect(page.getByTestId('attachment-caption')).toHaveValue('Planilha da etapa 5');
   await page.getByTestId('attachment-send').click();
-  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  const post = await expectSentAsReply(thread, request);
   await expect(thread.getByText('Planilha da etapa 5')).toBeVisible();
-  const [post] = await recordedPosts(request);
-  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
   expect(post.body).toMatchObject({ body: 'Planilha da etapa 5' });
   await expect(input).toHaveValue('');
 });
@@ -248,18 +265,14 @@ test('a GIF chosen in the thread goes out as a reply, and only a sent one counts
   page,
   request,
 }) => {
-  await signIn(page);
-  await openConversation(page, ORION);
-  const thread = await openThreadOf(page, PLAN);
-  await request.delete('/__control/requests');
+  const thread = await openPlanThread(page, request);
   const sentPings = async () => {
     const response = await request.get('/__control/requests');
     const all = (await response.json()) as { path: string; query: Record<string, string> }[];
     return all.filter((r) => r.path === '/giphy/analytics' && r.query.event === 'sent').length;
   };
   const pickGif = async () => {
-    await thread.getByRole('button', { name: 'Anexar' }).click();
-    await page.getByRole('button', { name: 'GIF', exact: true }).click();
+    await pickThreadAttachment(thread, page.getByRole('button', { name: 'GIF', exact: true }));
     const picker = page.getByTestId('giphy-picker');
     await picker.getByRole('textbox', { name: 'Pesquisar GIF' }).fill('aplausos');
     await picker.getByRole('button', { name: 'GIF aplausos01' }).click();
@@ -276,9 +289,7 @@ test('a GIF chosen in the thread goes out as a reply, and only a sent one counts
   expect(await recordedPosts(request)).toEqual([]);
   await pickGif();
   await page.getByTestId('attachment-send').click();
-  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
-  const [post] = await recordedPosts(request);
-  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+  await expectSentAsReply(thread, request);
   await expect.poll(sentPings).toBe(1);
 });
 
@@ -286,12 +297,8 @@ test('a photo taken from the thread is confirmed and sent as a reply', async ({
   page,
   request,
 }) => {
-  await signIn(page);
-  await openConversation(page, ORION);
-  const thread = await openThreadOf(page, PLAN);
-  await request.delete('/__control/requests');
-  await thread.getByRole('button', { name: 'Anexar' }).click();
-  await page.getByTestId('thread-attachment-cameraPhoto').click();
+  const thread = await openPlanThread(page, request);
+  await pickThreadAttachment(thread, page.getByTestId('thread-attachment-cameraPhoto'));
   const camera = page.getByTestId('camera-page');
   const shutter = camera.getByRole('button', { name: 'Tirar foto' });
   await expect(shutter).toBeEnabled();
@@ -302,9 +309,7 @@ test('a photo taken from the thread is confirmed and sent as a reply', async ({
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute('aria-label', /^1-/);
   await page.getByTestId('attachment-send').click();
-  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
-  const [post] = await recordedPosts(request);
-  expect(post.path).toBe(`/team/conversations/${ORION_ID}/messages`);
+  await expectSentAsReply(thread, request);
 });
 
 test('Escape closes the sheet opened inside the thread first, and then the thread', async ({
