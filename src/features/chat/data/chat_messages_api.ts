@@ -26,6 +26,14 @@ export interface SendMessageOptions {
   readonly onSendProgress?: SendProgress;
 }
 
+/** A position the user sends; a live one is updated for its minutes (team conversations only). */
+export interface SentLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly liveDurationMinutes?: number | null;
+}
+
 export class ChatMessagesApi extends ChatApiArea {
   async send(
     companyId: string,
@@ -104,12 +112,7 @@ export class ChatMessagesApi extends ChatApiArea {
   async sendTeamLocation(
     companyId: string,
     conversationId: string,
-    location: {
-      latitude: number;
-      longitude: number;
-      accuracy: number;
-      liveDurationMinutes?: number | null;
-    },
+    location: SentLocation,
     idempotencyKey?: string | null,
   ): Promise<JsonObject> {
     const live =

@@ -3,6 +3,7 @@ import type { SendProgress } from '@/core/api/api_client';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { sourceSegment } from './chat_api_area';
+import type { SentLocation } from './chat_messages_api';
 
 import {
   ChatRepositoryArea,
@@ -78,12 +79,7 @@ export class ChatMessagesRepository extends ChatRepositoryArea {
   async sendLocation(
     companyId: string,
     conversation: Conversation,
-    location: {
-      latitude: number;
-      longitude: number;
-      accuracy: number;
-      liveDurationMinutes?: number | null;
-    },
+    location: SentLocation,
     idempotencyKey?: string | null,
   ): Promise<ChatMessage> {
     const reply =
