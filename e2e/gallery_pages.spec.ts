@@ -1,23 +1,18 @@
 import { resetPlatform } from './control';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  scrollTimelineTo,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+} from './journey';
 import { touchAt } from './touch';
 
 const GROUP = 'Galeria do Canteiro';
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-async function scrollTo(page: Page, target: Locator) {
-  for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
-    const box = await timeline(page).boundingBox();
-    if (box === null) break;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(120);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 async function openGroup(page: Page) {
   await signIn(page);
@@ -55,7 +50,7 @@ test('a quarter-turned picture fits the page, and a swipe brings the next page i
 }) => {
   await openGroup(page);
   const tile = timeline(page).getByRole('button', { name: 'Abrir obra_telhado.jpg' });
-  await scrollTo(page, tile);
+  await scrollTimelineTo(page, tile);
   await tile.click();
   const gallery = page.getByTestId('media-gallery');
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
