@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { ServicesProvider } from '@/core/state/services_context';
@@ -234,6 +234,28 @@ describe('MediaGalleryViewer', () => {
     expect(counter()).toHaveTextContent('4 de 4');
     expect(screen.getByTestId('gallery-img-c')).toBeTruthy();
     expect(screen.getByTestId('gallery-thumb-a0')).toBeTruthy();
+  });
+
+  it('asks before the system opens a video whose name says it is a page, and only saves or shares it', async () => {
+    const page = bareGalleryItem(
+      new MessageAttachment({
+        id: 'p',
+        name: 'promocao.mp4.html',
+        supportsPreview: false,
+        mimeType: 'video/mp4',
+      }),
+    );
+    const viewer = await open({ items: [page] });
+    await press(button('Abrir arquivo'));
+    expect(
+      screen.getByText('Este tipo de arquivo pode executar programas no aparelho.'),
+    ).toBeTruthy();
+    expect(viewer.opened).toEqual([]);
+    await press(
+      within(screen.getByTestId('risky-file-sheet')).getByRole('button', { name: 'Compartilhar' }),
+    );
+    expect(viewer.shared).toEqual(['p@/cache/p.jpg']);
+    expect(viewer.opened).toEqual([]);
   });
 
   it('plays a current video once ready, with skips held inside it and the speed chip', async () => {
