@@ -8,6 +8,18 @@ import type { HttpProxy, HttpTransport, HttpTransportOptions } from './http_tran
 // module for that. Its XMLHttpRequest reports upload progress, so the xhr adapter is used.
 let uploads = 0;
 
+/**
+ * Adds a file part that React Native streams from its URI when the request is sent. Its FormData
+ * takes such a record; the DOM typing of FormData that the code is checked against knows only Blob.
+ */
+function appendUriFile(
+  data: FormData,
+  name: string,
+  file: { uri: string; name: string; type: string },
+): void {
+  data.append(name, file as unknown as Blob);
+}
+
 export function createHttpTransport(_options: HttpTransportOptions): HttpTransport {
   return {
     adapter: 'xhr',
@@ -19,9 +31,11 @@ export function createHttpTransport(_options: HttpTransportOptions): HttpTranspo
         if (part.kind === 'field') {
           data.append(part.name, part.value);
         } else if (part.kind === 'file') {
-          // React Native streams the file from its URI when the request is sent.
-          const file = { uri: part.path, name: part.fileName, type: part.contentType };
-          data.append(part.name, file as unknown as Blob);
+          appendUriFile(data, part.name, {
+            uri: part.path,
+            name: part.fileName,
+            type: part.contentType,
+          });
         } else {
           // React Native's Blob cannot be built from bytes: they go through a temporary file.
           const files = directories();
@@ -31,8 +45,11 @@ export function createHttpTransport(_options: HttpTransportOptions): HttpTranspo
             `zarn-upload-${Date.now()}-${uploads}`,
           );
           await files.writeBytes(path, part.bytes);
-          const file = { uri: path, name: part.fileName, type: part.contentType };
-          data.append(part.name, file as unknown as Blob);
+          appendUriFile(data, part.name, {
+            uri: path,
+            name: part.fileName,
+            type: part.contentType,
+          });
         }
       }
       return data;

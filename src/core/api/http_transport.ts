@@ -1,7 +1,7 @@
 // Node (tests, tools): axios's http adapter, whose connections really go through the proxy.
 import * as http from 'node:http';
 import * as https from 'node:https';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 
 import type { AxiosRequestConfig } from 'axios';
 
@@ -12,8 +12,6 @@ import {
   type HttpTransport,
   type HttpTransportOptions,
 } from './http_transport_types';
-
-type CreateConnection = (options: object, callback?: unknown) => Socket;
 
 /**
  * Ends a socket that has not connected within the limit. The limit's timer does not keep the
@@ -35,10 +33,12 @@ export function guardConnect(socket: Socket, timeoutMs: number): Socket {
 }
 
 function withConnectTimeout<T extends http.Agent>(agent: T, timeoutMs: number): T {
-  const holder = agent as unknown as { createConnection: CreateConnection };
-  const original = holder.createConnection.bind(agent);
-  holder.createConnection = (options, callback) =>
-    guardConnect(original(options, callback), timeoutMs);
+  const original = agent.createConnection.bind(agent);
+  // An agent may hand over a stream of its own, or none (it answers through the callback then).
+  agent.createConnection = (options, callback) => {
+    const stream = original(options, callback);
+    return stream instanceof Socket ? guardConnect(stream, timeoutMs) : stream;
+  };
   return agent;
 }
 

@@ -370,7 +370,7 @@ export abstract class ChatRowRecord implements ChatColumnValues {
   protected abstract get _table(): ChatTable<unknown>;
 
   private _field(name: string): unknown {
-    return (this as unknown as Record<string, unknown>)[name];
+    return Reflect.get(this, name);
   }
 
   /** Each column with its value; an absent nullable date or cursor is left out. */

@@ -18,6 +18,7 @@ import { IconButton } from './icon_button';
 import { coveredModalProps, useLayeredModal } from './modal_layers';
 import { radii, spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
+import { webElement } from './web_element';
 
 export interface MenuItem {
   readonly key: string;
@@ -64,8 +65,9 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return;
     const id = setTimeout(() => {
-      const node = card.current as unknown as HTMLElement | null;
-      node?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
+      webElement(card.current)
+        ?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')
+        ?.focus();
     }, 30);
     return () => clearTimeout(id);
   }, [visible]);

@@ -23,6 +23,7 @@ import { IconButton } from './icon_button';
 import { pillRowEdges, pillScrollToReveal, type PillSpan } from './pill_row_logic';
 import { usePointerCanHover } from './pointer_hover';
 import { useZarnTheme } from './zarn_theme_context';
+import { webElement } from './web_element';
 
 export interface PillRowProps {
   /** The pills, in their order. */
@@ -73,9 +74,8 @@ export function PillRow({
   // The wheel: a vertical turn over the row moves it sideways while it can move that way.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = (scroll.current as unknown as { getScrollableNode?: () => unknown } | null)
-      ?.getScrollableNode?.() as HTMLElement | undefined;
-    if (!node || typeof node.addEventListener !== 'function') return;
+    const node = webElement(scroll.current?.getScrollableNode());
+    if (!node) return;
     const onWheel = (event: WheelEvent) => {
       const delta = Math.abs(event.deltaY) > Math.abs(event.deltaX) ? event.deltaY : 0;
       if (delta === 0) return;

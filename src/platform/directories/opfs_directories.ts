@@ -156,9 +156,7 @@ export class OpfsDirectories implements Directories {
     const dir = await this._dir(segments(path), false);
     if (!dir) return [];
     const names: string[] = [];
-    // `keys()` is in every browser with OPFS but not yet in TypeScript's DOM library.
-    const iterable = dir as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of iterable.keys()) names.push(name);
+    for await (const name of dir.keys()) names.push(name);
     return names.sort();
   }
 }

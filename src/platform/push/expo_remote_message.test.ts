@@ -91,4 +91,24 @@ describe('pushMessageFromTaskPayload', () => {
       }),
     ).toBeNull();
   });
+
+  it('reads a nested notification by what its JSON holds, also without a content part', () => {
+    const nested = {
+      request: {
+        identifier: 7,
+        trigger: { type: 'push', remoteMessage: { data: { type: 'team_message' } } },
+      },
+    };
+    expect(pushMessageFromTaskPayload({ notification: nested })).toEqual({
+      data: { type: 'team_message' },
+      notification: null,
+      messageId: null,
+      sentTime: null,
+    });
+    const visible = { request: { trigger: { type: 'push' }, content: { title: 'Ana' } } };
+    expect(pushMessageFromTaskPayload({ notification: visible })?.notification).toEqual({
+      title: 'Ana',
+      body: null,
+    });
+  });
 });

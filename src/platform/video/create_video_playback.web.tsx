@@ -146,7 +146,8 @@ class HtmlVideoFilePlayer implements VideoFilePlayer {
 function HtmlVideoSurface({ player, fit, style }: VideoSurfaceProps) {
   const host = useRef<View>(null);
   useEffect(() => {
-    const box = host.current as unknown as HTMLElement | null;
+    // react-native-web draws the view as a DOM element; React Native's types know only the view.
+    const box = host.current instanceof HTMLElement ? host.current : null;
     if (!box) return;
     return (player as HtmlVideoFilePlayer).mountInto(box, fit);
   }, [player, fit]);

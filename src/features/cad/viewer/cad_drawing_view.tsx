@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, View, type LayoutChangeEvent } from 'react-native';
 
 import { _CanonicalPainter, VIEW_BACKGROUND } from '../scene/canonical_scene';
-import { Canvas2dRecording, type Context2d } from '../scene/canvas2d_scene_canvas';
+import { Canvas2dRecording } from '../scene/canvas2d_scene_canvas';
 import { cssColor, type Matrix } from '../scene/svg_path';
 import { DrawingGestures, type CadDrawingViewProps } from './cad_drawing_gestures';
 
@@ -43,8 +43,8 @@ export function CadDrawingView(props: CadDrawingViewProps) {
     ctx.fillRect(0, 0, element.width, element.height);
     const k = ratio * transform.zoom * viewScale;
     const base: Matrix = [k, 0, 0, k, ratio * transform.x, ratio * transform.y];
-    recording.replay(ctx as unknown as Context2d, base, element.width, element.height);
-    marks.replay(ctx as unknown as Context2d, base);
+    recording.replay(ctx, base, element.width, element.height);
+    marks.replay(ctx, base);
   }, [recording, marks, transform, viewScale, size.width, size.height, ratio]);
 
   const onLayout = (event: LayoutChangeEvent) => {

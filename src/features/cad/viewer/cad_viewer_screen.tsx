@@ -16,6 +16,7 @@ import { AppText } from '@/core/ui/text';
 import { TextField } from '@/core/ui/text_field';
 import { radii, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { webElement } from '@/core/ui/web_element';
 
 import { readScenePng } from '../scene/scene_png';
 import { CadDrawingView } from './cad_drawing_view';
@@ -110,8 +111,8 @@ export function CadViewerScreen({ attachmentId, onClose }: CadViewerScreenProps)
   useEffect(() => {
     // Desktop browsers zoom with the wheel, about the pointer.
     if (Platform.OS !== 'web') return;
-    const element = drawingRef.current as unknown as HTMLElement | null;
-    if (!element?.addEventListener) return;
+    const element = webElement(drawingRef.current);
+    if (!element) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const rect = element.getBoundingClientRect();

@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/core/ui/icon';
 import { conversationListColors, fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { webElement } from '@/core/ui/web_element';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
 import {
@@ -309,8 +310,8 @@ export const ConversationTile = memo(function ConversationTile({
   // Secondary click opens the actions on the web, as a long press does on touch screens.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = pressable.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
+    const node = webElement(pressable.current);
+    if (!node) return;
     const listener = (event: MouseEvent) => {
       event.preventDefault();
       openActions();

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { Icon } from '@/core/ui/icon';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
+import { webElement } from '@/core/ui/web_element';
 import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
 import { SeekBar } from '@/features/chat/ui/attachments/video_attachment';
 import type { VideoFilePlayer } from '@/platform/video/video_player';
@@ -95,8 +96,8 @@ export function GalleryImagePage({
   // Mouse wheel and trackpad pinch (which the browser reports as a wheel with Ctrl) zoom on the web.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const element = host.current as unknown as HTMLElement | null;
-    if (!element?.addEventListener) return;
+    const element = webElement(host.current);
+    if (!element) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const factor = Math.exp(-event.deltaY / (event.ctrlKey ? 100 : 400));

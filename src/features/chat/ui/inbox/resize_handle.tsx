@@ -82,6 +82,7 @@ export function ResizeHandle({
       aria-label={label}
       style={[
         { width, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+        // The web takes any CSS cursor; React Native's style types know only 'auto' and 'pointer'.
         Platform.OS === 'web' ? ({ cursor: 'col-resize' } as unknown as ViewStyle) : null,
         style,
       ]}

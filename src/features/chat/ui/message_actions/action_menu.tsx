@@ -16,6 +16,7 @@ import { LayeredModal } from '@/core/ui/layered_modal';
 import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { webElement } from '@/core/ui/web_element';
 
 import type { ContextMenuAction } from './message_actions_logic';
 
@@ -62,7 +63,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
 
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return;
-    const id = setTimeout(() => (first.current as unknown as HTMLElement)?.focus?.(), 30);
+    const id = setTimeout(() => webElement(first.current)?.focus(), 30);
     return () => clearTimeout(id);
   }, [visible]);
 

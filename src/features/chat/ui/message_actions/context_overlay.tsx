@@ -21,6 +21,7 @@ import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { messageActionColorsFor, type MessageActionColors } from '@/core/ui/message_actions_tokens';
 import { fixedColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { webElement } from '@/core/ui/web_element';
 
 import {
   QUICK_REACTIONS,
@@ -155,7 +156,7 @@ export function MessageContextOverlay<T>({
     }).start();
     // Keyboard users land on the first action.
     if (WEB) {
-      const id = setTimeout(() => (firstRow.current as unknown as HTMLElement)?.focus?.(), 50);
+      const id = setTimeout(() => webElement(firstRow.current)?.focus(), 50);
       return () => clearTimeout(id);
     }
     return undefined;

@@ -22,7 +22,6 @@ import {
   withRecent,
   withSkinTone,
   type EmojiCategory,
-  type LocalisedEmoji,
   type PanelEmoji,
 } from './emoji_panel_logic';
 
@@ -53,7 +52,7 @@ const TOO_NEW = new Set<string>(
     .filter(([version]) => Number(version) >= 16)
     .flatMap(([, hexcodes]) => hexcodes),
 );
-const BY_CATEGORY = emojiCategories(emojiData as unknown as LocalisedEmoji[], TOO_NEW);
+const BY_CATEGORY = emojiCategories(emojiData, TOO_NEW);
 const ALL: PanelEmoji[] = [...BY_CATEGORY.values()].flat();
 const NAMES = new Map(ALL.map((item) => [item.emoji, item.name]));
 const INDICATOR_MS = 300;

@@ -228,10 +228,13 @@ export function MessageActionsLayer({
       delayLongPress={450}
       {...(WEB
         ? {
-            onContextMenu: (event: GestureResponderEvent & { preventDefault?: () => void }) => {
-              event.preventDefault?.();
-              const native = event.nativeEvent as unknown as { clientX?: number; clientY?: number };
-              setMenuAt({ x: native.clientX ?? 0, y: native.clientY ?? 0 });
+            // The browser's context menu event: a mouse event, not a responder event.
+            onContextMenu: (event: {
+              preventDefault: () => void;
+              nativeEvent: { clientX?: number; clientY?: number };
+            }) => {
+              event.preventDefault();
+              setMenuAt({ x: event.nativeEvent.clientX ?? 0, y: event.nativeEvent.clientY ?? 0 });
             },
             onKeyDown: (event: {
               key: string;

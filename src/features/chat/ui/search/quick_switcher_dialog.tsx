@@ -65,7 +65,7 @@ export function QuickSwitcherDialog({
     const action = quickSwitcherKey(event.nativeEvent.key, highlighted, rows.length);
     // Enter arrives as the field's submit.
     if (action === null || action.kind === 'confirm') return;
-    (event as unknown as { preventDefault?: () => void }).preventDefault?.();
+    event.preventDefault();
     if (action.kind === 'move') setSelected(action.index);
     else onClose();
   };

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Avatar } from '@/core/ui/avatar';
 import { hasOpenLayer } from '@/core/ui/modal_layers';
 import { DotBadge } from '@/core/ui/badge';
+import { webElement } from '@/core/ui/web_element';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
@@ -72,8 +73,7 @@ function useRecycledViewsKey(message: ChatMessage, row: RefObject<View | null>):
 /** The web's hover state of the row's box; never on touch platforms. */
 function pointerOver(row: RefObject<View | null>): boolean {
   if (Platform.OS !== 'web') return false;
-  const node = row.current as unknown as { matches?: (selector: string) => boolean } | null;
-  return node?.matches?.(':hover') ?? false;
+  return webElement(row.current)?.matches(':hover') ?? false;
 }
 
 /** One message of the timeline: its side, the avatar column of groups, run spacing and swipe. */
