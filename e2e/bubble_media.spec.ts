@@ -217,12 +217,18 @@ test('a link preview, cited pills, a conversation card and a location are drawn 
     page.getByTestId('chat-header').getByRole('heading', { name: 'Obra Vila Mariana' }),
   ).toBeVisible();
 
-  // The conversation card opens the linked conversation inside the app.
+  // The conversation card opens the linked conversation inside the app, as its list entry, and
+  // it stays so after the next syncs.
   await card.click();
+  const carla = page.getByTestId('chat-header').getByRole('heading', { name: 'Carla Souza' });
   await expect(timeline.getByText('Ana, o relatório está no drive.')).toBeVisible();
+  await expect(carla).toBeVisible();
   await expect(
     page.getByTestId('chat-header').getByRole('heading', { name: 'Obra Vila Mariana' }),
   ).toHaveCount(0);
+  await page.waitForTimeout(6_000);
+  await expect(carla).toBeVisible();
+  await expect(timeline.getByText('Ana, o relatório está no drive.')).toBeVisible();
 });
 
 test('a location sent from the composer shows as a location card, also after a reload', async ({

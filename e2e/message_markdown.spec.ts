@@ -1,7 +1,12 @@
-import { resetPlatform } from './control';
+import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
 import { openInboxConversation } from './inbox_rows';
+
+/** Carla's direct conversation, which the manual's link names by its public id. */
+const CARLA = 'Carla Souza';
+const CARLA_ID = '103';
+const CARLA_PUBLIC_ID = '00000000-0000-4000-8000-000000000103';
 
 /** The demo group whose messages hold the markdown, the in-app link and the refused links. */
 const MANUAL = 'Manual da equipe';
@@ -60,7 +65,7 @@ test('a link to another conversation of the platform opens it inside the app, an
   context.on('page', (opened) => popups.push(opened.url()));
 
   await page.getByRole('link', { name: 'na conversa com a Carla' }).click();
-  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await expect(header(page, CARLA)).toBeVisible();
   await expect(timeline(page).getByText('Ana, o relatório está no drive.')).toBeVisible();
   await expect(header(page, MANUAL)).toHaveCount(0);
   expect(popups).toEqual([]);
@@ -72,9 +77,80 @@ test('a link to another conversation of the platform opens it inside the app, an
   });
   expect(posted.ok()).toBe(true);
   await page.waitForTimeout(6_000);
-  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await expect(header(page, CARLA)).toBeVisible();
   await expect(timeline(page).getByText('Abri a pasta agora.')).toBeVisible();
   await expect(timeline(page).getByText('Ana, o relatório está no drive.')).toBeVisible();
+});
+
+test('a text queued in a conversation opened by a link shows there when it is opened from the list, and the reverse, and goes once', async ({
+  page,
+  request,
+}) => {
+  await openConversation(page);
+  await page.getByRole('link', { name: 'na conversa com a Carla' }).click();
+  await expect(header(page, CARLA)).toBeVisible();
+  for (const id of [CARLA_ID, CARLA_PUBLIC_ID])
+    await injectFault(request, {
+      path: `/api/mobile/v1/team/conversations/${id}/messages`,
+      method: 'POST',
+      drop: true,
+    });
+  const text = 'Levo o relatório impresso.';
+  const input = page.getByLabel('Mensagem interna');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Mensagem na fila. Ela será enviada' }),
+  ).toBeVisible();
+  const queued = timeline(page)
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+  await page.waitForTimeout(6_000);
+  await expect(header(page, CARLA)).toBeVisible();
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+
+  // The same conversation from the list: the same text, once, still on its way.
+  const backToList = async () => {
+    const back = page.getByRole('button', { name: 'Conversas', exact: true });
+    if ((page.viewportSize()?.width ?? 0) < 700 && (await back.isVisible())) await back.click();
+  };
+  await backToList();
+  await openInboxConversation(page, MANUAL, 'Interno');
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(0);
+  await backToList();
+  await openInboxConversation(page, CARLA, 'Interno');
+  await expect(header(page, CARLA)).toBeVisible();
+  await expect(queued).toHaveCount(1);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+
+  // And by the link again, after a reload.
+  await page.reload();
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await backToList();
+  await openInboxConversation(page, MANUAL, 'Interno');
+  await page.getByRole('link', { name: 'na conversa com a Carla' }).click();
+  await expect(header(page, CARLA)).toBeVisible();
+  await expect(queued).toHaveCount(1);
+  await expect(queued.getByText('Preparando envio...')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  await clearFaults(request);
+  await expect(queued.getByText('Preparando envio...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+  await page.waitForTimeout(4_000);
+  await expect(header(page, CARLA)).toBeVisible();
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+  const requests = (await (await request.get('/__control/requests')).json()) as {
+    method: string;
+    path: string;
+    body?: { body?: string; client_message_id?: string };
+  }[];
+  const keys = requests
+    .filter((r) => r.method === 'POST' && r.body?.body === text)
+    .map((r) => `${r.path.split('/').at(-2)} ${r.body?.client_message_id}`);
+  expect([...new Set(keys)]).toHaveLength(1);
+  expect(keys[0].startsWith(`${CARLA_ID} `)).toBe(true);
 });
 
 test('a "javascript:" link does nothing and a web link opens apart from the app', async ({

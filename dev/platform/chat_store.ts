@@ -843,6 +843,7 @@ export class ChatStore {
       subtitle: external ? (contact?.phone ?? null) : null,
       description: conversation.description,
       avatar_url: conversation.avatar ? `/attachments/${conversation.avatar.id}/download` : null,
+      web_url: conversationWebUrl(conversation),
       is_pinned: conversation.pinnedBy.has(viewer.id),
       summary: conversation.summary,
       channel_name: external ? (channel?.name ?? null) : null,
@@ -990,6 +991,13 @@ export function defaultPreferences(): JsonMap {
 export function conversationPublicId(id: string): string {
   const digits = id.replace(/\D/g, '').padStart(12, '0').slice(-12);
   return `00000000-0000-4000-8000-${digits}`;
+}
+
+/** The conversation's page in the web client, named by its public id. */
+export function conversationWebUrl(conversation: { id: string; source: string }): string {
+  const path =
+    conversation.source === 'external' ? 'atendimentos' : 'atendimentos/equipe/conversas';
+  return `https://zarn.vorda.com.br/${path}/${conversationPublicId(conversation.id)}`;
 }
 
 export function chatStore(state: PlatformState): ChatStore {

@@ -560,6 +560,46 @@ describe('ChatCache', () => {
       expect(await cache.conversationOutbox('7', 'external', '9')).toEqual([]);
     });
 
+    it('files the texts of a conversation known under another id under its listed id, in their order', async () => {
+      const link = 'ABCDEF01-0000-4000-8000-000000000009';
+      await cache.enqueueText('primeira', link, 'k1', 'l1');
+      await cache.enqueueText('segunda', link.toLowerCase(), 'k2', 'l2');
+      await cache.enqueueText('já listada', '9', 'k3', 'l3');
+      await cache.enqueueText('outra origem', link, 'k4', 'l4', {
+        companyId: '7',
+        source: 'external',
+      });
+      await cache.enqueueText('outra empresa', link, 'k5', 'l5', {
+        companyId: '8',
+        source: 'team',
+      });
+      await cache.activateAccount('2');
+      cache.selectConversationScope('7', 'team');
+      await cache.enqueueText('outra conta', link, 'k6', 'l6');
+      await cache.activateAccount('1');
+      await setCreated('l1', 100);
+      await setCreated('l2', 200);
+      await setCreated('l3', 300);
+      await cache.markOutboxSending('l2');
+      await cache.refuseOutbox('l2', 'Recusada.');
+      await cache.refileOutbox('7', 'team', link.toLowerCase(), '9');
+      expect(
+        (await cache.conversationOutbox('7', 'team', '9')).map((i) => [i.localId, i.status]),
+      ).toEqual([
+        ['l1', 'waiting'],
+        ['l2', 'refused'],
+        ['l3', 'waiting'],
+      ]);
+      expect((await cache.pendingOutbox()).map((i) => [i.localId, i.conversationId])).toEqual([
+        ['l1', '9'],
+        ['l3', '9'],
+        ['l4', link],
+        ['l5', link],
+      ]);
+      await cache.activateAccount('2');
+      expect((await cache.pendingOutbox()).map((i) => i.conversationId)).toEqual([link]);
+    });
+
     it('lets a new entry with the same idempotency key replace the other one', async () => {
       await cache.enqueueText('a', '9', 'same', 'l1');
       await cache.enqueueText('b', '9', 'same', 'l2');

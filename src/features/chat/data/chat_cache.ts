@@ -783,6 +783,24 @@ export class ChatCache {
     return items;
   }
 
+  /**
+   * Files the account's queued and refused texts of a conversation known under another id (a
+   * link's public id, any letter case) under the id its list knows it by, keeping their order.
+   */
+  async refileOutbox(
+    companyId: string,
+    source: string,
+    fromConversationId: string,
+    toConversationId: string,
+  ): Promise<void> {
+    if (fromConversationId === toConversationId) return;
+    const account = this._requiredAccountId();
+    await this.database.run(
+      'UPDATE chat_outbox_entries SET conversation_id = ? WHERE account_id = ? AND company_id = ? AND source = ? AND lower(conversation_id) = lower(?)',
+      [toConversationId, account, companyId, source, fromConversationId],
+    );
+  }
+
   async removeOutbox(localId: string): Promise<void> {
     await this.database.chatOutboxEntries.delete(this.database, { local_id: localId });
   }

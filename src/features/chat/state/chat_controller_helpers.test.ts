@@ -4,8 +4,10 @@ import { Conversation } from '@/features/chat/models/conversation';
 
 import { localMimeType } from './chat_controller_outbox';
 import {
+  conversationPublicId,
   friendlyApiError,
   isConversationIdText,
+  listedConversation,
   mergeFolderMemberSnapshot,
   mergeSyncedConversations,
   mergeSyncedMessages,
@@ -153,5 +155,46 @@ describe('ids and types', () => {
     ['٣', false],
   ])('conversation id %j accepted: %s', (id, ok) => {
     expect(isConversationIdText(id)).toBe(ok);
+  });
+});
+
+describe('one conversation under a number and a public id', () => {
+  const ID = '0000ABCD-0000-4000-8000-000000000103';
+  const web = 'https://zarn.vorda.com.br';
+  const at = (source: string, id: string, webUrl: string | null) =>
+    Conversation.fromJson({ id, source, company_id: '1', web_url: webUrl });
+
+  it.each([
+    ['team', ID, null, ID.toLowerCase()],
+    ['team', '103', `${web}/atendimentos/equipe/conversas/${ID}`, ID.toLowerCase()],
+    [
+      'team',
+      '103',
+      `${web}/atendimentos/equipe/conversas/${ID}/arquivos?aba=1#x`,
+      ID.toLowerCase(),
+    ],
+    ['external', '205', `${web}/atendimentos/${ID}`, ID.toLowerCase()],
+    // The team page's address is not a customer conversation's, nor the other way round.
+    ['external', '205', `${web}/atendimentos/equipe/conversas/${ID}`, null],
+    ['team', '103', `${web}/atendimentos/${ID}`, null],
+    ['team', '103', `${web}/atendimentos/equipe/conversas/103`, null],
+    ['team', '103', `/atendimentos/equipe/conversas/${ID}`, null],
+    ['team', '103', null, null],
+  ])('%s %s at %s has the public id %s', (source, id, webUrl, expected) => {
+    expect(conversationPublicId(at(source, id, webUrl))).toBe(expected);
+  });
+
+  it('finds the list entry by id, else by public id of the same source', () => {
+    const numbered = at('team', '103', `${web}/atendimentos/equipe/conversas/${ID}`);
+    const customer = at('external', '205', `${web}/atendimentos/${ID}`);
+    const list = [customer, numbered];
+    expect(listedConversation(list, at('team', ID, null))).toBe(numbered);
+    expect(listedConversation(list, at('team', ID.toLowerCase(), null))).toBe(numbered);
+    expect(listedConversation(list, at('external', ID, null))).toBe(customer);
+    expect(listedConversation(list, at('team', '103', null))).toBe(numbered);
+    expect(
+      listedConversation(list, at('team', '0000abcd-0000-4000-8000-000000000104', null)),
+    ).toBeNull();
+    expect(listedConversation(list, at('team', '104', null))).toBeNull();
   });
 });

@@ -254,6 +254,48 @@ export function isPublicConversationId(value: string): boolean {
 }
 
 /**
+ * The public id of a conversation in lower case: its id when it is one (opened by a link), else
+ * the one its web client address names ("/atendimentos/equipe/conversas/<id>" of a team
+ * conversation, "/atendimentos/<id>" of a customer one); null when neither says.
+ */
+export function conversationPublicId(conversation: {
+  id: string;
+  source: string;
+  webUrl?: string | null;
+}): string | null {
+  if (isPublicConversationId(conversation.id)) return conversation.id.toLowerCase();
+  const path = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(\/[^?#]*)/i.exec(conversation.webUrl ?? '')?.[1];
+  if (path === undefined) return null;
+  const segments = path.split('/').filter((segment) => segment !== '');
+  const wanted = conversation.source === 'external' ? 1 : 3;
+  const prefix =
+    conversation.source === 'external' ? ['atendimentos'] : ['atendimentos', 'equipe', 'conversas'];
+  if (segments.length <= wanted || prefix.some((segment, index) => segments[index] !== segment))
+    return null;
+  const id = segments[wanted];
+  return isPublicConversationId(id) ? id.toLowerCase() : null;
+}
+
+/**
+ * The entry of `list` that is `conversation` under the id the list knows it by: the same id, or
+ * the same public id (a conversation opened by a link is listed under its number).
+ */
+export function listedConversation<C extends Conversation>(
+  list: readonly C[],
+  conversation: Conversation,
+): C | null {
+  const same = list.find((entry) => sameConversationIdentity(entry, conversation));
+  if (same !== undefined) return same;
+  const publicId = conversationPublicId(conversation);
+  if (publicId === null) return null;
+  return (
+    list.find(
+      (entry) => entry.source === conversation.source && conversationPublicId(entry) === publicId,
+    ) ?? null
+  );
+}
+
+/**
  * A store step. The store failing is not the network failing: the caller goes on with the
  * fallback (the server's data is still applied, a checkpoint simply does not advance).
  */

@@ -3,6 +3,7 @@ import {
   friendlyApiError,
   isConversationIdText,
   isNoResponse,
+  listedConversation,
   mergeSyncedMessages,
   compareMessageIds,
   messageTimeMs,
@@ -118,7 +119,7 @@ export class ChatSelection {
     this.state.conversationLoadError = null;
     this.host.notify();
     // The server may answer under another id than the one asked for (a link's public id): the
-    // selection follows the id it answered with.
+    // selection follows the list's entry of that conversation, else the id it answered with.
     let selected = conversation;
     const current = () => this._isCurrentConversationSelection(s, company.id, selected);
     this.host.cache.selectConversationScope(company.id, conversation.source);
@@ -131,7 +132,7 @@ export class ChatSelection {
     if (!current()) return false;
     // The texts still in the outbox follow the messages, also before the server has answered.
     const queuedOf = () =>
-      this.host.outbox.timelineEntries(company.id, conversation.source, conversation.id);
+      this.host.outbox.timelineEntries(company.id, conversation.source, selected.id);
     let queued = await queuedOf();
     if (!current()) return false;
     const fromCache = this.host.outbox.placeQueued(
@@ -151,10 +152,26 @@ export class ChatSelection {
     try {
       const reply = await this.host.repository.show(company.id, conversation);
       if (!current()) return false;
+      const answered = reply.conversation;
+      const listed =
+        answered.source === conversation.source
+          ? (listedConversation(this.state.conversations, answered) ??
+            listedConversation(this.state.conversations, conversation))
+          : null;
+      if (listed !== null && (listed.id !== conversation.id || answered.id !== listed.id)) {
+        // One conversation, one identity on this device: its list entry's id, record and texts.
+        this.state.selectedConversation = listed;
+        selected = listed;
+      } else {
+        this.state.selectedConversation = answered;
+        if (answered.source === conversation.source) selected = answered;
+      }
+      if (selected.id !== conversation.id) {
+        await this._refileQueued(company.id, conversation.source, conversation.id, selected.id);
+        if (!current()) return false;
+      }
       queued = await queuedOf();
       if (!current()) return false;
-      this.state.selectedConversation = reply.conversation;
-      if (reply.conversation.source === conversation.source) selected = reply.conversation;
       this.state.messages = this.host.outbox.placeQueued(
         reply.messages,
         queued,
@@ -167,7 +184,7 @@ export class ChatSelection {
         await this.host.saveMessagesFor(
           company.id,
           conversation.source,
-          conversation.id,
+          selected.id,
           this.state.messages,
         );
       } catch (error) {
@@ -203,6 +220,22 @@ export class ChatSelection {
         this.state.isLoadingMessages = false;
         this.host.notify();
       }
+    }
+  }
+
+  /** Texts queued under another id of a conversation follow it to the id it is shown under. */
+  private async _refileQueued(
+    companyId: string,
+    source: string,
+    fromId: string,
+    toId: string,
+  ): Promise<void> {
+    if ((this.host.cache.accountId ?? null) === null) return;
+    try {
+      await this.host.cache.refileOutbox(companyId, source, fromId, toId);
+    } catch (error) {
+      // They stay under the id they were written for, which the server still takes.
+      this.host.log('queued texts could not follow their conversation', error);
     }
   }
 
@@ -352,11 +385,12 @@ export class ChatSelection {
       if (candidate.id === this.state.activeCompany?.id) await this.host.refresh();
       else if (!(await this._switchCompanyQuietly(candidate))) continue;
       placed = candidate.id;
-      const known = this.state.conversations.find(
-        (conversation) => conversation.id === conversationId && conversation.source === wanted,
-      );
-      const conversation =
-        known ?? buildPlaceholderConversation(conversationId, wanted, candidate.id);
+      const placeholder = buildPlaceholderConversation(conversationId, wanted, candidate.id);
+      // A link names the conversation by its public id; the list knows it by its number.
+      const known = listedConversation(this.state.conversations, placeholder) ?? undefined;
+      if (known !== undefined && known.id !== conversationId)
+        await this._refileQueued(candidate.id, wanted, conversationId, known.id);
+      const conversation = known ?? placeholder;
       this.state.lastSelectionFailureStatus = null;
       if (await this.selectConversation(conversation)) return true;
       const status = this.state.lastSelectionFailureStatus;

@@ -1,6 +1,8 @@
 import { chatStore, conversationPublicId } from '../../../../dev/platform/chat_store';
 
+import type { ChatRepository } from '../data/chat_repository';
 import type { ChatController } from './chat_controller';
+import { buildPlaceholderConversation, Conversation } from './chat_controller_records';
 import { startHarness, type Harness } from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
@@ -28,6 +30,29 @@ async function open(controller: ChatController, source: string, id: string): Pro
 
 function customerWrites(conversationId: string, body: string): void {
   chatStore(h.platform.state).receiveCustomerMessage(conversationId, body);
+}
+
+/** The server's conversation records name no web client address from now on. */
+function withoutWebAddresses(): void {
+  const store = chatStore(h.platform.state);
+  const write = store.conversationJson.bind(store);
+  store.conversationJson = (conversation, viewer) => ({
+    ...write(conversation, viewer),
+    web_url: null,
+  });
+}
+
+/** A repository whose server answers a conversation asked by its public id under `id`. */
+function answeringNumber(id: string): (repository: ChatRepository) => ChatRepository {
+  return (repository) => {
+    const show = repository.show.bind(repository);
+    repository.show = async (...args) => {
+      const reply = await show(...args);
+      const conversation = Conversation.fromJson({ ...reply.conversation.toJson(), id });
+      return { ...reply, conversation };
+    };
+    return repository;
+  };
 }
 
 describe('sync', () => {
@@ -234,26 +259,154 @@ describe('sync', () => {
     expect(controller.isOffline).toBe(false);
   });
 
-  it('keeps a team conversation opened by its public id open across syncs, until it is lost', async () => {
-    const controller = await configured();
-    const publicId = conversationPublicId('103');
-    expect(await controller.openConversationFromNotification(publicId, 'team')).toBe(true);
-    const store = chatStore(h.platform.state);
-    for (let poll = 0; poll < 3; poll += 1) {
-      store.addMessage(store.conversations.get('103')!, { senderId: '2', body: `nova ${poll}` });
-      await h.scheduler.advance(3000);
-      await controller.sync();
+  describe('a team conversation opened by its public id (a link)', () => {
+    const cases: {
+      name: string;
+      /** The server's records name no web client address, so no list entry can be matched. */
+      withoutWebAddress: boolean;
+      /** The server answers the link's id with the conversation's number. */
+      answersNumber: boolean;
+      /** The id it stays open under: its list entry's, or the link's when none matches. */
+      openAs: 'listed' | 'link';
+    }[] = [
+      {
+        name: 'listed with its web address',
+        withoutWebAddress: false,
+        answersNumber: false,
+        openAs: 'listed',
+      },
+      {
+        name: 'answered under its number',
+        withoutWebAddress: true,
+        answersNumber: true,
+        openAs: 'listed',
+      },
+      {
+        name: 'that no list entry names',
+        withoutWebAddress: true,
+        answersNumber: false,
+        openAs: 'link',
+      },
+    ];
+
+    it.each(cases)(
+      '$name stays open across syncs under one id, until it is lost',
+      async ({ withoutWebAddress, answersNumber, openAs }) => {
+        const store = chatStore(h.platform.state);
+        if (withoutWebAddress) withoutWebAddresses();
+        const controller = await h.newController({
+          wrapRepository: answersNumber ? answeringNumber('103') : undefined,
+        });
+        await controller.configure(h.session());
+        const publicId = conversationPublicId('103');
+        const listed = controller.conversations.find((c) => c.source === 'team' && c.id === '103')!;
+        const id = openAs === 'listed' ? '103' : publicId;
+        expect(await controller.openConversationFromNotification(publicId, 'team')).toBe(true);
+        expect(controller.selectedConversation?.id).toBe(id);
+        expect(controller.selectedConversation?.title).toBe(listed.title);
+        for (let poll = 0; poll < 3; poll += 1) {
+          store.addMessage(store.conversations.get('103')!, {
+            senderId: '2',
+            body: `nova ${poll}`,
+          });
+          await h.scheduler.advance(3000);
+          await controller.sync();
+          expect(controller.selectedConversation?.id).toBe(id);
+          expect(controller.selectedConversation?.title).toBe(listed.title);
+          expect(controller.messages.at(-1)?.body).toBe(`nova ${poll}`);
+        }
+        expect(
+          await controller.cache.readMessages(id, { companyId: '1', source: 'team' }),
+        ).not.toEqual([]);
+        // Its own sync still ends it once the user may no longer see it.
+        const stored = store.conversations.get('103')!;
+        stored.participantIds = stored.participantIds.filter((userId) => userId !== '1');
+        await controller.sync();
+        expect(controller.selectedConversation).toBeNull();
+      },
+    );
+
+    it('keeps the record the server answered when a sync begun before the answer ends after it', async () => {
+      withoutWebAddresses();
+      const controller = await configured();
+      const publicId = conversationPublicId('103');
+      const opening = controller.openConversationFromNotification(publicId, 'team');
+      for (let i = 0; i < 200 && controller.selectedConversation?.id !== publicId; i += 1)
+        await new Promise((r) => setTimeout(r, 2));
+      expect(controller.selectedConversation?.title).toBe('Conversa interna');
+      h.platform.faults.push({ path: '/api/mobile/v1/team/sync', delayMs: 300, times: 1 });
+      const syncing = controller.sync();
+      expect(await opening).toBe(true);
+      await syncing;
       expect(controller.selectedConversation?.id).toBe(publicId);
-      expect(controller.messages.at(-1)?.body).toBe(`nova ${poll}`);
-    }
-    expect(
-      await controller.cache.readMessages(publicId, { companyId: '1', source: 'team' }),
-    ).not.toEqual([]);
-    // Its own sync still ends it once the user may no longer see it.
-    const stored = store.conversations.get('103')!;
-    stored.participantIds = stored.participantIds.filter((id) => id !== '1');
-    await controller.sync();
-    expect(controller.selectedConversation).toBeNull();
+      expect(controller.selectedConversation?.title).toBe('Carla Souza');
+      await controller.sync();
+      expect(controller.selectedConversation?.title).toBe('Carla Souza');
+    });
+
+    it('takes the texts queued under the link to its list entry, and shows them from the list too', async () => {
+      const controller = await configured();
+      const publicId = conversationPublicId('103');
+      // Written under the link's id (upper case) before the list could name it.
+      await controller.cache.enqueueText(
+        'escrito pelo link',
+        publicId.toUpperCase(),
+        'k-link',
+        'local-link',
+        {
+          companyId: '1',
+          source: 'team',
+        },
+      );
+      expect(await controller.openConversationFromNotification(publicId, 'team')).toBe(true);
+      expect(controller.selectedConversation?.id).toBe('103');
+      const last = controller.messages.at(-1)!;
+      expect([last.id, last.body, last.localStatus]).toEqual([
+        'local-link',
+        'escrito pelo link',
+        'sending',
+      ]);
+      expect((await controller.cache.pendingOutbox()).map((e) => e.conversationId)).toEqual([
+        '103',
+      ]);
+
+      // Opened from the list it shows the same text, once; then it is delivered once.
+      controller.clearSelectedConversation();
+      await open(controller, 'team', '103');
+      expect(controller.messages.filter((m) => m.body === 'escrito pelo link')).toHaveLength(1);
+      await controller.sync();
+      expect(await controller.cache.pendingOutbox()).toEqual([]);
+      const onServer = (chatStore(h.platform.state).messages.get('103') ?? []).filter(
+        (m) => m.body === 'escrito pelo link',
+      );
+      expect(onServer).toHaveLength(1);
+      expect(controller.messages.filter((m) => m.body === 'escrito pelo link')).toHaveLength(1);
+      expect(controller.messages.at(-1)?.localStatus).toBeNull();
+    });
+
+    it('selected under the link’s id, follows its list entry once the server answers', async () => {
+      const controller = await configured();
+      const publicId = conversationPublicId('103');
+      await controller.cache.enqueueText('na fila do link', publicId, 'k-2', 'local-2', {
+        companyId: '1',
+        source: 'team',
+      });
+      const listed = controller.conversations.find((c) => c.source === 'team' && c.id === '103')!;
+      const asked = buildPlaceholderConversation(publicId, 'team', '1');
+      expect(await controller.selectConversation(asked)).toBe(true);
+      expect(controller.selectedConversation).toBe(listed);
+      expect(controller.isLoadingMessages).toBe(false);
+      expect(controller.messages.at(-1)?.body).toBe('na fila do link');
+      expect((await controller.cache.pendingOutbox()).map((e) => e.conversationId)).toEqual([
+        '103',
+      ]);
+      expect(
+        (await controller.cache.readMessages('103', { companyId: '1', source: 'team' })).at(-1)
+          ?.body,
+      ).toBe('na fila do link');
+      await controller.sync();
+      expect(controller.selectedConversation?.id).toBe('103');
+    });
   });
 
   it('does nothing while a send, a refresh or another sync runs', async () => {

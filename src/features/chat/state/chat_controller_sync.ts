@@ -531,9 +531,12 @@ export class ChatSync {
     // The user's own actions while this run fetched and stored came later than what it fetched.
     merged = this.host.localEdits.overList(scope.editMark, merged);
     this.state.conversations = merged;
+    // The open conversation's latest record: its load may have answered while this run fetched.
     this.state.selectedConversation = mergeSelectedConversation(
       merged,
-      selectedMissing ? null : this.host.localEdits.over(scope.editMark, sel),
+      selectedMissing
+        ? null
+        : this.host.localEdits.over(scope.editMark, this.state.selectedConversation),
     );
     if (selectedMissing) {
       this.state.selectionGeneration += 1;
