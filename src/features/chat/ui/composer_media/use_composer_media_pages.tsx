@@ -16,7 +16,8 @@ import type { GiphyMediaItem, GiphyMediaKind } from './giphy_picker_logic';
 import { GiphyPickerSheet } from './giphy_picker_sheet';
 import { pingGiphyAnalytics, stageGiphyMedia } from './giphy_staging';
 
-// The camera and annotation pages load when first opened, not with the composer.
+// The camera and annotation pages load when first opened, not with the composer. A lazy view
+// keeps no type parameter, so the generic camera page gets its own type back.
 const CameraPage = lazyView(() =>
   deferredParts.load().then((parts) => parts.CameraPage as (props: object) => ReactNode),
 ) as unknown as typeof CameraPageView;

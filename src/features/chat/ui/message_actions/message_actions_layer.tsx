@@ -15,6 +15,7 @@ import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { claimPointerPress } from '@/core/ui/press_claim';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
+import { webElement } from '@/core/ui/web_element';
 import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
 import { outgoingAttachmentLimitMessage } from '@/features/chat/media/prepared_attachments';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
@@ -374,11 +375,11 @@ function DeleteConfirmation({
  */
 function tapOnTheMessage(row: View | null, event: GestureResponderEvent): boolean {
   if (!WEB) return true;
-  const box = row as unknown as HTMLElement | null;
-  const target = event.target as unknown as HTMLElement | null;
-  if (box === null || target === null || typeof box.contains !== 'function') return true;
+  const box = webElement(row);
+  const target: unknown = event.target;
+  if (box === null || !(target instanceof Element)) return true;
   if (!box.contains(target)) return false;
-  return target.closest?.('input, textarea, select, [contenteditable="true"]') == null;
+  return target.closest('input, textarea, select, [contenteditable="true"]') === null;
 }
 
 const FOCUS_RING_WEB = (color: string) => ({
