@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { LayeredModal } from '@/core/ui/layered_modal';
-import { Icon, type IconName } from '@/core/ui/icon';
-import { Menu, type MenuAnchor } from '@/core/ui/menu';
+import type { IconName } from '@/core/ui/icon';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -41,7 +39,7 @@ import {
   AttachmentShell,
   PressBoundary,
   ProgressRing,
-  shareMenuItems,
+  ShareMenuButton,
   ShellIconButton,
   useAttachmentReds,
 } from './attachment_shell';
@@ -579,7 +577,7 @@ function ShellFor({
   let trailing = null;
   switch (look.trailing) {
     case 'share':
-      trailing = <ShareMenuButton color={color} onShareExternal={onShare} onForward={onForward} />;
+      trailing = <ShareMenuButton color={color} onShare={onShare} onForward={onForward} />;
       break;
     case 'download':
       trailing = (
@@ -634,49 +632,3 @@ function ShellFor({
     />
   );
 }
-
-/** "Compartilhar": the system share sheet, and forwarding inside the app where it is offered. */
-function ShareMenuButton({
-  color,
-  onShareExternal,
-  onForward,
-}: {
-  color: string;
-  onShareExternal: () => void;
-  onForward: (() => void) | undefined;
-}) {
-  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
-  const host = useRef<View>(null);
-  return (
-    <>
-      <Pressable
-        ref={host}
-        accessibilityRole="button"
-        accessibilityLabel="Compartilhar"
-        {...(Platform.OS === 'web' ? { title: 'Compartilhar' } : null)}
-        hitSlop={6}
-        onPress={(event) => setAnchor(anchorOf(host.current, event))}
-        style={styles.menuButton}
-      >
-        <Icon name="share" size={20} color={color} />
-      </Pressable>
-      <Menu
-        visible={anchor !== null}
-        anchor={anchor}
-        onDismiss={() => setAnchor(null)}
-        label="Compartilhar"
-        items={shareMenuItems(onShareExternal, onForward, () => setAnchor(null))}
-      />
-    </>
-  );
-}
-
-/** Where a menu opens: the touch point, which every platform reports. */
-export function anchorOf(_host: View | null, event: GestureResponderEvent): MenuAnchor {
-  const { pageX, pageY } = event.nativeEvent;
-  return { x: pageX - 16, y: pageY - 16, width: 32, height: 32 };
-}
-
-const styles = StyleSheet.create({
-  menuButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});

@@ -201,7 +201,7 @@ export function ShellIconButton({
   icon: IconName;
   label: string;
   color: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
 }) {
   return (
     <Pressable
@@ -247,7 +247,7 @@ export function DarkPreviewIconButton({
 }
 
 /** The share menu's entries: the system share sheet, and forwarding inside the app when offered. */
-export function shareMenuItems(
+function shareMenuItems(
   onShareExternal: () => void,
   onForward: (() => void) | undefined,
   close: () => void,
@@ -278,6 +278,50 @@ export function shareMenuItems(
 }
 
 /**
+ * The "Compartilhar" menu behind a share button: `open` shows it at the touch point (which every
+ * platform reports), `menu` is drawn next to the button.
+ */
+function useShareMenu(
+  onShareExternal: () => void,
+  onForward: (() => void) | undefined,
+): { open: (event: GestureResponderEvent) => void; menu: ReactNode } {
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const open = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    setAnchor({ x: pageX - 16, y: pageY - 16, width: 32, height: 32 });
+  };
+  const menu = (
+    <Menu
+      visible={anchor !== null}
+      anchor={anchor}
+      onDismiss={() => setAnchor(null)}
+      label="Compartilhar"
+      items={shareMenuItems(onShareExternal, onForward, () => setAnchor(null))}
+    />
+  );
+  return { open, menu };
+}
+
+/** A file card's "Compartilhar": the system share sheet, and forwarding inside the app where offered. */
+export function ShareMenuButton({
+  color,
+  onShare,
+  onForward,
+}: {
+  color: string;
+  onShare: () => void;
+  onForward: (() => void) | undefined;
+}) {
+  const share = useShareMenu(onShare, onForward);
+  return (
+    <>
+      <ShellIconButton icon="share" label="Compartilhar" color={color} onPress={share.open} />
+      {share.menu}
+    </>
+  );
+}
+
+/**
  * The share button over pictures and videos: it shares at once, or, where the file can also be
  * forwarded inside the app, opens the share menu.
  */
@@ -290,7 +334,7 @@ export function DarkShareButton({
   onForward?: () => void;
   compact: boolean;
 }) {
-  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const share = useShareMenu(onShare, onForward);
   if (!onForward) {
     return (
       <DarkPreviewIconButton
@@ -306,19 +350,10 @@ export function DarkShareButton({
       <DarkPreviewIconButton
         label="Compartilhar"
         icon="share"
-        onPress={(event) => {
-          const { pageX, pageY } = event.nativeEvent;
-          setAnchor({ x: pageX - 16, y: pageY - 16, width: 32, height: 32 });
-        }}
+        onPress={share.open}
         compact={compact}
       />
-      <Menu
-        visible={anchor !== null}
-        anchor={anchor}
-        onDismiss={() => setAnchor(null)}
-        label="Compartilhar"
-        items={shareMenuItems(onShare, onForward, () => setAnchor(null))}
-      />
+      {share.menu}
     </>
   );
 }
