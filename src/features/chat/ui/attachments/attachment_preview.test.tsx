@@ -269,6 +269,33 @@ describe('file states against the file cache', () => {
     expect(screen.getByText('1 arquivo · até 10 destinos')).toBeTruthy();
   });
 
+  it('shares a picture at once from the button over it, or opens the share menu where forwarding is offered', async () => {
+    // The renderer's image loader cannot measure a picture: give the frame a size.
+    const measure = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, success) => void success?.(320, 240));
+    const external = chat.conversations.find((c) => c.isExternal)!;
+    const name = 'pilar_bloco_b.jpg';
+    for (const [conversation, withMessage] of [
+      [external, true],
+      [group, false],
+    ] as const) {
+      const view = showIn(conversation, withMessage, name);
+      await drive(() => screen.queryByRole('button', { name: 'Compartilhar externo' }));
+      expect(screen.queryByRole('button', { name: 'Compartilhar' })).toBeNull();
+      view.unmount();
+    }
+    showIn(group, true, name);
+    await drive(() => screen.queryByRole('button', { name: 'Compartilhar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }), {
+      nativeEvent: { pageX: 200, pageY: 300 },
+    });
+    expect(screen.getByText('Compartilhar externo')).toBeTruthy();
+    fireEvent.press(screen.getByText('Encaminhar no Zarn'));
+    expect(screen.getByText('1 arquivo · até 10 destinos')).toBeTruthy();
+    measure.mockRestore();
+  });
+
   it('passes a long press on a card to the message around it', () => {
     const longPress = jest.fn();
     render(
