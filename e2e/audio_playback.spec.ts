@@ -1,7 +1,12 @@
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, scrollTimelineTo, settledBox, signIn } from './journey';
+import {
+  expectNoSeriousViolationsInBothThemes,
+  scrollTimelineTo,
+  settledBox,
+  signIn,
+} from './journey';
 
 /** The demo group whose messages carry a voice note and an audio file. */
 const GROUP = 'Obra Vila Nova';
@@ -85,7 +90,8 @@ test('one audio plays at a time, also after one played to its end and across a t
   await play(summary);
   await expect(voice.getByRole('button', { name: 'Reproduzir áudio' })).toBeVisible();
   await expect.poll(() => playingCount(page)).toBe(1);
-  await expectNoSeriousViolations(page);
+  // The players, one playing and one paused, stay legible in both themes.
+  await expectNoSeriousViolationsInBothThemes(page);
 
   // The same voice note in its thread: playing it there pauses the one in the conversation.
   await voice.evaluate((node) => node.scrollIntoView({ block: 'center' }));
@@ -102,6 +108,8 @@ test('one audio plays at a time, also after one played to its end and across a t
   const inThread = playerOf(thread, ids[0]);
   await play(inThread);
   await expect.poll(() => playingCount(page)).toBe(1);
+  // The thread, the phone's sheet or the desktop's docked panel, with its player playing.
+  await expectNoSeriousViolationsInBothThemes(page);
   if (!isPhone(page)) {
     await expect(summary.getByRole('button', { name: 'Reproduzir áudio' })).toBeVisible();
     // And the conversation's one, started again, pauses the thread's.

@@ -45,6 +45,20 @@ export async function expectNoSeriousViolations(page: Page, include?: string): P
   ).toEqual([]);
 }
 
+/** The same axe check in the light theme and then the dark one; leaves the page light. */
+export async function expectNoSeriousViolationsInBothThemes(
+  page: Page,
+  include?: string,
+): Promise<void> {
+  await expectNoSeriousViolations(page, include);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await expectNoSeriousViolations(page, include);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
 /** Opens the composer's attachment menu and picks one of its entries. */
 export async function openMenuAndPick(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Anexar' }).click();

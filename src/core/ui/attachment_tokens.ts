@@ -3,6 +3,9 @@
  * the video player. Like tokens.ts, the only place their colour literals live.
  */
 
+import { flattenOver, readableOn } from './color';
+import { chatLook, chatPalette } from './tokens';
+
 export const attachmentColors = {
   /** Title and icon of a PDF card; lighter on the dark card, where the deep red is not legible. */
   pdf: { light: '#B91C1C', dark: '#F87171' },
@@ -21,7 +24,8 @@ export const attachmentColors = {
 
 export const audioPlayerColors = {
   accent: { light: '#1DAB61', dark: '#21C063' },
-  box: { light: 'rgba(0, 0, 0, 0.03)', dark: 'rgba(255, 255, 255, 0.04)' },
+  /** Black at 3 % on light bubbles, white at 4 % on dark ones. */
+  box: { light: '#00000008', dark: '#FFFFFF0A' },
   meta: { light: '#667781', dark: '#8696A0' },
   speedNeutralFill: { light: '#F2F2F7', dark: '#1C1F21' },
   /** Accent fill of a highlighted speed: 16 % light, 24 % dark. */
@@ -29,6 +33,29 @@ export const audioPlayerColors = {
   waveInactive: { light: 'rgba(0, 0, 0, 0.22)', dark: 'rgba(255, 255, 255, 0.28)' },
   onAccent: '#FFFFFF',
 } as const;
+
+/**
+ * The audio player's grey (length, speed, share icon) on `surface`, the opaque colour it is
+ * drawn on: the plain grey where it reads, else the first darker (lighter when dark) step that
+ * does. The bubbles and the thread's bubbles differ, and the grey reads on some only.
+ */
+export function audioPlayerInk(surface: string, dark: boolean): string {
+  const look = dark ? chatLook.dark : chatLook.light;
+  const steps = [
+    dark ? audioPlayerColors.meta.dark : audioPlayerColors.meta.light,
+    look.mutedTextOnFill,
+    (dark ? chatPalette.dark : chatPalette.light).secondaryText,
+  ];
+  return steps.reduceRight(
+    (fallback, step) => readableOn(step, surface, 'text', fallback),
+    look.strongText,
+  );
+}
+
+/** The opaque colour of the audio player's box over the surface it sits on. */
+export function audioPlayerBox(surface: string, dark: boolean): string {
+  return flattenOver(dark ? audioPlayerColors.box.dark : audioPlayerColors.box.light, surface);
+}
 
 export const videoPlayerColors = {
   background: '#000000',

@@ -1,6 +1,7 @@
 import {
   argbToCss,
   contrastRatio,
+  flattenOver,
   hexToArgb,
   parseHexColor,
   readableOn,
@@ -41,6 +42,15 @@ describe('colour conversions', () => {
     ['#000000', 2, '#000000FF'],
   ])('%s at %d is %s', (color, opacity, result) => {
     expect(withAlpha(color, opacity)).toBe(result);
+  });
+
+  it.each([
+    ['#00000008', '#FFFFFF', '#F7F7F7'], // black at 3 % on white
+    ['#FFFFFF0A', '#242626', '#2D2F2F'], // white at 4 % on the dark bubble
+    ['#1DAB61', '#FFFFFF', '#1DAB61'], // opaque: the colour itself
+    ['#1DAB6100', '#111827', '#111827'], // clear: the surface
+  ])('%s over %s looks %s', (color, base, seen) => {
+    expect(flattenOver(color, base)).toBe(seen);
   });
 
   it('refuses what is not a hex colour instead of drawing garbage', () => {

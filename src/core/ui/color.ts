@@ -36,6 +36,16 @@ export function withAlpha(color: string, opacity: number): string {
   return `#${hex(r)}${hex(g)}${hex(b)}${hex(alpha)}`;
 }
 
+/** A "#RRGGBBAA" (or opaque) colour drawn over the opaque `base`: the "#RRGGBB" the eye sees. */
+export function flattenOver(color: string, base: string): string {
+  const top = parseHexColor(color);
+  const under = parseHexColor(base);
+  const alpha = top.a / 255;
+  const mix = (a: number, b: number) => Math.round(a * alpha + b * (1 - alpha));
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  return `#${hex(mix(top.r, under.r))}${hex(mix(top.g, under.g))}${hex(mix(top.b, under.b))}`;
+}
+
 /** "#RRGGBB" of an opaque colour as an ARGB number. */
 export function hexToArgb(color: string): number {
   const { r, g, b, a } = parseHexColor(color);

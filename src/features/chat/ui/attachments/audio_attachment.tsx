@@ -11,11 +11,17 @@ import {
 } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import { audioPlayerColors } from '@/core/ui/attachment_tokens';
-import { withAlpha } from '@/core/ui/color';
+import {
+  audioPlayerBox,
+  audioPlayerColors,
+  audioPlayerInk,
+  videoPlayerColors,
+} from '@/core/ui/attachment_tokens';
+import { flattenOver, readableOn, withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
 import { claimPointerPress } from '@/core/ui/press_claim';
+import { useSurfaceColor } from '@/core/ui/surface_color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
@@ -61,7 +67,8 @@ export function AudioAttachment({
 }: AudioAttachmentProps) {
   const media = useAttachmentMedia();
   const keepAlive = useContext(AudioKeepAliveContext);
-  const { dark } = useChatPalette();
+  const { dark, panel } = useChatPalette();
+  const boxColor = audioPlayerBox(useSurfaceColor(panel), dark);
   // A view coming back on screen takes the player it left playing.
   const [parked] = useState(() => keepAlive?.take(attachment.id) ?? null);
   const [player] = useState(() => parked?.player ?? media.createAudioPlayer());
@@ -142,7 +149,7 @@ export function AudioAttachment({
   };
 
   const accent = dark ? audioPlayerColors.accent.dark : audioPlayerColors.accent.light;
-  const metaColor = dark ? audioPlayerColors.meta.dark : audioPlayerColors.meta.light;
+  const metaColor = audioPlayerInk(boxColor, dark);
   const progress = playbackProgress(position, duration);
   const meta = playing && position > 0 ? formatDuration(position) : audioMeta(attachment, duration);
   const transcription = (attachment.audioTranscription ?? '').trim();
@@ -229,16 +236,14 @@ export function PlaybackSpeedButton({
   const palette = useChatPalette();
   const media = useAttachmentMedia();
   const dark = onDark || palette.dark;
+  const surface = useSurfaceColor(palette.panel);
+  // The pill sits on the audio box over its bubble, or on the video's black.
+  const under = onDark ? videoPlayerColors.background : audioPlayerBox(surface, dark);
   const [menu, setMenu] = useState<MenuAnchor | null>(null);
   const host = useRef<View>(null);
   const label = speedLabel(speed);
   const highlighted = isHighlightedSpeed(speed);
   const accent = dark ? audioPlayerColors.accent.dark : audioPlayerColors.accent.light;
-  const textColor = highlighted
-    ? accent
-    : dark
-      ? audioPlayerColors.meta.dark
-      : audioPlayerColors.meta.light;
   const fill = highlighted
     ? withAlpha(
         accent,
@@ -249,6 +254,9 @@ export function PlaybackSpeedButton({
     : dark
       ? audioPlayerColors.speedNeutralFill.dark
       : audioPlayerColors.speedNeutralFill.light;
+  const pill = flattenOver(fill, under);
+  const grey = audioPlayerInk(pill, dark);
+  const textColor = highlighted ? readableOn(accent, pill, 'text', grey) : grey;
   const tooltip = cycleOnTap
     ? `Alternar velocidade (${speedLabel(nextSpeed(speed, options))})`
     : 'Velocidade';

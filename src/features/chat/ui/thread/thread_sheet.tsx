@@ -15,7 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useClipboard } from '@/core/state/services_context';
 import { shallowEqual, useNotifier } from '@/core/state/use_notifier';
-import { withAlpha } from '@/core/ui/color';
+import { readableOn, withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { useSnackBar } from '@/core/ui/snack_bar';
@@ -276,6 +276,13 @@ export function ThreadSheet(props: ThreadSheetProps) {
     () => ({ ...outerGallery, threadMessages: threadGalleryMessages(root, snap.messages) }),
     [outerGallery, root, snap.messages],
   );
+  // The list lies on the chat background, where the panel's grey reads too faintly.
+  const emptyText = readableOn(
+    palette.secondaryText,
+    chatBackgroundColor(palette.dark),
+    'text',
+    palette.primaryText,
+  );
   const renderItem = useCallback(
     ({ item }: { item: ThreadListItem }) => {
       if (item.kind === 'divider')
@@ -287,7 +294,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
         );
       if (item.kind === 'empty')
         return (
-          <Text style={[styles.empty, { color: palette.secondaryText }]}>Sem respostas ainda.</Text>
+          <Text style={[styles.empty, { color: emptyText }]}>Sem respostas ainda.</Text>
         );
       if (item.kind === 'event')
         return (
@@ -315,7 +322,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
         </View>
       );
     },
-    [conversation, root.id, model, replaceMessage, palette.line, palette.secondaryText],
+    [conversation, root.id, model, replaceMessage, palette.line, emptyText],
   );
 
   const canSend = value.text.trim() !== '' || snap.recording;

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
+import { SurfaceColorContext } from '@/core/ui/surface_color';
 import { fixedColors } from '@/core/ui/tokens';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
@@ -213,11 +214,13 @@ export const MessageBubble = memo(function MessageBubble({
         ) : null}
         {!facts.deleted && message.attachments.length > 0 ? (
           <View style={{ marginTop: attachmentGap }}>
-            <MessageAttachments
-              conversation={conversation}
-              message={message}
-              accentColor={textColor}
-            />
+            <SurfaceColorContext.Provider value={fill}>
+              <MessageAttachments
+                conversation={conversation}
+                message={message}
+                accentColor={textColor}
+              />
+            </SurfaceColorContext.Provider>
           </View>
         ) : null}
         {facts.localState !== null ? <LocalMessageStatus message={message} look={look} /> : null}
