@@ -188,6 +188,7 @@ export class EmailController extends Notifier {
   private _accountsLoadFor = -1;
   /** The key of the last send that failed, with what it was sending. */
   private _failedSend: { fingerprint: string; key: string } | null = null;
+  private _sendFailure: string | null = null;
 
   private readonly _directories: Directories;
   private readonly _fileOpener: AttachmentFileOpener;
@@ -262,6 +263,13 @@ export class EmailController extends Notifier {
   }
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+  /**
+   * Why the last send failed, kept for the composer after the screen has taken the error for its
+   * snack bar; cleared by the next send.
+   */
+  get sendFailure(): string | null {
+    return this._sendFailure;
   }
   get noticeMessage(): string | null {
     return this._noticeMessage;
@@ -750,6 +758,7 @@ export class EmailController extends Notifier {
     const withFiles = draft.attachmentPaths.length > 0;
     this._sendProgress = withFiles ? 0 : null;
     this._noticeMessage = null;
+    this._sendFailure = null;
     this.notifyListeners();
     const owned = () => current() && this.isSending;
     const fingerprint = draftFingerprint(companyId, account.id, draft);
@@ -781,6 +790,7 @@ export class EmailController extends Notifier {
       if (current()) {
         this._failedSend = { fingerprint, key };
         this._errorMessage = _messageFor(error, TEXT_SEND_FAILED);
+        this._sendFailure = this._errorMessage;
         this._sendProgress = null;
       }
       if (this._sendingBusy.end(ticket)) this.notifyListeners();

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiException } from '@/core/api/api_exception';
+
 import { EmailAddress, EmailComposeMode, EmailTemplate } from '../models/email_records';
 
 import { EmailComposerSheet } from './email_composer_sheet';
@@ -130,6 +132,23 @@ describe('EmailComposerSheet', () => {
     act(() => harness.controller.clearFeedback());
     expect(screen.getByText('Não foi possível preparar o envio.')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows the server’s reason in the form although the screen takes the error for its snack bar at once', async () => {
+    const { harness } = await openComposer();
+    harness.repository.sendMessage = async () => {
+      throw new ApiException('A caixa de envio desta conta está cheia.', { statusCode: 422 });
+    };
+    // As the e-mail screen does: the error goes to its snack bar as soon as it is set.
+    const stop = harness.controller.addListener(() => {
+      if (harness.controller.errorMessage !== null) harness.controller.clearFeedback();
+    });
+    type('email-compose-to', 'a@cliente.example');
+    type('email-compose-subject', 'Oi');
+    await act(async () => fireEvent.press(screen.getByTestId('email-compose-send')));
+    stop();
+    expect(screen.getByText('A caixa de envio desta conta está cheia.')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível preparar o envio.')).toBeNull();
   });
 
   it('inserts a template before the body and fills an empty subject', async () => {

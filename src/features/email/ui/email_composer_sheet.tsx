@@ -162,7 +162,8 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
     });
     if (!mounted.current) return;
     if (ok) onClose(true);
-    else setSendError(controller.errorMessage ?? FALLBACK_SEND_FAILED);
+    // The screen takes the controller's error for its snack bar at once; the reason stays here.
+    else setSendError(controller.sendFailure ?? controller.errorMessage ?? FALLBACK_SEND_FAILED);
   };
 
   const headerActions = (
@@ -249,6 +250,8 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
       footer={footer}
       testID="email-composer"
     >
+      {/* Room under the header's line before the first field or the error box. */}
+      <View style={styles.formTop} testID="email-compose-top" />
       {errorText !== null ? (
         <View
           accessibilityRole="alert"
@@ -432,6 +435,7 @@ export function EmailComposerSheet({ mode, reference, onClose }: EmailComposerSh
 }
 
 const styles = StyleSheet.create({
+  formTop: { height: 4 },
   flex: { flex: 1, minWidth: 0 },
   shrink: { flexShrink: 1 },
   banner: { height: 3, borderBottomWidth: 1 },
