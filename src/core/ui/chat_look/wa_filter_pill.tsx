@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toggleButtonState } from '../a11y';
 import { badgeCountText } from '../badge_logic';
@@ -21,6 +21,8 @@ export interface WaFilterPillProps {
   /** A trailing view instead of an icon. */
   readonly trailing?: ReactNode;
   readonly accessibilityLabel?: string;
+  /** Shown when the pointer rests on it (the browser's tooltip). */
+  readonly tooltip?: string;
   readonly testID?: string;
 }
 
@@ -34,6 +36,7 @@ export function WaFilterPill({
   trailingIcon,
   trailing,
   accessibilityLabel,
+  tooltip,
   testID,
 }: WaFilterPillProps) {
   const look = useChatLook();
@@ -48,6 +51,7 @@ export function WaFilterPill({
       accessibilityLabel={badge ? `${spoken}, ${badge}` : spoken}
       {...toggleButtonState(selected, !onTap)}
       disabled={!onTap}
+      {...(Platform.OS === 'web' && tooltip ? { title: tooltip } : null)}
       onPress={onTap}
       style={({ pressed }) => [
         styles.pill,

@@ -226,25 +226,42 @@ export function CompanyBadgedAvatar({
 }
 
 /** A company's square mark: its logo, or its initials on its colour. */
-export function CompanyAvatar({ company, selected }: { company: Company; selected: boolean }) {
+/**
+ * A company's square: its logo or initials on its brand colour, a white border when selected.
+ * 42 wide by default; `decorative` leaves the name to the control that holds it.
+ */
+export function CompanyAvatar({
+  company,
+  selected,
+  size = 42,
+  decorative = false,
+}: {
+  company: Company;
+  selected: boolean;
+  size?: number;
+  decorative?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   const logo = filled(company.logoUrl);
   const color = argbToCss(company.primaryColor);
+  const scale = size / 42;
   return (
     <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={company.name}
+      accessible={!decorative}
+      accessibilityRole={decorative ? undefined : 'image'}
+      accessibilityLabel={decorative ? undefined : company.name}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
+      testID="company-avatar"
       style={[
         styles.company,
-        { backgroundColor: color },
+        { width: size, height: size, borderRadius: 8 * scale, backgroundColor: color },
         selected ? { borderWidth: 2, borderColor: fixedColors.white } : null,
       ]}
     >
       {logo && !failed ? (
         <Image
           source={{ uri: logo }}
-          style={styles.companyLogo}
+          style={{ width: size - 12 * scale, height: size - 12 * scale }}
           contentFit="contain"
           onError={() => setFailed(true)}
         />

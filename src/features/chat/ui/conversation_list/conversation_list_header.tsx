@@ -21,6 +21,7 @@ import { MenuButton } from '@/core/ui/menu';
 import { fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { CompactCompanyMenu } from '@/features/chat/ui/inbox/inbox_chrome';
 import type { ExternalConversationStatus } from '@/features/chat/ui/inbox/list_helpers';
 
 import {
@@ -148,12 +149,13 @@ export function ConversationListHeader(props: ConversationListHeaderProps) {
             {props.modeLabel}
           </Text>
           {switcher}
+          {switcher !== null ? <View style={styles.switcherGap} /> : null}
           {props.companies.length > 0 ? (
-            <CompanyMenu
+            <CompactCompanyMenu
               activeCompany={props.activeCompany}
               companies={props.companies}
-              onSelectCompany={props.onSelectCompany}
-              color={look.accentGreen}
+              onSelected={props.onSelectCompany}
+              accentColor={look.accentGreen}
             />
           ) : null}
           <WaCircleButton
@@ -474,6 +476,7 @@ export function CompactExternalFilters(props: CompactExternalFiltersProps) {
           label="Todas as empresas"
           selected={props.multiCompany}
           accessibilityLabel="Todas as empresas: conversas com clientes das empresas que você acessa em que participou"
+          tooltip="Conversas com clientes das empresas que você acessa em que participou"
           onTap={() => props.onMultiCompanyChanged(!props.multiCompany)}
         />
       ) : null}
@@ -528,6 +531,7 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
+  switcherGap: { width: 8 },
   compactStrip: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   band: {
     height: COMPACT_HEADER_BAND,

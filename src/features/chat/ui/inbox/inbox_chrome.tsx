@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Company } from '@/core/models/company';
@@ -7,7 +15,6 @@ import { Avatar } from '@/core/ui/avatar';
 import { argbToCss, withAlpha } from '@/core/ui/color';
 import { companyPrimaryColor, globalAlertColors } from '@/core/ui/chat_palette';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
-import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 import { Icon, type IconName } from '@/core/ui/icon';
 import {
   glassOpacity,
@@ -28,6 +35,7 @@ import {
   type ChatMode,
   type UnreadCounts,
 } from './inbox_logic';
+import { CompanyAvatar } from '../conversation_list/chat_avatar';
 import { messageInlineSegments } from './list_helpers';
 
 export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
@@ -40,35 +48,6 @@ export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
 };
 
 const webTooltip = (label: string) => (Platform.OS === 'web' ? { title: label } : null);
-
-/** The modes as icon pills in the list header, where neither a rail nor a bottom bar is shown. */
-export function ListModePills({
-  modes,
-  selectedMode,
-  onModeSelected,
-  counts,
-}: {
-  modes: readonly ChatMode[];
-  selectedMode: ChatMode;
-  onModeSelected: (mode: ChatMode) => void;
-  counts: UnreadCounts;
-}) {
-  return (
-    <View style={styles.row}>
-      {modes.map((mode) => (
-        <WaFilterPill
-          key={mode}
-          label=""
-          icon={MODE_ICONS[mode]}
-          accessibilityLabel={CHAT_MODE_LABELS[mode]}
-          selected={mode === selectedMode}
-          count={modeUnreadCount(mode, counts)}
-          onTap={() => onModeSelected(mode)}
-        />
-      ))}
-    </View>
-  );
-}
 
 /** A mode's icon with its unread badge (capped at 99). */
 export function ModeIcon({
@@ -107,37 +86,6 @@ export function ModeIcon({
 
 // ------------------------------------------------------------------------------ companies
 
-/** A company's logo or initials on its brand colour; a ring marks the active one. */
-export function CompanyAvatar({
-  company,
-  size = 40,
-  selected = false,
-}: {
-  company: Company;
-  size?: number;
-  selected?: boolean;
-}) {
-  const ring = useChatLook().accentGreen;
-  return (
-    <View
-      style={[
-        styles.companyRing,
-        {
-          borderRadius: size / 2 + 3,
-          borderColor: selected ? ring : fixedColors.transparent,
-        },
-      ]}
-    >
-      <Avatar
-        name={company.name}
-        imageUrl={company.logoUrl}
-        size={size}
-        color={argbToCss(company.primaryColor)}
-      />
-    </View>
-  );
-}
-
 /** The company switcher of the compact layouts: an avatar, or a menu with two or more. */
 export function CompactCompanyMenu({
   activeCompany,
@@ -155,7 +103,7 @@ export function CompactCompanyMenu({
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
   if (companies.length <= 1 && activeCompany) {
-    return <CompanyAvatar company={activeCompany} size={34} />;
+    return <CompanyAvatar company={activeCompany} selected={false} size={34} />;
   }
   return (
     <View ref={trigger} collapsable={false}>
@@ -174,7 +122,7 @@ export function CompactCompanyMenu({
         testID="company-menu"
       >
         {activeCompany ? (
-          <CompanyAvatar company={activeCompany} size={30} />
+          <CompanyAvatar company={activeCompany} selected={false} size={34} decorative />
         ) : (
           <Icon name="business" size={24} color={accentColor} />
         )}
@@ -191,7 +139,8 @@ export function CompactCompanyMenu({
           leading: (
             <CompanyAvatar
               company={company}
-              size={30}
+              size={34}
+              decorative
               selected={company.id === activeCompany?.id}
             />
           ),
@@ -219,6 +168,7 @@ export function TopModeSwitcher({
   companyColor: string;
   dark: boolean;
 }) {
+  const unselectedLight = useChatLook().strongText;
   return (
     <View style={styles.row} role="tablist">
       {modes.map((mode) => {
@@ -242,7 +192,14 @@ export function TopModeSwitcher({
             <ModeIcon
               mode={mode}
               size={21}
-              color={selected ? companyColor : withAlpha(fixedColors.white, 0.86)}
+              // White at 86 % reads on the dark glass only; the light glass takes the text colour.
+              color={
+                selected
+                  ? companyColor
+                  : dark
+                    ? withAlpha(fixedColors.white, 0.86)
+                    : unselectedLight
+              }
               unreadCount={modeUnreadCount(mode, counts)}
               selected={selected}
               dark={dark}
@@ -436,7 +393,14 @@ export function Rail({
   return (
     <View style={[styles.rail, { backgroundColor: background }]} testID="inbox-rail">
       <View style={{ height: 14 }} />
-      <View style={styles.railCompanies} accessibilityLabel="Empresas">
+      {/* Many companies scroll in their own column; the modes below stay in place. */}
+      <ScrollView
+        style={styles.railCompanies}
+        contentContainerStyle={styles.railCompaniesContent}
+        showsVerticalScrollIndicator={false}
+        accessibilityLabel="Empresas"
+        testID="rail-companies"
+      >
         {companies.map((company) => {
           const selected = company.id === activeCompany?.id;
           return (
@@ -449,11 +413,11 @@ export function Rail({
               onPress={() => onCompanySelected(company)}
               style={styles.railCompany}
             >
-              <CompanyAvatar company={company} size={40} selected={selected} />
+              <CompanyAvatar company={company} selected={selected} decorative />
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
       <View style={[styles.railDivider, { backgroundColor: withAlpha(fixedColors.white, 0.16) }]} />
       <View style={{ height: 10 }} />
       <View role="tablist" style={styles.railModes}>
@@ -633,7 +597,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 10, fontWeight: '900' },
-  companyRing: { borderWidth: 2, padding: 1 },
   companyMenuButton: { padding: 8, borderRadius: 24 },
   topModeButton: {
     width: 38,
@@ -662,7 +625,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   rail: { width: 72, alignItems: 'center' },
-  railCompanies: { flexShrink: 1, alignItems: 'center' },
+  railCompanies: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  railCompaniesContent: { alignItems: 'center' },
   railCompany: { marginBottom: 10 },
   railDivider: { height: 1, alignSelf: 'stretch', marginHorizontal: 14 },
   railModes: { alignItems: 'center' },

@@ -20,6 +20,7 @@ import {
   modeNavigationListBottomPadding,
   usesBottomModeNavigation,
 } from '@/core/ui/breakpoints';
+import { companyPrimaryColor } from '@/core/ui/chat_palette';
 import { lazyView } from '@/core/ui/lazy_view';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -45,7 +46,7 @@ import { ComposerTextController } from './composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
 import {
   GlobalAlertBanner,
-  ListModePills,
+  TopModeSwitcher,
   ModeNavigationBar,
   ModePlaceholder,
   Rail,
@@ -300,11 +301,13 @@ export function TeamInboxScreen({
       // without either switches them in the list header.
       switcher={
         listCompact && !bottomBar ? (
-          <ListModePills
+          <TopModeSwitcher
             modes={available}
             selectedMode={mode}
             onModeSelected={selectMode}
             counts={counts}
+            companyColor={companyPrimaryColor(view.activeCompany, palette.dark)}
+            dark={palette.dark}
           />
         ) : undefined
       }
