@@ -343,6 +343,12 @@ function Field({
   testID: string;
 }) {
   const theme = useZarnTheme();
+  // A message field shows whole lines: one to start, growing with the text to three.
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = Math.min(
+    MESSAGE_MAX_LINES * MESSAGE_LINE_HEIGHT + 2 * MESSAGE_PADDING,
+    Math.max(MESSAGE_LINE_HEIGHT + 2 * MESSAGE_PADDING, contentHeight),
+  );
   return (
     <View style={[styles.field, { backgroundColor: theme.surfaceContainer }]}>
       <Icon name={icon} size={20} color={theme.onSurfaceVariant} />
@@ -354,12 +360,26 @@ function Field({
         value={value}
         onChangeText={onChangeText}
         multiline={multiline}
-        numberOfLines={multiline ? 3 : 1}
+        numberOfLines={1}
+        onContentSizeChange={
+          multiline
+            ? (event) => {
+                const next = event.nativeEvent.contentSize.height;
+                if (Math.abs(next - contentHeight) >= 1) setContentHeight(next);
+              }
+            : undefined
+        }
         autoCapitalize={multiline ? 'sentences' : 'none'}
         style={[
           styles.input,
           { color: theme.onSurface },
-          multiline ? { minHeight: 22, maxHeight: 66 } : null,
+          multiline
+            ? {
+                height: value === '' ? MESSAGE_LINE_HEIGHT + 2 * MESSAGE_PADDING : height,
+                lineHeight: MESSAGE_LINE_HEIGHT,
+                paddingVertical: MESSAGE_PADDING,
+              }
+            : null,
         ]}
       />
     </View>
@@ -518,6 +538,9 @@ function SharedFileTile({ file, refused }: { file: IncomingShareFile; refused: b
   );
 }
 
+const MESSAGE_LINE_HEIGHT = 20;
+const MESSAGE_PADDING = 10;
+const MESSAGE_MAX_LINES = 3;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
