@@ -71,12 +71,12 @@ test('the user creates a note, attaches a file and shares it with a colleague', 
   ).setFiles([{ name: 'planta_baixa.png', mimeType: 'image/png', buffer: PLANT }]);
   const confirm = page.getByTestId('note-attachment-confirm');
   await expect(confirm.getByText('Anexar na nota')).toBeVisible();
-  await expect(confirm.getByLabel('1-planta_baixa.png')).toBeVisible();
+  await expect(confirm.getByLabel('planta_baixa.png', { exact: true })).toBeVisible();
   await expectNoSeriousViolations(page);
   await shot(page, 'confirm');
   await confirm.getByRole('button', { name: 'Anexar', exact: true }).click();
   await expect(confirm).toHaveCount(0);
-  await expect(editor.getByRole('button', { name: 'Abrir 1-planta_baixa.png' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Abrir planta_baixa.png' })).toBeVisible();
 
   await editor.getByRole('button', { name: 'Compartilhar' }).click();
   const share = page.getByTestId('note-participants-sheet');
@@ -86,7 +86,7 @@ test('the user creates a note, attaches a file and shares it with a colleague', 
   await expect(editor.getByText('Nota compartilhada')).toBeVisible();
   await expect(editor.getByText('Compartilhada', { exact: true })).toBeVisible();
   // The file stays on the shared note.
-  await expect(editor.getByRole('button', { name: 'Abrir 1-planta_baixa.png' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Abrir planta_baixa.png' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await shot(page, 'editor');
 });

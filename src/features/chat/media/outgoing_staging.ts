@@ -56,13 +56,24 @@ export async function stagePickedFiles(
   context: StagingContext,
   items: readonly PickedItem[],
   prefix = 'zarn-outgoing-',
+  options: { readonly ownNames?: boolean } = {},
 ): Promise<string[]> {
   if (items.length === 0) return [];
   const folder = await batchFolder(context, prefix);
   const result: string[] = [];
   for (const [index, item] of items.entries()) {
     if (item.path === '' && item.readContents === null) continue;
-    const target = joinPath(folder, `${index + 1}-${safeOutgoingFilename(item.name)}`);
+    const name = safeOutgoingFilename(item.name);
+    let target: string;
+    if (options.ownNames) {
+      // Each file in a numbered folder of its own, so two of one name never meet and the
+      // uploaded name is the file's own.
+      const own = joinPath(folder, String(index + 1));
+      await context.files.ensureDirectory(own);
+      target = joinPath(own, name);
+    } else {
+      target = joinPath(folder, `${index + 1}-${name}`);
+    }
     if (item.path !== '') await context.files.copy(item.path, target);
     else await context.files.writeBytes(target, await item.readContents!());
     result.push(target);

@@ -83,14 +83,14 @@ describe('note editor attachments', () => {
       fireEvent.press(button('Arquivo'));
     });
     expect(await screen.findByText('Anexar na nota')).toBeTruthy();
-    expect(screen.getByLabelText(/^1-orcamento\.pdf$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^orcamento\.pdf$/)).toBeTruthy();
     chat.answer = false;
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Anexar' }).at(-1)!);
     });
     expect(chat.uploads).toHaveLength(1);
     expect(chat.uploads[0].noteId).toBe('7');
-    expect(chat.uploads[0].paths[0]).toMatch(/zarn-note-attachments-\d+\/1-orcamento\.pdf$/);
+    expect(chat.uploads[0].paths[0]).toMatch(/zarn-note-attachments-\d+\/1\/orcamento\.pdf$/);
     expect(screen.getByText('Não foi possível anexar arquivo na nota.')).toBeTruthy();
   });
 

@@ -230,9 +230,23 @@ describe('staging and uploading', () => {
     await t.flows.attachFiles();
     expect(t.uploads).toHaveLength(1);
     expect(t.uploads[0][0]).toBe(document);
-    expect(basename(t.uploads[0][1])).toBe('1-planta.png');
+    // Under its own name, as the note shows it.
+    expect(basename(t.uploads[0][1])).toBe('planta.png');
     expect(readFileSync(t.uploads[0][1], 'utf8')).toBe('img-planta');
     expect(t.bakes).toEqual([]);
+  });
+
+  it('keeps two browser picks of one name apart, each under its own name', async () => {
+    const t = setup();
+    t.picker.files.push([pickedBytes('a.pdf', 'first'), pickedBytes('a.pdf', 'second')]);
+    await t.flows.attachFiles();
+    const [first, second] = t.uploads[0];
+    expect([basename(first), basename(second)]).toEqual(['a.pdf', 'a.pdf']);
+    expect(first).not.toBe(second);
+    expect([readFileSync(first, 'utf8'), readFileSync(second, 'utf8')]).toEqual([
+      'first',
+      'second',
+    ]);
   });
 
   it('uploads a compressed video instead of its original', async () => {
@@ -267,7 +281,7 @@ describe('staging and uploading', () => {
     t.state.confirm = false;
     t.picker.files.push([pickedBytes('a.pdf', 'pdf')]);
     await t.flows.attachFiles();
-    expect(t.events.at(-1)).toBe('confirm:1-a.pdf');
+    expect(t.events.at(-1)).toBe('confirm:a.pdf');
     expect(t.uploads).toEqual([]);
   });
 

@@ -219,12 +219,15 @@ export class NoteAttachmentFlows {
     }
     if (!this._host.mounted()) return;
     // Picked files go from where the picker left them; the browser gives no path, only the
-    // contents, which are written into a note staging folder under the file's own name.
+    // contents, which are written into a note staging folder under the file's own name (no
+    // "1-" before it: the note shows the name as the file had it).
     const withPath = picked.filter((item) => item.path !== '').map((item) => item.path);
     const contentsOnly = picked.filter((item) => item.path === '' && item.readContents !== null);
     let staged: string[] = [];
     try {
-      staged = await stagePickedFiles(this._staging, contentsOnly, NOTE_STAGING_PREFIX);
+      staged = await stagePickedFiles(this._staging, contentsOnly, NOTE_STAGING_PREFIX, {
+        ownNames: true,
+      });
     } catch {
       this._host.notice(NOTE_ATTACHMENT_TEXTS.fileStagingFailed);
       return;
