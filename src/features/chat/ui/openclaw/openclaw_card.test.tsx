@@ -7,7 +7,11 @@ import { renderInKit } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { FakeUrlOpener } from '@/platform/url_opener/testing';
 
+import { Conversation } from '@/features/chat/models/conversation';
+import { PaneSnackContext } from '@/features/chat/ui/timeline/pane_snack';
+
 import { OpenClawCard } from './openclaw_card';
+import { OpenClawMessageCard } from './openclaw_message_card';
 import { forgetConsumedActionsForTests } from './openclaw_card_logic';
 
 /** The part of the chat controller a card uses; sends answer as told. */
@@ -244,6 +248,44 @@ describe('OpenClawCard buttons and select', () => {
     await show(ui);
     expect(screen.getByRole('button', { name: 'Ok' })).toBeDisabled();
   });
+
+  it.each([
+    // in a pane: its snack bar, which stays in view; outside one: inside the card
+    [true, ['Sem conexão'], 0],
+    [false, [], 1],
+  ])(
+    'a failed answer of a timeline card goes to the pane’s snack bar (in a pane: %s)',
+    async (inPane, snacks, alerts) => {
+      chat.sendAnswers = [false];
+      chat.errorMessage = 'Sem conexão';
+      const shown: string[] = [];
+      const conversation = Conversation.fromJson({ id: '140', title: 'Agente', source: 'team' });
+      const ui = card([{ type: 'buttons', buttons: [{ label: 'Ok', value: 'ok' }] }]);
+      const row = (
+        <OpenClawMessageCard
+          conversation={conversation}
+          message={message(ui)}
+          threadRootId={null}
+        />
+      );
+      await renderInKit(
+        <ServicesProvider services={servicesForTest({ chatController: chat, urlOpener: opener })}>
+          {inPane ? (
+            <PaneSnackContext.Provider value={(text) => shown.push(text)}>
+              {row}
+            </PaneSnackContext.Provider>
+          ) : (
+            row
+          )}
+        </ServicesProvider>,
+      );
+      await press(screen.getByRole('button', { name: 'Ok' }));
+      expect(shown).toEqual(snacks);
+      expect(screen.queryAllByRole('alert')).toHaveLength(alerts);
+      // The answer stays possible: nothing was lost.
+      expect(screen.getByRole('button', { name: 'Ok' })).toBeEnabled();
+    },
+  );
 
   it('keeps a button usable after a failed send and shows why', async () => {
     chat.sendAnswers = [false];
