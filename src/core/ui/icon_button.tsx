@@ -1,7 +1,8 @@
-import { Platform, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { toggleButtonState } from './a11y';
 import { withAlpha } from './color';
+import { webTooltipRef } from './web_tooltip';
 import { Icon, type IconName } from './icon';
 import { useZarnTheme } from './zarn_theme_context';
 
@@ -45,7 +46,7 @@ export function IconButton({
       disabled={inactive}
       onPress={onPress}
       // Tooltip on the web.
-      {...(Platform.OS === 'web' ? { title: label } : null)}
+      ref={webTooltipRef(label)}
       style={({ pressed }) => ({
         width: size,
         height: size,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toggleButtonState } from '../a11y';
 import { badgeCountText } from '../badge_logic';
@@ -7,6 +7,7 @@ import { withAlpha } from '../color';
 import { Icon, type IconName } from '../icon';
 import { fixedColors, radii } from '../tokens';
 import { useChatLook } from '../use_chat_palette';
+import { webTooltipRef } from '../web_tooltip';
 
 export interface WaFilterPillProps {
   /** Empty for an icon-only pill (then `accessibilityLabel` names it). */
@@ -51,7 +52,7 @@ export function WaFilterPill({
       accessibilityLabel={badge ? `${spoken}, ${badge}` : spoken}
       {...toggleButtonState(selected, !onTap)}
       disabled={!onTap}
-      {...(Platform.OS === 'web' && tooltip ? { title: tooltip } : null)}
+      ref={webTooltipRef(tooltip)}
       onPress={onTap}
       style={({ pressed }) => [
         styles.pill,

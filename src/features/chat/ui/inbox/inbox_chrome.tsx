@@ -24,6 +24,7 @@ import {
 } from '@/core/ui/inbox_chrome_tokens';
 import { Menu, type MenuAnchor } from '@/core/ui/menu';
 import { fixedColors } from '@/core/ui/tokens';
+import { webTooltipRef } from '@/core/ui/web_tooltip';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { GlobalAlert } from '@/features/chat/models/global_alert';
 
@@ -47,7 +48,7 @@ export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
   profile: 'person-outline',
 };
 
-const webTooltip = (label: string) => (Platform.OS === 'web' ? { title: label } : null);
+const webTooltip = (label: string) => ({ ref: webTooltipRef(label) });
 
 /** A mode's icon with its unread badge (capped at 99). */
 export function ModeIcon({
