@@ -117,7 +117,7 @@ export async function scrollTimelineTo(page: Page, target: Locator): Promise<voi
 /** Switches to another company of the user: the company menu on the phone, the rail otherwise. */
 export async function switchCompany(page: Page, name: string): Promise<void> {
   if (test.info().project.name === 'phone') {
-    await page.getByRole('button', { name: 'Empresa: Zarn Demo' }).click();
+    await page.getByRole('button', { name: 'Trocar empresa' }).click();
     await page.getByRole('menuitem', { name }).click();
   } else {
     await page.getByTestId('inbox-rail').getByRole('button', { name }).click();

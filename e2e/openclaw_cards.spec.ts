@@ -58,7 +58,9 @@ test('a choice card kept editable after a failed send is answered and the agent 
 
   await injectFault(request, { path: SEND_PATH, method: 'POST', status: 422, times: 1 });
   await send.click();
-  await expect(page.getByTestId(/^openclaw-card-/).getByRole('alert')).toBeVisible();
+  // The failure shows in the pane's snack bar, in view whatever the card's height.
+  await expect(page.getByRole('alert').filter({ hasText: 'Falha injetada.' })).toBeVisible();
+  await expect(page.getByTestId(/^openclaw-card-/).getByRole('alert')).toHaveCount(0);
   await expect(page.getByText('Resposta registrada.')).toHaveCount(0);
   await expect(send).toBeEnabled();
 

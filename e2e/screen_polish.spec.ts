@@ -157,3 +157,55 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
   await expect(sheet.getByRole('button', { name: /rosto risonho/ }).first()).toBeVisible();
   await inBothThemes(page, () => expectNoSeriousViolations(page));
 });
+
+test('the share screen’s message field shows whole lines, growing from one to three', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.waitForFunction(
+    () => 'shareFiles' in ((window as { __zarnE2E?: object }).__zarnE2E ?? {}),
+  );
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        __zarnE2E: { shareFiles(f: unknown, p: string[]): Promise<boolean> };
+      }
+    ).__zarnE2E.shareFiles([{ name: 'nota.txt', bytes: [111, 105] }], []),
+  );
+  const field = page.getByTestId('share-screen').getByTestId('share-message');
+  await expect(field).toBeVisible();
+  const lines = async () =>
+    field.evaluate((node) => {
+      const area = node as HTMLTextAreaElement;
+      return { client: area.clientHeight, scroll: area.scrollHeight, top: area.scrollTop };
+    });
+  expect((await lines()).client).toBe(40);
+  await field.fill('Primeira linha da mensagem\nSegunda linha');
+  await expect.poll(async () => (await lines()).client).toBe(60);
+  // Nothing hidden above or below while it fits.
+  expect((await lines()).scroll).toBeLessThanOrEqual((await lines()).client);
+  await field.fill(['um', 'dois', 'três', 'quatro', 'cinco'].join('\n'));
+  await expect.poll(async () => (await lines()).client).toBe(80);
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
+
+test('the list header without a bottom bar carries the top switcher and the company menu', async ({
+  page,
+}) => {
+  test.skip(isPhone(page), 'phones switch modes in the bottom bar');
+  // A tablet in portrait: compact without the bottom bar.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await signIn(page);
+  const header = page.getByTestId('conversation-list-header');
+  await expect(header.getByRole('tab', { name: 'Externo', exact: true })).toBeVisible();
+  const menu = header.getByRole('button', { name: 'Trocar empresa' });
+  await expect(menu).toHaveAttribute('title', 'Trocar empresa');
+  await menu.click();
+  await expect(page.getByRole('menuitem', { name: /Oficina Aurora/ })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await header.getByRole('tab', { name: 'Externo', exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: /^Todas as empresas/ }).first(),
+  ).toHaveAttribute('title', 'Conversas com clientes das empresas que você acessa em que participou');
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
