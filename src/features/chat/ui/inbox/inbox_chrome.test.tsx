@@ -5,7 +5,7 @@ import { Company } from '@/core/models/company';
 import { renderInKit } from '@/core/ui/testing';
 import { chatLook, fixedColors } from '@/core/ui/tokens';
 
-import { CompactCompanyMenu, Rail, TopModeSwitcher } from './inbox_chrome';
+import { CompactCompanyMenu, ModeIcon, Rail, TopModeSwitcher } from './inbox_chrome';
 import { COMPANY_A, COMPANY_B } from './inbox_testing';
 
 const flat = (node: { props: { style?: unknown } }) =>
@@ -88,5 +88,25 @@ describe('inbox chrome', () => {
     expect(screen.getByRole('tab', { name: 'Externo' })).toBeTruthy();
     const [icon] = screen.UNSAFE_getAllByProps({ name: 'chat-bubble-outline' });
     expect(icon.props.color).toBe(color);
+  });
+
+  it.each([
+    // theme, selected, count colour: white only where it reads on the badge
+    [false, true, '#111827'],
+    [false, false, '#FFFFFF'],
+    [true, true, '#111827'],
+  ])('a mode badge (dark %s, selected %s) draws its count in %s', async (dark, selected, color) => {
+    await renderInKit(
+      <ModeIcon
+        mode="external"
+        size={21}
+        color="#000000"
+        unreadCount={28}
+        selected={selected}
+        dark={dark}
+      />,
+      { dark },
+    );
+    expect(flat(screen.getByText('28'))).toMatchObject({ color });
   });
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Company } from '@/core/models/company';
 import { Avatar } from '@/core/ui/avatar';
-import { argbToCss, withAlpha } from '@/core/ui/color';
+import { argbToCss, readableOn, withAlpha } from '@/core/ui/color';
 import { companyPrimaryColor, globalAlertColors } from '@/core/ui/chat_palette';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -68,6 +68,9 @@ export function ModeIcon({
 }) {
   const text = unreadBadgeText(unreadCount);
   const badge = dark ? modeBadgeColors.dark : modeBadgeColors.light;
+  const fill = selected ? badge.selected : badge.unselected;
+  // White on the light theme's green reads under 4.5:1: the count then takes the dark text.
+  const textColor = readableOn(badge.text, fill, 'text', modeBadgeColors.dark.text);
   return (
     <View style={{ width: size, height: size }}>
       <Icon name={MODE_ICONS[mode]} size={size} color={color} />
@@ -76,9 +79,9 @@ export function ModeIcon({
           testID={`mode-badge-${mode}`}
           accessible
           accessibilityLabel={`${text} não lidas`}
-          style={[styles.badge, { backgroundColor: selected ? badge.selected : badge.unselected }]}
+          style={[styles.badge, { backgroundColor: fill }]}
         >
-          <Text style={[styles.badgeText, { color: badge.text }]}>{text}</Text>
+          <Text style={[styles.badgeText, { color: textColor }]}>{text}</Text>
         </View>
       )}
     </View>
@@ -169,7 +172,12 @@ export function TopModeSwitcher({
   companyColor: string;
   dark: boolean;
 }) {
-  const unselectedLight = useChatLook().strongText;
+  const look = useChatLook();
+  // On the light glass a white tile and white icons vanish: the light theme marks the chosen
+  // mode with the selected pill's fill and draws the others in the text colour.
+  const selectedFill = dark ? fixedColors.white : look.selectedPillFill;
+  const selectedIcon = dark ? companyColor : look.selectedPillText;
+  const unselectedIcon = dark ? withAlpha(fixedColors.white, 0.86) : look.strongText;
   return (
     <View style={styles.row} role="tablist">
       {modes.map((mode) => {
@@ -186,21 +194,14 @@ export function TopModeSwitcher({
             style={[
               styles.topModeButton,
               {
-                backgroundColor: selected ? fixedColors.white : withAlpha(fixedColors.white, 0.12),
+                backgroundColor: selected ? selectedFill : withAlpha(fixedColors.white, 0.12),
               },
             ]}
           >
             <ModeIcon
               mode={mode}
               size={21}
-              // White at 86 % reads on the dark glass only; the light glass takes the text colour.
-              color={
-                selected
-                  ? companyColor
-                  : dark
-                    ? withAlpha(fixedColors.white, 0.86)
-                    : unselectedLight
-              }
+              color={selected ? selectedIcon : unselectedIcon}
               unreadCount={modeUnreadCount(mode, counts)}
               selected={selected}
               dark={dark}
@@ -598,7 +599,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 10, fontWeight: '900' },
-  companyMenuButton: { padding: 8, borderRadius: 24 },
+  companyMenuButton: { padding: 8, borderRadius: 14 },
   topModeButton: {
     width: 38,
     height: 38,

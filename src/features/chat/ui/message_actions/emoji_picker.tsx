@@ -114,7 +114,8 @@ export function ReactionEmojiPicker({
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  // The sheet keeps its own 16 px under the panel.
+  body: { flex: 1, paddingHorizontal: 16 },
   bar: { alignItems: 'center', marginTop: 8, marginBottom: 10 },
   panel: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   loading: { marginTop: 40 },
