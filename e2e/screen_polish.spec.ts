@@ -202,7 +202,9 @@ test('the list header without a bottom bar carries the top switcher and the comp
   await expect(menu).toHaveAttribute('title', 'Trocar empresa');
   await menu.click();
   await expect(page.getByRole('menuitem', { name: /Oficina Aurora/ })).toBeVisible();
-  await page.keyboard.press('Escape');
+  // Choosing the active company again closes the menu and changes nothing.
+  await page.getByRole('menuitem', { name: /Zarn Demo/ }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await header.getByRole('tab', { name: 'Externo', exact: true }).click();
   await expect(
     page.getByRole('button', { name: /^Todas as empresas/ }).first(),
