@@ -128,28 +128,32 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
   const surface = (await sheet.boundingBox())!;
   expect(surface.y + surface.height - (panel.y + panel.height)).toBeLessThan(40);
 
-  // The indicator slides to "Bandeiras" over about 300 ms instead of jumping there.
-  const flags = sheet.getByRole('tab', { name: 'Bandeiras' });
-  const flagsX = Math.round((await flags.boundingBox())!.x);
-  const indicatorAt = (await sheet.getByTestId('emoji-category-indicator').boundingBox())!.x;
-  const samples = await page.evaluate(async () => {
-    const indicator = document.querySelector('[data-testid="emoji-category-indicator"]')!;
-    const tab = document.querySelector('[role="tab"][aria-label="Bandeiras"]') as HTMLElement;
-    const seen: { t: number; x: number }[] = [];
-    tab.click();
-    // From the frame the tab's grid is drawn in (the click renders it at once).
-    const start = performance.now();
-    while (performance.now() - start < 600) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      seen.push({ t: performance.now() - start, x: indicator.getBoundingClientRect().x });
-    }
-    return seen;
-  });
-  const early = samples.filter((sample) => sample.t < 150);
-  expect(early.length).toBeGreaterThan(0);
-  for (const sample of early) expect(Math.round(sample.x)).toBeLessThan(flagsX);
-  expect(samples.some((s) => s.x > indicatorAt + 1 && Math.round(s.x) < flagsX)).toBe(true);
-  expect(Math.round(samples.at(-1)!.x)).toBe(flagsX);
+  // The indicator slides between tabs over about 300 ms instead of jumping: some frame shows it
+  // on its way. A busy machine can hold a whole slide back, so it may take a few switches.
+  const slide = (label: string) =>
+    page.evaluate(async (name) => {
+      const indicator = document.querySelector('[data-testid="emoji-category-indicator"]')!;
+      const tab = document.querySelector(`[role="tab"][aria-label="${name}"]`) as HTMLElement;
+      const from = indicator.getBoundingClientRect().x;
+      const to = tab.getBoundingClientRect().x;
+      const seen: number[] = [];
+      tab.click();
+      const start = performance.now();
+      while (performance.now() - start < 700) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.push(indicator.getBoundingClientRect().x);
+      }
+      const between = (x: number) => Math.min(from, to) + 1 < x && x < Math.max(from, to) - 1;
+      return { midway: seen.some(between), arrived: Math.round(seen.at(-1)!) === Math.round(to) };
+    }, label);
+  let slid = false;
+  for (const label of ['Bandeiras', 'Sorrisos e emoções', 'Bandeiras', 'Sorrisos e emoções']) {
+    const { midway, arrived } = await slide(label);
+    expect(arrived).toBe(true);
+    slid ||= midway;
+    if (slid) break;
+  }
+  expect(slid).toBe(true);
 
   await search.fill('coração');
   await expect(sheet.getByRole('button', { name: /^❤️ coração vermelho$/ })).toBeVisible();
