@@ -110,6 +110,15 @@ async function readmeShots(browser: Browser): Promise<void> {
   await settle(desktop);
   await desktop.screenshot({ path: path.join(out, 'inbox-desktop.png') });
   await desktop.context().close();
+  // A few more screens of the catalogue.
+  for (const [file, viewport, scheme, sceneName] of README_SCENES) {
+    const scene = SCENES.find((entry) => entry.name === sceneName)!;
+    const page = await signedInPage(browser, viewport, scheme);
+    await scene.open(page, viewport);
+    await settle(page);
+    await page.screenshot({ path: path.join(out, file) });
+    await page.context().close();
+  }
   console.log(`Screenshots in ${path.relative(ROOT, out)}`);
 }
 
@@ -305,8 +314,10 @@ const SCENES: readonly Scene[] = [
         .click();
     },
   },
+  // The wide profile shows these settings as cards on its own page.
   ...['theme', 'signature', 'notifications', 'network'].map((row): Scene => ({
     name: `perfil-${row}`,
+    viewports: ['phone', 'tablet'],
     open: (page) => openProfileRow(page, row),
   })),
   {
@@ -329,6 +340,13 @@ const SCENES: readonly Scene[] = [
     name: 'compartilhar',
     open: (page) => shareFiles(page, ['fachada_obra.png', 'relatorio_de_obra.pdf']),
   },
+];
+
+/** The catalogue's screens the README shows besides the inbox. */
+const README_SCENES: readonly (readonly [string, Viewport, 'light' | 'dark', string])[] = [
+  ['inbox-tablet.png', 'tablet', 'light', 'modo-Interno'],
+  ['notes-desktop-dark.png', 'desktop', 'dark', 'modo-Notas'],
+  ['reaction-picker-phone-dark.png', 'phone', 'dark', 'emoji'],
 ];
 
 async function catalogue(browser: Browser, out: string, words: readonly string[]): Promise<void> {
