@@ -1,7 +1,13 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, scrollTimelineTo, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  playedMedia,
+  recordPlayedMedia,
+  scrollTimelineTo,
+  signIn,
+} from './journey';
 
 /** The demo group whose messages carry a file of every kind. */
 const GROUP = 'Obra Vila Nova';
@@ -13,35 +19,9 @@ async function openGroup(page: Page) {
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 
-/** Every media element the page started, also those that never joined the document. */
-async function playedMedia<T>(
-  page: Page,
-  tag: 'AUDIO' | 'VIDEO',
-  read: (media: HTMLMediaElement) => T,
-): Promise<T[]> {
-  return page.evaluate(
-    ([name, source]) => {
-      const reader = new Function('media', `return (${source})(media);`) as (
-        media: HTMLMediaElement,
-      ) => unknown;
-      const played = (window as unknown as { __played?: HTMLMediaElement[] }).__played ?? [];
-      return played.filter((media) => media.tagName === name).map(reader);
-    },
-    [tag, read.toString()] as const,
-  ) as Promise<T[]>;
-}
-
 test.beforeEach(async ({ request, page }) => {
   await resetPlatform(request);
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
+  await recordPlayedMedia(page);
 });
 
 test.afterEach(async ({ request }) => {

@@ -3,6 +3,8 @@ import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import {
   expectNoSeriousViolationsInBothThemes,
+  playedMedia,
+  recordPlayedMedia,
   scrollTimelineTo,
   settledBox,
   signIn,
@@ -18,11 +20,7 @@ const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 
 /** Paused and ended flags of every audio element the page played, by the file it plays. */
 async function audioStates(page: Page): Promise<{ paused: boolean; ended: boolean }[]> {
-  return page.evaluate(() =>
-    ((window as unknown as { __played?: HTMLMediaElement[] }).__played ?? [])
-      .filter((media) => media.tagName === 'AUDIO')
-      .map((media) => ({ paused: media.paused, ended: media.ended })),
-  );
+  return playedMedia(page, 'AUDIO', (media) => ({ paused: media.paused, ended: media.ended }));
 }
 
 /** How many audio elements are playing right now. */
@@ -39,15 +37,7 @@ async function play(player: Locator) {
 
 test.beforeEach(async ({ request, page }) => {
   await resetPlatform(request);
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
+  await recordPlayedMedia(page);
 });
 
 test('one audio plays at a time, also after one played to its end and across a thread', async ({

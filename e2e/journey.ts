@@ -139,3 +139,37 @@ export async function wheelUntilVisible(over: Locator, target: Locator): Promise
   }
   await expect(target).toBeVisible();
 }
+
+/** Keeps every audio and video element the page plays, also those that never join the document. */
+export async function recordPlayedMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/**
+ * What `read` gives of each element of the kind the page played since `recordPlayedMedia`, in the
+ * order they first played (`read` runs in the page: it sees nothing of the test's scope).
+ */
+export async function playedMedia<T>(
+  page: Page,
+  tag: 'AUDIO' | 'VIDEO',
+  read: (media: HTMLMediaElement) => T,
+): Promise<T[]> {
+  return page.evaluate(
+    ([name, source]) => {
+      const reader = new Function('media', `return (${source})(media);`) as (
+        media: HTMLMediaElement,
+      ) => unknown;
+      const played = (window as unknown as { __played?: HTMLMediaElement[] }).__played ?? [];
+      return played.filter((media) => media.tagName === name).map(reader);
+    },
+    [tag, read.toString()] as const,
+  ) as Promise<T[]>;
+}
