@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/core/ui/icon_button';
@@ -6,6 +6,7 @@ import { usePointerCanHover } from '@/core/ui/pointer_hover';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
+import { useRowViewState } from '../timeline/row_view_state';
 import { measureHoverArea, type HoverArea } from './hover_area';
 import {
   hoverToolbarActions,
@@ -32,8 +33,9 @@ type PointerEnter = { pointerType?: string; currentTarget: unknown };
  * message; otherwise the bubble shows unchanged.
  */
 export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProps) {
-  // Off, or on with what the pointer's arrival measured (nothing where it cannot be measured).
-  const [hover, setHover] = useState<{ readonly area: HoverArea | null } | null>(null);
+  // Off, or on with what the pointer's arrival measured (nothing where it cannot be measured);
+  // kept with the message, so a recycled row does not show it for the next one.
+  const [hover, setHover] = useRowViewState<{ readonly area: HoverArea | null } | null>(null);
   const palette = useChatPalette();
   const layout = useChatLayout();
   const canHover = usePointerCanHover();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,7 @@ import { MessageHoverToolbarWrapper } from '../desktop/message_hover_toolbar_wra
 import { useChatController } from '../hooks';
 import { usePaneSnack } from '../timeline/pane_snack';
 import { MessageLongPressContext } from '../timeline/message_long_press';
+import { useRowViewState } from '../timeline/row_view_state';
 import type { MessageActionsSlotProps } from '../timeline/timeline_slots';
 import { ActionMenu } from './action_menu';
 import { MessageContextOverlay, mediumImpact } from './context_overlay';
@@ -77,8 +78,9 @@ export function MessageActionsLayer({
   const directories = useOptionalService('directories');
   const showSnack = usePaneSnack();
   const theme = useZarnTheme();
-  const [open, setOpen] = useState<Open>(null);
-  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  // Kept with the message: a recycled row drawing another message shows none of these.
+  const [open, setOpen] = useRowViewState<Open>(null);
+  const [menuAt, setMenuAt] = useRowViewState<{ x: number; y: number } | null>(null);
   const host = useRef<View>(null);
   const mounted = useRef(true);
   const keyPress = useRef(false);

@@ -29,6 +29,7 @@ import {
 } from './message_bubble_logic';
 import { ReactionSummary } from '../message_actions/reactions';
 import { MessageCitedPills, MessageLinkCards, MessageLocation } from './message_extras';
+import { plainMessageLine } from '../markdown/plain_line';
 import { formatCompactTime } from './timeline_logic';
 import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
@@ -84,6 +85,8 @@ export const MessageBubble = memo(function MessageBubble({
       ? colors.unreadThreadRing
       : null;
   const hasReactions = message.reactions.length > 0;
+  // One line of plain words is drawn as it is; anything else goes through the body slot.
+  const plainLine = plainMessageLine(message.bodyMarkdown ?? message.body);
 
   if (facts.emojiOnly) {
     return (
@@ -169,25 +172,33 @@ export const MessageBubble = memo(function MessageBubble({
           </View>
         ) : null}
         {message.location !== null ? (
-          <MessageLocation message={message} linkColor={linkColor} />
+          <MessageLocation key={message.id} message={message} linkColor={linkColor} />
         ) : facts.deleted ? (
           <DeletedMessageBody
+            key={message.id}
             conversation={conversation}
             message={message}
             color={textColor}
             linkColor={linkColor}
           />
         ) : facts.hasBody ? (
-          <MessageBodyText
-            body={message.body}
-            bodyMarkdown={message.bodyMarkdown}
-            textColor={textColor}
-            linkColor={linkColor}
-            isExternal={conversation.isExternal}
-          />
+          plainLine !== null ? (
+            <Text style={[styles.plainBody, { color: textColor }]} selectable={false}>
+              {plainLine}
+            </Text>
+          ) : (
+            <MessageBodyText
+              key={message.id}
+              body={message.body}
+              bodyMarkdown={message.bodyMarkdown}
+              textColor={textColor}
+              linkColor={linkColor}
+              isExternal={conversation.isExternal}
+            />
+          )
         ) : null}
         {!facts.deleted && message.openclawUi !== null ? (
-          <View style={{ marginTop: gap }}>
+          <View key={message.id} style={{ marginTop: gap }}>
             <MessageCard
               conversation={conversation}
               message={message}
@@ -196,12 +207,12 @@ export const MessageBubble = memo(function MessageBubble({
           </View>
         ) : null}
         {!facts.deleted && message.citedPermalinkPills.length > 0 ? (
-          <View style={{ marginTop: gap }}>
+          <View key={message.id} style={{ marginTop: gap }}>
             <MessageCitedPills message={message} />
           </View>
         ) : null}
         {facts.hasEdit ? (
-          <View style={{ marginTop: gap }}>
+          <View key={message.id} style={{ marginTop: gap }}>
             <EditedMessageOriginal
               text={(message.editedContent ?? '').trim()}
               textColor={textColor}
@@ -210,10 +221,10 @@ export const MessageBubble = memo(function MessageBubble({
           </View>
         ) : null}
         {message.conversationLinkPreviews.length > 0 || message.urlPreview !== null ? (
-          <MessageLinkCards message={message} gap={gap} />
+          <MessageLinkCards key={message.id} message={message} gap={gap} />
         ) : null}
         {!facts.deleted && message.attachments.length > 0 ? (
-          <View style={{ marginTop: attachmentGap }}>
+          <View key={message.id} style={{ marginTop: attachmentGap }}>
             <SurfaceColorContext.Provider value={fill}>
               <MessageAttachments
                 conversation={conversation}
@@ -453,7 +464,7 @@ function LastLine({
   return (
     <View style={styles.lastLine}>
       {message.reactions.length > 0 ? (
-        <View style={hasFooter ? { marginRight: 8 } : null}>
+        <View key={message.id} style={hasFooter ? { marginRight: 8 } : null}>
           <ReactionSummary reactions={message.reactions} />
         </View>
       ) : null}
@@ -476,6 +487,8 @@ function LastLine({
 
 const styles = StyleSheet.create({
   bubbleGap: { marginBottom: 2 },
+  // The markdown body's text style for one plain line (15 px, 1.35 line height).
+  plainBody: { fontSize: 15, lineHeight: 20.25 },
   bubble: {
     borderRadius: 14,
     paddingLeft: 9,

@@ -19,7 +19,6 @@ import {
   isSingleEmojiMessage,
   localStatusText,
   messageDisplaysAsOutgoing,
-  messageHoldsViewState,
   messageOffersActions,
   receiptTicks,
   senderNameColor,
@@ -103,32 +102,6 @@ describe('bubble facts', () => {
       false,
     );
     expect(messageDisplaysAsOutgoing(conv(), msg({ is_mine: true }))).toBe(true);
-  });
-});
-
-describe('view state of a row', () => {
-  it.each<[string, JsonObject, boolean]>([
-    ['plain text', { body: 'Bom dia, tudo certo?' }, false],
-    ['bold and a link', { body: '**Atenção**: veja https://zarn.local' }, false],
-    [
-      'a reply and thread replies',
-      { reply_to: { id: 3, body: 'x' }, thread_replies_count: 2 },
-      false,
-    ],
-    ['an attachment', { attachments: [{ id: 4, name: 'planta.pdf' }] }, true],
-    ['a link preview', { url_preview: { url: 'https://zarn.local' } }, true],
-    ['reactions', { reactions: [{ emoji: '👍', actor_name: 'Ana' }] }, true],
-    ['an edit', { edited_content: 'antes' }, true],
-    ['a deletion', { kind: 'event', body: 'Mensagem apagada', deleted_content: 'x' }, true],
-    ['a fenced code block', { body: 'veja:\n```\nnpm test\n```' }, true],
-    ['an indented code block', { body: 'veja:\n    npm test' }, true],
-    [
-      'a table in the markdown body',
-      { body: 'tabela', body_markdown: '| a | b |\n|---|---|' },
-      true,
-    ],
-  ])('%s', (_name, fields, holds) => {
-    expect(messageHoldsViewState(msg(fields))).toBe(holds);
   });
 });
 

@@ -322,25 +322,3 @@ export function bubbleTailPath(w: number, h: number, outgoing: boolean): string 
   }
   return `M${w} 0 L${w} ${h} Q${0.45 * w} ${h} 0 ${0.92 * h} Q${0.55 * w} ${0.72 * h} ${w} 0 Z`;
 }
-
-// What markdown draws as a block with a state of its own: fenced or indented code, tables.
-const STATEFUL_MARKDOWN = /```|~~~|\||(^|\n)( {4}|\t)/;
-
-/**
- * Whether a row drawing this message may hold view state of its own (players and previews of
- * attachments, agent cards, unfolded earlier or deleted texts, reaction details, code blocks and
- * tables): a recycled row must not hand that state to the next message it draws. A plain text
- * row holds none.
- */
-export function messageHoldsViewState(message: ChatMessage): boolean {
-  return (
-    message.attachments.length > 0 ||
-    message.openclawUi !== null ||
-    message.urlPreview !== null ||
-    message.location !== null ||
-    message.reactions.length > 0 ||
-    message.isDeletedMessageEvent ||
-    (message.editedContent ?? '').trim() !== '' ||
-    STATEFUL_MARKDOWN.test(message.bodyMarkdown ?? message.body)
-  );
-}

@@ -326,6 +326,27 @@ describe('a recycled row', () => {
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(screen.getByText('Boa tarde')).toBeTruthy();
   });
+
+  it('closes the reaction details of the message before, also when the next one has reactions', () => {
+    const reacted = (id: string, actor: string) =>
+      msg({ id, body: `Mensagem ${id}`, reactions: [{ emoji: '👍', actor_name: actor }] });
+    const { rerender } = render(row(reacted('1', 'Ana Demo')));
+    fireEvent.press(screen.getAllByRole('button', { name: /👍/ })[0]);
+    expect(screen.getByTestId('reaction-details-sheet')).toBeTruthy();
+    rerender(row(reacted('2', 'Bruno Lima')));
+    expect(screen.queryByTestId('reaction-details-sheet')).toBeNull();
+    expect(screen.getByText('Mensagem 2')).toBeTruthy();
+  });
+
+  it('draws a formatted text after a plain one and a plain one after a formatted one', () => {
+    const { rerender } = render(row(msg({ id: '1', body: 'Bom dia' })));
+    rerender(row(msg({ id: '2', body: '**Atenção** ao prazo' })));
+    expect(screen.getByText('Atenção')).toBeTruthy();
+    expect(screen.queryByText('Bom dia')).toBeNull();
+    rerender(row(msg({ id: '3', body: 'Boa tarde' })));
+    expect(screen.getByText('Boa tarde')).toBeTruthy();
+    expect(screen.queryByText('Atenção')).toBeNull();
+  });
 });
 
 describe('timeline markers', () => {

@@ -1,10 +1,8 @@
-import { memo, useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/core/ui/avatar';
-import { hasOpenLayer } from '@/core/ui/modal_layers';
 import { DotBadge } from '@/core/ui/badge';
-import { webElement } from '@/core/ui/web_element';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
@@ -12,11 +10,8 @@ import type { Conversation, ConversationParticipant } from '@/features/chat/mode
 import { canShowReadReceipts } from '../message_actions/message_actions_logic';
 import { ReadReceiptsSheet } from '../message_actions/read_receipts_sheet';
 import { MessageBubble } from './message_bubble';
-import {
-  messageDisplaysAsOutgoing,
-  messageHoldsViewState,
-  messageOffersActions,
-} from './message_bubble_logic';
+import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
+import { RowOwnerContext } from './row_view_state';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
 import { useTimelineSlots } from './timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
@@ -50,32 +45,6 @@ export function senderParticipant(
   return conversation.participants.find((p) => p.name === message.senderName) ?? null;
 }
 
-/**
- * The key of a row's message views. The timeline recycles its rows: a row scrolled out of the
- * window draws another message in the views it already has, which is far cheaper than building
- * new ones. That is only sound when nothing in them belongs to the message drawn before, so the
- * key changes (and the views are built afresh) when that message held view state of its own, a
- * modal surface (a message menu, sheet or dialog) is open, or the pointer is over the row (its
- * hover toolbar) while the row changes hands.
- */
-function useRecycledViewsKey(message: ChatMessage, row: RefObject<View | null>): number {
-  const [drawn, setDrawn] = useState({ message, key: 0 });
-  if (drawn.message === message) return drawn.key;
-  const handedOver =
-    drawn.message.id !== message.id &&
-    (messageHoldsViewState(drawn.message) || hasOpenLayer() || pointerOver(row));
-  const key = handedOver ? drawn.key + 1 : drawn.key;
-  // Kept during the render, so the next render compares with the message drawn now.
-  setDrawn({ message, key });
-  return key;
-}
-
-/** The web's hover state of the row's box; never on touch platforms. */
-function pointerOver(row: RefObject<View | null>): boolean {
-  if (Platform.OS !== 'web') return false;
-  return webElement(row.current)?.matches(':hover') ?? false;
-}
-
 /** One message of the timeline: its side, the avatar column of groups, run spacing and swipe. */
 export const MessageRow = memo(function MessageRow({
   conversation,
@@ -92,8 +61,6 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps) {
   const { colors } = useTimelineLook();
   const { MessageActions } = useTimelineSlots();
-  const rowBox = useRef<View>(null);
-  const viewsKey = useRecycledViewsKey(message, rowBox);
   // The message whose read receipts are open: a recycled row does not show them for another.
   const [receiptsFor, setReceiptsFor] = useState<string | null>(null);
   const receiptsOpen = receiptsFor === message.id;
@@ -123,7 +90,6 @@ export const MessageRow = memo(function MessageRow({
   const access = (
     <View style={[styles.access, outgoing ? styles.right : styles.left]}>
       <MessageActions
-        key={viewsKey}
         conversation={conversation}
         message={message}
         outgoing={outgoing}
@@ -142,7 +108,6 @@ export const MessageRow = memo(function MessageRow({
   const noteAvatar = outgoing && conversation.isExternal && message.kind === 'note';
   const line = (
     <View
-      ref={rowBox}
       style={[
         styles.line,
         outgoing ? styles.lineOutgoing : styles.lineIncoming,
@@ -181,15 +146,17 @@ export const MessageRow = memo(function MessageRow({
       ) : null}
     </View>
   );
+  // The row's views are recycled for other messages: what they hold for this one (an open menu,
+  // the hover toolbar, a drag) is kept with its id and starts afresh for the next.
   return (
-    <>
+    <RowOwnerContext.Provider value={message.id}>
       <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply}>
         {line}
       </SwipeToReplyWrapper>
       {receiptsOpen ? (
         <ReadReceiptsSheet message={message} onClose={() => setReceiptsFor(null)} />
       ) : null}
-    </>
+    </RowOwnerContext.Provider>
   );
 });
 

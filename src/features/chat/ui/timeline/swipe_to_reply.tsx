@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -23,6 +23,7 @@ import {
   swipeReleased,
   type SwipeState,
 } from './swipe_to_reply_logic';
+import { useRowOwner, useRowViewState } from './row_view_state';
 import { useTimelineLook } from './use_timeline_colors';
 
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
@@ -51,10 +52,17 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
   const drag = useSharedValue<SwipeState & { last: number }>({ ...SWIPE_AT_REST, last: 0 });
   // The reply badge is invisible at rest: a row gets it with its first drag, not when it mounts,
   // which keeps scrolling through a long timeline light.
-  const [dragged, setDragged] = useState(false);
+  const [dragged, setDragged] = useRowViewState(false);
   // A drag that began on a control of its own inside the bubble (a waveform, a seek bar) is
   // that control's: the row does not follow it.
   const foreign = useSharedValue(false);
+  // A recycled row drawing another message starts at rest, whatever the last one's drag left.
+  const owner = useRowOwner();
+  useLayoutEffect(() => {
+    offset.set(0);
+    drag.set({ ...SWIPE_AT_REST, last: 0 });
+    foreign.set(false);
+  }, [owner, offset, drag, foreign]);
 
   const gesture = useMemo(() => {
     const update = (translationX: number) => {
@@ -90,7 +98,7 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
       .onFinalize((_event, success) => {
         if (!success && drag.get().offset !== 0) settle(false);
       });
-  }, [offset, drag, foreign, onReply]);
+  }, [offset, drag, foreign, onReply, setDragged]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
