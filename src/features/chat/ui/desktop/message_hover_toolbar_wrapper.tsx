@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/core/ui/icon_button';
@@ -27,6 +27,9 @@ export type MessageHoverToolbarWrapperProps = HoverToolbarInput & {
 
 type PointerEnter = { pointerType?: string; currentTarget: unknown };
 
+/** How long the pointer stays on a message before its toolbar shows. */
+const HOVER_REST_MS = 90;
+
 /**
  * Wraps a message bubble. On the wide layout, with a pointer that hovers (a mouse in the
  * browser), a small toolbar of the message's quick actions shows while the pointer is over the
@@ -39,8 +42,15 @@ export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProp
   const palette = useChatPalette();
   const layout = useChatLayout();
   const canHover = usePointerCanHover();
+  const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopRest = () => {
+    if (rest.current !== null) clearTimeout(rest.current);
+    rest.current = null;
+  };
+  useEffect(() => stopRest, []);
   if (Platform.OS !== 'web') return <>{props.children}</>;
-  const shows = hover !== null && layout.wide && canHover;
+  const offers = layout.wide && canHover;
+  const shows = hover !== null && offers;
   const actions = shows ? hoverToolbarActions(props) : [];
   const placement =
     hover !== null && actions.length > 0 ? placementFor(hover.area, actions.length, props) : null;
@@ -51,10 +61,20 @@ export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProp
       {...({
         onPointerEnter: (event: PointerEnter) => {
           // A finger "enters" before its tap: only a hovering pointer brings the toolbar.
-          if (event.pointerType === 'touch') return;
-          setHover({ area: measureHoverArea(event.currentTarget) });
+          if (event.pointerType === 'touch' || !offers) return;
+          // The toolbar comes once the pointer rests on the message: rows that only pass under
+          // it while the timeline scrolls are neither measured nor redrawn.
+          const row = event.currentTarget;
+          stopRest();
+          rest.current = setTimeout(() => {
+            rest.current = null;
+            setHover({ area: measureHoverArea(row) });
+          }, HOVER_REST_MS);
         },
-        onPointerLeave: () => setHover(null),
+        onPointerLeave: () => {
+          stopRest();
+          setHover(null);
+        },
       } as object)}
       style={styles.wrap}
     >

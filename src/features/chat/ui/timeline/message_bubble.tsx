@@ -108,149 +108,140 @@ export const MessageBubble = memo(function MessageBubble({
 
   const radiusBottomSender = facts.tail ? 4 : 14;
   return (
-    <View style={styles.bubbleGap}>
-      <View
-        testID={highlighted ? 'highlighted-message' : undefined}
-        style={[
-          styles.bubble,
-          {
-            backgroundColor: fill,
-            maxWidth: bubbleMaxWidth(facts, message, layout.width),
-            borderBottomLeftRadius: isOutgoing ? 14 : radiusBottomSender,
-            borderBottomRightRadius: isOutgoing ? radiusBottomSender : 14,
-            shadowColor: colors.shadow,
-          },
-          ring !== null
-            ? {
-                borderWidth: 2,
-                borderColor: ring,
-                ...glow(ring),
-              }
-            : facts.deleted
-              ? { borderWidth: 1, borderColor: palette.line }
-              : facts.note
-                ? { borderWidth: 1, borderColor: colors.noteBorder }
-                : null,
-        ]}
-      >
-        {facts.tail ? (
-          <View
-            pointerEvents="none"
-            style={[styles.tail, isOutgoing ? { right: -6 } : { left: -6 }]}
-          >
-            <Svg width={8} height={13} aria-hidden>
-              <Path d={bubbleTailPath(8, 13, isOutgoing)} fill={fill} />
-            </Svg>
-          </View>
-        ) : null}
-        {facts.senderLine ? (
-          <Text
-            numberOfLines={1}
-            style={[styles.sender, { color: senderNameColor(fill, look.company, dark) }]}
-          >
-            {message.senderName}
-          </Text>
-        ) : null}
-        {facts.note ? (
-          <Text style={[styles.noteHeader, { color: colors.noteHeader }]}>
-            {noteHeaderText(conversation, message)}
-          </Text>
-        ) : null}
-        {showReplyReference && message.replyTo !== null ? (
-          <View
-            style={{
-              marginBottom: facts.hasBody || message.attachments.length > 0 ? 7 : 0,
+    <View
+      testID={highlighted ? 'highlighted-message' : undefined}
+      style={[
+        styles.bubble,
+        {
+          backgroundColor: fill,
+          maxWidth: bubbleMaxWidth(facts, message, layout.width),
+          borderBottomLeftRadius: isOutgoing ? 14 : radiusBottomSender,
+          borderBottomRightRadius: isOutgoing ? radiusBottomSender : 14,
+          shadowColor: colors.shadow,
+        },
+        ring !== null
+          ? {
+              borderWidth: 2,
+              borderColor: ring,
+              ...glow(ring),
+            }
+          : facts.deleted
+            ? { borderWidth: 1, borderColor: palette.line }
+            : facts.note
+              ? { borderWidth: 1, borderColor: colors.noteBorder }
+              : null,
+      ]}
+    >
+      {facts.tail ? (
+        <View pointerEvents="none" style={[styles.tail, isOutgoing ? { right: -6 } : { left: -6 }]}>
+          <Svg width={8} height={13} aria-hidden>
+            <Path d={bubbleTailPath(8, 13, isOutgoing)} fill={fill} />
+          </Svg>
+        </View>
+      ) : null}
+      {facts.senderLine ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.sender, { color: senderNameColor(fill, look.company, dark) }]}
+        >
+          {message.senderName}
+        </Text>
+      ) : null}
+      {facts.note ? (
+        <Text style={[styles.noteHeader, { color: colors.noteHeader }]}>
+          {noteHeaderText(conversation, message)}
+        </Text>
+      ) : null}
+      {showReplyReference && message.replyTo !== null ? (
+        <View
+          style={{
+            marginBottom: facts.hasBody || message.attachments.length > 0 ? 7 : 0,
+          }}
+        >
+          <ReplyReference
+            reference={message.replyTo}
+            onTap={() => {
+              if (message.replyTo !== null) onReplyReferenceTap(message.replyTo);
             }}
-          >
-            <ReplyReference
-              reference={message.replyTo}
-              onTap={() => {
-                if (message.replyTo !== null) onReplyReferenceTap(message.replyTo);
-              }}
-              look={look}
-            />
-          </View>
-        ) : null}
-        {message.location !== null ? (
-          <MessageLocation key={message.id} message={message} linkColor={linkColor} />
-        ) : facts.deleted ? (
-          <DeletedMessageBody
+            look={look}
+          />
+        </View>
+      ) : null}
+      {message.location !== null ? (
+        <MessageLocation key={message.id} message={message} linkColor={linkColor} />
+      ) : facts.deleted ? (
+        <DeletedMessageBody
+          key={message.id}
+          conversation={conversation}
+          message={message}
+          color={textColor}
+          linkColor={linkColor}
+        />
+      ) : facts.hasBody ? (
+        plainLine !== null ? (
+          <Text style={[styles.plainBody, { color: textColor }]} selectable={false}>
+            {plainLine}
+          </Text>
+        ) : (
+          <MessageBodyText
             key={message.id}
-            conversation={conversation}
-            message={message}
-            color={textColor}
+            body={message.body}
+            bodyMarkdown={message.bodyMarkdown}
+            textColor={textColor}
+            linkColor={linkColor}
+            isExternal={conversation.isExternal}
+          />
+        )
+      ) : null}
+      {!facts.deleted && message.openclawUi !== null ? (
+        <View key={message.id} style={{ marginTop: gap }}>
+          <MessageCard conversation={conversation} message={message} threadRootId={threadRootId} />
+        </View>
+      ) : null}
+      {!facts.deleted && message.citedPermalinkPills.length > 0 ? (
+        <View key={message.id} style={{ marginTop: gap }}>
+          <MessageCitedPills message={message} />
+        </View>
+      ) : null}
+      {facts.hasEdit ? (
+        <View key={message.id} style={{ marginTop: gap }}>
+          <EditedMessageOriginal
+            text={(message.editedContent ?? '').trim()}
+            textColor={textColor}
             linkColor={linkColor}
           />
-        ) : facts.hasBody ? (
-          plainLine !== null ? (
-            <Text style={[styles.plainBody, { color: textColor }]} selectable={false}>
-              {plainLine}
-            </Text>
-          ) : (
-            <MessageBodyText
-              key={message.id}
-              body={message.body}
-              bodyMarkdown={message.bodyMarkdown}
-              textColor={textColor}
-              linkColor={linkColor}
-              isExternal={conversation.isExternal}
-            />
-          )
-        ) : null}
-        {!facts.deleted && message.openclawUi !== null ? (
-          <View key={message.id} style={{ marginTop: gap }}>
-            <MessageCard
+        </View>
+      ) : null}
+      {message.conversationLinkPreviews.length > 0 || message.urlPreview !== null ? (
+        <MessageLinkCards key={message.id} message={message} gap={gap} />
+      ) : null}
+      {!facts.deleted && message.attachments.length > 0 ? (
+        <View key={message.id} style={{ marginTop: attachmentGap }}>
+          <SurfaceColorContext.Provider value={fill}>
+            <MessageAttachments
               conversation={conversation}
               message={message}
-              threadRootId={threadRootId}
+              accentColor={textColor}
             />
-          </View>
-        ) : null}
-        {!facts.deleted && message.citedPermalinkPills.length > 0 ? (
-          <View key={message.id} style={{ marginTop: gap }}>
-            <MessageCitedPills message={message} />
-          </View>
-        ) : null}
-        {facts.hasEdit ? (
-          <View key={message.id} style={{ marginTop: gap }}>
-            <EditedMessageOriginal
-              text={(message.editedContent ?? '').trim()}
-              textColor={textColor}
-              linkColor={linkColor}
-            />
-          </View>
-        ) : null}
-        {message.conversationLinkPreviews.length > 0 || message.urlPreview !== null ? (
-          <MessageLinkCards key={message.id} message={message} gap={gap} />
-        ) : null}
-        {!facts.deleted && message.attachments.length > 0 ? (
-          <View key={message.id} style={{ marginTop: attachmentGap }}>
-            <SurfaceColorContext.Provider value={fill}>
-              <MessageAttachments
-                conversation={conversation}
-                message={message}
-                accentColor={textColor}
-              />
-            </SurfaceColorContext.Provider>
-          </View>
-        ) : null}
-        {facts.localState !== null ? <LocalMessageStatus message={message} look={look} /> : null}
-        {message.threadRepliesCount > 0 ? (
-          <ThreadRepliesLine
-            count={message.threadRepliesCount}
-            unread={facts.unreadThread}
-            look={look}
-          />
-        ) : null}
-        {facts.footer || hasReactions ? (
-          <LastLine
-            message={message}
-            showReceipt={facts.receipt}
-            look={look}
-            onReceiptsTap={onReceiptsTap}
-          />
-        ) : null}
-      </View>
+          </SurfaceColorContext.Provider>
+        </View>
+      ) : null}
+      {facts.localState !== null ? <LocalMessageStatus message={message} look={look} /> : null}
+      {message.threadRepliesCount > 0 ? (
+        <ThreadRepliesLine
+          count={message.threadRepliesCount}
+          unread={facts.unreadThread}
+          look={look}
+        />
+      ) : null}
+      {facts.footer || hasReactions ? (
+        <LastLine
+          message={message}
+          showReceipt={facts.receipt}
+          look={look}
+          onReceiptsTap={onReceiptsTap}
+        />
+      ) : null}
     </View>
   );
 });
@@ -445,19 +436,23 @@ function LastLine({
   const footer = (
     <>
       {message.createdAt !== null ? (
-        <Text style={[styles.time, { color: palette.secondaryText }]}>
+        <Text
+          style={[
+            styles.time,
+            { color: palette.secondaryText },
+            ticks !== null ? styles.timeBeforeTicks : null,
+          ]}
+        >
           {formatCompactTime(message.createdAt)}
         </Text>
       ) : null}
       {ticks !== null ? (
-        <View style={{ marginLeft: 3 }}>
-          <Icon
-            name={ticks.icon}
-            size={16}
-            color={tickColor}
-            label={message.receiptLabel ?? message.receiptState ?? undefined}
-          />
-        </View>
+        <Icon
+          name={ticks.icon}
+          size={16}
+          color={tickColor}
+          label={message.receiptLabel ?? message.receiptState ?? undefined}
+        />
       ) : null}
     </>
   );
@@ -486,10 +481,10 @@ function LastLine({
 }
 
 const styles = StyleSheet.create({
-  bubbleGap: { marginBottom: 2 },
   // The markdown body's text style for one plain line (15 px, 1.35 line height).
   plainBody: { fontSize: 15, lineHeight: 20.25 },
   bubble: {
+    marginBottom: 2,
     borderRadius: 14,
     paddingLeft: 9,
     paddingRight: 9,
@@ -548,4 +543,5 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   time: { fontSize: 11, fontWeight: '400', lineHeight: 11 },
+  timeBeforeTicks: { marginRight: 3 },
 });

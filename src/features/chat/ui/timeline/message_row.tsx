@@ -31,6 +31,8 @@ export interface MessageRowProps {
   readonly threadRootId?: string | null;
   /** Receives the updated message after a reaction (the thread sheet replaces its copy). */
   readonly onMessageReplaced?: (message: ChatMessage) => void;
+  /** Added to the row's own side padding (the list's side insets). */
+  readonly sideInset?: number;
 }
 
 /** The participant who wrote the message: by id, else by name. */
@@ -58,6 +60,7 @@ export const MessageRow = memo(function MessageRow({
   onThread,
   threadRootId = null,
   onMessageReplaced,
+  sideInset = 0,
 }: MessageRowProps) {
   const { colors } = useTimelineLook();
   const { MessageActions } = useTimelineSlots();
@@ -111,6 +114,11 @@ export const MessageRow = memo(function MessageRow({
       style={[
         styles.line,
         outgoing ? styles.lineOutgoing : styles.lineIncoming,
+        sideInset !== 0
+          ? outgoing
+            ? { paddingRight: 6 + sideInset, paddingLeft: 40 + sideInset }
+            : { paddingLeft: 6 + sideInset, paddingRight: 40 + sideInset }
+          : null,
         { marginBottom: endsRun ? 5 : 2 },
       ]}
     >

@@ -174,8 +174,10 @@ const LoadedTimelineList = memo(
         else {
           const message = item.message;
           const flags = runFlagsAt(entries, index);
-          row = (
+          // A message row takes the side insets in its own padding: one box less per row.
+          return (
             <MessageRow
+              sideInset={side}
               conversation={conversation}
               message={message}
               highlighted={highlightedIds.has(message.id)}
