@@ -5,9 +5,15 @@ import { Platform } from 'react-native';
 // Phones and tablets without one answer no; so does every native build, which has no hover.
 const QUERY = '(any-hover: hover)';
 
+// One query list per window's `matchMedia`: every hovering control reads it on each render.
+let held: { readonly match: typeof window.matchMedia; readonly list: MediaQueryList } | null = null;
+
 function query(): MediaQueryList | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return null;
-  return window.matchMedia(QUERY);
+  if (held === null || held.match !== window.matchMedia) {
+    held = { match: window.matchMedia, list: window.matchMedia(QUERY) };
+  }
+  return held.list;
 }
 
 function subscribe(changed: () => void): () => void {

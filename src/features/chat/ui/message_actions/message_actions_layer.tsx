@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -91,16 +91,16 @@ export function MessageActionsLayer({
     };
   }, []);
 
-  const actions = useMemo(
-    () =>
-      messageContextActions({
-        conversation,
-        message,
-        hasReply: onReply !== undefined,
-        hasThread: onThread !== undefined,
-      }),
-    [conversation, message, onReply, onThread],
-  );
+  // Worked out only while a menu shows them: rows scrolling past draw without it.
+  const actions =
+    open === 'overlay' || menuAt !== null
+      ? messageContextActions({
+          conversation,
+          message,
+          hasReply: onReply !== undefined,
+          hasThread: onThread !== undefined,
+        })
+      : [];
 
   const report = (text: string | null | undefined) => {
     if (mounted.current && text) showSnack(text);
