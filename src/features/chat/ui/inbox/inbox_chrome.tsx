@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,7 +6,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,6 +51,49 @@ export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
 };
 
 const webTooltip = (label: string) => ({ ref: webTooltipRef(label) });
+
+/**
+ * The tab list every mode switcher is: a tab a mode, named by the mode, with its tooltip; the
+ * switcher gives each tab its look and content.
+ */
+function ModeTabList({
+  modes,
+  selectedMode,
+  onModeSelected,
+  style,
+  tabStyle,
+  children,
+}: {
+  modes: readonly ChatMode[];
+  selectedMode: ChatMode;
+  onModeSelected: (mode: ChatMode) => void;
+  style: StyleProp<ViewStyle>;
+  tabStyle: (selected: boolean) => StyleProp<ViewStyle>;
+  children: (mode: ChatMode, selected: boolean) => ReactNode;
+}) {
+  return (
+    <View style={style} role="tablist">
+      {modes.map((mode) => {
+        const selected = mode === selectedMode;
+        const label = CHAT_MODE_LABELS[mode];
+        return (
+          <Pressable
+            key={mode}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            {...webTooltip(label)}
+            onPress={() => onModeSelected(mode)}
+            style={tabStyle(selected)}
+          >
+            {children(mode, selected)}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 /** A mode's icon with its unread badge (capped at 99). */
 export function ModeIcon({
@@ -179,37 +224,27 @@ export function TopModeSwitcher({
   const selectedIcon = dark ? companyColor : look.selectedPillText;
   const unselectedIcon = dark ? withAlpha(fixedColors.white, 0.86) : look.strongText;
   return (
-    <View style={styles.row} role="tablist">
-      {modes.map((mode) => {
-        const selected = mode === selectedMode;
-        return (
-          <Pressable
-            key={mode}
-            role="tab"
-            aria-selected={selected}
-            accessibilityLabel={CHAT_MODE_LABELS[mode]}
-            accessibilityState={{ selected }}
-            {...webTooltip(CHAT_MODE_LABELS[mode])}
-            onPress={() => onModeSelected(mode)}
-            style={[
-              styles.topModeButton,
-              {
-                backgroundColor: selected ? selectedFill : withAlpha(fixedColors.white, 0.12),
-              },
-            ]}
-          >
-            <ModeIcon
-              mode={mode}
-              size={21}
-              color={selected ? selectedIcon : unselectedIcon}
-              unreadCount={modeUnreadCount(mode, counts)}
-              selected={selected}
-              dark={dark}
-            />
-          </Pressable>
-        );
-      })}
-    </View>
+    <ModeTabList
+      modes={modes}
+      selectedMode={selectedMode}
+      onModeSelected={onModeSelected}
+      style={styles.row}
+      tabStyle={(selected) => [
+        styles.topModeButton,
+        { backgroundColor: selected ? selectedFill : withAlpha(fixedColors.white, 0.12) },
+      ]}
+    >
+      {(mode, selected) => (
+        <ModeIcon
+          mode={mode}
+          size={21}
+          color={selected ? selectedIcon : unselectedIcon}
+          unreadCount={modeUnreadCount(mode, counts)}
+          selected={selected}
+          dark={dark}
+        />
+      )}
+    </ModeTabList>
   );
 }
 
@@ -308,22 +343,17 @@ export function ModeNavigationBar({
         contentStyle={styles.fill}
         testID="inbox-bottom-bar"
       >
-        <View style={styles.bottomBarRow} role="tablist">
-          {modes.map((mode) => {
-            const selected = mode === selectedMode;
+        <ModeTabList
+          modes={modes}
+          selectedMode={selectedMode}
+          onModeSelected={onModeSelected}
+          style={styles.bottomBarRow}
+          tabStyle={() => styles.bottomItem}
+        >
+          {(mode, selected) => {
             const color = selected ? look.accentGreen : look.mutedText;
-            const label = CHAT_MODE_LABELS[mode];
             return (
-              <Pressable
-                key={mode}
-                role="tab"
-                aria-selected={selected}
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                {...webTooltip(label)}
-                onPress={() => onModeSelected(mode)}
-                style={styles.bottomItem}
-              >
+              <>
                 <View style={styles.bottomIconArea}>
                   {mode === 'profile' ? (
                     <View
@@ -358,12 +388,12 @@ export function ModeNavigationBar({
                   numberOfLines={1}
                   style={[styles.bottomLabel, { color, fontWeight: selected ? '600' : '500' }]}
                 >
-                  {label}
+                  {CHAT_MODE_LABELS[mode]}
                 </Text>
-              </Pressable>
+              </>
             );
-          })}
-        </View>
+          }}
+        </ModeTabList>
       </GlassSurface>
     </View>
   );
@@ -422,36 +452,27 @@ export function Rail({
       </ScrollView>
       <View style={[styles.railDivider, { backgroundColor: withAlpha(fixedColors.white, 0.16) }]} />
       <View style={{ height: 10 }} />
-      <View role="tablist" style={styles.railModes}>
-        {modes.map((mode) => {
-          const selected = mode === selectedMode;
-          const label = CHAT_MODE_LABELS[mode];
-          return (
-            <Pressable
-              key={mode}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              {...webTooltip(label)}
-              onPress={() => onModeSelected(mode)}
-              style={[
-                styles.railMode,
-                { backgroundColor: selected ? fixedColors.white : fixedColors.transparent },
-              ]}
-            >
-              <ModeIcon
-                mode={mode}
-                size={23}
-                color={selected ? iconOn : withAlpha(fixedColors.white, 0.78)}
-                unreadCount={modeUnreadCount(mode, counts)}
-                selected={selected}
-                dark={dark}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
+      <ModeTabList
+        modes={modes}
+        selectedMode={selectedMode}
+        onModeSelected={onModeSelected}
+        style={styles.railModes}
+        tabStyle={(selected) => [
+          styles.railMode,
+          { backgroundColor: selected ? fixedColors.white : fixedColors.transparent },
+        ]}
+      >
+        {(mode, selected) => (
+          <ModeIcon
+            mode={mode}
+            size={23}
+            color={selected ? iconOn : withAlpha(fixedColors.white, 0.78)}
+            unreadCount={modeUnreadCount(mode, counts)}
+            selected={selected}
+            dark={dark}
+          />
+        )}
+      </ModeTabList>
       <View style={{ height: 12 }} />
     </View>
   );

@@ -250,6 +250,22 @@ export function ProfilePane({
     if (auth.errorMessage === null) snack.show('Foto de perfil atualizada.');
   };
 
+  // The photo control, the whole identity row on phones and the badge on the wide avatar.
+  const photoButton = {
+    accessibilityRole: 'button',
+    accessibilityLabel: 'Trocar foto',
+    accessibilityState: { disabled: uploadingAvatar, busy: uploadingAvatar },
+    disabled: uploadingAvatar,
+    onPress: () => void changeAvatar(),
+  } as const;
+
+  /** A settings row that opens its sheet. */
+  const opensSheet = (kind: SheetKind) => ({
+    testID: `profile-row-${kind}`,
+    onTap: () => setSheet(kind),
+    showChevron: true,
+  });
+
   const saveStatus = (args: StatusSaveArgs) =>
     auth.updateStatus({
       availability: args.availability,
@@ -339,14 +355,7 @@ export function ProfilePane({
           <WaGroupedSection testID="profile-identity">
             {/* The whole row changes the photo; the chip above it stays its own control. */}
             <View style={styles.identityFrame}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Trocar foto"
-                accessibilityState={{ disabled: uploadingAvatar, busy: uploadingAvatar }}
-                disabled={uploadingAvatar}
-                onPress={() => void changeAvatar()}
-                style={StyleSheet.absoluteFill}
-              />
+              <Pressable {...photoButton} style={StyleSheet.absoluteFill} />
               <View pointerEvents="box-none" style={styles.identity}>
                 <View pointerEvents="none">
                   <ChatAvatar
@@ -394,41 +403,33 @@ export function ProfilePane({
               trailing={company ? <CompanyAvatar company={company} selected /> : undefined}
             />
             <WaSettingsRow
-              testID="profile-row-signature"
+              {...opensSheet('signature')}
               icon="edit"
               iconBackgroundColor={profileColors.tileSignature}
               title="Assinatura"
               value={signatureEnabled ? signatureName : 'Desligada'}
-              onTap={() => setSheet('signature')}
-              showChevron
             />
             <WaSettingsRow
-              testID="profile-row-notifications"
+              {...opensSheet('notifications')}
               icon="notifications"
               iconBackgroundColor={profileColors.tileNotifications}
               title="Notificações"
-              onTap={() => setSheet('notifications')}
-              showChevron
             />
             <WaSettingsRow
-              testID="profile-row-theme"
+              {...opensSheet('theme')}
               icon="contrast"
               iconBackgroundColor={profileColors.tileTheme}
               title="Tema"
               value={themeLabel(themeMode)}
-              onTap={() => setSheet('theme')}
-              showChevron
             />
           </WaGroupedSection>
           <WaGroupedSection>
             <WaSettingsRow
-              testID="profile-row-network"
+              {...opensSheet('network')}
               icon="vpn-lock"
               iconBackgroundColor={profileColors.tileNeutral}
               title="Rede"
               value={torEnabled ? 'Tor' : 'Direta'}
-              onTap={() => setSheet('network')}
-              showChevron
             />
             <WaSettingsRow
               icon="info"
@@ -477,11 +478,7 @@ export function ProfilePane({
               radius={56}
             />
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Trocar foto"
-              accessibilityState={{ disabled: uploadingAvatar, busy: uploadingAvatar }}
-              disabled={uploadingAvatar}
-              onPress={() => void changeAvatar()}
+              {...photoButton}
               style={[styles.photoButton, { backgroundColor: companyColors.primary }]}
             >
               {uploadingAvatar ? (
@@ -798,6 +795,21 @@ function CharacterCount({ count, limit }: { count: number; limit: number }) {
   );
 }
 
+/** A theme choice as a radio: checked when it is the mode in use, choosing it on press. */
+function themeRadioProps(
+  choice: (typeof THEME_CHOICES)[number],
+  chosen: boolean,
+  onChoose: (mode: AppThemeMode) => void,
+) {
+  return {
+    accessibilityRole: 'radio',
+    accessibilityState: { checked: chosen },
+    'aria-checked': chosen,
+    accessibilityLabel: choice.label,
+    onPress: () => onChoose(choice.mode),
+  } as const;
+}
+
 export function ThemeEditor(props: EditorsProps) {
   const { card, accent, themeMode } = props;
   const palette = useChatPalette();
@@ -811,11 +823,7 @@ export function ThemeEditor(props: EditorsProps) {
           return (
             <Pressable
               key={choice.mode}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              accessibilityLabel={choice.label}
-              onPress={() => props.changeTheme(choice.mode)}
+              {...themeRadioProps(choice, chosen, props.changeTheme)}
               style={styles.themeRow}
             >
               <Icon name={choice.icon} size={22} color={palette.secondaryText} />
@@ -843,11 +851,7 @@ export function ThemeEditor(props: EditorsProps) {
           return (
             <Pressable
               key={choice.mode}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              accessibilityLabel={choice.label}
-              onPress={() => props.changeTheme(choice.mode)}
+              {...themeRadioProps(choice, chosen, props.changeTheme)}
               style={[
                 styles.segment,
                 index > 0 ? { borderLeftWidth: 1, borderColor: palette.line } : null,
