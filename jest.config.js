@@ -22,7 +22,6 @@ const transformed = [
   '@gorhom',
   '@noble',
   '@material',
-  'rn-emoji-keyboard',
   'mdast-util-',
   'micromark',
   'unist-util-',
