@@ -158,7 +158,7 @@ export const MessageRow = memo(function MessageRow({
   // the hover toolbar, a drag) is kept with its id and starts afresh for the next.
   return (
     <RowOwnerContext.Provider value={message.id}>
-      <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply}>
+      <SwipeToReplyWrapper enabled={message.kind !== 'event'} onReply={reply} inset={sideInset}>
         {line}
       </SwipeToReplyWrapper>
       {receiptsOpen ? (

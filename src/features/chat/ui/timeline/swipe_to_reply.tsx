@@ -36,16 +36,31 @@ export function SwipeToReplyWrapper({
   children,
   onReply,
   enabled,
+  inset = 0,
 }: {
   children: ReactNode;
   onReply?: () => void;
   enabled: boolean;
+  /** The row's side padding before its content, which the reply badge keeps clear of. */
+  inset?: number;
 }) {
   if (!enabled || onReply === undefined) return <>{children}</>;
-  return <SwipeArea onReply={onReply}>{children}</SwipeArea>;
+  return (
+    <SwipeArea onReply={onReply} inset={inset}>
+      {children}
+    </SwipeArea>
+  );
 }
 
-function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => void }) {
+function SwipeArea({
+  children,
+  onReply,
+  inset,
+}: {
+  children: ReactNode;
+  onReply: () => void;
+  inset: number;
+}) {
   const offset = useSharedValue(0);
   // The logic's state between drag events: the offset it settled on, armed, and the last
   // translation seen (the gesture reports totals, the logic takes steps).
@@ -105,7 +120,7 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
   return (
     <GestureDetector gesture={gesture}>
       <View>
-        {dragged ? <ReplyBadge offset={offset} /> : null}
+        {dragged ? <ReplyBadge offset={offset} inset={inset} /> : null}
         <Animated.View style={rowStyle}>{children}</Animated.View>
       </View>
     </GestureDetector>
@@ -113,7 +128,7 @@ function SwipeArea({ children, onReply }: { children: ReactNode; onReply: () => 
 }
 
 /** The reply icon behind a dragged row: it grows in with the drag and turns green when armed. */
-function ReplyBadge({ offset }: { offset: SharedValue<number> }) {
+function ReplyBadge({ offset, inset }: { offset: SharedValue<number>; inset: number }) {
   const { look } = useTimelineLook();
   const badgeStyle = useAnimatedStyle(() => {
     const p = Math.min(Math.max(offset.get() / SWIPE_REPLY_THRESHOLD, 0), 1);
@@ -128,7 +143,10 @@ function ReplyBadge({ offset }: { offset: SharedValue<number> }) {
     backgroundColor: offset.get() >= SWIPE_REPLY_THRESHOLD ? ready : idle,
   }));
   return (
-    <Animated.View pointerEvents="none" style={[styles.badge, badgeStyle]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.badge, inset !== 0 ? { left: 12 + inset } : null, badgeStyle]}
+    >
       <Animated.View style={[styles.circle, fillStyle]}>
         <Icon name="reply" size={18} color={fixedColors.white} />
       </Animated.View>
