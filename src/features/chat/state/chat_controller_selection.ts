@@ -158,20 +158,20 @@ export class ChatSelection {
           ? (listedConversation(this.state.conversations, answered) ??
             listedConversation(this.state.conversations, conversation))
           : null;
-      if (listed !== null && (listed.id !== conversation.id || answered.id !== listed.id)) {
-        // One conversation, one identity on this device: its list entry's id, record and texts.
-        this.state.selectedConversation = listed;
-        selected = listed;
-      } else {
-        this.state.selectedConversation = answered;
-        if (answered.source === conversation.source) selected = answered;
-      }
-      if (selected.id !== conversation.id) {
-        await this._refileQueued(company.id, conversation.source, conversation.id, selected.id);
+      // One conversation, one identity on this device: its list entry's id, record and texts.
+      const matched =
+        listed !== null && (listed.id !== conversation.id || answered.id !== listed.id);
+      const shown = matched ? listed : answered;
+      const follow = matched || answered.source === conversation.source ? shown : selected;
+      if (follow.id !== conversation.id) {
+        await this._refileQueued(company.id, conversation.source, conversation.id, follow.id);
         if (!current()) return false;
       }
-      queued = await queuedOf();
+      queued = await this.host.outbox.timelineEntries(company.id, conversation.source, follow.id);
       if (!current()) return false;
+      // The answer's record and messages land together, in one step with nothing awaited between.
+      this.state.selectedConversation = shown;
+      selected = follow;
       this.state.messages = this.host.outbox.placeQueued(
         reply.messages,
         queued,
