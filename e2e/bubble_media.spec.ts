@@ -175,6 +175,8 @@ test('a link preview, cited pills, a conversation card and a location are drawn 
   const location = timeline.getByRole('link', { name: 'Localização enviada: abrir mapa' });
   const seeAll = async () => {
     await expect(preview).toBeVisible();
+    // The text beside its cards is drawn once: the bubble's parts never share one key.
+    await expect(timeline.getByText(/Cronograma atualizado/)).toHaveCount(1);
     await expect(
       preview.getByText('Etapas, responsáveis e datas de entrega de cada fase.'),
     ).toBeVisible();

@@ -168,10 +168,10 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       ) : null}
       {message.location !== null ? (
-        <MessageLocation key={message.id} message={message} linkColor={linkColor} />
+        <MessageLocation key={`location-${message.id}`} message={message} linkColor={linkColor} />
       ) : facts.deleted ? (
         <DeletedMessageBody
-          key={message.id}
+          key={`deleted-${message.id}`}
           conversation={conversation}
           message={message}
           color={textColor}
@@ -184,7 +184,7 @@ export const MessageBubble = memo(function MessageBubble({
           </Text>
         ) : (
           <MessageBodyText
-            key={message.id}
+            key={`body-${message.id}`}
             body={message.body}
             bodyMarkdown={message.bodyMarkdown}
             textColor={textColor}
@@ -194,17 +194,17 @@ export const MessageBubble = memo(function MessageBubble({
         )
       ) : null}
       {!facts.deleted && message.openclawUi !== null ? (
-        <View key={message.id} style={{ marginTop: gap }}>
+        <View key={`card-${message.id}`} style={{ marginTop: gap }}>
           <MessageCard conversation={conversation} message={message} threadRootId={threadRootId} />
         </View>
       ) : null}
       {!facts.deleted && message.citedPermalinkPills.length > 0 ? (
-        <View key={message.id} style={{ marginTop: gap }}>
+        <View key={`pills-${message.id}`} style={{ marginTop: gap }}>
           <MessageCitedPills message={message} />
         </View>
       ) : null}
       {facts.hasEdit ? (
-        <View key={message.id} style={{ marginTop: gap }}>
+        <View key={`edit-${message.id}`} style={{ marginTop: gap }}>
           <EditedMessageOriginal
             text={(message.editedContent ?? '').trim()}
             textColor={textColor}
@@ -213,10 +213,10 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       ) : null}
       {message.conversationLinkPreviews.length > 0 || message.urlPreview !== null ? (
-        <MessageLinkCards key={message.id} message={message} gap={gap} />
+        <MessageLinkCards key={`links-${message.id}`} message={message} gap={gap} />
       ) : null}
       {!facts.deleted && message.attachments.length > 0 ? (
-        <View key={message.id} style={{ marginTop: attachmentGap }}>
+        <View key={`attachments-${message.id}`} style={{ marginTop: attachmentGap }}>
           <SurfaceColorContext.Provider value={fill}>
             <MessageAttachments
               conversation={conversation}
