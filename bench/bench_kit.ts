@@ -1,11 +1,15 @@
 /**
  * Small helpers for benchmarks: timing with warm-up, figures printed as ratios and recorded for
- * the summary table of `npm run bench`, and the one web build and platform port every browser
- * bench shares.
+ * the summary table of `npm run bench`, the one web build and platform port every browser bench
+ * shares, and the browser with the demo account signed in.
  */
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/platform/fixture';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -157,4 +161,30 @@ export function benchBuild(): string {
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** A headless Chromium for a browser bench, started with the flags the bench asks for. */
+export function launchBenchBrowser(args: readonly string[] = ['--disable-gpu']): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...args] });
+}
+
+/** Signs the demo account in through the login page at origin and waits for the inbox route. */
+export async function signInDemo(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/team/);
+}
+
+/** A page in a new browser context (with the given options) where the demo account is signed in. */
+export async function signedInPage(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions,
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await signInDemo(page, origin);
+  return page;
 }

@@ -6,11 +6,20 @@
 //    (the real inbox at /team), beside a bare page of the same build that reads the same rows from the same web database
 //    and paints them as plain text.
 // Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
 import { benchConversationJson } from '../src/features/chat/ui/conversation_list/conversation_list_bench_data';
-import { benchBuild, benchPort, chromiumPath, median, record, report } from './bench_kit';
+import {
+  benchBuild,
+  benchPort,
+  launchBenchBrowser,
+  median,
+  record,
+  report,
+  signInDemo,
+  signedInPage,
+} from './bench_kit';
 
 const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -26,20 +35,9 @@ async function nextFrames(page: Page) {
   );
 }
 
-async function signIn(page: Page) {
-  await page.goto(`${ORIGIN}/login`);
-  await page.getByLabel('E-mail').fill('demo@zarn.local');
-  await page
-    .getByLabel('Senha', { exact: true })
-    .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(/\/team/);
-}
-
 async function searchBench(browser: Browser, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await signIn(page);
+  const page = await signedInPage(browser, ORIGIN, { viewport });
+  const context = page.context();
   await page.goto(`${ORIGIN}/conversation-list-bench?count=10000`);
   await page
     .getByTestId(/^conversation-row-external-/)
@@ -155,7 +153,7 @@ async function coldStartBench(browser: Browser) {
     watch();
   });
   const page = await context.newPage();
-  await signIn(page);
+  await signInDemo(page, ORIGIN);
   await page.goto(`${ORIGIN}/team`);
   await page
     .getByTestId(/^conversation-row-external-/)
@@ -219,10 +217,7 @@ async function main() {
     control: true,
     crowdedDemo: true,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-sandbox'],
-  });
+  const browser = await launchBenchBrowser(['--no-sandbox']);
   try {
     await searchBench(browser, { width: 1440, height: 900 });
     await searchBench(browser, { width: 390, height: 844 });

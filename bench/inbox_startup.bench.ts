@@ -7,11 +7,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/platform/fixture';
 import { startPlatform } from '../dev/platform/server';
-import { benchBuild, benchPort, chromiumPath, median, record } from './bench_kit';
+import { benchBuild, benchPort, launchBenchBrowser, median, record, signInDemo } from './bench_kit';
 
 const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -114,10 +113,7 @@ function printLargest(title: string, sizes: Map<string, number>, count: number):
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${ORIGIN}/login`);
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signInDemo(page, ORIGIN);
   await page.locator(FIRST_ROW).first().waitFor();
 }
 
@@ -193,10 +189,7 @@ async function main(): Promise<void> {
   console.log(`  chunks loaded on first use: ${others.length}`);
 
   const platform = await startPlatform({ port: PORT, distDir: dist, control: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchBenchBrowser(['--disable-gpu', '--no-first-run']);
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     // Records, in every page, when the first row (the app's or the bare page's) was inserted and

@@ -7,10 +7,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
-import { benchBuild, benchPort, chromiumPath, median, record } from './bench_kit';
+import {
+  benchBuild,
+  benchPort,
+  launchBenchBrowser,
+  median,
+  record,
+  signedInPage,
+} from './bench_kit';
 
 const PORT = benchPort();
 const RUNS = Number(process.env.ZARN_BENCH_RUNS ?? 3);
@@ -49,23 +56,13 @@ interface Figures {
 }
 
 async function oneRun(origin: string, width: number, height: number): Promise<Figures> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
+    const page = await signedInPage(browser, origin, {
       viewport: { width, height },
       timezoneId: 'America/Sao_Paulo',
     });
-    const page = await context.newPage();
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('E-mail').fill('demo@zarn.local');
-    await page
-      .getByLabel('Senha', { exact: true })
-      .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForURL(/\/team/);
+    const context = page.context();
     await page.goto(`${origin}/e2e-timeline-bench`);
     await page.waitForFunction(() => window.__timelineBench?.ready === true);
     // Let the signed-in shell finish its start-up requests, so the figure is the timeline's.

@@ -2,10 +2,17 @@
 // app's records, the timeline's entries and the mounted list), against the same messages held
 // as the plain records the server sends. Serves the shared bench build (see bench_kit.ts) from
 // a local platform on ZARN_BENCH_PORT.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
-import { benchBuild, benchPort, chromiumPath, median, record } from './bench_kit';
+import {
+  benchBuild,
+  benchPort,
+  launchBenchBrowser,
+  median,
+  record,
+  signedInPage,
+} from './bench_kit';
 
 const PORT = benchPort();
 const RUNS = Number(process.env.ZARN_BENCH_RUNS ?? 3);
@@ -29,23 +36,13 @@ function painted(page: Page, text: string): Promise<unknown> {
 }
 
 async function oneRun(origin: string, width: number, height: number) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
+    const page = await signedInPage(browser, origin, {
       viewport: { width, height },
       timezoneId: 'America/Sao_Paulo',
     });
-    const page = await context.newPage();
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('E-mail').fill('demo@zarn.local');
-    await page
-      .getByLabel('Senha', { exact: true })
-      .fill(process.env.ZARN_DEMO_PASSWORD || 'zarn-demo');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForURL(/\/team/);
+    const context = page.context();
     await page.goto(`${origin}/e2e-timeline-bench?messages=later`);
     await page.waitForFunction(() => window.__timelineBench?.ready === true);
     await page.waitForLoadState('networkidle');
