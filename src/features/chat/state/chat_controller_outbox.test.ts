@@ -1,4 +1,5 @@
 import { chatStore } from '../../../../dev/platform/chat_store';
+import type { Fault } from '../../../../dev/platform/server';
 
 import { QUEUED_TEXT } from './chat_controller_outbox';
 import { type ChatController } from './chat_controller';
@@ -14,6 +15,10 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const MESSAGES = '/api/mobile/v1/team/conversations/101/messages';
+/** Every team conversation's messages. */
+const ANY_CONVERSATION = '/api/mobile/v1/team/conversations/';
+/** The connection cut without a reply, once. */
+const CUT = { drop: true, times: 1 } as const;
 const NO_CONNECTION = 'Não foi possível conectar ao Zarn. Verifique sua internet.';
 
 /** Bodies of conversation 101 on the server that equal `body`. */
@@ -35,10 +40,25 @@ async function openTeam(controller: ChatController, id = '101'): Promise<void> {
   expect(await controller.selectConversation(conversation)).toBe(true);
 }
 
+/** The next sends to conversation 101 (or to every conversation under `path`) meet `fault`. */
+function failSends(fault: Omit<Fault, 'path' | 'method'>, path = MESSAGES): void {
+  h.platform.faults.push({ path, method: 'POST', ...fault });
+}
+
 /** Keeps the poll timer from running syncs while a test moves the clock. */
 function stopPolling(controller: TestChatController): void {
   h.scheduler.clearInterval(controller.pollTimer);
   controller.setStateForTest({ pollTimer: null });
+}
+
+/** A controller with 101 open and its poll stopped, where `body` waits queued after a cut. */
+async function queueText(body: string): Promise<TestChatController> {
+  const controller = await h.newController();
+  await openTeam(controller);
+  stopPolling(controller);
+  failSends(CUT);
+  await controller.send(body);
+  return controller;
 }
 
 /** Opens another team conversation, sends a text there and opens 101 again. */
@@ -92,7 +112,7 @@ describe('send', () => {
   it('queues a text without a connection and the next sync sends it once, with the same key', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     expect(await controller.send('vai quando der')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(controller.isOffline).toBe(true);
@@ -115,13 +135,7 @@ describe('send', () => {
     await openTeam(controller);
     // An earlier identical text must not pass for the new one.
     expect(await controller.send('ok')).toBe(true);
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      delayMs: 2000,
-      afterHandling: true,
-      times: 1,
-    });
+    failSends({ delayMs: 2000, afterHandling: true, times: 1 });
     expect(await controller.send('ok')).toBe(true);
     expect(controller.errorMessage).toBeNull();
     expect(controller.isOffline).toBe(false);
@@ -137,7 +151,7 @@ describe('send', () => {
     const controller = await h.newController({ receiveTimeoutMs: 1000 });
     await openTeam(controller);
     // Silence past the time-out, then a cut: the server never stores it.
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 1500, drop: true, times: 1 });
+    failSends({ delayMs: 1500, drop: true, times: 1 });
     expect(await controller.send('talvez')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(controller.messages.at(-1)?.localStatus).toBe('sending');
@@ -148,9 +162,7 @@ describe('send', () => {
   it('fails a text the server rejects, with its words, and forgets the entry', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
+    failSends({
       status: 422,
       body: { message: 'Dados inválidos', errors: { body: ['Mensagem muito longa'] } },
       times: 1,
@@ -173,7 +185,7 @@ describe('send', () => {
     expect(onServer('sem disco')).toBe(1);
     expect(controller.messages.at(-1)?.body).toBe('sem disco');
     expect(controller.messages.at(-1)?.localStatus).toBeNull();
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     expect(await controller.send('sem disco e sem rede')).toBe(false);
     expect(controller.messages.at(-1)?.localStatus).toBe('failed');
     expect(controller.errorMessage).toBe(NO_CONNECTION);
@@ -193,7 +205,7 @@ describe('send', () => {
     });
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     expect(await controller.send('cai sem rede')).toBe(false);
     expect(controller.messages.at(-1)?.localStatus).toBe('failed');
     expect(controller.errorMessage).toBe(NO_CONNECTION);
@@ -204,7 +216,7 @@ describe('send', () => {
 
     down = false;
     await h.scheduler.advance(30_000);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     expect(await controller.send('de volta à fila')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect((await controller.cache.pendingOutbox()).map((e) => e.body)).toEqual([
@@ -216,7 +228,7 @@ describe('send', () => {
   it('keeps two sends at once apart and in order: unique ids and keys, busy until both end, no double append', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', delayMs: 100, times: 1 });
+    failSends({ delayMs: 100, times: 1 });
     const first = controller.send('primeira');
     const second = controller.send('segunda');
     const locals = controller.messages.filter((m) => m.id.startsWith('local-'));
@@ -239,7 +251,7 @@ describe('send', () => {
     const controller = await h.newController();
     await openTeam(controller);
     controller.cache.selectConversationScope('1', 'external');
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     await controller.send('no lugar certo');
     const [entry] = await controller.cache.pendingOutbox();
     expect(entry).toEqual(
@@ -265,7 +277,7 @@ describe('outbox flush', () => {
   it('resends an entry whose conversation is not in the list', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     await controller.send('fora da lista');
     controller.clearSelectedConversation();
     controller.setStateForTest({
@@ -280,44 +292,17 @@ describe('outbox flush', () => {
     ]);
   });
 
-  it('ends an entry the server refuses, marks it failed, and the sync completes', async () => {
-    const controller = await h.newController();
-    await openTeam(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
-    await controller.send('recusada depois');
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      status: 403,
-      body: { message: 'Você não participa mais desta conversa' },
-      times: 1,
-    });
-    await controller.sync();
-    expect(await controller.cache.pendingOutbox()).toEqual([]);
-    const local = controller.messages.find((m) => m.body === 'recusada depois')!;
-    expect([local.localStatus, local.localError]).toEqual([
-      'failed',
-      'Você não participa mais desta conversa.',
-    ]);
-    expect(controller.isOffline).toBe(false);
-  });
-
   it('keeps the order of a conversation: after a kept entry its later ones wait, others go on', async () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({
-      path: '/api/mobile/v1/team/conversations/',
-      method: 'POST',
-      drop: true,
-      times: 2,
-    });
+    failSends({ drop: true, times: 2 }, ANY_CONVERSATION);
     await controller.send('primeira na fila');
     // Queued behind the first without a try of its own.
     expect(await controller.send('segunda na fila')).toBe(true);
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     await sendTo(controller, '102', 'na outra conversa');
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
+    failSends({ status: 503, times: 1 });
     await controller.sync();
     const left = await controller.cache.pendingOutbox();
     expect(left.map((e) => e.body)).toEqual(['primeira na fila', 'segunda na fila']);
@@ -343,37 +328,33 @@ describe('outbox flush', () => {
     expect(order.indexOf('primeira na fila')).toBeLessThan(order.indexOf('segunda na fila'));
   });
 
-  it.each([400, 403, 404, 409, 410, 413, 422])(
-    'ends an entry for good on a %i, with the server words',
-    async (status) => {
-      const controller = await h.newController();
-      await openTeam(controller);
-      stopPolling(controller);
-      h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
-      await controller.send('recusada');
-      h.platform.faults.push({
-        path: MESSAGES,
-        method: 'POST',
-        status,
-        body: { message: 'Recusada pelo servidor' },
-        times: 1,
-      });
+  it.each([
+    [400, 'Recusada pelo servidor'],
+    [403, 'Recusada pelo servidor'],
+    [403, 'Você não participa mais desta conversa'],
+    [404, 'Recusada pelo servidor'],
+    [409, 'Recusada pelo servidor'],
+    [410, 'Recusada pelo servidor'],
+    [413, 'Recusada pelo servidor'],
+    [422, 'Recusada pelo servidor'],
+  ])(
+    'ends an entry for good on a %i with the server words (%s), and the sync completes',
+    async (status, words) => {
+      const controller = await queueText('recusada');
+      failSends({ status, body: { message: words }, times: 1 });
       await controller.sync();
       expect(await controller.cache.pendingOutbox()).toEqual([]);
       const local = controller.messages.find((m) => m.body === 'recusada')!;
-      expect([local.localStatus, local.localError]).toEqual(['failed', 'Recusada pelo servidor.']);
+      expect([local.localStatus, local.localError]).toEqual(['failed', `${words}.`]);
+      expect(controller.isOffline).toBe(false);
     },
   );
 
   it.each([408, 425, 429, 500, 502, 503])(
     'keeps an entry on a %i and tries it again after growing delays',
     async (status) => {
-      const controller = await h.newController();
-      await openTeam(controller);
-      stopPolling(controller);
-      h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
-      await controller.send('mais tarde');
-      h.platform.faults.push({ path: MESSAGES, method: 'POST', status, times: 2 });
+      const controller = await queueText('mais tarde');
+      failSends({ status, times: 2 });
       const tries = () => posts().length;
       await controller.sync();
       expect(tries()).toBe(2);
@@ -394,13 +375,9 @@ describe('outbox flush', () => {
   );
 
   it('marks an entry failed once it has waited a day in the queue', async () => {
-    const controller = await h.newController();
-    await openTeam(controller);
-    stopPolling(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
-    await controller.send('velha demais');
+    const controller = await queueText('velha demais');
     await h.scheduler.advance(23 * 3600_000);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 2 });
+    failSends({ drop: true, times: 2 });
     await controller.sync();
     expect(await controller.cache.pendingOutbox()).toHaveLength(1);
     await h.scheduler.advance(3600_000 + 1000);
@@ -417,16 +394,11 @@ describe('outbox flush', () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({
-      path: '/api/mobile/v1/team/conversations/',
-      method: 'POST',
-      drop: true,
-      times: 2,
-    });
+    failSends({ drop: true, times: 2 }, ANY_CONVERSATION);
     await controller.send('primeira');
     await sendTo(controller, '102', 'segunda');
     const before = h.platform.requests.length;
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 401, times: 1 });
+    failSends({ status: 401, times: 1 });
     await controller.sync();
     expect((await controller.cache.pendingOutbox()).map((e) => e.body)).toEqual([
       'primeira',
@@ -439,7 +411,7 @@ describe('outbox flush', () => {
   it('resends an entry left sending by a killed app at the next start, with its key', async () => {
     const first = await h.newController();
     await openTeam(first);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
+    failSends(CUT);
     await first.send('antes do fim');
     const [entry] = await first.cache.pendingOutbox();
     await first.cache.markOutboxSending(entry.localId);
@@ -479,7 +451,7 @@ describe('queued texts in the timeline', () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    failSends({ drop: true });
     expect(await controller.send('primeira fila')).toBe(true);
     expect(await controller.send('segunda fila')).toBe(true);
     const queued = ['primeira fila:sending', 'segunda fila:sending'];
@@ -529,7 +501,7 @@ describe('queued texts in the timeline', () => {
     await openTeam(controller);
     stopPolling(controller);
     const first = controller.messages.find((m) => m.localStatus === null)!;
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    failSends({ drop: true });
     await controller.send('espera na fila');
     expect(await controller.loadSelectedMessageContext(first.id)).toBe(true);
     await controller.sync();
@@ -541,7 +513,7 @@ describe('queued texts in the timeline', () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    failSends({ drop: true });
     await controller.send('antes do recomeço');
     await controller.cache.requireSyncSnapshot('1', '101', 'team');
     await controller.sync();
@@ -552,13 +524,7 @@ describe('queued texts in the timeline', () => {
     const controller = await h.newController({ receiveTimeoutMs: 500 });
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      delayMs: 1000,
-      afterHandling: true,
-      times: 1,
-    });
+    failSends({ delayMs: 1000, afterHandling: true, times: 1 });
     expect(await controller.send('achada')).toBe(true);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
     expect(tail(controller, 1)).toEqual(['achada:sent']);
@@ -572,7 +538,7 @@ describe('queued texts in the timeline', () => {
     await openTeam(controller);
     stopPolling(controller);
     expect(await controller.send('ok')).toBe(true);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    failSends({ drop: true });
     expect(await controller.send('ok')).toBe(true);
     expect(await open(controller, '102')).toBe(true);
     expect(await open(controller, '101')).toBe(true);
@@ -582,20 +548,10 @@ describe('queued texts in the timeline', () => {
 
 describe('texts refused for good', () => {
   const refuse = (status = 422) =>
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      status,
-      body: { message: 'Conversa encerrada para envio' },
-      times: 1,
-    });
+    failSends({ status, body: { message: 'Conversa encerrada para envio' }, times: 1 });
 
   it('shows a text refused while its conversation was closed as failed, also after a reload, until it was shown', async () => {
-    const controller = await h.newController();
-    await openTeam(controller);
-    stopPolling(controller);
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true, times: 1 });
-    await controller.send('vai ser recusada');
+    const controller = await queueText('vai ser recusada');
     expect(await open(controller, '102')).toBe(true);
     refuse();
     await controller.sync();
@@ -633,14 +589,7 @@ describe('texts refused for good', () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      delayMs: 300,
-      status: 409,
-      body: { message: 'Conversa arquivada' },
-      times: 1,
-    });
+    failSends({ delayMs: 300, status: 409, body: { message: 'Conversa arquivada' }, times: 1 });
     const sending = controller.send('saiu antes');
     await new Promise((r) => setTimeout(r, 50));
     expect(await open(controller, '102')).toBe(true);
@@ -658,13 +607,7 @@ describe('a text answered by a server in trouble', () => {
       const controller = await h.newController();
       await openTeam(controller);
       stopPolling(controller);
-      h.platform.faults.push({
-        path: MESSAGES,
-        method: 'POST',
-        status,
-        afterHandling: true,
-        times: 1,
-      });
+      failSends({ status, afterHandling: true, times: 1 });
       expect(await controller.send('guardada com erro')).toBe(true);
       expect(controller.errorMessage).toBe(QUEUED_TEXT);
       expect(controller.isOffline).toBe(true);
@@ -682,16 +625,10 @@ describe('a text answered by a server in trouble', () => {
     const controller = await h.newController();
     await openTeam(controller);
     stopPolling(controller);
-    h.platform.faults.push({
-      path: MESSAGES,
-      method: 'POST',
-      status: 500,
-      afterHandling: true,
-      times: 1,
-    });
+    failSends({ status: 500, afterHandling: true, times: 1 });
     expect(await controller.send('cópia sincronizada')).toBe(true);
     // The resend meets trouble again and waits; the sync brings the stored copy meanwhile.
-    h.platform.faults.push({ path: MESSAGES, method: 'POST', status: 503, times: 1 });
+    failSends({ status: 503, times: 1 });
     await controller.sync();
     expect(await controller.cache.pendingOutbox()).toHaveLength(1);
     const copies = () => controller.messages.filter((m) => m.body === 'cópia sincronizada');
