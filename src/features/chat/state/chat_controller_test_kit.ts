@@ -13,6 +13,7 @@ import { ChatCache } from '@/features/chat/data/chat_cache';
 import { ChatDatabase, type SqlDatabaseOpener } from '@/features/chat/data/chat_database';
 import { ChatRepository } from '@/features/chat/data/chat_repository';
 import { Company } from '@/core/models/company';
+import type { Directories } from '@/platform/directories/directories';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import type { PreferencesStore } from '@/platform/preferences/preferences';
 import { FakePreferences } from '@/platform/preferences/testing';
@@ -61,6 +62,8 @@ export class RecordingMetrics {
 export interface Harness {
   platform: RunningPlatform;
   dir: string;
+  /** The files under `dir` as every controller of the harness reaches them. */
+  directories: Directories;
   token: string;
   invalidations: Broadcast<void>;
   metrics: RecordingMetrics;
@@ -89,6 +92,102 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * The harness's files folder. Once closed it refuses every call, and closing waits for the calls
+ * still running, so that a download or prefetch a reset controller still has going cannot make
+ * the folder again after the harness removed it.
+ */
+class HarnessDirectories implements Directories {
+  private closed = false;
+  private readonly running = new Set<Promise<unknown>>();
+
+  constructor(private readonly files: NodeDirectories) {}
+
+  private run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('the test harness is closed'));
+    const call = work();
+    this.running.add(call);
+    const done = () => this.running.delete(call);
+    call.then(done, done);
+    return call;
+  }
+
+  /** Refuses every later call and waits for the ones still running. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return this.run(() => this.files.temporaryDirectory());
+  }
+
+  applicationSupportDirectory(): Promise<string> {
+    return this.run(() => this.files.applicationSupportDirectory());
+  }
+
+  exists(file: string): Promise<boolean> {
+    return this.run(() => this.files.exists(file));
+  }
+
+  size(file: string): Promise<number | null> {
+    return this.run(() => this.files.size(file));
+  }
+
+  readText(file: string): Promise<string> {
+    return this.run(() => this.files.readText(file));
+  }
+
+  readBytes(file: string): Promise<Uint8Array> {
+    return this.run(() => this.files.readBytes(file));
+  }
+
+  readChunks(file: string): AsyncIterable<Uint8Array> {
+    if (this.closed) throw new Error('the test harness is closed');
+    return this.files.readChunks(file);
+  }
+
+  writeText(file: string, text: string): Promise<void> {
+    return this.run(() => this.files.writeText(file, text));
+  }
+
+  writeBytes(file: string, bytes: Uint8Array): Promise<void> {
+    return this.run(() => this.files.writeBytes(file, bytes));
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this.run(() => this.files.move(from, to));
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this.run(() => this.files.copy(from, to));
+  }
+
+  deleteFile(file: string): Promise<void> {
+    return this.run(() => this.files.deleteFile(file));
+  }
+
+  ensureDirectory(dir: string): Promise<void> {
+    return this.run(() => this.files.ensureDirectory(dir));
+  }
+
+  deleteDirectory(dir: string): Promise<void> {
+    return this.run(() => this.files.deleteDirectory(dir));
+  }
+
+  list(dir: string): Promise<string[]> {
+    return this.run(() => this.files.list(dir));
+  }
+}
+
+/** Harnesses of this test file not closed yet; the file's end closes them. */
+const unclosed = new Set<Harness>();
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    for (const harness of [...unclosed]) await harness.close();
+  });
+}
+
 const COMPANIES = [
   new Company('1', 'Zarn Demo', 'zarn', 0xff1f252d, 0xff2f3742, null, true),
   new Company('2', 'Oficina Aurora', 'aurora', 0xff1f252d, 0xff2f3742, null, true),
@@ -102,7 +201,7 @@ export async function startHarness(
   const userId = options.userId ?? '1';
   const token = platform.state.issueToken(userId);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-chatctl-'));
-  const directories = new NodeDirectories(dir);
+  const directories = new HarnessDirectories(new NodeDirectories(dir));
   const invalidations = new Broadcast<void>();
   const metrics = new RecordingMetrics();
   const scheduler = new ManualScheduler(Date.now());
@@ -114,6 +213,7 @@ export async function startHarness(
   const harness: Harness = {
     platform,
     dir,
+    directories,
     token,
     invalidations,
     metrics,
@@ -167,14 +267,20 @@ export async function startHarness(
       );
     },
     async close() {
-      for (const { controller, database } of open) {
-        controller.reset();
-        await database.close().catch(() => undefined);
+      unclosed.delete(harness);
+      try {
+        for (const { controller, database } of open) {
+          controller.reset();
+          await database.close().catch(() => undefined);
+        }
+        if (!options.platform) await platform.close();
+      } finally {
+        // A download or prefetch of a controller just reset may still be writing: it ends first.
+        await directories.close();
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
       }
-      if (!options.platform) await platform.close();
-      // A download or prefetch of a controller just reset may still be writing: try again then.
-      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
+  unclosed.add(harness);
   return harness;
 }
