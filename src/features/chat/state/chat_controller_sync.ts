@@ -3,6 +3,7 @@ import {
   isPublicConversationId,
   jsonListEqual,
   lastContiguousServerMessageId,
+  listedConversation,
   mergeFolderMemberSnapshot,
   mergeSelectedConversation,
   mergeSyncedConversations,
@@ -499,6 +500,29 @@ export class ChatSync {
       fetchedFolders !== null &&
       !sameJson(folderFingerprint(fetchedFolders), folderFingerprint(this.state.teamFolders));
 
+    // A conversation opened by its link before any list entry named it becomes that entry once
+    // the list has one (the open's own answer does the same when the entry is there already):
+    // one identity, so its row shows as open and its queued texts are filed under the entry's id.
+    // A load still in flight matches the entry with its answer instead.
+    const entry =
+      conv !== null &&
+      !selectedMissing &&
+      isPublicConversationId(conv.id) &&
+      !this.state.isLoadingMessages
+        ? listedConversation(merged, conv)
+        : null;
+    const movedTo = entry !== null && entry.id !== conv?.id ? entry : null;
+    if (movedTo !== null && conv !== null) {
+      await storeStep(
+        this.host.log,
+        'refiling queued texts under the list entry',
+        () => this.host.cache.refileOutbox(companyId, source, conv.id, movedTo.id),
+        undefined,
+      );
+      if (!this._isCurrentSyncScope(scope)) return;
+    }
+    const storedId = movedTo?.id ?? conv?.id ?? null;
+
     const writeLists =
       this.state.externalScope === null &&
       (conversationsChanged || metadataChanged || drain.didResync);
@@ -509,7 +533,7 @@ export class ChatSync {
       () =>
         this.host.cache.saveSync({
           companyId,
-          conversationId: conv === null || selectedMissing ? null : conv.id,
+          conversationId: selectedMissing ? null : storedId,
           source,
           syncCursor: selectedMissing ? null : drained.syncCursor,
           conversations: writeLists ? merged : null,
@@ -536,7 +560,7 @@ export class ChatSync {
       merged,
       selectedMissing
         ? null
-        : this.host.localEdits.over(scope.editMark, this.state.selectedConversation),
+        : this.host.localEdits.over(scope.editMark, movedTo ?? this.state.selectedConversation),
     );
     if (selectedMissing) {
       this.state.selectionGeneration += 1;
