@@ -1,11 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyView } from '@/core/ui/lazy_view';
+import { LazyLoading, lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 
 // The details pages load when they open, not with the inbox.
-const ConversationDetailsRoute = lazyView(() =>
-  deferredParts.load().then((parts) => parts.ConversationDetailsRoute),
+const ConversationDetailsRoute = lazyView(
+  () => deferredParts.load().then((parts) => parts.ConversationDetailsRoute),
+  LazyLoading,
 );
 
 function single(value: string | string[] | undefined): string | undefined {

@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { lazyView } from '@/core/ui/lazy_view';
+import { LazyLoading, lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 
 // The gallery loads when a picture or video opens, not with the inbox.
-const MediaGalleryRoute = lazyView(() =>
-  deferredParts.load().then((parts) => parts.MediaGalleryRoute),
+const MediaGalleryRoute = lazyView(
+  () => deferredParts.load().then((parts) => parts.MediaGalleryRoute),
+  LazyLoading,
 );
 
 /** "/gallery?key=<request>&conversation=<id>&attachment=<id>": the full-screen media gallery. */

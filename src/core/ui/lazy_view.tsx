@@ -6,6 +6,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useZarnTheme } from './zarn_theme_context';
 
 /**
  * A part of the app whose code is fetched on first use instead of with the page (`import()`
@@ -43,22 +46,37 @@ export function loadAllLazyModules(): Promise<unknown> {
   return Promise.all(modules.map((module) => module.load()));
 }
 
-/** The module's value, loading it with the first mount; null until it is in. */
+/** How long a failed load waits before the next try, by the number of tries so far. */
+export function lazyRetryDelayMs(failures: number): number {
+  return Math.min(30_000, 1_000 * 2 ** Math.max(0, failures - 1));
+}
+
+/**
+ * The module's value, loading it with the first mount; null until it is in. A failed load
+ * (the network dropped) is tried again while the part is shown, so it does not stay blank.
+ */
 export function useLazyModule<T>(module: LazyModule<T>): T | null {
   const [value, setValue] = useState<T | null>(() => module.current);
+  const [failures, setFailures] = useState(0);
   useEffect(() => {
     if (value !== null) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
     module.load().then(
       (loaded) => {
         if (live) setValue(() => loaded);
       },
-      (error: unknown) => console.warn('[lazy] could not load a part of the app', error),
+      (error: unknown) => {
+        console.warn('[lazy] could not load a part of the app', error);
+        if (live)
+          retry = setTimeout(() => setFailures((n) => n + 1), lazyRetryDelayMs(failures + 1));
+      },
     );
     return () => {
       live = false;
+      if (retry !== null) clearTimeout(retry);
     };
-  }, [module, value]);
+  }, [module, value, failures]);
   return value;
 }
 
@@ -88,3 +106,17 @@ export function lazyView<C extends (props: never) => ReactNode>(
   }
   return Object.assign(Lazy, { preload: () => module.load() });
 }
+
+/** The stand-in of a screen or pane whose code is still on its way: a spinner in its middle. */
+export function LazyLoading() {
+  const theme = useZarnTheme();
+  return (
+    <View style={[styles.loading, { backgroundColor: theme.surface }]} testID="lazy-loading">
+      <ActivityIndicator color={theme.primary} accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -21,7 +21,7 @@ import {
   usesBottomModeNavigation,
 } from '@/core/ui/breakpoints';
 import { companyPrimaryColor } from '@/core/ui/chat_palette';
-import { lazyView } from '@/core/ui/lazy_view';
+import { LazyLoading, lazyView } from '@/core/ui/lazy_view';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
@@ -76,16 +76,25 @@ import { HIDDEN_PANE_WIDTH, threadDockFor, wideVisibility } from './thread_dock_
 
 // The e-mail screens, the profile and the notes load when their mode is first chosen, not with
 // the inbox.
-const EmailScreen = lazyView(() => deferredParts.load().then((parts) => parts.EmailScreen));
-const ProfilePane = lazyView(() => deferredParts.load().then((parts) => parts.ProfilePane));
-const PersonalNotesPane = lazyView(() =>
-  deferredParts.load().then((parts) => parts.PersonalNotesPane),
+const EmailScreen = lazyView(
+  () => deferredParts.load().then((parts) => parts.EmailScreen),
+  LazyLoading,
 );
-const PersonalNotesList = lazyView(() =>
-  deferredParts.load().then((parts) => parts.PersonalNotesList),
+const ProfilePane = lazyView(
+  () => deferredParts.load().then((parts) => parts.ProfilePane),
+  LazyLoading,
 );
-const PersonalNoteDetail = lazyView(() =>
-  deferredParts.load().then((parts) => parts.PersonalNoteDetail),
+const PersonalNotesPane = lazyView(
+  () => deferredParts.load().then((parts) => parts.PersonalNotesPane),
+  LazyLoading,
+);
+const PersonalNotesList = lazyView(
+  () => deferredParts.load().then((parts) => parts.PersonalNotesList),
+  LazyLoading,
+);
+const PersonalNoteDetail = lazyView(
+  () => deferredParts.load().then((parts) => parts.PersonalNoteDetail),
+  LazyLoading,
 );
 
 export interface TeamInboxScreenProps extends InboxRouteQuery {

@@ -25,6 +25,7 @@ import { shallowEqual } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
+import { IconButton } from '@/core/ui/icon_button';
 import { useLazyModule } from '@/core/ui/lazy_view';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
@@ -143,7 +144,7 @@ export function ConversationPane({
     );
   }
   if (merged === null) {
-    return <View style={[styles.fill, { backgroundColor: chatBackgroundColor(dark) }]} />;
+    return <PaneLoading conversation={conversation} compact={compact} onBack={onBack} />;
   }
   const key = `conversation-pane-${conversationKey(conversation)}`;
   return (
@@ -582,25 +583,7 @@ function PaneBody({
               }
             />
           </PaneSnackContext.Provider>
-          {state.isLoading && messages.length === 0 ? (
-            <View pointerEvents="none" style={styles.centre}>
-              <View
-                style={[
-                  styles.loadingCard,
-                  { backgroundColor: withAlpha(palette.panel, 0.92), borderColor: palette.line },
-                ]}
-              >
-                <ActivityIndicator
-                  size={18}
-                  color={look.accentGreen}
-                  accessibilityLabel="Carregando conversa"
-                />
-                <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
-                  Carregando conversa…
-                </Text>
-              </View>
-            </View>
-          ) : null}
+          {state.isLoading && messages.length === 0 ? <ConversationLoadingCard /> : null}
           {failedEmpty ? (
             <View style={styles.centre}>
               <View
@@ -702,6 +685,68 @@ function PaneBody({
         ) : null}
       </Animated.View>
     </PaneContexts>
+  );
+}
+
+/** The loading state over the timeline: a card in its middle. */
+function ConversationLoadingCard() {
+  const { palette, look } = useTimelineLook();
+  return (
+    <View pointerEvents="none" style={styles.centre} testID="conversation-loading">
+      <View
+        style={[
+          styles.loadingCard,
+          { backgroundColor: withAlpha(palette.panel, 0.92), borderColor: palette.line },
+        ]}
+      >
+        <ActivityIndicator
+          size={18}
+          color={look.accentGreen}
+          accessibilityLabel="Carregando conversa"
+        />
+        <Text style={{ color: palette.primaryText, ...typeScale.bodySmall }}>
+          Carregando conversa…
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The open conversation while the timeline's code is still on its way: its background and
+ * the loading card, with the way back on the phone.
+ */
+function PaneLoading({
+  conversation,
+  compact,
+  onBack,
+}: {
+  conversation: Conversation;
+  compact: boolean;
+  onBack?: () => void;
+}) {
+  const { dark, look } = useTimelineLook();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.fill,
+        { backgroundColor: conversationChatBackgroundColor(conversation, dark) },
+      ]}
+    >
+      <ChatWallpaper color={conversationChatWallpaperMarkColor(conversation, dark)} />
+      <ConversationLoadingCard />
+      {compact && onBack ? (
+        <View style={[styles.loadingBack, { top: insets.top + spacing.sm }]}>
+          <IconButton
+            icon="arrow-back-ios"
+            label="Conversas"
+            color={look.accentGreen}
+            onPress={onBack}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -834,6 +879,7 @@ const styles = StyleSheet.create({
   chipLane: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   fab: { position: 'absolute', right: 12, bottom: 12 },
   floatingHeader: { position: 'absolute', top: 0, left: 0, right: 0 },
+  loadingBack: { position: 'absolute', left: spacing.sm },
   olderSpinner: { paddingVertical: spacing.md, alignItems: 'center' },
   contextBanner: {
     flexDirection: 'row',
