@@ -329,6 +329,14 @@ const SCENES: readonly Scene[] = [
     },
   },
   {
+    name: 'sair',
+    open: async (page) => {
+      await chooseMode(page, 'Perfil');
+      await page.getByTestId('profile-panel').getByRole('button', { name: 'Sair' }).click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  {
     name: 'busca',
     viewports: ['desktop'],
     open: async (page) => {

@@ -11,11 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withAlpha } from './color';
 import { IconButton } from './icon_button';
 import { coveredModalProps, ModalLayerHost, useLayeredModal } from './modal_layers';
 import { AppText } from './text';
-import { fixedColors, radii, scrimOpacity, spacing } from './tokens';
+import { radii, scrimColor, spacing } from './tokens';
 import { useChatLayout } from './use_chat_layout';
 import { useZarnTheme } from './zarn_theme_context';
 
@@ -129,10 +128,7 @@ export function AdaptiveSheet({
             focusable={false}
             importantForAccessibility="no"
             onPress={dismiss}
-            style={[
-              StyleSheet.absoluteFill,
-              { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-            ]}
+            style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(theme.dark) }]}
           />
           <Animated.View
             testID={testID}

@@ -1,3 +1,5 @@
+import { withAlpha } from './color';
+
 /**
  * The kit's named values. Colour literals live only here and in the theme table
  * (theme_controller.ts); every screen takes its colours from these tokens or the theme's roles.
@@ -208,8 +210,19 @@ export const callOverlayColors = {
   answer: '#2E7D32',
 } as const;
 
-/** Colour of the scrim behind dialogs and sheets. */
+/** Strength of the black scrim behind dialogs and sheets in the light theme. */
 export const scrimOpacity = 0.45;
+
+/**
+ * Strength of the scrim in the dark theme: the page is dark already, so the light theme's
+ * strength would hardly change it; this takes it down to about a quarter of its brightness.
+ */
+export const darkScrimOpacity = 0.72;
+
+/** The scrim behind dialogs and sheets in the theme in effect; `strength` scales it down. */
+export function scrimColor(dark: boolean, strength = 1): string {
+  return withAlpha(fixedColors.black, (dark ? darkScrimOpacity : scrimOpacity) * strength);
+}
 
 /** Fixed colours of the conversation list (rows, swipes, badges, folders). */
 export const conversationListColors = {

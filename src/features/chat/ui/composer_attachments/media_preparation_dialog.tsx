@@ -3,10 +3,9 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
-import { withAlpha } from '@/core/ui/color';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { AppText } from '@/core/ui/text';
-import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
+import { radii, scrimColor, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
@@ -21,7 +20,7 @@ export function MediaPreparationDialog({ notifier }: { notifier: MediaPreparatio
   const view = mediaPreparationView(notifier.value);
   return (
     <LayeredModal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}>
+      <View style={[styles.scrim, { backgroundColor: scrimColor(theme.dark) }]}>
         <View
           style={[styles.card, { backgroundColor: theme.surface }]}
           role="dialog"

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/core/ui/button';
-import { withAlpha } from '@/core/ui/color';
-import { fixedColors, scrimOpacity } from '@/core/ui/tokens';
+import { scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
 export const LOGOUT_TITLE = 'Sair do Zarn?';
@@ -46,10 +45,7 @@ export function LogoutDialog({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fechar"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-        ]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(palette.dark) }]}
         onPress={() => onAnswer(false)}
       />
       <View style={styles.center} pointerEvents="box-none">

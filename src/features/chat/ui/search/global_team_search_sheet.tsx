@@ -12,13 +12,7 @@ import { LayeredModal } from '@/core/ui/layered_modal';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { PillRow } from '@/core/ui/pill_row';
-import {
-  fixedColors,
-  globalSearchColors,
-  scrimOpacity,
-  spacing,
-  typeScale,
-} from '@/core/ui/tokens';
+import { globalSearchColors, scrimColor, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { ChatSearchResult } from '@/features/chat/models/chat_search_result';
@@ -199,10 +193,7 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
           focusable={false}
           importantForAccessibility="no"
           onPress={onClose}
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-          ]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(theme.dark) }]}
         />
         <View
           testID="global-search-sheet"

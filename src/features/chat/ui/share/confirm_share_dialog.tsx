@@ -3,8 +3,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 
 import type { IncomingShareFile } from '@/core/sharing/incoming_share_controller';
 import { Button } from '@/core/ui/button';
-import { withAlpha } from '@/core/ui/color';
-import { fixedColors, radii, scrimOpacity, spacing, typeScale } from '@/core/ui/tokens';
+import { radii, scrimColor, spacing, typeScale } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
 import {
@@ -41,10 +40,7 @@ export function ConfirmShareDialog({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fechar"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-        ]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(theme.dark) }]}
         onPress={() => onAnswer(false)}
       />
       <View style={styles.center} pointerEvents="box-none">

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/core/ui/color';
 import { IconButton } from '@/core/ui/icon_button';
 import { useInlineLayer } from '@/core/ui/modal_layers';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { AppText } from '@/core/ui/text';
-import { fixedColors, radii, scrimOpacity, spacing } from '@/core/ui/tokens';
+import { radii, scrimColor, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
 export interface ThreadSubSheetProps {
@@ -48,7 +47,7 @@ export function ThreadSubSheet(props: ThreadSubSheetProps) {
         focusable={false}
         importantForAccessibility="no"
         onPress={props.onClose}
-        style={[styles.scrim, { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) }]}
+        style={[styles.scrim, { backgroundColor: scrimColor(theme.dark) }]}
       />
       <View
         testID={props.testID}

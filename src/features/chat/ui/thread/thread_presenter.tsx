@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useNotifier } from '@/core/state/use_notifier';
-import { withAlpha } from '@/core/ui/color';
 import { LayeredModal } from '@/core/ui/layered_modal';
-import { fixedColors, radii, scrimOpacity } from '@/core/ui/tokens';
+import { radii, scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { LoadedThread } from '@/features/chat/state/chat_controller';
@@ -155,10 +154,7 @@ export function ThreadSheetModal({
           focusable={false}
           importantForAccessibility="no"
           onPress={onClosed}
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withAlpha(fixedColors.black, scrimOpacity) },
-          ]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(palette.dark) }]}
           testID="thread-sheet-scrim"
         />
         <View

@@ -7,14 +7,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { LayeredModal } from '@/core/ui/layered_modal';
-import {
-  chatPalette,
-  fixedColors,
-  radii,
-  scrimOpacity,
-  spacing,
-  typeScale,
-} from '@/core/ui/tokens';
+import { chatPalette, fixedColors, radii, scrimColor, spacing, typeScale } from '@/core/ui/tokens';
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
 import { CompanyBadgedAvatar } from '@/features/chat/ui/conversation_list/chat_avatar';
 import { directParticipant } from '@/features/chat/ui/inbox/list_helpers';
@@ -157,7 +150,7 @@ export function PinnedMessagesButton({
   compact: boolean;
   onSelected: (pinned: PinnedTeamMessage) => void;
 }) {
-  const { palette, look } = useTimelineLook();
+  const { palette, look, dark } = useTimelineLook();
   const ref = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ x: number; y: number; h: number } | null>(null);
@@ -185,10 +178,7 @@ export function PinnedMessagesButton({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: withAlpha(fixedColors.black, scrimOpacity * 0.3) },
-          ]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(dark, 0.3) }]}
           onPress={() => setOpen(false)}
         />
         <View
