@@ -14,7 +14,7 @@ import {
   type JsonObject,
   type ReadOptions,
 } from '@/core/models/json_reading';
-import { type Instant } from '@/core/models/instant';
+import { Instant } from '@/core/models/instant';
 import { MessageAttachment } from './message_attachment';
 import { OpenClawUi } from './openclaw_ui/card';
 import { UrlPreview } from './url_preview';
@@ -79,55 +79,120 @@ function readNumericId(value: unknown): number | null {
 }
 
 function frozen<T>(items: readonly T[]): readonly T[] {
+  if (items.length === 0) return NO_ITEMS as readonly T[];
   return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
-/** One entry of a timeline: a message, an internal note or an event line. */
+/** The one empty list every message without pills, receipts, files or reactions shares. */
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/**
+ * The fields most messages leave at their default (absent, empty, zero). A message keeps only
+ * the ones it sets, in one small record; most share the empty one. A 10,000-message timeline
+ * otherwise holds some thirty mostly empty slots and five empty lists per message.
+ */
+interface MessageExtras {
+  numericId?: number;
+  bodyMarkdown?: string;
+  permalink?: string;
+  citedPermalinkPills?: readonly CitedPermalinkPill[];
+  systemEventOrigin?: string;
+  deletedContent?: string;
+  webUrl?: string;
+  threadUrl?: string;
+  parentMessageId?: string;
+  threadRepliesCount?: number;
+  senderAvatarUrl?: string;
+  senderCompanyLogoUrl?: string;
+  senderWhatsappGroupParticipant?: WhatsappGroupParticipant;
+  direction?: string;
+  receiptState?: string;
+  receiptLabel?: string;
+  readReceipts?: readonly ChatReadReceipt[];
+  editedAt?: Instant;
+  /** Absent means the empty text (what a platform message without an edit reads as). */
+  editedContent?: string | null;
+  attachments?: readonly MessageAttachment[];
+  reactions?: readonly ChatReaction[];
+  location?: ChatLocation;
+  urlPreview?: UrlPreview;
+  conversationLinkPreviews?: readonly ConversationLinkPreview[];
+  openclawUi?: OpenClawUi;
+  replyTo?: ChatReplyReference;
+  localStatus?: string;
+  localProgress?: number;
+  localError?: string;
+}
+
+const NO_EXTRAS: MessageExtras = Object.freeze({});
+
+// The yes/no fields and the creation time's UTC mark and microseconds, in one small integer.
+const IS_MINE = 1;
+const CAN_EDIT = 2;
+const CAN_DELETE = 4;
+const CAN_REACT = 8;
+const THREAD_HAS_UNREAD = 16;
+const CAN_RETRY = 32;
+const CREATED_UTC = 64;
+const MICROSECOND_SHIFT = 7;
+
+/** The fields a message sets away from their defaults, always added in this order. */
+function extrasOf(f: ChatMessageFields): MessageExtras {
+  const x: MessageExtras = {};
+  if (f.numericId != null) x.numericId = f.numericId;
+  // The platform sends most texts twice, as body and as markdown: the text is kept once.
+  if (f.bodyMarkdown != null) x.bodyMarkdown = f.bodyMarkdown === f.body ? f.body : f.bodyMarkdown;
+  if (f.permalink != null) x.permalink = f.permalink;
+  if (f.citedPermalinkPills.length > 0) x.citedPermalinkPills = frozen(f.citedPermalinkPills);
+  if (f.systemEventOrigin != null) x.systemEventOrigin = f.systemEventOrigin;
+  if (f.deletedContent != null) x.deletedContent = f.deletedContent;
+  if (f.webUrl != null) x.webUrl = f.webUrl;
+  if (f.threadUrl != null) x.threadUrl = f.threadUrl;
+  if (f.parentMessageId != null) x.parentMessageId = f.parentMessageId;
+  if (f.threadRepliesCount !== 0) x.threadRepliesCount = f.threadRepliesCount;
+  if (f.senderAvatarUrl != null) x.senderAvatarUrl = f.senderAvatarUrl;
+  if (f.senderCompanyLogoUrl != null) x.senderCompanyLogoUrl = f.senderCompanyLogoUrl;
+  if (f.senderWhatsappGroupParticipant != null) {
+    x.senderWhatsappGroupParticipant = f.senderWhatsappGroupParticipant;
+  }
+  if (f.direction != null) x.direction = f.direction;
+  if (f.receiptState != null) x.receiptState = f.receiptState;
+  if (f.receiptLabel != null) x.receiptLabel = f.receiptLabel;
+  if (f.readReceipts.length > 0) x.readReceipts = frozen(f.readReceipts);
+  if (f.editedAt != null) x.editedAt = f.editedAt;
+  if (f.editedContent !== '') x.editedContent = f.editedContent ?? null;
+  if (f.attachments.length > 0) x.attachments = frozen(f.attachments);
+  if (f.reactions.length > 0) x.reactions = frozen(f.reactions);
+  if (f.location != null) x.location = f.location;
+  if (f.urlPreview != null) x.urlPreview = f.urlPreview;
+  if (f.conversationLinkPreviews.length > 0) {
+    x.conversationLinkPreviews = frozen(f.conversationLinkPreviews);
+  }
+  if (f.openclawUi != null) x.openclawUi = f.openclawUi;
+  if (f.replyTo != null) x.replyTo = f.replyTo;
+  if (f.localStatus != null) x.localStatus = f.localStatus;
+  if (f.localProgress != null) x.localProgress = f.localProgress;
+  if (f.localError != null) x.localError = f.localError;
+  return Object.keys(x).length === 0 ? NO_EXTRAS : Object.freeze(x);
+}
+
+/**
+ * One entry of a timeline: a message, an internal note or an event line.
+ *
+ * A conversation can hold thousands of these at once, so a message keeps its few everyday
+ * fields itself and the rest in a shared record of what it sets (see `MessageExtras`); every
+ * field reads as before through its getter.
+ */
 export class ChatMessage {
   readonly id: string;
-  readonly numericId: number | null;
   readonly body: string;
-  readonly bodyMarkdown: string | null;
-  readonly permalink: string | null;
-  readonly citedPermalinkPills: readonly CitedPermalinkPill[];
-  readonly systemEventOrigin: string | null;
   readonly senderName: string;
-  readonly isMine: boolean;
-  readonly canEdit: boolean;
-  readonly canDelete: boolean;
-  readonly canReact: boolean;
-  readonly kind: string;
-  readonly deletedContent: string | null;
-  readonly webUrl: string | null;
-  readonly threadUrl: string | null;
-  readonly parentMessageId: string | null;
-  readonly threadRepliesCount: number;
-  readonly threadHasUnread: boolean;
   readonly senderId: string | null;
-  readonly senderAvatarUrl: string | null;
-  readonly senderCompanyLogoUrl: string | null;
-  readonly senderWhatsappGroupParticipant: WhatsappGroupParticipant | null;
-  readonly direction: string | null;
-  readonly receiptState: string | null;
-  readonly receiptLabel: string | null;
-  readonly readReceipts: readonly ChatReadReceipt[];
-  readonly editedAt: Instant | null;
-  readonly editedContent: string | null;
-  readonly canRetry: boolean;
-  readonly attachments: readonly MessageAttachment[];
-  readonly reactions: readonly ChatReaction[];
-  readonly location: ChatLocation | null;
-  readonly urlPreview: UrlPreview | null;
-  readonly conversationLinkPreviews: readonly ConversationLinkPreview[];
-  readonly openclawUi: OpenClawUi | null;
-  readonly replyTo: ChatReplyReference | null;
-  readonly createdAt: Instant | null;
-  /** Device only: "sending" or "failed" while this device sends the message. */
-  readonly localStatus: string | null;
-  /** Device only: fraction of the upload sent, 0 to 1. */
-  readonly localProgress: number | null;
-  /** Device only: user-facing text of a failed send. */
-  readonly localError: string | null;
+  readonly kind: string;
+  /** Milliseconds since the epoch of `createdAt`, or null when the message has no time. */
+  private readonly _createdMs: number | null;
+  private readonly _bits: number;
+  private readonly _x: MessageExtras;
 
   /** The HTML clean-up of message texts, for the records that cite them. */
   static readonly _cleanText = cleanText;
@@ -135,47 +200,189 @@ export class ChatMessage {
 
   constructor(f: ChatMessageFields) {
     this.id = f.id;
-    this.numericId = f.numericId ?? null;
     this.body = f.body;
-    this.bodyMarkdown = f.bodyMarkdown ?? null;
-    this.permalink = f.permalink ?? null;
-    this.citedPermalinkPills = frozen(f.citedPermalinkPills);
-    this.systemEventOrigin = f.systemEventOrigin ?? null;
     this.senderName = f.senderName;
-    this.isMine = f.isMine;
-    this.canEdit = f.canEdit;
-    this.canDelete = f.canDelete;
-    this.canReact = f.canReact;
-    this.kind = f.kind;
-    this.deletedContent = f.deletedContent ?? null;
-    this.webUrl = f.webUrl ?? null;
-    this.threadUrl = f.threadUrl ?? null;
-    this.parentMessageId = f.parentMessageId ?? null;
-    this.threadRepliesCount = f.threadRepliesCount;
-    this.threadHasUnread = f.threadHasUnread;
     this.senderId = f.senderId ?? null;
-    this.senderAvatarUrl = f.senderAvatarUrl ?? null;
-    this.senderCompanyLogoUrl = f.senderCompanyLogoUrl ?? null;
-    this.senderWhatsappGroupParticipant = f.senderWhatsappGroupParticipant ?? null;
-    this.direction = f.direction ?? null;
-    this.receiptState = f.receiptState ?? null;
-    this.receiptLabel = f.receiptLabel ?? null;
-    this.readReceipts = frozen(f.readReceipts);
-    this.editedAt = f.editedAt ?? null;
-    this.editedContent = f.editedContent ?? null;
-    this.canRetry = f.canRetry;
-    this.attachments = frozen(f.attachments);
-    this.reactions = frozen(f.reactions);
-    this.location = f.location ?? null;
-    this.urlPreview = f.urlPreview ?? null;
-    this.conversationLinkPreviews = frozen(f.conversationLinkPreviews);
-    this.openclawUi = f.openclawUi ?? null;
-    this.replyTo = f.replyTo ?? null;
-    this.createdAt = f.createdAt ?? null;
-    this.localStatus = f.localStatus ?? null;
-    this.localProgress = f.localProgress ?? null;
-    this.localError = f.localError ?? null;
+    this.kind = f.kind;
+    const createdAt = f.createdAt ?? null;
+    this._createdMs = createdAt === null ? null : createdAt.epochMs;
+    this._bits =
+      (f.isMine ? IS_MINE : 0) |
+      (f.canEdit ? CAN_EDIT : 0) |
+      (f.canDelete ? CAN_DELETE : 0) |
+      (f.canReact ? CAN_REACT : 0) |
+      (f.threadHasUnread ? THREAD_HAS_UNREAD : 0) |
+      (f.canRetry ? CAN_RETRY : 0) |
+      (createdAt?.isUtc ? CREATED_UTC : 0) |
+      ((createdAt?.microsecond ?? 0) << MICROSECOND_SHIFT);
+    this._x = extrasOf(f);
     Object.freeze(this);
+  }
+
+  get numericId(): number | null {
+    return this._x.numericId ?? null;
+  }
+  get bodyMarkdown(): string | null {
+    return this._x.bodyMarkdown ?? null;
+  }
+  get permalink(): string | null {
+    return this._x.permalink ?? null;
+  }
+  get citedPermalinkPills(): readonly CitedPermalinkPill[] {
+    return this._x.citedPermalinkPills ?? NO_ITEMS;
+  }
+  get systemEventOrigin(): string | null {
+    return this._x.systemEventOrigin ?? null;
+  }
+  get isMine(): boolean {
+    return (this._bits & IS_MINE) !== 0;
+  }
+  get canEdit(): boolean {
+    return (this._bits & CAN_EDIT) !== 0;
+  }
+  get canDelete(): boolean {
+    return (this._bits & CAN_DELETE) !== 0;
+  }
+  get canReact(): boolean {
+    return (this._bits & CAN_REACT) !== 0;
+  }
+  get deletedContent(): string | null {
+    return this._x.deletedContent ?? null;
+  }
+  get webUrl(): string | null {
+    return this._x.webUrl ?? null;
+  }
+  get threadUrl(): string | null {
+    return this._x.threadUrl ?? null;
+  }
+  get parentMessageId(): string | null {
+    return this._x.parentMessageId ?? null;
+  }
+  get threadRepliesCount(): number {
+    return this._x.threadRepliesCount ?? 0;
+  }
+  get threadHasUnread(): boolean {
+    return (this._bits & THREAD_HAS_UNREAD) !== 0;
+  }
+  get senderAvatarUrl(): string | null {
+    return this._x.senderAvatarUrl ?? null;
+  }
+  get senderCompanyLogoUrl(): string | null {
+    return this._x.senderCompanyLogoUrl ?? null;
+  }
+  get senderWhatsappGroupParticipant(): WhatsappGroupParticipant | null {
+    return this._x.senderWhatsappGroupParticipant ?? null;
+  }
+  get direction(): string | null {
+    return this._x.direction ?? null;
+  }
+  get receiptState(): string | null {
+    return this._x.receiptState ?? null;
+  }
+  get receiptLabel(): string | null {
+    return this._x.receiptLabel ?? null;
+  }
+  get readReceipts(): readonly ChatReadReceipt[] {
+    return this._x.readReceipts ?? NO_ITEMS;
+  }
+  get editedAt(): Instant | null {
+    return this._x.editedAt ?? null;
+  }
+  get editedContent(): string | null {
+    const text = this._x.editedContent;
+    return text === undefined ? '' : text;
+  }
+  get canRetry(): boolean {
+    return (this._bits & CAN_RETRY) !== 0;
+  }
+  get attachments(): readonly MessageAttachment[] {
+    return this._x.attachments ?? NO_ITEMS;
+  }
+  get reactions(): readonly ChatReaction[] {
+    return this._x.reactions ?? NO_ITEMS;
+  }
+  get location(): ChatLocation | null {
+    return this._x.location ?? null;
+  }
+  get urlPreview(): UrlPreview | null {
+    return this._x.urlPreview ?? null;
+  }
+  get conversationLinkPreviews(): readonly ConversationLinkPreview[] {
+    return this._x.conversationLinkPreviews ?? NO_ITEMS;
+  }
+  get openclawUi(): OpenClawUi | null {
+    return this._x.openclawUi ?? null;
+  }
+  get replyTo(): ChatReplyReference | null {
+    return this._x.replyTo ?? null;
+  }
+  /** A new instant on every read: the message holds only its numbers. */
+  get createdAt(): Instant | null {
+    const ms = this._createdMs;
+    if (ms === null) return null;
+    return Instant.fromEpochMs(ms, {
+      isUtc: (this._bits & CREATED_UTC) !== 0,
+      microsecond: this._bits >>> MICROSECOND_SHIFT,
+    });
+  }
+  /** Device only: "sending" or "failed" while this device sends the message. */
+  get localStatus(): string | null {
+    return this._x.localStatus ?? null;
+  }
+  /** Device only: fraction of the upload sent, 0 to 1. */
+  get localProgress(): number | null {
+    return this._x.localProgress ?? null;
+  }
+  /** Device only: user-facing text of a failed send. */
+  get localError(): string | null {
+    return this._x.localError ?? null;
+  }
+
+  /** Every field, for building a changed copy: `new ChatMessage({ ...m.fields(), body })`. */
+  fields(): ChatMessageFields {
+    return {
+      id: this.id,
+      numericId: this.numericId,
+      body: this.body,
+      bodyMarkdown: this.bodyMarkdown,
+      permalink: this.permalink,
+      citedPermalinkPills: this.citedPermalinkPills,
+      systemEventOrigin: this.systemEventOrigin,
+      senderName: this.senderName,
+      isMine: this.isMine,
+      canEdit: this.canEdit,
+      canDelete: this.canDelete,
+      canReact: this.canReact,
+      kind: this.kind,
+      deletedContent: this.deletedContent,
+      webUrl: this.webUrl,
+      threadUrl: this.threadUrl,
+      parentMessageId: this.parentMessageId,
+      threadRepliesCount: this.threadRepliesCount,
+      threadHasUnread: this.threadHasUnread,
+      senderId: this.senderId,
+      senderAvatarUrl: this.senderAvatarUrl,
+      senderCompanyLogoUrl: this.senderCompanyLogoUrl,
+      senderWhatsappGroupParticipant: this.senderWhatsappGroupParticipant,
+      direction: this.direction,
+      receiptState: this.receiptState,
+      receiptLabel: this.receiptLabel,
+      readReceipts: this.readReceipts,
+      editedAt: this.editedAt,
+      editedContent: this.editedContent,
+      canRetry: this.canRetry,
+      attachments: this.attachments,
+      reactions: this.reactions,
+      location: this.location,
+      urlPreview: this.urlPreview,
+      conversationLinkPreviews: this.conversationLinkPreviews,
+      openclawUi: this.openclawUi,
+      replyTo: this.replyTo,
+      createdAt: this.createdAt,
+      localStatus: this.localStatus,
+      localProgress: this.localProgress,
+      localError: this.localError,
+    };
   }
 
   /**
@@ -303,7 +510,7 @@ export class ChatMessage {
     } = {},
   ): ChatMessage {
     return new ChatMessage({
-      ...this,
+      ...this.fields(),
       localStatus: changes.localStatus ?? this.localStatus,
       localProgress: changes.localProgress ?? this.localProgress,
       localError: changes.localError ?? this.localError,

@@ -9,7 +9,7 @@ import { SlashCommand } from '@/features/chat/models/slash_command';
 import { TeamUser } from '@/features/chat/models/team_user';
 
 import { ChatMessageActions } from './chat_controller_message_actions';
-import type { ChatMessage, Conversation } from './chat_controller_records';
+import { ChatMessage, type Conversation } from './chat_controller_records';
 import { ManualScheduler } from './chat_controller_scheduler';
 import { ChatState } from './chat_controller_state';
 import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
@@ -623,12 +623,10 @@ describe('threads, notes and lookups', () => {
 
 function eventLike(): ChatMessage {
   const base = c.messages[0];
-  return Object.assign(Object.create(Object.getPrototypeOf(base)), base, { kind: 'event' });
+  return new ChatMessage({ ...base.fields(), kind: 'event' });
 }
 
 function threadReplyLike(): ChatMessage {
   const base = c.messages[0];
-  return Object.assign(Object.create(Object.getPrototypeOf(base)), base, {
-    parentMessageId: base.id,
-  });
+  return new ChatMessage({ ...base.fields(), parentMessageId: base.id });
 }

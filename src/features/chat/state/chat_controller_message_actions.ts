@@ -33,7 +33,7 @@ function clearUnread(message: ChatMessage): ChatMessage {
 function withThreadState(message: ChatMessage, repliesCount: number): ChatMessage {
   const read = clearUnread(message);
   if (read.threadRepliesCount === repliesCount) return read;
-  return new ChatMessage({ ...read, threadRepliesCount: repliesCount });
+  return new ChatMessage({ ...read.fields(), threadRepliesCount: repliesCount });
 }
 
 /**
