@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useLocalSearchParams } from 'expo-router';
 
+import type { JsonObject } from '@/core/models/json_reading';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { preloadDeferredParts } from '@/features/chat/ui/deferred/deferred_parts';
@@ -35,9 +36,19 @@ function benchMessageJson(i: number) {
   };
 }
 
+/**
+ * The 10,000 messages as a device holds them once read from JSON text (a page of the platform or
+ * the cache's payloads), newest last: each record has texts of its own, where the literals above
+ * would leave every body a rope over five shared lines.
+ */
+function benchRecords(): JsonObject[] {
+  const built = Array.from({ length: COUNT }, (_, i) => benchMessageJson(i));
+  return JSON.parse(JSON.stringify(built)) as JsonObject[];
+}
+
 /** 10,000 messages, newest last. */
 function benchMessages(): ChatMessage[] {
-  return Array.from({ length: COUNT }, (_, i) => ChatMessage.fromJson(benchMessageJson(i)));
+  return benchRecords().map((json) => ChatMessage.fromJson(json));
 }
 
 interface BenchHooks {
@@ -115,7 +126,7 @@ export function E2eTimelineBench() {
       },
       jump: (id) => list.current?.scrollToMessage(id, false) ?? false,
       holdPlainRecords: (hold) => {
-        plain = hold ? Array.from({ length: COUNT }, (_, i) => benchMessageJson(i)) : null;
+        plain = hold ? benchRecords() : null;
         return plain?.length ?? 0;
       },
     };

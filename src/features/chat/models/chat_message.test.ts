@@ -1,4 +1,5 @@
 import { ChatMessage } from './chat_message';
+import { Instant } from '@/core/models/instant';
 import {
   FormatError,
   parseJsonPreservingIntegers,
@@ -300,5 +301,42 @@ describe('ChatMessage tests and copies', () => {
     expect(back.isLocalSending).toBe(true);
     expect(back.editedContent).toBe('');
     expect(Object.isFrozen(back)).toBe(true);
+  });
+
+  it.each<[string, ChatMessage]>([
+    ['every field of the platform', read(fullMessage)],
+    ['a bare message', read({ id: 1, body: 'Oi' })],
+    [
+      'a local message at a wall time of the device',
+      new ChatMessage({
+        ...read({ id: 'local-3', body: 'Oi', is_mine: true }).fields(),
+        createdAt: Instant.fromEpochMs(Date.UTC(2024, 4, 1, 12), {
+          isUtc: false,
+          microsecond: 999,
+        }),
+        editedContent: null,
+        localStatus: 'sending',
+        localProgress: 0,
+      }),
+    ],
+  ])('a copy built from the fields of %s equals it', (_name, message) => {
+    const copy = new ChatMessage(message.fields());
+    expect(copy).toEqual(message);
+    expect(copy.toJson()).toEqual(message.toJson());
+    expect(copy.createdAt?.isUtc).toBe(message.createdAt?.isUtc);
+    expect(copy.createdAt?.microsecond).toBe(message.createdAt?.microsecond);
+    expect(copy.editedContent).toBe(message.editedContent);
+    expect(copy.localProgress).toBe(message.localProgress);
+  });
+
+  it('changing one field of a copy changes only that field', () => {
+    const message = read(fullMessage);
+    const copy = new ChatMessage({ ...message.fields(), threadRepliesCount: 0, reactions: [] });
+    expect(copy.threadRepliesCount).toBe(0);
+    expect(copy.reactions).toEqual([]);
+    expect({ ...copy.toJson(), thread_replies_count: 2, reactions: [] }).toEqual({
+      ...message.toJson(),
+      reactions: [],
+    });
   });
 });

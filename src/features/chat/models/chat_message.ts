@@ -17,6 +17,7 @@ import {
 import { Instant } from '@/core/models/instant';
 import { MessageAttachment } from './message_attachment';
 import { OpenClawUi } from './openclaw_ui/card';
+import { sharedText } from './shared_text';
 import { UrlPreview } from './url_preview';
 import { WhatsappGroupParticipant } from './whatsapp_group_participant';
 
@@ -408,28 +409,28 @@ export class ChatMessage {
       bodyMarkdown: r.text('body_markdown'),
       permalink: r.text('permalink'),
       citedPermalinkPills: r.filteredList('cited_permalink_pills', CitedPermalinkPill.fromJson),
-      systemEventOrigin: r.text('system_event_origin'),
-      senderName: sender.textOr('name', 'Usuário'),
+      systemEventOrigin: sharedText(r.text('system_event_origin')),
+      senderName: sharedText(sender.textOr('name', 'Usuário')),
       isMine: r.flag('is_mine'),
       canEdit: r.flag('can_edit'),
       canDelete: r.flag('can_delete'),
       canReact: r.flag('can_react'),
-      kind: r.textOr('kind', 'message'),
+      kind: sharedText(r.textOr('kind', 'message')),
       deletedContent: cleanNullableText(r.text('deleted_content')),
       webUrl: r.text('web_url'),
       threadUrl: r.text('thread_url'),
       parentMessageId: r.optionalId('parent_message_id'),
       threadRepliesCount: r.int('thread_replies_count'),
       threadHasUnread: r.flag('thread_has_unread'),
-      senderId: sender.optionalId('id'),
-      senderAvatarUrl: sender.text('avatar_url'),
-      senderCompanyLogoUrl: sender.text('company_logo_url'),
+      senderId: sharedText(sender.optionalId('id')),
+      senderAvatarUrl: sharedText(sender.text('avatar_url')),
+      senderCompanyLogoUrl: sharedText(sender.text('company_logo_url')),
       senderWhatsappGroupParticipant: WhatsappGroupParticipant.fromJsonOrNull(
         sender.value('whatsapp_group_participant'),
       ),
-      direction: r.text('direction'),
-      receiptState: r.text('receipt_state'),
-      receiptLabel: r.text('receipt_label'),
+      direction: sharedText(r.text('direction')),
+      receiptState: sharedText(r.text('receipt_state')),
+      receiptLabel: sharedText(r.text('receipt_label')),
       readReceipts: r.list('read_receipts', ChatReadReceipt.fromJson),
       editedAt: r.date('edited_at'),
       editedContent: r.cleanedText('edited_content'),

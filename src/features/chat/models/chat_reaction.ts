@@ -5,6 +5,7 @@ import {
   type JsonObject,
 } from '@/core/models/json_reading';
 import { type Instant } from '@/core/models/instant';
+import { sharedText } from './shared_text';
 
 /** One person's emoji reaction to a message. */
 export class ChatReaction {
@@ -22,10 +23,10 @@ export class ChatReaction {
   static fromJson(json: JsonObject): ChatReaction {
     const r = new JsonReader(json, 'ChatReaction');
     return new ChatReaction(
-      r.textOr('emoji', ''),
-      r.textOr('actor_name', 'Usuário'),
-      r.optionalId('actor_id'),
-      r.text('actor_avatar_url'),
+      sharedText(r.textOr('emoji', '')),
+      sharedText(r.textOr('actor_name', 'Usuário')),
+      sharedText(r.optionalId('actor_id')),
+      sharedText(r.text('actor_avatar_url')),
       r.flag('is_mine'),
       r.date('reacted_at'),
     );

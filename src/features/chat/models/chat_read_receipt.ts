@@ -5,6 +5,7 @@ import {
   type JsonObject,
 } from '@/core/models/json_reading';
 import { type Instant } from '@/core/models/instant';
+import { sharedText } from './shared_text';
 
 /** One participant's read state of a message. */
 export class ChatReadReceipt {
@@ -24,10 +25,10 @@ export class ChatReadReceipt {
     const r = new JsonReader(json, 'ChatReadReceipt');
     const name = (r.text('name') ?? '').trim();
     return new ChatReadReceipt(
-      r.id('user_id'),
-      name === '' ? 'Usuário' : name,
-      r.text('avatar_url'),
-      r.textOr('status', 'pending'),
+      sharedText(r.id('user_id')),
+      name === '' ? 'Usuário' : sharedText(name),
+      sharedText(r.text('avatar_url')),
+      sharedText(r.textOr('status', 'pending')),
       r.date('read_at'),
       r.flag('exact'),
     );
