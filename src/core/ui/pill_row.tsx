@@ -41,6 +41,37 @@ export interface PillRowProps {
 /** How far one press of an edge button moves the row, as a share of its width. */
 const PAGE = 0.7;
 
+/** The two edge buttons: where each sits, what it shows and says, and which way it pages. */
+const EDGES = {
+  before: { icon: 'chevron-left', label: 'Ver filtros anteriores', side: 'start', sign: -1 },
+  after: { icon: 'chevron-right', label: 'Ver mais filtros', side: 'end', sign: 1 },
+} as const;
+
+/** The button at one edge of the row where more pills lie beyond it; it pages the row that way. */
+function EdgeButton({
+  edge,
+  onPage,
+}: {
+  readonly edge: keyof typeof EDGES;
+  readonly onPage: (sign: -1 | 1) => void;
+}) {
+  const theme = useZarnTheme();
+  const { icon, label, side, sign } = EDGES[edge];
+  return (
+    <View style={[styles.edge, styles[side]]} pointerEvents="box-none">
+      <IconButton
+        icon={icon}
+        label={label}
+        size={28}
+        iconSize={20}
+        color={theme.onSurface}
+        background={theme.surfaceContainerHigh}
+        onPress={() => onPage(sign)}
+      />
+    </View>
+  );
+}
+
 /**
  * A row of pills that scrolls sideways. Beyond touch, a mouse reaches every pill: the wheel
  * scrolls it, and where more pills lie beyond an edge a button there says so and pages the row;
@@ -55,7 +86,6 @@ export function PillRow({
   keyboardShouldPersistTaps,
   testID,
 }: PillRowProps) {
-  const theme = useZarnTheme();
   const canHover = usePointerCanHover();
   const scroll = useRef<ScrollView>(null);
   const spans = useRef<PillSpan[]>([]);
@@ -118,6 +148,7 @@ export function PillRow({
     setMetrics((m) => (m.content === content ? m : { ...m, content }));
 
   const edges = pillRowEdges(metrics.offset, metrics.width, metrics.content);
+  const page = (sign: -1 | 1) => scrollTo(metrics.offset + sign * metrics.width * PAGE);
   const items = Children.toArray(children);
   return (
     <View style={[styles.frame, style]} testID={testID}>
@@ -148,32 +179,8 @@ export function PillRow({
           </View>
         ))}
       </ScrollView>
-      {canHover && edges.before ? (
-        <View style={[styles.edge, styles.start]} pointerEvents="box-none">
-          <IconButton
-            icon="chevron-left"
-            label="Ver filtros anteriores"
-            size={28}
-            iconSize={20}
-            color={theme.onSurface}
-            background={theme.surfaceContainerHigh}
-            onPress={() => scrollTo(metrics.offset - metrics.width * PAGE)}
-          />
-        </View>
-      ) : null}
-      {canHover && edges.after ? (
-        <View style={[styles.edge, styles.end]} pointerEvents="box-none">
-          <IconButton
-            icon="chevron-right"
-            label="Ver mais filtros"
-            size={28}
-            iconSize={20}
-            color={theme.onSurface}
-            background={theme.surfaceContainerHigh}
-            onPress={() => scrollTo(metrics.offset + metrics.width * PAGE)}
-          />
-        </View>
-      ) : null}
+      {canHover && edges.before ? <EdgeButton edge="before" onPage={page} /> : null}
+      {canHover && edges.after ? <EdgeButton edge="after" onPage={page} /> : null}
     </View>
   );
 }
