@@ -1,7 +1,8 @@
 // The conversation list in Chromium against the browser-test web build:
-// 1. search as you type over 10,000 conversations: the page's script time per keystroke
-//    (normalise, filter, sort and the list's re-render), beside a bare loop doing the same
-//    normalisation and match over the same rows;
+// 1. search as you type over 10,000 conversations: the page's script time per keystroke, from
+//    the key until the page is quiet again (normalise, filter, sort and the list's re-render,
+//    however many frames it spans), beside a bare loop doing the same normalisation and match
+//    over the same rows;
 // 2. a cold start to the first painted tiles from the cached inbox with 2,000 conversations,
 //    (the real inbox at /team), beside a bare page of the same build that reads the same rows from the same web database
 //    and paints them as plain text.
@@ -25,6 +26,8 @@ const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const QUERY = 'gabriela magal';
 const COLD_RUNS = 5;
+/** Script time per frame below which the page counts as quiet after a keystroke. */
+const QUIET_MS = 0.5;
 
 async function nextFrames(page: Page) {
   await page.evaluate(
@@ -78,8 +81,17 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
     for (let i = 0; i < QUERY.length; i += 1) {
       const before = await scriptSeconds();
       await page.keyboard.type(QUERY[i]);
-      await nextFrames(page);
-      perKey.push(Math.max(0, ((await scriptSeconds()) - before) * 1000 - idleMs));
+      // The list draws the rows for a new query after the field shows the keystroke, possibly
+      // over more than one frame: the keystroke's figure runs until the page is quiet again, so
+      // no part of its work is left out (or counted against the next keystroke).
+      let rounds = 0;
+      for (; rounds < 20; ) {
+        const start = await scriptSeconds();
+        await nextFrames(page);
+        rounds += 1;
+        if (((await scriptSeconds()) - start) * 1000 < idleMs + QUIET_MS) break;
+      }
+      perKey.push(Math.max(0, ((await scriptSeconds()) - before) * 1000 - idleMs * rounds));
       const prefix = QUERY.slice(0, i + 1);
       bare.push(
         await page.evaluate((text) => {

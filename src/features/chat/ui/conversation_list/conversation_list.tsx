@@ -1,5 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -12,7 +21,8 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shallowEqual } from '@/core/state/use_notifier';
+import { Notifier } from '@/core/state/notifier';
+import { shallowEqual, useNotifier } from '@/core/state/use_notifier';
 import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -128,9 +138,58 @@ type Item =
   | { kind: 'folder'; section: FolderSectionModel; expanded: boolean }
   | { kind: 'folderEmpty'; section: FolderSectionModel }
   | { kind: 'heading' }
-  | { kind: 'row'; conversation: Conversation; scope: string }
+  | RowItem
   | { kind: 'empty'; text: string }
   | { kind: 'footer'; footer: Exclude<ListFooter, null> };
+
+interface RowItem {
+  readonly kind: 'row';
+  readonly conversation: Conversation;
+  readonly scope: string;
+}
+
+/**
+ * One item per conversation and scope, kept while the conversation record lives: a row that
+ * stays on screen from one keystroke to the next hands the list the same item, so the list skips
+ * it instead of drawing it again.
+ */
+class RowItems {
+  private readonly byScope = new Map<string, WeakMap<Conversation, RowItem>>();
+  get(conversation: Conversation, scope: string): RowItem {
+    let items = this.byScope.get(scope);
+    if (!items) {
+      items = new WeakMap();
+      this.byScope.set(scope, items);
+    }
+    let item = items.get(conversation);
+    if (!item) {
+      item = { kind: 'row', conversation, scope };
+      items.set(conversation, item);
+    }
+    return item;
+  }
+}
+
+/** What the search field holds, as typed: only the field redraws on a keystroke. */
+class SearchText extends Notifier {
+  private _text = '';
+  get text(): string {
+    return this._text;
+  }
+  set(text: string): void {
+    if (text === this._text) return;
+    this._text = text;
+    this.notifyListeners();
+  }
+}
+
+function ListSearchField({
+  text,
+  ...props
+}: { text: SearchText } & Omit<ComponentProps<typeof SearchField>, 'value'>) {
+  useNotifier(text);
+  return <SearchField value={text.text} {...props} />;
+}
 
 const noDraft = () => '';
 
@@ -213,7 +272,7 @@ export function ConversationList({
   const activeCompany = useChatSelector((chat) => chat.activeCompany);
   const companies = useChatSelector((chat) => chat.companies);
 
-  const [searchText, setSearchText] = useState('');
+  const [searchText] = useState(() => new SearchText());
   const [query, setQuery] = useState('');
   const [channelFilter, setChannelFilter] = useState<string | null>(null);
   const [sectorFilter, setSectorFilter] = useState<string | null>(null);
@@ -255,19 +314,21 @@ export function ConversationList({
 
   const onSearchText = useCallback(
     (text: string) => {
-      setSearchText(text);
+      searchText.set(text);
       const normalised = normalizeSearchText(text);
       const previous = queryRef.current;
       if (normalised === previous) return;
       const reload = previous === '' && normalised !== '';
       queryRef.current = normalised;
-      setQuery(normalised);
+      // The field shows the keystroke at once; the rows for the new query are drawn after it, in
+      // slices the next keystroke can cut short.
+      startTransition(() => setQuery(normalised));
       if (normalised === '') return;
       if (modeRef.current === 'internal')
         void controller.loadInternalSearchConversations({ reload });
       else if (statusRef.current === 'open') void controller.loadAllOpenExternalConversations();
     },
-    [controller],
+    [controller, searchText],
   );
   const clearSearch = useCallback(() => onSearchText(''), [onSearchText]);
   const toggleSearch = useCallback(() => {
@@ -336,6 +397,7 @@ export function ConversationList({
   // The moment each folder section was last built: what "read" marks as seen.
   const builtAt = useRef(new Map<string, number>());
 
+  const [rowItems] = useState(() => new RowItems());
   const items = useMemo(() => {
     const out: Item[] = [];
     const rowCount = result.rows.length;
@@ -363,12 +425,12 @@ export function ConversationList({
         if (!expanded) continue;
         if (section.rows.length === 0) out.push({ kind: 'folderEmpty', section });
         for (const conversation of section.rows)
-          out.push({ kind: 'row', conversation, scope: section.folder.id });
+          out.push(rowItems.get(conversation, section.folder.id));
       }
       if (folders.sections.length > 0) out.push({ kind: 'heading' });
     }
     for (const conversation of folders ? folders.unfiled : result.rows)
-      out.push({ kind: 'row', conversation, scope: '' });
+      out.push(rowItems.get(conversation, ''));
     const empty = emptyListText({
       rowCount,
       query,
@@ -399,6 +461,7 @@ export function ConversationList({
     selected,
     expansion,
     externalStatus,
+    rowItems,
   ]);
 
   // The sections were just shown: "read" marks them seen up to now.
@@ -811,122 +874,195 @@ export function ConversationList({
     ],
   );
 
-  const controls = (
-    <View style={styles.controls}>
-      {compact || searchVisible ? (
-        <SearchField
-          value={searchText}
-          onChangeText={onSearchText}
-          onClear={clearSearch}
-          autofocus={!compact}
-        />
-      ) : null}
-      {external ? (
-        <CompactExternalFilters
-          status={externalStatus}
-          multiCompany={flags.canUseMultiCompany ? flags.multiCompany : undefined}
-          onMultiCompanyChanged={(value) => void controller.setMultiCompanyExternal(value)}
-          channelOptions={result.channelOptions}
-          sectorOptions={result.sectorOptions}
-          channel={channelFilter}
-          sector={sectorFilter}
-          onStatusChanged={chooseStatus}
-          onChannelChanged={setChannelFilter}
-          onSectorChanged={setSectorFilter}
-        />
-      ) : (
-        <>
-          <InternalConversationFilters
-            typeFilter={typeFilter}
-            unreadOnly={unreadOnly}
-            totalUnread={result.counts.totalUnread}
-            directUnread={result.counts.directUnread}
-            groupUnread={result.counts.groupUnread}
-            onTypeFilterChanged={setTypeFilter}
-            onUnreadOnlyChanged={setUnreadOnly}
-            compact={compact}
-            onNewFolder={flags.isMutatingFolders ? undefined : () => void showFolderEditor(null)}
+  // The controls and the header stay the same elements while what they show is unchanged, so a
+  // keystroke's redraw of the rows leaves them alone (on the phone the controls head the list).
+  const controls = useMemo(
+    () => (
+      <View style={styles.controls}>
+        {compact || searchVisible ? (
+          <ListSearchField
+            text={searchText}
+            onChangeText={onSearchText}
+            onClear={clearSearch}
+            autofocus={!compact}
           />
-          <View style={styles.pillLine}>
-            <WaFilterPill
-              label="Buscar em mensagens e threads"
-              icon="search"
-              selected={false}
-              onTap={onOpenGlobalSearch}
+        ) : null}
+        {external ? (
+          <CompactExternalFilters
+            status={externalStatus}
+            multiCompany={flags.canUseMultiCompany ? flags.multiCompany : undefined}
+            onMultiCompanyChanged={(value) => void controller.setMultiCompanyExternal(value)}
+            channelOptions={result.channelOptions}
+            sectorOptions={result.sectorOptions}
+            channel={channelFilter}
+            sector={sectorFilter}
+            onStatusChanged={chooseStatus}
+            onChannelChanged={setChannelFilter}
+            onSectorChanged={setSectorFilter}
+          />
+        ) : (
+          <>
+            <InternalConversationFilters
+              typeFilter={typeFilter}
+              unreadOnly={unreadOnly}
+              totalUnread={result.counts.totalUnread}
+              directUnread={result.counts.directUnread}
+              groupUnread={result.counts.groupUnread}
+              onTypeFilterChanged={setTypeFilter}
+              onUnreadOnlyChanged={setUnreadOnly}
+              compact={compact}
+              onNewFolder={flags.isMutatingFolders ? undefined : () => void showFolderEditor(null)}
             />
-          </View>
-          {!compact ? (
             <View style={styles.pillLine}>
               <WaFilterPill
-                label="Nova pasta"
-                icon="create-new-folder"
+                label="Buscar em mensagens e threads"
+                icon="search"
                 selected={false}
-                onTap={flags.isMutatingFolders ? undefined : () => void showFolderEditor(null)}
-              />
-              <MenuButton
-                icon="unfold-more"
-                label="Expandir / recolher pastas"
-                color={palette.secondaryText}
-                items={[
-                  {
-                    key: 'expand',
-                    label: 'Expandir todas',
-                    onSelect: () => {
-                      setFoldersExpanded(true);
-                      setExpansion({});
-                      setExpansionGeneration((g) => g + 1);
-                    },
-                  },
-                  {
-                    key: 'collapse',
-                    label: 'Recolher todas',
-                    onSelect: () => {
-                      setFoldersExpanded(false);
-                      setExpansion({});
-                      setExpansionGeneration((g) => g + 1);
-                    },
-                  },
-                ]}
+                onTap={onOpenGlobalSearch}
               />
             </View>
-          ) : null}
-        </>
-      )}
-      {flags.errorMessage ? (
-        <Text style={[styles.errorLine, { color: conversationListColors.errorLine }]}>
-          {flags.errorMessage}
-        </Text>
-      ) : null}
-      {flags.isOffline ? <StatusChip label="Offline cache" color={palette.secondaryText} /> : null}
-    </View>
+            {!compact ? (
+              <View style={styles.pillLine}>
+                <WaFilterPill
+                  label="Nova pasta"
+                  icon="create-new-folder"
+                  selected={false}
+                  onTap={flags.isMutatingFolders ? undefined : () => void showFolderEditor(null)}
+                />
+                <MenuButton
+                  icon="unfold-more"
+                  label="Expandir / recolher pastas"
+                  color={palette.secondaryText}
+                  items={[
+                    {
+                      key: 'expand',
+                      label: 'Expandir todas',
+                      onSelect: () => {
+                        setFoldersExpanded(true);
+                        setExpansion({});
+                        setExpansionGeneration((g) => g + 1);
+                      },
+                    },
+                    {
+                      key: 'collapse',
+                      label: 'Recolher todas',
+                      onSelect: () => {
+                        setFoldersExpanded(false);
+                        setExpansion({});
+                        setExpansionGeneration((g) => g + 1);
+                      },
+                    },
+                  ]}
+                />
+              </View>
+            ) : null}
+          </>
+        )}
+        {flags.errorMessage ? (
+          <Text style={[styles.errorLine, { color: conversationListColors.errorLine }]}>
+            {flags.errorMessage}
+          </Text>
+        ) : null}
+        {flags.isOffline ? (
+          <StatusChip label="Offline cache" color={palette.secondaryText} />
+        ) : null}
+      </View>
+    ),
+    [
+      channelFilter,
+      chooseStatus,
+      clearSearch,
+      compact,
+      controller,
+      external,
+      externalStatus,
+      flags.canUseMultiCompany,
+      flags.errorMessage,
+      flags.isMutatingFolders,
+      flags.isOffline,
+      flags.multiCompany,
+      onOpenGlobalSearch,
+      onSearchText,
+      palette.secondaryText,
+      result.channelOptions,
+      result.counts.directUnread,
+      result.counts.groupUnread,
+      result.counts.totalUnread,
+      result.sectorOptions,
+      searchText,
+      searchVisible,
+      sectorFilter,
+      showFolderEditor,
+      typeFilter,
+      unreadOnly,
+    ],
   );
 
-  const newConversation =
-    !flags.isRefreshing && (external || flags.hasTeamUsers)
-      ? () => (onNewConversation ? onNewConversation(mode) : startSheets.open(mode))
-      : undefined;
-  const header = (
-    <ConversationListHeader
-      modeLabel={external ? 'Externo' : 'Interno'}
-      compact={compact}
-      isRefreshing={flags.isRefreshing}
-      activeCompany={activeCompany}
-      companies={companies}
-      searchVisible={searchVisible}
-      onSelectCompany={(company) => void controller.selectCompany(company)}
-      modes={modes}
-      selectedMode={selectedMode}
-      onModeSelected={onModeSelected}
-      switcher={switcher}
-      internalUnreadCount={internalUnreadCount}
-      externalUnreadCount={externalUnreadCount}
-      onToggleSearch={compact ? undefined : toggleSearch}
-      onRefresh={compact ? undefined : () => void controller.refresh()}
-      onNewConversation={newConversation}
-      newConversationLabel={external ? 'Novo atendimento' : 'Nova conversa'}
-      newConversationIcon={external ? 'person-add' : 'add-comment'}
-      topInset={insets.top}
-    />
+  const openStartSheets = startSheets.open;
+  const header = useMemo(() => {
+    const newConversation =
+      !flags.isRefreshing && (external || flags.hasTeamUsers)
+        ? () => (onNewConversation ? onNewConversation(mode) : openStartSheets(mode))
+        : undefined;
+    return (
+      <ConversationListHeader
+        modeLabel={external ? 'Externo' : 'Interno'}
+        compact={compact}
+        isRefreshing={flags.isRefreshing}
+        activeCompany={activeCompany}
+        companies={companies}
+        searchVisible={searchVisible}
+        onSelectCompany={(company) => void controller.selectCompany(company)}
+        modes={modes}
+        selectedMode={selectedMode}
+        onModeSelected={onModeSelected}
+        switcher={switcher}
+        internalUnreadCount={internalUnreadCount}
+        externalUnreadCount={externalUnreadCount}
+        onToggleSearch={compact ? undefined : toggleSearch}
+        onRefresh={compact ? undefined : () => void controller.refresh()}
+        onNewConversation={newConversation}
+        newConversationLabel={external ? 'Novo atendimento' : 'Nova conversa'}
+        newConversationIcon={external ? 'person-add' : 'add-comment'}
+        topInset={insets.top}
+      />
+    );
+  }, [
+    activeCompany,
+    compact,
+    companies,
+    controller,
+    external,
+    externalUnreadCount,
+    flags.hasTeamUsers,
+    flags.isRefreshing,
+    insets.top,
+    internalUnreadCount,
+    mode,
+    modes,
+    onModeSelected,
+    onNewConversation,
+    openStartSheets,
+    searchVisible,
+    selectedMode,
+    switcher,
+    toggleSearch,
+  ]);
+
+  const listHeader = useMemo(
+    () =>
+      compact ? (
+        <View style={{ paddingTop: insets.top + COMPACT_HEADER_BAND }}>{controls}</View>
+      ) : null,
+    [compact, controls, insets.top],
+  );
+  const listFooterSpace = useMemo(
+    () => <View style={{ height: layout.listBottomPadding }} />,
+    [layout.listBottomPadding],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={flags.isRefreshing} onRefresh={onPullRefresh} />,
+    [flags.isRefreshing, onPullRefresh],
   );
 
   return (
@@ -939,7 +1075,11 @@ export function ConversationList({
         data={items}
         renderItem={renderItem}
         keyExtractor={itemKey}
-        getItemType={(item) => item.kind}
+        getItemType={itemType}
+        // Rows drawn beyond the viewport: every search keystroke that brings other rows in draws
+        // them all, so the browser's default (500 px each way, some 14 rows) costs more than the
+        // scroll gains from it.
+        drawDistance={LIST_DRAW_DISTANCE}
         extraData={selected}
         // Rows arriving above (a refresh, a pinned row) must not push the view down the list.
         maintainVisibleContentPosition={{ disabled: true }}
@@ -947,15 +1087,9 @@ export function ConversationList({
         scrollEventThrottle={16}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          compact ? (
-            <View style={{ paddingTop: insets.top + COMPACT_HEADER_BAND }}>{controls}</View>
-          ) : null
-        }
-        ListFooterComponent={<View style={{ height: layout.listBottomPadding }} />}
-        refreshControl={
-          <RefreshControl refreshing={flags.isRefreshing} onRefresh={onPullRefresh} />
-        }
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooterSpace}
+        refreshControl={refreshControl}
         accessibilityLabel={external ? 'Atendimentos' : 'Conversas'}
         testID="conversation-list"
       />
@@ -979,6 +1113,12 @@ export function ConversationList({
       {startSheets.element}
     </GestureHandlerRootView>
   );
+}
+
+const LIST_DRAW_DISTANCE = 250;
+
+function itemType(item: Item): string {
+  return item.kind;
 }
 
 function itemKey(item: Item): string {

@@ -331,6 +331,12 @@ export const ConversationTile = memo(function ConversationTile({
     [conversation, onArchive, onMarkUnread, onOrganize, onTogglePin],
   );
 
+  // The same style object from one render to the next: the animated view then keeps its binding
+  // to the offset instead of making it again whenever the row shows another conversation.
+  const slideStyle = useMemo(
+    () => ({ transform: [{ translateX: offset }], backgroundColor: palette.panel }),
+    [offset, palette.panel],
+  );
   const time = formatConversationTime(conversation.lastMessageAt);
   const background = selected ? withAlpha(company.primary, 0.08) : palette.panel;
   const swipeKind =
@@ -364,7 +370,7 @@ export const ConversationTile = memo(function ConversationTile({
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={`conversation-row-${conversation.source}-${conversation.id}`}
-          style={{ transform: [{ translateX: offset }], backgroundColor: palette.panel }}
+          style={slideStyle}
         >
           <Pressable
             ref={pressable}

@@ -151,6 +151,10 @@ export class FakeInboxChat extends Notifier {
     this.calls.push('refresh');
   }
 
+  async loadAllOpenExternalConversations(): Promise<void> {
+    this.calls.push('load all open');
+  }
+
   companyFor(): Company | null {
     return this.activeCompany;
   }

@@ -260,4 +260,52 @@ describe('TeamInboxScreen', () => {
     expect(chat.activeCompany?.id).not.toBe(COMPANY_A.id);
     expect(screen.getByText('Selecione uma conversa.')).toBeTruthy();
   });
+  it.each([
+    ['a phone', false],
+    ['a desktop', true],
+  ])(
+    'on %s the list search narrows the rows as typed, says when none match, and clears',
+    async (_name, desktop) => {
+      const chat = new FakeInboxChat();
+      chat.conversations = [
+        testConversation('external', '1', { title: 'Luíza Araújo' }),
+        testConversation('external', '2', { title: 'Marcos Pereira' }),
+        testConversation('external', '3', { title: 'Mariana Souza' }),
+      ];
+      setup({ chat, desktop });
+      await act(async () => {});
+      if (desktop) fireEvent.press(screen.getByRole('button', { name: 'Pesquisar' }));
+      const field = () => screen.getByLabelText('Pesquisar');
+      const shown = () =>
+        ['Luíza Araújo', 'Marcos Pereira', 'Mariana Souza'].filter(
+          (title) => screen.queryByRole('button', { name: new RegExp(`^${title}`) }) !== null,
+        );
+      await act(async () => {
+        fireEvent.changeText(field(), 'Mar');
+      });
+      expect(field().props.value).toBe('Mar');
+      expect(shown()).toEqual(['Marcos Pereira', 'Mariana Souza']);
+      // A search covers the whole open desk, not only the pages loaded so far.
+      expect(chat.calls).toContain('load all open');
+      await act(async () => {
+        fireEvent.changeText(field(), 'Mari');
+      });
+      expect(shown()).toEqual(['Mariana Souza']);
+      await act(async () => {
+        fireEvent.changeText(field(), 'LUÍZA ARAÚ');
+      });
+      expect(shown()).toEqual(['Luíza Araújo']);
+      await act(async () => {
+        fireEvent.changeText(field(), 'zzz');
+      });
+      expect(shown()).toEqual([]);
+      expect(screen.getByText('Nenhuma conversa encontrada.')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
+      });
+      expect(field().props.value).toBe('');
+      expect(shown()).toEqual(['Luíza Araújo', 'Marcos Pereira', 'Mariana Souza']);
+      expect(screen.queryByText('Nenhuma conversa encontrada.')).toBeNull();
+    },
+  );
 });
