@@ -329,6 +329,25 @@ describe('ChatMessage tests and copies', () => {
     expect(copy.localProgress).toBe(message.localProgress);
   });
 
+  it.each([
+    [-1, false, 0],
+    [-8.64e15, true, 1],
+    [8.64e15 - 1, true, 999],
+    [Date.UTC(2024, 4, 1, 12, 0, 59, 999), false, 0],
+    [Date.UTC(2024, 4, 1, 12, 1), true, 0],
+  ])('keeps the time %p (UTC %p, microsecond %p) exactly', (ms, isUtc, microsecond) => {
+    const message = new ChatMessage({
+      ...read({ id: 2, body: 'Oi' }).fields(),
+      createdAt: Instant.fromEpochMs(ms, { isUtc, microsecond }),
+    });
+    expect(message.createdAt?.epochMs).toBe(ms);
+    expect(message.createdAt?.isUtc).toBe(isUtc);
+    expect(message.createdAt?.microsecond).toBe(microsecond);
+    expect(readCached(JSON.parse(JSON.stringify(message.toJson()))).createdAt).toEqual(
+      message.createdAt,
+    );
+  });
+
   it('changing one field of a copy changes only that field', () => {
     const message = read(fullMessage);
     const copy = new ChatMessage({ ...message.fields(), threadRepliesCount: 0, reactions: [] });

@@ -123,11 +123,14 @@ interface MessageExtras {
   localStatus?: string;
   localProgress?: number;
   localError?: string;
+  /** Microseconds beyond the creation time's millisecond (the platform's times rarely have). */
+  createdMicrosecond?: number;
 }
 
 const NO_EXTRAS: MessageExtras = Object.freeze({});
 
-// The yes/no fields and the creation time's UTC mark and microseconds, in one small integer.
+// The yes/no fields, the creation time's UTC mark and its milliseconds within the minute, in one
+// integer small enough to be held unboxed.
 const IS_MINE = 1;
 const CAN_EDIT = 2;
 const CAN_DELETE = 4;
@@ -135,7 +138,8 @@ const CAN_REACT = 8;
 const THREAD_HAS_UNREAD = 16;
 const CAN_RETRY = 32;
 const CREATED_UTC = 64;
-const MICROSECOND_SHIFT = 7;
+const MS_IN_MINUTE_SHIFT = 7;
+const MINUTE_MS = 60_000;
 
 /** The fields a message sets away from their defaults, always added in this order. */
 function extrasOf(f: ChatMessageFields): MessageExtras {
@@ -174,6 +178,9 @@ function extrasOf(f: ChatMessageFields): MessageExtras {
   if (f.localStatus != null) x.localStatus = f.localStatus;
   if (f.localProgress != null) x.localProgress = f.localProgress;
   if (f.localError != null) x.localError = f.localError;
+  if (f.createdAt != null && f.createdAt.microsecond !== 0) {
+    x.createdMicrosecond = f.createdAt.microsecond;
+  }
   return Object.keys(x).length === 0 ? NO_EXTRAS : Object.freeze(x);
 }
 
@@ -190,8 +197,12 @@ export class ChatMessage {
   readonly senderName: string;
   readonly senderId: string | null;
   readonly kind: string;
-  /** Milliseconds since the epoch of `createdAt`, or null when the message has no time. */
-  private readonly _createdMs: number | null;
+  /**
+   * Whole minutes since the epoch of `createdAt` (the milliseconds within the minute are in
+   * `_bits`), or null when the message has no time: a small integer, where the milliseconds
+   * since the epoch would need a boxed number of their own.
+   */
+  private readonly _createdMinute: number | null;
   private readonly _bits: number;
   private readonly _x: MessageExtras;
 
@@ -206,7 +217,8 @@ export class ChatMessage {
     this.senderId = f.senderId ?? null;
     this.kind = f.kind;
     const createdAt = f.createdAt ?? null;
-    this._createdMs = createdAt === null ? null : createdAt.epochMs;
+    const minute = createdAt === null ? null : Math.floor(createdAt.epochMs / MINUTE_MS);
+    this._createdMinute = minute;
     this._bits =
       (f.isMine ? IS_MINE : 0) |
       (f.canEdit ? CAN_EDIT : 0) |
@@ -215,7 +227,9 @@ export class ChatMessage {
       (f.threadHasUnread ? THREAD_HAS_UNREAD : 0) |
       (f.canRetry ? CAN_RETRY : 0) |
       (createdAt?.isUtc ? CREATED_UTC : 0) |
-      ((createdAt?.microsecond ?? 0) << MICROSECOND_SHIFT);
+      (createdAt === null || minute === null
+        ? 0
+        : (createdAt.epochMs - minute * MINUTE_MS) << MS_IN_MINUTE_SHIFT);
     this._x = extrasOf(f);
     Object.freeze(this);
   }
@@ -319,11 +333,11 @@ export class ChatMessage {
   }
   /** A new instant on every read: the message holds only its numbers. */
   get createdAt(): Instant | null {
-    const ms = this._createdMs;
-    if (ms === null) return null;
-    return Instant.fromEpochMs(ms, {
+    const minute = this._createdMinute;
+    if (minute === null) return null;
+    return Instant.fromEpochMs(minute * MINUTE_MS + (this._bits >>> MS_IN_MINUTE_SHIFT), {
       isUtc: (this._bits & CREATED_UTC) !== 0,
-      microsecond: this._bits >>> MICROSECOND_SHIFT,
+      microsecond: this._x.createdMicrosecond ?? 0,
     });
   }
   /** Device only: "sending" or "failed" while this device sends the message. */
