@@ -1,7 +1,7 @@
 // The CAD viewer's big demo drawing (about 50,000 commands) in Chromium:
 // 1. first paint: the viewer's script time to open the big drawing, less the script time of
 //    opening the small one (page start, sign-in state, the screen itself), beside a bare Canvas
-//    2D loop that builds and strokes the same paths once;
+//    2D loop that builds and strokes the same paths once and writes the same texts;
 // 2. a zoom step (a wheel notch): the viewer's script time per step, beside the bare loop
 //    stroking the same prebuilt paths again, and beside Skia's CanvasKit drawing the same paths
 //    recorded once as a picture (how the web canvas was chosen).
@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoSitePlanScene } from '../dev/platform/handlers/cad';
 import { startPlatform } from '../dev/platform/server';
 import { CanonicalScene } from '../src/features/cad/scene/canonical_scene';
-import type { Pen, SceneCanvas } from '../src/features/cad/scene/scene_canvas';
+import type { Pen, Rgba, SceneCanvas } from '../src/features/cad/scene/scene_canvas';
 import type { ScenePath } from '../src/features/cad/scene/scene_path';
 import { cssColor, pngHeaderSize, svgPathData } from '../src/features/cad/scene/svg_path';
 import { benchBuild, benchPort, chromiumPath, median, record, ROOT } from './bench_kit';
@@ -29,12 +29,21 @@ const ZOOM_STEPS = 15;
 const FRAME_MS = 16;
 const FIRST_PAINT_TARGET = 2;
 
-interface PlainDraw {
-  readonly kind: 'fill' | 'stroke';
-  readonly d: string;
-  readonly color: string;
-  readonly width: number;
-}
+type PlainDraw =
+  | {
+      readonly kind: 'fill' | 'stroke';
+      readonly d: string;
+      readonly color: string;
+      readonly width: number;
+    }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly font: string;
+      readonly color: string;
+    };
 
 /** The scene's draws one by one, as a plain loop would issue them. */
 class PlainCollector implements SceneCanvas {
@@ -56,7 +65,16 @@ class PlainCollector implements SceneCanvas {
     });
   }
   clipPath(): void {}
-  fillText(): void {}
+  fillText(text: string, x: number, y: number, fontSize: number, color: Rgba): void {
+    this.draws.push({
+      kind: 'text',
+      text,
+      x,
+      y,
+      font: `${fontSize}px sans-serif`,
+      color: cssColor(color),
+    });
+  }
   drawImage(): void {}
 }
 
@@ -87,6 +105,7 @@ function paint(draws, k, reuse) {
   ctx.lineJoin = 'round';
   for (let i = 0; i < draws.length; i++) {
     const d = draws[i];
+    if (d.kind === 'text') { ctx.font = d.font; ctx.fillStyle = d.color; ctx.fillText(d.text, d.x, d.y); continue; }
     const p = reuse ? paths[i] : (paths[i] = new Path2D(d.d));
     if (d.kind === 'fill') { ctx.fillStyle = d.color; ctx.fill(p); }
     else { ctx.strokeStyle = d.color; ctx.lineWidth = d.width; ctx.stroke(p); }
@@ -106,6 +125,8 @@ window.kitSetup = async (draws) => {
   const paint = new CK.Paint();
   paint.setAntiAlias(true);
   for (const d of draws) {
+    // Text would need a font loaded into CanvasKit: this figure is of the paths alone.
+    if (d.kind === 'text') continue;
     const p = CK.Path.MakeFromSVGString(d.d);
     paint.setColor(CK.parseColorString(d.color));
     paint.setStyle(d.kind === 'fill' ? CK.PaintStyle.Fill : CK.PaintStyle.Stroke);
@@ -282,7 +303,8 @@ async function main() {
   try {
     const viewer = await viewerBench(browser);
     const baseline = await bareBench(browser);
-    console.log(`big demo drawing: ${commands} commands, ${draws.length} draws`);
+    const texts = draws.filter((d) => d.kind === 'text').length;
+    console.log(`big demo drawing: ${commands} commands, ${draws.length} draws (${texts} texts)`);
     console.log('first paint (script time)');
     console.log(`  viewer (web canvas, Path2D recording): ${viewer.firstPaint.toFixed(1)} ms`);
     console.log(`  bare Canvas 2D loop:                  ${baseline.first.toFixed(1)} ms`);

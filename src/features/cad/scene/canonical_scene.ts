@@ -340,16 +340,40 @@ export class CanonicalScene {
     // A path handed to the canvas stays as it was drawn: building on it goes on in a copy.
     let currentDrawn = false;
     const commands = Array.isArray(this.document.commands) ? this.document.commands : [];
+    // Pens are shared while the state they come from stands, and by colour within one line
+    // width: a plan sets its styles far less often than it draws, and a canvas can key its
+    // batches on the pen.
+    const pens: { fillStyle: Pen | null; strokeStyle: Pen | null } = {
+      fillStyle: null,
+      strokeStyle: null,
+    };
+    const colors = new Map<unknown, Rgba>();
+    const pensByColor = new Map<Rgba, Pen>();
+    let pensWidth = NaN;
     const pen = (styleKey: 'fillStyle' | 'strokeStyle'): Pen => {
+      const current = pens[styleKey];
+      if (current) return current;
       const width = state.get('lineWidth');
       if (typeof width !== 'number' || !Number.isFinite(width))
         throw new Error('Espessura inválida.');
-      return {
-        color: _color(state.get(styleKey), state.get('globalAlpha')),
-        width,
-        cap: 'round',
-        join: 'round',
-      };
+      const style = state.get(styleKey);
+      const alpha = state.get('globalAlpha');
+      let color = alpha === 1 ? colors.get(style) : undefined;
+      if (!color) {
+        color = _color(style, alpha);
+        if (alpha === 1) colors.set(style, color);
+      }
+      if (width !== pensWidth) {
+        pensByColor.clear();
+        pensWidth = width;
+      }
+      let made = pensByColor.get(color);
+      if (!made) {
+        made = { color, width, cap: 'round', join: 'round' };
+        if (alpha === 1) pensByColor.set(color, made);
+      }
+      pens[styleKey] = made;
+      return made;
     };
     const target = (command: readonly unknown[]): ScenePath => {
       const second = command[1];
@@ -375,6 +399,7 @@ export class CanonicalScene {
             throw new SceneFormatError('Estado não suportado.');
           }
           state.set(key, command[2]);
+          pens.fillStyle = pens.strokeStyle = null;
           break;
         }
         case 'save':
@@ -385,6 +410,7 @@ export class CanonicalScene {
           const saved = stack.pop();
           if (!saved) throw new SceneFormatError('Pilha inválida.');
           state = saved;
+          pens.fillStyle = pens.strokeStyle = null;
           canvas.restore();
           break;
         }

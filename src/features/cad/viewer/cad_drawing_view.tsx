@@ -8,7 +8,7 @@ import { DrawingGestures, type CadDrawingViewProps } from './cad_drawing_gesture
 
 export type { CadDrawingViewProps } from './cad_drawing_gestures';
 
-const makePath = (data: string) => new Path2D(data);
+const makePath = () => new Path2D();
 
 /**
  * The drawing on a web canvas. The scene is recorded once as Path2D objects; pan, zoom and the
