@@ -340,6 +340,11 @@ const SCENES: readonly Scene[] = [
     name: 'busca',
     viewports: ['desktop'],
     open: async (page) => {
+      // The switcher lists the conversations loaded when it opens.
+      await page
+        .getByTestId(/^conversation-row-/)
+        .first()
+        .waitFor();
       await page.keyboard.press('Control+k');
       await page.getByTestId('quick-switcher-input').waitFor();
     },

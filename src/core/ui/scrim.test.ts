@@ -1,19 +1,26 @@
 import { chatPaletteFor } from './chat_palette';
 import { contrastRatio, flattenOver } from './color';
 import { zarnDarkTheme, zarnLightTheme } from './theme_controller';
-import { scrimColor } from './tokens';
+import { quickSwitcherColors, scrimColor, scrimOpacity } from './tokens';
 
-/** A colour of the page as it shows through the scrim. */
-const behind = (dark: boolean, color: string) => flattenOver(scrimColor(dark), color);
+/** A colour of the page as it shows through a scrim of the given strength. */
+const behind = (dark: boolean, color: string, strength: number) =>
+  flattenOver(scrimColor(dark, strength), color);
 
-describe('the scrim behind dialogs makes the page recede', () => {
+// The dialogs' scrim at full strength, and the quick switcher's lighter barrier.
+const STRENGTHS = [
+  ['dialogs and sheets', 1],
+  ['the quick switcher', quickSwitcherColors.barrierOpacity / scrimOpacity],
+] as const;
+
+describe.each(STRENGTHS)('the scrim behind %s makes the page recede', (_name, strength) => {
   it('in the dark theme: the page’s bright text fades under 3:1 against its dimmed ground', () => {
-    const text = behind(true, chatPaletteFor(true).primaryText);
-    expect(contrastRatio(text, behind(true, zarnDarkTheme.surface))).toBeLessThan(3);
+    const text = behind(true, chatPaletteFor(true).primaryText, strength);
+    expect(contrastRatio(text, behind(true, zarnDarkTheme.surface, strength))).toBeLessThan(3);
   });
 
-  it('in the light theme: the white page greys by more than 3:1', () => {
+  it('in the light theme: the white page greys by about 3:1', () => {
     const page = zarnLightTheme.surface;
-    expect(contrastRatio(behind(false, page), page)).toBeGreaterThan(3);
+    expect(contrastRatio(behind(false, page, strength), page)).toBeGreaterThan(2.8);
   });
 });

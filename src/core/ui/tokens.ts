@@ -466,6 +466,7 @@ export const quickSwitcherColors = {
   },
   externalAvatar: '#1DAB61',
   teamAvatar: '#54656F',
+  /** The barrier's strength in the light theme; the dark one deepens it as `scrimColor` does. */
   barrierOpacity: 0.42,
 } as const;
 

@@ -14,7 +14,15 @@ import {
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { LayeredModal } from '@/core/ui/layered_modal';
-import { fixedColors, quickSwitcherColors, radii, spacing, typeScale } from '@/core/ui/tokens';
+import {
+  fixedColors,
+  quickSwitcherColors,
+  radii,
+  scrimColor,
+  scrimOpacity,
+  spacing,
+  typeScale,
+} from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { Conversation } from '@/features/chat/models/conversation';
 
@@ -86,7 +94,12 @@ export function QuickSwitcherDialog({
         onPress={onClose}
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: withAlpha(fixedColors.black, quickSwitcherColors.barrierOpacity) },
+          {
+            backgroundColor: scrimColor(
+              theme.dark,
+              quickSwitcherColors.barrierOpacity / scrimOpacity,
+            ),
+          },
         ]}
       />
       <View style={styles.anchor} pointerEvents="box-none">
