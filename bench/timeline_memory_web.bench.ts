@@ -1,6 +1,7 @@
 // The JS heap a 10,000-message conversation takes once open in Chromium (the messages as the
 // app's records, the timeline's entries and the mounted list), against the same messages held
-// as the plain records the server sends. Serves the shared bench build (see bench_kit.ts) from
+// as the plain records the server sends, read from JSON text. The records' share is printed
+// apart from the timeline's. Serves the shared bench build (see bench_kit.ts) from
 // a local platform on ZARN_BENCH_PORT.
 import { type CDPSession, type Page } from '@playwright/test';
 
@@ -53,11 +54,15 @@ async function oneRun(origin: string, width: number, height: number) {
     const plain = (await heapBytes(cdp)) - before;
     await page.evaluate(() => window.__timelineBench?.holdPlainRecords(false));
     const empty = await heapBytes(cdp);
+    // The messages alone first, to tell the records' share from the timeline's and its list's.
+    await page.evaluate(() => window.__timelineBench?.build());
+    await painted(page, '10000 mensagens em memória');
+    const models = (await heapBytes(cdp)) - empty;
     await page.evaluate(() => window.__timelineBench?.mount());
     await painted(page, '(#9999)');
     await page.waitForTimeout(500);
     const open = (await heapBytes(cdp)) - empty;
-    return { plain, open };
+    return { plain, models, open };
   } finally {
     await browser.close();
   }
@@ -74,6 +79,7 @@ async function main() {
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(platform.url, width, height));
       const plain = median(runs.map((r) => r.plain));
+      const models = median(runs.map((r) => r.models));
       const open = median(runs.map((r) => r.open));
       const ratio = open / plain;
       const ok = ratio <= TARGET;
@@ -84,6 +90,10 @@ async function main() {
       );
       console.log(`  the messages as plain records: ${mb(plain)}`);
       console.log(`  the conversation open:         ${mb(open)}`);
+      console.log(
+        `    of which the messages as the app's records ${mb(models)} ` +
+          `(${(models / plain).toFixed(2)}x), the timeline and its list ${mb(open - models)}`,
+      );
       console.log(
         `  ratio: ${ratio.toFixed(2)}x (target: within ${TARGET}x) ${ok ? 'OK' : 'OVER TARGET'}`,
       );

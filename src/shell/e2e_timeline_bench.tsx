@@ -56,6 +56,8 @@ interface BenchHooks {
   ids: readonly string[];
   /** Builds the messages (when the page was opened with `?messages=later`) and shows the list. */
   mount(): void;
+  /** Builds the messages (as `mount()` does) without showing the list yet. */
+  build(): void;
   jump(id: string): boolean;
   /** The memory bench's baseline: holds (or drops) the same messages as plain records. */
   holdPlainRecords(hold: boolean): number;
@@ -123,6 +125,9 @@ export function E2eTimelineBench() {
       mount: () => {
         if (later) setMessages((built) => built ?? benchMessages());
         setMounted(true);
+      },
+      build: () => {
+        if (later) setMessages((built) => built ?? benchMessages());
       },
       jump: (id) => list.current?.scrollToMessage(id, false) ?? false,
       holdPlainRecords: (hold) => {
