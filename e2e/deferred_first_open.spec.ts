@@ -45,6 +45,10 @@ test.beforeEach(async ({ request }) => {
 test('a conversation opened right after sign-in, before the deferred code is in, shows the loading state and then its messages', async ({
   page,
 }) => {
+  // The inbox's own fetch of the chunk, once idle, never comes: only the open asks for it.
+  await page.addInitScript(() => {
+    (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+  });
   const chunk = await holdDeferredChunk(page);
   await signIn(page);
   await page.getByRole('tab', { name: 'Interno', exact: true }).click();
@@ -54,8 +58,9 @@ test('a conversation opened right after sign-in, before the deferred code is in,
     await expandTeamFolders(page);
     await scrollListUntil(page, row);
   }).toPass({ timeout: 30_000 });
+  expect(chunk.requested()).toBe(0);
   await row.click();
-  // Asked for at once, not a moment after the inbox went idle.
+  // Asked for at once by the open.
   await expect.poll(chunk.requested).toBeGreaterThan(0);
   // On the phone the way back is there while it loads.
   if ((page.viewportSize()?.width ?? 0) < 700) {
@@ -94,4 +99,20 @@ test('a mode whose code is held shows a spinner, not an empty pane, then its scr
   await expect(page.getByRole('progressbar', { name: 'Carregando' }).first()).toBeVisible();
   chunk.release();
   await expect(page.getByTestId('lazy-loading')).toHaveCount(0);
+});
+
+test('the message search opened before its code is in shows a spinner over the scrim, then the sheet', async ({
+  page,
+}) => {
+  const chunk = await holdDeferredChunk(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await page.getByRole('button', { name: 'Buscar em mensagens e threads' }).click();
+  const loading = page.getByTestId('lazy-overlay-loading');
+  await expect(loading).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+  chunk.release();
+  await expect(page.getByTestId('global-search-sheet')).toBeVisible();
+  await expect(loading).toHaveCount(0);
+  await expectNoSeriousViolations(page);
 });

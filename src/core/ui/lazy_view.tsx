@@ -6,8 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { LayeredModal } from './layered_modal';
+import { fixedColors, scrimColor } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
 
 /**
@@ -114,6 +116,38 @@ export function LazyLoading() {
     <View style={[styles.loading, { backgroundColor: theme.surface }]} testID="lazy-loading">
       <ActivityIndicator color={theme.primary} accessibilityLabel="Carregando" />
     </View>
+  );
+}
+
+/**
+ * The stand-in of a sheet or dialog whose code is still on its way: a spinner over the scrim,
+ * which a tap or the back action closes as it would close the sheet.
+ */
+export function LazyOverlayLoading({ onClose }: { onClose?: () => void }) {
+  const theme = useZarnTheme();
+  return (
+    <LayeredModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...({ 'aria-label': 'Carregando' } as object)}
+    >
+      <Pressable
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
+        onPress={onClose}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.loading,
+          { backgroundColor: scrimColor(theme.dark) },
+        ]}
+        testID="lazy-overlay-loading"
+      >
+        <ActivityIndicator color={fixedColors.white} accessibilityLabel="Carregando" />
+      </Pressable>
+    </LayeredModal>
   );
 }
 

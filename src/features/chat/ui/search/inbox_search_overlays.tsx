@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { ChatSearchResult } from '@/features/chat/models/chat_search_result';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { lazyView } from '@/core/ui/lazy_view';
+import { LazyOverlayLoading, lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 
 import type { TeamSearchOperation } from './global_team_search_sheet_logic';
@@ -11,8 +11,9 @@ import { openSearchHit, type SearchHitChat, type SearchHitInbox } from './open_s
 import { QuickSwitcherDialog } from './quick_switcher_dialog';
 
 // The message search loads when first opened, not with the inbox.
-const GlobalTeamSearchSheet = lazyView(() =>
-  deferredParts.load().then((parts) => parts.GlobalTeamSearchSheet),
+const GlobalTeamSearchSheet = lazyView(
+  () => deferredParts.load().then((parts) => parts.GlobalTeamSearchSheet),
+  LazyOverlayLoading,
 );
 
 /** What the overlays use of the chat controller. */
