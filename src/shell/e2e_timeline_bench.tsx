@@ -59,6 +59,8 @@ interface BenchHooks {
   /** Builds the messages (as `mount()` does) without showing the list yet. */
   build(): void;
   jump(id: string): boolean;
+  /** The scroll-to-bottom button's move: back to the newest message. */
+  latest(): void;
   /** The memory bench's baseline: holds (or drops) the same messages as plain records. */
   holdPlainRecords(hold: boolean): number;
 }
@@ -130,6 +132,7 @@ export function E2eTimelineBench() {
         if (later) setMessages((built) => built ?? benchMessages());
       },
       jump: (id) => list.current?.scrollToMessage(id, false) ?? false,
+      latest: () => list.current?.scrollToLatest(),
       holdPlainRecords: (hold) => {
         plain = hold ? benchRecords() : null;
         return plain?.length ?? 0;

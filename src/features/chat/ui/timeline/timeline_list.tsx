@@ -5,6 +5,7 @@ import {
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useState,
   useRef,
   type ReactElement,
@@ -29,9 +30,19 @@ import {
   entryIndexAt,
   runFlagsAt,
   TIMELINE_ITEM_ESTIMATE,
+  timelineItemType,
   type TimelineEntry,
   type TimelineRowLayout,
 } from './timeline_logic';
+import {
+  initialWindow,
+  WINDOW_EDGE_VIEWPORTS,
+  windowAround,
+  windowGrown,
+  windowRange,
+  windowShows,
+  type TimelineWindow,
+} from './timeline_window';
 
 export interface TimelineListHandle {
   /** Brings the message's row to the middle of the viewport; false when it is not listed. */
@@ -113,30 +124,88 @@ const LoadedTimelineList = memo(
     },
     ref,
   ) {
-    // Read once: the window is placed when the list mounts.
-    const [initialIndex] = useState(() => {
-      if (anchorMessageId === null) return -1;
-      return entries.findIndex((e) => e.kind === 'message' && e.message.id === anchorMessageId);
+    // Read once: the list opens at the newest message or at the anchor, in a window of the
+    // entries around it (see timeline_window); the anchor's index is counted in that window.
+    const [opening] = useState(() => {
+      const index =
+        anchorMessageId === null
+          ? -1
+          : entries.findIndex((e) => e.kind === 'message' && e.message.id === anchorMessageId);
+      const window = initialWindow(entries, index);
+      const at = index < 0 ? -1 : index - windowRange(entries, window).start;
+      return { window, at };
     });
+    const initialIndex = opening.at;
     const list = useRef<LegendListRef>(null);
+    const [held, setHeld] = useState<TimelineWindow>(opening.window);
+    const { start, end } = windowRange(entries, held);
+    const data = useMemo(() => entries.slice(start, end), [entries, start, end]);
     const entriesRef = useRef(entries);
+    const rangeRef = useRef({ start, end });
+    const heldRef = useRef(held);
+    // A window moved for a jump: where to scroll once the list holds it.
+    const pendingScroll = useRef<{ key: string } | 'end' | null>(null);
+    // Set while a grown window is on its way to the list, so scroll events ask for it once.
+    const growing = useRef(false);
     useLayoutEffect(() => {
       entriesRef.current = entries;
+      rangeRef.current = { start, end };
+      heldRef.current = held;
     });
+    useLayoutEffect(() => {
+      growing.current = false;
+      const target = pendingScroll.current;
+      pendingScroll.current = null;
+      if (target === null || list.current === null) return;
+      if (target === 'end') {
+        void list.current.scrollToEnd({ animated: false });
+        return;
+      }
+      const index = data.findIndex((entry) => entry.key === target.key);
+      if (index >= 0)
+        void list.current.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    }, [data, held]);
+
+    const grow = useCallback((toward: 'older' | 'newer') => {
+      if (growing.current) return;
+      const next = windowGrown(entriesRef.current, heldRef.current, toward);
+      if (next === heldRef.current) return;
+      growing.current = true;
+      setHeld(next);
+    }, []);
 
     useImperativeHandle(
       ref,
       () => ({
         scrollToMessage(messageId, animated = true) {
-          const index = entriesRef.current.findIndex(
+          const all = entriesRef.current;
+          const index = all.findIndex(
             (entry) => entry.kind === 'message' && entry.message.id === messageId,
           );
           if (index < 0 || list.current === null) return false;
-          void list.current.scrollToIndex({ index, animated, viewPosition: 0.5 });
+          const range = rangeRef.current;
+          if (windowShows(range, all.length, index)) {
+            void list.current.scrollToIndex({
+              index: index - range.start,
+              animated,
+              viewPosition: 0.5,
+            });
+          } else {
+            // Far outside the window: the list is given the entries around the message instead,
+            // and placed at it once it holds them.
+            pendingScroll.current = { key: all[index].key };
+            setHeld(windowAround(all, index));
+          }
           return true;
         },
         scrollToLatest() {
-          void list.current?.scrollToEnd({ animated: true });
+          const all = entriesRef.current;
+          if (rangeRef.current.end >= all.length) {
+            void list.current?.scrollToEnd({ animated: true });
+          } else {
+            pendingScroll.current = 'end';
+            setHeld(initialWindow(all, -1));
+          }
         },
       }),
       [],
@@ -146,26 +215,47 @@ const LoadedTimelineList = memo(
     const onScroll = useCallback(
       (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        const fromLatest = Math.max(
-          0,
-          contentSize.height - layoutMeasurement.height - contentOffset.y,
-        );
+        const viewport = layoutMeasurement.height;
+        const toEnd = Math.max(0, contentSize.height - viewport - contentOffset.y);
+        const count = entriesRef.current.length;
+        const range = rangeRef.current;
+        // Entries past the window's end are below the end of what the list holds.
+        const fromLatest = toEnd + (count - range.end) * TIMELINE_ITEM_ESTIMATE;
         const rows = rowsInView(
           list.current,
-          entriesRef.current.length,
+          range.end - range.start,
           contentSize.height - bottomInset,
           contentOffset.y,
-          { probe: probeInset, clearTop: coveredTop, bottom: layoutMeasurement.height },
+          { probe: probeInset, clearTop: coveredTop, bottom: viewport },
         );
-        onScrolled(fromLatest, layoutMeasurement.height, rows);
+        onScrolled(fromLatest, viewport, rows && shiftRows(rows, range.start));
+        if (!pendingScroll.current) {
+          const edge = WINDOW_EDGE_VIEWPORTS * viewport;
+          if (contentOffset.y < edge) grow('older');
+          else if (toEnd < edge) grow('newer');
+        }
       },
-      [onScrolled, bottomInset, probeInset, coveredTop],
+      [onScrolled, bottomInset, probeInset, coveredTop, grow],
+    );
+
+    // The top of the window is the top of the loaded messages only when it starts at the oldest.
+    const onListStartReached = useCallback(() => {
+      if (rangeRef.current.start > 0) grow('older');
+      else onStartReached?.();
+    }, [grow, onStartReached]);
+    const onListEndReached = useCallback(() => grow('newer'), [grow]);
+    // Kinds of rows of about one height, so the list's measured averages estimate the rows it
+    // has not drawn yet closely: fewer rows placed twice, fewer corrections while scrolling.
+    const itemType = useCallback(
+      (_entry: TimelineEntry, at: number) => timelineItemType(entries, at + start),
+      [entries, start],
     );
 
     // The list places its rows itself, so the side insets go on every row, not its container.
     const side = contentInsets.side;
     const renderItem = useCallback(
-      ({ item, index }: { item: TimelineEntry; index: number }) => {
+      ({ item, index: at }: { item: TimelineEntry; index: number }) => {
+        const index = at + start;
         let row: ReactElement;
         if (item.kind === 'date') row = <DateSeparator label={item.dateLabel} />;
         else if (item.kind === 'unread') row = <UnreadTimelineBanner count={item.unreadCount} />;
@@ -201,6 +291,7 @@ const LoadedTimelineList = memo(
         onReply,
         onThread,
         MessageRow,
+        start,
       ],
     );
 
@@ -208,10 +299,10 @@ const LoadedTimelineList = memo(
       <View style={styles.fill} testID="conversation-timeline">
         <LegendList
           ref={list}
-          data={entries}
+          data={data}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          getItemType={typeOf}
+          getItemType={itemType}
           // Rows draw more than their message (the conversation's pinned list, highlights, the
           // actions offered): they redraw whenever any of that changes.
           extraData={renderItem}
@@ -227,17 +318,22 @@ const LoadedTimelineList = memo(
             initialIndex < 0 ? undefined : { index: initialIndex, viewPosition: 0.5 }
           }
           alignItemsAtEnd
-          maintainScrollAtEnd
+          // Following new messages is for a window that reaches the newest one.
+          maintainScrollAtEnd={end >= entries.length}
           maintainVisibleContentPosition
-          onStartReached={onStartReached}
+          onStartReached={onListStartReached}
           onStartReachedThreshold={0.6}
+          onEndReached={onListEndReached}
+          onEndReachedThreshold={WINDOW_EDGE_VIEWPORTS}
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardDismissMode={Platform.OS === 'web' ? undefined : 'on-drag'}
           // The scrolling region takes the keyboard focus, so arrow keys and screen readers reach it.
           {...SCROLL_REGION}
-          drawDistance={400}
-          ListHeaderComponent={header ?? null}
+          // Rows drawn ahead of the viewport: more than a wheel notch or a frame of a fling
+          // moves, and no more, since each scroll step draws the rows it brings in.
+          drawDistance={200}
+          ListHeaderComponent={start === 0 ? (header ?? null) : null}
           onUserScroll={onUserScroll}
           contentContainerStyle={{
             paddingTop: contentInsets.top,
@@ -284,13 +380,17 @@ function rowsInView(
   };
 }
 
-function keyOf(entry: TimelineEntry): string {
-  return entry.key;
+function shiftRows(rows: TimelineRowLayout, by: number): TimelineRowLayout {
+  if (by === 0) return rows;
+  return {
+    topIndex: rows.topIndex === null ? null : rows.topIndex + by,
+    visibleFrom: rows.visibleFrom + by,
+    visibleTo: rows.visibleTo + by,
+  };
 }
 
-function typeOf(entry: TimelineEntry): string {
-  if (entry.kind !== 'message') return entry.kind;
-  return entry.message.isMine ? 'mine' : 'theirs';
+function keyOf(entry: TimelineEntry): string {
+  return entry.key;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

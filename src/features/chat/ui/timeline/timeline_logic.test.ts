@@ -26,6 +26,7 @@ import {
   runFlagsAt,
   searchMatchIds,
   timelineEntries,
+  timelineItemType,
   typingText,
   unreadBannerText,
   type TimelineEntry,
@@ -213,6 +214,41 @@ describe('runs of bubbles', () => {
   });
 });
 
+describe('kinds of rows for the size estimates', () => {
+  const t = (s: string) => `2024-05-01T12:${s}Z`;
+  const words = (n: number) => 'x'.repeat(n);
+  it('sets apart what changes the height of a row and nothing else', () => {
+    const messages = [
+      other({ body: words(10), created_at: t('00:00') }),
+      other({ body: words(39), created_at: t('00:30') }),
+      other({ body: words(41), created_at: t('01:00') }),
+      mine({ body: words(10), created_at: t('01:10') }),
+      mine({ body: words(10), created_at: t('01:20'), reactions: [{ emoji: '👍', count: 1 }] }),
+      other({ kind: 'event', body: 'Bruno entrou', created_at: t('01:30') }),
+    ];
+    const entries = timelineEntries(messages, 1);
+    expect(entries.map((_, i) => timelineItemType(entries, i))).toEqual([
+      'date',
+      // The marker breaks their run; 39 and 41 letters are a line apart.
+      'theirss1',
+      'theirse1',
+      'unread',
+      'theirsse2',
+      // A run of two: the first opens it, the second (with a reaction) closes it.
+      'mines1',
+      'mine+e1',
+      'event',
+    ]);
+    expect(timelineItemType(entries, 99)).toBe('');
+  });
+
+  it('a very long text is one kind past sixteen lines', () => {
+    const alone = (body: string) => timelineEntries([other({ body, created_at: t('00:00') })], 0);
+    expect(timelineItemType(alone(words(4000)), 1)).toBe('theirsse16');
+    expect(timelineItemType(alone(words(900)), 1)).toBe('theirsse16');
+  });
+});
+
 describe('floating date label', () => {
   const entries = timelineEntries(
     [
@@ -229,7 +265,7 @@ describe('floating date label', () => {
     ['the day stays while no separator of it is in view', 4, 4, 4, '02/05/2024'],
     ['a separator of that day in view above the chip hides it', 3, 2, 4, null],
     ['the separator at the top itself hides it', 2, 2, 4, null],
-    ['a later day\'s separator in view does not', 3, 3, 7, '02/05/2024'],
+    ["a later day's separator in view does not", 3, 3, 7, '02/05/2024'],
     ['the unread marker takes the day of the message under it', 6, 6, 7, '03/05/2024'],
     ['no row at the top: no date', null, 0, 7, null],
   ])('%s', (_name, topIndex, visibleFrom, visibleTo, expected) => {
@@ -249,14 +285,31 @@ describe('floating date label', () => {
     const tops = [0, 40, 160];
     const heights = [40, 120, 30];
     const at = (y: number) =>
-      entryIndexAt(3, (i) => tops[i], (i) => heights[i], y);
+      entryIndexAt(
+        3,
+        (i) => tops[i],
+        (i) => heights[i],
+        y,
+      );
     expect([at(-1), at(0), at(39), at(40), at(159), at(160), at(189), at(190)]).toEqual([
-      null, 0, 0, 1, 1, 2, 2, null,
+      null,
+      0,
+      0,
+      1,
+      1,
+      2,
+      2,
+      null,
     ]);
     // Rows not placed yet are skipped.
-    expect(entryIndexAt(3, (i) => (i === 2 ? undefined : tops[i]), (i) => heights[i], 170)).toBe(
-      null,
-    );
+    expect(
+      entryIndexAt(
+        3,
+        (i) => (i === 2 ? undefined : tops[i]),
+        (i) => heights[i],
+        170,
+      ),
+    ).toBe(null);
   });
 });
 

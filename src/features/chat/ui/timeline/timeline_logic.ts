@@ -109,6 +109,35 @@ export function runFlagsAt(entries: readonly TimelineEntry[], index: number): Ru
   };
 }
 
+/**
+ * The kind of the entry at `index` for the list's size estimates: the list measures the items it
+ * draws and takes the average of each kind as the size of that kind's items not drawn yet, so a
+ * kind groups items of about one height. Messages go by side, by whether they open a run (a
+ * sender's name) or close one (a wider gap), by cards and media, and by the length of their text.
+ */
+export function timelineItemType(entries: readonly TimelineEntry[], index: number): string {
+  const entry = entries[index];
+  if (entry === undefined) return '';
+  if (entry.kind !== 'message') return entry.kind;
+  const message = entry.message;
+  if (message.isEvent && !message.isDeletedMessageEvent) return 'event';
+  const extras =
+    message.attachments.length > 0 ||
+    message.replyTo !== null ||
+    message.urlPreview !== null ||
+    message.location !== null ||
+    message.conversationLinkPreviews.length > 0 ||
+    message.reactions.length > 0 ||
+    message.openclawUi !== null ||
+    message.threadRepliesCount > 0;
+  const { startsRun, endsRun } = runFlagsAt(entries, index);
+  // About a line of a phone's bubble per step; a wider screen only folds steps together.
+  const length = Math.min(16, Math.ceil(message.body.length / TEXT_LENGTH_STEP));
+  return `${message.isMine ? 'mine' : 'theirs'}${extras ? '+' : ''}${startsRun ? 's' : ''}${endsRun ? 'e' : ''}${length}`;
+}
+
+const TEXT_LENGTH_STEP = 40;
+
 function entryLabel(entry: TimelineEntry): string | null {
   if (entry.kind === 'date') return entry.dateLabel;
   if (entry.kind === 'message' && entry.message.createdAt !== null) {
