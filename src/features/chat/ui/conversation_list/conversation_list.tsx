@@ -155,18 +155,22 @@ interface RowItem {
  */
 class RowItems {
   private readonly byScope = new Map<string, WeakMap<Conversation, RowItem>>();
-  get(conversation: Conversation, scope: string): RowItem {
+  /** The items of one scope ("" for rows in no folder section). */
+  scope(scope: string): (conversation: Conversation) => RowItem {
     let items = this.byScope.get(scope);
     if (!items) {
       items = new WeakMap();
       this.byScope.set(scope, items);
     }
-    let item = items.get(conversation);
-    if (!item) {
-      item = { kind: 'row', conversation, scope };
-      items.set(conversation, item);
-    }
-    return item;
+    const known = items;
+    return (conversation) => {
+      let item = known.get(conversation);
+      if (!item) {
+        item = { kind: 'row', conversation, scope };
+        known.set(conversation, item);
+      }
+      return item;
+    };
   }
 }
 
@@ -424,13 +428,14 @@ export function ConversationList({
         out.push({ kind: 'folder', section, expanded });
         if (!expanded) continue;
         if (section.rows.length === 0) out.push({ kind: 'folderEmpty', section });
-        for (const conversation of section.rows)
-          out.push(rowItems.get(conversation, section.folder.id));
+        const itemOf = rowItems.scope(section.folder.id);
+        for (const conversation of section.rows) out.push(itemOf(conversation));
       }
       if (folders.sections.length > 0) out.push({ kind: 'heading' });
     }
+    const itemOf = rowItems.scope('');
     for (const conversation of folders ? folders.unfiled : result.rows)
-      out.push(rowItems.get(conversation, ''));
+      out.push(itemOf(conversation));
     const empty = emptyListText({
       rowCount,
       query,

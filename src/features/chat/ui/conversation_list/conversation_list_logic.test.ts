@@ -97,6 +97,18 @@ describe('rows of the conversation list', () => {
     for (const [text, over, expected] of steps) expect(external(text, over)).toEqual(expected);
   });
 
+  it('finds a row that arrives between two keystrokes, and loses one that leaves', () => {
+    const arrived = row({ id: '40', source: 'external', title: 'Alvaro Lima' });
+    const grown = source([team, group, customer, sectored, arrived]);
+    const search = (from: typeof all, text: string) =>
+      titles(listRows(from, view({ mode: 'external', query: text })).rows).sort();
+    expect(search(all, '')).toEqual(['Juliana Alves', 'Marcos Pereira']);
+    expect(search(all, 'al')).toEqual(['Juliana Alves']);
+    expect(search(grown, 'alv')).toEqual(['Alvaro Lima', 'Juliana Alves']);
+    expect(search(all, 'alve')).toEqual(['Juliana Alves']);
+    expect(search(grown, '')).toEqual(['Alvaro Lima', 'Juliana Alves', 'Marcos Pereira']);
+  });
+
   it('matches inside one field only, never across two', () => {
     // "Juliana Alves" then "WhatsApp Comercial": no text reads "alves whatsapp".
     expect(titles(listRows(all, view({ mode: 'external', query: 'alves whatsapp' })).rows)).toEqual(

@@ -140,13 +140,6 @@ export function prepareSearchTexts(lists: readonly (readonly Conversation[])[]):
   };
 }
 
-/** The row matches an already normalised query; an empty one matches all. */
-export function matchesConversation(conversation: Conversation, query: string): boolean {
-  if (query === '') return true;
-  if (query.includes(FIELD_BREAK)) return false;
-  return searchTextOf(conversation).includes(query);
-}
-
 /** Present, trimmed, non-empty, distinct texts, ascending by code units. */
 export function filterOptions(values: readonly (string | null | undefined)[]): string[] {
   const set = new Set<string>();
@@ -258,12 +251,50 @@ function cachedOptions(source: readonly Conversation[]) {
   return options;
 }
 
+/** Rows and their search texts, index for index; the texts are made when a query first needs
+ * them, so a list shown without a query never waits for them. */
+interface Candidates {
+  readonly rows: readonly Conversation[];
+  texts: readonly string[] | null;
+}
+
+function textsOf(candidates: Candidates): readonly string[] {
+  if (candidates.texts === null) candidates.texts = candidates.rows.map(searchTextOf);
+  return candidates.texts;
+}
+
+// The rows that pass the filters other than the query, per sorted source and filters, with their
+// search texts beside them: a query then only compares texts, in one tight loop.
+let lastBase: { sorted: readonly Conversation[]; key: string; base: Candidates } | null = null;
+
 let lastFiltered: {
   sorted: readonly Conversation[];
   key: string;
   query: string;
-  rows: readonly Conversation[];
+  result: Candidates;
 } | null = null;
+
+function baseCandidates(
+  sorted: readonly Conversation[],
+  key: string,
+  view: ListViewState,
+  external: boolean,
+  status: ExternalConversationStatus,
+): Candidates {
+  if (lastBase && lastBase.sorted === sorted && lastBase.key === key) return lastBase.base;
+  const rows = sorted.filter(
+    (conversation) =>
+      (external
+        ? matchesExternalStatus(conversation, status)
+        : conversation.source !== 'external') &&
+      matchesExternalFilters(conversation, view.channelFilter, view.sectorFilter) &&
+      matchesInternalFilters(conversation, view.typeFilter) &&
+      (external || !view.unreadOnly || conversation.unreadCount >= 1),
+  );
+  const base: Candidates = { rows, texts: null };
+  lastBase = { sorted, key, base };
+  return base;
+}
 
 /** The rows, counts and filter options of one rebuild. */
 export function listRows(source: ListSource, view: ListViewState): ListRows {
@@ -277,8 +308,6 @@ export function listRows(source: ListSource, view: ListViewState): ListRows {
         ? mergedSource(source.internalSearchConversations, source.conversations)
         : source.conversations;
 
-  // Typing on narrows the rows: a text holding the longer query holds the shorter one, so only
-  // the rows of the previous query can match (same list, same filters).
   const sorted = sortedSource(base);
   const filterKey = [
     view.mode,
@@ -288,29 +317,39 @@ export function listRows(source: ListSource, view: ListViewState): ListRows {
     view.typeFilter,
     external ? false : view.unreadOnly,
   ].join(FIELD_BREAK);
-  const previous = lastFiltered;
-  const candidates =
-    previous !== null &&
-    previous.sorted === sorted &&
-    previous.key === filterKey &&
-    view.query.includes(previous.query)
-      ? previous.rows
-      : sorted;
-  const rows = candidates.filter(
-    (conversation) =>
-      (external
-        ? matchesExternalStatus(conversation, status)
-        : conversation.source !== 'external') &&
-      matchesExternalFilters(conversation, view.channelFilter, view.sectorFilter) &&
-      matchesInternalFilters(conversation, view.typeFilter) &&
-      (external || !view.unreadOnly || conversation.unreadCount >= 1) &&
-      matchesConversation(conversation, view.query),
-  );
+  const query = view.query;
+  let result: Candidates;
+  if (query === '') {
+    result = baseCandidates(sorted, filterKey, view, external, status);
+  } else if (query.includes(FIELD_BREAK)) {
+    result = { rows: [], texts: [] };
+  } else {
+    // Typing on narrows the rows: a text holding the longer query holds the shorter one, so only
+    // the rows of the previous query can match (same list, same filters).
+    const previous = lastFiltered;
+    const candidates =
+      previous !== null &&
+      previous.sorted === sorted &&
+      previous.key === filterKey &&
+      query.includes(previous.query)
+        ? previous.result
+        : baseCandidates(sorted, filterKey, view, external, status);
+    const rows: Conversation[] = [];
+    const texts: string[] = [];
+    const from = textsOf(candidates);
+    for (let i = 0; i < from.length; i += 1) {
+      if (from[i].includes(query)) {
+        rows.push(candidates.rows[i]);
+        texts.push(from[i]);
+      }
+    }
+    result = { rows, texts };
+  }
 
-  lastFiltered = { sorted, key: filterKey, query: view.query, rows };
+  lastFiltered = { sorted, key: filterKey, query, result };
   const options = cachedOptions(base);
   return {
-    rows,
+    rows: result.rows,
     counts: cachedCounts(source.conversations),
     channelOptions: options.channels,
     sectorOptions: options.sectors,

@@ -80,21 +80,36 @@ export function useSectorAccent(muted: boolean): string {
   const palette = useChatPalette();
   const theme = useZarnTheme();
   const company = useCompanyColors();
-  return sectorAccentColor({
-    muted,
-    companyColor: company.primary,
-    secondaryText: palette.secondaryText,
-    primaryText: palette.primaryText,
-    themePrimary: theme.primary,
-    dark: palette.dark,
-    surfaces: [
+  // Contrast sums over three surfaces: worked out again only when a colour changes, not for
+  // every row that comes into view.
+  return useMemo(
+    () =>
+      sectorAccentColor({
+        muted,
+        companyColor: company.primary,
+        secondaryText: palette.secondaryText,
+        primaryText: palette.primaryText,
+        themePrimary: theme.primary,
+        dark: palette.dark,
+        surfaces: [
+          palette.panel,
+          palette.softSurface,
+          palette.dark
+            ? conversationListColors.outgoingBubble.dark
+            : conversationListColors.outgoingBubble.light,
+        ],
+      }),
+    [
+      muted,
+      company.primary,
+      palette.secondaryText,
+      palette.primaryText,
+      palette.dark,
       palette.panel,
       palette.softSurface,
-      palette.dark
-        ? conversationListColors.outgoingBubble.dark
-        : conversationListColors.outgoingBubble.light,
+      theme.primary,
     ],
-  });
+  );
 }
 
 export function UnreadBadge({ count }: { count: number }) {

@@ -252,6 +252,9 @@ describe('avatars', () => {
     ['', '?'],
     ['  ', '?'],
     ['édson', 'É'],
+    // The accent written as a combining mark stays with its letter.
+    ['e\u0301dson', 'E\u0301'],
+    ['z', 'Z'],
     ['👩🏽‍💻 Dev', '👩🏽‍💻'],
   ])('initial of %p is %p', (label, initial) => {
     expect(avatarInitial(label)).toBe(initial);

@@ -191,6 +191,11 @@ function segmenter(): Intl.Segmenter | null {
 export function avatarInitial(label: string): string {
   const trimmed = label.trim();
   if (trimmed === '') return '?';
+  // Below U+0300 nothing joins a character to the one before it (combining marks, joiners and
+  // selectors all lie above), so two such characters leave the first one whole: most names,
+  // read without the slower grapheme segmenter.
+  if (trimmed.charCodeAt(0) < 0x300 && !(trimmed.charCodeAt(1) >= 0x300))
+    return trimmed[0].toUpperCase();
   const graphemes = segmenter();
   const first = graphemes
     ? (graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed[0])
