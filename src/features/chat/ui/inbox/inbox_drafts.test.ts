@@ -3,6 +3,9 @@ import { ManualScheduler, settle } from '@/features/chat/state/chat_controller_s
 import { startHarness, type Harness } from '@/features/chat/state/chat_controller_test_kit';
 import { FakePreferences } from '@/platform/preferences/testing';
 
+import { conversationPublicId } from '../../../../../dev/platform/chat_store';
+import { buildPlaceholderConversation } from '@/features/chat/state/chat_controller_records';
+
 import { ComposerTextController } from './composer_text_controller';
 import { InboxDrafts } from './inbox_drafts';
 
@@ -98,6 +101,30 @@ describe('drafts per conversation', () => {
       'interno',
       'cliente',
     ]);
+  });
+
+  it('follows a conversation opened by its link to its list entry’s id: text, cursor and saved draft', async () => {
+    const { controller, composer, drafts } = await signedIn();
+    const listed = conv(controller, 'team', '103');
+    const byLink = buildPlaceholderConversation(conversationPublicId('103'), 'team', '1');
+    drafts.activate(byLink);
+    composer.setValue('escrito pelo link', { start: 7, end: 7 });
+    // The list names it now: the pane shows the entry's record.
+    drafts.activate(listed);
+    expect(composer.text).toBe('escrito pelo link');
+    expect(composer.selection).toEqual({ start: 7, end: 7 });
+    expect([drafts.draftFor(listed).text, drafts.draftFor(byLink).text]).toEqual([
+      'escrito pelo link',
+      '',
+    ]);
+    await timers.advance(350);
+    await settle();
+    expect(stored()).toEqual({ '1:team:103': 'escrito pelo link' });
+    // Another conversation does not take it along.
+    drafts.activate(conv(controller, 'team', '101'));
+    expect(composer.text).toBe('');
+    drafts.activate(listed);
+    expect(composer.text).toBe('escrito pelo link');
   });
 
   it('saves after 350 ms of pause, survives a restart, and drops blank and note-mode values there', async () => {

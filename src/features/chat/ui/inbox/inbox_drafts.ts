@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/state/notifier';
+import { conversationPublicId } from '@/features/chat/state/chat_controller_helpers';
 import type { ChatScheduler } from '@/features/chat/state/chat_controller_scheduler';
 
 import type { ComposerTextController } from './composer_text_controller';
@@ -24,6 +25,18 @@ export interface DraftConversation {
   readonly id: string;
   readonly source: string;
   readonly companyId: string;
+  /** The web client's address, which names the conversation's public id. */
+  readonly webUrl?: string | null;
+}
+
+/**
+ * One conversation under two ids: opened by its link (its public id), then shown under its list
+ * entry's number once the list names it.
+ */
+function sameConversationUnderAnotherId(a: DraftConversation, b: DraftConversation): boolean {
+  if (a.id === b.id || a.source !== b.source || a.companyId !== b.companyId) return false;
+  const publicId = conversationPublicId(a);
+  return publicId !== null && publicId === conversationPublicId(b);
 }
 
 /** company id ":" source ":" conversation id; the same id in two sources gives two keys. */
@@ -53,6 +66,7 @@ type DraftsTimers = Pick<ChatScheduler, 'setTimeout' | 'clearTimeout'>;
 export class InboxDrafts extends Notifier {
   private readonly _drafts = new Map<string, ComposerDraft>();
   private _activeKey: string | null = null;
+  private _activeConversation: DraftConversation | null = null;
   private _applying = false;
   private _timer: unknown = null;
   private _persistPending = false;
@@ -89,11 +103,34 @@ export class InboxDrafts extends Notifier {
 
   draftTextFor = (conversation: DraftConversation): string => this.draftFor(conversation).text;
 
-  /** Puts the conversation's draft into the composer; the same conversation again does nothing. */
+  /**
+   * Puts the conversation's draft into the composer; the same conversation again does nothing,
+   * also when it comes back under its list entry's id after being opened by its link: its draft
+   * then follows it to that id, and the composer keeps its text and cursor.
+   */
   activate(conversation: DraftConversation | null | undefined): void {
     const key = draftKeyFor(conversation);
+    const previous = this._activeConversation;
+    this._activeConversation = conversation ?? null;
     if (key === this._activeKey) return;
+    const previousKey = this._activeKey;
     this._activeKey = key;
+    if (
+      previous !== null &&
+      conversation &&
+      previousKey !== null &&
+      key !== null &&
+      sameConversationUnderAnotherId(previous, conversation) &&
+      !this._drafts.has(key)
+    ) {
+      const draft = this._drafts.get(previousKey);
+      if (draft !== undefined) {
+        this._drafts.delete(previousKey);
+        this._drafts.set(key, draft);
+        this._scheduleSave();
+        return;
+      }
+    }
     this._applyToComposer(key === null ? '' : (this._drafts.get(key)?.text ?? ''));
   }
 
