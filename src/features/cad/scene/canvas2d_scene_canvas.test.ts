@@ -107,8 +107,9 @@ describe('the web canvas recording of a scene', () => {
       ['lineTo', 3, 3],
       ['stroke'],
       ['fillRect', 0, 0, 4, 4],
+      // Over the fill: drawn after it.
       ['beginPath'],
-      ['moveTo', 5, 5],
+      ['moveTo', 3, 3],
       ['lineTo', 6, 6],
       ['stroke'],
     ]);
@@ -116,7 +117,7 @@ describe('the web canvas recording of a scene', () => {
       'transform 1 0 0 1 0 0',
       'stroke rgba(255, 0, 0, 1) w1.2 [M0 0 L1 0 L1 1 L0 1 Z M2 2 L3 3]',
       'fill rgba(255, 255, 255, 1) nonzero [M0 0 L4 0 L4 4 L0 4 Z]',
-      'stroke rgba(255, 0, 0, 1) w1.2 [M5 5 L6 6]',
+      'stroke rgba(255, 0, 0, 1) w1.2 [M3 3 L6 6]',
     ]);
     expect(recording.operationCount).toBe(3);
   });

@@ -98,6 +98,11 @@ interface Batch {
   readonly size: number;
   readonly bounds: Bounds;
   open: boolean;
+  /** Open batches with draws that this one's draws overlap: they are drawn before it. */
+  readonly after: Set<Batch>;
+  /** Marks of the draw being joined and of the last search through the batches. */
+  stamp: number;
+  seen: number;
 }
 
 /** The box around an open batch's draws in one cell of the overlap index. */
@@ -200,6 +205,8 @@ const CELL_UNITS = 16;
 const TILE_UNITS = 128;
 /** A draw that covers more cells than this closes every open batch and is drawn on its own. */
 const MAX_CELLS = 256;
+/** More open batches than this are all drawn, which bounds the search for their order. */
+const MAX_OPEN = 256;
 /** Cells and tiles are numbered within these ranges either side of the origin. */
 const CELL_RANGE = 32768;
 const TILE_RANGE = 512;
@@ -235,10 +242,12 @@ function opOf(batch: Batch): Op {
  *
  * Opaque strokes and non-zero fills of one pen, and texts of one font and colour, are joined
  * into one path (one run of texts) per tile of the drawing, and a 50,000-command drawing
- * becomes a few thousand canvas calls per frame. A draw may join a batch opened before other
- * draws only where none of those it would then pass over overlaps it: an index of every open
- * batch's boxes closes (draws) each batch the new draw overlaps before the new draw joins its
- * own, so wherever two draws overlap they keep their order. Joined, same-pen draws look as
+ * becomes a few thousand canvas calls per frame. Joining moves a draw into a batch that is
+ * drawn after draws that came after it; that changes the picture only where those overlap
+ * it. So an index of the open batches' boxes finds the batches a new draw overlaps, and each
+ * of them is set to be drawn before the batch the draw joins; where that batch must itself
+ * be drawn before one of them, it is drawn now and the draw starts a new one. Wherever two
+ * draws of different pens overlap they keep their order; joined, same-pen draws look as
  * they did one by one.
  */
 export class Canvas2dRecording implements SceneCanvas {
@@ -264,6 +273,13 @@ export class Canvas2dRecording implements SceneCanvas {
   private _cell = CELL_UNITS;
   private _tile = TILE_UNITS;
   private readonly _colors = new WeakMap<Rgba, string>();
+  private _stamp = 0;
+  private _seen = 0;
+  /** Scratch lists of one join, kept to spare the collector. */
+  private readonly _below: Batch[] = [];
+  private readonly _lists: (Placed[] | null)[] = [];
+  private readonly _mines: (Placed | null)[] = [];
+  private readonly _search: Batch[] = [];
 
   constructor(private readonly _makePath: () => PathObject) {}
 
@@ -548,8 +564,47 @@ export class Canvas2dRecording implements SceneCanvas {
       tx < TILE_RANGE &&
       ty < TILE_RANGE;
     const key = (style * 2 * TILE_RANGE + tx + TILE_RANGE) * 2 * TILE_RANGE + ty + TILE_RANGE;
+    if (!indexed || this._open.size >= MAX_OPEN) this._closeAll();
     let own = indexed ? this._open.get(key) : undefined;
-    if (!indexed) this._closeAll();
+    // One pass over the draw's cells: the open batches of other pens it overlaps (each is
+    // drawn before its batch), and where its own batch already is.
+    const stamp = ++this._stamp;
+    const below = this._below;
+    const lists = this._lists;
+    const mines = this._mines;
+    below.length = lists.length = mines.length = 0;
+    if (indexed) {
+      for (let cx = x0; cx <= x1; cx += 1) {
+        for (let cy = y0; cy <= y1; cy += 1) {
+          const placed = this._cells.get(cx * 2 * CELL_RANGE + cy);
+          let mine: Placed | null = null;
+          if (placed) {
+            let kept = 0;
+            for (const p of placed) {
+              const other = p.batch;
+              if (!other.open) continue;
+              placed[kept++] = p;
+              if (other === own) mine = p;
+              else if (other.stamp !== stamp && overlaps(p.box, box)) {
+                other.stamp = stamp;
+                below.push(other);
+              }
+            }
+            placed.length = kept;
+          }
+          lists.push(placed ?? null);
+          mines.push(mine);
+        }
+      }
+      if (own) {
+        for (const other of below) {
+          if (!this._drawnBefore(own, other)) continue;
+          this._close(own);
+          own = undefined;
+          break;
+        }
+      }
+    }
     if (!own) {
       own = {
         key,
@@ -564,6 +619,9 @@ export class Canvas2dRecording implements SceneCanvas {
         size,
         bounds: [box[0], box[1], box[2], box[3]],
         open: true,
+        after: new Set(),
+        stamp: 0,
+        seen: 0,
       };
       if (!indexed) {
         // Too big to index: drawn on its own, before anything that comes after it. The op
@@ -576,41 +634,52 @@ export class Canvas2dRecording implements SceneCanvas {
     } else {
       union(own.bounds, box);
     }
+    for (const other of below) if (other.open) own.after.add(other);
+    let i = 0;
     for (let cx = x0; cx <= x1; cx += 1) {
       for (let cy = y0; cy <= y1; cy += 1) {
-        const id = cx * 2 * CELL_RANGE + cy;
-        const placed = this._cells.get(id);
-        if (!placed) {
-          this._cells.set(id, [{ batch: own, box: [box[0], box[1], box[2], box[3]] }]);
-          continue;
+        const placed = lists[i];
+        const mine = mines[i];
+        i += 1;
+        if (mine && mine.batch === own) union(mine.box, box);
+        else if (placed) placed.push({ batch: own, box: [box[0], box[1], box[2], box[3]] });
+        else {
+          this._cells.set(cx * 2 * CELL_RANGE + cy, [
+            { batch: own, box: [box[0], box[1], box[2], box[3]] },
+          ]);
         }
-        let mine: Placed | null = null;
-        let kept = 0;
-        for (const p of placed) {
-          if (!p.batch.open) continue;
-          if (p.batch === own) mine = p;
-          else if (overlaps(p.box, box)) {
-            this._close(p.batch);
-            continue;
-          }
-          placed[kept++] = p;
-        }
-        placed.length = kept;
-        if (mine) union(mine.box, box);
-        else placed.push({ batch: own, box: [box[0], box[1], box[2], box[3]] });
       }
     }
     return own;
   }
 
+  /** Whether `first` is already to be drawn before `then` (among the batches before it). */
+  private _drawnBefore(first: Batch, then: Batch): boolean {
+    const seen = ++this._seen;
+    const stack = this._search;
+    stack.length = 0;
+    stack.push(then);
+    while (stack.length > 0) {
+      for (const before of stack.pop()!.after) {
+        if (!before.open || before.seen === seen) continue;
+        if (before === first) return true;
+        before.seen = seen;
+        stack.push(before);
+      }
+    }
+    return false;
+  }
+
+  /** Draws the batch, after the open batches it must follow. */
   private _close(batch: Batch): void {
     if (!batch.open) return;
     batch.open = false;
     this._open.delete(batch.key);
+    for (const before of batch.after) this._close(before);
     this._ops.push(opOf(batch));
   }
 
-  /** Closes every open batch; they overlap none of each other, so their order is free. */
+  /** Draws every open batch, each after those it must follow. */
   private _closeAll(): void {
     for (const batch of this._open.values()) this._close(batch);
     this._cells.clear();
