@@ -410,7 +410,10 @@ function VideoPlayerPage({
   const durationMs = player.durationMs;
   const positionMs = Math.min(Math.max(player.positionMs, 0), Math.max(durationMs, 0));
   const ratio = player.width > 0 && player.height > 0 ? player.width / player.height : 16 / 9;
-  const seekBy = (delta: number) => void player.seek(seekTarget(positionMs, delta, durationMs));
+  // From the player's position at the press, not the last one drawn: taps in quick succession
+  // come before the player reports the seek of the one before, and each must add its ten seconds.
+  const seekBy = (delta: number) =>
+    void player.seek(seekTarget(player.positionMs, delta, player.durationMs));
   const toggle = () => (player.playing ? player.pause() : player.play());
   const cycle = () => {
     const next = nextPlaybackSpeed(speed);

@@ -277,6 +277,12 @@ describe('MediaGalleryViewer', () => {
     await act(async () => player.advance(4_000));
     await press(button('Voltar 10s'));
     expect(player.positionMs).toBe(0);
+    // Taps that come before the page redrew with the last seek still add ten seconds each.
+    await act(async () => {
+      fireEvent.press(button('Avançar 10s'));
+      fireEvent.press(button('Avançar 10s'));
+    });
+    expect(player.positionMs).toBe(20_000);
     await act(async () => player.advance(75 * 60_000 - 3_000));
     await press(button('Avançar 10s'));
     expect(player.positionMs).toBe(75 * 60_000);
