@@ -1,59 +1,17 @@
-import { deflateSync } from 'node:zlib';
-
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  openMenuAndPick,
+  shotInBothThemes,
+  signInToConversation,
+  solidPng,
+} from './journey';
 
-/** A small solid PNG, decodable by the browser's codec. */
-function png(red: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const size = 24;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.concat(
-    Array.from({ length: size }, () =>
-      Buffer.concat([
-        Buffer.from([0]),
-        Buffer.from(Array.from({ length: size }, () => [red, 90, 60]).flat()),
-      ]),
-    ),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small picture of one colour, its red part given. */
+const png = (red: number) => solidPng(24, 24, [red, 90, 60]);
 
 const shot = (page: Page, name: string) => shotInBothThemes(page, 'zarn-bubble-shots', name);
-
-async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  // The inbox's own route for a conversation (what a notification opens).
-  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
-  await expect(page.getByTestId('chat-header')).toBeVisible();
-  await expect(page.getByTestId('message-composer')).toBeVisible();
-}
 
 /** A picture that the browser has decoded (not a broken or empty image). */
 async function expectDrawnPicture(picture: Locator): Promise<void> {
@@ -77,8 +35,7 @@ test('a picture sent through "Fotos" is drawn as the picture while sending, once
   page,
   request,
 }) => {
-  await signIn(page);
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const timeline = page.getByTestId('conversation-timeline');
   // The upload's answer waits, so the local message is seen first.
   await injectFault(request, {
@@ -121,8 +78,7 @@ test('a pasted picture and a voice message show as a picture and a player', asyn
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page);
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const timeline = page.getByTestId('conversation-timeline');
   await page.evaluate(
     async (bytes) => {
@@ -164,8 +120,7 @@ test('a link preview, cited pills, a conversation card and a location are drawn 
   page,
   context,
 }) => {
-  await signIn(page);
-  await openConversation(page, 'team', CARDS_GROUP);
+  await signInToConversation(page, 'team', CARDS_GROUP);
   const timeline = page.getByTestId('conversation-timeline');
   const preview = timeline.getByRole('link', {
     name: 'Exemplo Obras: Cronograma da obra Vila Mariana',
@@ -239,8 +194,7 @@ test('a location sent from the composer shows as a location card, also after a r
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -23.55, longitude: -46.63, accuracy: 8 });
-  await signIn(page);
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'Localização');
   const share = page.getByTestId('location-share-sheet');
   await share.getByRole('button', { name: 'Enviar localização atual' }).click();

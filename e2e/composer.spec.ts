@@ -1,36 +1,24 @@
 import { resetPlatform } from './control';
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
 import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
   expectNoSeriousViolations,
+  pickOrderReadyTemplate,
   settledBox,
   shotInBothThemes,
+  signInToConversation,
   switchCompany,
+  timeline,
 } from './journey';
 import { rowByTitle } from './inbox_rows';
 
-async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-  // The inbox's own route for a conversation (what a notification opens).
-  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
-  await expect(page.getByTestId('chat-header')).toBeVisible();
-  await expect(page.getByTestId('message-composer')).toBeVisible();
-}
-
-/** Sent messages are read in the timeline (the list beside it shows them as previews too). */
-const timeline = (page: Page) => page.getByTestId('conversation-timeline');
+// Sent messages are read in the timeline (the list beside it shows them as previews too).
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
 test('a team message with a mention completed from the keyboard', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const input = page.getByTestId('composer-input');
   await expect(input).toHaveAttribute('placeholder', 'Mensagem interna');
   await input.click();
@@ -48,7 +36,7 @@ test('a team message with a mention completed from the keyboard', async ({ page 
 });
 
 test('an internal note in a customer conversation', async ({ page }) => {
-  await openConversation(page, 'external', '201');
+  await signInToConversation(page, 'external', '201');
   const input = page.getByTestId('composer-input');
   await expect(input).toHaveAttribute('placeholder', 'Mensagem');
   await page.getByRole('button', { name: 'Nota' }).click();
@@ -67,17 +55,13 @@ test('an internal note in a customer conversation', async ({ page }) => {
 test('outside the 24 h window a template is picked, filled, confirmed and sent', async ({
   page,
 }) => {
-  await openConversation(page, 'external', '205');
+  await signInToConversation(page, 'external', '205');
   await expect(page.getByText('Fora da janela de 24h. Envie um template aprovado.')).toBeVisible();
   const input = page.getByTestId('composer-input');
   await expect(input).toHaveAttribute('placeholder', 'Selecione um template');
   await expect(input).not.toBeEditable();
-  await page.getByRole('button', { name: 'Mais ações' }).click();
-  await page.getByText('Templates WhatsApp').click();
-  await page.getByTestId('template-2').click();
-  const confirmation = page.getByTestId('template-confirmation');
-  // The menu and the list fade out before the check of the confirmation sheet.
-  await expect(page.getByTestId('template-picker')).toHaveCount(0);
+  const confirmation = await pickOrderReadyTemplate(page);
+  // The menu fades out too before the check of the confirmation sheet.
   await expect(page.getByTestId('composer-more-menu')).toHaveCount(0);
   await expect(confirmation.getByLabel('Nome do cliente')).toHaveValue('Renata Alves');
   const send = confirmation.getByRole('button', { name: 'Enviar' });
@@ -95,7 +79,7 @@ test('outside the 24 h window a template is picked, filled, confirmed and sent',
 });
 
 test('a quick reply goes into the field to be edited and sent', async ({ page }) => {
-  await openConversation(page, 'external', '201');
+  await signInToConversation(page, 'external', '201');
   const input = page.getByTestId('composer-input');
   await input.fill('Bom dia!');
   await page.getByRole('button', { name: 'Mais ações' }).click();
@@ -113,7 +97,7 @@ test('a quick reply goes into the field to be edited and sent', async ({ page })
 
 test('quick replies too many for the sheet scroll to the last one', async ({ page }, testInfo) => {
   // A customer of Oficina Aurora, whose workshop keeps fifteen replies.
-  await openConversation(page, 'external', '201');
+  await signInToConversation(page, 'external', '201');
   if (testInfo.project.name === 'phone') await page.goto('/team');
   await switchCompany(page, 'Oficina Aurora');
   await page.getByRole('tab', { name: 'Externo', exact: true }).click();
@@ -142,7 +126,7 @@ test('quick replies too many for the sheet scroll to the last one', async ({ pag
 test('typing "/" lists the whole paged catalog; a command is sent and the bot answers', async ({
   page,
 }) => {
-  await openConversation(page, 'team', '104');
+  await signInToConversation(page, 'team', '104');
   const input = page.getByTestId('composer-input');
   await input.click();
   await input.pressSequentially('/');
@@ -164,7 +148,7 @@ test('typing "/" lists the whole paged catalog; a command is sent and the bot an
 });
 
 test('the command picker runs a command', async ({ page }) => {
-  await openConversation(page, 'team', '104');
+  await signInToConversation(page, 'team', '104');
   await page.getByRole('button', { name: 'Comandos do bot' }).click();
   const picker = page.getByTestId('slash-picker');
   await expect(picker.getByText('/ajuda · /ajuda')).toBeVisible();

@@ -1,63 +1,21 @@
 import { writeFileSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  openMenuAndPick,
+  shotInBothThemes,
+  signInToConversation,
+  solidPng,
+} from './journey';
 
-/** A small solid PNG, decodable by the browser's codec. */
-function png(red: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const size = 8;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.concat(
-    Array.from({ length: size }, () =>
-      Buffer.concat([
-        Buffer.from([0]),
-        Buffer.from(Array.from({ length: size }, () => [red, 90, 60]).flat()),
-      ]),
-    ),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small picture of one colour, its red part given. */
+const png = (red: number) => solidPng(8, 8, [red, 90, 60]);
 
 const PNG = png(200);
-
-async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await signIn(page);
-  // The inbox's own route for a conversation (what a notification opens).
-  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
-  await expect(page.getByTestId('chat-header')).toBeVisible();
-  await expect(page.getByTestId('message-composer')).toBeVisible();
-}
 
 const shot = (page: Page, name: string) => shotInBothThemes(page, 'zarn-outgoing-shots', name);
 
@@ -69,7 +27,7 @@ test('two pictures from the gallery are reordered, captioned and sent with progr
   page,
   request,
 }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await page.getByRole('button', { name: 'Anexar' }).click();
   await expect(page.getByRole('button', { name: 'Fotos', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Localização', exact: true })).toBeVisible();
@@ -133,7 +91,7 @@ test('two pictures from the gallery are reordered, captioned and sent with progr
 
 test('a picture pasted from the clipboard is sent', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await page.evaluate(
     async (bytes) => {
       const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
@@ -156,7 +114,7 @@ test('a picture pasted from the clipboard is sent', async ({ page, context }) =>
 });
 
 test('a file pasted into the field is confirmed and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const input = page.getByTestId('composer-input');
   await input.evaluate((field) => {
     const data = new DataTransfer();
@@ -175,7 +133,7 @@ test('a file pasted into the field is confirmed and sent', async ({ page }) => {
 
 test('a file dropped on the composer is confirmed and sent', async ({ page }) => {
   test.skip(test.info().project.name === 'phone', 'Phones deliver no dropped files');
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const transfer = await page.evaluateHandle(() => {
     const data = new DataTransfer();
     data.items.add(new File(['relatório'], 'relatorio.txt', { type: 'text/plain' }));
@@ -196,7 +154,7 @@ test('a file dropped on the composer is confirmed and sent', async ({ page }) =>
 });
 
 test('a voice message is recorded, paused and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await page.getByRole('button', { name: 'Gravar áudio' }).click();
   const bar = page.getByTestId('recording-bar');
   await expect(bar.getByText('Gravando áudio · toque em enviar')).toBeVisible();
@@ -234,7 +192,7 @@ test('a location after its confirmation, and a contact card', async ({ page, con
       },
     });
   });
-  await openConversation(page, 'external', '201');
+  await signInToConversation(page, 'external', '201');
   await openMenuAndPick(page, 'Localização');
   const confirm = page.getByTestId('location-confirm-sheet');
   await expect(confirm.getByText('-23.500000, -46.633308')).toBeVisible();
@@ -277,7 +235,7 @@ test('a live location in a team conversation goes without a confirmation', async
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -23.55, longitude: -46.63, accuracy: 8 });
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'Localização');
   const share = page.getByTestId('location-share-sheet');
   await expect(share.getByRole('button', { name: 'Enviar localização atual' })).toBeVisible();
@@ -303,7 +261,7 @@ test('a file above 200 MB is refused with the limit text', async ({ page }) => {
   const big = join(tmpdir(), 'zarn-e2e-grande.bin');
   writeFileSync(big, '');
   truncateSync(big, 209_715_201);
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const chooser = page.waitForEvent('filechooser');
   await openMenuAndPick(page, 'Documento');
   await (await chooser).setFiles(big);

@@ -1,5 +1,3 @@
-import { deflateSync } from 'node:zlib';
-
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import {
@@ -7,53 +5,9 @@ import {
   openMenuAndPick,
   settledBox,
   shotInBothThemes,
-  signIn,
+  signInToConversation,
+  solidPng,
 } from './journey';
-
-async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await signIn(page);
-  // The inbox's own route for a conversation (what a notification opens).
-  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
-  await expect(page.getByTestId('chat-header')).toBeVisible();
-  await expect(page.getByTestId('message-composer')).toBeVisible();
-}
-
-/** A solid 320 x 200 PNG, decodable by the browser's codec. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [70, 130, 180]).flat()),
-  ]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const shot = (page: Page, name: string) =>
   shotInBothThemes(page, 'zarn-composer-media-shots', name);
@@ -63,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a GIF is searched, picked and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'GIF');
   const sheet = page.getByTestId('giphy-picker');
   await expect(sheet.getByText('GIFs', { exact: true })).toBeVisible();
@@ -89,7 +43,7 @@ test('a GIF is searched, picked and sent', async ({ page }) => {
 });
 
 test('a sticker is picked from the popular ones and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'Figurinha');
   const sheet = page.getByTestId('giphy-picker');
   await expect(sheet.getByText('Figurinhas', { exact: true })).toBeVisible();
@@ -104,7 +58,7 @@ test('a sticker is picked from the popular ones and sent', async ({ page }) => {
 });
 
 test('a photo is taken with the camera and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'Câmera');
   const choice = page.getByTestId('camera-capture-sheet');
   await expect(choice.getByRole('button', { name: 'Vídeo' })).toBeVisible();
@@ -132,7 +86,7 @@ test('a photo is taken with the camera and sent', async ({ page }) => {
 });
 
 test('a short video is recorded and sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   await openMenuAndPick(page, 'Câmera');
   await page.getByTestId('camera-capture-sheet').getByRole('button', { name: 'Vídeo' }).click();
   const recorder = page.getByTestId('camera-page');
@@ -158,12 +112,14 @@ test('a short video is recorded and sent', async ({ page }) => {
 });
 
 test('a stroke is drawn on a picture and the annotated picture is sent', async ({ page }) => {
-  await openConversation(page, 'team', '102');
+  await signInToConversation(page, 'team', '102');
   const chooser = page.waitForEvent('filechooser');
   await openMenuAndPick(page, 'Fotos');
   await (
     await chooser
-  ).setFiles([{ name: 'fachada.png', mimeType: 'image/png', buffer: png(320, 200) }]);
+  ).setFiles([
+    { name: 'fachada.png', mimeType: 'image/png', buffer: solidPng(320, 200, [70, 130, 180]) },
+  ]);
   await expect(page.getByTestId('attachment-tile-0')).toHaveAttribute(
     'aria-label',
     '1-fachada.jpg',

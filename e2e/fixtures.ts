@@ -5,6 +5,9 @@ import { E2E_PORT } from './ports';
 export { expect } from '@playwright/test';
 export type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+/** `ZARN_E2E_CPU_SLOWDOWN=4` runs every page on a CPU four times slower, as on a loaded machine. */
+const CPU_SLOWDOWN = Number(process.env.ZARN_E2E_CPU_SLOWDOWN ?? 1) || 1;
+
 /**
  * The journeys' `test`: each worker talks to its own local platform (started by the global
  * setup on E2E_PORT + the worker's parallel index), so journeys of different files never share
@@ -14,5 +17,12 @@ export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes
   baseURL: async ({}, provide, testInfo) => {
     await provide(`http://127.0.0.1:${E2E_PORT + testInfo.parallelIndex}`);
+  },
+  page: async ({ page }, provide) => {
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    await provide(page);
   },
 });

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 
 import { expect, test, type Locator, type Page } from './fixtures';
 
@@ -19,6 +20,96 @@ export async function signIn(
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/team/);
   await expect(page.getByTestId('team-inbox')).toBeVisible();
+}
+
+/** The phone layout (one pane at a time); the desktop layout is wider. */
+export const isPhone = (page: Page): boolean => (page.viewportSize()?.width ?? 0) < 700;
+
+/** The open conversation's timeline. */
+export const timeline = (page: Page): Locator => page.getByTestId('conversation-timeline');
+
+/** The action layer around the timeline's bubble that shows this text. */
+export function messageWith(page: Page, text: string): Locator {
+  return timeline(page)
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+}
+
+/**
+ * Opens a conversation by the inbox's own route (what a notification opens) and waits for its
+ * header and composer.
+ */
+export async function openConversationByRoute(
+  page: Page,
+  source: 'team' | 'external',
+  id: string,
+): Promise<void> {
+  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
+  await expect(page.getByTestId('chat-header')).toBeVisible();
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+}
+
+/** Signs in and opens a conversation by the inbox's own route. */
+export async function signInToConversation(
+  page: Page,
+  source: 'team' | 'external',
+  id: string,
+): Promise<void> {
+  await signIn(page);
+  await openConversationByRoute(page, source, id);
+}
+
+/**
+ * Picks the order-ready template (the demo's second) from the composer's "Mais ações" and
+ * answers its confirmation sheet, once the template list has faded out.
+ */
+export async function pickOrderReadyTemplate(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Mais ações' }).click();
+  await page.getByText('Templates WhatsApp').click();
+  await page.getByTestId('template-2').click();
+  await expect(page.getByTestId('template-picker')).toHaveCount(0);
+  return page.getByTestId('template-confirmation');
+}
+
+/** A PNG of one colour, `width` x `height`, decodable by the browser's codec. */
+export function solidPng(
+  width: number,
+  height: number,
+  [red, green, blue]: readonly [number, number, number],
+): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat()),
+  ]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // A menu or sheet that is fading out keeps aria-modal without its dialog role for a moment.
@@ -103,15 +194,18 @@ export async function settledBox(
 
 /** Scrolls the conversation timeline up until `target` is on screen. */
 export async function scrollTimelineTo(page: Page, target: Locator): Promise<void> {
-  const timeline = page.getByTestId('conversation-timeline');
   for (let i = 0; i < 20 && !(await target.isVisible()); i += 1) {
-    const box = await timeline.boundingBox();
+    const box = await timeline(page).boundingBox();
     if (box === null) break;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(120);
   }
-  await target.scrollIntoViewIfNeeded();
+  // The row can be drawn anew under the scroll (a voice card turning into its player, say), and
+  // the element found first is then gone: the scroll goes to what the locator finds again.
+  await expect(async () => {
+    await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Switches to another company of the user: the company menu on the phone, the rail otherwise. */

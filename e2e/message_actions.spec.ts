@@ -4,7 +4,14 @@ import path from 'node:path';
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  isPhone,
+  messageWith,
+  settledBox,
+  signIn,
+  timeline,
+} from './journey';
 
 /** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
 const GROUP = 'Lançamento Campinas';
@@ -16,17 +23,6 @@ const PDF = path.join(__dirname, '..', 'dev', 'platform', 'files', 'orcamento_vi
 async function openConversation(page: Page, title: string) {
   await openInboxConversation(page, title, 'Interno');
 }
-
-const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-/** The action layer around the bubble that shows this text. */
-function messageWith(page: Page, text: string): Locator {
-  return timeline(page)
-    .locator('[data-testid^="message-actions-"]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
-
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 
 /** Long press on the phone; a secondary click on the desktop. */
 async function openActionsOf(page: Page, text: string) {

@@ -1,7 +1,14 @@
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  isPhone,
+  messageWith,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+} from './journey';
 import { touchDrag, touchHold } from './touch';
 
 /** The actions demo group and a message of Carla's in it. */
@@ -10,16 +17,6 @@ const THEIRS = 'Os convites chegam na segunda.';
 /** The demo group whose messages carry a voice note. */
 const FILES_GROUP = 'Obra Vila Nova';
 const VOICE = 'recado_de_voz.mp3, Áudio · audio/mpeg · 35.6 KB';
-
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
-const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-/** The action layer around the bubble that shows this text. */
-function messageWith(page: Page, text: string): Locator {
-  return timeline(page)
-    .locator('[data-testid^="message-actions-"]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
 
 /** The open thread: a sheet on the phone, the docked panel on the desktop. */
 function openThread(page: Page): Locator {

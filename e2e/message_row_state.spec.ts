@@ -1,7 +1,14 @@
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  isPhone,
+  messageWith,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+} from './journey';
 import { touchHold } from './touch';
 
 /** The actions demo group and a message of Carla's in it. */
@@ -10,15 +17,6 @@ const THEIRS = 'Os convites chegam na segunda.';
 /** The project group with a plain thread of two replies. */
 const ORION = 'Projeto Orion';
 const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
-
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
-const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-function messageWith(page: Page, text: string): Locator {
-  return timeline(page)
-    .locator('[data-testid^="message-actions-"]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
 
 /** The overlay's card on the phone (a touch hold), the popup menu on the desktop. */
 async function openActionsOf(page: Page, text: string): Promise<Locator> {

@@ -1,16 +1,17 @@
 import { injectFault, resetPlatform } from './control';
-import { expect, test, type Locator, type Page } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations, shotInBothThemes } from './journey';
+import { expect, test, type Page } from './fixtures';
+import {
+  expectNoSeriousViolations,
+  isPhone,
+  messageWith,
+  pickOrderReadyTemplate,
+  shotInBothThemes,
+  signInToConversation,
+  timeline,
+} from './journey';
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-  await page.goto(`/team?source=${source}&conversation=${id}&open=1`);
-  await expect(page.getByTestId('chat-header')).toBeVisible();
-  await expect(page.getByTestId('message-composer')).toBeVisible();
+  await signInToConversation(page, source, id);
   // The conversation has loaded: its messages are drawn and nothing is on its way any more.
   await expect(timeline(page).locator('[data-testid^="message-actions-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -24,17 +25,6 @@ async function reopen(page: Page) {
 }
 
 const SHOTS = 'zarn-sent-kinds-shots';
-
-const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-
-/** The action layer around the bubble that shows this text. */
-function messageWith(page: Page, text: string): Locator {
-  return timeline(page)
-    .locator('[data-testid^="message-actions-"]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
-
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 
 /** The user's own messages sit in the right half of the timeline, everyone else's in the left. */
 async function expectOnUsersSide(page: Page, text: string) {
@@ -140,11 +130,7 @@ test('a template send shows the template’s text in its bubble', async ({ page,
   await openConversation(page, 'external', '205');
   const preview = 'Olá Renata Alves, seu pedido 4521 está pronto para retirada.';
   const sendTemplate = async () => {
-    await page.getByRole('button', { name: 'Mais ações' }).click();
-    await page.getByText('Templates WhatsApp').click();
-    await page.getByTestId('template-2').click();
-    const confirmation = page.getByTestId('template-confirmation');
-    await expect(page.getByTestId('template-picker')).toHaveCount(0);
+    const confirmation = await pickOrderReadyTemplate(page);
     await confirmation.getByLabel('Número do pedido').fill('4521');
     await expect(confirmation.getByTestId('template-preview')).toHaveText(preview);
     await confirmation.getByRole('button', { name: 'Enviar' }).click();
