@@ -7,7 +7,7 @@
 //    (the real inbox at /team), beside a bare page of the same build that reads the same rows from the same web database
 //    and paints them as plain text.
 // Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
-import { type Browser, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
 import { benchConversationJson } from '../src/features/chat/ui/conversation_list/conversation_list_bench_data';
@@ -73,6 +73,20 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
   }
   const idleMs = median(idle) * 1000;
 
+  // The list draws the rows for a new query after the field shows the keystroke, possibly over
+  // more than one frame: a keystroke's figure runs until the page is quiet again, so no part of
+  // its work is left out (or counted against the next keystroke). Answers the frames waited.
+  const settle = async () => {
+    let rounds = 0;
+    while (rounds < 20) {
+      const start = await scriptSeconds();
+      await nextFrames(page);
+      rounds += 1;
+      if (((await scriptSeconds()) - start) * 1000 < idleMs + QUIET_MS) break;
+    }
+    return rounds;
+  };
+
   const perKey: number[] = [];
   const bare: number[] = [];
   for (let round = 0; round < 3; round += 1) {
@@ -81,16 +95,7 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
     for (let i = 0; i < QUERY.length; i += 1) {
       const before = await scriptSeconds();
       await page.keyboard.type(QUERY[i]);
-      // The list draws the rows for a new query after the field shows the keystroke, possibly
-      // over more than one frame: the keystroke's figure runs until the page is quiet again, so
-      // no part of its work is left out (or counted against the next keystroke).
-      let rounds = 0;
-      for (; rounds < 20; ) {
-        const start = await scriptSeconds();
-        await nextFrames(page);
-        rounds += 1;
-        if (((await scriptSeconds()) - start) * 1000 < idleMs + QUIET_MS) break;
-      }
+      const rounds = await settle();
       perKey.push(Math.max(0, ((await scriptSeconds()) - before) * 1000 - idleMs * rounds));
       const prefix = QUERY.slice(0, i + 1);
       bare.push(
@@ -105,6 +110,7 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
     }
   }
   await page.getByText('Gabriela Magalhães', { exact: false }).first().waitFor();
+  const longest = await longestTasks(browser, page, field, settle);
   const measured = median(perKey);
   const baseline = median(bare);
   console.log(
@@ -118,7 +124,15 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
   console.log(
     `  per keystroke: ${measured.toFixed(2)} ms median, first keystroke ${firstKeys.map((k) => k.toFixed(1)).join(' / ')} ms, ${worst.toFixed(2)} ms worst (target: every keystroke within 16 ms) ${worst <= 16 ? 'OK' : 'OVER TARGET'}`,
   );
+  const worstTask = Math.max(...longest);
+  console.log(
+    `  longest task of a keystroke (wall time, one more round under a trace): ${median(longest).toFixed(1)} ms median, ${worstTask.toFixed(1)} ms worst`,
+  );
   const view = viewport.width > 800 ? 'desktop' : 'phone';
+  record(
+    `list search over 10,000, ${view}: longest task of a keystroke (median ${median(longest).toFixed(1)} ms)`,
+    `${worstTask.toFixed(1)} ms`,
+  );
   record(
     `list search over 10,000, ${view}: worst keystroke (median ${measured.toFixed(2)} ms)`,
     `${worst.toFixed(1)} ms`,
@@ -126,6 +140,50 @@ async function searchBench(browser: Browser, viewport: { width: number; height: 
     worst <= 16,
   );
   await context.close();
+}
+
+/**
+ * Types the query once more under a trace and answers, per keystroke, the longest task the
+ * page's main thread ran from the key until the page was quiet: what holds a frame back. The
+ * summed script above is the keystroke's whole cost; this shows how it is split.
+ */
+async function longestTasks(
+  browser: Browser,
+  page: Page,
+  field: Locator,
+  settle: () => Promise<number>,
+): Promise<number[]> {
+  await field.fill('');
+  await nextFrames(page);
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  for (let i = 0; i < QUERY.length; i += 1) {
+    await page.evaluate((name) => performance.mark(name), `key-${i}`);
+    await page.keyboard.type(QUERY[i]);
+    await settle();
+    await page.evaluate((name) => performance.mark(name), `quiet-${i}`);
+  }
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    pid: number;
+    tid: number;
+  };
+  const events = (
+    JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  ).traceEvents;
+  const first = events.find((e) => e.name === 'key-0');
+  if (!first) throw new Error('the trace holds no keystroke marks');
+  const main = events.filter((e) => e.pid === first.pid && e.tid === first.tid);
+  const at = (name: string) => main.find((e) => e.name === name)?.ts ?? Number.NaN;
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask');
+  return Array.from({ length: QUERY.length }, (_, i) => {
+    const from = at(`key-${i}`);
+    const to = at(`quiet-${i}`);
+    const inside = tasks.filter((t) => t.ts >= from && t.ts < to);
+    return Math.max(0, ...inside.map((t) => (t.dur ?? 0) / 1000));
+  });
 }
 
 async function firstPaint(page: Page, url: string, selector: string): Promise<number> {

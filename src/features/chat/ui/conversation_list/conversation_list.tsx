@@ -304,7 +304,9 @@ export function ConversationList({
       alive.current = false;
     };
   }, []);
-  // What callbacks and scroll handlers read after an await or between renders.
+  // What callbacks and scroll handlers read after an await or between renders. The query as
+  // typed lives here only: the state follows it in a transition, so a render in between still
+  // holds the previous one.
   const queryRef = useRef(query);
   const modeRef = useRef(mode);
   const statusRef = useRef(externalStatus);
@@ -691,7 +693,6 @@ export function ConversationList({
   const pagingState = useRef({ external, status: externalStatus, flags });
   useEffect(() => {
     organizeRef.current = organize;
-    queryRef.current = query;
     modeRef.current = mode;
     statusRef.current = externalStatus;
     pagingState.current = { external, status: externalStatus, flags };
