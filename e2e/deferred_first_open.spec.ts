@@ -116,3 +116,22 @@ test('the message search opened before its code is in shows a spinner over the s
   await expect(loading).toHaveCount(0);
   await expectNoSeriousViolations(page);
 });
+
+test('a fetch of the deferred code that fails is tried again while the conversation waits for it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/team?source=team&conversation=105&open=1');
+  await expect(page.getByTestId('conversation-timeline').getByText(NEWEST)).toBeVisible();
+  // The network drops the first fetch after the reload, then carries the next.
+  let tries = 0;
+  await page.route('**/deferred_parts_impl-*.js', async (route) => {
+    tries += 1;
+    if (tries === 1) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('conversation-loading')).toBeVisible();
+  await expect(page.getByTestId('conversation-timeline').getByText(NEWEST)).toBeVisible();
+  expect(tries).toBeGreaterThan(1);
+});
