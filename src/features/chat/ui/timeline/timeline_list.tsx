@@ -41,6 +41,7 @@ import {
   windowGrown,
   windowRange,
   windowShows,
+  windowTrimmed,
   type TimelineWindow,
 } from './timeline_window';
 
@@ -138,7 +139,11 @@ const LoadedTimelineList = memo(
     const initialIndex = opening.at;
     const list = useRef<LegendListRef>(null);
     const [held, setHeld] = useState<TimelineWindow>(opening.window);
-    const { start, end } = windowRange(entries, held);
+    // Which end of the window the reader was nearer at the last scroll event.
+    const readerNear = useRef<'top' | 'bottom'>(opening.at < 0 ? 'bottom' : 'top');
+    const trimmed = windowTrimmed(entries, held, readerNear.current);
+    if (trimmed !== held) setHeld(trimmed);
+    const { start, end } = windowRange(entries, trimmed);
     const data = useMemo(() => entries.slice(start, end), [entries, start, end]);
     const entriesRef = useRef(entries);
     const rangeRef = useRef({ start, end });
@@ -229,6 +234,7 @@ const LoadedTimelineList = memo(
           { probe: probeInset, clearTop: coveredTop, bottom: viewport },
         );
         onScrolled(fromLatest, viewport, rows && shiftRows(rows, range.start));
+        readerNear.current = contentOffset.y < toEnd ? 'top' : 'bottom';
         if (!pendingScroll.current) {
           const edge = WINDOW_EDGE_VIEWPORTS * viewport;
           if (contentOffset.y < edge) grow('older');
@@ -246,9 +252,15 @@ const LoadedTimelineList = memo(
     const onListEndReached = useCallback(() => grow('newer'), [grow]);
     // Kinds of rows of about one height, so the list's measured averages estimate the rows it
     // has not drawn yet closely: fewer rows placed twice, fewer corrections while scrolling.
+    // The list asks for an item's kind on every pass over items it has not measured: worked out
+    // once per window.
+    const itemTypes = useMemo(
+      () => data.map((_, at) => timelineItemType(entries, at + start)),
+      [data, entries, start],
+    );
     const itemType = useCallback(
-      (_entry: TimelineEntry, at: number) => timelineItemType(entries, at + start),
-      [entries, start],
+      (_entry: TimelineEntry, at: number) => itemTypes[at] ?? '',
+      [itemTypes],
     );
 
     // The list places its rows itself, so the side insets go on every row, not its container.

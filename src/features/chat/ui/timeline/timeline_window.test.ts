@@ -6,6 +6,7 @@ import {
   windowOver,
   windowRange,
   windowShows,
+  windowTrimmed,
 } from './timeline_window';
 
 /** Date separators stand in for entries: only keys matter to the window. */
@@ -98,6 +99,26 @@ describe('growing the window', () => {
     }
     expect(lowest).toBe(0);
     expect(window.firstKey).toBeNull();
+  });
+});
+
+describe('an open end that took in too much', () => {
+  const limits = { step: 100, max: 300 };
+  it('lets go of the end away from the reader, once past the most held and a step', () => {
+    const readingOlder = windowOver(ENTRIES, 0, 400);
+    expect(windowTrimmed(ENTRIES, readingOlder, 'top', limits)).toBe(readingOlder);
+    const paged = windowOver(ENTRIES, 0, 401);
+    expect(windowRange(ENTRIES, windowTrimmed(ENTRIES, paged, 'top', limits))).toEqual({
+      start: 0,
+      end: 300,
+    });
+    const following = initialWindow(ENTRIES, -1, 400);
+    expect(windowTrimmed(ENTRIES, following, 'bottom', limits)).toBe(following);
+    const busy = windowOver(ENTRIES, 500, 1000);
+    const trimmed = windowTrimmed(ENTRIES, busy, 'bottom', limits);
+    expect(windowRange(ENTRIES, trimmed)).toEqual({ start: 700, end: 1000 });
+    // Still open at the newest: new messages keep coming in.
+    expect(trimmed.lastKey).toBeNull();
   });
 });
 

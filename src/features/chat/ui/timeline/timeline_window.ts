@@ -21,8 +21,8 @@ export interface TimelineWindow {
   readonly end: number;
 }
 
-/** Entries given to the list when it opens: about three dozen screens of messages. */
-export const WINDOW_SPAN = 200;
+/** Entries given to the list when it opens or jumps: some fifteen phone screens of messages. */
+export const WINDOW_SPAN = 160;
 /** Entries added at an end the reader nears. */
 export const WINDOW_STEP = 120;
 /** The most entries held: past it the far end gives back what the near end took in. */
@@ -129,6 +129,24 @@ export function windowGrown(
   if (end >= entries.length) return window;
   const to = Math.min(entries.length, end + step);
   return windowOver(entries, Math.max(start, to - max), to);
+}
+
+/**
+ * The window after its open ends took in many entries (pages of older messages read at the top,
+ * a busy conversation followed at the bottom): past `max` and a step more, it lets go of the end
+ * away from the reader. The same object while it holds few enough.
+ */
+export function windowTrimmed(
+  entries: readonly TimelineEntry[],
+  window: TimelineWindow,
+  readerNear: 'top' | 'bottom',
+  { step = WINDOW_STEP, max = WINDOW_MAX }: { step?: number; max?: number } = {},
+): TimelineWindow {
+  const { start, end } = windowRange(entries, window);
+  if (end - start <= max + step) return window;
+  return readerNear === 'top'
+    ? windowOver(entries, start, start + max)
+    : windowOver(entries, end - max, end);
 }
 
 /**
