@@ -10,6 +10,7 @@ import {
   formatThreadTime,
   threadAvatarUrl,
   threadReplyCountText,
+  threadTileLabel,
   threadTileLine,
 } from './thread_tile_logic';
 
@@ -29,7 +30,7 @@ export function ThreadTile({ summary, onTap }: { summary: TeamThreadSummary; onT
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${summary.conversationTitle}. ${line}. ${count}${unread ? ', não lida' : ''}`}
+      accessibilityLabel={threadTileLabel(summary.conversationTitle, line, count, unread)}
       onPress={onTap}
       style={({ pressed }) => [
         styles.tile,

@@ -8,6 +8,7 @@ import {
   openThreadSummary,
   threadAvatarUrl,
   threadReplyCountText,
+  threadTileLabel,
   threadTileLine,
 } from './thread_tile_logic';
 
@@ -46,6 +47,20 @@ describe('the tile texts', () => {
     expect(threadTileLine({ senderName: 'Ana', body: '  Olá\n\n  mundo\t !  ' })).toBe(
       'Ana: Olá mundo !',
     );
+  });
+
+  it.each([
+    ['Projeto Orion', 'Ana: Oi', false, 'Projeto Orion. Ana: Oi. 2 respostas'],
+    [
+      'Bruno Lima',
+      'Bruno: Segue o orçamento.',
+      true,
+      'Bruno Lima. Bruno: Segue o orçamento. 2 respostas, não lida',
+    ],
+    ['Obra', 'Ana: Pode?', false, 'Obra. Ana: Pode? 2 respostas'],
+    ['Obra!', 'Ana: Vamos…', false, 'Obra! Ana: Vamos… 2 respostas'],
+  ])('the label of "%s" / "%s" ends each part with one stop', (title, line, unread, label) => {
+    expect(threadTileLabel(title, line, '2 respostas', unread)).toBe(label);
   });
 
   it.each([

@@ -31,6 +31,15 @@ export function threadTileLine(summary: Pick<TeamThreadSummary, 'senderName' | '
   return `${summary.senderName}: ${summary.body.replace(/\s+/g, ' ').trim()}`;
 }
 
+/**
+ * What a screen reader says of a tile: title, line and reply count as sentences; a part that
+ * already ends a sentence ("…atualizado.") gets no second full stop.
+ */
+export function threadTileLabel(title: string, line: string, count: string, unread: boolean) {
+  const sentence = (text: string) => (/[.!?…]$/.test(text) ? text : `${text}.`);
+  return `${sentence(title)} ${sentence(line)} ${count}${unread ? ', não lida' : ''}`;
+}
+
 export function threadReplyCountText(count: number): string {
   return `${count} ${count === 1 ? 'resposta' : 'respostas'}`;
 }
