@@ -394,3 +394,46 @@ test('an open thread follows a change of the system theme', async ({ page }) => 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(colour).toBe(light);
 });
+
+test('a thread read from the threads pane stops showing as unread, and a reply there counts', async ({
+  page,
+}) => {
+  const phone = isPhone(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  const pane = page.getByTestId('threads-pane');
+  const tile = (replies: number, unread: boolean) =>
+    pane.getByRole('button', {
+      name: `Bruno Lima. Bruno Lima: Segue o orçamento atualizado. ${replies} respostas${unread ? ', não lida' : ''}`,
+      exact: true,
+    });
+  await expect(tile(2, true)).toBeVisible();
+  await expect(tile(2, true).getByTestId('thread-unread-indicator')).toBeVisible();
+  const thread = openThread(page);
+  // A tile opens its thread once the conversations it belongs to have been listed.
+  await expect(async () => {
+    await tile(2, true).click();
+    await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
+      timeout: 2_000,
+    });
+  }).toPass();
+  await settledBox(thread.getByTestId('thread-title'));
+  const input = thread.getByTestId('thread-composer-input');
+  await input.click();
+  await input.pressSequentially('Revisado, pode seguir.');
+  await thread.getByTestId('thread-send-button').click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 3 respostas');
+  if (phone) {
+    await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
+    await expect(openThread(page)).toHaveCount(0);
+  }
+  // Right away, after the next sync and after a reload: read, with the new reply counted.
+  await expect(tile(3, false)).toBeVisible();
+  await expect(pane.getByTestId('thread-unread-indicator')).toHaveCount(0);
+  await page.waitForTimeout(6_000);
+  await expect(tile(3, false)).toBeVisible();
+  await page.reload();
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  await expect(tile(3, false)).toBeVisible();
+  await expect(pane.getByTestId('thread-unread-indicator')).toHaveCount(0);
+});

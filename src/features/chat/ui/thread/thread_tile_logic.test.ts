@@ -8,6 +8,8 @@ import {
   openThreadSummary,
   threadAvatarUrl,
   threadReplyCountText,
+  rootMarksChanged,
+  threadRootMarks,
   threadTileLabel,
   threadTileLine,
 } from './thread_tile_logic';
@@ -122,5 +124,31 @@ describe('opening a row of the threads pane', () => {
     expect(await openThreadSummary(failing, summary, () => true)).toBeNull();
     expect(failing.loadThread).not.toHaveBeenCalled();
     expect(await openThreadSummary(c, summary, () => false)).toBeNull();
+  });
+});
+
+describe('the listed roots as the open conversation holds them', () => {
+  const message = (id: string, threadRepliesCount: number, threadHasUnread = false) => ({
+    id,
+    threadRepliesCount,
+    threadHasUnread,
+  });
+  const roots = [{ message: message('7', 2) }, { message: message('9', 1) }, { message: null }];
+
+  it('marks only the listed roots, with their count and unread mark', () => {
+    const messages = [message('1', 0), message('7', 3, true), message('8', 4)];
+    expect(threadRootMarks(messages, roots)).toBe('7:3:1;');
+    expect(threadRootMarks(messages, [])).toBe('');
+  });
+
+  it.each([
+    ['the same marks', '7:2:1;', '7:2:1;', false],
+    ['a reply more', '7:2:0;', '7:3:0;', true],
+    ['the thread read', '7:2:1;', '7:2:0;', true],
+    ['the list just loaded', '', '7:2:1;', false],
+    ['another conversation opened', '7:2:1;', '9:1:0;', false],
+    ['one root changed among others', '7:2:0;9:1:0;', '7:2:0;9:2:0;', true],
+  ])('%s: changed is %s', (_, before, after, changed) => {
+    expect(rootMarksChanged(before, after)).toBe(changed);
   });
 });

@@ -1,4 +1,5 @@
 import type { Instant } from '@/core/models/instant';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import type { ChatController, LoadedThread } from '@/features/chat/state/chat_controller';
@@ -53,6 +54,42 @@ export function threadAvatarUrl(
   if (own !== null && own !== '') return own;
   if (summary.conversationId === null) return null;
   return conversations.find((c) => c.id === summary.conversationId)?.avatarUrl ?? null;
+}
+
+/**
+ * The reply count and unread mark of each listed root the timeline holds, as one text: it
+ * changes when a reply is written in, or a thread read from, the open conversation.
+ */
+export function threadRootMarks(
+  messages: readonly Pick<ChatMessage, 'id' | 'threadRepliesCount' | 'threadHasUnread'>[],
+  roots: readonly { readonly message: { readonly id: string } | null }[],
+): string {
+  if (roots.length === 0) return '';
+  const ids = new Set(roots.map((root) => root.message?.id));
+  let marks = '';
+  for (const message of messages) {
+    if (ids.has(message.id))
+      marks += `${message.id}:${message.threadRepliesCount}:${message.threadHasUnread ? 1 : 0};`;
+  }
+  return marks;
+}
+
+/** A root held in both marks reads differently in them (a root that came or went is no change). */
+export function rootMarksChanged(before: string, after: string): boolean {
+  if (before === after) return false;
+  const read = (marks: string) =>
+    new Map(
+      marks
+        .split(';')
+        .filter((mark) => mark !== '')
+        .map((mark) => [mark.slice(0, mark.indexOf(':')), mark] as const),
+    );
+  const old = read(before);
+  for (const [id, mark] of read(after)) {
+    const was = old.get(id);
+    if (was !== undefined && was !== mark) return true;
+  }
+  return false;
 }
 
 export type ThreadsPaneChat = Pick<

@@ -14,14 +14,15 @@ import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { spacing, threadColors, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
 import type { LoadedThread } from '@/features/chat/state/chat_controller';
 import { friendlyApiError } from '@/features/chat/state/chat_controller_helpers';
-import { useChatController } from '@/features/chat/ui/hooks';
+import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 
 import { ThreadTile } from './thread_tile';
-import { openThreadSummary } from './thread_tile_logic';
+import { openThreadSummary, rootMarksChanged, threadRootMarks } from './thread_tile_logic';
 
 export interface ThreadsPaneProps {
   /** Compact layout: no title row of its own. */
@@ -40,6 +41,8 @@ type Load =
       /** Why the list could not be loaded; null when it was. */
       readonly error: string | null;
     };
+
+const NO_THREADS: readonly TeamThreadSummary[] = [];
 
 const THREADS_FAILED_TEXT = 'Não foi possível carregar as threads.';
 
@@ -74,6 +77,21 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
     void fetchThreads();
   }, [fetchThreads]);
 
+  // The listed roots as the open conversation holds them: a reply written or read in a docked
+  // thread changes them, and the rows are loaded again (quietly) to follow.
+  const roots = load.done ? load.threads : NO_THREADS;
+  const selectMarks = useCallback(
+    (c: { readonly messages: readonly ChatMessage[] }) => threadRootMarks(c.messages, roots),
+    [roots],
+  );
+  const rootMarks = useChatSelector(selectMarks);
+  const seenMarks = useRef(rootMarks);
+  useEffect(() => {
+    const before = seenMarks.current;
+    seenMarks.current = rootMarks;
+    if (rootMarksChanged(before, rootMarks)) void fetchThreads();
+  }, [rootMarks, fetchThreads]);
+
   // Every refresh shows the progress indicator alone until its list arrives.
   const refresh = () => {
     setLoad({ done: false });
@@ -82,7 +100,11 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
 
   const open = async (summary: TeamThreadSummary) => {
     const opened = await openThreadSummary(chat, summary, () => mounted.current);
-    if (opened !== null) await onPresentThread(opened.conversation, opened.thread);
+    if (opened === null) return;
+    await onPresentThread(opened.conversation, opened.thread);
+    // Opening the thread read it, and a sheet closes with the replies written in it: the rows
+    // are loaded again in place, with no progress indicator over the list.
+    if (mounted.current) void fetchThreads();
   };
 
   const accent = palette.dark ? threadColors.accent.dark : threadColors.accent.light;
