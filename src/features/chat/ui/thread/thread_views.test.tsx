@@ -62,6 +62,7 @@ class FakeThreadChat extends Notifier {
   following: boolean | null = null;
   controls: ThreadSessionControlsResponse | null = null;
   threads: TeamThreadSummary[] = [];
+  messages: ChatMessage[] = [];
   readonly calls: string[] = [];
   readonly sends: { text: string; options: Record<string, unknown> }[] = [];
 
