@@ -347,5 +347,11 @@ test('forward a picture to another team conversation and find it there', async (
   await openConversation(page, 'Equipe Comercial');
   const forwarded = messageWith(page, 'Vitrine pronta!');
   await expect(forwarded).toBeVisible();
-  await expect(forwarded.getByText(/vitrine_campinas\.png/)).toBeVisible();
+  // The file's card, or the picture itself once the cache holds the forwarded file.
+  await expect(
+    forwarded
+      .getByText(/vitrine_campinas\.png/)
+      .or(forwarded.getByRole('button', { name: 'Abrir imagem vitrine_campinas.png' }))
+      .first(),
+  ).toBeVisible();
 });
