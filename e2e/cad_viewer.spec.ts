@@ -125,15 +125,41 @@ test('the replay paints the plan where its commands put it', async ({ page }) =>
   expect(reddest).toBeGreaterThan(40);
 });
 
+/** How many canvas pixels are white: only the plan's labels are, the walls are greyer. */
+async function whitePixels(page: Page): Promise<number> {
+  return page.getByTestId('cad-canvas').evaluate((canvas) => {
+    const element = canvas as HTMLCanvasElement;
+    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.min(data[i], data[i + 1], data[i + 2]) > 232) white += 1;
+    }
+    return white;
+  });
+}
+
 test('a drawing of about 50,000 commands opens and zooms', async ({ page }) => {
   await signIn(page);
   await page.goto('/cad?attachment=9103');
   await expect(page.getByRole('heading', { name: 'Plavo · v1' })).toBeVisible();
   const drawing = page.getByTestId('cad-drawing');
   await expect(page.getByTestId('cad-canvas')).toBeVisible();
+  // The room labels are a few pixels tall at fit: faint blocks, no letters.
+  expect(await whitePixels(page)).toBe(0);
+  // Into the middle of the plan, which spans canvas units 40 to 840 either way.
   const box = (await drawing.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -400);
+  const s = Math.min(box.width, box.height) / 1024;
+  await page.mouse.move(box.x + 440 * s, box.y + 440 * s);
+  // Zoomed in, their letters are drawn: white where the strokes are whole pixels.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -400);
+        return whitePixels(page);
+      },
+      { intervals: [500] },
+    )
+    .toBeGreaterThan(100);
   await expect(page.getByTestId('cad-canvas')).toBeVisible();
   await expectNoSeriousViolations(page);
 });
