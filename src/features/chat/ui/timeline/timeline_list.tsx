@@ -173,10 +173,16 @@ const LoadedTimelineList = memo(
 
     const grow = useCallback((toward: 'older' | 'newer') => {
       if (growing.current) return;
-      const next = windowGrown(entriesRef.current, heldRef.current, toward);
-      if (next === heldRef.current) return;
+      const from = heldRef.current;
+      if (windowGrown(entriesRef.current, from, toward) === from) return;
       growing.current = true;
-      setHeld(next);
+      // In a task of its own: the scroll step that asked for it is drawn first, and the two
+      // together would hold up the page for longer than a frame or two.
+      setTimeout(() => {
+        const next = windowGrown(entriesRef.current, from, toward);
+        if (heldRef.current !== from || next === from) growing.current = false;
+        else setHeld(next);
+      }, 0);
     }, []);
 
     useImperativeHandle(
