@@ -70,10 +70,12 @@ export function timelineEntries(
   let dayEnd = -Infinity;
   for (let i = 0; i < messages.length; i += 1) {
     const message = messages[i];
-    if (message.createdAt !== null) {
-      const ms = message.createdAt.epochMs;
+    // Read once: a message makes a new instant on every read of its time.
+    const createdAt = message.createdAt;
+    if (createdAt !== null) {
+      const ms = createdAt.epochMs;
       if (!(ms >= dayStart && ms < dayEnd)) {
-        const date = message.createdAt.toDate();
+        const date = createdAt.toDate();
         dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
         dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
         const key = dayKey(date);
