@@ -1,5 +1,9 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  signIn,
+} from './journey';
 
 import { resetPlatform } from './control';
 
@@ -197,6 +201,20 @@ test('a search across both accounts finds and opens messages of each', async ({ 
       .getByTestId('email-thread-card-5101')
       .getByText('Podemos alinhar o orçamento amanhã às 10h?'),
   ).toBeVisible();
+});
+
+test('a folder that cannot be loaded offline says so, and loads on a retry', async ({ page }) => {
+  await openEmail(page);
+  await page.context().setOffline(true);
+  await page.getByTestId('email-account-12').click();
+  const failed = page.getByTestId('email-list-load-error');
+  await expect(failed.getByRole('alert')).toHaveText('Não foi possível carregar as mensagens.');
+  await expect(page.getByText('Nenhuma mensagem nesta pasta.')).toHaveCount(0);
+  await expectNoSeriousViolationsInBothThemes(page);
+  await page.context().setOffline(false);
+  await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByTestId('email-row-5101')).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });
 
 test('a colleague who is not a master is not offered the e-mail mode', async ({ page }) => {

@@ -604,6 +604,25 @@ describe('folder listing', () => {
     expect(controller.errorMessage).toBe('Pasta indisponível.');
   });
 
+  it.each([
+    ['folder page', '/email/accounts/11/messages'],
+    ['account', '/email/accounts/11'],
+  ])('a listing whose %s failed says so until a retry loads it', async (_, path) => {
+    await openAccount('12');
+    fail(path, 'GET');
+    await controller.selectAccount(controller.accounts.find((a) => a.id === '11')!);
+    expect(controller.messages).toEqual([]);
+    expect(controller.messagesLoadFailed).toBe(true);
+    await controller.retryListing();
+    expect(controller.messagesLoadFailed).toBe(false);
+    expect(ids(controller.messages)).toEqual(['5004', '5003', '5001']);
+    expect(controller.selectedAccount?.signature).toContain('Equipe de Atendimento');
+    // A folder that is truly empty is no failure.
+    await controller.searchMessages('nada disso existe');
+    expect(controller.messages).toEqual([]);
+    expect(controller.messagesLoadFailed).toBe(false);
+  });
+
   it('does not start a second load of the same listing while one runs', async () => {
     await openAccount('11');
     const before = requestsTo('/email/accounts/11/messages').length;

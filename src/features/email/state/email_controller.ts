@@ -168,6 +168,8 @@ export class EmailController extends Notifier {
   private _messageFilter = 'all';
   private _sendProgress: number | null = null;
   private _errorMessage: string | null = null;
+  /** What the listing now shown could not load: the account itself, or its folder page. */
+  private _listingFailure: 'account' | 'messages' | null = null;
   private _noticeMessage: string | null = null;
 
   private readonly _accountsBusy = new BusyFlag();
@@ -281,6 +283,10 @@ export class EmailController extends Notifier {
   get isLoadingMessages(): boolean {
     return this._messagesBusy.value;
   }
+  /** The listing now shown could not be loaded: its emptiness says nothing of the folder. */
+  get messagesLoadFailed(): boolean {
+    return this._listingFailure !== null;
+  }
   get isOpeningMessage(): boolean {
     return this._openingBusy.value;
   }
@@ -328,6 +334,7 @@ export class EmailController extends Notifier {
   }
 
   private _resetData(): void {
+    this._listingFailure = null;
     this._companyGeneration += 1;
     this._accountGeneration += 1;
     this._listingGeneration += 1;
@@ -440,6 +447,7 @@ export class EmailController extends Notifier {
     const ticket = this._messagesBusy.begin();
     this._messagesLoadFor = this._listingGeneration;
     this._errorMessage = null;
+    this._listingFailure = null;
     this.notifyListeners();
     const current = () =>
       this._companyGeneration === company && this._accountGeneration === selection;
@@ -452,12 +460,16 @@ export class EmailController extends Notifier {
         await this._loadMessagesForSelected();
       }
     } catch (error) {
-      if (current()) this._errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
+      if (current()) {
+        this._errorMessage = _messageFor(error, TEXT_OPEN_ACCOUNT_FAILED);
+        this._listingFailure = this._selectedAccount?.id === id ? 'account' : null;
+      }
     }
     if (this._messagesBusy.end(ticket) || current()) this.notifyListeners();
   }
 
   closeAccount(): void {
+    this._listingFailure = null;
     this._accountGeneration += 1;
     this._listingGeneration += 1;
     this._messageGeneration += 1;
@@ -502,12 +514,14 @@ export class EmailController extends Notifier {
     const ticket = this._messagesBusy.begin();
     this._messagesLoadFor = listing;
     this._errorMessage = null;
+    if (!append) this._listingFailure = null;
     this.notifyListeners();
     try {
       await this._loadMessagesForSelected(append);
     } catch (error) {
       if (this._companyGeneration === company && this._listingGeneration === listing) {
         this._errorMessage = _messageFor(error, TEXT_LOAD_MESSAGES_FAILED);
+        if (!append) this._listingFailure = 'messages';
       }
     }
     if (this._messagesBusy.end(ticket)) this.notifyListeners();
@@ -550,6 +564,14 @@ export class EmailController extends Notifier {
     if (open !== null) {
       this._selectedMessage = this._messages.find((message) => message.id === open.id) ?? open;
     }
+  }
+
+  /** Loads again what the listing now shown could not load (the account, else its folder). */
+  retryListing(): Promise<void> {
+    const account = this._selectedAccount;
+    if (this._listingFailure === 'account' && account !== null)
+      return this.selectAccountById(account.id, account);
+    return this.loadMessages();
   }
 
   // --- reading ------------------------------------------------------------------------------

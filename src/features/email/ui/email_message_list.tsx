@@ -4,12 +4,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { AppText } from '@/core/ui/text';
 import { spacing } from '@/core/ui/tokens';
 import { WaFilterPill } from '@/core/ui/chat_look/wa_filter_pill';
 
 import type { EmailMessage } from '../models/email_records';
+import { TEXT_LOAD_MESSAGES_FAILED } from '../state/email_controller';
 
 import { Debouncer } from './email_composer_logic';
 import { EMAIL_FOLDERS, countOf } from './email_folders';
@@ -40,6 +42,7 @@ export function EmailMessageListPane({ compact, onCompose }: EmailMessageListPan
       filter: c.messageFilter,
       filterCounts: c.filterCounts,
       loading: c.isLoadingMessages,
+      failed: c.messagesLoadFailed,
       syncing: c.isSyncing,
     }),
     shallowEqual,
@@ -231,6 +234,23 @@ export function EmailMessageListPane({ compact, onCompose }: EmailMessageListPan
           onRefresh={onRefresh}
           recycleItems={false}
         />
+      ) : state.failed ? (
+        // A folder that could not be loaded is not shown as an empty one.
+        <View style={styles.centre} testID="email-list-load-error">
+          <Icon name="error-outline" size={46} color={palette.emptyIcon} />
+          <View accessibilityRole="alert">
+            <AppText align="center" color={palette.secondaryText}>
+              {TEXT_LOAD_MESSAGES_FAILED}
+            </AppText>
+          </View>
+          <Button
+            variant="tonal"
+            icon="refresh"
+            label="Tentar novamente"
+            align="center"
+            onPress={() => void controller.retryListing()}
+          />
+        </View>
       ) : (
         <View style={styles.centre}>
           <AppText align="center" color={palette.secondaryText}>
@@ -253,7 +273,13 @@ function Separator() {
 const styles = StyleSheet.create({
   pane: { flex: 1, minWidth: 0 },
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xxl,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
