@@ -79,6 +79,40 @@ test('sideways rows of pills scroll with the wheel, show that there is more and 
   await expectNoSeriousViolations(page);
 });
 
+test('pills running under an edge button fade out beneath it, and the last one comes out whole', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'the edge buttons are the mouse’s');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Externo', exact: true }).click();
+  const filters = page.getByRole('toolbar', { name: 'Filtros de atendimentos' });
+  const more = page.getByRole('button', { name: 'Ver mais filtros' }).first();
+  await expect(more).toBeVisible();
+  // Between the pills and the button lies the fade, from the row's end past the button, over
+  // the pill that runs on under it.
+  const button = await more.boundingBox();
+  const fade = await page.getByTestId('pill-row-fade-end').first().boundingBox();
+  const row = await filters.boundingBox();
+  if (button === null || fade === null || row === null) throw new Error('no edge button or fade');
+  expect(fade.x + fade.width).toBeGreaterThanOrEqual(row.x + row.width - 1);
+  expect(fade.x).toBeLessThanOrEqual(button.x - 16);
+  expect(fade.y).toBeLessThanOrEqual(button.y);
+  expect(fade.y + fade.height).toBeGreaterThanOrEqual(button.y + button.height);
+  // Moved to its end, the row shows its last pill whole, with no button over it.
+  const pills = filters.getByRole('button');
+  const last = pills.last();
+  const box = await filters.boundingBox();
+  if (box === null) throw new Error('no filter row');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 200);
+    expect(await insideRow(filters, last)).toBe(true);
+    await expect(more).toHaveCount(0);
+  }).toPass({ timeout: 5_000 });
+  await shotInBothThemes(page, 'zarn-web-controls', 'external-filters-end');
+  await expectNoSeriousViolations(page);
+});
+
 test('the global alert’s links are links and its code is bold', async ({ page, request }) => {
   await signIn(page);
   await control(request, '/chat/global-alert', {
@@ -93,14 +127,18 @@ test('the global alert’s links are links and its code is bold', async ({ page,
   await expect(link).toBeVisible();
   await expect(link).toHaveAttribute('href', 'https://status.exemplo.com.br/agenda');
   const code = banner.getByText('zarn-beta', { exact: true });
-  expect(Number(await code.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(700);
+  expect(
+    Number(await code.evaluate((el) => getComputedStyle(el).fontWeight)),
+  ).toBeGreaterThanOrEqual(700);
   await shotInBothThemes(page, 'zarn-web-controls', 'global-alert');
   await expectNoSeriousViolations(page);
 
   // Pressing it opens the page apart from the app.
-  await page.context().route('https://status.exemplo.com.br/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Status</title>' }),
-  );
+  await page
+    .context()
+    .route('https://status.exemplo.com.br/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Status</title>' }),
+    );
   const url = page.url();
   const [popup] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
   await popup.waitForLoadState();
@@ -137,12 +175,16 @@ test('message links are anchors with their address; a new tab only for a page th
   await expect(header(page, 'Manual da equipe')).toBeVisible();
 
   // On a conversation of the platform they open it in the app, as a plain click does.
-  const carla = page.getByTestId('conversation-timeline').getByText('Ana, o relatório está no drive.');
+  const carla = page
+    .getByTestId('conversation-timeline')
+    .getByText('Ana, o relatório está no drive.');
   await inApp.click({ button: 'middle' });
   await expect(carla).toBeVisible();
   await openInboxConversation(page, 'Manual da equipe');
   await expect(carla).toHaveCount(0);
-  await page.getByRole('link', { name: 'na conversa com a Carla' }).click({ modifiers: ['ControlOrMeta'] });
+  await page
+    .getByRole('link', { name: 'na conversa com a Carla' })
+    .click({ modifiers: ['ControlOrMeta'] });
   await expect(carla).toBeVisible();
   await page.waitForTimeout(300);
   expect(popups.length).toBe(2);

@@ -19,9 +19,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
 import { IconButton } from './icon_button';
-import { pillRowEdges, pillScrollToReveal, type PillSpan } from './pill_row_logic';
+import {
+  PILL_EDGE_ZONE,
+  pillRowEdges,
+  pillScrollToReveal,
+  type PillSpan,
+} from './pill_row_logic';
 import { usePointerCanHover } from './pointer_hover';
+import { useChatPalette } from './use_chat_palette';
 import { useZarnTheme } from './zarn_theme_context';
 import { webElement } from './web_element';
 
@@ -36,6 +44,11 @@ export interface PillRowProps {
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   readonly testID?: string;
+  /**
+   * The colour the row is drawn on: pills fade into it under the edge buttons (the panel colour
+   * unless told).
+   */
+  readonly surfaceColor?: string;
 }
 
 /** How far one press of an edge button moves the row, as a share of its width. */
@@ -47,18 +60,38 @@ const EDGES = {
   after: { icon: 'chevron-right', label: 'Ver mais filtros', side: 'end', sign: 1 },
 } as const;
 
-/** The button at one edge of the row where more pills lie beyond it; it pages the row that way. */
+/**
+ * The button at one edge of the row where more pills lie beyond it; it pages the row that way.
+ * The pills running under it fade into the row's colour, so none shows cut by the button.
+ */
 function EdgeButton({
   edge,
+  surface,
   onPage,
 }: {
   readonly edge: keyof typeof EDGES;
+  readonly surface: string;
   readonly onPage: (sign: -1 | 1) => void;
 }) {
   const theme = useZarnTheme();
   const { icon, label, side, sign } = EDGES[edge];
+  const gradient = `pill-row-fade-${edge}`;
+  // From the row's colour at the edge to clear towards the pills.
+  const [x1, x2] = side === 'start' ? ['0', '1'] : ['1', '0'];
   return (
     <View style={[styles.edge, styles[side]]} pointerEvents="box-none">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={`pill-row-fade-${side}`}>
+        <Svg width="100%" height="100%" aria-hidden>
+          <Defs>
+            <LinearGradient id={gradient} x1={x1} y1="0" x2={x2} y2="0">
+              <Stop offset="0" stopColor={surface} stopOpacity={1} />
+              <Stop offset="0.55" stopColor={surface} stopOpacity={1} />
+              <Stop offset="1" stopColor={surface} stopOpacity={0} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradient})`} />
+        </Svg>
+      </View>
       <IconButton
         icon={icon}
         label={label}
@@ -85,8 +118,11 @@ export function PillRow({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   testID,
+  surfaceColor,
 }: PillRowProps) {
   const canHover = usePointerCanHover();
+  const palette = useChatPalette();
+  const surface = surfaceColor ?? palette.panel;
   const scroll = useRef<ScrollView>(null);
   const spans = useRef<PillSpan[]>([]);
   const [metrics, setMetrics] = useState({ offset: 0, width: 0, content: 0 });
@@ -132,9 +168,10 @@ export function PillRow({
     const { offset, width } = metricsRef.current;
     if (span === undefined || width === 0) return;
     revealed.current = activeIndex;
-    const target = pillScrollToReveal(span, offset, width);
+    // With a mouse, the edge buttons cover the row's ends: the pill comes in clear of them.
+    const target = pillScrollToReveal(span, offset, width, canHover ? PILL_EDGE_ZONE : 0);
     if (target !== null) scrollTo(target);
-  }, [activeIndex, laidOut, metrics.width, scrollTo]);
+  }, [activeIndex, canHover, laidOut, metrics.width, scrollTo]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
@@ -179,8 +216,12 @@ export function PillRow({
           </View>
         ))}
       </ScrollView>
-      {canHover && edges.before ? <EdgeButton edge="before" onPage={page} /> : null}
-      {canHover && edges.after ? <EdgeButton edge="after" onPage={page} /> : null}
+      {canHover && edges.before ? (
+        <EdgeButton edge="before" surface={surface} onPage={page} />
+      ) : null}
+      {canHover && edges.after ? (
+        <EdgeButton edge="after" surface={surface} onPage={page} />
+      ) : null}
     </View>
   );
 }
@@ -188,7 +229,14 @@ export function PillRow({
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row' },
   fill: { flex: 1 },
-  edge: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  start: { left: 2 },
-  end: { right: 2 },
+  edge: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: PILL_EDGE_ZONE,
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  start: { left: 0, alignItems: 'flex-start' },
+  end: { right: 0, alignItems: 'flex-end' },
 });

@@ -19,4 +19,15 @@ describe('a sideways row of pills', () => {
   ])('%s', (_name, span, offset, expected) => {
     expect(pillScrollToReveal(span, offset, 300)).toBe(expected);
   });
+
+  // With a mouse the edge buttons cover 48 at each end the row can still move towards.
+  it.each<[string, { x: number; width: number }, number, number | null]>([
+    ['a pill clear of both buttons stays', { x: 100, width: 80 }, 0, null],
+    ['a pill under the end button comes out past it', { x: 200, width: 80 }, 0, 44],
+    ['a pill under the start button comes out past it', { x: 220, width: 60 }, 200, 156],
+    ['at the row start nothing covers the first pills', { x: 20, width: 80 }, 0, null],
+    ['an early pill goes to the very start', { x: 8, width: 80 }, 40, 0],
+  ])('%s', (_name, span, offset, expected) => {
+    expect(pillScrollToReveal(span, offset, 300, 48)).toBe(expected);
+  });
 });

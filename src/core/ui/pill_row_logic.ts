@@ -7,6 +7,12 @@ export interface PillSpan {
 /** Space kept between a revealed pill and the row's edge. */
 const REVEAL_MARGIN = 16;
 
+/**
+ * How far in from each end an edge button and the fade under it reach (the 28 button, 2 of
+ * inset and the fade's tail beyond it).
+ */
+export const PILL_EDGE_ZONE = 48;
+
 /** Whether pills lie beyond the row's start and end edges (a pixel of slack either way). */
 export function pillRowEdges(
   offset: number,
@@ -17,9 +23,23 @@ export function pillRowEdges(
   return { before: offset > 1, after: offset + width < content - 1 };
 }
 
-/** The offset that brings a pill fully into view, or null when it already is. */
-export function pillScrollToReveal(span: PillSpan, offset: number, width: number): number | null {
-  if (span.x < offset) return Math.max(0, span.x - REVEAL_MARGIN);
-  if (span.x + span.width > offset + width) return span.x + span.width - width + REVEAL_MARGIN;
+/**
+ * The offset that brings a pill fully into view, or null when it already is; `covered` is how
+ * far in from each end the row is hidden (by an edge button), so the pill comes in clear of it.
+ */
+export function pillScrollToReveal(
+  span: PillSpan,
+  offset: number,
+  width: number,
+  covered = 0,
+): number | null {
+  // Nothing covers the start while the row is at its start.
+  const start = offset > 1 ? covered : 0;
+  if (span.x < offset + start) {
+    if (span.x <= REVEAL_MARGIN) return 0;
+    return Math.max(0, span.x - REVEAL_MARGIN - covered);
+  }
+  if (span.x + span.width > offset + width - covered)
+    return span.x + span.width - width + REVEAL_MARGIN + covered;
   return null;
 }

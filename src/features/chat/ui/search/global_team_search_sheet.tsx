@@ -242,6 +242,7 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
             contentContainerStyle={styles.pillsContent}
             keyboardShouldPersistTaps="handled"
             accessibilityLabel="Filtros da busca"
+            surfaceColor={colors.background}
           >
             <WaFilterPill
               label="Com anexo"
