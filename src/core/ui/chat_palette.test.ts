@@ -4,8 +4,9 @@ import {
   companyPrimaryColor,
   companyPrimaryForegroundColor,
   globalAlertColors,
+  selectedRowFill,
 } from './chat_palette';
-import { contrastRatio } from './color';
+import { contrastRatio, flattenOver, withAlpha } from './color';
 import { zarnDarkTheme, zarnLightTheme } from './theme_controller';
 
 describe('chat palette', () => {
@@ -138,5 +139,22 @@ describe('readable pairs', () => {
     ['dark outline', zarnDarkTheme.outline, zarnDarkTheme.surface, 3],
   ])('%s reaches %d:1', (_name, fg, bg, minimum) => {
     expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(minimum);
+  });
+
+  // The dark selected row: told apart from the panel at a glance (the brand colours of dark
+  // themes are often as dark as the panel itself), its grey text still readable.
+  it.each([
+    ['the dark demo brand', '#2F3742'],
+    ['the fallback without a company', '#141923'],
+    ['a bright brand', '#5EEAD4'],
+  ] as const)('the dark selected row stands out: %s', (_name, company) => {
+    const palette = chatPaletteFor(true);
+    const row = flattenOver(selectedRowFill(company, true), palette.panel);
+    expect(contrastRatio(row, palette.panel)).toBeGreaterThanOrEqual(1.3);
+    expect(contrastRatio(palette.secondaryText, row)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the light selected row as the company colour at 8 %', () => {
+    expect(selectedRowFill('#1F252D', false)).toBe(withAlpha('#1F252D', 0.08));
   });
 });

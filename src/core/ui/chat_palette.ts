@@ -1,9 +1,10 @@
-import { argbToCss, relativeLuminance } from './color';
+import { argbToCss, readableOn, relativeLuminance, withAlpha } from './color';
 import {
   alertColors,
   chatLook,
   chatPalette,
   companyForegrounds,
+  conversationListColors,
   type AlertColors,
   type AlertTone,
   type ChatLookColors,
@@ -30,6 +31,19 @@ export interface CompanyColors {
 export function companyPrimaryColor(company: CompanyColors | null, dark: boolean): string {
   if (!company) return chatPaletteFor(dark).companyPrimaryFallback;
   return argbToCss(dark ? company.darkPrimaryColor : company.primaryColor);
+}
+
+/**
+ * The fill of a selected list row, laid over the panel: the company colour, lightly. A brand
+ * colour too dark to see on the dark panel gives way to the text colour there, so the selected
+ * row still stands out.
+ */
+export function selectedRowFill(companyColor: string, dark: boolean): string {
+  const palette = chatPaletteFor(dark);
+  const tint = conversationListColors.selectedRowTint;
+  if (!dark) return withAlpha(companyColor, tint.light);
+  const seen = readableOn(companyColor, palette.panel, 'graphic', palette.primaryText);
+  return withAlpha(seen, tint.dark);
 }
 
 /** True when text on the colour should be dark: (L + 0.05)^2 above 0.15. */

@@ -240,6 +240,11 @@ export const conversationListColors = {
   onlineDot: '#22C55E',
   /** The outgoing bubble colour, one of the surfaces sector badges must read on. */
   outgoingBubble: { light: '#D9FDD3', dark: '#144D37' },
+  /**
+   * Opacity of the company colour laid over the panel on the selected row; the dark panel needs
+   * more of it to tell the row apart.
+   */
+  selectedRowTint: { light: 0.08, dark: 0.14 },
   /** Team folder colours by key; "default" keeps the theme's icon colour. */
   folder: {
     blue: '#5D9CEC',

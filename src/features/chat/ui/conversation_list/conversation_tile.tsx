@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { selectedRowFill } from '@/core/ui/chat_palette';
 import { withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { conversationListColors, fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
@@ -353,7 +354,7 @@ export const ConversationTile = memo(function ConversationTile({
     [offset, palette.panel],
   );
   const time = formatConversationTime(conversation.lastMessageAt);
-  const background = selected ? withAlpha(company.primary, 0.08) : palette.panel;
+  const background = selected ? selectedRowFill(company.primary, palette.dark) : palette.panel;
   const swipeKind =
     swipeSide === 'left' ? sides.toEnd : swipeSide === 'right' ? sides.toStart : null;
   const swipeColor =
