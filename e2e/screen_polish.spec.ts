@@ -193,6 +193,37 @@ test('the share screen’s message field shows whole lines, growing from one to 
   await inBothThemes(page, () => expectNoSeriousViolations(page));
 });
 
+test('in dark, the share screen’s fields and send bar are of the app’s blue-grey surfaces', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await page.waitForFunction(
+    () => 'shareFiles' in ((window as { __zarnE2E?: object }).__zarnE2E ?? {}),
+  );
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        __zarnE2E: { shareFiles(f: unknown, p: string[]): Promise<boolean> };
+      }
+    ).__zarnE2E.shareFiles([{ name: 'nota.txt', bytes: [111, 105] }], []),
+  );
+  const screen = page.getByTestId('share-screen');
+  await expect(screen).toBeVisible();
+  const fill = (testId: string) =>
+    screen.getByTestId(testId).evaluate((node) => {
+      const [r, g, b] = getComputedStyle(node).backgroundColor.match(/\d+/g)!.map(Number);
+      return { r, g, b };
+    });
+  // The dark page is navy: a container with more green than blue is the seed's teal tint,
+  // which no other screen draws.
+  for (const part of ['share-message-box', 'share-search-box', 'share-send-bar']) {
+    const { g, b } = await fill(part);
+    expect(b, part).toBeGreaterThan(g);
+  }
+  await expectNoSeriousViolations(page);
+});
+
 test('the list header without a bottom bar carries the top switcher and the company menu', async ({
   page,
 }) => {
@@ -210,8 +241,9 @@ test('the list header without a bottom bar carries the top switcher and the comp
   await page.getByRole('menuitem', { name: /Zarn Demo/ }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await header.getByRole('tab', { name: 'Externo', exact: true }).click();
-  await expect(
-    page.getByRole('button', { name: /^Todas as empresas/ }).first(),
-  ).toHaveAttribute('title', 'Conversas com clientes das empresas que você acessa em que participou');
+  await expect(page.getByRole('button', { name: /^Todas as empresas/ }).first()).toHaveAttribute(
+    'title',
+    'Conversas com clientes das empresas que você acessa em que participou',
+  );
   await inBothThemes(page, () => expectNoSeriousViolations(page));
 });

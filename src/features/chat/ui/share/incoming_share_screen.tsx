@@ -28,6 +28,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { radii, spacing, typeScale } from '@/core/ui/tokens';
+import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { useLocalImage } from '@/features/chat/ui/conversation_details/local_image';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
@@ -343,6 +344,7 @@ function Field({
   testID: string;
 }) {
   const theme = useZarnTheme();
+  const palette = useChatPalette();
   // A message field shows whole lines: one to start, growing with the text to three.
   const [contentHeight, setContentHeight] = useState(0);
   const height = Math.min(
@@ -350,13 +352,23 @@ function Field({
     Math.max(MESSAGE_LINE_HEIGHT + 2 * MESSAGE_PADDING, contentHeight),
   );
   return (
-    <View style={[styles.field, { backgroundColor: theme.surfaceContainer }]}>
-      <Icon name={icon} size={20} color={theme.onSurfaceVariant} />
+    <View
+      testID={`${testID}-box`}
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.inputFill,
+          borderColor: theme.inputBorder,
+          borderWidth: theme.inputBorderWidth,
+        },
+      ]}
+    >
+      <Icon name={icon} size={20} color={palette.secondaryText} />
       <TextInput
         testID={testID}
         accessibilityLabel={label}
         placeholder={label}
-        placeholderTextColor={theme.onSurfaceVariant}
+        placeholderTextColor={palette.secondaryText}
         value={value}
         onChangeText={onChangeText}
         multiline={multiline}
@@ -413,6 +425,7 @@ function DestinationTile({
   testID: string;
 }) {
   const theme = useZarnTheme();
+  const palette = useChatPalette();
   return (
     <Pressable
       testID={testID}
@@ -428,8 +441,8 @@ function DestinationTile({
         !enabled ? { opacity: 0.6 } : null,
       ]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: theme.secondaryContainer }]}>
-        <Icon name={icon} size={20} color={theme.onSecondaryContainer} />
+      <View style={[styles.tileIcon, { backgroundColor: palette.softSurface }]}>
+        <Icon name={icon} size={20} color={palette.secondaryText} />
       </View>
       <View style={styles.fill}>
         <Text numberOfLines={1} style={[styles.tileTitle, { color: theme.onSurface }]}>
@@ -464,6 +477,7 @@ function SendBar({
   bottom: number;
 }) {
   const theme = useZarnTheme();
+  const palette = useChatPalette();
   const { sending, sentCount, totalCount } = progress;
   const label = sending
     ? `Enviando ${sentCount} de ${totalCount}`
@@ -474,7 +488,8 @@ function SendBar({
       style={[
         styles.bar,
         {
-          backgroundColor: theme.surfaceContainer,
+          backgroundColor: palette.panel,
+          borderTopColor: palette.line,
           paddingBottom: bottom + spacing.md,
           shadowColor: theme.shadow,
         },
@@ -507,6 +522,7 @@ function SendBar({
 
 function SharedFileTile({ file, refused }: { file: IncomingShareFile; refused: boolean }) {
   const theme = useZarnTheme();
+  const palette = useChatPalette();
   const path = looksLikeImage(file) && !refused ? file.path : null;
   const image = useLocalImage(path === null ? null : async () => path, path ?? '');
   const uri = image.state === 'ready' ? image.uri : null;
@@ -516,8 +532,8 @@ function SharedFileTile({ file, refused }: { file: IncomingShareFile; refused: b
         style={[
           styles.filePreview,
           {
-            backgroundColor: theme.surfaceContainer,
-            borderColor: refused ? theme.error : theme.outlineVariant,
+            backgroundColor: palette.softSurface,
+            borderColor: refused ? theme.error : palette.line,
           },
         ]}
       >
@@ -612,6 +628,7 @@ const styles = StyleSheet.create({
   tileTitle: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
   tileSubtitle: { fontSize: typeScale.caption.fontSize, marginTop: 1 },
   bar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     gap: spacing.sm,
