@@ -40,6 +40,29 @@ test('Perfil, Notas, Threads and E-mail fill the screen down to its bottom edge'
   }
 });
 
+test('the notes mode has one heading, its list’s, beside the new-note button, and each tile says its text once', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Notas', exact: true }).click();
+  const headings = page.getByRole('heading', { name: /^Notas/ });
+  await expect(headings).toHaveText(['Notas pessoais']);
+  await expect(
+    page.getByTestId('notes-header').getByRole('button', { name: 'Nova nota' }),
+  ).toBeVisible();
+  // The selected tile of the phone shows the whole body: the preview, its first line, is not
+  // said again above it.
+  const tile = page.getByTestId('note-tile-1');
+  await expect(tile.getByText('Levar os números do trimestre.')).toHaveCount(1);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Notas', exact: true }).click();
+  await expect(
+    page.getByTestId('note-tile-1').getByText('Levar os números do trimestre.'),
+  ).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: /^Notas/ })).toHaveText(['Notas pessoais']);
+  await inBothThemes(page, () => expectNoSeriousViolations(page));
+});
+
 test('the storage grid keeps 8 px between its cells and 12 px at both sides', async ({ page }) => {
   await signIn(page);
   await openInboxConversation(page, 'Arquivos da obra', 'Interno');

@@ -248,7 +248,10 @@ export function TopModeSwitcher({
   );
 }
 
-/** The compact top bar: the mode's title, the switcher (without the bottom bar) and companies. */
+/**
+ * The compact top bar: the mode's title (none where the mode's own screen has its heading), the
+ * switcher (without the bottom bar) and companies.
+ */
 export function TopBar({
   title,
   modes,
@@ -259,7 +262,7 @@ export function TopBar({
   companies,
   onCompanySelected,
 }: {
-  title: string;
+  title: string | null;
   modes: readonly ChatMode[];
   selectedMode: ChatMode;
   onModeSelected: (mode: ChatMode) => void;
@@ -279,13 +282,17 @@ export function TopBar({
       testID="inbox-top-bar"
     >
       <View style={styles.topBarRow}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.topBarTitle, { color: look.strongText }]}
-        >
-          {title}
-        </Text>
+        {title !== null ? (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.topBarTitle, { color: look.strongText }]}
+          >
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.fill} />
+        )}
         {modes.length > 0 ? (
           <>
             <TopModeSwitcher

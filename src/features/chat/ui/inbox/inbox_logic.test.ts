@@ -15,6 +15,7 @@ import {
   sameRouteQuery,
   showsBottomBar,
   showsCompactTopBar,
+  compactTopBarTitle,
   unreadBadgeText,
   unreadCountForSource,
   type ChatMode,
@@ -188,6 +189,16 @@ describe('layout decision', () => {
     expect(showsBottomBar({ ...open, showConversationList: true })).toBe(true);
     // No bar without the phone size.
     expect(showsBottomBar(chrome({ bottomBar: false }))).toBe(false);
+  });
+
+  it.each<[ChatMode, string | null]>([
+    ['threads', 'Threads'],
+    ['email', 'E-mail'],
+    ['profile', 'Perfil'],
+    // The notes list carries the screen's heading itself.
+    ['notes', null],
+  ])('the compact top bar of %s is titled %p', (mode, title) => {
+    expect(compactTopBarTitle(mode)).toBe(title);
   });
 
   it('shows the compact top bar in the other modes, and in the conversation modes only without the bottom bar once open', () => {

@@ -185,6 +185,14 @@ export function showsCompactTopBar(input: ChromeInput): boolean {
   return !input.bottomBar && !input.showConversationList;
 }
 
+/**
+ * The compact top bar's title: the mode's label, none in notes, whose list opens with its own
+ * header ("Notas pessoais" and the new-note button), so the screen has one heading.
+ */
+export function compactTopBarTitle(mode: ChatMode): string | null {
+  return mode === 'notes' ? null : CHAT_MODE_LABELS[mode];
+}
+
 /** Whether the compact layout shows the list (else the open conversation). */
 export function compactShowsList(input: ChromeInput): boolean {
   return input.showConversationList || !input.hasConversation;

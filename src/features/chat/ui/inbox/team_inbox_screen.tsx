@@ -58,12 +58,12 @@ import { useChatLinks } from '../links/use_chat_links';
 import { useThreadPresenter } from '../thread/thread_presenter';
 import { ThreadsPane } from '../thread/threads_pane';
 import {
-  CHAT_MODE_LABELS,
   compactShowsList,
   isConversationMode,
   presenceTargetFor,
   showsBottomBar,
   showsCompactTopBar,
+  compactTopBarTitle,
   unreadCountForSource,
   type ChatMode,
   type InboxRouteQuery,
@@ -350,7 +350,7 @@ export function TeamInboxScreen({
   if (compact) {
     const topBar = showsCompactTopBar(chrome) ? (
       <TopBar
-        title={CHAT_MODE_LABELS[mode]}
+        title={compactTopBarTitle(mode)}
         modes={bottomBar ? [] : available}
         selectedMode={mode}
         onModeSelected={selectMode}

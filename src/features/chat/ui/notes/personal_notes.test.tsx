@@ -158,6 +158,76 @@ describe('notes list look', () => {
     expect(flat(screen.getByText('1 anexo'))).toMatchObject({ color });
   });
 
+  // The platform's preview is the body's first line; the tile says each text once.
+  it.each<[string, string, string, boolean, boolean, string[]]>([
+    [
+      'one-line body, selected compact',
+      'Levar os números.',
+      'Levar os números.',
+      true,
+      true,
+      ['Levar os números.'],
+    ],
+    [
+      'longer body, selected compact',
+      '- Revisar\n- Ligar',
+      '- Revisar',
+      true,
+      true,
+      ['- Revisar\n- Ligar'],
+    ],
+    [
+      'preview not from the body, selected compact',
+      'Corpo',
+      'Resumo à parte',
+      true,
+      true,
+      ['Resumo à parte', 'Corpo'],
+    ],
+    [
+      'one-line body, selected wide',
+      'Levar os números.',
+      'Levar os números.',
+      true,
+      false,
+      ['Levar os números.'],
+    ],
+    [
+      'one-line body, not selected',
+      'Levar os números.',
+      'Levar os números.',
+      false,
+      true,
+      ['Levar os números.'],
+    ],
+  ])('%s: shows its texts once', async (_name, body, preview, selected, compact, texts) => {
+    const chat = new FakeNotesChat();
+    const shown = PersonalNote.fromJson({
+      id: '9',
+      title: 'Reunião',
+      body,
+      preview,
+      owner_id: '1',
+    });
+    renderWith(
+      chat,
+      <PersonalNoteTile
+        note={shown}
+        selected={selected}
+        compact={compact}
+        onTap={() => undefined}
+      />,
+    );
+    await act(async () => {});
+    const tile = screen.getByTestId('note-tile-9');
+    const lines = screen
+      .getAllByText(/./, { exact: false })
+      .filter((node) => tile.findAll((child) => child === node).length > 0)
+      .map((node) => [node.props.children].flat().join(''))
+      .filter((text) => text !== 'Reunião');
+    expect(lines).toEqual(texts);
+  });
+
   it('keeps the header off the screen edges and centres "Nova nota" under the empty text', async () => {
     const chat = new FakeNotesChat();
     renderWith(chat, <PersonalNotesList compact />);

@@ -16,7 +16,12 @@ import { useCompanyColors } from '../use_company_colors';
 import { CreatePersonalNoteSheet } from './create_personal_note_sheet';
 import { NoteStatusChip } from './note_status_chip';
 import { PersonalNoteEditorCard } from './personal_note_editor_card';
-import { attachmentCountText, previewLineLimit, showsFullBody } from './personal_notes_logic';
+import {
+  attachmentCountText,
+  previewLineLimit,
+  showsFullBody,
+  showsPreview,
+} from './personal_notes_logic';
 
 /** The compact notes mode: the list alone; a tile opens its editor in a sheet. */
 export function PersonalNotesPane({ bottomPadding = 18 }: { bottomPadding?: number }) {
@@ -152,7 +157,7 @@ export function PersonalNoteTile({
           {note.title}
         </Text>
       </View>
-      {note.preview !== '' ? (
+      {showsPreview(note, selected, compact) ? (
         <Text
           numberOfLines={previewLineLimit(selected, compact)}
           style={[styles.preview, { color: palette.secondaryText }]}

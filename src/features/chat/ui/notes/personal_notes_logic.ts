@@ -18,6 +18,25 @@ export function showsFullBody(note: PersonalNote, selected: boolean, compact: bo
   return selected && compact && note.body !== '';
 }
 
+/** Text as read: runs of spaces and line breaks are one space; a cut's ellipsis dropped. */
+function plain(text: string): string {
+  return text
+    .replace(/(\u2026|\.\.\.)\s*$/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * Whether a tile shows the note's preview. The preview is the platform's cut of the body, so
+ * where the whole body shows under it, a preview that the body begins with would only say the
+ * same again.
+ */
+export function showsPreview(note: PersonalNote, selected: boolean, compact: boolean): boolean {
+  if (note.preview.trim() === '') return false;
+  if (!showsFullBody(note, selected, compact)) return true;
+  return !plain(note.body).startsWith(plain(note.preview));
+}
+
 /** The editor's fields as loaded from a note. */
 export interface NoteFields {
   readonly noteId: string;
