@@ -19,6 +19,32 @@ async function insideRow(row: Locator, pill: Locator): Promise<boolean> {
   return inner.x >= outer.x - 1 && inner.x + inner.width <= outer.x + outer.width + 1;
 }
 
+/**
+ * The colour a pill row's fade starts from and the colour of the surface the row sits on, both
+ * as the browser writes them.
+ */
+async function fadeAndSurface(fade: Locator): Promise<[string, string]> {
+  return fade.evaluate((node) => {
+    const css = (colour: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = colour;
+      document.body.appendChild(probe);
+      const written = getComputedStyle(probe).color;
+      probe.remove();
+      return written;
+    };
+    const fill = node.querySelector('rect')?.getAttribute('fill') ?? '';
+    const id = /url\(#(.+)\)/.exec(fill)?.[1] ?? '';
+    const stop = document.getElementById(id)?.querySelector('stop');
+    const start = stop?.getAttribute('stop-color') ?? getComputedStyle(stop!).stopColor;
+    let surface = node.parentElement;
+    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      surface = surface.parentElement;
+    }
+    return [css(start), surface ? getComputedStyle(surface).backgroundColor : ''];
+  });
+}
+
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
@@ -72,6 +98,15 @@ test('sideways rows of pills scroll with the wheel, show that there is more and 
       await page.mouse.wheel(0, 200);
       expect(await insideRow(searchRow, sort)).toBe(true);
     }).toPass({ timeout: 5_000 });
+  }
+  // Each row's fade is in its own surface's colour, the sheet's here, not the list's behind it.
+  const fade = sheet.getByTestId(/^pill-row-fade-/).first();
+  if ((await fade.count()) > 0) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(async () => new Set(await fadeAndSurface(fade)).size, scheme).toBe(1);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
   }
   await sort.click();
   await expect(searchRow.getByRole('button', { name: /Mais antigas/ })).toBeVisible();

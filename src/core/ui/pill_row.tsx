@@ -2,6 +2,7 @@ import {
   Children,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -75,7 +76,9 @@ function EdgeButton({
 }) {
   const theme = useZarnTheme();
   const { icon, label, side, sign } = EDGES[edge];
-  const gradient = `pill-row-fade-${edge}`;
+  // Ids are the document's on the web: each row's gradient needs its own, or one row's fade would
+  // be drawn in another row's colour.
+  const gradient = `pill-row-fade-${edge}-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // From the row's colour at the edge to clear towards the pills.
   const [x1, x2] = side === 'start' ? ['0', '1'] : ['1', '0'];
   return (
