@@ -437,3 +437,25 @@ test('a thread read from the threads pane stops showing as unread, and a reply t
   await expect(tile(3, false)).toBeVisible();
   await expect(pane.getByTestId('thread-unread-indicator')).toHaveCount(0);
 });
+
+test('a thread tapped in the threads pane while the conversations still load opens once they are in', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, {
+    path: '/api/mobile/v1/team/conversations',
+    method: 'GET',
+    delayMs: 6_000,
+    times: 1,
+  });
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  const tile = page
+    .getByTestId('threads-pane')
+    .getByRole('button', { name: /^Bruno Lima\. Bruno Lima: Segue o orçamento/ });
+  await tile.click();
+  const thread = openThread(page);
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
+    timeout: 20_000,
+  });
+});

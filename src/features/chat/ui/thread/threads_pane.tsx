@@ -98,7 +98,25 @@ export function ThreadsPane({ compact, bottomPadding, onPresentThread }: Threads
     void fetchThreads();
   };
 
-  const open = async (summary: TeamThreadSummary) => {
+  // A row tapped before its conversation is listed (the inbox still loading) opens once it is.
+  const stopWaiting = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopWaiting.current?.(), []);
+
+  const open = async (summary: TeamThreadSummary): Promise<void> => {
+    stopWaiting.current?.();
+    stopWaiting.current = null;
+    const listed = () =>
+      chat.conversations.some((c) => c.id === summary.conversationId && c.source === 'team');
+    if (summary.conversationId !== null && !listed()) {
+      const stop = chat.addListener(() => {
+        if (!listed()) return;
+        stop();
+        stopWaiting.current = null;
+        if (mounted.current) void open(summary);
+      });
+      stopWaiting.current = stop;
+      return;
+    }
     const opened = await openThreadSummary(chat, summary, () => mounted.current);
     if (opened === null) return;
     await onPresentThread(opened.conversation, opened.thread);
