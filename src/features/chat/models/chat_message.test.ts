@@ -348,6 +348,53 @@ describe('ChatMessage tests and copies', () => {
     );
   });
 
+  it('reads the time without an instant as the instant reads it', () => {
+    const atTime = (time: Instant | null) =>
+      new ChatMessage({ ...read({ id: 2, body: 'Oi' }).fields(), createdAt: time });
+    const cases: [string, Instant | null][] = [
+      ['no time', null],
+      ['before 1970', Instant.fromEpochMs(Date.UTC(1969, 11, 31, 23, 59, 59, 1), { isUtc: true })],
+      ['the first instant', Instant.fromEpochMs(-8.64e15, { isUtc: true, microsecond: 1 })],
+      ['the last instant', Instant.fromEpochMs(8.64e15 - 1, { isUtc: true, microsecond: 999 })],
+      [
+        'microseconds, in UTC',
+        Instant.fromEpochMs(Date.UTC(2024, 4, 1, 12, 0, 59, 999), { isUtc: true, microsecond: 7 }),
+      ],
+      [
+        'a wall time of the device',
+        Instant.fromEpochMs(Date.UTC(2024, 4, 1, 12, 1), { isUtc: false, microsecond: 999 }),
+      ],
+      ['the same wall time', Instant.fromEpochMs(Date.UTC(2024, 4, 1, 12, 1), { isUtc: true })],
+    ];
+    const messages = cases.map(([name, time]) => [name, atTime(time)] as const);
+    for (const [name, message] of messages) {
+      expect([name, message.createdEpochMs]).toEqual([name, message.createdAt?.epochMs ?? null]);
+    }
+    // Every pair, both ways: the gap is the instants' own, exact where times are near.
+    for (const [nameA, a] of messages) {
+      for (const [nameB, b] of messages) {
+        const gap = a.createdMicrosSince(b);
+        const timeA = a.createdAt;
+        const timeB = b.createdAt;
+        if (timeA === null || timeB === null) {
+          expect([nameA, nameB, gap]).toEqual([nameA, nameB, null]);
+        } else if (Math.abs(timeA.epochMs - timeB.epochMs) < 1e12) {
+          expect([nameA, nameB, gap]).toEqual([
+            nameA,
+            nameB,
+            timeA.epochMicros - timeB.epochMicros,
+          ]);
+        } else {
+          expect([nameA, nameB, Math.sign(gap ?? NaN)]).toEqual([
+            nameA,
+            nameB,
+            Math.sign(timeA.compareTo(timeB)),
+          ]);
+        }
+      }
+    }
+  });
+
   it('changing one field of a copy changes only that field', () => {
     const message = read(fullMessage);
     const copy = new ChatMessage({ ...message.fields(), threadRepliesCount: 0, reactions: [] });

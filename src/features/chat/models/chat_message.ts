@@ -140,6 +140,7 @@ const CAN_RETRY = 32;
 const CREATED_UTC = 64;
 const MS_IN_MINUTE_SHIFT = 7;
 const MINUTE_MS = 60_000;
+const MINUTE_MICROS = MINUTE_MS * 1000;
 
 /** The fields a message sets away from their defaults, always added in this order. */
 function extrasOf(f: ChatMessageFields): MessageExtras {
@@ -339,6 +340,30 @@ export class ChatMessage {
       isUtc: (this._bits & CREATED_UTC) !== 0,
       microsecond: this._x.createdMicrosecond ?? 0,
     });
+  }
+  /**
+   * Milliseconds since the epoch of `createdAt`, or null when the message has no time; for
+   * reads over many messages, which need no instant of their own.
+   */
+  get createdEpochMs(): number | null {
+    const minute = this._createdMinute;
+    if (minute === null) return null;
+    return minute * MINUTE_MS + (this._bits >>> MS_IN_MINUTE_SHIFT);
+  }
+  /**
+   * Microseconds from the time of `other` to this message's (negative when this one is older),
+   * or null when either has no time. Worked out from the minutes, so that near times give a
+   * small integer and no instant is made.
+   */
+  createdMicrosSince(other: ChatMessage): number | null {
+    const minute = this._createdMinute;
+    const otherMinute = other._createdMinute;
+    if (minute === null || otherMinute === null) return null;
+    return (
+      (minute - otherMinute) * MINUTE_MICROS +
+      ((this._bits >>> MS_IN_MINUTE_SHIFT) - (other._bits >>> MS_IN_MINUTE_SHIFT)) * 1000 +
+      ((this._x.createdMicrosecond ?? 0) - (other._x.createdMicrosecond ?? 0))
+    );
   }
   /** Device only: "sending" or "failed" while this device sends the message. */
   get localStatus(): string | null {

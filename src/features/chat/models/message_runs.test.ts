@@ -69,6 +69,30 @@ describe('message runs', () => {
       true,
     ],
     [
+      '3 min apart but for a microsecond, across a minute of the clock',
+      { ...ana, created_at: at('10:00:00.000001') },
+      { ...ana, created_at: at('10:03:00.000000') },
+      true,
+    ],
+    [
+      '3 min and a microsecond apart',
+      { ...ana, created_at: at('10:00:00.000000') },
+      { ...ana, created_at: at('10:03:00.000001') },
+      false,
+    ],
+    [
+      'across the epoch, 2 min 59.999 s apart',
+      { ...ana, created_at: '1969-12-31T23:59:00.000Z' },
+      { ...ana, created_at: '1970-01-01T00:01:59.999Z' },
+      true,
+    ],
+    [
+      'across the epoch, 3 min apart',
+      { ...ana, created_at: '1969-12-31T23:59:00.000Z' },
+      { ...ana, created_at: '1970-01-01T00:02:00.000Z' },
+      false,
+    ],
+    [
       '3 min apart',
       { ...ana, created_at: at('10:00:00') },
       { ...ana, created_at: at('10:03:00') },

@@ -17,13 +17,10 @@ export const MessageSequenceInfo = {
     } else if (a.senderName !== b.senderName) {
       return false;
     }
-    if (a.createdAt === null || b.createdAt === null) return true;
-    const gapMs = Math.abs(a.createdAt.epochMs - b.createdAt.epochMs);
-    const gapMicros = Math.abs(
-      (a.createdAt.epochMs - b.createdAt.epochMs) * 1000 +
-        (a.createdAt.microsecond - b.createdAt.microsecond),
-    );
+    // Read without instants: the timeline asks this several times for every row it draws.
+    const gapMicros = b.createdMicrosSince(a);
+    if (gapMicros === null) return true;
     // Whole minutes, rounded toward zero, of at most 2.
-    return gapMs <= RUN_GAP_MICROS / 1000 && gapMicros < RUN_GAP_MICROS;
+    return Math.abs(gapMicros) < RUN_GAP_MICROS;
   },
 };

@@ -432,10 +432,11 @@ function LastLine({
         : ticks.tone === 'failed'
           ? colors.failed
           : colors.tickGrey;
-  const hasFooter = message.createdAt !== null || ticks !== null;
+  const createdAt = message.createdAt;
+  const hasFooter = createdAt !== null || ticks !== null;
   const footer = (
     <>
-      {message.createdAt !== null ? (
+      {createdAt !== null ? (
         <Text
           style={[
             styles.time,
@@ -443,7 +444,7 @@ function LastLine({
             ticks !== null ? styles.timeBeforeTicks : null,
           ]}
         >
-          {formatCompactTime(message.createdAt)}
+          {formatCompactTime(createdAt)}
         </Text>
       ) : null}
       {ticks !== null ? (

@@ -163,7 +163,7 @@ export function bubbleFacts(
       conversation.type === 'grupo' &&
       message.senderName.trim() !== '',
     receipt,
-    footer: message.createdAt !== null || receipt,
+    footer: message.createdEpochMs !== null || receipt,
   };
 }
 

@@ -70,12 +70,11 @@ export function timelineEntries(
   let dayEnd = -Infinity;
   for (let i = 0; i < messages.length; i += 1) {
     const message = messages[i];
-    // Read once: a message makes a new instant on every read of its time.
-    const createdAt = message.createdAt;
-    if (createdAt !== null) {
-      const ms = createdAt.epochMs;
+    // The bare milliseconds: a message makes a new instant on every read of `createdAt`.
+    const ms = message.createdEpochMs;
+    if (ms !== null) {
       if (!(ms >= dayStart && ms < dayEnd)) {
-        const date = createdAt.toDate();
+        const date = new Date(ms);
         dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
         dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
         const key = dayKey(date);
@@ -142,8 +141,9 @@ const TEXT_LENGTH_STEP = 40;
 
 function entryLabel(entry: TimelineEntry): string | null {
   if (entry.kind === 'date') return entry.dateLabel;
-  if (entry.kind === 'message' && entry.message.createdAt !== null) {
-    return formatMessageDate(entry.message.createdAt.toDate());
+  if (entry.kind === 'message') {
+    const ms = entry.message.createdEpochMs;
+    if (ms !== null) return formatMessageDate(new Date(ms));
   }
   return null;
 }

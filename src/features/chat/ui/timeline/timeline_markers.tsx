@@ -15,6 +15,7 @@ import { useTimelineLook } from './use_timeline_colors';
 export const EventPill = memo(function EventPill({ message }: { message: ChatMessage }) {
   const { palette, colors } = useTimelineLook();
   const layout = useChatLayout();
+  const createdAt = message.createdAt;
   return (
     <View style={styles.eventLane}>
       <View
@@ -35,9 +36,9 @@ export const EventPill = memo(function EventPill({ message }: { message: ChatMes
           color={palette.secondaryText}
         />
         <Text style={[styles.eventText, { color: palette.secondaryText }]}>{message.body}</Text>
-        {message.createdAt !== null ? (
+        {createdAt !== null ? (
           <Text style={[styles.eventTime, { color: colors.eventTime }]}>
-            {formatCompactTime(message.createdAt)}
+            {formatCompactTime(createdAt)}
           </Text>
         ) : null}
       </View>
