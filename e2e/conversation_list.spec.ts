@@ -113,7 +113,7 @@ test('marks a customer conversation unread by swipe or from its actions', async 
   await openList(page, 'external');
   const rafael = row(page, 'external', '203');
   await expect(rafael).toBeVisible();
-  await expect(rafael.getByLabel('1 mensagens não lidas')).toHaveCount(0);
+  await expect(rafael.getByLabel('1 mensagem não lida')).toHaveCount(0);
   if (isWide(page)) {
     await rafael.click({ button: 'right' });
     const actions = page.getByRole('dialog', { name: 'Rafael Costa' });
@@ -130,7 +130,7 @@ test('marks a customer conversation unread by swipe or from its actions', async 
     await expect(page.getByText('Não lida', { exact: true })).toBeVisible();
     await page.mouse.up();
   }
-  await expect(rafael.getByLabel('1 mensagens não lidas')).toBeVisible();
+  await expect(rafael.getByLabel('1 mensagem não lida')).toBeVisible();
   // The row slid back into place.
   await expect(page.getByText('Não lida', { exact: true })).toBeHidden();
 });

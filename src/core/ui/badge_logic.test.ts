@@ -1,4 +1,4 @@
-import { badgeCountText } from './badge_logic';
+import { badgeCountText, unreadSpokenText } from './badge_logic';
 import { nameInitials } from './initials';
 
 describe('badgeCountText', () => {
@@ -26,5 +26,18 @@ describe('nameInitials', () => {
     ['👩‍💻 Ana', '👩‍💻A'],
   ])('%p gives %p', (name, initials) => {
     expect(nameInitials(name)).toBe(initials);
+  });
+});
+
+describe('unreadSpokenText', () => {
+  it.each([
+    ['1', true, '1 mensagem não lida'],
+    [1, true, '1 mensagem não lida'],
+    ['2', true, '2 mensagens não lidas'],
+    ['99+', true, '99+ mensagens não lidas'],
+    ['1', false, '1 não lida'],
+    ['12', false, '12 não lidas'],
+  ])('%p (long %p) says %p', (shown, long, text) => {
+    expect(unreadSpokenText(shown, long)).toBe(text);
   });
 });

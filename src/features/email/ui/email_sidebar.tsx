@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shallowEqual } from '@/core/state/use_notifier';
+import { unreadSpokenText } from '@/core/ui/badge_logic';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
@@ -168,7 +169,7 @@ export function EmailAccountTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${account.displayName}, ${account.email}${badge ? `, ${badge} não lidas` : ''}`}
+      accessibilityLabel={`${account.displayName}, ${account.email}${badge ? `, ${unreadSpokenText(badge, false)}` : ''}`}
       accessibilityState={{ selected }}
       testID={`email-account-${account.id}`}
       onPress={onTap}

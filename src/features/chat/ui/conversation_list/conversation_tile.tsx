@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { unreadSpokenText } from '@/core/ui/badge_logic';
 import { selectedRowFill } from '@/core/ui/chat_palette';
 import { withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -121,7 +122,7 @@ export function UnreadBadge({ count }: { count: number }) {
     <View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`${text} mensagens não lidas`}
+      accessibilityLabel={unreadSpokenText(text, true)}
       style={[styles.unread, { backgroundColor: look.accentGreen }]}
     >
       <Text style={styles.unreadText}>{text}</Text>
@@ -367,7 +368,7 @@ export const ConversationTile = memo(function ConversationTile({
   const a11yLabel = [
     conversation.title,
     time,
-    unread ? `${unreadBadgeText(conversation.unreadCount)} não lidas` : null,
+    unread ? unreadSpokenText(unreadBadgeText(conversation.unreadCount) ?? '', false) : null,
     conversation.isPinned ? 'fixada' : null,
   ]
     .filter(Boolean)

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { unreadSpokenText } from '@/core/ui/badge_logic';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { MenuButton } from '@/core/ui/menu';
@@ -67,7 +68,7 @@ export function TeamFolderHeader({
         {unread ? (
           <View
             accessible
-            accessibilityLabel={`${unreadTotal} mensagens não lidas`}
+            accessibilityLabel={unreadSpokenText(unreadTotal, true)}
             style={[styles.badge, { backgroundColor: look.accentGreen }]}
           >
             <Text style={styles.badgeText}>{unread}</Text>

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Company } from '@/core/models/company';
 import { Avatar } from '@/core/ui/avatar';
+import { unreadSpokenText } from '@/core/ui/badge_logic';
 import { argbToCss, readableOn, withAlpha } from '@/core/ui/color';
 import { companyPrimaryColor, globalAlertColors } from '@/core/ui/chat_palette';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
@@ -123,7 +124,7 @@ export function ModeIcon({
         <View
           testID={`mode-badge-${mode}`}
           accessible
-          accessibilityLabel={`${text} não lidas`}
+          accessibilityLabel={unreadSpokenText(text, false)}
           style={[styles.badge, { backgroundColor: fill }]}
         >
           <Text style={[styles.badgeText, { color: textColor }]}>{text}</Text>
