@@ -197,7 +197,9 @@ export class ChatOutbox {
    * in the order written:
    * queued ones still sending, refused ones failed with the server's words. A text whose copy
    * the list already holds (the server stored it although its answer was lost) stands there
-   * alone. `earlier` lends the local messages already built for these texts.
+   * alone. `earlier` lends the local messages already built for these texts, and brings along
+   * the local messages of sends still in flight (replies, files, templates) that the list lacks:
+   * it must hold this conversation's messages.
    */
   placeQueued(
     list: readonly ChatMessage[],
@@ -209,9 +211,16 @@ export class ChatOutbox {
     for (const message of [...earlier, ...list])
       if (entryIds.has(message.id)) built.set(message.id, message);
     // Local messages (still sending, or failed) come after the server's, as they were written.
+    const listed = new Set(list.map((message) => message.id));
     const rest = [
       ...list.filter((message) => message.localStatus === null),
       ...list.filter((message) => message.localStatus !== null && !entryIds.has(message.id)),
+      ...earlier.filter(
+        (message) =>
+          this.inFlightLocalIds.has(message.id) &&
+          !entryIds.has(message.id) &&
+          !listed.has(message.id),
+      ),
     ];
     const claimed = new Set<string>();
     const tail: ChatMessage[] = [];
@@ -301,6 +310,9 @@ export class ChatOutbox {
 
   /** Local ids of outbox entries whose own send is still running. */
   private readonly sendingLocalIds = new Set<string>();
+
+  /** Local messages of this run's sends still waiting for their answer. */
+  private readonly inFlightLocalIds = new Set<string>();
 
   /** The last plain text of each conversation still on its way; the next one waits for it. */
   private readonly textLanes = new Map<string, Promise<void>>();
@@ -444,6 +456,7 @@ export class ChatOutbox {
           templateId ? this._templatePreview(conversation, templateId, options) : body,
           source,
         );
+        this.inFlightLocalIds.add(local.id);
         if (stillSelected()) this.state.messages = [...this.state.messages, local];
       }
       // Texts of one conversation go out in the order they were written.
@@ -554,7 +567,10 @@ export class ChatOutbox {
       this.state.typingNames = [];
       return true;
     } finally {
-      if (local !== null) this.sendingLocalIds.delete(local.id);
+      if (local !== null) {
+        this.sendingLocalIds.delete(local.id);
+        this.inFlightLocalIds.delete(local.id);
+      }
       lane?.release();
       release();
       this.host.notify();
@@ -727,6 +743,8 @@ export class ChatOutbox {
         isNote,
       );
       if (stored === null) return false;
+      // Found: the server's copy takes the local message's place.
+      this.inFlightLocalIds.delete(localMessage.id);
       // As after an answer: the files just sent show from this device, not from a download.
       if (attachmentPaths.length > 0)
         await this.host.fileCache?.adoptSentFiles(stored.attachments, attachmentPaths);
