@@ -1,6 +1,6 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { rowByTitle } from './inbox_rows';
+import { rowByTitle, scrollListUntil } from './inbox_rows';
 import {
   expectFewRowsMounted,
   expectNoSeriousViolations,
@@ -89,7 +89,8 @@ test('starts a direct conversation with a colleague found by search, sending not
   await expect(sheet).toBeHidden();
   // The started conversation opens at once; a desktop shows its row beside it.
   await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
-  if (isWide(page)) await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  // The list draws only the rows near the screen: the new row may sit further down.
+  if (isWide(page)) await scrollListUntil(page, page.getByTestId(`conversation-row-team-${id}`));
   await openConversation(page, 'team', id);
   await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
   await expect(page.getByTestId('composer-input')).toHaveValue('');
@@ -116,7 +117,8 @@ test('creates a group with two colleagues', async ({ page }) => {
   const id = await createdId(page, '/team/conversations', () => create.click());
   await expect(sheet).toBeHidden();
   await expect(header(page).getByRole('heading', { name: 'Obra Sul' })).toBeVisible();
-  if (isWide(page)) await expect(page.getByTestId(`conversation-row-team-${id}`)).toBeVisible();
+  // The list draws only the rows near the screen: the new row may sit further down.
+  if (isWide(page)) await scrollListUntil(page, page.getByTestId(`conversation-row-team-${id}`));
   await openConversation(page, 'team', id);
   await expect(header(page).getByRole('heading', { name: 'Obra Sul' })).toBeVisible();
   await expect(header(page).getByText('3 participantes')).toBeVisible();

@@ -1,6 +1,6 @@
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations, scrollTimelineTo } from './journey';
 import { openInboxConversation } from './inbox_rows';
 
 const SEND_PATH = '/api/mobile/v1/team/conversations/140/messages';
@@ -47,7 +47,7 @@ test('a choice card kept editable after a failed send is answered and the agent 
 }) => {
   await openAgentConversation(page);
   const title = page.getByText('Como seguimos com a entrega?');
-  await title.scrollIntoViewIfNeeded();
+  await scrollTimelineTo(page, title);
   await expect(title).toBeVisible();
   await expectNoSeriousViolations(page);
 
@@ -93,7 +93,7 @@ test('a question form is filled, sent and locked, and the agent reads it back', 
 test('a poll vote changes the counts and a second tap takes it back', async ({ page }) => {
   await openAgentConversation(page);
   const sushi = page.getByRole('radio', { name: /^Sushi Bar, / });
-  await sushi.scrollIntoViewIfNeeded();
+  await scrollTimelineTo(page, sushi);
   await expect(sushi).toHaveAccessibleName('Sushi Bar, 0 (0%)');
   await sushi.click();
   await expect(page.getByRole('radio', { name: 'Sushi Bar, 1 (100%)' })).toBeChecked();
@@ -108,7 +108,7 @@ test('a command button shows the command it sends, and a one-shot button is spen
 }) => {
   await openAgentConversation(page);
   const status = page.getByRole('button', { name: 'Ver status. Envia: /status 4521' });
-  await status.scrollIntoViewIfNeeded();
+  await scrollTimelineTo(page, status);
   await expect(status).toBeVisible();
   await expect(status.getByText('/status 4521', { exact: true })).toBeVisible();
   await status.click();
@@ -118,7 +118,7 @@ test('a command button shows the command it sends, and a one-shot button is spen
   // A reusable button stays usable after its answer went.
   const refresh = page
     .getByTestId('conversation-timeline')
-    .getByRole('button', { name: 'Atualizar' });
+    .getByRole('button', { name: 'Atualizar', exact: true });
   await scrollBackTo(page, refresh);
   await expect(status).toBeDisabled();
   await refresh.click();
