@@ -185,10 +185,8 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
   await inBothThemes(page, () => expectNoSeriousViolations(page));
 });
 
-test('the share screen’s message field shows whole lines, growing from one to three', async ({
-  page,
-}) => {
-  await signIn(page);
+/** Hands the app one small text file as another app's share would, opening the share screen. */
+async function shareOneTextFile(page: Page): Promise<void> {
   await page.waitForFunction(
     () => 'shareFiles' in ((window as { __zarnE2E?: object }).__zarnE2E ?? {}),
   );
@@ -199,6 +197,13 @@ test('the share screen’s message field shows whole lines, growing from one to 
       }
     ).__zarnE2E.shareFiles([{ name: 'nota.txt', bytes: [111, 105] }], []),
   );
+}
+
+test('the share screen’s message field shows whole lines, growing from one to three', async ({
+  page,
+}) => {
+  await signIn(page);
+  await shareOneTextFile(page);
   const field = page.getByTestId('share-screen').getByTestId('share-message');
   await expect(field).toBeVisible();
   const lines = async () =>
@@ -221,16 +226,7 @@ test('in dark, the share screen’s fields and send bar are of the app’s blue-
 }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
-  await page.waitForFunction(
-    () => 'shareFiles' in ((window as { __zarnE2E?: object }).__zarnE2E ?? {}),
-  );
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        __zarnE2E: { shareFiles(f: unknown, p: string[]): Promise<boolean> };
-      }
-    ).__zarnE2E.shareFiles([{ name: 'nota.txt', bytes: [111, 105] }], []),
-  );
+  await shareOneTextFile(page);
   const screen = page.getByTestId('share-screen');
   await expect(screen).toBeVisible();
   const fill = (testId: string) =>
