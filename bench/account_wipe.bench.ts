@@ -4,6 +4,7 @@
 //   vacuum at the wipe (the app's way): the file is rebuilt once, at sign-out.
 // Each way ends with a truncating checkpoint of the write-ahead log. The figures are the sync
 // save's cost, the sign-out's cost, and whether any of the account's text is left in the files.
+// Only the app's own way has a target; the others are printed beside it for comparison.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -36,6 +37,9 @@ type Way =
   | 'secure_delete on an older file'
   | 'secure_delete at the wipe'
   | 'vacuum at the wipe';
+
+/** How the app itself leaves no deleted text behind at sign-out. */
+const APP_WAY: Way = 'vacuum at the wipe';
 
 async function run(way: Way): Promise<{ saveMs: number; wipeMs: number; leaked: boolean }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-bench-wipe-'));
@@ -115,15 +119,16 @@ async function main() {
   for (const way of ways) {
     const { saveMs, wipeMs, leaked } = await run(way);
     console.log(
-      `  ${way.padEnd(26)} save ${saveMs.toFixed(2)} ms (median)  sign-out wipe ${wipeMs.toFixed(1)} ms  deleted text left in the files: ${leaked ? 'YES' : 'no'}`,
+      `  ${way.padEnd(30)} save ${saveMs.toFixed(2)} ms (median)  sign-out wipe ${wipeMs.toFixed(1)} ms  deleted text left in the files: ${leaked ? 'yes' : 'no'}${way === APP_WAY ? ` (the app's way; target: none left) ${leaked ? 'OVER TARGET' : 'OK'}` : ''}`,
     );
     record(`${way}: sync save (median)`, `${saveMs.toFixed(2)} ms`);
     record(`${way}: sign-out wipe`, `${wipeMs.toFixed(1)} ms`);
+    const own = way === APP_WAY;
     record(
-      `${way}: deleted text left`,
+      `${way}${own ? ' (the app)' : ''}: deleted text left`,
       leaked ? 'yes' : 'no',
-      way === 'plain' ? '' : 'no',
-      way === 'plain' ? null : !leaked,
+      own ? 'no' : '',
+      own ? !leaked : null,
     );
   }
 }
