@@ -1,7 +1,11 @@
-import { resetPlatform } from './control';
+import { resetPlatform, setCallRing } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  signIn,
+} from './journey';
 
 const ANA = 'demo@zarn.local';
 const BRUNO = 'bruno@zarn.local';
@@ -154,6 +158,65 @@ test('Bruno declines in the app and Ana’s call closes', async ({
     await brunoOverlay.getByRole('button', { name: 'Recusar' }).click();
     await expect(brunoOverlay).toHaveCount(0);
     await expect(page.getByTestId('call-overlay')).toHaveCount(0);
+  } finally {
+    await brunoContext.close();
+  }
+});
+
+test('a call nobody answers stops calling on Ana’s side when Bruno’s ring ends', async ({
+  page,
+  browser,
+  baseURL,
+  viewport,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+  request,
+}) => {
+  // Rings of 12 s instead of 45 s; the caller's next poll is 30 s away, far beyond the ring.
+  const RING_MS = 12_000;
+  await setCallRing(request, RING_MS);
+  const brunoContext = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  });
+  try {
+    const bruno = await brunoContext.newPage();
+    await signInLive(page, ANA);
+    await signInLive(bruno, BRUNO);
+    await callBruno(page);
+    const anaOverlay = page.getByTestId('call-overlay');
+    const brunoOverlay = bruno.getByTestId('call-overlay');
+    await expect(anaOverlay.getByText('Chamando…')).toBeVisible();
+    await expect(anaOverlay.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect(brunoOverlay.getByText('Chamada recebida')).toBeVisible();
+    const rangAt = Date.now();
+    await expectNoSeriousViolationsInBothThemes(page, CALL_OVERLAY);
+
+    // Both ends close together when the ring runs out, well before any poll.
+    const closedAt = async (overlay: typeof anaOverlay) => {
+      await expect(overlay).toHaveCount(0, { timeout: RING_MS + 8_000 });
+      return Date.now();
+    };
+    const [anaClosed, brunoClosed] = await Promise.all([
+      closedAt(anaOverlay),
+      closedAt(brunoOverlay),
+    ]);
+    expect(anaClosed - rangAt).toBeGreaterThan(RING_MS - 3_000);
+    expect(Math.abs(anaClosed - brunoClosed)).toBeLessThan(3_000);
+    await expect(page.getByText('Chamando…')).toHaveCount(0);
+
+    // A reload finds no call either.
+    const asked = page.waitForResponse((r) => r.url().includes('/calls/current') && r.ok());
+    await page.reload();
+    await expect(page.getByTestId('team-inbox')).toBeVisible();
+    expect(await (await asked).json()).toEqual({ call: null });
+    await expect(anaOverlay).toHaveCount(0);
   } finally {
     await brunoContext.close();
   }

@@ -28,3 +28,9 @@ export async function injectFault(
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/__control/faults');
 }
+
+/** How long a call rings unanswered, until the next reset (45 s by default). */
+export async function setCallRing(request: APIRequestContext, ms: number): Promise<void> {
+  const response = await request.post('/__control/calls/ring', { data: { ms } });
+  if (!response.ok()) throw new Error(`ring setting failed: ${response.status()}`);
+}

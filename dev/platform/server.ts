@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import { chatStore } from './chat_store';
 import { registerHandlers } from './handlers';
+import { callsArea } from './handlers/calls';
 import {
   PlatformError,
   Router,
@@ -184,7 +185,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const pusher = new PusherServer(settings);
   const requests: RecordedRequest[] = [];
   const faults: Fault[] = [];
-  // The delays of injected faults; a closed platform ends them, so no timer outlives it.
+  // The delays of injected faults and the platform's later work (a ring's expiry); a closed
+  // platform ends them, so no timer outlives it.
   const delays = new Set<ReturnType<typeof setTimeout>>();
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -194,8 +196,15 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       }, ms);
       delays.add(timer);
     });
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      delays.delete(timer);
+      run();
+    }, ms);
+    delays.add(timer);
+  };
   const router = new Router();
-  registerHandlers(router, { state, pusher, settings });
+  registerHandlers(router, { state, pusher, settings, later });
 
   const takeFault = (method: string, pathname: string): Fault | null => {
     const fault = faults.find(
@@ -353,6 +362,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       for (const id of people) if (id !== sender) pusher.invalidate(id, 'chat');
       return sendJson(res, 200, { id: message.id });
     }
+    if (route === '/calls/ring' && method === 'POST') {
+      // How long a call rings unanswered (until the next reset), so that a journey need not wait.
+      const ms = Number(body.ms);
+      if (!Number.isFinite(ms) || ms <= 0) return sendJson(res, 422, { message: 'Duração inválida.' });
+      callsArea(state).ringMs = ms;
+      return sendJson(res, 200, {});
+    }
     if (route === '/realtime/drop' && method === 'POST') {
       pusher.dropAll();
       return sendJson(res, 200, {});
@@ -400,7 +416,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     faults,
     close: () =>
       new Promise<void>((resolve) => {
-        // A delayed answer never comes: its connection is closed below.
+        // A delayed answer never comes: its connection is closed below; nor does a later signal.
         for (const timer of delays) clearTimeout(timer);
         delays.clear();
         pusher.close();

@@ -62,11 +62,17 @@ export function callsArea(state: PlatformState): CallsArea {
 
 const OPEN: readonly CallStatus[] = ['tocando', 'atendida'];
 
-function expireRings(area: CallsArea): void {
+/** Marks every ring past its expiry as missed; answers the calls it marked. */
+function expireRings(area: CallsArea): PlatformCall[] {
   const now = area.now();
+  const expired: PlatformCall[] = [];
   for (const call of area.calls) {
-    if (call.status === 'tocando' && now >= call.ringExpiresAt) call.status = 'perdida';
+    if (call.status === 'tocando' && now >= call.ringExpiresAt) {
+      call.status = 'perdida';
+      expired.push(call);
+    }
   }
+  return expired;
 }
 
 function isParticipant(call: PlatformCall, userId: string): boolean {
@@ -74,7 +80,6 @@ function isParticipant(call: PlatformCall, userId: string): boolean {
 }
 
 function openCallOf(area: CallsArea, userId: string): PlatformCall | null {
-  expireRings(area);
   for (let i = area.calls.length - 1; i >= 0; i -= 1) {
     const call = area.calls[i];
     if (OPEN.includes(call.status) && isParticipant(call, userId)) return call;
@@ -124,7 +129,6 @@ function callJson(
 }
 
 function findCall(area: CallsArea, user: PlatformUser, id: string): PlatformCall {
-  expireRings(area);
   const call = area.calls.find((c) => c.id === id);
   if (!call || !isParticipant(call, user.id))
     throw new PlatformError(404, 'Chamada não encontrada.');
@@ -153,17 +157,35 @@ function companyOf(req: PlatformRequest, user: PlatformUser): string | null {
 }
 
 /** Internal audio calls between two members, told apart per device by "device_id". */
-export function registerCalls(router: Router, { state, pusher }: HandlerContext): void {
+export function registerCalls(router: Router, { state, pusher, later }: HandlerContext): void {
   const signal = (call: PlatformCall) => {
     pusher.invalidate(call.callerId, 'call');
     pusher.invalidate(call.calleeId, 'call');
+  };
+  /**
+   * The calls area with its expired rings marked missed; both sides of a missed call are told, so
+   * that the caller stops calling when the callee's ring ends, not at its next poll.
+   */
+  const currentArea = (): CallsArea => {
+    const area = callsArea(state);
+    for (const call of expireRings(area)) signal(call);
+    return area;
+  };
+  /** A ring nobody answers ends by itself at its expiry, with its signal. */
+  const expireLater = (call: PlatformCall, area: CallsArea) => {
+    later(
+      () => {
+        currentArea();
+      },
+      Math.max(0, call.ringExpiresAt - area.now()),
+    );
   };
 
   router.get('/calls/current', (req) => {
     const user = requireUser(state, req);
     const deviceId = requireDevice(req.query.device_id);
     companyOf(req, user);
-    const area = callsArea(state);
+    const area = currentArea();
     const call = openCallOf(area, user.id);
     return { body: { call: call ? callJson(state, area, call, user.id, deviceId) : null } };
   });
@@ -173,7 +195,7 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
     const body = asObject(req.body);
     const deviceId = requireDevice(body.device_id);
     const companyId = companyOf(req, user);
-    const area = callsArea(state);
+    const area = currentArea();
     const conversation = conversationFor(state, area, req.params.id);
     if (!conversation || !conversation.participantIds.includes(user.id)) {
       throw new PlatformError(404, 'Conversa não encontrada.');
@@ -214,13 +236,14 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
     };
     area.calls.push(call);
     signal(call);
+    expireLater(call, area);
     return { status: 201, body: callJson(state, area, call, user.id, deviceId) };
   });
 
   router.post('/calls/:id/accept', (req) => {
     const user = requireUser(state, req);
     const deviceId = requireDevice(asObject(req.body).device_id);
-    const area = callsArea(state);
+    const area = currentArea();
     const call = findCall(area, user, req.params.id);
     if (call.calleeId !== user.id)
       throw new PlatformError(403, 'Só quem recebe a chamada pode atendê-la.');
@@ -241,7 +264,7 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
 
   router.post('/calls/:id/reject', (req) => {
     const user = requireUser(state, req);
-    const area = callsArea(state);
+    const area = currentArea();
     const call = findCall(area, user, req.params.id);
     if (call.status === 'tocando') {
       call.status = 'recusada';
@@ -252,7 +275,7 @@ export function registerCalls(router: Router, { state, pusher }: HandlerContext)
 
   router.post('/calls/:id/end', (req) => {
     const user = requireUser(state, req);
-    const area = callsArea(state);
+    const area = currentArea();
     const call = findCall(area, user, req.params.id);
     if (OPEN.includes(call.status)) {
       call.status = 'encerrada';

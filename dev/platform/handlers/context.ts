@@ -6,4 +6,6 @@ export interface HandlerContext {
   readonly state: PlatformState;
   readonly pusher: PusherServer;
   readonly settings: PusherSettings;
+  /** Runs `run` after `ms`, unless the platform closes first. */
+  readonly later: (run: () => void, ms: number) => void;
 }

@@ -41,6 +41,14 @@ function apiFor(
   });
 }
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  const until = Date.now() + 3_000;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const requestsTo = (suffix: string) => platform.requests.filter((r) => r.path.endsWith(suffix));
 
 describe('CallApi', () => {
@@ -222,6 +230,52 @@ describe('local platform calls', () => {
       platform.pusher.invalidate = original;
     }
     expect(delivered).toEqual(['2:call', '1:call', '2:call', '1:call']);
+  });
+
+  it('signals both users when a ring nobody answers expires, without anyone asking', async () => {
+    const area = callsArea(platform.state);
+    area.ringMs = 120;
+    const delivered: { at: number; to: string }[] = [];
+    const original = platform.pusher.invalidate.bind(platform.pusher);
+    platform.pusher.invalidate = (userId, kind) => {
+      delivered.push({ at: Date.now(), to: `${userId}:${kind}` });
+      return original(userId, kind);
+    };
+    try {
+      const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('101'));
+      const startedAt = Date.now();
+      await waitFor(() => delivered.length === 4);
+      expect(delivered.map((d) => d.to)).toEqual(['2:call', '1:call', '2:call', '1:call']);
+      expect(delivered[2].at - startedAt).toBeGreaterThanOrEqual(100);
+      expect(area.calls.find((c) => c.id === call.id)?.status).toBe('perdida');
+      // What the caller's refresh on that signal reads: the call is over for both.
+      expect((await apiFor('2', 'bruno-phone').current()).call).toBeNull();
+      expect((await apiFor('1', 'ana-phone').current()).call).toBeNull();
+      expect(delivered).toHaveLength(4);
+    } finally {
+      platform.pusher.invalidate = original;
+    }
+  });
+
+  it('sends no expiry signal for a ring that was answered or ended first', async () => {
+    callsArea(platform.state).ringMs = 80;
+    const kinds: string[] = [];
+    const original = platform.pusher.invalidate.bind(platform.pusher);
+    platform.pusher.invalidate = (userId, kind) => {
+      kinds.push(`${userId}:${kind}`);
+      return original(userId, kind);
+    };
+    try {
+      const answered = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('101'));
+      await apiFor('1', 'ana-phone').accept(answered.id);
+      await apiFor('2', 'bruno-phone').end(answered.id);
+      const count = kinds.length;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(kinds).toHaveLength(count);
+      expect(callsArea(platform.state).calls[0].status).toBe('encerrada');
+    } finally {
+      platform.pusher.invalidate = original;
+    }
   });
 
   it('returns the same call for a repeated operation, and refuses group and busy calls', async () => {
