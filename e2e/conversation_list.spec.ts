@@ -1,5 +1,9 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  signIn,
+} from './journey';
 
 import { resetPlatform } from './control';
 
@@ -230,4 +234,48 @@ test('screenshots of both lists in both themes', async ({ page }) => {
       await page.screenshot({ path: `${SHOTS}/${test.info().project.name}-${mode}-${theme}.png` });
     }
   }
+});
+
+test('a folder name typed again means the folder that has it, never a second one', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  const projetos = page.getByRole('button', { name: /^Pasta Projetos, \d+ conversas?$/ });
+  await expect(projetos).toHaveCount(1);
+  const before = Number((await projetos.getAttribute('aria-label'))!.match(/(\d+) conversa/)![1]);
+
+  // From the agent's row, "Criar pasta" with the name of the folder there, in other letters.
+  const agent = row(page, 'team', '104').first();
+  if (isWide(page)) await agent.click({ button: 'right' });
+  else await agent.getByRole('button').first().click({ delay: 700 });
+  await page.getByRole('button', { name: 'Organizar em pastas…' }).click();
+  const organise = page.getByRole('dialog', { name: 'Organizar em pastas…' });
+  await expect(organise.getByRole('checkbox', { name: 'Projetos' })).not.toBeChecked();
+  await organise.getByLabel('Criar pasta', { exact: true }).fill('  projétos ');
+  await expectNoSeriousViolationsInBothThemes(page);
+  await organise.getByRole('button', { name: 'Salvar' }).click();
+  await expect(organise).toBeHidden();
+  await dismissFeedback(page);
+  const holding = page.getByRole('button', { name: `Pasta Projetos, ${before + 1} conversas` });
+  await expect(holding).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Pasta projétos/i })).toHaveCount(0);
+
+  // The editor refuses a new folder of that name and keeps what was typed.
+  await page.getByRole('button', { name: 'Nova pasta' }).first().click();
+  const editor = page.getByRole('dialog', { name: 'Nova pasta' });
+  await editor.getByLabel('Nome', { exact: true }).fill('PROJETOS');
+  await editor.getByRole('checkbox', { name: 'Carla Souza' }).click();
+  await editor.getByRole('button', { name: 'Criar pasta' }).click();
+  await expect(editor.getByText('Já existe uma pasta com este nome.')).toBeVisible();
+  await expect(editor.getByLabel('Nome', { exact: true })).toHaveValue('PROJETOS');
+  await expectNoSeriousViolationsInBothThemes(page);
+  await editor.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(editor).toBeHidden();
+
+  // After a reload there is still one "Projetos", holding the agent.
+  await page.reload();
+  await openList(page, 'internal');
+  await expect(holding).toBeVisible();
+  await expect(projetos).toHaveCount(1);
 });

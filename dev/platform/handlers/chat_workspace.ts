@@ -114,8 +114,21 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
     switch (action) {
       case 'save': {
         const name = requireText(call.body, 'name', 'Nome da pasta').trim();
+        const folders = call.store.foldersOf(call.user, call.companyId);
+        const named = folders.find((entry) => fold(entry.name) === fold(name)) ?? null;
+        const editedId =
+          call.body.folder_id === undefined ? null : wholeNumber(call.body.folder_id, 'folder_id');
+        if (named && editedId !== null && named.id !== editedId) {
+          throw new PlatformError(422, 'Já existe uma pasta com este nome.', {
+            name: ['Já existe uma pasta com este nome.'],
+          });
+        }
+        // No two folders share a name: a new folder named as one there is means that folder,
+        // which keeps its own name, icon and colour.
+        const picked = editedId === null ? named : null;
         const folder =
-          call.body.folder_id === undefined
+          picked ??
+          (editedId === null
             ? (() => {
                 const created: StoredFolder = {
                   id: Number(call.store.nextId()),
@@ -125,18 +138,20 @@ export function registerChatWorkspace(router: Router, context: HandlerContext): 
                   icon: 'folder2',
                   color: 'default',
                   conversationIds: [],
-                  order: call.store.foldersOf(call.user, call.companyId).length,
+                  order: folders.length,
                   readUntil: null,
                 };
                 call.store.folders.push(created);
                 return created;
               })()
-            : ownFolder(call, wholeNumber(call.body.folder_id, 'folder_id'));
-        folder.name = name;
-        const icon = textField(call.body, 'icon');
-        if (icon !== null) folder.icon = FOLDER_ICONS.includes(icon) ? icon : 'folder2';
-        const color = textField(call.body, 'color');
-        if (color !== null) folder.color = FOLDER_COLORS.includes(color) ? color : 'default';
+            : ownFolder(call, editedId));
+        if (!picked) {
+          folder.name = name;
+          const icon = textField(call.body, 'icon');
+          if (icon !== null) folder.icon = FOLDER_ICONS.includes(icon) ? icon : 'folder2';
+          const color = textField(call.body, 'color');
+          if (color !== null) folder.color = FOLDER_COLORS.includes(color) ? color : 'default';
+        }
         const add = teamConversationIds(call, listField(call.body, 'add'));
         const remove = new Set(listField(call.body, 'remove'));
         folder.conversationIds = [...new Set([...folder.conversationIds, ...add])].filter(

@@ -83,6 +83,8 @@ import {
   CANDIDATES_FAILED_TEXT,
   CREATE_FOLDER_FAILED_TEXT,
   createdFolderId,
+  folderIdNumber,
+  folderNamed,
   DELETE_FAILED_TEXT,
   folderCommandBody,
   folderSaveBody,
@@ -650,7 +652,13 @@ export function ConversationList({
     }
     let ticked = start.ticked;
     const name = start.newName.trim();
-    if (name !== '') {
+    const existing = name === '' ? null : folderNamed(controller.teamFolders, name);
+    const existingId = existing ? folderIdNumber(existing) : null;
+    if (existingId !== null) {
+      // The name of a folder there already: that folder is meant, not a second one.
+      if (!ticked.includes(existingId)) ticked = [...ticked, existingId];
+      update({ ticked, newName: '' });
+    } else if (name !== '') {
       const created = await controller.teamFolderAction({ action: 'save', name });
       if (!shown()) return;
       if (!created) {
@@ -1101,7 +1109,9 @@ export function ConversationList({
       />
       {compact ? header : null}
       {snack.element}
-      {editor ? <FolderEditorDialog initial={editor.state} onDone={editorDone} /> : null}
+      {editor ? (
+        <FolderEditorDialog initial={editor.state} folders={teamFolders} onDone={editorDone} />
+      ) : null}
       {organize ? (
         <OrganizeDialog
           folders={teamFolders}

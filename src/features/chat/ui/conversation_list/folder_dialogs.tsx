@@ -20,6 +20,8 @@ import {
   FOLDER_ICON_OPTIONS,
   folderIcon,
   folderIdNumber,
+  folderNamed,
+  FOLDER_NAME_TAKEN_TEXT,
   setEditorQuery,
   toggleEditorSelection,
   toggleTicked,
@@ -144,9 +146,12 @@ export type FolderEditorResult =
 /** Creates or edits a folder: name, icon, colour and its conversations. */
 export function FolderEditorDialog({
   initial,
+  folders,
   onDone,
 }: {
   initial: FolderEditorState;
+  /** The folders there are, whose names a new name must not repeat. */
+  folders: readonly TeamConversationFolder[];
   onDone: (result: FolderEditorResult | null) => void;
 }) {
   const palette = useChatPalette();
@@ -158,8 +163,13 @@ export function FolderEditorDialog({
   const editing = initial.folder !== null;
   const visible = editorVisibleCandidates(state);
   const selected = new Set(state.selected);
+  const [nameError, setNameError] = useState<string | null>(null);
   const save = () => {
     if (name.trim() === '') return;
+    if (folderNamed(folders, name, initial.folder?.id ?? null)) {
+      setNameError(FOLDER_NAME_TAKEN_TEXT);
+      return;
+    }
     onDone({ kind: 'save', name, state });
   };
   return (
@@ -187,7 +197,11 @@ export function FolderEditorDialog({
       <TextField
         label="Nome"
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          setNameError(null);
+        }}
+        error={nameError}
         placeholder="Ex.: Bots técnicos"
         maxLength={NAME_LIMIT}
         autoFocus

@@ -1,5 +1,6 @@
 import {
   createdFolderId,
+  folderNamed,
   editorSelectionLine,
   editorVisibleCandidates,
   folderColor,
@@ -153,5 +154,24 @@ describe('organise dialog', () => {
   it('ticks the first folder of a created name', () => {
     expect(createdFolderId(folders, 'Um')).toBe(1);
     expect(createdFolderId(folders, 'Três')).toBeNull();
+  });
+
+  it.each([
+    ['the same name', 'Projetos', '7'],
+    ['spaces around it', '  Projetos ', '7'],
+    ['another case', 'PROJETOS', '7'],
+    ['accents aside', 'Reuniões', '8'],
+    ['accents added', 'Projétos', '7'],
+    ['another name', 'Projeto', null],
+    ['nothing but spaces', '   ', null],
+  ])('takes a typed name with %s for the folder of that name', (_case, name, id) => {
+    const named = [folder('7', 'Projetos', []), folder('8', 'reunioes', [])];
+    expect(folderNamed(named, name)?.id ?? null).toBe(id);
+  });
+
+  it('leaves the folder being renamed out of the names it must not repeat', () => {
+    const named = [folder('7', 'Projetos', []), folder('8', 'Obras', [])];
+    expect(folderNamed(named, 'projetos', '7')).toBeNull();
+    expect(folderNamed(named, 'obras', '7')?.id).toBe('8');
   });
 });

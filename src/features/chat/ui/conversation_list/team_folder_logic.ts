@@ -227,11 +227,31 @@ export function organizeBody(
   };
 }
 
-/** The id of the first folder named exactly `name`, after the organise dialog created it. */
+/**
+ * The first folder whose name is `name` when both are trimmed, lower-cased and stripped of their
+ * accents: two folders never share a name, so a name typed again means the folder that has it.
+ * `except` leaves out the folder being renamed.
+ */
+export function folderNamed(
+  folders: readonly TeamConversationFolder[],
+  name: string,
+  except: string | null = null,
+): TeamConversationFolder | null {
+  const wanted = normalizeSearchText(name);
+  if (wanted === '') return null;
+  return (
+    folders.find((entry) => entry.id !== except && normalizeSearchText(entry.name) === wanted) ??
+    null
+  );
+}
+
+export const FOLDER_NAME_TAKEN_TEXT = 'Já existe uma pasta com este nome.';
+
+/** The id of the folder of that name, after the organise dialog created or picked it. */
 export function createdFolderId(
   folders: readonly TeamConversationFolder[],
   name: string,
 ): number | null {
-  const folder = folders.find((entry) => entry.name === name);
+  const folder = folderNamed(folders, name);
   return folder ? folderIdNumber(folder) : null;
 }

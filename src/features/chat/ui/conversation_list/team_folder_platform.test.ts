@@ -89,6 +89,40 @@ describe('folder commands against the platform', () => {
     expect(named('Projetos').conversationIds).toEqual(['102']);
   });
 
+  it('keeps folder names unique: a new folder of a name there is means that folder', async () => {
+    const projetos = named('Projetos');
+    const answer = await c.teamFolderAction({
+      action: 'save',
+      name: ' projétos ',
+      icon: 'star',
+      color: 'pink',
+      add: ['104'],
+      remove: [],
+    });
+    expect(answer).not.toBeNull();
+    expect(names()).toEqual(['Projetos']);
+    expect(named('Projetos')).toMatchObject({
+      id: projetos.id,
+      icon: projetos.icon,
+      color: projetos.color,
+      conversationIds: [...projetos.conversationIds, '104'],
+    });
+
+    // Renaming another folder to a name there is is refused, with the reason.
+    await c.teamFolderAction({ action: 'save', name: 'Obras' });
+    const obras = folderCommandBody(named('Obras'), 'up', '')!;
+    expect(
+      await c.teamFolderAction({ action: 'save', folder_id: obras.folder_id, name: 'PROJETOS' }),
+    ).toBeNull();
+    expect(c.errorMessage).toBe('Já existe uma pasta com este nome.');
+    expect(names()).toEqual(['Projetos', 'Obras']);
+    // Its own name in another case is a rename.
+    expect(
+      await c.teamFolderAction({ action: 'save', folder_id: obras.folder_id, name: 'OBRAS' }),
+    ).not.toBeNull();
+    expect(names()).toEqual(['Projetos', 'OBRAS']);
+  });
+
   it('marks a folder read up to the given moment', async () => {
     const stamp = readUntilStamp(Date.now());
     const answer = await c.teamFolderAction(folderCommandBody(named('Projetos'), 'read', stamp)!);
