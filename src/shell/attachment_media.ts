@@ -1,5 +1,5 @@
 import { NativeFileOpener } from '@/core/platform/native_file_opener';
-import type { AttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
+import type { AttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
 import { createAudioFilePlayerFactory } from '@/platform/audio/create_audio_file_player';
 import { createFileSharer } from '@/platform/file_share/create_file_sharer';
 import { createHaptics } from '@/platform/haptics/create_haptics';

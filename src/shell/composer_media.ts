@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
-import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
+import { outgoingFilesFrom } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
+import type { ComposerMediaServices } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
 import { createAudioRecorder } from '@/platform/audio/create_audio_recorder';
 import { createCameraFacility, createSystemCameraPicker } from '@/platform/camera/create_camera';
 import { createClipboardFiles } from '@/platform/clipboard/create_clipboard_files';

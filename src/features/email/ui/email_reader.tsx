@@ -9,7 +9,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { MenuButton } from '@/core/ui/menu';
 import { AppText } from '@/core/ui/text';
 import { radii, spacing } from '@/core/ui/tokens';
-import { useRiskyFileGate } from '@/features/chat/ui/attachments/risky_file_sheet';
+import { useRiskyFileGate } from '@/features/chat/ui/shared/risky_file_sheet';
 
 import { EmailComposeMode, type EmailAttachment, type EmailMessage } from '../models/email_records';
 

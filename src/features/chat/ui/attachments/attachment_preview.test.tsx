@@ -20,7 +20,7 @@ import {
 } from '@/features/chat/state/chat_controller_test_kit';
 
 import { MessageLongPressContext } from '../timeline/message_long_press';
-import { PaneSnackContext } from '../timeline/pane_snack';
+import { PaneSnackContext } from '../shared/pane_snack';
 import { AttachmentPreview } from './attachment_preview';
 import { fakeAttachmentMedia } from './testing';
 

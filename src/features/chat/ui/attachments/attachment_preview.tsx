@@ -7,14 +7,14 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { openConversationMediaGallery } from '@/features/chat/ui/gallery/gallery_opener';
-import { useGalleryHost } from '@/features/chat/ui/gallery/gallery_host';
+import { useGalleryHost } from '@/features/chat/ui/shared/gallery_host';
 import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
 
 import { useChatController } from '../hooks';
 import { forwardedText } from '../message_actions/forward_logic';
 import { InternalForwardSheet } from '../message_actions/forward_sheet';
 import { MessageLinkContext } from '../timeline/message_link_context';
-import { usePaneSnack } from '../timeline/pane_snack';
+import { usePaneSnack } from '../shared/pane_snack';
 import {
   attachmentChanged,
   filenameFromPath,
@@ -33,8 +33,8 @@ import {
   type LoadState,
   type ShellLook,
 } from './attachment_preview_logic';
-import { useAttachmentMedia } from './attachment_services';
-import { useRiskyFileGate } from './risky_file_sheet';
+import { useAttachmentMedia } from '../shared/attachment_services';
+import { useRiskyFileGate } from '../shared/risky_file_sheet';
 import {
   AttachmentShell,
   PressBoundary,

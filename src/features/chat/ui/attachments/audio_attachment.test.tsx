@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { KitTestFrame } from '@/core/ui/testing';
-import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { FakeAudioFilePlayer } from '@/platform/audio/testing';
 

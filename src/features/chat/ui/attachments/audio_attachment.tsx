@@ -23,11 +23,11 @@ import { Menu, type MenuAnchor } from '@/core/ui/menu';
 import { claimPointerPress } from '@/core/ui/press_claim';
 import { useSurfaceColor } from '@/core/ui/surface_color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
-import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { AudioFileState, AudioFileStatus } from '@/platform/audio/audio_file_player';
 
-import { useAttachmentMedia } from './attachment_services';
+import { useAttachmentMedia } from '../shared/attachment_services';
 import {
   AUDIO_SPEEDS,
   audioMeta,

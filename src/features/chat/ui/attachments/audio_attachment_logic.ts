@@ -1,6 +1,6 @@
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { formatBytes } from './attachment_helpers_logic';
+import { formatBytes } from '../shared/attachment_helpers_logic';
 
 export const AUDIO_SPEEDS = [1.0, 1.5, 2.0] as const;
 export const VIDEO_SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;

@@ -1,4 +1,4 @@
-import { AudioPlaybackCoordinator } from '@/features/chat/media/audio_playback_coordinator';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import type { AudioFilePlayer, AudioFileStatus } from '@/platform/audio/audio_file_player';
 
 /** The player of an audio view that left the screen, with what it last reported. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
-import type { MessageAttachmentsSlotProps } from '@/features/chat/ui/timeline/timeline_slots';
+import type { MessageAttachmentsSlotProps } from '@/features/chat/ui/shared/timeline_slots';
 
 import {
   GRID_GAP,

@@ -1,7 +1,7 @@
 import type { ChatLocation } from '@/features/chat/models/chat_location';
 import type { ConversationLinkPreview } from '@/features/chat/models/conversation_link_preview';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
-import { parseUri } from '@/features/chat/ui/links/chat_link_logic';
+import { parseUri } from '@/features/chat/ui/shared/chat_link_logic';
 
 /** The first line of a link preview: the site's name, else its domain, else the URL's host. */
 export function urlPreviewSiteLabel(preview: UrlPreview): string {

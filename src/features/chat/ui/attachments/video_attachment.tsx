@@ -22,7 +22,7 @@ import type { VideoFilePlayer } from '@/platform/video/video_player';
 
 import { attachmentMeta, isPdf, MEDIA_WIDTH } from './attachment_kind_logic';
 import { useMessageLongPress } from '../timeline/message_long_press';
-import { useAttachmentMedia } from './attachment_services';
+import { useAttachmentMedia } from '../shared/attachment_services';
 import {
   AttachmentShell,
   DarkShareButton,

@@ -15,7 +15,7 @@ import { Icon } from '@/core/ui/icon';
 import { composerColors, fixedColors, radii, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
 import { composerIconColor } from './composer_logic';
 import {

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { InboxDrafts } from '@/features/chat/ui/inbox/inbox_drafts';
+import type { InboxDrafts } from './composer_drafts';
 
 /**
  * The inbox's drafts, which own the composer text of every conversation. The inbox provides

@@ -7,7 +7,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { alertColors, composerColors, fixedColors, radii, spacing } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
 import { composerIconColor } from './composer_logic';
 

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
-import { InboxDrafts } from '@/features/chat/ui/inbox/inbox_drafts';
-import type { ComposerSlotProps } from '@/features/chat/ui/timeline/timeline_slots';
+import { ComposerTextController } from './composer_text_controller';
+import { InboxDrafts } from './composer_drafts';
+import type { ComposerSlotProps } from '@/features/chat/ui/shared/timeline_slots';
 import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { useNotifier } from '@/core/state/use_notifier';
 

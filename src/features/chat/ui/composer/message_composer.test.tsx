@@ -9,11 +9,11 @@ import { ComposerTransport } from '@/features/chat/models/composer_transport';
 import { Conversation } from '@/features/chat/models/conversation';
 import { QuickReply } from '@/features/chat/models/quick_reply';
 import { SlashCommandPage } from '@/features/chat/models/slash_command';
-import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
-import { ComposerDraft } from '@/features/chat/ui/inbox/inbox_drafts';
+import { ComposerTextController } from './composer_text_controller';
+import { ComposerDraft } from './composer_drafts';
 
-import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
-import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
+import type { ComposerMediaServices } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
+import { fakeComposerMedia } from '@/features/chat/ui/shared/outgoing_media/testing';
 
 import { MessageComposer } from './message_composer';
 

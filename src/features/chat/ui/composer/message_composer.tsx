@@ -33,10 +33,10 @@ import type { Conversation, WhatsappTemplate } from '@/features/chat/models/conv
 import type { QuickReply } from '@/features/chat/models/quick_reply';
 import type { SlashCommandPage } from '@/features/chat/models/slash_command';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
-import type { ComposerDraft } from '@/features/chat/ui/inbox/inbox_drafts';
-import { useComposerAttachments } from '@/features/chat/ui/composer_attachments/use_composer_attachments';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import type { ComposerTextController } from './composer_text_controller';
+import type { ComposerDraft } from './composer_drafts';
+import { useComposerAttachments } from '@/features/chat/ui/shared/outgoing_media/use_composer_attachments';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
 import {
   MentionAutocompletePanel,

@@ -14,7 +14,7 @@ import {
   isPdfAttachment,
   isVideoAttachment,
 } from './conversation_details_logic';
-import { useLocalImage } from './local_image';
+import { useLocalImage } from '../shared/local_image';
 
 export function attachmentKindIcon(attachment: MessageAttachment): IconName {
   if (isImageAttachment(attachment)) return 'image';

@@ -6,11 +6,11 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 
 import { fixedColors } from '@/core/ui/tokens';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { AvatarInitial } from '@/features/chat/ui/conversation_list/chat_avatar';
+import { AvatarInitial } from '@/features/chat/ui/shared/chat_avatar';
 import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
 
 import { DetailsPage } from './details_page';
-import { useLocalImage } from './local_image';
+import { useLocalImage } from '../shared/local_image';
 
 const MIN_ZOOM = 0.8;
 const MAX_ZOOM = 5;

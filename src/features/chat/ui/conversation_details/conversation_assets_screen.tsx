@@ -14,10 +14,10 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
 import { isRiskyToOpen } from '@/features/chat/ui/attachments/attachment_kind_logic';
-import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
-import { useRiskyFileGate } from '@/features/chat/ui/attachments/risky_file_sheet';
+import { useAttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
+import { useRiskyFileGate } from '@/features/chat/ui/shared/risky_file_sheet';
 import { ConversationMediaGrid } from '@/features/chat/ui/gallery/conversation_media_sheet';
-import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
+import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
 import { useDetailsAccent } from './details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';

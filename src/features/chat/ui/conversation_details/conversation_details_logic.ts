@@ -7,9 +7,9 @@ import {
 } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
-import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
-import { splitTrailingUrlPunctuation } from '@/features/chat/ui/inbox/list_helpers';
-import { looksLikePublicId } from '@/features/chat/ui/links/chat_link_logic';
+import { formatBytes } from '@/features/chat/ui/shared/attachment_helpers_logic';
+import { splitTrailingUrlPunctuation } from '@/features/chat/ui/shared/list_helpers';
+import { looksLikePublicId } from '@/features/chat/ui/shared/chat_link_logic';
 
 // ---------------------------------------------------------------------------------------------
 // Preference tables and labels

@@ -10,7 +10,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation, ConversationPreferences } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { COMPANY_A } from '../inbox/inbox_testing';
+import { COMPANY_A } from '../shared/inbox_testing';
 import {
   ConversationDetailsScreen,
   DetailsAvatar,

@@ -24,8 +24,8 @@ import type {
   ConversationPreferences,
 } from '@/features/chat/models/conversation';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { directParticipant } from '@/features/chat/ui/inbox/list_helpers';
-import { AvatarInitial } from '@/features/chat/ui/conversation_list/chat_avatar';
+import { directParticipant } from '@/features/chat/ui/shared/list_helpers';
+import { AvatarInitial } from '@/features/chat/ui/shared/chat_avatar';
 import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
 import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';
 
@@ -54,7 +54,7 @@ import {
 } from './conversation_preference_sheets';
 import { DETAILS_CONTENT_MAX_WIDTH, DetailsPage } from './details_page';
 import { useDetailsAccent } from './details_accent';
-import { useLocalImage } from './local_image';
+import { useLocalImage } from '../shared/local_image';
 
 export const SHARE_LINK_COPIED = 'Link do atendimento copiado. Cole no chat interno.';
 

@@ -10,7 +10,7 @@ import { useSnackBar } from '@/core/ui/snack_bar';
 import { fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
-import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
+import { formatBytes } from '@/features/chat/ui/shared/attachment_helpers_logic';
 import { useChatController } from '@/features/chat/ui/hooks';
 import { useDetailsAccent } from './details_accent';
 

@@ -42,7 +42,7 @@ import {
   normalizeSearchText,
   sameConversation,
   type ExternalConversationStatus,
-} from '@/features/chat/ui/inbox/list_helpers';
+} from '@/features/chat/ui/shared/list_helpers';
 
 import {
   CompactExternalFilters,

@@ -5,7 +5,7 @@ import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
-import { COMPANY_A } from '@/features/chat/ui/inbox/inbox_testing';
+import { COMPANY_A } from '@/features/chat/ui/shared/inbox_testing';
 
 import {
   CompactExternalFilters,

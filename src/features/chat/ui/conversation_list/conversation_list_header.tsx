@@ -20,9 +20,9 @@ import { PillRow } from '@/core/ui/pill_row';
 import { MenuButton } from '@/core/ui/menu';
 import { fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 import { CompactCompanyMenu } from '@/features/chat/ui/inbox/inbox_chrome';
-import type { ExternalConversationStatus } from '@/features/chat/ui/inbox/list_helpers';
+import type { ExternalConversationStatus } from '@/features/chat/ui/shared/list_helpers';
 
 import {
   allPillSelected,

@@ -7,7 +7,7 @@ import {
   matchesExternalStatus,
   normalizeSearchText,
   type ExternalConversationStatus,
-} from '@/features/chat/ui/inbox/list_helpers';
+} from '@/features/chat/ui/shared/list_helpers';
 
 // What the conversation list shows for one rebuild, from the controller's lists and the list's
 // own view state. No React here.

@@ -7,7 +7,7 @@ import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
 import type { Conversation } from '@/features/chat/models/conversation';
-import { COMPANY_A } from '@/features/chat/ui/inbox/inbox_testing';
+import { COMPANY_A } from '@/features/chat/ui/shared/inbox_testing';
 
 import { ConversationTile } from './conversation_tile';
 import { swipeKey } from './conversation_tile_logic';

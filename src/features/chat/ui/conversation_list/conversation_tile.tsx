@@ -11,14 +11,14 @@ import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { webElement } from '@/core/ui/web_element';
 import type { Conversation } from '@/features/chat/models/conversation';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 import {
   conversationSectorLabel,
   directParticipant,
   filled,
-} from '@/features/chat/ui/inbox/list_helpers';
+} from '@/features/chat/ui/shared/list_helpers';
 
-import { CompanyBadgedAvatar } from './chat_avatar';
+import { CompanyBadgedAvatar } from '../shared/chat_avatar';
 import { ConversationActionsSheet } from './conversation_actions_sheet';
 import {
   formatConversationTime,

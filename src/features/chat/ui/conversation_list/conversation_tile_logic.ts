@@ -1,7 +1,7 @@
 import { tooCloseToSurface } from '@/core/ui/color';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Instant } from '@/core/models/instant';
-import { directParticipant, filled } from '@/features/chat/ui/inbox/list_helpers';
+import { directParticipant, filled } from '@/features/chat/ui/shared/list_helpers';
 
 // Texts and decisions of one conversation row. No React here.
 

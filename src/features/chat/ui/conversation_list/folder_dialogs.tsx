@@ -10,9 +10,9 @@ import { spacing, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
-import { ChatAvatar } from './chat_avatar';
+import { ChatAvatar } from '../shared/chat_avatar';
 import {
   editorSelectionLine,
   editorVisibleCandidates,

@@ -13,7 +13,7 @@ import {
 import { Sector } from '@/features/chat/models/sector';
 import { TeamUser } from '@/features/chat/models/team_user';
 
-import { COMPANY_A } from '../inbox/inbox_testing';
+import { COMPANY_A } from '../shared/inbox_testing';
 import { ConversationActionsMenu } from './conversation_actions_menu';
 import { useStartConversationSheets } from './start_conversation_sheets';
 

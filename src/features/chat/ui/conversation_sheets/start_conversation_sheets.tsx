@@ -16,9 +16,9 @@ import type {
   ExternalStartContact,
 } from '@/features/chat/models/external_start_option';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { ChatAvatar, CompanyBadgedAvatar } from '@/features/chat/ui/conversation_list/chat_avatar';
+import { ChatAvatar, CompanyBadgedAvatar } from '@/features/chat/ui/shared/chat_avatar';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
 import { ExternalContactPrefill } from './external_contact_prefill';
 import { CentredNote, CheckRow, SheetSearchField } from './sheet_parts';

@@ -4,10 +4,10 @@ import { ConversationActionsMenu } from '@/features/chat/ui/conversation_sheets/
 import { MessageActionsLayer } from '@/features/chat/ui/message_actions/message_actions_layer';
 import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_message_card';
 import { MarkdownMessageBody } from '@/features/chat/ui/timeline/message_body_slot';
-import type { TimelineSlots } from '@/features/chat/ui/timeline/timeline_slots';
+import type { TimelineSlots } from '@/features/chat/ui/shared/timeline_slots';
 
-export { CameraPage } from '@/features/chat/ui/composer_media/camera_page';
-export { ImageAnnotationPage } from '@/features/chat/ui/composer_media/image_annotation_page';
+export { CameraPage } from '@/features/chat/ui/shared/outgoing_media/camera_page';
+export { ImageAnnotationPage } from '@/features/chat/ui/shared/outgoing_media/image_annotation_page';
 export { ConversationDetailsRoute } from '@/features/chat/ui/conversation_details/conversation_details_route';
 export { MediaGalleryRoute } from '@/features/chat/ui/gallery/media_gallery_route';
 export {

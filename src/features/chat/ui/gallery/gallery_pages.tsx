@@ -7,7 +7,7 @@ import { Icon } from '@/core/ui/icon';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
 import { webElement } from '@/core/ui/web_element';
-import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
+import { useAttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
 import { SeekBar } from '@/features/chat/ui/attachments/video_attachment';
 import type { VideoFilePlayer } from '@/platform/video/video_player';
 

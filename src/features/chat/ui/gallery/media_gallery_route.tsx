@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useOptionalService } from '@/core/state/services_context';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
-import { useAttachmentMedia } from '@/features/chat/ui/attachments/attachment_services';
+import { useAttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
 import { useChatController } from '@/features/chat/ui/hooks';
 import { InternalForwardSheet } from '@/features/chat/ui/message_actions/forward_sheet';
 

@@ -25,7 +25,7 @@ import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { useRiskyFileGate } from '../attachments/risky_file_sheet';
+import { useRiskyFileGate } from '../shared/risky_file_sheet';
 
 import { GalleryImagePage, GalleryNeighbourPage, GalleryVideoPage } from './gallery_pages';
 import { ImageActionsMenu } from './image_actions_menu';

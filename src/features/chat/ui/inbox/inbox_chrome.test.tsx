@@ -6,7 +6,7 @@ import { renderInKit } from '@/core/ui/testing';
 import { chatLook, fixedColors } from '@/core/ui/tokens';
 
 import { CompactCompanyMenu, ModeIcon, Rail, TopModeSwitcher } from './inbox_chrome';
-import { COMPANY_A, COMPANY_B } from './inbox_testing';
+import { COMPANY_A, COMPANY_B } from '../shared/inbox_testing';
 
 const flat = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;

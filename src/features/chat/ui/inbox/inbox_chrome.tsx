@@ -39,8 +39,8 @@ import {
   type ChatMode,
   type UnreadCounts,
 } from './inbox_logic';
-import { CompanyAvatar } from '../conversation_list/chat_avatar';
-import { messageInlineSegments } from './list_helpers';
+import { CompanyAvatar } from '../shared/chat_avatar';
+import { messageInlineSegments } from '../shared/list_helpers';
 
 export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
   external: 'chat-bubble-outline',

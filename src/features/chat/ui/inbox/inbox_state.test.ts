@@ -1,10 +1,10 @@
 import { ManualScheduler, settle } from '@/features/chat/state/chat_controller_scheduler';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 
-import { ComposerTextController } from './composer_text_controller';
-import { InboxDrafts } from './inbox_drafts';
+import { ComposerTextController } from '../composer/composer_text_controller';
+import { InboxDrafts } from '../composer/composer_drafts';
 import { TeamInboxState, type DockedThread } from './inbox_state';
-import { FakeInboxAuth, FakeInboxChat, testConversation, testUser } from './inbox_testing';
+import { FakeInboxAuth, FakeInboxChat, testConversation, testUser } from '../shared/inbox_testing';
 
 function build(opts: { chat?: FakeInboxChat; auth?: FakeInboxAuth } = {}) {
   const chat = opts.chat ?? new FakeInboxChat();

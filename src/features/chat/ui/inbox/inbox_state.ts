@@ -3,8 +3,8 @@ import type { Company } from '@/core/models/company';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { ComposerTextController } from './composer_text_controller';
-import type { InboxDrafts } from './inbox_drafts';
+import { ComposerTextController } from '../composer/composer_text_controller';
+import type { InboxDrafts } from '../composer/composer_drafts';
 import {
   availableModes,
   conversationForMode,

@@ -14,7 +14,7 @@ import {
   FakeInboxChat,
   testConversation,
   testUser,
-} from './inbox_testing';
+} from '../shared/inbox_testing';
 import { InboxLayoutPreferences } from './layout_preferences';
 import { TeamInboxScreen, type TeamInboxScreenProps } from './team_inbox_screen';
 

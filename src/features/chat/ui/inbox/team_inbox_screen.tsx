@@ -42,7 +42,7 @@ import { openConversationDetails } from '@/features/chat/ui/conversation_details
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { ComposerTextController } from './composer_text_controller';
+import { ComposerTextController } from '../composer/composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
 import {
   GlobalAlertBanner,
@@ -52,9 +52,9 @@ import {
   Rail,
   TopBar,
 } from './inbox_chrome';
-import { InboxDrafts } from './inbox_drafts';
+import { InboxDrafts } from '../composer/composer_drafts';
 import { useAppLifecycle, useInboxLayoutPreferences } from './inbox_hooks';
-import { useChatLinks } from '../links/use_chat_links';
+import { useChatLinks } from '../shared/use_chat_links';
 import { useThreadPresenter } from '../thread/thread_presenter';
 import { ThreadsPane } from '../thread/threads_pane';
 import {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { markdownLinkAction } from '../links/chat_link_logic';
+import { markdownLinkAction } from '../shared/chat_link_logic';
 import type { MarkdownNode } from './markdown_tree';
 import { parseMarkdownDocument, parseMessageMarkdown } from './message_markdown_logic';
 import { normalizeWhatsappMarkup } from './whatsapp_markup';

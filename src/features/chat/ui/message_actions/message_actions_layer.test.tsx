@@ -9,7 +9,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 
-import { PaneSnackContext } from '../timeline/pane_snack';
+import { PaneSnackContext } from '../shared/pane_snack';
 import { MessageActionsLayer } from './message_actions_layer';
 
 /** The controller's message actions, answering what the test sets. */

@@ -9,11 +9,11 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import type { JsonObject } from '@/core/models/json_reading';
-import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
+import { fakeComposerMedia } from '@/features/chat/ui/shared/outgoing_media/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';
 
-import { PaneSnackContext } from '../timeline/pane_snack';
+import { PaneSnackContext } from '../shared/pane_snack';
 import { MessageActionsLayer } from './message_actions_layer';
 import { MessageEditDialog } from './message_edit_dialog';
 import type { EditedTeamMessage } from './message_edit_logic';

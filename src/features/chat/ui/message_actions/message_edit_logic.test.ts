@@ -1,5 +1,5 @@
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import { outgoingFilesFrom } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
+import { PreparedAttachments } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { FakeDirectories } from '@/platform/directories/testing';

@@ -1,18 +1,18 @@
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import type { OutgoingFiles } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
 import {
   stagePickedFiles,
   stagePickedMedia,
   type StagingContext,
-} from '@/features/chat/media/outgoing_staging';
+} from '@/features/chat/ui/shared/outgoing_media/outgoing_staging';
 import {
   attachmentIdentityKey,
   cleanedAttachmentName,
   PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
+} from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import {
   MediaPreparationNotifier,
   prepareVideosForUploadPaths,
-} from '@/features/chat/media/video_upload_preparer';
+} from '@/features/chat/ui/shared/outgoing_media/video_upload_preparer';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';

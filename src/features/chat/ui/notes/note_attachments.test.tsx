@@ -8,8 +8,8 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { PersonalNote } from '@/features/chat/models/personal_note';
 import { pickedBytes } from '@/platform/media_picker/testing';
 
-import { fakeComposerMedia } from '../composer_attachments/testing';
-import { COMPANY_A, testUser } from '../inbox/inbox_testing';
+import { fakeComposerMedia } from '../shared/outgoing_media/testing';
+import { COMPANY_A, testUser } from '../shared/inbox_testing';
 import { PersonalNoteEditorCard } from './personal_note_editor_card';
 
 const NOTE = PersonalNote.fromJson({

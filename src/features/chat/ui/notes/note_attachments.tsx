@@ -6,18 +6,18 @@ import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
-import { uriLastSegment } from '@/features/chat/media/prepared_attachments';
+import { uriLastSegment } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
-import { OutgoingAttachmentPreviewTile } from '../composer_attachments/attachment_confirmation_sheet';
+import { OutgoingAttachmentPreviewTile } from '../shared/outgoing_media/attachment_confirmation_sheet';
 import {
   useComposerMedia,
   type ComposerMediaServices,
-} from '../composer_attachments/composer_media_services';
-import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
-import { useComposerMediaPages } from '../composer_media/use_composer_media_pages';
-import { useRiskyFileGate } from '../attachments/risky_file_sheet';
+} from '../shared/outgoing_media/composer_media_services';
+import type { CameraCaptureSources } from '../shared/outgoing_media/camera_capture_logic';
+import { useComposerMediaPages } from '../shared/outgoing_media/use_composer_media_pages';
+import { useRiskyFileGate } from '../shared/risky_file_sheet';
 import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController } from '../hooks';
 import {

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import { outgoingFilesFrom } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
+import { PreparedAttachments } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import {
   contentsOf,

@@ -2,23 +2,23 @@ import {
   stagePickedFiles,
   stagePickedMedia,
   type StagingContext,
-} from '@/features/chat/media/outgoing_staging';
+} from '@/features/chat/ui/shared/outgoing_media/outgoing_staging';
 import {
   uriLastSegment,
   type PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+} from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
+import type { MediaPreparationNotifier } from '@/features/chat/ui/shared/outgoing_media/video_upload_preparer';
 import type { PickedItem, PickedMedia } from '@/platform/media_picker/media_picker';
 
 import {
   OutgoingPreparation,
   type OutgoingPreparationDeps,
-} from '../composer_attachments/outgoing_preparation_logic';
+} from '../shared/outgoing_media/outgoing_preparation_logic';
 import {
   pickCameraImage,
   pickCameraVideo,
   type CameraCaptureSources,
-} from '../composer_media/camera_capture_logic';
+} from '../shared/outgoing_media/camera_capture_logic';
 
 /** The note attachment menu's entries, in their order. */
 export type NoteAttachmentAction = 'cameraPhoto' | 'cameraVideo' | 'galleryMedia' | 'file';

@@ -14,10 +14,10 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
-import { formatBytes } from '../attachments/attachment_helpers_logic';
+import { formatBytes } from '../shared/attachment_helpers_logic';
 import { useDetailsAccent } from '../conversation_details/details_accent';
 import { useChatController, useChatSelector } from '../hooks';
-import { useCompanyColors } from '../use_company_colors';
+import { useCompanyColors } from '../shared/use_company_colors';
 import { useNoteAttachments } from './note_attachments';
 import { NoteStatusChip } from './note_status_chip';
 import {

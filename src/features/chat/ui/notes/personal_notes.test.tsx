@@ -8,7 +8,7 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { chatPalette } from '@/core/ui/tokens';
 import { PersonalNote } from '@/features/chat/models/personal_note';
 
-import { COMPANY_A, testUser } from '../inbox/inbox_testing';
+import { COMPANY_A, testUser } from '../shared/inbox_testing';
 import { CreatePersonalNoteSheet } from './create_personal_note_sheet';
 import { PersonalNoteEditorCard } from './personal_note_editor_card';
 import { PersonalNoteDetail, PersonalNotesList, PersonalNoteTile } from './personal_notes_list';

@@ -12,7 +12,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { useChatController, useChatSelector } from '../hooks';
-import { useCompanyColors } from '../use_company_colors';
+import { useCompanyColors } from '../shared/use_company_colors';
 import { CreatePersonalNoteSheet } from './create_personal_note_sheet';
 import { NoteStatusChip } from './note_status_chip';
 import { PersonalNoteEditorCard } from './personal_note_editor_card';

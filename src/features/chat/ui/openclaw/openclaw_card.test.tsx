@@ -8,7 +8,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { FakeUrlOpener } from '@/platform/url_opener/testing';
 
 import { Conversation } from '@/features/chat/models/conversation';
-import { PaneSnackContext } from '@/features/chat/ui/timeline/pane_snack';
+import { PaneSnackContext } from '@/features/chat/ui/shared/pane_snack';
 
 import { OpenClawCard } from './openclaw_card';
 import { OpenClawMessageCard } from './openclaw_message_card';

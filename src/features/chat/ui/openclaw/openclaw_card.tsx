@@ -27,8 +27,8 @@ import { OpenClawUiChoiceCardBlock } from '@/features/chat/models/openclaw_ui/ch
 import { OpenClawUiQuestionFormBlock } from '@/features/chat/models/openclaw_ui/form';
 import { OpenClawUiPollBlock } from '@/features/chat/models/openclaw_ui/poll';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { markdownLinkAction } from '@/features/chat/ui/links/chat_link_logic';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { markdownLinkAction } from '@/features/chat/ui/shared/chat_link_logic';
+import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
 import {
   answerText,

@@ -1,6 +1,6 @@
 import { useThreadRowHooks } from '@/features/chat/ui/thread/thread_row_context';
-import { useOptionalPaneSnack } from '@/features/chat/ui/timeline/pane_snack';
-import type { MessageCardSlotProps } from '@/features/chat/ui/timeline/timeline_slots';
+import { useOptionalPaneSnack } from '@/features/chat/ui/shared/pane_snack';
+import type { MessageCardSlotProps } from '@/features/chat/ui/shared/timeline_slots';
 
 import { OpenClawCard } from './openclaw_card';
 

@@ -11,7 +11,7 @@ import { AppThemeController } from '@/core/ui/theme_controller';
 import type { AppUser } from '@/features/auth/models/auth_session';
 import { FakePreferences } from '@/platform/preferences/testing';
 
-import { COMPANY_A, testUser } from '../inbox/inbox_testing';
+import { COMPANY_A, testUser } from '../shared/inbox_testing';
 import { NETWORK_SAVE_FAILED, ProfilePane } from './profile_pane';
 
 /** The account as the pane uses it; its signature check is the real controller's rule. */

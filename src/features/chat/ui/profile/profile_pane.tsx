@@ -35,10 +35,10 @@ import { fixedColors, profileColors, spacing } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
 
-import { ChatAvatar, CompanyAvatar } from '../conversation_list/chat_avatar';
+import { ChatAvatar, CompanyAvatar } from '../shared/chat_avatar';
 import { useChatSelector } from '../hooks';
 import { PresenceStatusChip } from '../presence/presence_status_chip';
-import { useCompanyColors } from '../use_company_colors';
+import { useCompanyColors } from '../shared/use_company_colors';
 import {
   NetworkMetricsSummaryView,
   ProfileDetailRow,

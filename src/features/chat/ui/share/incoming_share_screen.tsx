@@ -30,7 +30,7 @@ import { useSnackBar } from '@/core/ui/snack_bar';
 import { radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import { useLocalImage } from '@/features/chat/ui/conversation_details/local_image';
+import { useLocalImage } from '@/features/chat/ui/shared/local_image';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 
 import { ConfirmShareDialog } from './confirm_share_dialog';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { outgoingFilesFrom, type OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import { outgoingFilesFrom, type OutgoingFiles } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
 import { FakeClipboardFiles } from '@/platform/clipboard/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
 import { FakeMediaPicker, pickedBytes } from '@/platform/media_picker/testing';

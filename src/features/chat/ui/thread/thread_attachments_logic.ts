@@ -1,7 +1,7 @@
 import type { IconName } from '@/core/ui/icon';
-import { readClipboardAttachments } from '@/features/chat/media/clipboard_attachments';
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
-import { safeOutgoingFilename } from '@/features/chat/media/prepared_attachments';
+import { readClipboardAttachments } from '@/features/chat/ui/shared/outgoing_media/clipboard_attachments';
+import type { OutgoingFiles } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
+import { safeOutgoingFilename } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
 import { joinPath } from '@/platform/directories/directories';
 import type { MediaPicker, PickedItem } from '@/platform/media_picker/media_picker';

@@ -42,15 +42,15 @@ import {
 } from '@/features/chat/ui/composer/mention_logic';
 import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/composer/text_value';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
-import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/gallery/gallery_host';
+import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/shared/gallery_host';
 import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
-import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
+import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
 import { MessageLinkContext } from '@/features/chat/ui/timeline/message_link_context';
 import { MessageRow } from '@/features/chat/ui/timeline/message_row';
-import { PaneSnackContext } from '@/features/chat/ui/timeline/pane_snack';
+import { PaneSnackContext } from '@/features/chat/ui/shared/pane_snack';
 import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline_markers';
 
 import { ThreadSubSheet } from './inline_sheet';

@@ -7,7 +7,7 @@ import {
   type Harness,
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
-import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import { submitRawAnswer } from '@/features/chat/ui/openclaw/openclaw_card_logic';
 
 import {

@@ -1,5 +1,5 @@
 import { Notifier } from '@/core/state/notifier';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import { PreparedAttachments } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import type { JsonObject } from '@/core/models/json_reading';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';

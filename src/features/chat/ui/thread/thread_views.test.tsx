@@ -13,9 +13,9 @@ import {
   ThreadSessionControls,
   ThreadSessionControlsResponse,
 } from '@/features/chat/models/thread_session_controls';
-import type { ComposerMediaServices } from '@/features/chat/ui/composer_attachments/composer_media_services';
-import { fakeComposerMedia } from '@/features/chat/ui/composer_attachments/testing';
-import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import type { ComposerMediaServices } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
+import { fakeComposerMedia } from '@/features/chat/ui/shared/outgoing_media/testing';
+import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import { pickedBytes } from '@/platform/media_picker/testing';
 
 import { ThreadSessionControlsSheet } from './session_controls_sheet';

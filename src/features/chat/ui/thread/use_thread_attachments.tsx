@@ -1,29 +1,29 @@
 import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
-import { stageDroppedFiles } from '@/features/chat/media/outgoing_staging';
+import { stageDroppedFiles } from '@/features/chat/ui/shared/outgoing_media/outgoing_staging';
 import {
   outgoingAttachmentLimitMessage,
   PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
+} from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { AttachmentConfirmationSheet } from '@/features/chat/ui/composer_attachments/attachment_confirmation_sheet';
+import { AttachmentConfirmationSheet } from '@/features/chat/ui/shared/outgoing_media/attachment_confirmation_sheet';
 import {
   CAPTION_HINT,
   ComposerAttachmentFlows,
-} from '@/features/chat/ui/composer_attachments/composer_attachment_flows_logic';
+} from '@/features/chat/ui/shared/outgoing_media/composer_attachment_flows_logic';
 import {
   attachmentFlowDeps,
   useComposerMedia,
-} from '@/features/chat/ui/composer_attachments/composer_media_services';
-import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/composer_attachments/recording_logic';
-import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+} from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
+import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/shared/outgoing_media/recording_logic';
+import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import { joinPath } from '@/platform/directories/directories';
 import {
   pickCameraImage,
   pickCameraVideo,
-} from '@/features/chat/ui/composer_media/camera_capture_logic';
-import { useComposerMediaPages } from '@/features/chat/ui/composer_media/use_composer_media_pages';
+} from '@/features/chat/ui/shared/outgoing_media/camera_capture_logic';
+import { useComposerMediaPages } from '@/features/chat/ui/shared/outgoing_media/use_composer_media_pages';
 
 import { ThreadAttachmentMenuSheet } from './thread_attachment_menu';
 import {

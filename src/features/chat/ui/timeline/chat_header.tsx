@@ -9,11 +9,11 @@ import { IconButton } from '@/core/ui/icon_button';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { chatPalette, fixedColors, radii, scrimColor, spacing, typeScale } from '@/core/ui/tokens';
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
-import { CompanyBadgedAvatar } from '@/features/chat/ui/conversation_list/chat_avatar';
-import { directParticipant } from '@/features/chat/ui/inbox/list_helpers';
+import { CompanyBadgedAvatar } from '@/features/chat/ui/shared/chat_avatar';
+import { directParticipant } from '@/features/chat/ui/shared/list_helpers';
 
 import { conversationHeaderSubtitle, pinnedSubtitle } from './timeline_logic';
-import { useTimelineSlots } from './timeline_slots';
+import { useTimelineSlots } from '../shared/timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
 export const WIDE_HEADER_HEIGHT = 68;

@@ -38,12 +38,12 @@ import type { ChatSearchResult } from '@/features/chat/models/chat_search_result
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
 
 import { useChatController, useChatSelector } from '../hooks';
-import { useChatLinks } from '../links/use_chat_links';
+import { useChatLinks } from '../shared/use_chat_links';
 import { AudioKeepAliveContext } from '../attachments/audio_attachment';
 import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
-import { GalleryHostProvider } from '../gallery/gallery_host';
+import { GalleryHostProvider } from '../shared/gallery_host';
 import { MessageLinkContext } from './message_link_context';
-import { PaneSnackContext } from './pane_snack';
+import { PaneSnackContext } from '../shared/pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
 import { ChatWallpaper } from './chat_wallpaper';
 import {
@@ -85,7 +85,7 @@ import {
   useTimelineSlots,
   type ComposerSlotProps,
   type TimelineSlots,
-} from './timeline_slots';
+} from '../shared/timeline_slots';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useTimelineLook } from './use_timeline_colors';
 

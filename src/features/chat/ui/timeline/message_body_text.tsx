@@ -5,7 +5,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { radii } from '@/core/ui/tokens';
 
-import { useTimelineSlots } from './timeline_slots';
+import { useTimelineSlots } from '../shared/timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
 /** A message's text, through the body slot (markdown once it is plugged in). */

@@ -31,7 +31,7 @@ import { ReactionSummary } from '../message_actions/reactions';
 import { MessageCitedPills, MessageLinkCards, MessageLocation } from './message_extras';
 import { plainMessageLine } from '../markdown/plain_line';
 import { formatCompactTime } from './timeline_logic';
-import { useTimelineSlots } from './timeline_slots';
+import { useTimelineSlots } from '../shared/timeline_slots';
 import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
 
 export interface MessageBubbleProps {

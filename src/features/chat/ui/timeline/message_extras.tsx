@@ -6,7 +6,7 @@ import {
   LocationMessageCard,
   UrlPreviewCard,
 } from '@/features/chat/ui/attachments/message_cards';
-import { useChatLinks } from '@/features/chat/ui/links/use_chat_links';
+import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
 import { PermalinkPillsBar } from '@/features/chat/ui/thread/permalink_pills_bar';
 
 /** A shared location in place of the message text; a tap opens its map link. */

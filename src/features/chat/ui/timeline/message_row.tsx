@@ -13,7 +13,7 @@ import { MessageBubble } from './message_bubble';
 import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
 import { RowOwnerContext } from './row_view_state';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
-import { useTimelineSlots } from './timeline_slots';
+import { useTimelineSlots } from '../shared/timeline_slots';
 import { useTimelineLook } from './use_timeline_colors';
 
 export interface MessageRowProps {

@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { MessageSequenceInfo } from '@/features/chat/models/message_sequence_info';
-import { directParticipant, normalizeSearchText } from '@/features/chat/ui/inbox/list_helpers';
+import { directParticipant, normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
 
 /** One item of the timeline: a message, a date separator or the unread marker. */
 export type TimelineEntry =

@@ -1,5 +1,5 @@
 import { useOptionalService } from '@/core/state/services_context';
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import type { OutgoingFiles } from './outgoing_files';
 import type { AudioRecorder } from '@/platform/audio/audio_recorder';
 import type { CameraFacility, SystemCameraPicker } from '@/platform/camera/camera';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
@@ -11,7 +11,7 @@ import type { MediaPicker } from '@/platform/media_picker/media_picker';
 import type { ScreenOrientationLock } from '@/platform/screen_orientation/screen_orientation';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 
-import type { CameraCaptureSources } from '../composer_media/camera_capture_logic';
+import type { CameraCaptureSources } from './camera_capture_logic';
 import type { ComposerAttachmentDeps, GiphySource } from './composer_attachment_flows_logic';
 
 /** The facilities behind the composer's attachments, voice messages, location and contacts. */

@@ -1,7 +1,7 @@
 import { companyPrimaryColor, companyPrimaryForegroundColor } from '@/core/ui/chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
-import { useChatSelector } from './hooks';
+import { useChatSelector } from '../hooks';
 
 /**
  * The active company's brand colour for the theme and the foreground drawn on it; re-renders on

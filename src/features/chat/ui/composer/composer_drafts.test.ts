@@ -7,7 +7,7 @@ import { conversationPublicId } from '../../../../../dev/platform/chat_store';
 import { buildPlaceholderConversation } from '@/features/chat/state/chat_controller_records';
 
 import { ComposerTextController } from './composer_text_controller';
-import { InboxDrafts } from './inbox_drafts';
+import { InboxDrafts } from './composer_drafts';
 
 jest.setTimeout(20_000);
 

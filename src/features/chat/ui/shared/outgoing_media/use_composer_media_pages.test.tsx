@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
-import { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import { MediaPreparationNotifier } from './video_upload_preparer';
 
-import { fakeComposerMedia } from '../composer_attachments/testing';
+import { fakeComposerMedia } from './testing';
 import { useComposerMediaPages, type ComposerMediaPages } from './use_composer_media_pages';
 
 /** A sender that can be left: pages it watches are closed with nothing. */

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
-import { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import { PreparedAttachments } from './prepared_attachments';
+import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import { fakeVideoPlayback } from '@/platform/video/testing';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';

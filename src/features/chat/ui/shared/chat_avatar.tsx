@@ -6,13 +6,13 @@ import type { Company } from '@/core/models/company';
 import { argbToCss, relativeLuminance } from '@/core/ui/color';
 import { companyForegrounds, conversationListColors, fixedColors, radii } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
-import { useCompanyColors } from '@/features/chat/ui/use_company_colors';
+import { useCompanyColors } from './use_company_colors';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import { companyBadgeLabel, companyForBadge, filled } from '@/features/chat/ui/inbox/list_helpers';
+import { companyBadgeLabel, companyForBadge, filled } from './list_helpers';
 
-import { useLocalImage } from '../conversation_details/local_image';
+import { useLocalImage } from './local_image';
 
-import { avatarBadgeDecision, avatarInitial } from './conversation_tile_logic';
+import { avatarBadgeDecision, avatarInitial } from '../conversation_list/conversation_tile_logic';
 
 /**
  * A remote avatar as an image source, through the controller's avatar cache (in the browser an

@@ -21,7 +21,7 @@ import type { IconName } from '@/core/ui/icon';
 import { AppText } from '@/core/ui/text';
 import { composerAttachmentColors } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import type { OutgoingFiles } from './outgoing_files';
 import type { AnnotationComposer, DrawCommand } from '@/platform/image_codec/drawing';
 
 import {

@@ -1,16 +1,16 @@
 import {
   readClipboardAttachments,
   stagePastedFiles,
-} from '@/features/chat/media/clipboard_attachments';
+} from './clipboard_attachments';
 import {
   stageDroppedFiles,
   stagePickedFiles,
   stagePickedImages,
   stagePickedMedia,
   stagePickedVideos,
-} from '@/features/chat/media/outgoing_staging';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+} from './outgoing_staging';
+import { PreparedAttachments } from './prepared_attachments';
+import type { MediaPreparationNotifier } from './video_upload_preparer';
 import type { ClipboardFiles } from '@/platform/clipboard/clipboard_files';
 import type { ContactPicker } from '@/platform/contacts/contact_picker';
 import type { DroppedItem } from '@/platform/file_drop/file_drop';
@@ -21,7 +21,7 @@ import {
   pickCameraVideo,
   type CameraCaptureAction,
   type CameraCaptureSources,
-} from '../composer_media/camera_capture_logic';
+} from './camera_capture_logic';
 
 import {
   additionalAttachmentChoices,

@@ -8,7 +8,7 @@ import { AppText } from '@/core/ui/text';
 import { radii, scrimColor, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import type { MediaPreparationNotifier } from './video_upload_preparer';
 
 import { mediaPreparationView } from './media_preparation_logic';
 

@@ -1,5 +1,5 @@
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
-import { safeOutgoingFilename } from '@/features/chat/media/prepared_attachments';
+import type { OutgoingFiles } from './outgoing_files';
+import { safeOutgoingFilename } from './prepared_attachments';
 
 import { giphySafeId, type GiphyMediaItem, type GiphyMediaKind } from './giphy_picker_logic';
 

@@ -1,4 +1,4 @@
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
+import { outgoingFilesFrom } from './outgoing_files';
 import { FakeAudioRecorder } from '@/platform/audio/recorder_testing';
 import { FakeCameraFacility, FakeSystemCameraPicker } from '@/platform/camera/testing';
 import { FakeClipboardFiles } from '@/platform/clipboard/testing';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
+import type { OutgoingFiles } from './outgoing_files';
 
 import type { GiphyMediaItem } from './giphy_picker_logic';
 import {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { outgoingFilesFrom } from '@/features/chat/media/outgoing_files';
-import { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import { outgoingFilesFrom } from './outgoing_files';
+import { PreparedAttachments } from './prepared_attachments';
 import type { CapturedPhoto, RecordedVideoFile } from '@/platform/camera/camera';
 import { FakeSystemCameraPicker } from '@/platform/camera/testing';
 import { FakeClipboardFiles } from '@/platform/clipboard/testing';
@@ -16,7 +16,7 @@ import { FakeVideoTranscoder } from '@/platform/video_transcoder/testing';
 
 import type { DevicePosition } from '@/platform/location/location_service';
 
-import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
+import type { CameraCaptureAction } from './camera_capture_logic';
 import {
   attachmentMenuChoices,
   LOCATION_SHARE_CHOICES,

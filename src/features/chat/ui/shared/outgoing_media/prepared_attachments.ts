@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { withoutHiddenMarks } from '@/core/text/file_names';
-import { formatBytes } from '@/features/chat/ui/attachments/attachment_helpers_logic';
+import { formatBytes } from '@/features/chat/ui/shared/attachment_helpers_logic';
 
 import type { OutgoingFiles } from './outgoing_files';
 

@@ -8,12 +8,12 @@ import {
 } from 'react';
 
 import { useNotifier } from '@/core/state/use_notifier';
-import type { PreparedAttachments } from '@/features/chat/media/prepared_attachments';
+import type { PreparedAttachments } from './prepared_attachments';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import type { ComposerConversationScope } from '@/features/chat/ui/composer/conversation_scope_logic';
 import { useChatController } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 import type { DevicePosition } from '@/platform/location/location_service';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';
@@ -29,9 +29,9 @@ import {
   type ComposerAttachmentHost,
 } from './composer_attachment_flows_logic';
 import { attachmentFlowDeps, useComposerMedia } from './composer_media_services';
-import { CameraCaptureSheet } from '../composer_media/camera_capture_sheet';
-import type { CameraCaptureAction } from '../composer_media/camera_capture_logic';
-import { useComposerMediaPages } from '../composer_media/use_composer_media_pages';
+import { CameraCaptureSheet } from './camera_capture_sheet';
+import type { CameraCaptureAction } from './camera_capture_logic';
+import { useComposerMediaPages } from './use_composer_media_pages';
 import { RecordingBar } from './recording_bar';
 import { VoiceRecording, type RecordingSnapshot } from './recording_logic';
 

@@ -1,5 +1,5 @@
 import { MenuFade } from './attachment_menu_fade';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import type { MediaPreparationNotifier } from './video_upload_preparer';
 
 const notifier = {} as MediaPreparationNotifier;
 

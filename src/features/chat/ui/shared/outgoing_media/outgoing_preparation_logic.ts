@@ -1,14 +1,14 @@
-import type { OutgoingFiles } from '@/features/chat/media/outgoing_files';
-import { stagePickedMedia, type StagingContext } from '@/features/chat/media/outgoing_staging';
+import type { OutgoingFiles } from './outgoing_files';
+import { stagePickedMedia, type StagingContext } from './outgoing_staging';
 import {
   outgoingAttachmentLimitMessage,
   type PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
+} from './prepared_attachments';
 import {
   prepareVideosForUploadPaths,
   withMediaPreparationFeedback,
   type MediaPreparationNotifier,
-} from '@/features/chat/media/video_upload_preparer';
+} from './video_upload_preparer';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';
 import type { VideoTranscoder } from '@/platform/video_transcoder/video_transcoder';
 

@@ -29,7 +29,7 @@ import {
   looksLikeVideoFilePath,
   uriLastSegment,
   type PreparedAttachments,
-} from '@/features/chat/media/prepared_attachments';
+} from './prepared_attachments';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import { MentionAutocompletePanel } from '@/features/chat/ui/composer/autocomplete_panels';
 import { DeadKeyComposerFormatter } from '@/features/chat/ui/composer/composer_keys_logic';
@@ -40,9 +40,9 @@ import {
   mentionOptionsFor,
 } from '@/features/chat/ui/composer/mention_logic';
 import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/composer/text_value';
-import type { ComposerTextController } from '@/features/chat/ui/inbox/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
 
-import { useAttachmentMedia } from '../attachments/attachment_services';
+import { useAttachmentMedia } from '../attachment_services';
 import { dropIndex, duplicatesSkippedText } from './attachment_confirmation_logic';
 import { useComposerMedia } from './composer_media_services';
 

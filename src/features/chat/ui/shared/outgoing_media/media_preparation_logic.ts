@@ -1,7 +1,7 @@
 import {
   snapshotFilename,
   type MediaPreparationSnapshot,
-} from '@/features/chat/media/video_upload_preparer';
+} from './video_upload_preparer';
 
 /** What the preparation dialog shows for a snapshot. */
 export function mediaPreparationView(snapshot: MediaPreparationSnapshot): {

@@ -3,13 +3,13 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { useOptionalService } from '@/core/state/services_context';
 import { lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
-import type { MediaPreparationNotifier } from '@/features/chat/media/video_upload_preparer';
+import type { MediaPreparationNotifier } from './video_upload_preparer';
 import type { CapturedPhoto, RecordedVideoFile } from '@/platform/camera/camera';
 
-import type { GiphySource } from '../composer_attachments/composer_attachment_flows_logic';
-import type { ComposerMediaServices } from '../composer_attachments/composer_media_services';
-import { MediaPreparationDialog } from '../composer_attachments/media_preparation_dialog';
-import type { ShowPreparation } from '../composer_attachments/outgoing_preparation_logic';
+import type { GiphySource } from './composer_attachment_flows_logic';
+import type { ComposerMediaServices } from './composer_media_services';
+import { MediaPreparationDialog } from './media_preparation_dialog';
+import type { ShowPreparation } from './outgoing_preparation_logic';
 import type { CameraCaptureSources } from './camera_capture_logic';
 import type { CameraPage as CameraPageView } from './camera_page';
 import type { GiphyMediaItem, GiphyMediaKind } from './giphy_picker_logic';
