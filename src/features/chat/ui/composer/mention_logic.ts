@@ -1,6 +1,6 @@
 import type { Conversation } from '@/features/chat/models/conversation';
 import { TeamUser } from '@/features/chat/models/team_user';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 import { hasValidSelection, isCollapsed, type TextValue } from './text_value';
 

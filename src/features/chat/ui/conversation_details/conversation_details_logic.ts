@@ -8,7 +8,7 @@ import {
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { formatBytes } from '@/features/chat/ui/shared/attachment_helpers_logic';
-import { splitTrailingUrlPunctuation } from '@/features/chat/ui/shared/list_helpers';
+import { splitTrailingUrlPunctuation } from '@/features/chat/ui/shared/inline_segments';
 import { looksLikePublicId } from '@/features/chat/ui/shared/chat_link_logic';
 
 // ---------------------------------------------------------------------------------------------

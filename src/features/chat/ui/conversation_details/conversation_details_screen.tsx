@@ -24,7 +24,7 @@ import type {
   ConversationPreferences,
 } from '@/features/chat/models/conversation';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { directParticipant } from '@/features/chat/ui/shared/list_helpers';
+import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
 import { AvatarInitial } from '@/features/chat/ui/shared/chat_avatar';
 import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
 import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';

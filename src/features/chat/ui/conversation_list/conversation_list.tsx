@@ -36,13 +36,13 @@ import type { JsonObject } from '@/core/models/json_reading';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import { useStartConversationSheets } from '@/features/chat/ui/conversation_sheets/start_conversation_sheets';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
+import { externalCompanyBadge } from '@/features/chat/ui/shared/company_badges';
 import {
   conversationKey,
-  externalCompanyBadge,
-  normalizeSearchText,
-  sameConversation,
   type ExternalConversationStatus,
-} from '@/features/chat/ui/shared/list_helpers';
+  sameConversation,
+} from '@/features/chat/ui/shared/conversation_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 import {
   CompactExternalFilters,

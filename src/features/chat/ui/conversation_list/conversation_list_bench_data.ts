@@ -1,5 +1,5 @@
 import { Conversation } from '@/features/chat/models/conversation';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // Synthetic customer conversations for the list benchmarks (browser-test build only).
 

@@ -1,12 +1,5 @@
 import { forwardRef, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Company } from '@/core/models/company';
 import { GlassSurface } from '@/core/ui/chat_look/glass_surface';
@@ -22,7 +15,7 @@ import { fixedColors, radii, spacing, typeScale } from '@/core/ui/tokens';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 import { CompactCompanyMenu } from '@/features/chat/ui/inbox/inbox_chrome';
-import type { ExternalConversationStatus } from '@/features/chat/ui/shared/list_helpers';
+import type { ExternalConversationStatus } from '@/features/chat/ui/shared/conversation_helpers';
 
 import {
   allPillSelected,

@@ -13,7 +13,7 @@ import {
   type ListViewState,
 } from './conversation_list_logic';
 import { folder, row } from './conversation_list_test_kit';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 const view = (over: Partial<ListViewState> = {}): ListViewState => ({
   mode: 'internal',

@@ -4,10 +4,10 @@ import {
   conversationKey,
   conversationPinnedSort,
   conversationSectorLabel,
-  matchesExternalStatus,
-  normalizeSearchText,
   type ExternalConversationStatus,
-} from '@/features/chat/ui/shared/list_helpers';
+  matchesExternalStatus,
+} from '@/features/chat/ui/shared/conversation_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // What the conversation list shows for one rebuild, from the controller's lists and the list's
 // own view state. No React here.

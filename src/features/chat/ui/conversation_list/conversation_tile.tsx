@@ -15,8 +15,8 @@ import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 import {
   conversationSectorLabel,
   directParticipant,
-  filled,
-} from '@/features/chat/ui/shared/list_helpers';
+} from '@/features/chat/ui/shared/conversation_helpers';
+import { filled } from '@/features/chat/ui/shared/text_helpers';
 
 import { CompanyBadgedAvatar } from '../shared/chat_avatar';
 import { ConversationActionsSheet } from './conversation_actions_sheet';

@@ -1,7 +1,8 @@
 import { tooCloseToSurface } from '@/core/ui/color';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Instant } from '@/core/models/instant';
-import { directParticipant, filled } from '@/features/chat/ui/shared/list_helpers';
+import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
+import { filled } from '@/features/chat/ui/shared/text_helpers';
 
 // Texts and decisions of one conversation row. No React here.
 

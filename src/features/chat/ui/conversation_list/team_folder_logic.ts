@@ -3,7 +3,7 @@ import type { IconName } from '@/core/ui/icon';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { JsonObject } from '@/core/models/json_reading';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // Team folders: icon and colour keys, menu commands, the bodies the folder action endpoint
 // takes, and the working state of the folder editor and the organise dialog. No React here.

@@ -9,7 +9,7 @@ import {
   summaryText,
   transferTarget,
 } from './conversation_actions_logic';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 const conversation = (json: Record<string, unknown>) =>
   Conversation.fromJson({ id: '1', title: 'Conversa', company_id: '1', ...json } as never);

@@ -1,7 +1,7 @@
 import type { IconName } from '@/core/ui/icon';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Sector } from '@/features/chat/models/sector';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // The conversation menus of the header and the sector transfer sheet, without React.
 

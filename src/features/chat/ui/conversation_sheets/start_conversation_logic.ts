@@ -1,6 +1,6 @@
 import type { IconName } from '@/core/ui/icon';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { normalizeSearchText } from '@/features/chat/ui/shared/list_helpers';
+import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // What the new-conversation sheets decide, without React.
 

@@ -40,7 +40,7 @@ import {
   type UnreadCounts,
 } from './inbox_logic';
 import { CompanyAvatar } from '../shared/chat_avatar';
-import { messageInlineSegments } from '../shared/list_helpers';
+import { messageInlineSegments } from '../shared/inline_segments';
 
 export const MODE_ICONS: Readonly<Record<ChatMode, IconName>> = {
   external: 'chat-bubble-outline',

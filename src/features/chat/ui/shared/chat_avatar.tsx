@@ -8,7 +8,8 @@ import { companyForegrounds, conversationListColors, fixedColors, radii } from '
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useCompanyColors } from './use_company_colors';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import { companyBadgeLabel, companyForBadge, filled } from './list_helpers';
+import { companyBadgeLabel, companyForBadge } from './company_badges';
+import { filled } from './text_helpers';
 
 import { useLocalImage } from './local_image';
 
@@ -77,9 +78,7 @@ export function AvatarInitial({
   color?: string;
 }) {
   return (
-    <Text style={[styles.initial, { fontSize: Math.round(size * 0.8), color }]}>
-      {initial}
-    </Text>
+    <Text style={[styles.initial, { fontSize: Math.round(size * 0.8), color }]}>{initial}</Text>
   );
 }
 

@@ -10,7 +10,7 @@ import { LayeredModal } from '@/core/ui/layered_modal';
 import { chatPalette, fixedColors, radii, scrimColor, spacing, typeScale } from '@/core/ui/tokens';
 import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/conversation';
 import { CompanyBadgedAvatar } from '@/features/chat/ui/shared/chat_avatar';
-import { directParticipant } from '@/features/chat/ui/shared/list_helpers';
+import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
 
 import { conversationHeaderSubtitle, pinnedSubtitle } from './timeline_logic';
 import { useTimelineSlots } from '../shared/timeline_slots';

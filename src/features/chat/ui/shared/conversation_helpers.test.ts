@@ -1,46 +1,15 @@
-import { Company } from '@/core/models/company';
 import { Conversation } from '@/features/chat/models/conversation';
 
 import {
-  companyBadgeLabel,
-  companyForBadge,
   conversationPinnedSort,
   conversationSectorLabel,
   directParticipant,
-  externalCompanyBadge,
   matchesExternalStatus,
-  matchesSearch,
-  messageInlineSegments,
-  normalizeSearchText,
   sameConversation,
-} from './list_helpers';
+} from './conversation_helpers';
 
 const conversation = (json: Record<string, unknown>) =>
   Conversation.fromJson({ id: 1, title: 'Conversa', source: 'team', ...json } as never);
-
-describe('normalizeSearchText', () => {
-  it.each([
-    ['  Ação Número ÚNICO  ', 'acao numero unico'],
-    ['Ñandú', 'nandu'],
-    ['Øresund', 'øresund'],
-    ['Straße', 'straße'],
-    ['Ýpsilon œuvre', 'ýpsilon œuvre'],
-    ['ĄĘ Łódź', 'ae łodź'],
-    ['ı dotless', 'i dotless'],
-    ['Cafe\u0301 combinado', 'cafe\u0301 combinado'],
-    ['  dois   espaços ', 'dois   espacos'],
-    ['Çñ ČĆ', 'cn cc'],
-  ])('%p gives %p', (text, normalised) => {
-    expect(normalizeSearchText(text)).toBe(normalised);
-  });
-
-  it('matches a field that contains the query, accents and case aside', () => {
-    expect(matchesSearch(['Atendimento São Paulo', null], 'sao pau')).toBe(true);
-    expect(matchesSearch(['Ana'], 'ANA ')).toBe(true);
-    expect(matchesSearch(['Ana'], 'bia')).toBe(false);
-    expect(matchesSearch([], '  ')).toBe(true);
-  });
-});
 
 describe('conversationPinnedSort', () => {
   const at = (iso: string) => ({ last_message_at: iso });
@@ -128,48 +97,5 @@ describe('conversation helpers', () => {
     expect(sameConversation(team, external)).toBe(false);
     expect(sameConversation(team, conversation({ id: 9, title: 'Outra' }))).toBe(true);
     expect(sameConversation(team, null)).toBe(false);
-  });
-});
-
-describe('company badges', () => {
-  const acme = Company.fromJson({ id: 1, name: 'Acme Ltda', slug: ' acme ' });
-  const vila = Company.fromJson({ id: 2, name: '  Vila Nova ', slug: '' });
-
-  it('shows the slug upper-cased, else the initials', () => {
-    expect(externalCompanyBadge(acme)).toBe('ACME');
-    expect(externalCompanyBadge(vila)).toBe('VN');
-    expect(externalCompanyBadge(null)).toBeNull();
-  });
-
-  it('finds the company by id first, then by name in any case', () => {
-    expect(companyForBadge([acme, vila], '2', 'Acme Ltda')).toBe(vila);
-    expect(companyForBadge([acme, vila], '99', ' vila nova')).toBe(vila);
-    expect(companyForBadge([acme, vila], '', 'ACME LTDA')).toBe(acme);
-    expect(companyForBadge([acme, vila], null, '  ')).toBeNull();
-  });
-
-  it.each([
-    ['acme', 'AC'],
-    ['  Acme   Ltda  Brasil ', 'AL'],
-    ['', ''],
-    [null, ''],
-  ])('label of %p is %p', (name, label) => {
-    expect(companyBadgeLabel(name)).toBe(label);
-  });
-});
-
-describe('messageInlineSegments', () => {
-  const kinds = (text: string) => messageInlineSegments(text).map((s) => `${s.kind}:${s.text}`);
-
-  it.each([
-    ['Veja https://zarn.app/status.', ['plain:Veja ', 'link:https://zarn.app/status', 'plain:.']],
-    ['**negrito** e *itálico*', ['bold:negrito', 'plain: e ', 'italic:itálico']],
-    ['uma * sozinha', ['plain:uma * sozinha']],
-    ['rode `npm **x**` já', ['plain:rode ', 'code:npm **x**', 'plain: já']],
-    ['WWW.Exemplo.com/a?!', ['link:WWW.Exemplo.com/a', 'plain:?!']],
-    ['(https://a.b/c)', ['plain:(', 'link:https://a.b/c', 'plain:)']],
-    ['', ['plain:']],
-  ])('%p', (text, expected) => {
-    expect(kinds(text)).toEqual(expected);
   });
 });
