@@ -238,6 +238,50 @@ test('changes an agent session model and sees it in the thread header', async ({
   await expect(thread.getByText('Ana Demo alterou o modelo para GPT-5')).toBeVisible();
 });
 
+test('a member sees the agent session controls read-only, with chips that look disabled', async ({
+  page,
+}) => {
+  await signIn(page, 'carla@zarn.local');
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, COSTS);
+  await thread.getByTestId('thread-session-controls-pill').click();
+  const sheet = page.getByTestId('thread-session-controls-sheet');
+  await expect(
+    sheet.getByText('Visualização somente leitura (apenas masters podem alterar)'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Controles da sessão' })).toBeVisible();
+  /** The alpha of a colour the browser computed (1 when opaque). */
+  const alpha = (colour: string) => {
+    const parts = colour.match(/rgba\(([^)]+)\)/);
+    return parts ? Number(parts[1].split(',')[3]) : 1;
+  };
+  const look = (name: string) =>
+    sheet
+      .getByRole('button', { name, exact: true })
+      .evaluate((chip) => {
+        const texts = chip.querySelectorAll('[dir]');
+        const label = texts.length > 0 ? texts[texts.length - 1] : chip;
+        return {
+          border: getComputedStyle(chip).borderTopColor,
+          text: getComputedStyle(label).color,
+          disabled: chip.getAttribute('aria-disabled'),
+        };
+      });
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    for (const name of ['Baixo', 'Alto', 'Ligado']) {
+      const chip = await look(name);
+      expect(chip.disabled).toBe('true');
+      // The kit's disabled look: faint border and label, in either theme.
+      expect(alpha(chip.border)).toBeLessThan(0.2);
+      expect(alpha(chip.text)).toBeLessThan(0.5);
+    }
+    await expectNoSeriousViolations(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await shotInBothThemes(page, 'zarn-thread-shots', 'session-controls-read-only');
+});
+
 test('a file picked in the thread is confirmed with the thread text and sent as a reply', async ({
   page,
   request,

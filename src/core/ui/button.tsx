@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from './color';
+import { disabledLook } from './disabled_look';
 import { Icon, type IconName } from './icon';
 import { radii, spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
@@ -53,13 +54,14 @@ export function Button({
     text: { bg: 'transparent', fg: textColor ?? color ?? theme.secondary },
     danger: { bg: theme.error, fg: theme.onError },
   };
-  // Disabled: the theme's on-surface colour at 12 % (fill, border) and 38 % (label), so that a
-  // disabled brand-coloured button cannot pass for an enabled one on a dark sheet.
+  // Disabled: the kit's disabled look, so that a disabled brand-coloured button cannot pass for
+  // an enabled one on a dark sheet.
+  const off = disabledLook(theme.onSurface);
   const look = disabled
     ? {
-        bg: fills[variant].bg === 'transparent' ? 'transparent' : withAlpha(theme.onSurface, 0.12),
-        fg: withAlpha(theme.onSurface, 0.38),
-        border: fills[variant].border ? withAlpha(theme.onSurface, 0.12) : undefined,
+        bg: fills[variant].bg === 'transparent' ? 'transparent' : off.fill,
+        fg: off.content,
+        border: fills[variant].border ? off.border : undefined,
       }
     : fills[variant];
   return (

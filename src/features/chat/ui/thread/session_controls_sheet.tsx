@@ -11,10 +11,12 @@ import {
 
 import { useNotifier } from '@/core/state/use_notifier';
 import { withAlpha } from '@/core/ui/color';
+import { disabledLook } from '@/core/ui/disabled_look';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { alertColors, radii, spacing, threadColors, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
+import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type {
   ThreadSessionControls,
   ThreadSessionControlsResponse,
@@ -370,7 +372,21 @@ function Chip({
   testID?: string;
 }) {
   const palette = useChatPalette();
+  const theme = useZarnTheme();
   const accentText = palette.dark ? threadColors.accentText.dark : threadColors.accentText.light;
+  // A chip that cannot be changed takes the kit's disabled look; a chosen one keeps its check
+  // and its fill, so the value in use still reads.
+  const off = disabledLook(theme.onSurface);
+  const look = disabled
+    ? {
+        fill: selected ? off.fill : 'transparent',
+        border: off.border,
+        icon: off.content,
+        text: off.content,
+      }
+    : selected
+      ? { fill: withAlpha(accent, 0.16), border: accent, icon: accent, text: accentText }
+      : { fill: 'transparent', border: palette.line, icon: accent, text: palette.primaryText };
   return (
     <Pressable
       accessibilityRole="button"
@@ -379,17 +395,10 @@ function Chip({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: withAlpha(accent, 0.16), borderColor: accent }
-          : { borderColor: palette.line },
-      ]}
+      style={[styles.chip, { backgroundColor: look.fill, borderColor: look.border }]}
     >
-      {selected ? <Icon name="check" size={14} color={accent} /> : null}
-      <Text style={[styles.chipText, { color: selected ? accentText : palette.primaryText }]}>
-        {label}
-      </Text>
+      {selected ? <Icon name="check" size={14} color={look.icon} /> : null}
+      <Text style={[styles.chipText, { color: look.text }]}>{label}</Text>
     </Pressable>
   );
 }
