@@ -1,4 +1,4 @@
-import { resetPlatform } from './control';
+import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { rowByTitle, scrollListUntil } from './inbox_rows';
 import {
@@ -185,6 +185,49 @@ test('transfers a customer conversation to another sector', async ({ page }) => 
   await expect(header(page).getByText('Financeiro', { exact: true })).toBeVisible();
   await page.reload();
   await expect(header(page).getByText('Financeiro', { exact: true })).toBeVisible();
+});
+
+test('a failed transfer and a failed finalizing say so where the user is, and change nothing', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openConversation(page, 'external', '201');
+  await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
+  const base = '/api/mobile/v1/external/conversations/201';
+  await injectFault(request, { method: 'PATCH', path: `${base}/sector`, status: 500, times: 1 });
+  await injectFault(request, { method: 'POST', path: `${base}/close`, status: 500, times: 1 });
+  try {
+    await openMenuEntry(page, 'Transferir setor');
+    const sheet = page.getByTestId('sector-transfer-sheet');
+    await sheet.getByTestId('sector-4').click();
+    await expect(sheet).toBeHidden();
+    // On the phone the list (and its error line) lies hidden under the conversation.
+    const transferFailed = page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível transferir o atendimento.' });
+    await expect(transferFailed).toBeInViewport();
+    await expectNoSeriousViolations(page);
+    await expect(transferFailed).toHaveCount(0, { timeout: 8_000 });
+
+    await openMenuEntry(page, 'Finalizar');
+    await page.getByTestId('finalize-dialog').getByRole('button', { name: 'Finalizar' }).click();
+    const finalizeFailed = page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível finalizar o atendimento.' });
+    await expect(finalizeFailed).toBeInViewport();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectNoSeriousViolations(page);
+    await page.emulateMedia({ colorScheme: 'light' });
+  } finally {
+    await clearFaults(request);
+  }
+  // After the next sync and a reload: still open, still in its sector.
+  await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/external/sync'));
+  await expect(header(page).getByRole('heading', { name: 'Marcos Pereira' })).toBeVisible();
+  await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
 });
 
 test('renames a group, adds a member, removes another and changes its picture', async ({

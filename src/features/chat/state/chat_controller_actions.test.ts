@@ -227,7 +227,7 @@ describe('conversation actions', () => {
     await c.updateSelectedContactObservations('Prefere e-mail');
     expect(c.selectedConversation?.contactObservations).toBe('Prefere e-mail');
     const syncsBefore = h.platform.requests.filter((r) => r.path === '/external/sync').length;
-    await c.transferSelectedExternalSector('2');
+    expect(await c.transferSelectedExternalSector('2')).toBe(true);
     expect(
       last().path === '/external/sync' ||
         h.platform.requests.filter((r) => r.path === '/external/sync').length > syncsBefore,
@@ -235,10 +235,10 @@ describe('conversation actions', () => {
     await c.generateExternalSummary();
     expect(c.errorMessage).toBeNull();
     failWith('/external/conversations/202/close', 'offline');
-    await c.closeSelectedExternalConversation();
+    expect(await c.closeSelectedExternalConversation()).toBe(false);
     expect(c.errorMessage).toBe('Não foi possível finalizar o atendimento.');
     expect(c.selectedConversation?.id).toBe('202');
-    await c.closeSelectedExternalConversation();
+    expect(await c.closeSelectedExternalConversation()).toBe(true);
     expect(c.selectedConversation).toBeNull();
     expect(c.conversations.some((x) => x.source === 'external' && x.id === '202')).toBe(false);
   });

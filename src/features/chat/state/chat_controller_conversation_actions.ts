@@ -319,8 +319,9 @@ export class ChatConversationActions {
     return result.ok;
   }
 
-  async closeSelectedExternalConversation(): Promise<void> {
-    await this._selectedAction({
+  /** True once the conversation is finalized; a failure leaves its text in `errorMessage`. */
+  async closeSelectedExternalConversation(): Promise<boolean> {
+    const result = await this._selectedAction({
       guard: (conversation) => conversation.source === 'external',
       busy: 'refreshing',
       fallback: 'Não foi possível finalizar o atendimento.',
@@ -340,9 +341,11 @@ export class ChatConversationActions {
         this.state.isOffline = false;
       },
     });
+    return result.ok;
   }
 
-  async transferSelectedExternalSector(sectorId: string | null): Promise<void> {
+  /** True once the conversation is in the new sector; a failure leaves its text in `errorMessage`. */
+  async transferSelectedExternalSector(sectorId: string | null): Promise<boolean> {
     const result = await this._selectedAction({
       guard: (conversation) => conversation.source === 'external',
       busy: 'refreshing',
@@ -362,6 +365,7 @@ export class ChatConversationActions {
       },
     });
     if (result.ok) await this.host.sync();
+    return result.ok;
   }
 
   async generateExternalSummary(): Promise<ConversationSummary | null> {

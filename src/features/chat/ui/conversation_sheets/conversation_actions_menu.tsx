@@ -19,6 +19,7 @@ import {
   ACTIONS_LABEL,
   closeConfirmText,
   conversationMenuEntries,
+  FINALIZE_FAILED_TEXT,
   GROUP_SAVE_FAILED_TEXT,
   MARK_UNREAD_FAILED_TEXT,
   NO_SECTOR_FOUND_TEXT,
@@ -27,6 +28,7 @@ import {
   sectorRows,
   sectorSubtitle,
   summaryText,
+  TRANSFER_FAILED_TEXT,
   transferTarget,
   type ConversationAction,
 } from './conversation_actions_logic';
@@ -127,12 +129,16 @@ export function ConversationActionsMenu({
   const closeFinalize = async (confirmed: boolean) => {
     setOpen(null);
     if (!confirmed || !current()) return;
-    await chat.closeSelectedExternalConversation();
+    const ok = await chat.closeSelectedExternalConversation();
+    // Told where the user is: the list's error line may be hidden (the phone) or cleared by the
+    // next sync before it is read.
+    if (!ok && current()) snack(chat.errorMessage ?? FINALIZE_FAILED_TEXT);
   };
   const closeTransfer = async (choice: string | null) => {
     setOpen(null);
     if (choice === null || !current()) return;
-    await chat.transferSelectedExternalSector(transferTarget(choice));
+    const ok = await chat.transferSelectedExternalSector(transferTarget(choice));
+    if (!ok && current()) snack(chat.errorMessage ?? TRANSFER_FAILED_TEXT);
   };
   const closeObservations = async (text: string | null) => {
     setOpen(null);

@@ -111,9 +111,11 @@ class FakeChat extends Notifier {
   }
   async transferSelectedExternalSector(id: string | null) {
     this.record('transfer', id);
+    return this.ok;
   }
   async closeSelectedExternalConversation() {
     this.record('close');
+    return this.ok;
   }
   /** While set, an observations save waits for it. */
   observationsGate: Promise<void> | null = null;
