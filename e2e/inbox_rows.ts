@@ -36,17 +36,40 @@ export async function expandTeamFolders(page: Page): Promise<void> {
   }
 }
 
-/** Scrolls the list until the target is drawn (rows far down are not rendered yet). */
+/** How far the list is scrolled and how far it can be; null when nothing in it scrolls. */
+async function listScroll(list: Locator): Promise<{ top: number; max: number } | null> {
+  return list.evaluate((root) => {
+    const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    return scroller
+      ? { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight }
+      : null;
+  });
+}
+
+/**
+ * Scrolls the list until the target is drawn (rows far from the screen are not rendered yet):
+ * down to the list's end, then back up to its start, since the rows may arrive or move above
+ * while it scrolls (the list fills in as the inbox loads).
+ */
 export async function scrollListUntil(page: Page, target: Locator): Promise<void> {
   const list = page.getByTestId('conversation-list');
   await expect(list).toBeVisible();
-  for (let i = 0; i < 60; i += 1) {
-    if (await target.isVisible()) return;
-    const box = await list.boundingBox();
-    if (!box) throw new Error('list not laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(60);
+  for (const dy of [600, -600]) {
+    for (let i = 0; i < 60; i += 1) {
+      if (await target.isVisible()) return;
+      const box = await list.boundingBox();
+      if (!box) throw new Error('list not laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, dy);
+      await page.waitForTimeout(60);
+      const scroll = await listScroll(list);
+      // Nothing to scroll (the rows are still coming), or the end of this way is reached.
+      if (scroll === null || (dy > 0 ? scroll.top >= scroll.max - 1 : scroll.top <= 0)) break;
+    }
   }
   await expect(target).toBeVisible({ timeout: 1_000 });
 }
@@ -60,7 +83,11 @@ export async function openInboxConversation(
   title: string,
   mode?: 'Interno' | 'Externo',
 ): Promise<void> {
-  if (mode) await page.getByRole('tab', { name: mode, exact: true }).click();
+  if (mode) {
+    const tab = page.getByRole('tab', { name: mode, exact: true });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
   await expect(page.getByTestId('conversation-list')).toBeVisible();
   const row = rowByTitle(page, title).first();
   // The list fills in as the inbox loads; the row may sit in a collapsed folder or further down.
