@@ -72,7 +72,16 @@ export class ZarnApp {
     readonly platform: PlatformServices,
     readonly realtime: ReverbCallRealtimeService,
     readonly push: PushService,
+    private readonly _chatDatabase: ChatDatabase,
   ) {}
+
+  /**
+   * Closes the local store for another page of the browser, which takes it over; what was
+   * already queued on it is written first, every later statement fails.
+   */
+  closeStore(): Promise<void> {
+    return this._chatDatabase.close();
+  }
 
   /** Composes every service in order and wires them; a failure of an awaited step fails it. */
   static async bootstrap(
@@ -207,6 +216,7 @@ export class ZarnApp {
       platform,
       realtime,
       push,
+      chatDatabase,
     );
   }
 }

@@ -260,3 +260,48 @@ describe('a sign-out while work runs', () => {
     ).toEqual(['1', '2', '2']);
   });
 });
+
+describe('the count of texts a sign-out discards', () => {
+  it('counts the queued texts of every conversation of the account', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await open(controller, '101');
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    await controller.send('na fila da 101');
+    await open(controller, '102');
+    h.platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/102/messages',
+      method: 'POST',
+      drop: true,
+    });
+    await controller.send('na fila da 102');
+    expect(await controller.queuedTextCount()).toBe(2);
+    // A fresh start over the same store counts them too.
+    controller.reset();
+    const next = await h.newController();
+    await next.configure(h.session());
+    expect(await next.queuedTextCount()).toBe(2);
+  });
+
+  it.each([
+    [
+      'the store cannot be opened',
+      { wrapOpener: () => () => Promise.reject(new Error('disco cheio')) },
+      async () => undefined,
+    ],
+    [
+      'the store of the account stays closed while an earlier wipe cannot finish',
+      { preferences: new FakePreferences({ 'chat.sqlite.migrated.v1': 'true' }) },
+      async (controller: ChatController, preferences?: FakePreferences) => {
+        await controller.recordPendingWipe('1');
+        preferences!.failWrites = true;
+      },
+    ],
+  ])('answers "unknown", never none, when %s', async (_name, options, prepare) => {
+    const controller = await h.newController(options);
+    await prepare(controller, (options as { preferences?: FakePreferences }).preferences);
+    await controller.configure(h.session());
+    expect(controller.conversations.length).toBeGreaterThan(0);
+    expect(await controller.queuedTextCount()).toBeNull();
+  });
+});

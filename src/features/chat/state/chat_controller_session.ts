@@ -208,12 +208,18 @@ export class ChatSession {
     if (failure !== null) throw failure;
   }
 
-  /** How many texts are still waiting to be sent; a sign-out discards them. 0 when unknown. */
-  async queuedTextCount(): Promise<number> {
+  /**
+   * How many texts of the signed-in account are not sent yet; a sign-out discards them. Null
+   * when the store cannot tell (it failed, or the account's store is not open): never a count
+   * of none that nobody made.
+   */
+  async queuedTextCount(): Promise<number | null> {
+    const user = this.state.user?.id ?? null;
+    if (user === null || this.host.cache.accountId !== user) return null;
     try {
       return await this.host.cache.pendingOutboxCount();
     } catch {
-      return 0;
+      return null;
     }
   }
 

@@ -8,8 +8,15 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 export const LOGOUT_TITLE = 'Sair do Zarn?';
 export const LOGOUT_TEXT = 'Sua sessao sera encerrada neste dispositivo.';
 
-/** What the sign-out does to the texts still waiting to be sent; none for no text. */
-export function queuedTextsNotice(count: number): string | null {
+export const QUEUED_TEXTS_UNKNOWN =
+  'Não foi possível conferir as mensagens ainda não enviadas; as que houver neste aparelho serão descartadas.';
+
+/**
+ * What the sign-out does to the texts still waiting to be sent: none for no text, a warning
+ * that they could not be counted for `null`.
+ */
+export function queuedTextsNotice(count: number | null): string | null {
+  if (count === null) return QUEUED_TEXTS_UNKNOWN;
   if (count <= 0) return null;
   if (count === 1) return '1 mensagem ainda não enviada será descartada.';
   return `${count} mensagens ainda não enviadas serão descartadas.`;
@@ -25,7 +32,8 @@ export function LogoutDialog({
   onAnswer,
 }: {
   visible: boolean;
-  queuedTexts?: number;
+  /** Texts the sign-out discards; null when they could not be counted. */
+  queuedTexts?: number | null;
   onAnswer: (confirmed: boolean) => void;
 }) {
   const notice = queuedTextsNotice(queuedTexts);

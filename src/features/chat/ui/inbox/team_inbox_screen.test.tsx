@@ -199,7 +199,11 @@ describe('TeamInboxScreen', () => {
   it.each([
     [1, '1 mensagem ainda não enviada será descartada.'],
     [3, '3 mensagens ainda não enviadas serão descartadas.'],
-  ])('names %i queued text(s) beneath the logout text', async (queued, notice) => {
+    [
+      null,
+      'Não foi possível conferir as mensagens ainda não enviadas; as que houver neste aparelho serão descartadas.',
+    ],
+  ])('names %p queued text(s) beneath the logout text', async (queued, notice) => {
     const chat = new FakeInboxChat();
     chat.queuedTexts = queued;
     setup({ chat });

@@ -260,7 +260,7 @@ export function TeamInboxScreen({
     [chat],
   );
   // The confirmation says how many queued texts the sign-out discards, so it waits for the count.
-  const [queuedTexts, setQueuedTexts] = useState(0);
+  const [queuedTexts, setQueuedTexts] = useState<number | null>(0);
   const confirmLogout = useCallback(() => {
     void chat.queuedTextCount().then((count) => {
       if (!state.isShown) return;

@@ -127,10 +127,10 @@ export class FakeInboxChat extends Notifier {
     this.notifyListeners();
   }
 
-  /** Texts the outbox holds, as the logout confirmation counts them. */
-  queuedTexts = 0;
+  /** Texts the outbox holds, as the logout confirmation counts them; null when uncounted. */
+  queuedTexts: number | null = 0;
 
-  async queuedTextCount(): Promise<number> {
+  async queuedTextCount(): Promise<number | null> {
     return this.queuedTexts;
   }
 
