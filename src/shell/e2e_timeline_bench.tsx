@@ -8,7 +8,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { preloadDeferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { TimelineList, type TimelineListHandle } from '@/features/chat/ui/timeline/timeline_list';
-import { timelineEntries } from '@/features/chat/ui/timeline/timeline_logic';
+import { timelineEntries } from '@/features/chat/ui/shared/timeline_logic';
 
 const COUNT = 10_000;
 const LINES = [

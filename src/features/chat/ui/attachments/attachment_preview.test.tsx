@@ -19,10 +19,10 @@ import {
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
 
-import { MessageLongPressContext } from '../timeline/message_long_press';
+import { MessageLongPressContext } from '../shared/message_long_press';
 import { PaneSnackContext } from '../shared/pane_snack';
 import { AttachmentPreview } from './attachment_preview';
-import { fakeAttachmentMedia } from './testing';
+import { fakeAttachmentMedia } from '../shared/attachment_testing';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

@@ -11,9 +11,9 @@ import { useGalleryHost } from '@/features/chat/ui/shared/gallery_host';
 import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
 
 import { useChatController } from '../hooks';
-import { forwardedText } from '../message_actions/forward_logic';
+import { forwardedText } from '../shared/forward_logic';
 import { InternalForwardSheet } from '../message_actions/forward_sheet';
-import { MessageLinkContext } from '../timeline/message_link_context';
+import { MessageLinkContext } from '../shared/message_link_context';
 import { usePaneSnack } from '../shared/pane_snack';
 import {
   attachmentChanged,
@@ -25,7 +25,7 @@ import {
   isRiskyToOpen,
   isVideo,
   openRouteFor,
-} from './attachment_kind_logic';
+} from '../shared/attachment_kind_logic';
 import {
   ABSENT,
   decideAttachmentView,

@@ -12,7 +12,7 @@ import {
   isVideo,
   shouldAutoLoadVisualAttachment,
   type AttachmentIconName,
-} from './attachment_kind_logic';
+} from '../shared/attachment_kind_logic';
 
 /** A pending download of the view: not started, running, done with a path, or failed. */
 export type LoadState =

@@ -24,8 +24,8 @@ import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { useMessageLongPress } from '../timeline/message_long_press';
-import { attachmentMeta, MEDIA_WIDTH } from './attachment_kind_logic';
+import { useMessageLongPress } from '../shared/message_long_press';
+import { attachmentMeta, MEDIA_WIDTH } from '../shared/attachment_kind_logic';
 import { progressLabel } from './attachment_preview_logic';
 
 /** Set above a grid of four columns: its tile cards show their icon only. */

@@ -8,7 +8,7 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { FakeAudioFilePlayer } from '@/platform/audio/testing';
 
 import { AudioAttachment } from './audio_attachment';
-import { fakeAttachmentMedia } from './testing';
+import { fakeAttachmentMedia } from '../shared/attachment_testing';
 
 function audioFile(id: string, name: string): MessageAttachment {
   return new MessageAttachment({

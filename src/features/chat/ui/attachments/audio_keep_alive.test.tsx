@@ -8,7 +8,7 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
 import { AudioAttachment, AudioKeepAliveContext } from './audio_attachment';
 import { AudioKeepAlive } from './audio_keep_alive_logic';
-import { fakeAttachmentMedia } from './testing';
+import { fakeAttachmentMedia } from '../shared/attachment_testing';
 
 function audioFile(id: string, name: string): MessageAttachment {
   return new MessageAttachment({

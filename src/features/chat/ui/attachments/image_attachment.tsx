@@ -8,7 +8,7 @@ import { Icon } from '@/core/ui/icon';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { ImageActionsMenu } from '@/features/chat/ui/gallery/image_actions_menu';
-import { useLocalFileUri } from '@/features/chat/ui/gallery/use_local_file_uri';
+import { useLocalFileUri } from '@/features/chat/ui/shared/use_local_file_uri';
 
 import {
   attachmentIcon,
@@ -18,8 +18,8 @@ import {
   looksLikeGifFilePath,
   MEDIA_WIDTH,
   mediaPreviewDisplayHeight,
-} from './attachment_kind_logic';
-import { useMessageLongPress } from '../timeline/message_long_press';
+} from '../shared/attachment_kind_logic';
+import { useMessageLongPress } from '../shared/message_long_press';
 import {
   AttachmentShell,
   DarkShareButton,

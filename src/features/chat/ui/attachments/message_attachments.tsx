@@ -13,7 +13,7 @@ import {
   isMessageGridAttachment,
   MEDIA_WIDTH,
   usesAttachmentGrid,
-} from './attachment_kind_logic';
+} from '../shared/attachment_kind_logic';
 import { AttachmentPreview } from './attachment_preview';
 import { DenseAttachmentGrid } from './attachment_shell';
 

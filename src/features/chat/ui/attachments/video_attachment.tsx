@@ -20,8 +20,8 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { VideoFilePlayer } from '@/platform/video/video_player';
 
-import { attachmentMeta, isPdf, MEDIA_WIDTH } from './attachment_kind_logic';
-import { useMessageLongPress } from '../timeline/message_long_press';
+import { attachmentMeta, isPdf, MEDIA_WIDTH } from '../shared/attachment_kind_logic';
+import { useMessageLongPress } from '../shared/message_long_press';
 import { useAttachmentMedia } from '../shared/attachment_services';
 import {
   AttachmentShell,

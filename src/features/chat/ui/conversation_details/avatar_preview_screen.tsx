@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { fixedColors } from '@/core/ui/tokens';
 import { useChatController } from '@/features/chat/ui/hooks';
 import { AvatarInitial } from '@/features/chat/ui/shared/chat_avatar';
-import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
+import { avatarInitial } from '@/features/chat/ui/shared/conversation_tile_logic';
 
 import { DetailsPage } from './details_page';
 import { useLocalImage } from '../shared/local_image';

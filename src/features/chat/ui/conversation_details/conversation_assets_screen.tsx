@@ -13,12 +13,12 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { isRiskyToOpen } from '@/features/chat/ui/attachments/attachment_kind_logic';
+import { isRiskyToOpen } from '@/features/chat/ui/shared/attachment_kind_logic';
 import { useAttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
 import { useRiskyFileGate } from '@/features/chat/ui/shared/risky_file_sheet';
 import { ConversationMediaGrid } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
-import { useDetailsAccent } from './details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';
 import {

@@ -1,7 +1,7 @@
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation, ConversationPreferences } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
-import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';
+import { conversationHeaderSubtitle } from '@/features/chat/ui/shared/timeline_logic';
 
 import {
   ConversationPreferencesState,

@@ -26,8 +26,8 @@ import type {
 import { useChatController } from '@/features/chat/ui/hooks';
 import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
 import { AvatarInitial } from '@/features/chat/ui/shared/chat_avatar';
-import { avatarInitial } from '@/features/chat/ui/conversation_list/conversation_tile_logic';
-import { conversationHeaderSubtitle } from '@/features/chat/ui/timeline/timeline_logic';
+import { avatarInitial } from '@/features/chat/ui/shared/conversation_tile_logic';
+import { conversationHeaderSubtitle } from '@/features/chat/ui/shared/timeline_logic';
 
 import {
   ConversationPreferencesState,
@@ -53,7 +53,7 @@ import {
   WallpaperSheet,
 } from './conversation_preference_sheets';
 import { DETAILS_CONTENT_MAX_WIDTH, DetailsPage } from './details_page';
-import { useDetailsAccent } from './details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 import { useLocalImage } from '../shared/local_image';
 
 export const SHARE_LINK_COPIED = 'Link do atendimento copiado. Cole no chat interno.';

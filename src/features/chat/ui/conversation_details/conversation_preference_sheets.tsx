@@ -16,7 +16,7 @@ import {
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ConversationPreferences } from '@/features/chat/models/conversation';
 import { ChatWallpaper } from '@/features/chat/ui/timeline/chat_wallpaper';
-import { useDetailsAccent } from './details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 
 import {
   SAVE_TO_PHOTOS_VALUES,

@@ -12,7 +12,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { formatBytes } from '@/features/chat/ui/shared/attachment_helpers_logic';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { useDetailsAccent } from './details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 
 import { AttachmentSquarePreview } from './attachment_square_preview';
 import {

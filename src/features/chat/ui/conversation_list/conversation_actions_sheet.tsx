@@ -4,7 +4,7 @@ import { ListRow } from '@/core/ui/list_row';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { tileActions, type TileAction } from './conversation_tile_logic';
+import { tileActions, type TileAction } from '../shared/conversation_tile_logic';
 
 export interface ConversationActionsSheetProps {
   readonly conversation: Conversation;

@@ -12,7 +12,7 @@ import {
   wantsNextPage,
   type ListViewState,
 } from './conversation_list_logic';
-import { folder, row } from './conversation_list_test_kit';
+import { folder, row } from '../shared/conversation_list_test_kit';
 import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 const view = (over: Partial<ListViewState> = {}): ListViewState => ({

@@ -10,8 +10,8 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import { COMPANY_A } from '@/features/chat/ui/shared/inbox_testing';
 
 import { ConversationTile } from './conversation_tile';
-import { swipeKey } from './conversation_tile_logic';
-import { row } from './conversation_list_test_kit';
+import { swipeKey } from '../shared/conversation_tile_logic';
+import { row } from '../shared/conversation_list_test_kit';
 
 class TileChat extends Notifier {
   companies = [COMPANY_A];

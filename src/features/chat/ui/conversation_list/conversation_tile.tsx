@@ -30,7 +30,7 @@ import {
   unreadBadgeText,
   type SwipeKind,
   type TileAction,
-} from './conversation_tile_logic';
+} from '../shared/conversation_tile_logic';
 
 export const TILE_HEIGHT = 72;
 

@@ -19,7 +19,7 @@ import {
   toggleTicked,
   undoToken,
 } from './team_folder_logic';
-import { folder, row } from './conversation_list_test_kit';
+import { folder, row } from '../shared/conversation_list_test_kit';
 
 describe('folder keys', () => {
   it.each([

@@ -6,7 +6,7 @@ import { usePointerCanHover } from '@/core/ui/pointer_hover';
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
-import { useRowViewState } from '../timeline/row_view_state';
+import { useRowViewState } from '../shared/row_view_state';
 import { measureHoverArea, type HoverArea } from './hover_area';
 import {
   hoverToolbarActions,

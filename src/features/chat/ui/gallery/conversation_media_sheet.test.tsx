@@ -5,7 +5,7 @@ import { Notifier } from '@/core/state/notifier';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
-import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/shared/attachment_testing';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';

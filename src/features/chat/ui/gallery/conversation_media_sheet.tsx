@@ -36,7 +36,7 @@ import {
   mergeMediaGalleryItems,
   type MediaGalleryItem,
 } from './media_gallery_items_logic';
-import { useLocalFileUri } from './use_local_file_uri';
+import { useLocalFileUri } from '../shared/use_local_file_uri';
 
 export const TEXT_NO_MEDIA = 'Nenhuma imagem ou vídeo nesta conversa.';
 export const TEXT_MEDIA_FAILED = 'Não foi possível carregar as mídias.';

@@ -22,7 +22,7 @@ import {
   TEXT_IMAGE_FAILED,
   TEXT_VIDEO_FAILED,
 } from './media_gallery_viewer_logic';
-import { useLocalFileUri } from './use_local_file_uri';
+import { useLocalFileUri } from '../shared/use_local_file_uri';
 import { usePending } from './use_pending';
 
 interface Transform {

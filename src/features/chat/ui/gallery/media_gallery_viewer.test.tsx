@@ -4,7 +4,7 @@ import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
-import { fakeAttachmentMedia } from '@/features/chat/ui/attachments/testing';
+import { fakeAttachmentMedia } from '@/features/chat/ui/shared/attachment_testing';
 
 import { bareGalleryItem, type MediaGalleryItem } from './media_gallery_items_logic';
 import { MediaGalleryViewer, type MediaGalleryViewerProps } from './media_gallery_viewer';

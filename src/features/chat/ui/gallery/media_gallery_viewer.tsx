@@ -55,7 +55,7 @@ import {
   withinSaveLimit,
   type GalleryServices,
 } from './media_gallery_viewer_logic';
-import { useLocalFileUri } from './use_local_file_uri';
+import { useLocalFileUri } from '../shared/use_local_file_uri';
 import { usePending } from './use_pending';
 
 export type { GalleryServices };

@@ -31,7 +31,7 @@ import { webTooltipRef } from '@/core/ui/web_tooltip';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { GlobalAlert } from '@/features/chat/models/global_alert';
 
-import { LinkText } from '../links/link_text';
+import { LinkText } from '../shared/link_text';
 import {
   CHAT_MODE_LABELS,
   modeUnreadCount,

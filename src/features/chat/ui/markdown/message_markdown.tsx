@@ -5,7 +5,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
-import { LinkText } from '../links/link_text';
+import { LinkText } from '../shared/link_text';
 import { CodeBlock } from './code_block';
 import { MarkdownTable } from './markdown_table';
 import { markdownColors, monospaceFamily } from './markdown_tokens';

@@ -21,7 +21,7 @@ import {
   type MarkdownElement,
   type MarkdownNode,
 } from './markdown_tree';
-import { isPlainLine } from './plain_line';
+import { isPlainLine } from '../shared/plain_line';
 import { normalizeWhatsappMarkup } from './whatsapp_markup';
 
 /**

@@ -18,7 +18,7 @@ import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { webElement } from '@/core/ui/web_element';
 
-import type { ContextMenuAction } from './message_actions_logic';
+import type { ContextMenuAction } from '../shared/message_actions_logic';
 
 const WIDTH = 260;
 

@@ -27,7 +27,7 @@ import {
   QUICK_REACTIONS,
   type ContextMenuAction,
   type ContextOverlayResult,
-} from './message_actions_logic';
+} from '../shared/message_actions_logic';
 
 const WEB = Platform.OS === 'web';
 

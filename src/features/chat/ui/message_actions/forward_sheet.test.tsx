@@ -9,7 +9,7 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 
 import { InternalForwardSheet } from './forward_sheet';
-import { forwardedText, forwardSummary } from './forward_logic';
+import { forwardedText, forwardSummary } from '../shared/forward_logic';
 
 const team = (id: string, title: string, subtitle: string | null = null) =>
   Conversation.fromJson({ id, title, subtitle, source: 'team', type: 'grupo' });

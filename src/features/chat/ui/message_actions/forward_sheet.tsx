@@ -13,7 +13,7 @@ import type { Conversation } from '@/features/chat/models/conversation';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 
 import { useChatController, useChatSelector } from '../hooks';
-import { useTimelineLook } from '../timeline/use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 import {
   FORWARD_FAILED,
   FORWARD_TEXT_LIMIT,
@@ -22,7 +22,7 @@ import {
   forwardDestinations,
   forwardSummary,
   toggleForwardTarget,
-} from './forward_logic';
+} from '../shared/forward_logic';
 
 export interface InternalForwardSheetProps {
   readonly conversation: Conversation;

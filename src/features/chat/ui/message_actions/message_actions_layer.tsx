@@ -23,8 +23,8 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { MessageHoverToolbarWrapper } from '../desktop/message_hover_toolbar_wrapper';
 import { useChatController } from '../hooks';
 import { usePaneSnack } from '../shared/pane_snack';
-import { MessageLongPressContext } from '../timeline/message_long_press';
-import { useRowViewState } from '../timeline/row_view_state';
+import { MessageLongPressContext } from '../shared/message_long_press';
+import { useRowViewState } from '../shared/row_view_state';
 import type { MessageActionsSlotProps } from '../shared/timeline_slots';
 import { ActionMenu } from './action_menu';
 import { MessageContextOverlay, mediumImpact } from './context_overlay';
@@ -48,7 +48,7 @@ import {
   RETRY_QUEUED,
   type ContextOverlayResult,
   type MessageAction,
-} from './message_actions_logic';
+} from '../shared/message_actions_logic';
 import { MessageEditDialog } from './message_edit_dialog';
 import { editChanges, type EditedTeamMessage } from './message_edit_logic';
 import { ReadReceiptsSheet } from './read_receipts_sheet';

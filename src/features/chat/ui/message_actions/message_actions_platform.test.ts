@@ -13,7 +13,7 @@ import {
   reactionGroups,
   readReceiptSecondLine,
   splitReadReceipts,
-} from './message_actions_logic';
+} from '../shared/message_actions_logic';
 
 jest.setTimeout(20_000);
 

@@ -27,7 +27,7 @@ import { MediaPreparationDialog } from '@/features/chat/ui/shared/outgoing_media
 import { useLocalImage } from '@/features/chat/ui/shared/local_image';
 
 import { useChatController } from '../hooks';
-import { useTimelineLook } from '../timeline/use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 import {
   appendUniqueForEdit,
   canSaveEdit,

@@ -16,14 +16,14 @@ import { AdaptiveSheet } from '@/core/ui/sheet';
 import { fixedColors } from '@/core/ui/tokens';
 import type { ChatReaction } from '@/features/chat/models/chat_reaction';
 
-import { useTimelineLook } from '../timeline/use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 import {
   reactionDisplayName,
   reactionGroups,
   reactionPillText,
   reactionSecondLine,
   type ReactionGroup,
-} from './message_actions_logic';
+} from '../shared/message_actions_logic';
 
 /** The reactions of a message as pills, one per emoji; a pill opens who reacted. */
 export const ReactionSummary = memo(function ReactionSummary({

@@ -7,12 +7,12 @@ import { AdaptiveSheet } from '@/core/ui/sheet';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReadReceipt } from '@/features/chat/models/chat_read_receipt';
 
-import { useTimelineLook } from '../timeline/use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 import {
   readReceiptSecondLine,
   readReceiptSectionTitle,
   splitReadReceipts,
-} from './message_actions_logic';
+} from '../shared/message_actions_logic';
 
 /** Who read one of the user's messages in a group, and who has not yet. */
 export function ReadReceiptsSheet({

@@ -18,7 +18,7 @@ import {
 import type { CameraCaptureSources } from '../shared/outgoing_media/camera_capture_logic';
 import { useComposerMediaPages } from '../shared/outgoing_media/use_composer_media_pages';
 import { useRiskyFileGate } from '../shared/risky_file_sheet';
-import { useDetailsAccent } from '../conversation_details/details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 import { useChatController } from '../hooks';
 import {
   NOTE_ATTACHMENT_TEXTS,

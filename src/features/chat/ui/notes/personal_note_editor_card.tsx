@@ -15,7 +15,7 @@ import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
 import { formatBytes } from '../shared/attachment_helpers_logic';
-import { useDetailsAccent } from '../conversation_details/details_accent';
+import { useDetailsAccent } from '../shared/details_accent';
 import { useChatController, useChatSelector } from '../hooks';
 import { useCompanyColors } from '../shared/use_company_colors';
 import { useNoteAttachments } from './note_attachments';

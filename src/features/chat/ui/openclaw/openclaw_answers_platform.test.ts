@@ -25,7 +25,7 @@ import {
   toggleFormOption,
   votePoll,
   type OpenClawCardContext,
-} from './openclaw_card_logic';
+} from '../shared/openclaw_card_logic';
 
 jest.setTimeout(30_000);
 

@@ -12,7 +12,7 @@ import { PaneSnackContext } from '@/features/chat/ui/shared/pane_snack';
 
 import { OpenClawCard } from './openclaw_card';
 import { OpenClawMessageCard } from './openclaw_message_card';
-import { forgetConsumedActionsForTests } from './openclaw_card_logic';
+import { forgetConsumedActionsForTests } from '../shared/openclaw_card_logic';
 
 /** The part of the chat controller a card uses; sends answer as told. */
 class FakeChat extends Notifier {

@@ -45,7 +45,7 @@ import {
   toneColor,
   votePoll,
   type OpenClawCardContext,
-} from './openclaw_card_logic';
+} from '../shared/openclaw_card_logic';
 import { OpenClawChart, OpenClawKpiGrid } from './openclaw_chart';
 import { OpenClawChoiceCard } from './openclaw_choice_card';
 import { OpenClawPoll } from './openclaw_poll';

@@ -9,7 +9,7 @@ import type {
   OpenClawUiKpiGridBlock,
 } from '@/features/chat/models/openclaw_ui/blocks';
 
-import { dataColors, kpiColumns, kpiDeltaColor, seriesColor } from './openclaw_card_logic';
+import { dataColors, kpiColumns, kpiDeltaColor, seriesColor } from '../shared/openclaw_card_logic';
 import { barPath, CHART_HEIGHT, chartGeometry, linePath } from './openclaw_chart_logic';
 
 /** Labelled values in tiles: three columns on a wide card, else two (one for a single item). */

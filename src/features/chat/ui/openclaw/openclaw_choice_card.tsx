@@ -16,7 +16,7 @@ import {
   editOther,
   EMPTY_CHOICE,
   type ChoiceState,
-} from './openclaw_card_logic';
+} from '../shared/openclaw_card_logic';
 import { useOneShotSubmit } from './use_one_shot_submit';
 
 export interface OpenClawChoiceCardProps {

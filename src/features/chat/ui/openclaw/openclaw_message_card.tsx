@@ -1,4 +1,4 @@
-import { useThreadRowHooks } from '@/features/chat/ui/thread/thread_row_context';
+import { useThreadRowHooks } from '@/features/chat/ui/shared/thread_row_context';
 import { useOptionalPaneSnack } from '@/features/chat/ui/shared/pane_snack';
 import type { MessageCardSlotProps } from '@/features/chat/ui/shared/timeline_slots';
 

@@ -13,7 +13,7 @@ import {
   pollCountText,
   pollFooterText,
   pollStatusText,
-} from './openclaw_card_logic';
+} from '../shared/openclaw_card_logic';
 
 export interface OpenClawPollProps {
   readonly block: OpenClawUiPollBlock;

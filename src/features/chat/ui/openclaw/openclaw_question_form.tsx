@@ -16,7 +16,7 @@ import {
   formSubmissionText,
   toggleFormOption,
   type FormState,
-} from './openclaw_card_logic';
+} from '../shared/openclaw_card_logic';
 import { useOneShotSubmit } from './use_one_shot_submit';
 import { answerStyles } from './openclaw_choice_card';
 

@@ -1,5 +1,5 @@
 import { ChatSearchResult } from '@/features/chat/models/chat_search_result';
-import { row } from '@/features/chat/ui/conversation_list/conversation_list_test_kit';
+import { row } from '@/features/chat/ui/shared/conversation_list_test_kit';
 
 import { openSearchHit, type SearchHitChat, type SearchHitInbox } from './open_search_hit_logic';
 

@@ -1,4 +1,4 @@
-import { row } from '@/features/chat/ui/conversation_list/conversation_list_test_kit';
+import { row } from '@/features/chat/ui/shared/conversation_list_test_kit';
 
 import {
   avatarInitial,

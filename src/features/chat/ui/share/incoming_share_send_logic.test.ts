@@ -1,6 +1,6 @@
 import type { Conversation } from '@/features/chat/models/conversation';
 import { TeamUser } from '@/features/chat/models/team_user';
-import { row } from '@/features/chat/ui/conversation_list/conversation_list_test_kit';
+import { row } from '@/features/chat/ui/shared/conversation_list_test_kit';
 
 import {
   IncomingShareSender,

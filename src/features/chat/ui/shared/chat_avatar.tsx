@@ -13,7 +13,7 @@ import { filled } from './text_helpers';
 
 import { useLocalImage } from './local_image';
 
-import { avatarBadgeDecision, avatarInitial } from '../conversation_list/conversation_tile_logic';
+import { avatarBadgeDecision, avatarInitial } from './conversation_tile_logic';
 
 /**
  * A remote avatar as an image source, through the controller's avatar cache (in the browser an

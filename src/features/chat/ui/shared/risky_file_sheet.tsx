@@ -7,7 +7,7 @@ import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
-import { RISKY_FILE_TEXT } from '../attachments/attachment_kind_logic';
+import { RISKY_FILE_TEXT } from './attachment_kind_logic';
 import { useAttachmentReds } from '../attachments/attachment_shell';
 
 /** What the kind check reads of a file: its name and its type. */

@@ -5,7 +5,7 @@ import { useUrlOpener } from '@/core/state/services_context';
 import type { ConversationLinkPreview } from '@/features/chat/models/conversation_link_preview';
 import { useChatController } from '@/features/chat/ui/hooks';
 
-import { ChatLinkOpener, type LinkView } from '../links/chat_link_opener';
+import { ChatLinkOpener, type LinkView } from './chat_link_opener';
 import { currentLinkInbox } from '../links/link_inbox_registry';
 
 export interface ChatLinks {

@@ -48,7 +48,7 @@ import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/shared/g
 import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
 import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
-import { MessageLinkContext } from '@/features/chat/ui/timeline/message_link_context';
+import { MessageLinkContext } from '@/features/chat/ui/shared/message_link_context';
 import { MessageRow } from '@/features/chat/ui/timeline/message_row';
 import { PaneSnackContext } from '@/features/chat/ui/shared/pane_snack';
 import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline_markers';
@@ -57,7 +57,7 @@ import { ThreadSubSheet } from './inline_sheet';
 import { ThreadSessionHeaderBar } from './session_header_bar';
 import { useThreadAttachments } from './use_thread_attachments';
 import { ThreadSessionControlsSheet } from './session_controls_sheet';
-import { ThreadRowContext, type ThreadRowHooks } from './thread_row_context';
+import { ThreadRowContext, type ThreadRowHooks } from '../shared/thread_row_context';
 import {
   insertIntoComposer,
   LINK_COPIED_TEXT,
@@ -293,9 +293,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
           />
         );
       if (item.kind === 'empty')
-        return (
-          <Text style={[styles.empty, { color: emptyText }]}>Sem respostas ainda.</Text>
-        );
+        return <Text style={[styles.empty, { color: emptyText }]}>Sem respostas ainda.</Text>;
       if (item.kind === 'event')
         return (
           <View testID={item.key}>

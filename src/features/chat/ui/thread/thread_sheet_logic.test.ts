@@ -8,7 +8,7 @@ import {
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
 import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
-import { submitRawAnswer } from '@/features/chat/ui/openclaw/openclaw_card_logic';
+import { submitRawAnswer } from '@/features/chat/ui/shared/openclaw_card_logic';
 
 import {
   sameChatMessages,

@@ -12,9 +12,9 @@ import type { Conversation, PinnedTeamMessage } from '@/features/chat/models/con
 import { CompanyBadgedAvatar } from '@/features/chat/ui/shared/chat_avatar';
 import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
 
-import { conversationHeaderSubtitle, pinnedSubtitle } from './timeline_logic';
+import { conversationHeaderSubtitle, pinnedSubtitle } from '../shared/timeline_logic';
 import { useTimelineSlots } from '../shared/timeline_slots';
-import { useTimelineLook } from './use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 export const WIDE_HEADER_HEIGHT = 68;
 export const COMPACT_HEADER_HEIGHT = 56;

@@ -42,7 +42,7 @@ import { useChatLinks } from '../shared/use_chat_links';
 import { AudioKeepAliveContext } from '../attachments/audio_attachment';
 import { AudioKeepAlive } from '../attachments/audio_keep_alive_logic';
 import { GalleryHostProvider } from '../shared/gallery_host';
-import { MessageLinkContext } from './message_link_context';
+import { MessageLinkContext } from '../shared/message_link_context';
 import { PaneSnackContext } from '../shared/pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
 import { ChatWallpaper } from './chat_wallpaper';
@@ -78,7 +78,7 @@ import {
   nextSearchMatch,
   searchMatchIds,
   timelineEntries,
-} from './timeline_logic';
+} from '../shared/timeline_logic';
 import { FloatingDateChip, ScrollToBottomFab, TypingIndicator } from './timeline_markers';
 import {
   TimelineSlotsProvider,
@@ -87,7 +87,7 @@ import {
   type TimelineSlots,
 } from '../shared/timeline_slots';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
-import { useTimelineLook } from './use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 const QUOTED_FAILED = 'Não foi possível carregar a mensagem citada.';
 const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';

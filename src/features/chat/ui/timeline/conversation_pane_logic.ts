@@ -2,7 +2,11 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { conversationKey, JUMP_TO_LATEST_THRESHOLD, replyReferenceFor } from './timeline_logic';
+import {
+  conversationKey,
+  JUMP_TO_LATEST_THRESHOLD,
+  replyReferenceFor,
+} from '../shared/timeline_logic';
 
 /** The pane's own view state: reading position, highlight, reply, search and counters. */
 export interface PaneViewState {

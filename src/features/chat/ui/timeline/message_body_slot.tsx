@@ -2,7 +2,7 @@ import { useContext } from 'react';
 
 import { MessageMarkdown } from '@/features/chat/ui/markdown/message_markdown';
 
-import { MessageLinkContext } from './message_link_context';
+import { MessageLinkContext } from '../shared/message_link_context';
 import type { MessageBodySlotProps } from '../shared/timeline_slots';
 
 export { MessageLinkContext };

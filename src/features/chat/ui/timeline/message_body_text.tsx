@@ -6,7 +6,7 @@ import { Icon } from '@/core/ui/icon';
 import { radii } from '@/core/ui/tokens';
 
 import { useTimelineSlots } from '../shared/timeline_slots';
-import { useTimelineLook } from './use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 /** A message's text, through the body slot (markdown once it is plugged in). */
 export function MessageBodyText({

@@ -29,10 +29,10 @@ import {
 } from './message_bubble_logic';
 import { ReactionSummary } from '../message_actions/reactions';
 import { MessageCitedPills, MessageLinkCards, MessageLocation } from './message_extras';
-import { plainMessageLine } from '../markdown/plain_line';
-import { formatCompactTime } from './timeline_logic';
+import { plainMessageLine } from '../shared/plain_line';
+import { formatCompactTime } from '../shared/timeline_logic';
 import { useTimelineSlots } from '../shared/timeline_slots';
-import { useTimelineLook, type TimelineLook } from './use_timeline_colors';
+import { useTimelineLook, type TimelineLook } from '../shared/use_timeline_colors';
 
 export interface MessageBubbleProps {
   readonly conversation: Conversation;

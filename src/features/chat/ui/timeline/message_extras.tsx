@@ -7,7 +7,7 @@ import {
   UrlPreviewCard,
 } from '@/features/chat/ui/attachments/message_cards';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
-import { PermalinkPillsBar } from '@/features/chat/ui/thread/permalink_pills_bar';
+import { PermalinkPillsBar } from '@/features/chat/ui/shared/permalink_pills_bar';
 
 /** A shared location in place of the message text; a tap opens its map link. */
 export function MessageLocation({

@@ -7,14 +7,14 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation, ConversationParticipant } from '@/features/chat/models/conversation';
 
-import { canShowReadReceipts } from '../message_actions/message_actions_logic';
+import { canShowReadReceipts } from '../shared/message_actions_logic';
 import { ReadReceiptsSheet } from '../message_actions/read_receipts_sheet';
 import { MessageBubble } from './message_bubble';
 import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
-import { RowOwnerContext } from './row_view_state';
+import { RowOwnerContext } from '../shared/row_view_state';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
 import { useTimelineSlots } from '../shared/timeline_slots';
-import { useTimelineLook } from './use_timeline_colors';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 export interface MessageRowProps {
   readonly conversation: Conversation;

@@ -23,8 +23,8 @@ import {
   swipeReleased,
   type SwipeState,
 } from './swipe_to_reply_logic';
-import { useRowOwner, useRowViewState } from './row_view_state';
-import { useTimelineLook } from './use_timeline_colors';
+import { useRowOwner, useRowViewState } from '../shared/row_view_state';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
 

@@ -33,7 +33,7 @@ import {
   timelineItemType,
   type TimelineEntry,
   type TimelineRowLayout,
-} from './timeline_logic';
+} from '../shared/timeline_logic';
 import {
   initialWindow,
   WINDOW_EDGE_VIEWPORTS,

@@ -8,8 +8,13 @@ import { useChatLayout } from '@/core/ui/use_chat_layout';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 
 import { isSessionControlEvent } from './message_bubble_logic';
-import { formatCompactTime, jumpBadgeText, typingText, unreadBannerText } from './timeline_logic';
-import { useTimelineLook } from './use_timeline_colors';
+import {
+  formatCompactTime,
+  jumpBadgeText,
+  typingText,
+  unreadBannerText,
+} from '../shared/timeline_logic';
+import { useTimelineLook } from '../shared/use_timeline_colors';
 
 /** A system line of the conversation (someone joined, an agent setting changed). */
 export const EventPill = memo(function EventPill({ message }: { message: ChatMessage }) {

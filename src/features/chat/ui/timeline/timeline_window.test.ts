@@ -1,4 +1,4 @@
-import type { TimelineEntry } from './timeline_logic';
+import type { TimelineEntry } from '../shared/timeline_logic';
 import {
   initialWindow,
   windowAround,

@@ -1,4 +1,4 @@
-import type { TimelineEntry } from './timeline_logic';
+import type { TimelineEntry } from '../shared/timeline_logic';
 
 /**
  * The stretch of the timeline's entries the list is given. A conversation may hold thousands of

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { webLinkTarget } from '../shared/chat_link_logic';
+import { webLinkTarget } from './chat_link_logic';
 
 export interface LinkTextProps {
   /** The link as written in the text. */

@@ -14,7 +14,7 @@ import {
   type ZarnChatLinkTarget,
   zarnChatLinkTarget,
   zarnLinkRequiresWebTarget,
-} from '../shared/chat_link_logic';
+} from './chat_link_logic';
 
 export const LINK_OPEN_FAILED_TEXT = 'Não foi possível abrir o link.';
 export const CONVERSATION_OPEN_FAILED_TEXT = 'Não foi possível abrir esta conversa.';

@@ -1,7 +1,7 @@
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { isRiskyToOpen, withoutHiddenMarks } from '@/core/text/file_names';
 
-import { formatBytes } from '../shared/attachment_helpers_logic';
+import { formatBytes } from './attachment_helpers_logic';
 
 export { isRiskyToOpen };
 

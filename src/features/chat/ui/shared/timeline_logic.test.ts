@@ -13,7 +13,7 @@ import {
   paneSearchTyped,
   paneHighlighted,
   paneHighlightExpired,
-} from './conversation_pane_logic';
+} from '../timeline/conversation_pane_logic';
 import {
   canCall,
   entryIndexAt,

@@ -3,8 +3,8 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { MessageSequenceInfo } from '@/features/chat/models/message_sequence_info';
-import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
-import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
+import { directParticipant } from './conversation_helpers';
+import { normalizeSearchText } from './text_helpers';
 
 /** One item of the timeline: a message, a date separator or the unread marker. */
 export type TimelineEntry =

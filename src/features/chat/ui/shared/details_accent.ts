@@ -1,7 +1,7 @@
 import { tooCloseToSurface } from '@/core/ui/color';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
-import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
+import { useCompanyColors } from './use_company_colors';
 
 /**
  * The accent of the details pages (row icons, checks, selected swatches): the company's colour,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAttachmentMedia } from '@/features/chat/ui/shared/attachment_services';
+import { useAttachmentMedia } from './attachment_services';
 
 /**
  * An address an image view can load for a file of the app's storage (an object URL in the

@@ -4,7 +4,7 @@ import { FakeHaptics } from '@/platform/haptics/testing';
 import { FakeLocalFileUris } from '@/platform/media_files/testing';
 import { fakeVideoPlayback } from '@/platform/video/testing';
 
-import type { AttachmentMedia } from '../shared/attachment_services';
+import type { AttachmentMedia } from './attachment_services';
 
 /** The attachment views' platform facilities as fakes; what they were asked is kept. */
 export function fakeAttachmentMedia(): AttachmentMedia & {

@@ -1,8 +1,8 @@
 import { tooCloseToSurface } from '@/core/ui/color';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Instant } from '@/core/models/instant';
-import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
-import { filled } from '@/features/chat/ui/shared/text_helpers';
+import { directParticipant } from './conversation_helpers';
+import { filled } from './text_helpers';
 
 // Texts and decisions of one conversation row. No React here.
 

@@ -6,7 +6,7 @@ import { permalinkPillAccent, radii, typeScale } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { CitedPermalinkPill } from '@/features/chat/models/cited_permalink_pill';
 
-export { extractTeamPermalinkRef } from '@/features/chat/ui/shared/chat_link_logic';
+export { extractTeamPermalinkRef } from './chat_link_logic';
 
 export interface PermalinkPillsBarProps {
   /** The cited messages, in the order of the message. */
