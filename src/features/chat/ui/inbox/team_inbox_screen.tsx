@@ -33,7 +33,7 @@ import { useChatController, useChatSelector, type ChatState } from '@/features/c
 import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_drafts_context';
 import { ConversationList } from '@/features/chat/ui/conversation_list/conversation_list';
 import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
-import { registerLinkInbox } from '@/features/chat/ui/links/link_inbox_registry';
+import { registerLinkInbox } from '@/features/chat/ui/shared/link_inbox_registry';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';

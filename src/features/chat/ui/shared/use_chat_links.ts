@@ -6,7 +6,7 @@ import type { ConversationLinkPreview } from '@/features/chat/models/conversatio
 import { useChatController } from '@/features/chat/ui/hooks';
 
 import { ChatLinkOpener, type LinkView } from './chat_link_opener';
-import { currentLinkInbox } from '../links/link_inbox_registry';
+import { currentLinkInbox } from './link_inbox_registry';
 
 export interface ChatLinks {
   /** The link handler of markdown text (`MessageMarkdown.onOpenLink`). */

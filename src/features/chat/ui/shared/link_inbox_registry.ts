@@ -1,7 +1,7 @@
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { LoadedThread } from '@/features/chat/state/chat_controller';
 
-import type { LinkInbox } from '../shared/chat_link_opener';
+import type { LinkInbox } from './chat_link_opener';
 
 /** The inbox screen's part in opening links: it shows conversations and threads in place. */
 export interface RegisteredLinkInbox extends LinkInbox {

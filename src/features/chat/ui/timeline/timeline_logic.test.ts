@@ -13,7 +13,7 @@ import {
   paneSearchTyped,
   paneHighlighted,
   paneHighlightExpired,
-} from '../timeline/conversation_pane_logic';
+} from './conversation_pane_logic';
 import {
   canCall,
   entryIndexAt,
@@ -30,7 +30,7 @@ import {
   typingText,
   unreadBannerText,
   type TimelineEntry,
-} from './timeline_logic';
+} from '../shared/timeline_logic';
 
 let seq = 0;
 function msg(fields: JsonObject = {}): ChatMessage {
