@@ -1,5 +1,5 @@
 import type { IconName } from '@/core/ui/icon';
-import { formatVideoRecordingDuration } from '@/features/chat/ui/composer/recording_duration';
+import { formatVideoRecordingDuration } from '@/features/chat/ui/shared/recording_duration';
 import { CallMediaState } from '@/features/calls/models/call_media_state';
 import type { InternalCall } from '@/features/calls/models/internal_call';
 

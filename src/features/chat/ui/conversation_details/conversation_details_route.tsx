@@ -22,7 +22,7 @@ import {
   AttachmentStandalonePreview,
   ConversationStorageScreen,
 } from './conversation_storage_screen';
-import { DETAILS_ROUTE, detailsHandoff } from './details_handoff';
+import { DETAILS_ROUTE, detailsHandoff } from '../shared/details_handoff';
 import './details_services';
 import { FavoriteMessagesScreen } from './favorite_messages_screen';
 

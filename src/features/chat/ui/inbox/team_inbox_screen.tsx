@@ -38,7 +38,7 @@ import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence
 import { useInboxSearchOverlays } from '@/features/chat/ui/search/inbox_search_overlays';
 import { ConversationPane } from '@/features/chat/ui/timeline/conversation_pane';
 import { deferredParts, preloadDeferredParts } from '@/features/chat/ui/deferred/deferred_parts';
-import { openConversationDetails } from '@/features/chat/ui/conversation_details/details_handoff';
+import { openConversationDetails } from '@/features/chat/ui/shared/details_handoff';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 

@@ -8,7 +8,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { AppText } from '@/core/ui/text';
 import { composerAttachmentColors } from '@/core/ui/tokens';
-import { formatVideoRecordingDuration } from '@/features/chat/ui/composer/recording_duration';
+import { formatVideoRecordingDuration } from '@/features/chat/ui/shared/recording_duration';
 import type { CameraFacility } from '@/platform/camera/camera';
 
 import { CameraPageState, RECORDER_TEXTS, type CameraPageResult } from './video_recorder_logic';
