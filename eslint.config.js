@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+const fs = require('node:fs');
+const path = require('node:path');
 
 // The layer arrows: src/app -> src/shell -> src/features/* -> src/core/* -> src/platform/*.
 // The zones match resolved files, so `@/` imports, relative imports and require() all count.
@@ -63,6 +65,97 @@ const layerZones = [
   },
 ];
 
+// The rooms of the chat's screens: a room imports only itself, the shared room, the hooks and the
+// deferred chunk's entry; the deferred chunk imports the screens it loads. Files outside the chat's
+// screens import them by the layer zones above.
+const CHAT_UI = './src/features/chat/ui';
+const CHAT_UI_OPEN = ['./shared', './hooks.ts', './deferred/deferred_parts.ts'];
+// The crossings still to be taken apart, by importing room: the team screen composes its panes, the
+// message row its pieces, and the thread and caption fields reuse the composer's text editing. Take
+// an entry out when its crossing is gone; a new crossing is an error.
+const ROOM_CROSSINGS = {
+  attachments: [
+    './gallery/gallery_opener.ts',
+    './gallery/image_actions_menu.tsx',
+    './markdown/markdown_viewer_screen.tsx',
+    './message_actions/forward_sheet.tsx',
+  ],
+  conversation_details: [
+    './gallery/conversation_media_sheet.tsx',
+    './markdown/markdown_viewer_screen.tsx',
+    './timeline/chat_wallpaper.tsx',
+  ],
+  conversation_list: [
+    './conversation_sheets/start_conversation_sheets.tsx',
+    './inbox/inbox_chrome.tsx',
+  ],
+  gallery: [
+    './attachments/video_attachment.tsx',
+    './conversation_sheets/conversation_actions_menu.tsx',
+    './message_actions/forward_sheet.tsx',
+  ],
+  inbox: [
+    './composer/composer_drafts.ts',
+    './composer/composer_drafts_context.ts',
+    './composer/composer_text_controller.ts',
+    './conversation_list/conversation_list.tsx',
+    './desktop/zarn_desktop_menu_shell.tsx',
+    './gallery/conversation_media_sheet.tsx',
+    './presence/use_inbox_presence.ts',
+    './profile/profile_pane.tsx',
+    './search/inbox_search_overlays.tsx',
+    './thread/thread_presenter.tsx',
+    './thread/threads_pane.tsx',
+    './timeline/conversation_pane.tsx',
+  ],
+  message_actions: ['./desktop/message_hover_toolbar_wrapper.tsx'],
+  profile: ['./presence/presence_status_chip.tsx'],
+  shared: [
+    './attachments/attachment_shell.tsx',
+    './composer/autocomplete_panels.tsx',
+    './composer/composer_keys_logic.ts',
+    './composer/composer_logic.ts',
+    './composer/composer_text_controller.ts',
+    './composer/conversation_scope_logic.ts',
+    './composer/mention_logic.ts',
+    './composer/text_value.ts',
+  ],
+  thread: [
+    './composer/autocomplete_panels.tsx',
+    './composer/composer_keys_logic.ts',
+    './composer/composer_look.tsx',
+    './composer/composer_text_controller.ts',
+    './composer/mention_logic.ts',
+    './composer/text_value.ts',
+    './inbox/inbox_hooks.ts',
+    './inbox/inbox_state.ts',
+    './message_actions/emoji_picker.tsx',
+    './timeline/chat_wallpaper_logic.ts',
+    './timeline/message_row.tsx',
+    './timeline/timeline_markers.tsx',
+  ],
+  timeline: [
+    './attachments/audio_attachment.tsx',
+    './attachments/audio_keep_alive_logic.ts',
+    './attachments/message_cards.tsx',
+    './markdown/message_markdown.tsx',
+    './message_actions/reactions.tsx',
+    './message_actions/read_receipts_sheet.tsx',
+  ],
+};
+const chatRoomZones = fs
+  .readdirSync(path.join(__dirname, CHAT_UI), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'deferred')
+  .map((entry) => ({
+    target: `${CHAT_UI}/${entry.name}/**/*`,
+    from: CHAT_UI,
+    except: [
+      ...new Set([`./${entry.name}`, ...CHAT_UI_OPEN, ...(ROOM_CROSSINGS[entry.name] ?? [])]),
+    ],
+    message:
+      'A chat screen room imports only itself, shared/, hooks.ts and deferred/deferred_parts.ts; move what several rooms use to shared/.',
+  }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,7 +189,10 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...chatRoomZones] },
+      ],
     },
   },
   {

@@ -165,3 +165,78 @@ describe('layer zones', () => {
     expect(zoneErrors(file, code)).toEqual([]);
   });
 });
+
+describe('chat screen rooms', () => {
+  it.each([
+    [
+      'a room importing another room by alias',
+      'src/features/chat/ui/notes/probe.tsx',
+      "import { MessageRow } from '@/features/chat/ui/timeline/message_row';",
+    ],
+    [
+      'a room importing another room relatively',
+      'src/features/chat/ui/gallery/probe.tsx',
+      "import { ProfilePane } from '../profile/profile_pane';",
+    ],
+    [
+      'the shared room importing a room',
+      'src/features/chat/ui/shared/probe.ts',
+      "import { InboxState } from '../inbox/inbox_state';",
+    ],
+    [
+      'a nested shared folder importing a room',
+      'src/features/chat/ui/shared/outgoing_media/probe.ts',
+      "import { PersonalNotesPane } from '@/features/chat/ui/notes/personal_notes_list';",
+    ],
+    [
+      "a room reaching past the deferred chunk's entry",
+      'src/features/chat/ui/inbox/probe.tsx',
+      "import { INTERIM_TIMELINE_SLOTS } from '../deferred/deferred_parts_impl';",
+    ],
+    [
+      'a room with a listed crossing importing another file of that room',
+      'src/features/chat/ui/timeline/probe.tsx',
+      "import { ImageAttachment } from '@/features/chat/ui/attachments/image_attachment';",
+    ],
+    [
+      "a room's test importing another room",
+      'src/features/chat/ui/search/probe.test.tsx',
+      "import { ThreadSheet } from '@/features/chat/ui/thread/thread_sheet';",
+    ],
+  ])('fail %s', (_name, file, code) => {
+    const errors = zoneErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('A chat screen room imports only itself, shared/');
+  });
+
+  it.each([
+    [
+      'a room importing itself, the shared room, the hooks and the deferred entry',
+      'src/features/chat/ui/notes/probe.tsx',
+      [
+        "import { PersonalNotesPane } from './personal_notes_list';",
+        "import { ChatAvatar } from '@/features/chat/ui/shared/chat_avatar';",
+        "import { OutgoingFiles } from '../shared/outgoing_media/outgoing_files';",
+        "import { useChatSelector } from '@/features/chat/ui/hooks';",
+        "import { deferredParts } from '../deferred/deferred_parts';",
+      ].join('\n'),
+    ],
+    [
+      'the deferred chunk importing the screens it loads',
+      'src/features/chat/ui/deferred/probe.ts',
+      "export { ThreadSheet } from '@/features/chat/ui/thread/thread_sheet';\nexport { ProfilePane } from '../profile/profile_pane';",
+    ],
+    [
+      'a route importing a room',
+      'src/app/probe.tsx',
+      "import { MediaGalleryRoute } from '@/features/chat/ui/gallery/media_gallery_route';",
+    ],
+    [
+      "another feature's screen importing a chat room",
+      'src/features/email/ui/probe.tsx',
+      "import { RiskyFileSheet } from '@/features/chat/ui/shared/risky_file_sheet';",
+    ],
+  ])('allow %s', (_name, file, code) => {
+    expect(zoneErrors(file, code)).toEqual([]);
+  });
+});

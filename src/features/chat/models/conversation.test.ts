@@ -8,6 +8,8 @@ import {
   TeamConversationSettings,
   WhatsappGroup,
   WhatsappTemplate,
+  conversationKey,
+  sameConversation,
 } from './conversation';
 import { FormatError, type JsonObject } from '@/core/models/json_reading';
 
@@ -291,5 +293,31 @@ describe('conversation parts', () => {
       label: null,
       detail: 'Janela fechada',
     });
+  });
+});
+
+describe('conversation identity', () => {
+  const team = read({ id: 9, title: 'Equipe', source: 'team' });
+  const renamed = read({ id: 9, title: 'Outra', source: 'team' });
+  const customer = read({ id: 9, title: 'Cliente', source: 'external' });
+
+  it.each([
+    ['the same conversation read twice', team, renamed, true],
+    ['a bare identity and its conversation', { source: 'team', id: '9' }, team, true],
+    ['the same id in the other source', team, customer, false],
+    ['another id in the same source', team, { source: 'team', id: '10' }, false],
+    ['a conversation and none', team, null, false],
+    ['none and a conversation', undefined, team, false],
+    ['two absent conversations', null, null, false],
+    ['two undefined conversations', undefined, undefined, false],
+  ] as const)('%s: %p', (_name, a, b, same) => {
+    expect(sameConversation(a, b)).toBe(same);
+    expect(sameConversation(b, a)).toBe(same);
+  });
+
+  it('keys one conversation alike and the two sources apart', () => {
+    expect(conversationKey(team)).toBe(conversationKey(renamed));
+    expect(conversationKey(team)).toBe(conversationKey({ source: 'team', id: '9' }));
+    expect(conversationKey(team)).not.toBe(conversationKey(customer));
   });
 });

@@ -351,6 +351,25 @@ export interface ConversationFields {
   isTechnicalBotDirect: boolean;
 }
 
+/** What names a conversation: its id is unique only within its source (team or customer). */
+export interface ConversationIdentity {
+  readonly source: string;
+  readonly id: string;
+}
+
+/** The one key of a conversation's identity, for maps, sets and list keys. */
+export function conversationKey(conversation: ConversationIdentity): string {
+  return `${conversation.source}:${conversation.id}`;
+}
+
+/** Same conversation: same source and same id. An absent conversation is never the same as any. */
+export function sameConversation(
+  a: ConversationIdentity | null | undefined,
+  b: ConversationIdentity | null | undefined,
+): boolean {
+  return !!a && !!b && a.source === b.source && a.id === b.id;
+}
+
 /** One conversation of the active company: internal (team) or with a customer (external). */
 export class Conversation {
   readonly id: string;

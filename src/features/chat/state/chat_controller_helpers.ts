@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api/api_exception';
 import { withTerminalPunctuation } from '@/core/text/user_facing_text';
+import { conversationKey, sameConversation } from '@/features/chat/models/conversation';
 
 import type { ChatMessage, Conversation } from './chat_controller_records';
 
@@ -86,17 +87,7 @@ export class MicrosecondClock {
   }
 }
 
-export function conversationKey(conversation: { source: string; id: string }): string {
-  return `${conversation.source}:${conversation.id}`;
-}
-
-export function sameConversationIdentity(
-  a: { source: string; id: string } | null | undefined,
-  b: { source: string; id: string } | null | undefined,
-): boolean {
-  if (!a || !b) return false;
-  return a.id === b.id && a.source === b.source;
-}
+export { conversationKey, sameConversation as sameConversationIdentity };
 
 function stableJson(value: unknown): string {
   return JSON.stringify(value, (_key, inner: unknown) =>
@@ -235,9 +226,7 @@ export function mergeSelectedConversation<C extends Conversation>(
   conversation: C | null,
 ): C | null {
   if (conversation === null) return null;
-  return (
-    list.find((candidate) => sameConversationIdentity(candidate, conversation)) ?? conversation
-  );
+  return list.find((candidate) => sameConversation(candidate, conversation)) ?? conversation;
 }
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -284,7 +273,7 @@ export function listedConversation<C extends Conversation>(
   list: readonly C[],
   conversation: Conversation,
 ): C | null {
-  const same = list.find((entry) => sameConversationIdentity(entry, conversation));
+  const same = list.find((entry) => sameConversation(entry, conversation));
   if (same !== undefined) return same;
   const publicId = conversationPublicId(conversation);
   if (publicId === null) return null;

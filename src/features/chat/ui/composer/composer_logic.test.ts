@@ -14,7 +14,6 @@ import {
   insertQuickReply,
   noteFlagFor,
   planComposerSend,
-  sameComposerConversation,
   sendButtonLook,
   templateWarning,
   transportWarning,
@@ -202,15 +201,6 @@ describe('mode on a conversation change', () => {
     ['the draft wins', conversation('external', { canSend: false }), true, false, false],
   ])('%s', (_name, conv, previous, draft, expected) => {
     expect(noteFlagFor(conv, previous, draft)).toBe(expected);
-  });
-
-  it('the same id in another source is another conversation', () => {
-    expect(
-      sameComposerConversation({ id: '7', source: 'team' }, { id: '7', source: 'external' }),
-    ).toBe(false);
-    expect(sameComposerConversation({ id: '7', source: 'team' }, { id: '7', source: 'team' })).toBe(
-      true,
-    );
   });
 });
 

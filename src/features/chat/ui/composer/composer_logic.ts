@@ -86,19 +86,6 @@ export function noteFlagFor(
   return flag;
 }
 
-/** A team and a customer conversation may share an id: both count. */
-export function sameComposerConversation(
-  a: Pick<Conversation, 'id' | 'source'> | null,
-  b: Pick<Conversation, 'id' | 'source'> | null,
-): boolean {
-  if (a === null || b === null) return a === b;
-  return a.id === b.id && a.source === b.source;
-}
-
-export function composerConversationKey(conversation: Pick<Conversation, 'id' | 'source'>): string {
-  return `${conversation.source}:${conversation.id}`;
-}
-
 export const TRANSPORT_DISABLED_TITLE = 'Envio externo indisponível';
 export const CANNOT_SEND_EXTERNAL = 'Envio externo indisponível. Use Nota para registrar.';
 export const TEMPLATE_REQUIRED = 'Fora da janela de 24h. Envie um template aprovado.';

@@ -1,7 +1,7 @@
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { composerConversationKey } from './composer_logic';
+import { conversationKey } from '@/features/chat/models/conversation';
 import { ComposerConversationScope } from './conversation_scope_logic';
 import { SlashCatalogLoader, type SlashCatalogState } from './slash_logic';
 
@@ -26,7 +26,7 @@ export class ComposerSession {
       (state) => {
         if (this._mounted) this._catalogListener?.(state);
       },
-      () => composerConversationKey(this._conversation),
+      () => conversationKey(this._conversation),
     );
   }
 

@@ -10,7 +10,7 @@ import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
 import { useNotifier } from '@/core/state/use_notifier';
 
 import { ComposerDraftsContext } from './composer_drafts_context';
-import { composerConversationKey } from './composer_logic';
+import { conversationKey } from '@/features/chat/models/conversation';
 
 import { MessageComposer } from './message_composer';
 
@@ -56,7 +56,7 @@ function HostedComposer({
   useNotifier(drafts);
   const snack = useSnackBar();
   const { conversation } = props;
-  const key = composerConversationKey(conversation);
+  const key = conversationKey(conversation);
   useLayoutEffect(() => {
     if (activates) drafts.activate(conversation);
     // The conversation's identity decides which draft is shown.

@@ -1,6 +1,6 @@
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { composerConversationKey } from './composer_logic';
+import { conversationKey } from '@/features/chat/models/conversation';
 
 /**
  * The conversation the composer shows, compared by id and source (a team and a customer
@@ -23,7 +23,7 @@ export class ComposerConversationScope {
 
   /** Shows a conversation; answers whether it is another one than before. */
   enter(conversation: Pick<Conversation, 'id' | 'source'> | null): boolean {
-    const key = conversation === null ? null : composerConversationKey(conversation);
+    const key = conversation === null ? null : conversationKey(conversation);
     if (key === this._key) return false;
     this._key = key;
     this._generation += 1;

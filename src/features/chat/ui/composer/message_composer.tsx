@@ -29,7 +29,11 @@ import { composerColors, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
-import type { Conversation, WhatsappTemplate } from '@/features/chat/models/conversation';
+import {
+  type Conversation,
+  conversationKey,
+  type WhatsappTemplate,
+} from '@/features/chat/models/conversation';
 import type { QuickReply } from '@/features/chat/models/quick_reply';
 import type { SlashCommandPage } from '@/features/chat/models/slash_command';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
@@ -53,7 +57,6 @@ import {
 } from './composer_look';
 import {
   blendOver,
-  composerConversationKey,
   composerFacts,
   composerHint,
   composerIconColor,
@@ -143,7 +146,7 @@ export function MessageComposer(props: MessageComposerProps) {
   );
 
   // ------------------------------------------------------------------ conversation and mode
-  const key = composerConversationKey(conversation);
+  const key = conversationKey(conversation);
   const [shownKey, setShownKey] = useState(key);
   const [asNote, setAsNote] = useState(() => noteFlagFor(conversation, false, props.draft.asNote));
   const [sheet, setSheet] = useState<OpenSheet>('none');
@@ -194,7 +197,7 @@ export function MessageComposer(props: MessageComposerProps) {
     const typing =
       slashAutocompleteMatch({ text: textController.text, selection: textController.selection }) !==
       null;
-    loader.maybeLoad(composerConversationKey(current), typing, loadPage);
+    loader.maybeLoad(conversationKey(current), typing, loadPage);
   }, [session, loader, loadPage, textController]);
 
   useEffect(() => {
@@ -292,7 +295,7 @@ export function MessageComposer(props: MessageComposerProps) {
   // ------------------------------------------------------------------ sending
   const send = async () => {
     const current = session.conversation;
-    const currentKey = composerConversationKey(current);
+    const currentKey = conversationKey(current);
     const plan = planComposerSend({
       text: textController.text,
       isBotDirect: current.isTechnicalBotDirect,

@@ -7,10 +7,8 @@ import { LayeredModal } from '@/core/ui/layered_modal';
 import { conversationDetailsColors } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { useChatController } from '@/features/chat/ui/hooks';
-import {
-  directParticipant,
-  sameConversation,
-} from '@/features/chat/ui/shared/conversation_helpers';
+import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
+import { sameConversation } from '@/features/chat/models/conversation';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
 import { MarkdownViewerScreen } from '@/features/chat/ui/markdown/markdown_viewer_screen';
 

@@ -37,11 +37,8 @@ import type { TeamConversationFolder } from '@/features/chat/models/team_convers
 import { useStartConversationSheets } from '@/features/chat/ui/conversation_sheets/start_conversation_sheets';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import { externalCompanyBadge } from '@/features/chat/ui/shared/company_badges';
-import {
-  conversationKey,
-  type ExternalConversationStatus,
-  sameConversation,
-} from '@/features/chat/ui/shared/conversation_helpers';
+import { type ExternalConversationStatus } from '@/features/chat/ui/shared/conversation_helpers';
+import { conversationKey, sameConversation } from '@/features/chat/models/conversation';
 import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 import {

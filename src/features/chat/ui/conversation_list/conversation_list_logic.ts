@@ -1,12 +1,12 @@
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import {
-  conversationKey,
   conversationPinnedSort,
   conversationSectorLabel,
   type ExternalConversationStatus,
   matchesExternalStatus,
 } from '@/features/chat/ui/shared/conversation_helpers';
+import { conversationKey } from '@/features/chat/models/conversation';
 import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 // What the conversation list shows for one rebuild, from the controller's lists and the list's

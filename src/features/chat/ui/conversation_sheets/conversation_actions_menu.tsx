@@ -12,7 +12,7 @@ import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { Sector } from '@/features/chat/models/sector';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import { sameConversation } from '@/features/chat/ui/shared/conversation_helpers';
+import { sameConversation } from '@/features/chat/models/conversation';
 import { normalizeSearchText } from '@/features/chat/ui/shared/text_helpers';
 
 import {

@@ -5,7 +5,6 @@ import {
   conversationSectorLabel,
   directParticipant,
   matchesExternalStatus,
-  sameConversation,
 } from './conversation_helpers';
 
 const conversation = (json: Record<string, unknown>) =>
@@ -89,13 +88,5 @@ describe('conversation helpers', () => {
     [{ source: 'team' }, 'open', false],
   ] as const)('%p matches %s: %p', (json, status, result) => {
     expect(matchesExternalStatus(conversation(json), status)).toBe(result);
-  });
-
-  it('compares identities by source and id', () => {
-    const team = conversation({ id: 9 });
-    const external = conversation({ id: 9, source: 'external' });
-    expect(sameConversation(team, external)).toBe(false);
-    expect(sameConversation(team, conversation({ id: 9, title: 'Outra' }))).toBe(true);
-    expect(sameConversation(team, null)).toBe(false);
   });
 });

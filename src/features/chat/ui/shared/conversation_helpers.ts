@@ -6,22 +6,6 @@ import { filled } from './text_helpers';
 // Conversation rules shared by the lists, sheets and searches: identity, order, sector, the
 // other participant, customer status. No React here.
 
-/** A conversation's identity: ids are only unique within a source. */
-export function conversationKey(conversation: {
-  readonly source: string;
-  readonly id: string;
-}): string {
-  return `${conversation.source}\u0000${conversation.id}`;
-}
-
-/** Same conversation: same source and same id. */
-export function sameConversation(
-  a: { readonly source: string; readonly id: string } | null | undefined,
-  b: { readonly source: string; readonly id: string } | null | undefined,
-): boolean {
-  return !!a && !!b && a.source === b.source && a.id === b.id;
-}
-
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 import type { Instant } from '@/core/models/instant';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
-import type { Conversation } from '@/features/chat/models/conversation';
+import { type Conversation, conversationKey } from '@/features/chat/models/conversation';
 import { MessageSequenceInfo } from '@/features/chat/models/message_sequence_info';
 import { directParticipant } from './conversation_helpers';
 import { normalizeSearchText } from './text_helpers';
@@ -296,9 +296,9 @@ export function entryIndexFromLatest(
   return null;
 }
 
-/** The identity of a conversation across both sources: the same id may exist in each. */
-export function conversationKey(conversation: Conversation | null): string | null {
-  return conversation === null ? null : `${conversation.source}-${conversation.id}`;
+/** The open conversation's identity key, or null when none is open. */
+export function openConversationKey(conversation: Conversation | null): string | null {
+  return conversation === null ? null : conversationKey(conversation);
 }
 
 /** The line under the conversation's title in the header. */

@@ -69,7 +69,7 @@ import {
 import { TimelineList, type TimelineListHandle } from './timeline_list';
 import {
   canCall,
-  conversationKey,
+  openConversationKey,
   FLOATING_DATE_HIDE_MS,
   floatingDateLabelForRows,
   formatMessageDate,
@@ -146,7 +146,7 @@ export function ConversationPane({
   if (merged === null) {
     return <PaneLoading conversation={conversation} compact={compact} onBack={onBack} />;
   }
-  const key = `conversation-pane-${conversationKey(conversation)}`;
+  const key = `conversation-pane-${openConversationKey(conversation)}`;
   return (
     <TimelineSlotsProvider value={merged}>
       <GestureHandlerRootView style={styles.fill}>

@@ -3,7 +3,7 @@ import type { ChatReplyReference } from '@/features/chat/models/chat_reply_refer
 import type { Conversation } from '@/features/chat/models/conversation';
 
 import {
-  conversationKey,
+  openConversationKey,
   JUMP_TO_LATEST_THRESHOLD,
   replyReferenceFor,
 } from '../shared/timeline_logic';
@@ -31,7 +31,7 @@ export function initialPaneState(
   messages: readonly ChatMessage[],
 ): PaneViewState {
   return {
-    conversationKey: conversationKey(conversation),
+    conversationKey: openConversationKey(conversation),
     highlightedMessageId: null,
     replyTo: null,
     searchOpen: false,
@@ -56,7 +56,7 @@ export function paneInputsChanged(
   conversation: Conversation | null,
   messages: readonly ChatMessage[],
 ): PaneViewState {
-  if (conversationKey(conversation) !== state.conversationKey) {
+  if (openConversationKey(conversation) !== state.conversationKey) {
     return initialPaneState(conversation, messages);
   }
   const ids = idsOf(messages);
