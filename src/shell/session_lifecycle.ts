@@ -3,7 +3,7 @@ import type { PushService } from '@/core/push/push_notification_service';
 import type { IncomingShareController } from '@/core/sharing/incoming_share_controller';
 import type { AuthSession } from '@/features/auth/models/auth_session';
 import type { AuthController } from '@/features/auth/state/auth_controller';
-import type { CallRealtimeService } from '@/features/calls/data/call_realtime_service';
+import type { CallRealtimeService } from '@/core/realtime/realtime_socket';
 import type { CallController } from '@/features/calls/state/call_controller';
 import type { ChatController } from '@/features/chat/state/chat_controller';
 import type { EmailController } from '@/features/email/state/email_controller';

@@ -15,7 +15,7 @@ import {
 } from '@/core/push/push_notification_service';
 import { Broadcast } from '@/core/state/broadcast';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
-import { webSocketOpener } from '@/features/calls/data/call_realtime_service';
+import { webSocketOpener } from '@/core/realtime/realtime_socket';
 import { ManualTimers } from '@/features/calls/testing';
 import { ChatDatabase } from '@/features/chat/data/chat_database';
 import { ManualScheduler } from '@/features/chat/state/chat_controller_scheduler';

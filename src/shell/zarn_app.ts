@@ -21,7 +21,7 @@ import {
   globalWebSocketOpener,
   ReverbCallRealtimeService,
   type RealtimeServiceOptions,
-} from '@/features/calls/data/call_realtime_service';
+} from '@/core/realtime/realtime_socket';
 import { NativeCallService } from '@/features/calls/native/native_call_service';
 import { CallController, type CallControllerOptions } from '@/features/calls/state/call_controller';
 import { ChatApi } from '@/features/chat/data/chat_api';

@@ -4,7 +4,7 @@ import { Notifier } from '@/core/state/notifier';
 import type { Unsubscribe } from '@/core/state/broadcast';
 import type { CallToneService } from '@/features/calls/audio/call_tone_service';
 import type { CallApi } from '@/features/calls/data/call_api';
-import type { CallRealtimeService } from '@/features/calls/data/call_realtime_service';
+import type { CallRealtimeService } from '@/core/realtime/realtime_socket';
 import { CallMediaState } from '@/features/calls/models/call_media_state';
 import { InternalCall } from '@/features/calls/models/internal_call';
 import type { NativeCallService } from '@/features/calls/native/native_call_service';

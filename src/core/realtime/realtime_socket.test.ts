@@ -9,7 +9,7 @@ import {
   DEFAULT_PUSHER,
   startPlatform,
   type RunningPlatform,
-} from '../../../../dev/platform/server';
+} from '../../../dev/platform/server';
 
 import {
   ReverbCallRealtimeService,
@@ -21,7 +21,7 @@ import {
   type SocketListener,
   type SocketOpener,
   type WebSocketConstructor,
-} from './call_realtime_service';
+} from './realtime_socket';
 
 /** Timers that fire only when the test says so. */
 class ManualScheduler implements RealtimeScheduler {
