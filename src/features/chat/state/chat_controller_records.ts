@@ -1,6 +1,7 @@
 // The collaborators and records the chat controller works with, gathered in one place so that
 // the controller's own files import them by one name.
 import type { NetworkMetricsRecorder as RealNetworkMetricsRecorder } from '@/core/network/network_metrics_recorder';
+import type { CallRealtimeService } from '@/core/realtime/realtime_socket';
 import type { AppUser, AuthSession } from '@/features/auth/models/auth_session';
 import type { ChatCache } from '@/features/chat/data/chat_cache';
 import type { ChatRepository } from '@/features/chat/data/chat_repository';
@@ -34,10 +35,11 @@ export type { ComposerTransport, Sector, TeamUser };
 
 export type NetworkMetricsRecorder = Pick<RealNetworkMetricsRecorder, 'measure'>;
 
-/** The realtime socket's chat-invalidation stream; only its events count, not their values. */
-export interface InvalidationStream {
-  listen(listener: () => void): unknown;
-}
+/**
+ * The realtime socket's chat-invalidation stream (`onChatInvalidated` of the one socket in
+ * core/realtime, which the calls listen to as well); each event asks for a sync.
+ */
+export type InvalidationStream = CallRealtimeService['onChatInvalidated'];
 
 export const INACTIVE_GLOBAL_ALERT = GlobalAlert.inactive;
 

@@ -165,6 +165,11 @@ export class ChatSync {
     const sel = this.state.selectedConversation;
     const ctx = this.state.isViewingMessageContext;
     let conv: Conversation | null = !ctx && targetSource === undefined ? sel : null;
+    // One sync reads one source: the open conversation's, else the mode on screen. A realtime
+    // signal says only that chat data changed, not where, so a customer message that arrives
+    // while the team mode is active is not read by the sync it starts; it comes with the poll's
+    // sync of the other source (every fourth tick while no conversation is open), which keeps
+    // each signal to one source's requests.
     const source: ChatSource =
       targetSource ??
       (sel !== null
