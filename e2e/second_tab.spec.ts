@@ -71,6 +71,8 @@ test('a second tab says the app is open in another tab; "Usar aqui" moves the st
   context,
   request,
 }) => {
+  // Two tabs, each started three times, and a sync to wait for: longer than one page's journey.
+  test.setTimeout(120_000);
   const first = page;
   const fromFirst = 'Escrito na primeira aba sem conexão';
   const fromSecond = 'Escrito na segunda aba sem conexão';
@@ -162,4 +164,39 @@ test('a sign-out in one tab reaches the other, and its warning counts the texts 
   await openInboxConversation(second, PROJECT, 'Interno');
   await expect(timeline(second).getByText(queued, { exact: true })).toHaveCount(0);
   expect(copiesOf(await serverTexts(request), queued)).toBe(0);
+});
+
+test('a text whose answer was lost in the tab that steps down is on the server once after the other tab takes over', async ({
+  page,
+  context,
+  request,
+}) => {
+  const first = page;
+  const text = 'Resposta perdida antes da troca de aba';
+  await signIn(first);
+  await openInboxConversation(first, PROJECT, 'Interno');
+  // The server stores the text, and its answer never comes back.
+  await injectFault(request, {
+    path: PROJECT_MESSAGES,
+    method: 'POST',
+    drop: true,
+    afterHandling: true,
+  });
+  const input = first.getByLabel('Mensagem interna');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect.poll(async () => copiesOf(await serverTexts(request), text)).toBe(1);
+
+  const second = await context.newPage();
+  await second.goto('/team');
+  await expectNotice(second);
+  await useHere(second, first);
+  await clearFaults(request);
+  await openInboxConversation(second, PROJECT, 'Interno');
+  await expect(timeline(second).getByText(text, { exact: true })).toHaveCount(1);
+  await expect(timeline(second).getByText('Preparando envio...')).toHaveCount(0);
+  await second.reload();
+  await openInboxConversation(second, PROJECT, 'Interno');
+  await expect(timeline(second).getByText(text, { exact: true })).toHaveCount(1);
+  expect(copiesOf(await serverTexts(request), text)).toBe(1);
 });
