@@ -17,6 +17,9 @@ const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messag
 const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
 const ELSEWHERE = 'O Zarn está aberto em outra aba.';
 
+// Two tabs, each started again at every hand-over, and syncs to wait for: more than one page's time.
+test.describe.configure({ timeout: 120_000 });
+
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
@@ -71,8 +74,6 @@ test('a second tab says the app is open in another tab; "Usar aqui" moves the st
   context,
   request,
 }) => {
-  // Two tabs, each started three times, and a sync to wait for: longer than one page's journey.
-  test.setTimeout(120_000);
   const first = page;
   const fromFirst = 'Escrito na primeira aba sem conexão';
   const fromSecond = 'Escrito na segunda aba sem conexão';
