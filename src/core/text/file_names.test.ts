@@ -1,5 +1,7 @@
 import {
   isRiskyToOpen,
+  middleCutFileName,
+  splitFileExtension,
   safeDownloadFileName,
   safeEmailAttachmentFileName,
   safeIdFolderName,
@@ -61,13 +63,63 @@ describe('hidden marks', () => {
       ...Array.from({ length: 32 }, (_, i) => 0x80 + i),
     ].map((code) => String.fromCodePoint(code));
     expect(withoutHiddenMarks(`a${marks.join('')}b`)).toBe('ab');
-    // Joiners, Arabic and Hebrew letters and emoji stay.
+    // Joiners inside emoji, Arabic and Hebrew letters and emoji stay.
     expect(withoutHiddenMarks('👩\u200D💻 عربي עברית é.txt')).toBe('👩\u200D💻 عربي עברית é.txt');
+  });
+
+  it.each([
+    ['programa.exe\u200B', 'programa.exe'],
+    ['programa.exe\u200C', 'programa.exe'],
+    ['programa.exe\u200D', 'programa.exe'],
+    ['pro\u200Dgrama.exe', 'programa.exe'],
+    ['programa.exe\u2060', 'programa.exe'],
+    ['\uFEFFprograma.exe', 'programa.exe'],
+    ['programa.exe\u2028.pdf', 'programa.exe.pdf'],
+    ['programa.exe\u2029', 'programa.exe'],
+    ['pro\u00ADgrama\u180E.exe\u2061\u2062\u2063\u2064', 'programa.exe'],
+    ['a\u034Fb\u115F\u1160\u3164\uFFA0\uFFF9c\uFFFA\uFFFB', 'abc'],
+    ['x\u{E0067}\u{E0062}.exe\u{E0001}', 'x.exe'],
+    // Sequences that really are one emoji keep their joiners, modifiers and tags.
+    ['❤️\u200D🔥.png', '❤️\u200D🔥.png'],
+    ['👍🏽\u200D👩.png', '👍🏽\u200D👩.png'],
+    [
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}.png',
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}.png',
+    ],
+  ])('%j reads as %j', (name, shown) => {
+    expect(withoutHiddenMarks(name)).toBe(shown);
+  });
+});
+
+describe('long names cut in the middle', () => {
+  const long = `${'A'.repeat(2000)}.pdf.exe`;
+  it.each([
+    ['a short name', 'relatorio.pdf', 40, 'relatorio.pdf'],
+    ['a 2,000-character program', long, 30, `${'A'.repeat(17)}…AAAA.pdf.exe`],
+    ['the same, narrower', long, 12, 'AAAAA…df.exe'],
+    ['a Windows path', '..\\..\\Windows\\System32\\evil.bat', 24, '..\\..\\Windows…2\\evil.bat'],
+    ['no extension', 'b'.repeat(60), 20, `${'b'.repeat(13)}…${'b'.repeat(6)}`],
+    ['emoji, never split', `${'😀'.repeat(40)}.png`, 14, '😀😀😀😀😀😀…😀😀😀.png'],
+  ])('%s', (_case, name, max, shown) => {
+    const cut = middleCutFileName(name, max);
+    expect(cut).toBe(shown);
+    expect(Array.from(cut).length).toBeLessThanOrEqual(max);
+  });
+
+  it.each([
+    ['relatorio.pdf', 'relatorio', '.pdf'],
+    ['arquivo.pdf.exe', 'arquivo.pdf', '.exe'],
+    ['.bashrc', '.bashrc', ''],
+    ['LEIAME', 'LEIAME', ''],
+    ['pasta.v2/arquivo', 'pasta.v2/arquivo', ''],
+    ['foto.tar gz', 'foto.tar gz', ''],
+  ])('%j splits into %j and %j', (name, stem, extension) => {
+    expect(splitFileExtension(name)).toEqual({ stem, extension });
   });
 });
 
 describe('the kind check before a file opens', () => {
-  it.each([
+  it.each<[name: string, mimeType: string | null, path: string, risky: boolean]>([
     ['fatura\u202Efdp.exe', 'application/pdf', '', true],
     ['faturafdp.exe', 'application/pdf', '', true],
     ['relatorio.pdf', 'application/pdf', '/c/zarn-attachment-1/setup.EXE', true],
@@ -75,7 +127,38 @@ describe('the kind check before a file opens', () => {
     ['relatorio.pdf', 'IMAGE/SVG+XML', '', true],
     ['instalar.exe.', 'application/octet-stream', '', true],
     ['pagina.html  ', null, '', true],
+    ['programa.exe\u200B', 'application/pdf', '', true],
+    ['programa.exe\uFEFF', 'application/pdf', '', true],
+    ...[
+      '.hta',
+      '.scr',
+      '.js',
+      '.jse',
+      '.wsf',
+      '.wsh',
+      '.vbe',
+      '.lnk',
+      '.pif',
+      '.cpl',
+      '.msc',
+      '.reg',
+      '.chm',
+      '.application',
+      '.appx',
+      '.msix',
+      '.iso',
+    ].map((ending): [string, string, string, boolean] => [
+      `fatura${ending.toUpperCase()}`,
+      'application/pdf',
+      '',
+      true,
+    ]),
+    ['relatorio.pdf', 'application/hta', '', true],
+    ['relatorio.pdf', 'text/javascript', '', true],
+    ['relatorio.pdf', 'application/x-ms-shortcut', '', true],
     ['relatorio.pdf', 'application/pdf', '/c/zarn-attachment-1/relatorio.pdf', false],
+    ['dados.json', 'application/json', '', false],
+    ['planilha.csv', 'text/csv', '', false],
     ['notas.md', 'text/markdown', '', false],
     ['foto.jpg', 'image/jpeg', '', false],
   ])('%j typed %j at %j asks first: %s', (name, mimeType, path, risky) => {

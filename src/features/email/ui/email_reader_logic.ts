@@ -1,4 +1,5 @@
 import type { Instant } from '@/core/models/instant';
+import { middleCutFileName } from '@/core/text/file_names';
 
 import type { EmailAddress, EmailMessage, EmailMessageAction } from '../models/email_records';
 
@@ -72,6 +73,9 @@ export function addressLine(prefix: string, addresses: readonly EmailAddress[]):
   return `${prefix}${addresses.map((address) => address.displayLabel).join(', ')}`;
 }
 
+/** A chip holds one short line: a longer name is cut in the middle, its extension kept. */
+const CHIP_NAME_MAX_LENGTH = 32;
+
 export function attachmentChipLabel(name: string, size: number): string {
-  return `${name} (${formatBytes(size)})`;
+  return `${middleCutFileName(name, CHIP_NAME_MAX_LENGTH)} (${formatBytes(size)})`;
 }

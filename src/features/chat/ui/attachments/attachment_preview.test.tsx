@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 // Node's environment: the data layer's HTTP client takes its Node build, as in the data tests.
+import { splitFileExtension } from '@/core/text/file_names';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -359,7 +360,10 @@ describe('file states against the file cache', () => {
           </ServicesProvider>
         </KitTestFrame>,
       );
-      expect(screen.getByText(realName)).toBeTruthy();
+      // The name shows with its extension apart, so that no cut can hide it.
+      const { stem, extension } = splitFileExtension(realName);
+      expect(screen.getByText(stem)).toBeTruthy();
+      expect(screen.getByText(extension)).toBeTruthy();
       expect(screen.queryByText(sentName)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Carregar anexo' }));
       const card = new RegExp(`^${realName.replace('.', '\\.')}, `);

@@ -18,7 +18,9 @@ import {
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { middleCutFileName } from '@/core/text/file_names';
 import { attachmentColors } from '@/core/ui/attachment_tokens';
+import { FileNameText } from '@/core/ui/file_name_text';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -66,6 +68,9 @@ export interface AttachmentShellProps {
   readonly testID?: string;
 }
 
+/** Two short lines of a grid tile: a longer name is cut in the middle. */
+const TILE_NAME_MAX_LENGTH = 28;
+
 /** The card of a file that shows no media: icon, name, a subtitle and a trailing control. */
 export function AttachmentShell({
   attachment,
@@ -99,7 +104,7 @@ export function AttachmentShell({
           <Icon name={icon} size={dense ? 20 : 28} color={color} />
           {dense ? null : (
             <Text numberOfLines={2} style={[styles.tileName, { color }]}>
-              {attachment.name}
+              {middleCutFileName(attachment.name, TILE_NAME_MAX_LENGTH)}
             </Text>
           )}
         </Pressable>
@@ -120,9 +125,7 @@ export function AttachmentShell({
       >
         <Icon name={icon} size={26} color={color} />
         <View style={styles.rowText}>
-          <Text numberOfLines={1} style={[styles.title, { color }]}>
-            {attachment.name}
-          </Text>
+          <FileNameText name={attachment.name} style={[styles.title, { color }]} />
           <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
             {text}
           </Text>

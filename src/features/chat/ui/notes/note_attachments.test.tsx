@@ -144,7 +144,8 @@ describe('note editor attachments', () => {
     const chat = new FakeNoteChat();
     renderCard(chat);
     await act(async () => {});
-    expect(screen.getByText('laudo.pdf')).toBeTruthy();
+    expect(screen.getByText('laudo')).toBeTruthy();
+    expect(screen.getByText('.pdf')).toBeTruthy();
 
     fireEvent.press(button('Remover anexo laudo.pdf'));
     expect(screen.getByText('Remover anexo?')).toBeTruthy();

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { readableOn } from '@/core/ui/color';
+import { FileNameText } from '@/core/ui/file_name_text';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -192,12 +193,10 @@ export function PersonalNoteEditorCard({
                 >
                   <Icon name="insert-drive-file" size={22} color={accent} />
                   <View style={styles.attachmentTexts}>
-                    <Text
-                      numberOfLines={1}
+                    <FileNameText
+                      name={attachment.name}
                       style={[styles.attachmentName, { color: palette.primaryText }]}
-                    >
-                      {attachment.name}
-                    </Text>
+                    />
                     {attachment.sizeBytes !== null ? (
                       <Text style={{ color: palette.secondaryText, fontSize: 12 }}>
                         {formatBytes(attachment.sizeBytes)}

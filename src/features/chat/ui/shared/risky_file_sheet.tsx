@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isRiskyToOpen } from '@/core/text/file_names';
+import { isRiskyToOpen, middleCutFileName } from '@/core/text/file_names';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { AdaptiveSheet } from '@/core/ui/sheet';
@@ -15,6 +15,9 @@ export interface CheckedFile {
   readonly name: string;
   readonly mimeType: string | null;
 }
+
+/** The title holds two lines: a longer name is cut in the middle, its extension kept. */
+const SHEET_TITLE_MAX_LENGTH = 60;
 
 /** Programs, scripts and markup: saved or shared, never opened from here. */
 export function RiskyFileSheet({
@@ -34,7 +37,7 @@ export function RiskyFileSheet({
     <AdaptiveSheet
       visible
       onClose={onCancel}
-      title={name}
+      title={middleCutFileName(name, SHEET_TITLE_MAX_LENGTH)}
       maxWidth={440}
       testID="risky-file-sheet"
       footer={

@@ -206,7 +206,9 @@ describe('message row', () => {
     expect(screen.queryByText('texto antigo')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver conteúdo apagado' }));
     expect(screen.getByText('texto antigo')).toBeTruthy();
-    expect(screen.getByText('planta.pdf')).toBeTruthy();
+    // The file card shows the name with its extension apart.
+    expect(screen.getByText('planta')).toBeTruthy();
+    expect(screen.getByText('.pdf')).toBeTruthy();
   });
 
   it('shows a sending message going out and a failed one with its fallback text', () => {
