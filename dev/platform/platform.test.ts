@@ -237,6 +237,44 @@ describe('local platform: HTTP', () => {
     expect(script.headers.get('content-type')).toContain('javascript');
   });
 
+  it('serves the web build under a content policy that no other site may frame', async () => {
+    const page = await fetch(`${platform.url}/login`);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // The realtime socket of this host and the media server.
+    expect(directives.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", `ws://127.0.0.1:${platform.port}`, 'ws://127.0.0.1:7880']),
+    );
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('asks that no API answer be stored, and empties the cache on sign-out', async () => {
+    const token = platform.state.issueToken('1');
+    const me = await fetch(`${platform.apiUrl}/auth/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(me.headers.get('cache-control')).toBe('no-store');
+    expect(me.headers.get('clear-site-data')).toBeNull();
+    const missing = await fetch(`${platform.apiUrl}/nothing-here`);
+    expect(missing.headers.get('cache-control')).toBe('no-store');
+    const logout = await fetch(`${platform.apiUrl}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(logout.status).toBe(200);
+    expect(logout.headers.get('cache-control')).toBe('no-store');
+    expect(logout.headers.get('clear-site-data')).toBe('"cache"');
+  });
+
   it('never serves a file outside the build folder', async () => {
     const response = await fetch(
       `${platform.url}/..%2f..%2f${path.basename(os.tmpdir())}%2fzarn-outside.txt`,

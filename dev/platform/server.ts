@@ -117,8 +117,52 @@ function isolationHeaders(res: ServerResponse): void {
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
 }
 
-function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
+/** The origins of a WebSocket address: its own and the HTTP one beside it. */
+function socketOrigins(address: string): string[] {
+  try {
+    const url = new URL(address);
+    const secure = url.protocol === 'wss:' || url.protocol === 'https:';
+    return [`${secure ? 'wss' : 'ws'}://${url.host}`, `${secure ? 'https' : 'http'}://${url.host}`];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The content policy of the web build: scripts and workers only from this origin (WebAssembly
+ * compiled, never text evaluated), connections to the API and its realtime socket on this host
+ * and to the media server, pictures also from the other sites that previews come from, no
+ * plugins, and no page of another site may frame the app.
+ */
+export function contentSecurityPolicy(host: string, mediaServerUrl: string): string {
+  const sockets = [`ws://${host}`, `wss://${host}`, ...socketOrigins(mediaServerUrl)];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data: ${sockets.join(' ')}`,
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function securityHeaders(res: ServerResponse, policy: string): void {
+  res.setHeader('Content-Security-Policy', policy);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  // For browsers that predate frame-ancestors.
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
+function serveStatic(distDir: string, urlPath: string, res: ServerResponse, policy: string): void {
   isolationHeaders(res);
+  securityHeaders(res, policy);
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -233,6 +277,12 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     const method = (req.method ?? 'GET').toUpperCase();
     const apiPath = url.pathname.slice(API_BASE_PATH.length) || '/';
     const query = Object.fromEntries(url.searchParams);
+    // Every answer belongs to one account: no browser or proxy may keep it, on disk or not.
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Signing out also empties what the browser may have cached for this site before.
+    if (method === 'POST' && apiPath === '/auth/logout')
+      res.setHeader('Clear-Site-Data', '"cache"');
     let parsed: { body: Json; files: UploadedFile[] };
     try {
       parsed = await parseRequestBody(req);
@@ -385,7 +435,15 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
           ? handleControl(req, res, url)
           : Promise.resolve(
               options.distDir
-                ? serveStatic(options.distDir, url.pathname, res)
+                ? serveStatic(
+                    options.distDir,
+                    url.pathname,
+                    res,
+                    contentSecurityPolicy(
+                      String(req.headers.host ?? '127.0.0.1'),
+                      callsArea(state).livekitUrl,
+                    ),
+                  )
                 : sendJson(res, 404, { message: 'Não encontrado.' }),
             );
     work.catch((error: unknown) => {

@@ -458,14 +458,15 @@ export class ApiClient {
         spec.onReceiveProgress?.(event.loaded, event.total ?? -1);
       },
     };
-    this._transport.configure(
-      config,
-      snapshot.hasProxy ? { host: snapshot.proxyHost.trim(), port: snapshot.proxyPort } : null,
-    );
     try {
       if (spec.form)
         config.data = await this._transport.buildFormData(spec.form, () => this._files());
       else if (spec.data !== undefined) config.data = spec.data;
+      // After the body: the browser's transport picks its way by what is sent.
+      this._transport.configure(
+        config,
+        snapshot.hasProxy ? { host: snapshot.proxyHost.trim(), port: snapshot.proxyPort } : null,
+      );
       arm();
       try {
         return await this._http.request(config);
