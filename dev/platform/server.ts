@@ -6,6 +6,8 @@ import * as path from 'node:path';
 import { chatStore } from './chat_store';
 import { registerHandlers } from './handlers';
 import { callsArea } from './handlers/calls';
+import { emailArea, storeMessage } from './handlers/email';
+import type { SeedEmailMessage } from './email_seed';
 import {
   PlatformError,
   Router,
@@ -404,6 +406,14 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
         senderId: sender,
         body: String(body.body ?? ''),
         parentId,
+        // An agent's card or a link preview, as outside senders write them.
+        openclawUi: body.openclaw_ui ?? null,
+        urlPreview:
+          body.url_preview &&
+          typeof body.url_preview === 'object' &&
+          !Array.isArray(body.url_preview)
+            ? (body.url_preview as { [key: string]: Json })
+            : null,
       });
       const people =
         conversation.source === 'external'
@@ -415,9 +425,28 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     if (route === '/calls/ring' && method === 'POST') {
       // How long a call rings unanswered (until the next reset), so that a journey need not wait.
       const ms = Number(body.ms);
-      if (!Number.isFinite(ms) || ms <= 0) return sendJson(res, 422, { message: 'Duração inválida.' });
+      if (!Number.isFinite(ms) || ms <= 0)
+        return sendJson(res, 422, { message: 'Duração inválida.' });
       callsArea(state).ringMs = ms;
       return sendJson(res, 200, {});
+    }
+    if (route === '/email/incoming' && method === 'POST') {
+      // A message arrives in an account's inbox, written as an outside sender likes.
+      const given = body as unknown as Partial<SeedEmailMessage>;
+      const message = storeMessage(emailArea(state), {
+        id: String(given.id),
+        accountId: String(given.accountId),
+        direction: 'inbound',
+        folderRole: 'inbox',
+        subject: given.subject ?? '',
+        from: given.from ?? { email: '' },
+        to: given.to ?? [],
+        date: given.date ?? new Date().toISOString(),
+        bodyText: given.bodyText ?? null,
+        attachments: given.attachments ?? [],
+        threadKey: `incoming-${String(given.id)}`,
+      });
+      return sendJson(res, 200, { id: message.id });
     }
     if (route === '/realtime/drop' && method === 'POST') {
       pusher.dropAll();

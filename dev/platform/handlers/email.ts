@@ -81,7 +81,7 @@ const ROLE_NAMES: Record<string, string> = {
   trash: 'Trash',
 };
 
-function storeMessage(area: EmailArea, seed: SeedEmailMessage): StoredEmailMessage {
+export function storeMessage(area: EmailArea, seed: SeedEmailMessage): StoredEmailMessage {
   const fileIds = (seed.attachments ?? []).map((attachment) => {
     const id = String(area.nextId++);
     area.files.set(id, {

@@ -164,12 +164,17 @@ export class EmailAddress {
     });
   }
 
+  /**
+   * Names and addresses come from outside: shown without the marks that would reorder them or
+   * the text around them ("Banco \u202E<script>" reversing the address after it).
+   */
   get displayLabel(): string {
-    const label = (this.label ?? '').trim();
+    const label = withoutHiddenMarks(this.label ?? '').trim();
     if (label !== '') return label;
-    const name = (this.name ?? '').trim();
-    if (name !== '') return `${name} <${this.email}>`;
-    return this.email;
+    const name = withoutHiddenMarks(this.name ?? '').trim();
+    const email = withoutHiddenMarks(this.email);
+    if (name !== '') return `${name} <${email}>`;
+    return email;
   }
 
   toJson(): { email: string; name: string | null; label: string | null } {

@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import type { Instant } from '@/core/models/instant';
 
 import type { EmailMessage, EmailMessageAction } from '../models/email_records';
@@ -23,7 +24,13 @@ export function formatRowDate(date: Instant | null, now: Date = new Date()): str
 
 /** The other party as the row names it. */
 export function rowSenderLabel(message: EmailMessage): string {
-  return message.partyLabel !== '' ? message.partyLabel : message.from.displayLabel;
+  const party = withoutHiddenMarks(message.partyLabel).trim();
+  return party !== '' ? party : message.from.displayLabel;
+}
+
+/** A subject from outside, without the marks that would make it read otherwise. */
+export function shownSubject(message: EmailMessage): string {
+  return withoutHiddenMarks(message.subject);
 }
 
 export type RowSendingState = 'failed' | 'queued' | null;

@@ -20,6 +20,7 @@ import {
   TEXT_SEND_FAILED_ROW,
   formatRowDate,
   rowSenderLabel,
+  shownSubject,
   rowSendingState,
   swipeOutcome,
   toggleReadLabel,
@@ -120,6 +121,7 @@ export function EmailMessageRow({
   const snippet = message.snippet?.trim() ?? '';
   const date = formatRowDate(message.date);
   const sender = rowSenderLabel(message);
+  const subject = shownSubject(message);
 
   return (
     <View
@@ -167,7 +169,7 @@ export function EmailMessageRow({
         <Pressable
           testID={`email-row-${message.id}`}
           accessibilityRole="button"
-          accessibilityLabel={`${unread ? 'Não lida, ' : ''}${sender}, ${message.subject}${date ? `, ${date}` : ''}`}
+          accessibilityLabel={`${unread ? 'Não lida, ' : ''}${sender}, ${subject}${date ? `, ${date}` : ''}`}
           accessibilityState={{ selected }}
           onPress={onOpen}
           style={[styles.row, selected ? { backgroundColor: palette.selectedMessageTint } : null]}
@@ -217,7 +219,7 @@ export function EmailMessageRow({
               numberOfLines={1}
               color={palette.primaryText}
             >
-              {message.subject}
+              {subject}
             </AppText>
             {snippet !== '' ? (
               <AppText variant="caption" numberOfLines={2} color={palette.secondaryText}>

@@ -1,3 +1,4 @@
+import { shownSubject } from './email_message_list_logic';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -101,7 +102,7 @@ export function EmailReaderPane({ compact, onCompose }: EmailReaderPaneProps) {
           color={palette.primaryText}
           style={styles.subject}
         >
-          {open.subject}
+          {shownSubject(open)}
         </AppText>
         <IconButton
           testID="email-reader-reply"

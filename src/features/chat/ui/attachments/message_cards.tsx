@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,8 +30,9 @@ export function UrlPreviewCard({ preview, onOpenUrl }: UrlPreviewCardProps) {
   // The address that failed, not a flag: a recycled row keeps the image of the next preview.
   const [failedImage, setFailedImage] = useState<string | null>(null);
   const site = urlPreviewSiteLabel(preview);
-  const title = preview.title?.trim() ?? '';
-  const description = preview.description?.trim() ?? '';
+  // Written by the linked page: shown without marks that would reorder it.
+  const title = withoutHiddenMarks(preview.title ?? '').trim();
+  const description = withoutHiddenMarks(preview.description ?? '').trim();
   const image = preview.imageUrl ?? '';
   const imageFailed = failedImage === image;
   return (
@@ -117,7 +119,7 @@ export function ConversationLinkPreviewCard({ preview, onOpen }: ConversationLin
             numberOfLines={1}
             style={[styles.body, styles.titleText, { color: palette.primaryText }]}
           >
-            {preview.title}
+            {withoutHiddenMarks(preview.title)}
           </Text>
           <Text style={[styles.status, { color: tone }]}>{preview.statusLabel}</Text>
         </View>

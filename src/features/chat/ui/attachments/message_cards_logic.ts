@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import type { ChatLocation } from '@/features/chat/models/chat_location';
 import type { ConversationLinkPreview } from '@/features/chat/models/conversation_link_preview';
 import type { UrlPreview } from '@/features/chat/models/url_preview';
@@ -5,9 +6,9 @@ import { parseUri } from '@/features/chat/ui/shared/chat_link_logic';
 
 /** The first line of a link preview: the site's name, else its domain, else the URL's host. */
 export function urlPreviewSiteLabel(preview: UrlPreview): string {
-  const site = preview.siteName?.trim() ?? '';
+  const site = withoutHiddenMarks(preview.siteName ?? '').trim();
   if (site !== '') return site;
-  if (preview.domain !== null) return preview.domain;
+  if (preview.domain !== null) return withoutHiddenMarks(preview.domain);
   const host = parseUri(preview.url.trim())?.host ?? '';
   return host !== '' ? host : preview.url;
 }

@@ -1,3 +1,4 @@
+import { withoutHiddenMarks } from '@/core/text/file_names';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -300,7 +301,7 @@ function CardBody({
     >
       {ui.title !== null ? (
         <AppText variant="bodySmall" weight="700" color={palette.primaryText} heading>
-          {ui.title}
+          {withoutHiddenMarks(ui.title)}
         </AppText>
       ) : null}
       {ui.blocks.map(renderBlock)}

@@ -9,7 +9,13 @@ import type {
   OpenClawUiKpiGridBlock,
 } from '@/features/chat/models/openclaw_ui/blocks';
 
-import { dataColors, kpiColumns, kpiDeltaColor, seriesColor } from '../shared/openclaw_card_logic';
+import {
+  dataColors,
+  kpiColumns,
+  kpiDeltaColor,
+  kpiShownItems,
+  seriesColor,
+} from '../shared/openclaw_card_logic';
 import { barPath, CHART_HEIGHT, chartGeometry, linePath } from './openclaw_chart_logic';
 
 /** Labelled values in tiles: three columns on a wide card, else two (one for a single item). */
@@ -17,7 +23,8 @@ export function OpenClawKpiGrid({ block }: { readonly block: OpenClawUiKpiGridBl
   const dark = useZarnTheme().dark;
   const colors = dataColors(dark);
   const [width, setWidth] = useState(0);
-  const columns = kpiColumns(width, block.items.length);
+  const { shown, moreLine } = kpiShownItems(block.items.length);
+  const columns = kpiColumns(width, shown);
   const tile = width > 0 ? (width - 8 * (columns - 1)) / columns : undefined;
   return (
     <View
@@ -25,7 +32,7 @@ export function OpenClawKpiGrid({ block }: { readonly block: OpenClawUiKpiGridBl
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="openclaw-kpi-grid"
     >
-      {block.items.map((item, index) => (
+      {block.items.slice(0, shown).map((item, index) => (
         <View
           key={index}
           style={[
@@ -51,6 +58,17 @@ export function OpenClawKpiGrid({ block }: { readonly block: OpenClawUiKpiGridBl
           ) : null}
         </View>
       ))}
+      {moreLine !== null ? (
+        <AppText
+          variant="caption"
+          weight="600"
+          color={colors.labelText}
+          style={styles.kpiMore}
+          testID="openclaw-kpi-more"
+        >
+          {moreLine}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -155,6 +173,7 @@ function LineSeries({ line }: { readonly line: Parameters<typeof linePath>[0] })
 }
 
 const styles = StyleSheet.create({
+  kpiMore: { width: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
   chart: { gap: 2 },

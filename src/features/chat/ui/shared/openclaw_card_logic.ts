@@ -246,6 +246,23 @@ export function kpiColumns(width: number, items: number): number {
   return items === 1 ? 1 : 2;
 }
 
+/** A card draws at most four rows of three tiles; the rest is counted on one line below. */
+export const KPI_MAX_TILES = 12;
+
+/**
+ * How many of a grid's items the card draws, and the line that counts the others ("+19.988
+ * indicadores"), null when every item shows. A sender may put any number of items in a grid:
+ * all are kept, but drawing tens of thousands of tiles would freeze the conversation.
+ */
+export function kpiShownItems(count: number): { shown: number; moreLine: string | null } {
+  if (count <= KPI_MAX_TILES) return { shown: count, moreLine: null };
+  const hidden = count - KPI_MAX_TILES;
+  return {
+    shown: KPI_MAX_TILES,
+    moreLine: `+${hidden.toLocaleString('pt-BR')} ${hidden === 1 ? 'indicador' : 'indicadores'}`,
+  };
+}
+
 // --- poll ---------------------------------------------------------------------------------
 
 export function pollStatusText(closed: boolean, allowMultiple: boolean): string {
