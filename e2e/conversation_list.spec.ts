@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import {
+  expectFewRowsMounted,
   expectNoSeriousViolations,
   expectNoSeriousViolationsInBothThemes,
   signIn,
@@ -90,6 +91,27 @@ test('pages the open customer desk while scrolling, then the finalized one', asy
   await expect(row(page, 'external', '6149')).toHaveCount(0);
   await scrollListUntil(page, row(page, 'external', '6149'));
   await scrollListUntil(page, page.getByText('Fim do histórico.'));
+  await expectNoSeriousViolations(page);
+});
+
+test('the list under an open conversation keeps drawing only the rows near the screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'external');
+  // Both pages of the open desk loaded: some ninety rows.
+  await scrollListUntil(page, row(page, 'external', '6089'));
+  const rows = page.getByTestId('conversation-list').getByTestId(/^conversation-row-external-/);
+  await row(page, 'external', '6089').click();
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+  // Drawn, on the phone, under the conversation that covers it; on the desktop beside it. Back
+  // on the list, it is where it was.
+  await expectFewRowsMounted(rows, 90);
+  if (!isWide(page)) {
+    await page.getByTestId('chat-header').getByRole('button', { name: 'Conversas' }).click();
+  }
+  await expect(row(page, 'external', '6089')).toBeVisible();
+  await expectFewRowsMounted(rows, 90);
   await expectNoSeriousViolations(page);
 });
 

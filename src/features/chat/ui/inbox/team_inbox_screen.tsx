@@ -367,7 +367,12 @@ export function TeamInboxScreen({
       const showsList = compactShowsList(chrome);
       body = (
         <>
-          <View style={[styles.fill, showsList ? null : styles.hidden]}>{list(true)}</View>
+          <View
+            style={showsList ? styles.fill : styles.stowed}
+            aria-hidden={showsList ? undefined : true}
+          >
+            {list(true)}
+          </View>
           {showsList ? null : pane(true)}
         </>
       );
@@ -558,6 +563,20 @@ const styles = StyleSheet.create({
   sideColumn: { width: 340, borderRightWidth: 1 },
   divider: { width: 1, alignSelf: 'stretch' },
   hidden: { display: 'none' },
+  // The phone's list under an open conversation. In the browser it keeps its size and leaves
+  // the screen to the pane: a virtualised list laid out at no size draws every one of its rows
+  // (thousands, on a busy desk), and keeps them all when it comes back.
+  stowed: Platform.select({
+    web: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      visibility: 'hidden',
+    } as object,
+    default: { display: 'none' },
+  }),
   center: { alignItems: 'center', justifyContent: 'center' },
 });
 
