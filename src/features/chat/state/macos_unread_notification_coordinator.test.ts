@@ -52,6 +52,22 @@ describe('MacOsUnreadNotificationCoordinator', () => {
     expect(badges).toEqual([3, 4, 4]);
   });
 
+  it('notifies for a list that changes after the same list came twice', () => {
+    const { watch, notes } = coordinator();
+    const first = [conversation('1', 1, 'a'), conversation('2', 0, 'b')];
+    watch.processConversations(false, first, null);
+    watch.processConversations(false, first, 'team:2');
+    watch.processConversations(true, first, null);
+    expect(notes).toEqual([]);
+    watch.processConversations(true, [conversation('1', 1, 'a'), conversation('2', 1, 'c')], null);
+    watch.processConversations(
+      false,
+      [conversation('1', 2, 'd'), conversation('2', 1, 'c')],
+      'team:1',
+    );
+    expect(notes).toEqual([['Conversa 2', 'c', '2', 'team']]);
+  });
+
   it('notifies when only the count grew, and again after falling to 0', () => {
     const { watch, notes } = coordinator();
     watch.processConversations(false, [conversation('1', 1, 'a')], null);

@@ -19,6 +19,8 @@ type UnreadWatchConversation = Pick<
 export class MacOsUnreadNotificationCoordinator {
   readonly states = new Map<string, SeenConversation>();
   private _primed = false;
+  /** The list of the last pass: records are immutable, so the same list holds nothing new. */
+  private _lastSeen: readonly UnreadWatchConversation[] | null = null;
 
   constructor(
     readonly syncDockBadge: (count: number) => void = (count) => {
@@ -57,6 +59,10 @@ export class MacOsUnreadNotificationCoordinator {
       if (conversation.unreadCount > 0) total += conversation.unreadCount;
     }
     this.syncDockBadge(total);
+    // The chat notifies for much besides its list (typing, the open conversation's messages):
+    // the same list again can raise nothing, and comparing thousands of rows costs a frame.
+    if (conversations === this._lastSeen) return;
+    this._lastSeen = conversations;
 
     if (!this._primed) {
       for (const conversation of conversations) {
