@@ -24,6 +24,16 @@ import type { ZarnApp } from './zarn_app';
 
 const appDeviceInfo = createDeviceInfo();
 
+/** Full-screen pages opened over the inbox. */
+const COVERING_ROUTES = ['gallery', 'conversation-details', 'pdf', 'cad'];
+/**
+ * In the browser the page below one of them stays laid out (the inbox hides itself while
+ * covered): a page taken out of the layout lays its long lists out at no size, which draws every
+ * row of them, and keeps drawing them all once it is back.
+ */
+const COVERING_OPTIONS =
+  Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : {};
+
 /** The typed record of services that screens read through their features' hooks. */
 export function servicesOf(app: ZarnApp): AppServices {
   return {
@@ -198,7 +208,11 @@ export function ZarnFrame({ app }: { app: ZarnApp }) {
                 animation: 'none',
                 contentStyle: { backgroundColor: theme.background },
               }}
-            />
+            >
+              {COVERING_ROUTES.map((name) => (
+                <Stack.Screen key={name} name={name} options={COVERING_OPTIONS} />
+              ))}
+            </Stack>
           </SystemNavigationSafeArea>
           <CallOverlayLayer />
           <RouterBinding app={app} />
