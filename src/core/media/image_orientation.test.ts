@@ -2,7 +2,6 @@ import { deflateSync } from 'node:zlib';
 
 import { FakeOrientationBaker } from '@/platform/image_codec/testing';
 
-import { orientPixels, orientationTransform, readExifOrientation } from './exif_orientation';
 import { bakeImageOrientationForUpload, setOrientationBaker } from './image_orientation';
 
 /** A TIFF block holding only the orientation tag. */
@@ -42,63 +41,6 @@ function png(orientation: number | null): Uint8Array {
   ];
   return Buffer.concat(parts);
 }
-
-function jpeg(orientation: number): Uint8Array {
-  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff(orientation, true)]);
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x04, 0x00, 0x00]);
-  const app1 = Buffer.concat([
-    Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255]),
-    body,
-  ]);
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    app0,
-    app1,
-    Buffer.from([0xff, 0xda, 0, 2, 0xff, 0xd9]),
-  ]);
-}
-
-describe('readExifOrientation', () => {
-  it.each([
-    ['a JPEG', jpeg(6), 6],
-    ['a JPEG mirrored', jpeg(2), 2],
-    ['a PNG with an eXIf chunk', png(6), 6],
-    ['a PNG without one', png(null), 1],
-    ['a JPEG with an impossible value', jpeg(9), 1],
-    ['bytes that are no image', new Uint8Array([1, 2, 3]), 1],
-    ['a truncated JPEG', jpeg(6).subarray(0, 14), 1],
-  ])('%s', (_, bytes, expected) => {
-    expect(readExifOrientation(bytes)).toBe(expected);
-  });
-});
-
-describe('orientation transform', () => {
-  // A 2 × 1 image: red on the left, blue on the right.
-  const RED = [255, 0, 0, 255];
-  const BLUE = [0, 0, 255, 255];
-  const source = new Uint8Array([...RED, ...BLUE]);
-  const pixels = (rgba: Uint8Array) =>
-    Array.from({ length: rgba.length / 4 }, (_, i) => Array.from(rgba.subarray(i * 4, i * 4 + 4)));
-
-  it.each([
-    [1, 2, 1, [RED, BLUE]],
-    [2, 2, 1, [BLUE, RED]],
-    [3, 2, 1, [BLUE, RED]],
-    [6, 1, 2, [RED, BLUE]],
-    [8, 1, 2, [BLUE, RED]],
-  ])('orientation %d gives a %d × %d image', (orientation, width, height, expected) => {
-    const result = orientPixels(source, 2, 1, orientation);
-    expect([result.width, result.height]).toEqual([width, height]);
-    expect(pixels(result.rgba)).toEqual(expected);
-  });
-
-  it('swaps the sides for the quarter turns only', () => {
-    for (const o of [5, 6, 7, 8])
-      expect(orientationTransform(o, 40, 30)).toMatchObject({ width: 30, height: 40 });
-    for (const o of [1, 2, 3, 4])
-      expect(orientationTransform(o, 40, 30)).toMatchObject({ width: 40, height: 30 });
-  });
-});
 
 describe('bakeImageOrientationForUpload', () => {
   let baker: FakeOrientationBaker;
