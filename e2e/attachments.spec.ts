@@ -8,9 +8,10 @@ import {
   scrollTimelineTo,
   signIn,
 } from './journey';
+import { OBRA_VILA_NOVA } from './demo_data';
 
 /** The demo group whose messages carry a file of every kind. */
-const GROUP = 'Obra Vila Nova';
+const GROUP = OBRA_VILA_NOVA;
 
 async function openGroup(page: Page) {
   await signIn(page);

@@ -9,9 +9,10 @@ import {
   settledBox,
   signIn,
 } from './journey';
+import { OBRA_VILA_NOVA } from './demo_data';
 
 /** The demo group whose messages carry a voice note and an audio file. */
-const GROUP = 'Obra Vila Nova';
+const GROUP = OBRA_VILA_NOVA;
 const VOICE = 'recado_de_voz.mp3, Áudio · audio/mpeg · 35.6 KB';
 const SUMMARY = 'resumo_da_visita.m4a, Áudio · audio/mp4 · 25.1 KB';
 

@@ -7,6 +7,7 @@ import {
   signInToConversation,
   solidPng,
 } from './journey';
+import { CARLA_SOUZA } from './demo_data';
 
 /** A small picture of one colour, its red part given. */
 const png = (red: number) => solidPng(24, 24, [red, 90, 60]);
@@ -177,7 +178,7 @@ test('a link preview, cited pills, a conversation card and a location are drawn 
   // The conversation card opens the linked conversation inside the app, as its list entry, and
   // it stays so after the next syncs.
   await card.click();
-  const carla = page.getByTestId('chat-header').getByRole('heading', { name: 'Carla Souza' });
+  const carla = page.getByTestId('chat-header').getByRole('heading', { name: CARLA_SOUZA });
   await expect(timeline.getByText('Ana, o relatório está no drive.')).toBeVisible();
   await expect(carla).toBeVisible();
   await expect(

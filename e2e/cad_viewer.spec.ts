@@ -2,6 +2,7 @@ import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, signIn } from './journey';
+import { OBRA_VILA_NOVA } from './demo_data';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -35,7 +36,7 @@ test('the drawing opens from its message in the conversation, and back leads to 
   page,
 }) => {
   await signIn(page);
-  await openInboxConversation(page, 'Obra Vila Nova', 'Interno');
+  await openInboxConversation(page, OBRA_VILA_NOVA, 'Interno');
   const drawing = page.getByRole('button', {
     name: 'planta_baixa_rev3.plavo, Abrir revisão no Plavo',
   });

@@ -10,6 +10,7 @@ import {
   timeline,
 } from './journey';
 import { rowByTitle } from './inbox_rows';
+import { OFICINA_AURORA } from './demo_data';
 
 // Sent messages are read in the timeline (the list beside it shows them as previews too).
 
@@ -99,7 +100,7 @@ test('quick replies too many for the sheet scroll to the last one', async ({ pag
   // A customer of Oficina Aurora, whose workshop keeps fifteen replies.
   await signInToConversation(page, 'external', '201');
   if (testInfo.project.name === 'phone') await page.goto('/team');
-  await switchCompany(page, 'Oficina Aurora');
+  await switchCompany(page, OFICINA_AURORA);
   await page.getByRole('tab', { name: 'Externo', exact: true }).click();
   await rowByTitle(page, 'Helena Duarte').click();
   await expect(page.getByTestId('message-composer')).toBeVisible();

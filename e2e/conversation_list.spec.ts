@@ -7,6 +7,7 @@ import {
 } from './journey';
 
 import { resetPlatform } from './control';
+import { CARLA_SOUZA } from './demo_data';
 
 const SHOTS = process.env.ZARN_LIST_SHOTS_DIR;
 
@@ -170,7 +171,7 @@ test('creates, fills, renames, reorders with undo and deletes a team folder', as
   await page.getByRole('button', { name: 'Nova pasta' }).click();
   const editor = page.getByRole('dialog', { name: 'Nova pasta' });
   await editor.getByLabel('Nome', { exact: true }).fill('Obras');
-  await editor.getByRole('checkbox', { name: 'Carla Souza' }).click();
+  await editor.getByRole('checkbox', { name: CARLA_SOUZA }).click();
   await expect(
     editor.getByText('1 selecionadas · Uma conversa pode estar em várias pastas.'),
   ).toBeVisible();
@@ -287,7 +288,7 @@ test('a folder name typed again means the folder that has it, never a second one
   await page.getByRole('button', { name: 'Nova pasta' }).first().click();
   const editor = page.getByRole('dialog', { name: 'Nova pasta' });
   await editor.getByLabel('Nome', { exact: true }).fill('PROJETOS');
-  await editor.getByRole('checkbox', { name: 'Carla Souza' }).click();
+  await editor.getByRole('checkbox', { name: CARLA_SOUZA }).click();
   await editor.getByRole('button', { name: 'Criar pasta' }).click();
   await expect(editor.getByText('Já existe uma pasta com este nome.')).toBeVisible();
   await expect(editor.getByLabel('Nome', { exact: true })).toHaveValue('PROJETOS');

@@ -2,9 +2,10 @@ import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
 import { openInboxConversation } from './inbox_rows';
+import { PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform: 240 messages over eight days. */
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const STRETCH_TITLE = 'Visualizando um trecho antigo da conversa';
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
@@ -71,7 +72,9 @@ test('the header stays at the top with the search bar and the old-stretch banner
   expect(titleBox.y).toBeGreaterThanOrEqual(bottomOf(fieldBox));
   // Its whole text shows: it wraps instead of being cut with an ellipsis.
   expect(
-    await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1),
+    await title.evaluate(
+      (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+    ),
   ).toBe(true);
   await expect(page.getByRole('button', { name: 'Voltar às atuais' })).toBeVisible();
   expect((await settledBox(header)).y).toBeCloseTo(headerBox.y, 0);
@@ -122,7 +125,9 @@ test('the timeline keeps its side insets and nothing covers the newest bubble at
   await expect(fab).toHaveCount(0);
   await expect(text).toBeVisible();
   // Scrolled to the newest, the time and ticks of the newest bubble are what a click reaches.
-  const ticks = timeline(page).getByRole('img', { name: /^(Entregue|Enviada|Lida)$/ }).last();
+  const ticks = timeline(page)
+    .getByRole('img', { name: /^(Entregue|Enviada|Lida)$/ })
+    .last();
   await expect(ticks).toBeVisible();
   const box = await settledBox(ticks);
   const hit = await page.evaluate(

@@ -8,6 +8,7 @@ import {
   switchCompany,
   wheelUntilVisible,
 } from './journey';
+import { DIEGO_REIS, MARCOS_PEREIRA, MUTIRAO_AURORA, OFICINA_AURORA } from './demo_data';
 
 const SHOTS = process.env.ZARN_SHEETS_SHOTS_DIR;
 
@@ -88,11 +89,11 @@ test('starts a direct conversation with a colleague found by search, sending not
   );
   await expect(sheet).toBeHidden();
   // The started conversation opens at once; a desktop shows its row beside it.
-  await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
+  await expect(header(page).getByRole('heading', { name: DIEGO_REIS })).toBeVisible();
   // The list draws only the rows near the screen: the new row may sit further down.
   if (isWide(page)) await scrollListUntil(page, page.getByTestId(`conversation-row-team-${id}`));
   await openConversation(page, 'team', id);
-  await expect(header(page).getByRole('heading', { name: 'Diego Reis' })).toBeVisible();
+  await expect(header(page).getByRole('heading', { name: DIEGO_REIS })).toBeVisible();
   await expect(page.getByTestId('composer-input')).toHaveValue('');
 });
 
@@ -129,7 +130,7 @@ test('creates a customer contact and opens its conversation', async ({ page }) =
   await openList(page, 'external');
   await page.getByRole('button', { name: 'Novo atendimento' }).click();
   const sheet = page.getByTestId('start-external-sheet');
-  await expect(sheet.getByText('Marcos Pereira')).toBeVisible();
+  await expect(sheet.getByText(MARCOS_PEREIRA)).toBeVisible();
   await sheet.getByLabel('Buscar contato').fill('Luciana Prado');
   await expect(sheet.getByText('Nenhum contato com canal permitido.')).toBeVisible();
   await shot(page, 'external-empty');
@@ -224,7 +225,7 @@ test('a failed transfer and a failed finalizing say so where the user is, and ch
   }
   // After the next sync and a reload: still open, still in its sector.
   await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/external/sync'));
-  await expect(header(page).getByRole('heading', { name: 'Marcos Pereira' })).toBeVisible();
+  await expect(header(page).getByRole('heading', { name: MARCOS_PEREIRA })).toBeVisible();
   await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
   await page.reload();
   await expect(header(page).getByText('Comercial', { exact: true })).toBeVisible();
@@ -318,7 +319,7 @@ test('a customer conversation: summary, contact observations and finalizing', as
   await expect(confirm.getByText('A conversa com Marcos Pereira sera encerrada.')).toBeVisible();
   await shot(page, 'finalize-dialog');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(header(page).getByRole('heading', { name: 'Marcos Pereira' })).toBeVisible();
+  await expect(header(page).getByRole('heading', { name: MARCOS_PEREIRA })).toBeVisible();
   await openMenuEntry(page, 'Finalizar');
   await confirm.getByRole('button', { name: 'Finalizar' }).click();
   await expect(header(page)).toHaveCount(0);
@@ -328,9 +329,9 @@ test('the group editor of a group with 300 members mounts only the rows near the
   page,
 }) => {
   await signIn(page);
-  await switchCompany(page, 'Oficina Aurora');
+  await switchCompany(page, OFICINA_AURORA);
   await openList(page, 'internal');
-  await rowByTitle(page, 'Mutirão Aurora').click();
+  await rowByTitle(page, MUTIRAO_AURORA).click();
   await expect(header(page).getByText('301 participantes')).toBeVisible();
   await openMenuEntry(page, 'Editar grupo');
 

@@ -2,9 +2,10 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { expectNoSeriousViolations, signIn } from './journey';
 import { openInboxConversation, rowByTitle } from './inbox_rows';
+import { MARCOS_PEREIRA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform: 240 messages over eight days, two pinned. */
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_ID = '105';
 
 /** Opens a conversation from the inbox: team ones in the "Interno" mode, customers in "Externo". */
@@ -79,7 +80,7 @@ test('a customer conversation shows no call button and no pins; its note shows i
   page,
 }) => {
   await signIn(page);
-  await openConversation(page, 'Marcos Pereira', 'Externo');
+  await openConversation(page, MARCOS_PEREIRA, 'Externo');
   await expect(timeline(page).getByText('Perfeito, obrigado!')).toBeVisible();
   await expect(timeline(page).getByText('Nota interna · Ana Demo')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ligar' })).toHaveCount(0);

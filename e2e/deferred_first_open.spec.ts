@@ -2,10 +2,11 @@ import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { expectNoSeriousViolations, signIn } from './journey';
 import { expandTeamFolders, rowByTitle, scrollListUntil } from './inbox_rows';
+import { PROJETO_OFICINA_NORTE } from './demo_data';
 
 // The inbox's first frame comes without the timeline's rows (and threads, notes, e-mail,
 // profile, gallery, details, share): their chunk follows. These journeys hold that chunk back.
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const NEWEST = 'Combinado. (239)';
 
 /** Holds back the deferred chunk until `release`; `requested` tells whether it was asked for. */

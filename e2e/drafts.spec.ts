@@ -2,8 +2,9 @@ import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { signIn } from './journey';
+import { EQUIPE_COMERCIAL } from './demo_data';
 
-const TEAM = 'Equipe Comercial';
+const TEAM = EQUIPE_COMERCIAL;
 
 async function reopen(page: Page) {
   await expect(page.getByTestId('team-inbox')).toBeVisible();

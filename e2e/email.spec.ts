@@ -6,6 +6,7 @@ import {
 } from './journey';
 
 import { resetPlatform } from './control';
+import { BRUNO_EMAIL } from './demo_data';
 
 /** Names of the files the app downloaded into its e-mail folder. */
 function downloads(page: Page): Promise<string[]> {
@@ -218,7 +219,7 @@ test('a folder that cannot be loaded offline says so, and loads on a retry', asy
 });
 
 test('a colleague who is not a master is not offered the e-mail mode', async ({ page }) => {
-  await signIn(page, 'bruno@zarn.local');
+  await signIn(page, BRUNO_EMAIL);
   await expect(page.getByRole('tab', { name: 'Perfil', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'E-mail', exact: true })).toHaveCount(0);
 });

@@ -2,6 +2,14 @@ import { resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { anyCustomerRow, openInboxConversation, rowByTitle } from './inbox_rows';
 import { expectNoSeriousViolations, signIn, switchCompany } from './journey';
+import {
+  ANA_DEMO,
+  CARLA_SOUZA,
+  DIEGO_REIS,
+  EQUIPE_COMERCIAL,
+  MARCOS_PEREIRA,
+  OFICINA_AURORA,
+} from './demo_data';
 
 const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -24,7 +32,7 @@ test.beforeEach(async ({ request }) => {
 test('a signed-in user switches through every mode', async ({ page }) => {
   await signIn(page);
   await expect(modeTab(page, 'Externo')).toHaveAttribute('aria-selected', 'true');
-  await expect(rowByTitle(page, 'Marcos Pereira')).toBeVisible();
+  await expect(rowByTitle(page, MARCOS_PEREIRA)).toBeVisible();
   await expectNoSeriousViolations(page);
 
   await modeTab(page, 'Interno').click();
@@ -36,7 +44,7 @@ test('a signed-in user switches through every mode', async ({ page }) => {
   await modeTab(page, 'E-mail').click();
   await expect(page.getByTestId('email-account-11')).toBeVisible();
   await modeTab(page, 'Perfil').click();
-  await expect(page.getByTestId('profile-panel').getByText('Ana Demo').first()).toBeVisible();
+  await expect(page.getByTestId('profile-panel').getByText(ANA_DEMO).first()).toBeVisible();
   await expectNoSeriousViolations(page);
   await modeTab(page, 'Externo').click();
   // The busy desk keeps reordering its rows meanwhile: any customer row shows the mode is back.
@@ -47,8 +55,8 @@ test('the company switch shows the other company’s conversations', async ({ pa
   await signIn(page);
   await modeTab(page, 'Interno').click();
   await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toBeVisible();
-  await switchCompany(page, 'Oficina Aurora');
-  await expect(rowByTitle(page, 'Diego Reis')).toBeVisible();
+  await switchCompany(page, OFICINA_AURORA);
+  await expect(rowByTitle(page, DIEGO_REIS)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pasta Projetos, 1 conversas' })).toHaveCount(0);
   await expectNoSeriousViolations(page);
 });
@@ -57,15 +65,15 @@ test('a draft survives a switch of conversation and a reload', async ({ page }, 
   const phone = testInfo.project.name === 'phone';
   await signIn(page);
   await modeTab(page, 'Interno').click();
-  await openConversation(page, 'Equipe Comercial');
+  await openConversation(page, EQUIPE_COMERCIAL);
   const composer = page.getByTestId('composer-input');
   await composer.fill('Proposta de Campinas até sexta');
   await backToList(page, phone);
-  await openConversation(page, 'Carla Souza');
+  await openConversation(page, CARLA_SOUZA);
   await expect(page.getByTestId('composer-input')).toHaveValue('');
   await backToList(page, phone);
   await expect(page.getByText('Rascunho: Proposta de Campinas até sexta')).toBeVisible();
-  await openConversation(page, 'Equipe Comercial');
+  await openConversation(page, EQUIPE_COMERCIAL);
   await expect(page.getByTestId('composer-input')).toHaveValue('Proposta de Campinas até sexta');
 
   // Saved after a short pause; a reload starts the app again from its stores.
@@ -73,7 +81,7 @@ test('a draft survives a switch of conversation and a reload', async ({ page }, 
   await page.reload();
   await expect(page.getByTestId('team-inbox')).toBeVisible();
   await modeTab(page, 'Interno').click();
-  await openConversation(page, 'Equipe Comercial');
+  await openConversation(page, EQUIPE_COMERCIAL);
   await expect(page.getByTestId('composer-input')).toHaveValue('Proposta de Campinas até sexta');
 });
 
@@ -83,7 +91,7 @@ test('a route opens its conversation, and a route with a malformed id opens noth
   await signIn(page);
   await page.goto('/team?source=team&conversation=103&open=1');
   await expect(
-    page.getByTestId('chat-header').getByRole('heading', { name: 'Carla Souza' }),
+    page.getByTestId('chat-header').getByRole('heading', { name: CARLA_SOUZA }),
   ).toBeVisible();
   await page.goto('/team?source=team&conversation=..%2Fusers&open=2');
   await expect(page.getByText('Não foi possível abrir esta conversa.')).toBeVisible();

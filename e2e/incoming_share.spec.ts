@@ -14,6 +14,7 @@ import {
   switchCompany,
   wheelUntilVisible,
 } from './journey';
+import { CARLA_SOUZA, EQUIPE_COMERCIAL, MUTIRAO_AURORA, OFICINA_AURORA } from './demo_data';
 
 async function signIn(page: Page): Promise<void> {
   await signInToInbox(page);
@@ -86,8 +87,8 @@ test('shared files go with a message to two conversations, once each', async ({ 
   await expect(page).toHaveURL(/\/team\?open=\d+/);
   await expect(page.getByTestId('team-inbox')).toBeVisible();
   for (const [query, title] of [
-    ['comercial', 'Equipe Comercial'],
-    ['carla', 'Carla Souza'],
+    ['comercial', EQUIPE_COMERCIAL],
+    ['carla', CARLA_SOUZA],
   ]) {
     await openWithSwitcher(page, query, title);
     await expect(
@@ -105,9 +106,9 @@ test('the destinations of a company with hundreds of people mount only the rows 
   page,
 }) => {
   await signIn(page);
-  await switchCompany(page, 'Oficina Aurora');
+  await switchCompany(page, OFICINA_AURORA);
   await page.getByRole('tab', { name: 'Interno', exact: true }).click();
-  await expect(rowByTitle(page, 'Mutirão Aurora')).toBeVisible();
+  await expect(rowByTitle(page, MUTIRAO_AURORA)).toBeVisible();
   await shareIntoApp(page, ['fachada_obra.png']);
   await expect(page).toHaveURL(/\/share/);
   const screen = page.getByTestId('share-screen');

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { expect, test, type Locator, type Page } from './fixtures';
+import { DEMO_EMAIL } from './demo_data';
 
-export const DEMO_EMAIL = 'demo@zarn.local';
+export { DEMO_EMAIL };
+
 export const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 
 /** Signs in through the login screen and waits for the inbox. */

@@ -2,8 +2,9 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
 import { openInboxConversation, rowByTitle } from './inbox_rows';
+import { OBRA_VILA_NOVA, PROJETO_OFICINA_NORTE } from './demo_data';
 
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_SHOW = '/api/mobile/v1/team/conversations/105';
 const NOT_LOADED = 'Não foi possível carregar esta conversa.';
 
@@ -58,7 +59,7 @@ test('cached messages stay under the error of a failed reload, which offers to t
     await page.getByRole('button', { name: 'Conversas', exact: true }).click();
     await expect(rowByTitle(page, PROJECT)).toBeVisible();
   } else {
-    await openInboxConversation(page, 'Obra Vila Nova');
+    await openInboxConversation(page, OBRA_VILA_NOVA);
   }
   await injectFault(request, { path: PROJECT_SHOW, method: 'GET', status: 500 });
   await rowByTitle(page, PROJECT).first().click();

@@ -2,6 +2,7 @@ import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, scrollTimelineTo, signIn } from './journey';
+import { DIEGO_REIS, EQUIPE_COMERCIAL } from './demo_data';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
 
@@ -84,7 +85,7 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await expect(page).toHaveURL(/\/gallery\?/);
   // The timeline's pictures and video, opened on the tapped one.
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('3 de 4');
-  await expect(gallery.getByTestId('gallery-title')).toHaveText('Diego Reis');
+  await expect(gallery.getByTestId('gallery-title')).toHaveText(DIEGO_REIS);
   await expect(gallery.getByRole('img', { name: 'Imagem' }).first()).toBeVisible();
   await expect(gallery.getByTestId('media-gallery-thumbnails')).toBeVisible();
 
@@ -155,7 +156,7 @@ test('a picture of a team conversation is forwarded from the gallery', async ({ 
   const sheet = page.getByTestId('internal-forward-sheet');
   await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();
   await sheet.getByLabel('Buscar conversa ou grupo').fill('comercial');
-  await sheet.getByRole('checkbox', { name: 'Equipe Comercial' }).click();
+  await sheet.getByRole('checkbox', { name: EQUIPE_COMERCIAL }).click();
   await expectNoSeriousViolations(page);
   const forwarded = page.waitForRequest(
     (request) =>

@@ -12,9 +12,10 @@ import {
   signIn,
   timeline,
 } from './journey';
+import { BRUNO_LIMA, DIEGO_REIS, EQUIPE_COMERCIAL, LANCAMENTO_CAMPINAS } from './demo_data';
 
 /** The actions demo group: a picture, reactions, and Ana's own messages read by some. */
-const GROUP = 'Lançamento Campinas';
+const GROUP = LANCAMENTO_CAMPINAS;
 const SHOTS = process.env.ZARN_ACTIONS_SHOTS;
 /** The document on Ana's own message in the demo group. */
 const PDF = path.join(__dirname, '..', 'dev', 'platform', 'files', 'orcamento_vitrine.pdf');
@@ -92,8 +93,8 @@ test('react to a message, change the reaction, see who reacted, take it back', a
   await target.getByRole('button', { name: 'Bruno Lima, Diego Reis reagiu com 👍' }).click();
   const details = page.getByTestId('reaction-details-sheet');
   await expect(details.getByText('Reações da mensagem')).toBeVisible();
-  await expect(details.getByText('Bruno Lima')).toBeVisible();
-  await expect(details.getByText('Diego Reis')).toBeVisible();
+  await expect(details.getByText(BRUNO_LIMA)).toBeVisible();
+  await expect(details.getByText(DIEGO_REIS)).toBeVisible();
   await expectNoSeriousViolations(page);
   await details.getByRole('button', { name: 'Fechar' }).click();
 
@@ -185,7 +186,7 @@ test('who read one of my messages in a group', async ({ page }) => {
   const sheet = page.getByTestId('read-receipts-sheet');
   await expect(sheet.getByText('Lido por · 2')).toBeVisible();
   await expect(sheet.getByText('Ainda não leu · 1')).toBeVisible();
-  await expect(sheet.getByText('Diego Reis')).toBeVisible();
+  await expect(sheet.getByText(DIEGO_REIS)).toBeVisible();
   await expect(sheet.getByText('Pendente')).toBeVisible();
   // Bruno's read time is exact; Carla's is an estimate.
   await expect(sheet.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/)).toHaveCount(1);
@@ -335,7 +336,7 @@ test('forward a picture to another team conversation and find it there', async (
   await expect(sheet.getByText('1 arquivo · até 10 destinos')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Selecione os destinos' })).toBeDisabled();
   await sheet.getByLabel('Buscar conversa ou grupo').fill('comercial');
-  await sheet.getByRole('checkbox', { name: 'Equipe Comercial' }).click();
+  await sheet.getByRole('checkbox', { name: EQUIPE_COMERCIAL }).click();
   await sheet.getByLabel('Adicionar mensagem (opcional)').fill('Vitrine pronta!');
   await shot(page, 'forward-sheet');
   await expectNoSeriousViolations(page);
@@ -344,7 +345,7 @@ test('forward a picture to another team conversation and find it there', async (
   await expect(page.getByText('Anexo encaminhado.')).toBeVisible();
 
   if (isPhone(page)) await page.getByRole('button', { name: 'Conversas', exact: true }).click();
-  await openConversation(page, 'Equipe Comercial');
+  await openConversation(page, EQUIPE_COMERCIAL);
   const forwarded = messageWith(page, 'Vitrine pronta!');
   await expect(forwarded).toBeVisible();
   // The file's card, or the picture itself once the cache holds the forwarded file.

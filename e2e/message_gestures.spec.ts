@@ -10,12 +10,13 @@ import {
   signIn,
 } from './journey';
 import { touchDrag, touchHold } from './touch';
+import { LANCAMENTO_CAMPINAS, OBRA_VILA_NOVA } from './demo_data';
 
 /** The actions demo group and a message of Carla's in it. */
-const GROUP = 'Lançamento Campinas';
+const GROUP = LANCAMENTO_CAMPINAS;
 const THEIRS = 'Os convites chegam na segunda.';
 /** The demo group whose messages carry a voice note. */
-const FILES_GROUP = 'Obra Vila Nova';
+const FILES_GROUP = OBRA_VILA_NOVA;
 const VOICE = 'recado_de_voz.mp3, Áudio · audio/mpeg · 35.6 KB';
 
 /** The open thread: a sheet on the phone, the docked panel on the desktop. */

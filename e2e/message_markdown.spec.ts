@@ -2,9 +2,10 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, expectNoSeriousViolations } from './journey';
 import { openInboxConversation } from './inbox_rows';
+import { CARLA_SOUZA } from './demo_data';
 
 /** Carla's direct conversation, which the manual's link names by its public id. */
-const CARLA = 'Carla Souza';
+const CARLA = CARLA_SOUZA;
 const CARLA_ID = '103';
 const CARLA_PUBLIC_ID = '00000000-0000-4000-8000-000000000103';
 

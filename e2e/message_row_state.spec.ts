@@ -10,12 +10,13 @@ import {
   signIn,
 } from './journey';
 import { touchHold } from './touch';
+import { LANCAMENTO_CAMPINAS, PROJETO_ORION } from './demo_data';
 
 /** The actions demo group and a message of Carla's in it. */
-const GROUP = 'Lançamento Campinas';
+const GROUP = LANCAMENTO_CAMPINAS;
 const THEIRS = 'Os convites chegam na segunda.';
 /** The project group with a plain thread of two replies. */
-const ORION = 'Projeto Orion';
+const ORION = PROJETO_ORION;
 const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
 
 /** The overlay's card on the phone (a touch hold), the popup menu on the desktop. */

@@ -2,11 +2,12 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, signIn } from './journey';
+import { CARLA_SOUZA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform, and another team conversation. */
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_ID = '105';
-const OTHER = 'Carla Souza';
+const OTHER = CARLA_SOUZA;
 const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messages`;
 const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
 

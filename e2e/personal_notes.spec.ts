@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { expectNoSeriousViolations, signIn } from './journey';
+import { BRUNO_LIMA } from './demo_data';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
@@ -80,7 +81,7 @@ test('the user creates a note, attaches a file and shares it with a colleague', 
 
   await editor.getByRole('button', { name: 'Compartilhar' }).click();
   const share = page.getByTestId('note-participants-sheet');
-  await share.getByRole('checkbox', { name: 'Bruno Lima' }).click();
+  await share.getByRole('checkbox', { name: BRUNO_LIMA }).click();
   await share.getByRole('button', { name: 'Salvar' }).click();
   await expect(share).toHaveCount(0);
   await expect(editor.getByText('Nota compartilhada')).toBeVisible();

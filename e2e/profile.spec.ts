@@ -1,11 +1,12 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { expectNoSeriousViolations, signIn } from './journey';
+import { DEMO_EMAIL } from './demo_data';
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
   const pane = page.getByTestId('profile-panel');
-  await expect(pane.getByText('demo@zarn.local').first()).toBeVisible();
+  await expect(pane.getByText(DEMO_EMAIL).first()).toBeVisible();
   return pane;
 }
 

@@ -4,6 +4,7 @@ import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, signIn } from './journey';
+import { LANCAMENTO_CAMPINAS } from './demo_data';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
@@ -126,7 +127,7 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
   page,
 }) => {
   await signIn(page);
-  await openInboxConversation(page, 'Lançamento Campinas', 'Interno');
+  await openInboxConversation(page, LANCAMENTO_CAMPINAS, 'Interno');
   const target = page
     .getByTestId('conversation-timeline')
     .locator('[data-testid^="message-actions-"]')

@@ -10,8 +10,9 @@ import {
   signIn,
   timeline,
 } from './journey';
+import { PROJETO_OFICINA_NORTE } from './demo_data';
 
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_ID = '105';
 const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messages`;
 const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';

@@ -2,8 +2,8 @@ import { expect, test, type Page } from './fixtures';
 
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { anyCustomerRow } from './inbox_rows';
+import { DEMO_EMAIL } from './demo_data';
 
-const DEMO_EMAIL = 'demo@zarn.local';
 const DEMO_PASSWORD = process.env.ZARN_DEMO_PASSWORD || 'zarn-demo';
 
 async function signIn(page: Page, email: string, password: string) {

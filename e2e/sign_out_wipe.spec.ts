@@ -2,8 +2,9 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, shotInBothThemes, signIn } from './journey';
+import { EQUIPE_COMERCIAL, PROJETO_OFICINA_NORTE } from './demo_data';
 
-const PROJECT = 'Projeto Oficina Norte';
+const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_ID = '105';
 const QUEUED = 'Texto que ficou na fila de saída';
 const DRAFT = 'Rascunho que não pode ficar no aparelho';
@@ -91,7 +92,7 @@ test('a sign-out names the queued texts it discards, and a reload right after it
       .filter({ hasText: 'Mensagem na fila. Ela será enviada quando a conexão voltar.' }),
   ).toBeVisible();
   if (phone) await page.getByTestId('conversation-header-back').click();
-  await openInboxConversation(page, 'Equipe Comercial');
+  await openInboxConversation(page, EQUIPE_COMERCIAL);
   await page.getByTestId('composer-input').fill(DRAFT);
   await expect.poll(() => accountKeys(page)).toEqual([expect.stringMatching(/^chat\.drafts\./)]);
   if (phone) await page.getByTestId('conversation-header-back').click();
@@ -128,7 +129,7 @@ test('a sign-out names the queued texts it discards, and a reload right after it
   await signIn(next);
   await next.getByRole('tab', { name: 'Interno', exact: true }).click();
   await expect(next.getByText(/^Rascunho:/)).toHaveCount(0);
-  await openInboxConversation(next, 'Equipe Comercial');
+  await openInboxConversation(next, EQUIPE_COMERCIAL);
   await expect(next.getByTestId('composer-input')).toHaveValue('');
   if (phone) await next.getByTestId('conversation-header-back').click();
   await openInboxConversation(next, PROJECT);

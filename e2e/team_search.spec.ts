@@ -1,6 +1,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { expectNoSeriousViolations, signIn as signInToInbox } from './journey';
+import { BRUNO_LIMA, CARLA_SOUZA } from './demo_data';
 
 async function signIn(page: Page): Promise<void> {
   await signInToInbox(page);
@@ -67,8 +68,8 @@ test('the desktop menu opens the quick switcher', async ({ page }, testInfo) => 
   await expectNoSeriousViolations(page);
   await menu.getByRole('menuitem', { name: 'Ir para conversa…' }).click();
   await page.getByTestId('quick-switcher-input').fill('carla');
-  await page.getByRole('option', { name: 'Carla Souza' }).click();
-  await expect(header(page, 'Carla Souza')).toBeVisible();
+  await page.getByRole('option', { name: CARLA_SOUZA }).click();
+  await expect(header(page, CARLA_SOUZA)).toBeVisible();
 });
 
 test('a search by author and link opens the hit in its conversation', async ({ page }) => {
@@ -81,7 +82,7 @@ test('a search by author and link opens the hit in its conversation', async ({ p
   ).toBeVisible();
 
   await sheet.getByRole('button', { name: /^Filtrar por remetente/ }).click();
-  await page.getByRole('menuitem', { name: 'Bruno Lima' }).click();
+  await page.getByRole('menuitem', { name: BRUNO_LIMA }).click();
   await sheet.getByRole('button', { name: 'Com link' }).click();
   await expect(sheet.getByTestId('global-search-query')).toHaveText(
     'Consulta: de:"Bruno Lima" tem:link',

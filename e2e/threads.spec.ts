@@ -2,9 +2,10 @@ import { clearFaults, injectFault, resetPlatform } from './control';
 import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { EQUIPE_COMERCIAL, PROJETO_ORION } from './demo_data';
 
 /** The project group of the local platform with a plain thread and an agent thread. */
-const ORION = 'Projeto Orion';
+const ORION = PROJETO_ORION;
 const ORION_ID = '150';
 const PLAN = 'Cronograma da semana 14 publicado. Comentem na thread.';
 const COSTS = 'Agentes, comparem os custos do relatório de obra com o orçamento.';
@@ -146,9 +147,9 @@ test('a delayed reply stays in its thread while a link in the thread opens anoth
   );
   await thread.getByTestId('thread-send-button').click();
   // Before the reply is through, a link in the thread opens another conversation.
-  await thread.getByText('Equipe Comercial').click();
+  await thread.getByText(EQUIPE_COMERCIAL).click();
   await expect(
-    page.getByTestId('chat-header').getByRole('heading', { name: 'Equipe Comercial' }),
+    page.getByTestId('chat-header').getByRole('heading', { name: EQUIPE_COMERCIAL }),
   ).toBeVisible();
   await expect
     .poll(async () => (await recordedPosts(request)).map((r) => r.path))
@@ -256,17 +257,15 @@ test('a member sees the agent session controls read-only, with chips that look d
     return parts ? Number(parts[1].split(',')[3]) : 1;
   };
   const look = (name: string) =>
-    sheet
-      .getByRole('button', { name, exact: true })
-      .evaluate((chip) => {
-        const texts = chip.querySelectorAll('[dir]');
-        const label = texts.length > 0 ? texts[texts.length - 1] : chip;
-        return {
-          border: getComputedStyle(chip).borderTopColor,
-          text: getComputedStyle(label).color,
-          disabled: chip.getAttribute('aria-disabled'),
-        };
-      });
+    sheet.getByRole('button', { name, exact: true }).evaluate((chip) => {
+      const texts = chip.querySelectorAll('[dir]');
+      const label = texts.length > 0 ? texts[texts.length - 1] : chip;
+      return {
+        border: getComputedStyle(chip).borderTopColor,
+        text: getComputedStyle(label).color,
+        disabled: chip.getAttribute('aria-disabled'),
+      };
+    });
   for (const theme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: theme });
     for (const name of ['Baixo', 'Alto', 'Ligado']) {

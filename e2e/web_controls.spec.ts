@@ -2,6 +2,7 @@ import { resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { expectNoSeriousViolations, shotInBothThemes, signIn } from './journey';
 import { openInboxConversation } from './inbox_rows';
+import { PROJETO_OFICINA_NORTE } from './demo_data';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 const header = (page: Page, title: string) =>
@@ -278,7 +279,7 @@ test('a text field shows one focus ring: the kit’s, not the browser’s outlin
   await shotInBothThemes(page, 'zarn-web-controls', 'login-focus');
 
   await signIn(page);
-  await openInboxConversation(page, 'Projeto Oficina Norte', 'Interno');
+  await openInboxConversation(page, PROJETO_OFICINA_NORTE, 'Interno');
   await page.getByRole('button', { name: 'Pesquisar mensagens' }).click();
   const search = page.getByLabel('Pesquisar na conversa');
   await expect(search).toBeFocused();
