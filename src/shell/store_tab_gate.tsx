@@ -17,7 +17,7 @@ export const USE_HERE_LABEL = 'Usar aqui';
 const ONE_TAB_TEXT = 'Só uma aba de cada vez pode usar o Zarn neste navegador.';
 
 /** How long a page that steps down waits for its store to close before it starts over anyway. */
-export const STEP_DOWN_CLOSE_WAIT_MS = 2000;
+export const STEP_DOWN_CLOSE_WAIT_MS = 20_000;
 
 type GateState = 'claiming' | 'elsewhere' | 'taking-over' | 'held' | 'stepping-down';
 

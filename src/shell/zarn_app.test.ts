@@ -253,6 +253,42 @@ describe('ZarnApp.bootstrap', () => {
     expect(email.accounts.map((account) => account.id)).not.toContain('12');
   });
 
+  it('hands its store to another tab only once the send still waiting for its answer has ended', async () => {
+    const { app } = await boot();
+    await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const chat = app.chatController;
+    await until(() => chat.conversations.some((c) => c.source === 'team' && c.id === '101'));
+    expect(await chat.selectConversation(chat.conversations.find((c) => c.id === '101')!)).toBe(
+      true,
+    );
+    platform.faults.push({
+      path: '/api/mobile/v1/team/conversations/101/messages',
+      method: 'POST',
+      delayMs: 300,
+    });
+    const sending = chat.send('enviada enquanto a outra aba pede o armazenamento');
+    await until(() => chat.isSending);
+    let closed = false;
+    const closing = app.closeStore().then(() => {
+      closed = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toBe(false);
+    await sending;
+    await closing;
+    expect(chat.isSending).toBe(false);
+    await expect(ChatDatabase.open({} as never).get('SELECT 1')).rejects.toThrow();
+    // The tab that takes the store over finds the text sent, not queued to go again.
+    const next = new ChatDatabase({
+      applicationSupportDirectory: () =>
+        new NodeDirectories(device.root).applicationSupportDirectory(),
+      openSqlDatabase: async (name, directory) => openNodeSqlDatabase(path.join(directory, name)),
+    });
+    const queued = await next.get<{ n: number }>('SELECT count(*) AS n FROM chat_outbox_entries');
+    await next.close();
+    expect(Number(queued!.n)).toBe(0);
+  });
+
   it('signs out through the logout hook: socket closed, registration stopped, cache wiped', async () => {
     const { app, push } = await boot();
     await app.authController.login(DEMO_EMAIL, DEMO_PASSWORD);

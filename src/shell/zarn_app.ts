@@ -39,6 +39,8 @@ import type { PlatformServices } from './platform_services';
 import { SessionLifecycle } from './session_lifecycle';
 
 const INITIAL_INTENT_WAIT_MS = 4000;
+/** How long a page that hands its store to another waits for the sends still running. */
+export const STORE_HANDOVER_SEND_WAIT_MS = 15_000;
 
 /** Test seams of the start-up; the app passes none. */
 export interface BootstrapOptions {
@@ -76,11 +78,27 @@ export class ZarnApp {
   ) {}
 
   /**
-   * Closes the local store for another page of the browser, which takes it over; what was
-   * already queued on it is written first, every later statement fails.
+   * Closes the local store for another page of the browser, which takes it over. A send or
+   * message action still waiting for its answer ends first (for at most `sendWaitMs`), so that
+   * its outcome is stored; what was already queued on the store is written, every later
+   * statement fails.
    */
-  closeStore(): Promise<void> {
-    return this._chatDatabase.close();
+  async closeStore(sendWaitMs = STORE_HANDOVER_SEND_WAIT_MS): Promise<void> {
+    const chat = this.chatController;
+    if (chat.isSending) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, sendWaitMs);
+        const unsubscribe = chat.addListener(() => {
+          if (!chat.isSending) done();
+        });
+        function done() {
+          clearTimeout(timer);
+          unsubscribe();
+          resolve();
+        }
+      });
+    }
+    await this._chatDatabase.close();
   }
 
   /** Composes every service in order and wires them; a failure of an awaited step fails it. */
