@@ -17,6 +17,15 @@ import {
 } from './chat_cache';
 import { CHAT_DATABASE_FILE_NAME, CHAT_SCHEMA_VERSION, ChatDatabase } from './chat_database';
 
+/** The send options of a plain text read back from its outbox row. */
+const NO_OPTIONS = {
+  replyToMessageId: null,
+  parentMessageId: null,
+  templateId: null,
+  templateVariables: [],
+  shownText: null,
+};
+
 const conversation = (id: string, source = 'team', title = `Conversa ${id}`) =>
   Conversation.fromJson({ id, title, source, company_id: '7' });
 const user = (id: string, name = `Pessoa ${id}`) => TeamUser.fromJson({ id, name });
@@ -481,6 +490,7 @@ describe('ChatCache', () => {
           conversationId: '9',
           idempotencyKey: 'k2',
           body: 'segundo',
+          options: NO_OPTIONS,
         },
         {
           localId: 'l3',
@@ -489,6 +499,7 @@ describe('ChatCache', () => {
           conversationId: '9',
           idempotencyKey: 'k3',
           body: 'terceiro',
+          options: NO_OPTIONS,
         },
         {
           localId: 'l1',
@@ -497,6 +508,7 @@ describe('ChatCache', () => {
           conversationId: '9',
           idempotencyKey: 'k1',
           body: '  primeiro ',
+          options: NO_OPTIONS,
         },
       ]);
     });
@@ -546,6 +558,7 @@ describe('ChatCache', () => {
           createdAtMs: 100_000,
           error: null,
           knownIds: ['41', '42'],
+          options: NO_OPTIONS,
         },
         {
           localId: 'l2',
@@ -555,6 +568,7 @@ describe('ChatCache', () => {
           createdAtMs: 200_000,
           error: 'Conversa encerrada.',
           knownIds: [],
+          options: NO_OPTIONS,
         },
       ]);
       expect(await cache.conversationOutbox('7', 'external', '9')).toEqual([]);

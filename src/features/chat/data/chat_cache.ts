@@ -39,7 +39,7 @@ const SESSION_COPY_KEY = 'zarn_mobile_session';
 
 const OUTBOX_STATUSES = ['waiting', 'failed', 'sending'] as const;
 
-/** A text the server refused for good: kept to be shown as failed, never sent again. */
+/** A text the server refused for good: kept to be shown as failed, sent again only by the user. */
 export const OUTBOX_REFUSED = 'refused';
 
 /** A contract of the cache broken by its caller (no account, no scope). */
@@ -68,6 +68,16 @@ export const EMPTY_CHAT_SYNC_CHECKPOINT: ChatSyncCheckpoint = Object.freeze({
   requiresSnapshot: false,
 });
 
+/** What a queued text answers or is, besides its words: a reply, a thread reply, a template. */
+export interface ChatOutboxSendOptions {
+  readonly replyToMessageId?: string | null;
+  readonly parentMessageId?: string | null;
+  readonly templateId?: string | null;
+  readonly templateVariables?: readonly string[];
+  /** What the timeline shows while it waits (a template's filled text), when not the body. */
+  readonly shownText?: string | null;
+}
+
 export interface ChatOutboxItem {
   readonly localId: string;
   readonly companyId: string;
@@ -75,6 +85,25 @@ export interface ChatOutboxItem {
   readonly conversationId: string;
   readonly idempotencyKey: string;
   readonly body: string;
+  readonly options: ChatOutboxSendOptions;
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The send options kept in an outbox row's payload. */
+function outboxOptions(payload: JsonObject): ChatOutboxSendOptions {
+  const variables = jsonField(payload, 'template_variables');
+  return {
+    replyToMessageId: optionalText(jsonField(payload, 'reply_to_message_id')),
+    parentMessageId: optionalText(jsonField(payload, 'parent_message_id')),
+    templateId: optionalText(jsonField(payload, 'template_id')),
+    templateVariables: Array.isArray(variables)
+      ? variables.filter((v): v is string => typeof v === 'string')
+      : [],
+    shownText: optionalText(jsonField(payload, 'shown_text')),
+  };
 }
 
 /** An outbox entry of one conversation as its timeline shows it: queued or refused. */
@@ -90,6 +119,7 @@ export interface ChatOutboxTimelineItem {
   readonly error: string | null;
   /** Own messages with the same text that the conversation already held when it was queued. */
   readonly knownIds: readonly string[];
+  readonly options: ChatOutboxSendOptions;
 }
 
 /** An outbox row that could not be read; it stays stored and is left out of the list. */
@@ -606,11 +636,18 @@ export class ChatCache {
     localId: string,
     scope?: ChatConversationScope,
     knownIds: readonly string[] = [],
+    options: ChatOutboxSendOptions = {},
   ): Promise<void> {
     const now = Instant.now();
     const { account, companyId, source } = this._requiredScope(scope);
     const payload: { [key: string]: unknown } = { body };
     if (knownIds.length > 0) payload.known = [...knownIds];
+    if (options.replyToMessageId) payload.reply_to_message_id = options.replyToMessageId;
+    if (options.parentMessageId) payload.parent_message_id = options.parentMessageId;
+    if (options.templateId) payload.template_id = options.templateId;
+    if (options.templateVariables && options.templateVariables.length > 0)
+      payload.template_variables = [...options.templateVariables];
+    if (options.shownText) payload.shown_text = options.shownText;
     await this.database.chatOutboxEntries.insert(
       this.database,
       ChatOutboxEntriesCompanion.insert({
@@ -651,6 +688,7 @@ export class ChatCache {
           conversationId: row.conversationId,
           idempotencyKey: row.idempotencyKey,
           body: ChatCache._outboxBody(row.payload),
+          options: outboxOptions(decodeObject(row.payload, 'outbox payload')),
         });
       } catch (error) {
         this.unreadableOutbox.emit({
@@ -665,13 +703,13 @@ export class ChatCache {
     return items;
   }
 
-  /** How many texts of the account wait to be sent (none without an account). */
+  /** How many texts of the account are not sent: queued, or refused and kept (none without an account). */
   async pendingOutboxCount(): Promise<number> {
     const account = this._accountId;
     if (account === null || account === '') return 0;
     const row = await this.database.get<{ n: number }>(
-      `SELECT count(*) AS n FROM chat_outbox_entries WHERE account_id = ? AND status IN (${OUTBOX_STATUSES.map(() => '?').join(', ')})`,
-      [account, ...OUTBOX_STATUSES],
+      `SELECT count(*) AS n FROM chat_outbox_entries WHERE account_id = ? AND status IN (${[...OUTBOX_STATUSES, OUTBOX_REFUSED].map(() => '?').join(', ')})`,
+      [account, ...OUTBOX_STATUSES, OUTBOX_REFUSED],
     );
     return row ? Number(row.n) : 0;
   }
@@ -714,7 +752,7 @@ export class ChatCache {
 
   /**
    * Ends a text the server refused for good: the row stays, out of `pendingOutbox`, with the
-   * server's words, until its conversation has shown it as failed.
+   * server's words, until the user sends it again or removes it.
    */
   async refuseOutbox(localId: string, errorText: string): Promise<void> {
     const db = this.database;
@@ -775,6 +813,7 @@ export class ChatCache {
           knownIds: Array.isArray(known)
             ? known.filter((id): id is string => typeof id === 'string')
             : [],
+          options: outboxOptions(payload),
         });
       } catch {
         // Reported by `pendingOutbox`; a timeline just leaves it out.
@@ -799,6 +838,33 @@ export class ChatCache {
       'UPDATE chat_outbox_entries SET conversation_id = ? WHERE account_id = ? AND company_id = ? AND source = ? AND lower(conversation_id) = lower(?)',
       [toConversationId, account, companyId, source, fromConversationId],
     );
+  }
+
+  /**
+   * Puts a refused or failed text back in the queue for another try, under its own key; the
+   * server's words of the refusal go. False when no such row is left.
+   */
+  async requeueOutbox(localId: string): Promise<boolean> {
+    const db = this.database;
+    const [row] = await db.chatOutboxEntries.select(db, { local_id: localId });
+    if (!row) return false;
+    let payload: JsonObject;
+    try {
+      payload = decodeObject(row.payload, 'outbox payload');
+    } catch {
+      return false;
+    }
+    const { error: _error, ...rest } = payload;
+    await db.chatOutboxEntries.update(
+      db,
+      new ChatOutboxEntriesCompanion({
+        status: 'waiting',
+        payload: JSON.stringify(rest),
+        updatedAt: Instant.now(),
+      }),
+      { local_id: localId },
+    );
+    return true;
   }
 
   async removeOutbox(localId: string): Promise<void> {

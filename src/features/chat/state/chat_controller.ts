@@ -1,4 +1,5 @@
 import type { Company } from '@/core/models/company';
+import { Broadcast } from '@/core/state/broadcast';
 import { Notifier } from '@/core/state/notifier';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import type { Directories } from '@/platform/directories/directories';
@@ -66,6 +67,11 @@ export class ChatController extends Notifier {
   readonly scheduler: ChatScheduler;
   readonly fileCache: ChatFileCache | null;
   readonly log: (message: string, error?: unknown) => void;
+  /**
+   * The server refused the session of a send (401): whoever owns the session checks it, as at
+   * start-up, and ends it when the server rejects it.
+   */
+  readonly sessionRejections = new Broadcast<void>();
   /** The one place the chat state lives; the parts share it, screens read it through getters. */
   protected readonly state = new ChatState();
   private readonly session: ChatSession;
@@ -123,7 +129,12 @@ export class ChatController extends Notifier {
     const refresh = () => this.session.refresh();
     const selectConversation: ChatSelection['selectConversation'] = (...args) =>
       this.selection.selectConversation(...args);
-    this.outbox = new ChatOutbox({ ...services, state, saveCompanyCache });
+    this.outbox = new ChatOutbox({
+      ...services,
+      state,
+      saveCompanyCache,
+      sessionRejected: () => this.sessionRejections.emit(),
+    });
     const outbox = this.outbox;
     this.session = new ChatSession({
       ...services,
@@ -522,6 +533,18 @@ export class ChatController extends Notifier {
 
   send(text: string, options: SendOptions = {}): Promise<boolean> {
     return this.outbox.send(text, options);
+  }
+
+  /** Sends a failed message of the open conversation again (its key too, when it has one). */
+  resendFailedMessage(message: ChatMessage): Promise<boolean> {
+    return this.outbox.resendFailed(message, () => {
+      this.sync().catch((error: unknown) => this.log('sync after a resend failed', error));
+    });
+  }
+
+  /** Removes a failed message of the open conversation from this device. */
+  removeFailedMessage(message: ChatMessage): Promise<boolean> {
+    return this.outbox.removeFailed(message);
   }
 
   // ---------------------------------------------------------------- files and presence

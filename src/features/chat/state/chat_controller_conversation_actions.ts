@@ -42,6 +42,7 @@ export interface ChatConversationActionsHost extends Pick<
     | 'isOffline'
     | 'isRefreshing'
     | 'isViewingMessageContext'
+    | 'messageList'
     | 'messages'
     | 'selectedConversation'
     | 'selectionGeneration'
@@ -113,7 +114,7 @@ export class ChatConversationActions {
     this.state.selectedConversation = null;
     this.state.selectionGeneration += 1;
     this.state.isViewingMessageContext = false;
-    this.state.messages = [];
+    this.state.messageList.replaceForSelection([]);
     this.state.isLoadingMessages = false;
   }
 

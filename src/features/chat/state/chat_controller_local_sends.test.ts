@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { chatStore } from '../../../../dev/platform/chat_store';
 
 import type { ChatRepository } from '../data/chat_repository';
@@ -84,6 +87,20 @@ function copies(controller: ChatController, body: string) {
     .map((m) => `${m.id.startsWith('local-') ? 'local' : 'server'}:${m.localStatus ?? 'sent'}`);
 }
 
+function posts(body: string): number {
+  return h.platform.requests.filter(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === '/team/conversations/101/messages' &&
+      (r.body as { body?: string } | undefined)?.body === body,
+  ).length;
+}
+
+function onServer(body: string): number {
+  const store = chatStore(h.platform.state);
+  return (store.messages.get('101') ?? []).filter((m) => m.body === body).length;
+}
+
 /** Someone else writes in conversation 101, so that the next load brings a new message. */
 function otherWrites(body: string): void {
   const store = chatStore(h.platform.state);
@@ -115,7 +132,7 @@ describe('a reply in flight stays in view through a load of its conversation', (
       },
     },
     {
-      name: 'a text whose lost answer is recovered from the conversation',
+      name: 'a file whose lost answer is recovered from the conversation',
       receiveTimeoutMs: 500,
       load: async (controller) => {
         h.platform.faults.push({
@@ -125,8 +142,10 @@ describe('a reply in flight stays in view through a load of its conversation', (
           afterHandling: true,
           times: 1,
         });
-        expect(await controller.send('texto achado')).toBe(true);
-        expect(copies(controller, 'texto achado')).toEqual(['server:sent']);
+        const file = path.join(h.dir, 'achado.pdf');
+        fs.writeFileSync(file, '%PDF-1.4 achado');
+        expect(await controller.send('arquivo achado', { attachmentPaths: [file] })).toBe(true);
+        expect(copies(controller, 'arquivo achado')).toEqual(['server:sent']);
       },
     },
   ];
@@ -178,7 +197,7 @@ describe('a reply in flight stays in view through a load of its conversation', (
     expect(copies(controller, 'respondo antes da carga')).toEqual(['server:sent']);
   });
 
-  it('does not bring back a local message the cache kept from an earlier run', async () => {
+  it('keeps a reply of an earlier run queued, and it reaches the server once', async () => {
     const held = heldReplies();
     const first = await h.newController({ wrapRepository: held.wrap });
     await first.configure(h.session());
@@ -196,9 +215,18 @@ describe('a reply in flight stays in view through a load of its conversation', (
     h.platform.faults.push({ path: MESSAGES, method: 'GET', delayMs: 300, times: 1 });
     const opening = openTeam(restarted);
     await until(() => restarted.messages.length > 0);
-    expect(copies(restarted, 'nunca chega')).toEqual([]);
+    // Its answer never came: it waits in the outbox, as sending, never as failed.
+    expect(copies(restarted, 'nunca chega')).toEqual(['local:sending']);
     expect(await opening).toBe(true);
-    expect(copies(restarted, 'nunca chega')).toEqual([]);
+    expect(copies(restarted, 'nunca chega')).toEqual(['local:sending']);
+    stopPolling(restarted);
+    await restarted.sync();
+    expect(copies(restarted, 'nunca chega')).toEqual(['server:sent']);
+    // The first run's request arrives late, with the same key: still one on the server.
     held.release();
+    await until(() => posts('nunca chega') === 2);
+    await restarted.sync();
+    expect(onServer('nunca chega')).toBe(1);
+    expect(copies(restarted, 'nunca chega')).toEqual(['server:sent']);
   });
 });

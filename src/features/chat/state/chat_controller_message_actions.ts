@@ -55,6 +55,7 @@ export interface ChatMessageActionsHost extends Pick<
     | 'lastTypingKey'
     | 'lastTypingSentAt'
     | 'liveLocationTimers'
+    | 'messageList'
     | 'messages'
     | 'selectedConversation'
     | 'selectionGeneration'
@@ -137,7 +138,7 @@ export class ChatMessageActions {
     save: boolean,
   ): Promise<void> {
     if (!this._isOpen(conversation, companyId)) return;
-    this.state.messages = this.state.messages.map((message) =>
+    this.state.messageList.updateMessages((message) =>
       message.id === updated.id ? updated : message,
     );
     if (save) {
@@ -177,9 +178,10 @@ export class ChatMessageActions {
         }
         if (!this._isOpen(conversation, companyId)) return;
         if (deleted.conversation) this.state.selectedConversation = deleted.conversation;
-        this.state.messages = deleted.message
-          ? this.state.messages.map((m) => (m.id === deleted.message?.id ? deleted.message : m))
-          : this.state.messages.filter((m) => m.id !== message.id);
+        const replacement = deleted.message;
+        if (replacement)
+          this.state.messageList.updateMessages((m) => (m.id === replacement.id ? replacement : m));
+        else this.state.messageList.removeMessage(message.id);
         await this.host
           .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((error: unknown) =>
@@ -271,7 +273,7 @@ export class ChatMessageActions {
         this._isOpen(conversation, company.id) &&
         this.state.messages.some((m) => m.id === updated.id)
       ) {
-        this.state.messages = this.state.messages.map((m) => (m.id === updated.id ? updated : m));
+        this.state.messageList.updateMessages((m) => (m.id === updated.id ? updated : m));
         this.host.notify();
       }
       return updated;
@@ -540,7 +542,7 @@ export class ChatMessageActions {
       const stale =
         inList !== undefined && (inList.threadHasUnread || inList.threadRepliesCount !== count);
       if (stale && this._isOpen(target, company.id)) {
-        this.state.messages = this.state.messages.map((message) =>
+        this.state.messageList.updateMessages((message) =>
           message.id === root.id ? withThreadState(message, count) : message,
         );
         await this.host
@@ -575,7 +577,7 @@ export class ChatMessageActions {
         this._isOpen(conversation, company.id)
       ) {
         // A window around the root, not the latest messages: the sync leaves it alone.
-        this.state.messages = [...context.messages];
+        this.state.messageList.replaceForSelection(context.messages);
         this.state.isViewingMessageContext = true;
         this.host.prefetch(this.state.messages);
         this.host.notify();

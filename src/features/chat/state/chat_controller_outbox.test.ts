@@ -19,7 +19,6 @@ const MESSAGES = '/api/mobile/v1/team/conversations/101/messages';
 const ANY_CONVERSATION = '/api/mobile/v1/team/conversations/';
 /** The connection cut without a reply, once. */
 const CUT = { drop: true, times: 1 } as const;
-const NO_CONNECTION = 'Não foi possível conectar ao Zarn. Verifique sua internet.';
 
 /** Bodies of conversation 101 on the server that equal `body`. */
 function onServer(body: string, conversationId = '101'): number {
@@ -159,7 +158,7 @@ describe('send', () => {
     expect(onServer('talvez')).toBe(0);
   });
 
-  it('fails a text the server rejects, with its words, and forgets the entry', async () => {
+  it('fails a text the server rejects, with its words, and keeps it out of the queue but on the device', async () => {
     const controller = await h.newController();
     await openTeam(controller);
     failSends({
@@ -172,10 +171,13 @@ describe('send', () => {
     const last = controller.messages.at(-1)!;
     expect([last.localStatus, last.localError]).toEqual(['failed', 'Mensagem muito longa.']);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
+    expect(
+      (await controller.cache.conversationOutbox('1', 'team', '101')).map((e) => e.status),
+    ).toEqual(['refused']);
     expect(controller.isSending).toBe(false);
   });
 
-  it('sends a text whose outbox entry cannot be written, and fails it, not queues it, without an answer', async () => {
+  it('sends a text whose outbox entry cannot be written, and keeps it sending without an answer until a resend with its key lands', async () => {
     const controller = await h.newController();
     await openTeam(controller);
     await controller.cache.database.exec(
@@ -186,11 +188,14 @@ describe('send', () => {
     expect(controller.messages.at(-1)?.body).toBe('sem disco');
     expect(controller.messages.at(-1)?.localStatus).toBeNull();
     failSends(CUT);
-    expect(await controller.send('sem disco e sem rede')).toBe(false);
-    expect(controller.messages.at(-1)?.localStatus).toBe('failed');
-    expect(controller.errorMessage).toBe(NO_CONNECTION);
+    expect(await controller.send('sem disco e sem rede')).toBe(true);
+    expect(controller.messages.at(-1)?.localStatus).toBe('sending');
+    expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(controller.isSending).toBe(false);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
+    await controller.sync();
+    expect(onServer('sem disco e sem rede')).toBe(1);
+    expect(tail(controller, 1)).toEqual(['sem disco e sem rede:sent']);
   });
 
   it('works without a store that cannot open, opens it later and clears the error after a success', async () => {
@@ -206,9 +211,9 @@ describe('send', () => {
     await openTeam(controller);
     stopPolling(controller);
     failSends(CUT);
-    expect(await controller.send('cai sem rede')).toBe(false);
-    expect(controller.messages.at(-1)?.localStatus).toBe('failed');
-    expect(controller.errorMessage).toBe(NO_CONNECTION);
+    expect(await controller.send('cai sem rede')).toBe(true);
+    expect(controller.messages.at(-1)?.localStatus).toBe('sending');
+    expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(await controller.send('sem banco')).toBe(true);
     expect(onServer('sem banco')).toBe(1);
     expect(controller.errorMessage).toBeNull();
@@ -550,7 +555,7 @@ describe('texts refused for good', () => {
   const refuse = (status = 422) =>
     failSends({ status, body: { message: 'Conversa encerrada para envio' }, times: 1 });
 
-  it('shows a text refused while its conversation was closed as failed, also after a reload, until it was shown', async () => {
+  it('shows a text refused while its conversation was closed as failed, after every reload, reopen and sync', async () => {
     const controller = await queueText('vai ser recusada');
     expect(await open(controller, '102')).toBe(true);
     refuse();
@@ -576,12 +581,17 @@ describe('texts refused for good', () => {
     postFromColleague('depois da recusa');
     await again.sync();
     expect(tail(again)).toEqual(['depois da recusa:sent', 'vai ser recusada:failed']);
-    // Shown once: the entry is done, and the next load no longer has it.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await again.cache.conversationOutbox('1', 'team', '101')).toEqual([]);
+    // It stays until the user acts: another reopen, another start, another sync.
     expect(await open(again, '102')).toBe(true);
     expect(await open(again, '101')).toBe(true);
-    expect(again.messages.some((m) => m.body === 'vai ser recusada')).toBe(false);
+    expect(tail(again, 1)).toEqual(['vai ser recusada:failed']);
+    const third = await h.newController();
+    await third.configure(h.session());
+    stopPolling(third);
+    expect(await open(third, '101')).toBe(true);
+    await third.sync();
+    expect(tail(third, 1)).toEqual(['vai ser recusada:failed']);
+    expect(posts()).toHaveLength(tries);
     expect(onServer('vai ser recusada')).toBe(0);
   });
 

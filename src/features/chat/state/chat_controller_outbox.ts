@@ -13,6 +13,7 @@ import {
 import {
   buildLocalAttachment,
   buildLocalMessage,
+  asSendingAgain,
   buildPlaceholderConversation,
   type ChatMessage,
   type Conversation,
@@ -27,6 +28,17 @@ export const QUEUED_TEXT = 'Mensagem na fila. Ela será enviada quando a conexã
 export const SEND_FAILED_TEXT = 'Não foi possível enviar a mensagem.';
 
 export const NOTE_FAILED_TEXT = 'Não foi possível enviar a nota.';
+
+export const SESSION_REJECTED_TEXT =
+  'Sua sessão expirou. Entre novamente: a mensagem será enviada depois.';
+
+export const REMOVE_FAILED_TEXT = 'Não foi possível remover a mensagem.';
+
+export const RESEND_UNAVAILABLE_TEXT =
+  'Esta mensagem não pode ser enviada novamente. Copie o texto e envie outra vez.';
+
+/** How long queued texts wait after the server refused the session, while it is checked. */
+const SESSION_PAUSE_MS = 60_000;
 
 const RECOVERY_WINDOW_MS = 120_000;
 
@@ -44,6 +56,11 @@ function isServerTrouble(status: number | null): boolean {
   return status !== null && (status >= 500 || status === 408 || status === 425 || status === 429);
 }
 
+/** The local messages whose place in the timeline these outbox entries decide. */
+export function placedIds(entries: readonly ChatOutboxTimelineItem[]): ReadonlySet<string> {
+  return new Set(entries.map((entry) => entry.localId));
+}
+
 function isLocalId(id: string): boolean {
   return id.startsWith('local-');
 }
@@ -56,6 +73,8 @@ export interface SendOptions {
   replyToMessageId?: string | null;
   templateId?: string | null;
   templateVariables?: readonly string[];
+  /** The key of an earlier try of this same message (a resend from its menu). */
+  reuseKey?: string | null;
   /**
    * The conversation the caller acts on. A thread reply goes to it even when another one is
    * open now; any other send is refused when it is no longer the open conversation.
@@ -124,6 +143,22 @@ export function localMimeType(name: string): string | null {
   return null;
 }
 
+/** What a send was asked to do, kept to send it again from its failed message's menu. */
+interface LocalSendRequest {
+  readonly text: string;
+  readonly options: SendOptions;
+}
+
+/** A send with files whose answer was lost: tried again, with its key, by each flush. */
+interface LostSend {
+  readonly companyId: string;
+  readonly conversation: Conversation;
+  readonly localId: string;
+  readonly attachmentPaths: readonly string[];
+  readonly sendAction: () => Promise<ChatMessage>;
+  readonly request: LocalSendRequest;
+}
+
 /**
  * What sending and the outbox use of the controller: the state they read and write, the
  * services, and the company cache step of the lists.
@@ -151,6 +186,7 @@ export interface ChatOutboxHost extends Pick<
     | 'errorMessage'
     | 'holdSending'
     | 'isOffline'
+    | 'messageList'
     | 'messages'
     | 'selectedConversation'
     | 'sessionGeneration'
@@ -163,6 +199,8 @@ export interface ChatOutboxHost extends Pick<
     conversations: readonly Conversation[],
     users: readonly TeamUser[],
   ): Promise<void>;
+  /** The server refused the session of a send: the app checks whether it still holds. */
+  sessionRejected(): void;
 }
 
 /**
@@ -203,9 +241,11 @@ export class ChatOutbox {
    */
   placeQueued(
     list: readonly ChatMessage[],
-    entries: readonly ChatOutboxTimelineItem[],
+    allEntries: readonly ChatOutboxTimelineItem[],
     earlier: readonly ChatMessage[] = [],
   ): ChatMessage[] {
+    // A thread reply waits in the outbox too, but its place is its thread, not this timeline.
+    const entries = allEntries.filter((entry) => !entry.options.parentMessageId);
     const entryIds = new Set(entries.map((entry) => entry.localId));
     const built = new Map<string, ChatMessage>();
     for (const message of [...earlier, ...list])
@@ -217,7 +257,7 @@ export class ChatOutbox {
       ...list.filter((message) => message.localStatus !== null && !entryIds.has(message.id)),
       ...earlier.filter(
         (message) =>
-          this.inFlightLocalIds.has(message.id) &&
+          (this.inFlightLocalIds.has(message.id) || this.lostSends.has(message.id)) &&
           !entryIds.has(message.id) &&
           !listed.has(message.id),
       ),
@@ -247,7 +287,7 @@ export class ChatOutbox {
   ): ChatMessage | null {
     const localAt = (local ? messageTimeMs(local) : null) ?? entry.createdAtMs;
     const known = new Set(entry.knownIds);
-    const body = entry.body.trim();
+    const body = (entry.options.shownText ?? entry.body).trim();
     return (
       list.find((message) => {
         if (isLocalId(message.id) || message.localStatus !== null) return false;
@@ -274,7 +314,7 @@ export class ChatOutbox {
     }
     const message = buildLocalMessage({
       id: entry.localId,
-      body: entry.body,
+      body: entry.options.shownText ?? entry.body,
       senderName: existing?.senderName ?? this.state.user?.name ?? 'Voce',
       asNote: false,
       attachments: [],
@@ -286,26 +326,26 @@ export class ChatOutbox {
       : message;
   }
 
-  /** Refused texts that their conversation now shows as failed: their entries are done. */
-  async forgetShownRefusals(
-    shown: readonly ChatMessage[],
-    entries: readonly ChatOutboxTimelineItem[],
-  ): Promise<void> {
-    const ids = new Set(shown.map((message) => message.id));
-    for (const entry of entries) {
-      if (entry.status !== 'refused' || !ids.has(entry.localId)) continue;
-      await storeStep(
-        this.host.log,
-        'removing a refused text that was shown',
-        () => this.host.cache.removeOutbox(entry.localId),
-        undefined,
-      );
-    }
-  }
-
-  /** Forgets the retry times of the ended session. */
+  /** Forgets the retry times, lost sends and kept requests of the ended session. */
   endSession(): void {
     this.outboxRetries.clear();
+    this.lostSends.clear();
+    this.failedRequests.clear();
+    this.sessionPausedUntil = null;
+  }
+
+  /** Until when the flush waits because the server refused the session (null: it does not). */
+  private sessionPausedUntil: number | null = null;
+
+  /** Sends with files whose answer was lost, by local id. */
+  private readonly lostSends = new Map<string, LostSend>();
+
+  /** What each failed local message of this run asked for, to send it again from its menu. */
+  private readonly failedRequests = new Map<string, LocalSendRequest>();
+
+  private _sessionRejected(): void {
+    this.sessionPausedUntil = this.host.scheduler.now() + SESSION_PAUSE_MS;
+    this.host.sessionRejected();
   }
 
   /** Local ids of outbox entries whose own send is still running. */
@@ -381,19 +421,15 @@ export class ChatOutbox {
   private _updateLocalUploadProgress(localId: string, sent: number, total: number): void {
     if (total <= 0) return;
     const progress = Math.min(1, Math.max(0, sent / total));
-    this.state.messages = this.state.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'sending', localProgress: progress })
-        : message,
+    this.state.messageList.updateLocal(localId, (message) =>
+      message.copyWith({ localStatus: 'sending', localProgress: progress }),
     );
     this.host.notify();
   }
 
   private _markLocalUploadFailed(localId: string, errorText: string | null): void {
-    this.state.messages = this.state.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'failed', localError: errorText ?? 'Falha ao enviar.' })
-        : message,
+    this.state.messageList.updateLocal(localId, (message) =>
+      message.copyWith({ localStatus: 'failed', localError: errorText ?? 'Falha ao enviar.' }),
     );
     this.host.notify();
   }
@@ -418,13 +454,9 @@ export class ChatOutbox {
     const parentMessageId = options.parentMessageId ?? null;
     const replyToMessageId = options.replyToMessageId ?? null;
     const isNote = options.asNote === true && source === 'external';
-    const isPlainText =
-      !isNote &&
-      attachmentPaths.length === 0 &&
-      !templateId &&
-      !replyToMessageId &&
-      !parentMessageId &&
-      body !== '';
+    // Every text to the messages endpoint (a reply, a thread reply, a template included) waits in
+    // the outbox with its key until the server has answered for it.
+    const queueable = !isNote && attachmentPaths.length === 0 && (body !== '' || !!templateId);
     // A send of an ended session (sign-out, another user, another company) changes nothing.
     const ended = () => this.state.sessionGeneration !== session;
     const stillSelected = () =>
@@ -445,8 +477,9 @@ export class ChatOutbox {
     this.host.notify();
     let local: ChatMessage | null = null;
     let lane: { before: Promise<void>; release: () => void } | null = null;
-    let key: string | null = null;
+    let key: string | null = options.reuseKey ?? null;
     const fallback = isNote ? NOTE_FAILED_TEXT : SEND_FAILED_TEXT;
+    let entryId: string | null = null;
     try {
       if (parentMessageId === null) {
         local = this._localOutgoingMessage(
@@ -457,29 +490,37 @@ export class ChatOutbox {
           source,
         );
         this.inFlightLocalIds.add(local.id);
-        if (stillSelected()) this.state.messages = [...this.state.messages, local];
+        if (stillSelected()) this.state.messageList.placeLocal(local);
       }
       // Texts of one conversation go out in the order they were written.
-      if (isPlainText && local !== null)
+      if (queueable)
         lane = this._joinTextLane(`${session}:${companyId}:${source}:${conversation.id}`);
       const localId = local?.id ?? null;
-      // A plain text goes out without the outbox while the store is down; it is then not queued.
+      // A text goes out without the outbox while the store is down; it is then not queued.
       let queued = false;
-      if (isPlainText && local !== null && localId !== null) {
-        key = this.newIdempotencyKey();
-        this.sendingLocalIds.add(localId);
+      if (queueable) {
+        entryId = localId ?? `local-${this.host.micros.next()}`;
+        key ??= this.newIdempotencyKey();
+        this.sendingLocalIds.add(entryId);
         try {
           await this.host.cache.enqueueText(
             body,
             conversation.id,
             key,
-            localId,
+            entryId,
             { companyId, source },
             sameTextIds,
+            {
+              replyToMessageId,
+              parentMessageId: source === 'team' ? parentMessageId : null,
+              templateId,
+              templateVariables: options.templateVariables ?? [],
+              shownText: templateId ? (local?.body ?? null) : null,
+            },
           );
           queued = true;
           if (ended()) return false;
-          if (stillSelected())
+          if (stillSelected() && local !== null)
             await this.host.saveMessagesFor(
               companyId,
               source,
@@ -488,16 +529,16 @@ export class ChatOutbox {
             );
           if (lane) await lane.before;
           if (ended()) return false;
-          if (await this._hasOlderQueuedText(companyId, source, conversation.id, localId)) {
+          if (await this._hasOlderQueuedText(companyId, source, conversation.id, entryId)) {
             // Older texts of this conversation wait in the outbox: this one goes out after them.
             this.state.errorMessage = QUEUED_TEXT;
             return true;
           }
           if (ended()) return false;
-          await this.host.cache.markOutboxSending(localId);
+          await this.host.cache.markOutboxSending(entryId);
         } catch (error) {
           this.host.log('outbox write failed; sending without the outbox', error);
-          if (queued) await this.host.cache.removeOutbox(localId).catch(() => undefined);
+          if (queued) await this.host.cache.removeOutbox(entryId).catch(() => undefined);
           queued = false;
         }
         if (ended()) return false;
@@ -534,47 +575,88 @@ export class ChatOutbox {
       } catch (error) {
         if (ended()) {
           // Only the entry, addressed by its own id, still follows the answer.
-          if (queued && localId !== null) await this._settleEndedEntry(localId, error);
+          if (queued && entryId !== null) await this._settleEndedEntry(entryId, error);
           return false;
         }
+        const request: LocalSendRequest = {
+          text,
+          options: { ...options, conversation, reuseKey: key },
+        };
         return await this._sendFailed(error, {
           companyId,
           conversation,
           local,
+          entryId,
           isNote,
-          isPlainText,
           queued,
           attachmentPaths,
           body,
           fallback,
           stillSelected,
           knownIds,
+          key,
+          request,
+          sendAction,
         });
       }
-      // The files just sent are on this device: the server's message shows them from here.
-      if (attachmentPaths.length > 0 && !ended())
-        await this.host.fileCache?.adoptSentFiles(sent.attachments, attachmentPaths);
-      if (localId !== null && stillSelected()) {
-        this.state.messages = this.state.messages.filter((message) => message.id !== localId);
-      }
-      if (queued && localId !== null) {
-        await this.host.cache
-          .removeOutbox(localId)
-          .catch((error: unknown) => this.host.log('outbox removal failed', error));
-      }
-      if (ended()) return true;
-      await this.acceptSentMessage(companyId, conversation, sent, { account, session });
-      this.state.typingNames = [];
-      return true;
+      return await this._sendAnswered(sent, {
+        companyId,
+        conversation,
+        localId,
+        entryId: queued ? entryId : null,
+        attachmentPaths,
+        account,
+        session,
+      });
     } finally {
-      if (local !== null) {
-        this.sendingLocalIds.delete(local.id);
-        this.inFlightLocalIds.delete(local.id);
-      }
+      if (local !== null) this.inFlightLocalIds.delete(local.id);
+      if (entryId !== null) this.sendingLocalIds.delete(entryId);
       lane?.release();
       release();
       this.host.notify();
     }
+  }
+
+  /** The server took the send: its message takes the local one's place. */
+  private async _sendAnswered(
+    sent: ChatMessage,
+    context: {
+      companyId: string;
+      conversation: Conversation;
+      localId: string | null;
+      entryId: string | null;
+      attachmentPaths: readonly string[];
+      account: string | null;
+      session: number;
+    },
+  ): Promise<boolean> {
+    const { companyId, conversation, localId, entryId, attachmentPaths } = context;
+    const ended = () => this.state.sessionGeneration !== context.session;
+    // The files just sent are on this device: the server's message shows them from here.
+    if (attachmentPaths.length > 0 && !ended())
+      await this.host.fileCache?.adoptSentFiles(sent.attachments, attachmentPaths);
+    if (localId !== null) {
+      this.failedRequests.delete(localId);
+      this.inFlightLocalIds.delete(localId);
+      if (
+        !ended() &&
+        this.state.activeCompany?.id === companyId &&
+        sameConversationIdentity(this.state.selectedConversation, conversation)
+      )
+        this.state.messageList.settleLocal(localId);
+    }
+    if (entryId !== null) {
+      await this.host.cache
+        .removeOutbox(entryId)
+        .catch((error: unknown) => this.host.log('outbox removal failed', error));
+    }
+    if (ended()) return true;
+    await this.acceptSentMessage(companyId, conversation, sent, {
+      account: context.account,
+      session: context.session,
+    });
+    this.state.typingNames = [];
+    return true;
   }
 
   private async _sendFailed(
@@ -583,8 +665,9 @@ export class ChatOutbox {
       companyId: string;
       conversation: Conversation;
       local: ChatMessage | null;
+      /** The outbox id of a text (its local message's id when it has one). */
+      entryId: string | null;
       isNote: boolean;
-      isPlainText: boolean;
       /** The text has an outbox entry (the store was writable). */
       queued: boolean;
       /** The files sent, in order. */
@@ -593,14 +676,21 @@ export class ChatOutbox {
       fallback: string;
       stillSelected: () => boolean;
       knownIds: ReadonlySet<string>;
+      key: string | null;
+      request: LocalSendRequest;
+      sendAction: () => Promise<ChatMessage>;
     },
   ): Promise<boolean> {
-    const { companyId, conversation, local, isNote, isPlainText, fallback, stillSelected } =
-      context;
+    const { companyId, conversation, local, isNote, fallback, stillSelected, entryId } = context;
     const apiError = isApiFailure(error);
-    if (apiError && isReceiveTimeout(error) && local !== null) {
-      // The server's copy reads what the timeline showed: a template's filled text, not the
-      // empty body of its request.
+    const status = apiError ? statusOf(error) : null;
+    const noAnswer =
+      !apiError || status === null || isReceiveTimeout(error) || isServerTrouble(status);
+    const session = this.state.sessionGeneration;
+    if (apiError && local !== null && (isReceiveTimeout(error) || (noAnswer && !context.queued))) {
+      // The server may have stored it although its answer was lost: look for it there. The
+      // server's copy reads what the timeline showed: a template's filled text, not the empty
+      // body of its request.
       const recovered = await this._recoverSentMessageAfterReceiveTimeout(
         context.attachmentPaths,
         local.body,
@@ -612,53 +702,90 @@ export class ChatOutbox {
       );
       if (recovered) {
         // Found on the server: the entry is done, nothing is sent again.
-        if (context.queued)
+        if (context.queued && entryId !== null)
           await this.host.cache
-            .removeOutbox(local.id)
+            .removeOutbox(entryId)
             .catch((e: unknown) => this.host.log('outbox removal failed', e));
         this.state.typingNames = [];
         this.state.errorMessage = null;
         this.state.isOffline = false;
         return true;
       }
+      if (this.state.sessionGeneration !== session) return false;
+    }
+    if (status === 401) {
+      // The session is no longer taken: the text waits for this account's next sign-in, and
+      // the app checks whether the session still holds.
+      this.state.errorMessage = SESSION_REJECTED_TEXT;
+      this._sessionRejected();
+      if (context.queued && entryId !== null) {
+        await this.host.cache
+          .markOutboxFailed(entryId)
+          .catch((e: unknown) => this.host.log('outbox mark failed', e));
+        if (stillSelected() && local !== null)
+          await this.host
+            .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
+            .catch((e: unknown) => this.host.log('message cache save failed', e));
+        return true;
+      }
+      if (local !== null && stillSelected()) {
+        this.failedRequests.set(local.id, context.request);
+        this._markLocalUploadFailed(local.id, SESSION_REJECTED_TEXT);
+      }
+      return false;
     }
     this.state.errorMessage = apiError
       ? friendlyApiError(error, fallback)
       : friendlyApiError(null, fallback);
     // Without an answer, or with one of a server in trouble that may have stored it, the text
     // waits for a resend with its key, which the server answers with what it stored.
-    const queue =
-      isPlainText &&
-      context.queued &&
-      local !== null &&
-      (!apiError ||
-        statusOf(error) === null ||
-        isReceiveTimeout(error) ||
-        isServerTrouble(statusOf(error)));
-    if (queue && local !== null) {
+    if (context.queued && entryId !== null && noAnswer) {
       await this.host.cache
-        .markOutboxFailed(local.id)
+        .markOutboxFailed(entryId)
         .catch((e: unknown) => this.host.log('outbox mark failed', e));
       this.state.isOffline = true;
       this.state.errorMessage = QUEUED_TEXT;
-      if (stillSelected()) {
+      if (stillSelected() && local !== null) {
         await this.host
           .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
           .catch((e: unknown) => this.host.log('message cache save failed', e));
       }
       return true;
     }
+    if (noAnswer && local !== null && context.key !== null && !isNote && apiError) {
+      // Files (or a text the store could not queue) whose answer was lost: sent again with the
+      // same key, which the server answers with what it stored; shown as sending meanwhile.
+      this.lostSends.set(local.id, {
+        companyId,
+        conversation,
+        localId: local.id,
+        attachmentPaths: context.attachmentPaths,
+        sendAction: context.sendAction,
+        request: context.request,
+      });
+      this.state.isOffline = true;
+      this.state.errorMessage = QUEUED_TEXT;
+      return true;
+    }
     const shown = local !== null && stillSelected();
-    if (isPlainText && context.queued && local !== null) {
-      // Refused: shown as failed here, or kept to be shown when its conversation opens again.
+    if (context.queued && entryId !== null) {
+      // Refused: the text stays, failed, in its conversation until the user sends it again or
+      // removes it. A thread reply has no place in the timeline: the thread keeps its text.
       const text = this.state.errorMessage ?? fallback;
       await (
-        shown
-          ? this.host.cache.removeOutbox(local.id)
-          : this.host.cache.refuseOutbox(local.id, text)
+        local === null
+          ? this.host.cache.removeOutbox(entryId)
+          : this.host.cache.refuseOutbox(entryId, text)
       ).catch((e: unknown) => this.host.log('outbox step of a refused text failed', e));
+    } else if (local !== null) {
+      this.failedRequests.set(local.id, context.request);
     }
-    if (local !== null && shown) this._markLocalUploadFailed(local.id, this.state.errorMessage);
+    if (local !== null && shown) {
+      this._markLocalUploadFailed(local.id, this.state.errorMessage);
+      await this.host
+        .saveMessagesFor(companyId, conversation.source, conversation.id, this.state.messages)
+        .catch((e: unknown) => this.host.log('message cache save failed', e));
+    }
     return false;
   }
 
@@ -764,7 +891,11 @@ export class ChatOutbox {
         )
           return true;
         this.state.selectedConversation = reply.conversation;
-        this.state.messages = this.placeQueued(reply.messages, queued, this.state.messages);
+        this.state.messageList.settleLocal(localMessage.id);
+        this.state.messageList.mergeServer(
+          this.placeQueued(reply.messages, queued, this.state.messages),
+          placedIds(queued),
+        );
         this.state.typingNames = [...reply.typingNames];
         this.state.composerTransport = reply.transport ?? null;
         await this.host
@@ -819,7 +950,7 @@ export class ChatOutbox {
       ) {
         if (!this.state.messages.some((message) => message.id === sentMessage.id)) {
           markAppendedBySend(sentMessage);
-          this.state.messages = [...this.state.messages, sentMessage];
+          this.state.messageList.appendServer(sentMessage);
         }
         // The store being down is no failure of the send: the message went out.
         await this.host
@@ -862,12 +993,17 @@ export class ChatOutbox {
       this.state.sessionGeneration === session &&
       (this.host.cache.accountId ?? null) === account &&
       this.state.activeCompany?.id === companyId;
+    const paused = this.sessionPausedUntil;
+    if (paused !== null && paused > this.host.scheduler.now()) return;
+    this.sessionPausedUntil = null;
     const all = await storeStep(
       this.host.log,
       'outbox read',
       () => this.host.cache.pendingOutbox(),
       [],
     );
+    if (!live()) return;
+    await this._retryLostSends(companyId, live);
     if (!live()) return;
     const pending = all.filter((entry) => entry.companyId === companyId);
     const waiting = new Set<string>();
@@ -914,18 +1050,25 @@ export class ChatOutbox {
           entry.body,
           [],
           entry.idempotencyKey,
-          {},
+          {
+            replyToMessageId: entry.options.replyToMessageId ?? null,
+            parentMessageId: entry.options.parentMessageId ?? null,
+            templateId: entry.options.templateId ?? null,
+            templateVariables: entry.options.templateVariables ?? [],
+          },
         );
       } catch (error) {
         const outcome = resendOutcome(error);
         if (outcome === 'unauthorized') {
-          // The session is no longer valid: every entry stays for the next sign-in.
+          // The session is no longer valid: every entry stays for the next sign-in, and none
+          // is tried again while the session is checked.
           await storeStep(
             this.host.log,
             'outbox mark',
             () => this.host.cache.markOutboxFailed(entry.localId),
             undefined,
           );
+          if (live()) this._sessionRejected();
           return;
         }
         if (outcome !== 'final' && !(await this._outboxExpired(entry.localId))) {
@@ -941,7 +1084,7 @@ export class ChatOutbox {
         }
         if (!live()) return;
         // Refused for good (or too long in the queue): shown as failed, with the server's words;
-        // the entry stays, never sent again, until its conversation has shown it.
+        // the entry stays, never sent again by itself, until the user resends or removes it.
         this.outboxRetries.delete(entry.localId);
         const text =
           outcome === 'final'
@@ -954,21 +1097,23 @@ export class ChatOutbox {
           undefined,
         );
         if (!live()) return;
-        if (
-          this._markFailedInOpenConversation(
+        if (entry.options.parentMessageId) {
+          // A thread reply has no place in the timeline to show it failed: the thread's answer
+          // is the refusal itself.
+          await storeStep(
+            this.host.log,
+            'removing a refused thread reply',
+            () => this.host.cache.removeOutbox(entry.localId),
+            undefined,
+          );
+        } else if (
+          !this._markFailedInOpenConversation(
             entry.localId,
             entry.conversationId,
             entry.source,
             text,
           )
         ) {
-          await storeStep(
-            this.host.log,
-            'removing a refused text that was shown',
-            () => this.host.cache.removeOutbox(entry.localId),
-            undefined,
-          );
-        } else {
           await this._markFailedInCache(
             companyId,
             entry.source,
@@ -997,11 +1142,10 @@ export class ChatOutbox {
           source: entry.source,
         })
       ) {
-        const without = this.state.messages.filter((message) => message.id !== entry.localId);
-        if (!without.some((message) => message.id === sent.id)) markAppendedBySend(sent);
-        this.state.messages = without.some((message) => message.id === sent.id)
-          ? without
-          : [...without, sent];
+        const shown = sent.parentMessageId ? null : sent;
+        if (shown !== null && !this.state.messages.some((message) => message.id === shown.id))
+          markAppendedBySend(shown);
+        this.state.messageList.settleLocal(entry.localId, shown);
         await this.host
           .saveMessagesFor(companyId, entry.source, entry.conversationId, this.state.messages)
           .catch((e: unknown) => this.host.log('message cache save failed after a resend', e));
@@ -1011,10 +1155,174 @@ export class ChatOutbox {
           entry.source,
           entry.conversationId,
           entry.localId,
-          sent,
+          sent.parentMessageId ? null : sent,
         );
       }
     }
+  }
+
+  /**
+   * Sends with files whose answer was lost go out again with their key: the server answers with
+   * what it stored, or stores them now. Each stays sending until an answer says how it ended.
+   */
+  private async _retryLostSends(companyId: string, live: () => boolean): Promise<void> {
+    for (const lost of [...this.lostSends.values()]) {
+      if (!live()) return;
+      if (lost.companyId !== companyId || this.inFlightLocalIds.has(lost.localId)) continue;
+      const retry = this.outboxRetries.get(lost.localId);
+      if (retry && retry.at > this.host.scheduler.now()) continue;
+      this.inFlightLocalIds.add(lost.localId);
+      let sent: ChatMessage;
+      try {
+        sent = await lost.sendAction();
+      } catch (error) {
+        this.inFlightLocalIds.delete(lost.localId);
+        if (!live()) return;
+        const status = statusOf(error);
+        if (status === 401) {
+          this._sessionRejected();
+          return;
+        }
+        if (!isApiFailure(error) || status === null || isServerTrouble(status)) {
+          this._delayRetry(lost.localId);
+          continue;
+        }
+        // Refused: now it is known to have failed.
+        this.lostSends.delete(lost.localId);
+        this.outboxRetries.delete(lost.localId);
+        this.failedRequests.set(lost.localId, lost.request);
+        const text = friendlyApiError(error, SEND_FAILED_TEXT);
+        if (
+          this._markFailedInOpenConversation(
+            lost.localId,
+            lost.conversation.id,
+            lost.conversation.source,
+            text,
+          )
+        ) {
+          await this.host
+            .saveMessagesFor(
+              companyId,
+              lost.conversation.source,
+              lost.conversation.id,
+              this.state.messages,
+            )
+            .catch((e: unknown) => this.host.log('message cache save failed', e));
+        }
+        this.state.errorMessage = text;
+        this.host.notify();
+        continue;
+      }
+      this.inFlightLocalIds.delete(lost.localId);
+      this.lostSends.delete(lost.localId);
+      this.outboxRetries.delete(lost.localId);
+      if (!live()) return;
+      if (lost.attachmentPaths.length > 0)
+        await this.host.fileCache?.adoptSentFiles(sent.attachments, lost.attachmentPaths);
+      if (sameConversationIdentity(this.state.selectedConversation, lost.conversation)) {
+        const shown = sent.parentMessageId ? null : sent;
+        if (shown !== null && !this.state.messages.some((message) => message.id === shown.id))
+          markAppendedBySend(shown);
+        this.state.messageList.settleLocal(lost.localId, shown);
+        await this.host
+          .saveMessagesFor(
+            companyId,
+            lost.conversation.source,
+            lost.conversation.id,
+            this.state.messages,
+          )
+          .catch((e: unknown) => this.host.log('message cache save failed after a resend', e));
+        this.host.notify();
+      }
+    }
+  }
+
+  /** True when this failed local message can go out again from its menu. */
+  canResend(message: ChatMessage): boolean {
+    return message.localStatus === 'failed';
+  }
+
+  /**
+   * Sends a failed local message again: a queued or refused text goes back to the outbox under
+   * its own key; any other send is asked again as it was (its key too, when this run knows it),
+   * or from what the message shows. False when it cannot go out again.
+   */
+  async resendFailed(message: ChatMessage, runFlush: () => void): Promise<boolean> {
+    if (message.localStatus !== 'failed') return false;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
+    if (company === null || conversation === null) return false;
+    const requeued = await storeStep(
+      this.host.log,
+      'requeueing a failed text',
+      () =>
+        (this.host.cache.accountId ?? null) === null
+          ? Promise.resolve(false)
+          : this.host.cache.requeueOutbox(message.id),
+      false,
+    );
+    if (requeued) {
+      if (!sameConversationIdentity(this.state.selectedConversation, conversation)) return true;
+      this.state.messageList.updateLocal(message.id, asSendingAgain);
+      this.state.errorMessage = null;
+      await this.host
+        .saveMessagesFor(company.id, conversation.source, conversation.id, this.state.messages)
+        .catch((e: unknown) => this.host.log('message cache save failed', e));
+      this.host.notify();
+      runFlush();
+      return true;
+    }
+    const request = this.failedRequests.get(message.id) ?? this._requestFromMessage(message);
+    if (request === null) {
+      this.state.errorMessage = RESEND_UNAVAILABLE_TEXT;
+      this.host.notify();
+      return false;
+    }
+    this.failedRequests.delete(message.id);
+    this.state.messageList.settleLocal(message.id);
+    this.host.notify();
+    return this.send(request.text, { ...request.options, conversation });
+  }
+
+  /** What a failed local message of an earlier run shows: its text and the files still here. */
+  private _requestFromMessage(message: ChatMessage): LocalSendRequest | null {
+    const paths = message.attachments
+      .map((attachment) => attachment.localPath)
+      .filter((path): path is string => typeof path === 'string' && path !== '');
+    if (paths.length !== message.attachments.length) return null;
+    if (message.body.trim() === '' && paths.length === 0) return null;
+    return {
+      text: message.body,
+      options: { asNote: message.kind === 'note', attachmentPaths: paths },
+    };
+  }
+
+  /** Removes a failed local message, and its queued text, from this device. */
+  async removeFailed(message: ChatMessage): Promise<boolean> {
+    if (message.localStatus !== 'failed') return false;
+    const company = this.state.activeCompany;
+    const conversation = this.state.selectedConversation;
+    if (company === null || conversation === null) return false;
+    if ((this.host.cache.accountId ?? null) !== null) {
+      try {
+        await this.host.cache.removeOutbox(message.id);
+      } catch (error) {
+        this.host.log('a failed text could not be removed', error);
+        this.state.errorMessage = REMOVE_FAILED_TEXT;
+        this.host.notify();
+        return false;
+      }
+    }
+    this.failedRequests.delete(message.id);
+    this.lostSends.delete(message.id);
+    if (sameConversationIdentity(this.state.selectedConversation, conversation)) {
+      this.state.messageList.settleLocal(message.id);
+      await this.host
+        .saveMessagesFor(company.id, conversation.source, conversation.id, this.state.messages)
+        .catch((e: unknown) => this.host.log('message cache save failed', e));
+      this.host.notify();
+    }
+    return true;
   }
 
   /** Server trouble (busy, rate-limited, failing): each further try waits longer. */
@@ -1044,13 +1352,16 @@ export class ChatOutbox {
     source: string,
     conversationId: string,
     localId: string,
-    sent: ChatMessage,
+    sent: ChatMessage | null,
   ): Promise<void> {
     try {
       const cached = await this.host.cache.readMessages(conversationId, { companyId, source });
       if (!cached.some((message) => message.id === localId)) return;
       const without = cached.filter((message) => message.id !== localId);
-      const next = without.some((message) => message.id === sent.id) ? without : [...without, sent];
+      const next =
+        sent === null || without.some((message) => message.id === sent.id)
+          ? without
+          : [...without, sent];
       await this.host.saveMessagesFor(companyId, source, conversationId, next);
     } catch (error) {
       this.host.log('cached copy of a resent text could not be updated', error);
@@ -1066,10 +1377,8 @@ export class ChatOutbox {
     if (!sameConversationIdentity(this.state.selectedConversation, { id: conversationId, source }))
       return false;
     if (!this.state.messages.some((message) => message.id === localId)) return false;
-    this.state.messages = this.state.messages.map((message) =>
-      message.id === localId
-        ? message.copyWith({ localStatus: 'failed', localError: text })
-        : message,
+    this.state.messageList.updateLocal(localId, (message) =>
+      message.copyWith({ localStatus: 'failed', localError: text }),
     );
     return true;
   }

@@ -95,6 +95,16 @@ export function buildLocalMessage(fields: {
   });
 }
 
+/** A failed local message that goes out again: sending, its failure text gone. */
+export function asSendingAgain(message: ChatMessage): ChatMessage {
+  return new ChatMessage({
+    ...message.fields(),
+    localStatus: 'sending',
+    localError: null,
+    localProgress: message.attachments.length > 0 ? 0 : null,
+  });
+}
+
 /** A conversation opened from a notification or link before the list holds it. */
 export function buildPlaceholderConversation(
   id: string,

@@ -18,7 +18,7 @@ import {
 } from './chat_controller_records';
 import { type ChatSource, type ChatState } from './chat_controller_state';
 import type { ChatServices } from './chat_controller_host';
-import type { ChatOutbox } from './chat_controller_outbox';
+import { placedIds, type ChatOutbox } from './chat_controller_outbox';
 
 export const CONVERSATION_LOAD_FAILED_TEXT = 'Não foi possível carregar esta conversa.';
 
@@ -52,12 +52,13 @@ export interface ChatSelectionHost extends Pick<
     | 'isViewingMessageContext'
     | 'lastSelectionFailureStatus'
     | 'lastTypingKey'
+    | 'messageList'
     | 'messages'
     | 'selectedConversation'
     | 'selectionGeneration'
     | 'typingNames'
   >;
-  readonly outbox: Pick<ChatOutbox, 'forgetShownRefusals' | 'placeQueued' | 'timelineEntries'>;
+  readonly outbox: Pick<ChatOutbox, 'placeQueued' | 'timelineEntries'>;
   refresh(): Promise<void>;
   selectCompany(company: Company): Promise<void>;
 }
@@ -108,7 +109,7 @@ export class ChatSelection {
     const s = this.state.selectionGeneration;
     this.state.selectedConversation = conversation;
     this.state.isViewingMessageContext = false;
-    this.state.messages = [];
+    this.state.messageList.replaceForSelection([]);
     this.state.hasOlderMessages = true;
     this.state.isLoadingOlderMessages = false;
     this.state.typingNames = [];
@@ -135,17 +136,15 @@ export class ChatSelection {
       this.host.outbox.timelineEntries(company.id, conversation.source, selected.id);
     let queued = await queuedOf();
     if (!current()) return false;
+    // A failed local message stays until the user sends it again or removes it; one left
+    // sending by an earlier run is not brought back (its text, if queued, is in the outbox).
     const fromCache = this.host.outbox.placeQueued(
-      cached.filter((message) => message.localStatus === null),
+      cached.filter((message) => message.localStatus === null || message.localStatus === 'failed'),
       queued,
       cached,
     );
-    const shownQueued = () => {
-      // Refused texts are done once their conversation has shown them.
-      if (current()) void this.host.outbox.forgetShownRefusals(this.state.messages, queued);
-    };
-    if (fromCache.length > 0) {
-      this.state.messages = fromCache;
+    if (fromCache.length > 0 || this.state.messages.length > 0) {
+      this.state.messageList.mergeServer(fromCache, placedIds(queued));
       this.host.notify();
     }
     this.state.lastSelectionFailureStatus = null;
@@ -172,10 +171,9 @@ export class ChatSelection {
       // The answer's record and messages land together, in one step with nothing awaited between.
       this.state.selectedConversation = shown;
       selected = follow;
-      this.state.messages = this.host.outbox.placeQueued(
-        reply.messages,
-        queued,
-        this.state.messages,
+      this.state.messageList.mergeServer(
+        this.host.outbox.placeQueued(reply.messages, queued, this.state.messages),
+        placedIds(queued),
       );
       this.state.typingNames = [...reply.typingNames];
       this.state.composerTransport = reply.transport ?? null;
@@ -193,12 +191,10 @@ export class ChatSelection {
       if (current()) {
         this.host.prefetch(this.state.messages);
         this.host.notify();
-        shownQueued();
       }
       return current();
     } catch (error) {
       if (!current()) return false;
-      if (fromCache.length > 0) shownQueued();
       this.state.lastSelectionFailureStatus = statusOf(error);
       if (isNoResponse(error)) {
         this.state.isOffline = true;
@@ -256,7 +252,7 @@ export class ChatSelection {
     this.state.isLoadingOlderMessages = false;
     this.state.selectedConversation = null;
     this.state.isViewingMessageContext = false;
-    this.state.messages = [];
+    this.state.messageList.replaceForSelection([]);
     this.state.typingNames = [];
     this.host.notify();
   }
@@ -275,7 +271,7 @@ export class ChatSelection {
       });
       if (!this._isCurrentConversationSelection(s, company.id, conversation) || list.length === 0)
         return false;
-      this.state.messages = [...list];
+      this.state.messageList.replaceForSelection(list);
       this.state.isViewingMessageContext = true;
       this.state.hasOlderMessages = true;
       this.host.prefetch(this.state.messages);
@@ -328,7 +324,7 @@ export class ChatSelection {
         this.state.hasOlderMessages = false;
         return false;
       }
-      this.state.messages = mergeSyncedMessages(this.state.messages, older);
+      this.state.messageList.mergeServer(mergeSyncedMessages(this.state.messages, older));
       this.host.prefetch(older);
       return true;
     } catch (error) {

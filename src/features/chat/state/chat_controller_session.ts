@@ -132,7 +132,7 @@ export class ChatSession {
     this.state.personalNotes = [];
     this.state.quickReplies = [];
     this.state.finalizedExternalConversations = [];
-    this.state.messages = [];
+    this.state.messageList.replaceForSelection([]);
     this.state.typingNames = [];
     this.state.selectedPersonalNote = null;
     this.state.selectedConversation = null;

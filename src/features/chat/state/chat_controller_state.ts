@@ -14,6 +14,7 @@ import {
   type TeamConversationFolder,
   type TeamUser,
 } from './chat_controller_records';
+import { ChatMessageList } from './chat_message_list';
 
 export type ChatSource = 'team' | 'external';
 
@@ -44,7 +45,8 @@ export class ChatState {
   finalizedExternalConversations: readonly Conversation[] = [];
   selectedConversation: Conversation | null = null;
   selectedPersonalNote: PersonalNote | null = null;
-  messages: readonly ChatMessage[] = [];
+  /** The open conversation's messages; every part writes them through its operations. */
+  readonly messageList = new ChatMessageList();
   typingNames: readonly string[] = [];
   composerTransport: ComposerTransport | null = null;
   canAccessExternal = true;
@@ -86,6 +88,10 @@ export class ChatState {
   conversationLoadError: string | null = null;
   /** HTTP status of the last failed conversation load of the current selection. */
   lastSelectionFailureStatus: number | null = null;
+
+  get messages(): readonly ChatMessage[] {
+    return this.messageList.messages;
+  }
 
   get isSending(): boolean {
     return this.sendsInFlight > 0;

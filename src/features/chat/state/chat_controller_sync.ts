@@ -24,7 +24,7 @@ import {
 } from './chat_controller_records';
 import type { ChatSource, ChatState } from './chat_controller_state';
 import type { ChatServices } from './chat_controller_host';
-import type { ChatOutbox } from './chat_controller_outbox';
+import { placedIds, type ChatOutbox } from './chat_controller_outbox';
 
 const METADATA_TTL_MS = 30_000;
 
@@ -89,6 +89,7 @@ export interface ChatSyncHost extends Pick<
   | 'notify'
   | 'prefetch'
   | 'repository'
+  | 'saveMessagesFor'
   | 'scheduler'
 > {
   readonly state: Pick<
@@ -110,6 +111,7 @@ export interface ChatSyncHost extends Pick<
     | 'isSending'
     | 'isSyncing'
     | 'isViewingMessageContext'
+    | 'messageList'
     | 'messages'
     | 'metadataRefreshedAt'
     | 'selectedConversation'
@@ -120,10 +122,7 @@ export interface ChatSyncHost extends Pick<
     | 'teamUsers'
     | 'typingNames'
   >;
-  readonly outbox: Pick<
-    ChatOutbox,
-    'flush' | 'forgetShownRefusals' | 'placeQueued' | 'timelineEntries'
-  >;
+  readonly outbox: Pick<ChatOutbox, 'flush' | 'placeQueued' | 'timelineEntries'>;
 }
 
 /**
@@ -235,7 +234,7 @@ export class ChatSync {
         this.state.selectedConversation = null;
         this.state.selectionGeneration += 1;
         this.state.isViewingMessageContext = false;
-        this.state.messages = [];
+        this.state.messageList.replaceForSelection([]);
         this.state.typingNames = [];
         this.state.isLoadingMessages = false;
         scope.selected = null;
@@ -572,7 +571,10 @@ export class ChatSync {
       this.state.isViewingMessageContext = false;
       this.state.isLoadingMessages = false;
     }
-    this.state.messages = nextMessages;
+    // Built before the store save: what was sent, queued or refused meanwhile is merged in.
+    if (selectedMissing) this.state.messageList.replaceForSelection([]);
+    else if (conv !== null) this.state.messageList.mergeServer(nextMessages, placedIds(queued));
+    const shownDiffers = writeMessages && !jsonListEqual(nextMessages, this.state.messages);
     this.state.typingNames = nextTyping;
     this.state.globalAlert = drained.globalAlert;
     this.state.teamUsers = metadata.users;
@@ -583,7 +585,12 @@ export class ChatSync {
     this.state.isOffline = false;
     this.state.errorMessage = null;
     if (messagesChanged) this.host.prefetch(this.state.messages);
-    if (queued.length > 0) void this.host.outbox.forgetShownRefusals(this.state.messages, queued);
+    if (shownDiffers && conv !== null && storedId !== null) {
+      // The store keeps what is shown, local messages of this moment included.
+      void this.host
+        .saveMessagesFor(companyId, conv.source, storedId, this.state.messages)
+        .catch((error: unknown) => this.host.log('message cache save failed after a sync', error));
+    }
     if (
       selectedMissing ||
       foldersChanged ||

@@ -177,7 +177,7 @@ describe('sending', () => {
     expect(posts()).toHaveLength(0);
     composer.setTextWithCursorAtEnd('Vai falhar');
     model.setReplyReference(model.snapshot.messages[1]);
-    h.platform.faults.push({ method: 'POST', path: '/api/mobile/v1/team', status: 500, times: 1 });
+    h.platform.faults.push({ method: 'POST', path: '/api/mobile/v1/team', status: 422, times: 1 });
     await model.sendComposer();
     expect(composer.text).toBe('Vai falhar');
     expect(model.snapshot.replyReference?.id).toBe(model.snapshot.messages[1].id);
