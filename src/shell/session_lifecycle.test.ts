@@ -1,3 +1,4 @@
+import { Broadcast } from '@/core/state/broadcast';
 import { Notifier } from '@/core/state/notifier';
 import type { AuthSession } from '@/features/auth/models/auth_session';
 
@@ -7,6 +8,15 @@ class Auth extends Notifier {
   session: AuthSession | null = null;
   onLogout: (() => Promise<void>) | null = null;
   beforeLogout: ((session: AuthSession | null) => Promise<void>) | null = null;
+  checks = 0;
+  async checkSession(): Promise<void> {
+    this.checks += 1;
+  }
+  /** The session ends without a sign-out (the server rejected it). */
+  endSession(): void {
+    this.session = null;
+    this.notifyListeners();
+  }
 }
 
 function deferred() {
@@ -32,6 +42,7 @@ describe('SessionLifecycle.signedOut', () => {
           done.push('cache wiped');
         },
         recordPendingWipe: async () => undefined,
+        sessionRejections: new Broadcast<void>(),
       }),
       callController: {
         startPolling: () => undefined,
@@ -85,5 +96,44 @@ describe('SessionLifecycle.signedOut', () => {
       'socket closed',
       'polling stopped',
     ]);
+  });
+});
+
+describe('a session the server rejects', () => {
+  it('is checked when the chat reports it, and its end stops the chat without wiping it', async () => {
+    const done: string[] = [];
+    const auth = new Auth();
+    const rejections = new Broadcast<void>();
+    const lifecycle = new SessionLifecycle({
+      apiClient: {} as SessionLifecycleServices['apiClient'],
+      authController: auth,
+      chatController: Object.assign(new Notifier(), {
+        activeCompany: null,
+        configure: async () => {
+          done.push('chat configured');
+        },
+        reset: () => done.push('chat reset'),
+        clearOfflineCache: async () => {
+          done.push('cache wiped');
+        },
+        recordPendingWipe: async () => undefined,
+        sessionRejections: rejections,
+      }),
+      callController: { startPolling: () => undefined, stopPolling: async () => undefined },
+      emailController: { companyId: null, configure: async () => undefined, reset: () => 0 },
+      incomingShareController: { hasPendingFiles: false },
+      router: { go: () => undefined },
+      realtime: { connect: async () => undefined, disconnect: async () => undefined },
+      push: { registerDevice: async () => undefined, stopRegistration: async () => undefined },
+      openPendingIntent: async () => undefined,
+      log: () => undefined,
+    });
+    auth.session = { user: { id: '1' }, activeCompanyId: null } as unknown as AuthSession;
+    lifecycle.start();
+    rejections.emit();
+    expect(auth.checks).toBe(1);
+    done.length = 0;
+    auth.endSession();
+    expect(done).toEqual(['chat reset']);
   });
 });

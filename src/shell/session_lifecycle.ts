@@ -15,7 +15,7 @@ export interface SessionLifecycleServices {
   readonly apiClient: ApiClient;
   readonly authController: Pick<
     AuthController,
-    'session' | 'addListener' | 'onLogout' | 'beforeLogout'
+    'session' | 'addListener' | 'onLogout' | 'beforeLogout' | 'checkSession'
   >;
   readonly chatController: Pick<
     ChatController,
@@ -25,6 +25,7 @@ export interface SessionLifecycleServices {
     | 'reset'
     | 'clearOfflineCache'
     | 'recordPendingWipe'
+    | 'sessionRejections'
   >;
   readonly callController: Pick<CallController, 'startPolling' | 'stopPolling'>;
   readonly emailController: Pick<EmailController, 'companyId' | 'configure' | 'reset'>;
@@ -62,6 +63,12 @@ export class SessionLifecycle {
       chatController.recordPendingWipe(session?.user.id ?? null);
     authController.onLogout = () => this.signedOut();
     chatController.addListener(() => this._onChatChanged());
+    // A send the server refused as unauthenticated: the session is checked as at start-up.
+    chatController.sessionRejections.listen(() => {
+      authController
+        .checkSession()
+        .catch((error: unknown) => this.s.log('[session] check failed', error));
+    });
     authController.addListener(() => this._onAuthChanged(false));
     this._onAuthChanged(true);
   }
@@ -93,6 +100,10 @@ export class SessionLifecycle {
     this._session = session;
     if (session && (!previous || previous.user.id !== session.user.id)) {
       this._signedIn(session, restored);
+    } else if (!session && previous) {
+      // The server ended the session (not a sign-out, which wipes in its own hook): nothing
+      // more runs under it, and the store keeps its queued texts for that account.
+      this.s.chatController.reset();
     }
   }
 

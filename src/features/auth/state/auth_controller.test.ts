@@ -388,3 +388,24 @@ it('copies diagnostics without any credential', async () => {
   expect(text).not.toContain(session.token!);
   expect(text).not.toContain(DEMO_PASSWORD);
 });
+
+describe('session check', () => {
+  it('ends a session the server rejects, once for calls at the same time, and keeps one it takes or cannot reach', async () => {
+    const session = await signedIn();
+    const asked = () => requestsTo('/auth/me').length;
+    await h.controller.checkSession();
+    expect(h.controller.session?.token).toBe(session.token);
+    h.platform.faults.push({ path: `${API}/auth/me`, drop: true, times: 1 });
+    await h.controller.checkSession();
+    expect(h.controller.session?.token).toBe(session.token);
+    const before = asked();
+    h.platform.state.revokeToken(session.token!);
+    await Promise.all([h.controller.checkSession(), h.controller.checkSession()]);
+    expect(asked()).toBe(before + 1);
+    expect(h.controller.session).toBeNull();
+    expect(h.controller.errorMessage).toBeNull();
+    // Without a session there is nothing to ask.
+    await h.controller.checkSession();
+    expect(asked()).toBe(before + 1);
+  });
+});

@@ -41,6 +41,7 @@ export class AuthController extends Notifier {
   private _passwordChangeRequired = false;
   private _errorMessage: string | null = null;
   private _logoutFuture: Promise<void> | null = null;
+  private _checkingSession: Promise<void> | null = null;
 
   constructor(
     readonly repository: AuthRepository,
@@ -91,6 +92,36 @@ export class AuthController extends Notifier {
       this._errorMessage = locked ? TEXT_STORAGE_LOCKED : TEXT_STORAGE_FAILED;
     }
     this._isRestoring = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the server whether the current session still holds, as the restore at start-up does
+   * (a request refused with 401 or 403 clears the stored token). A rejected session ends here
+   * and the app goes back to the login; the offline copy or an unreachable server keeps it.
+   * The chat store stays as it is: its queued texts wait for that account's next sign-in.
+   */
+  checkSession(): Promise<void> {
+    if (this._session === null) return Promise.resolve();
+    this._checkingSession ??= this._checkSession().finally(() => {
+      this._checkingSession = null;
+    });
+    return this._checkingSession;
+  }
+
+  private async _checkSession(): Promise<void> {
+    const session = this._session;
+    const generation = this._generation;
+    let restored: AuthSession | null;
+    try {
+      restored = await this.repository.restore();
+    } catch {
+      // The token store could not be read: nothing is known about the session.
+      return;
+    }
+    if (generation !== this._generation || this._session !== session) return;
+    if (restored !== null) return;
+    this._session = null;
     this.notifyListeners();
   }
 

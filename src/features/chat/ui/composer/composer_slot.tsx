@@ -72,6 +72,7 @@ function HostedComposer({
         isBusy={props.isBusy}
         replyTo={props.replyTo}
         onCancelReply={props.onCancelReply}
+        onRestoreReply={props.onRestoreReply}
         backgroundColor={props.background}
         showSnack={showSnack ?? snack.show}
       />

@@ -107,6 +107,8 @@ export interface MessageComposerProps {
   readonly isBusy: boolean;
   readonly replyTo: ChatReplyReference | null;
   readonly onCancelReply: () => void;
+  /** Gives the reply back to a send known to have failed. */
+  readonly onRestoreReply?: (reference: ChatReplyReference) => void;
   /** The colour behind the composer, blended into its bar. */
   readonly backgroundColor: string;
   /** The host's 4 s snack bar. */
@@ -311,6 +313,7 @@ export function MessageComposer(props: MessageComposerProps) {
     }
     const generation = scope.generation;
     const replyId = replyTo?.id ?? null;
+    const reply = replyTo;
     const note = facts.external && facts.isNote;
     // Cleared before anything is sent, so a second press cannot send the text twice.
     textController.clear();
@@ -326,9 +329,12 @@ export function MessageComposer(props: MessageComposerProps) {
         : await chat.executeSlashCommand(plan.command, plan.value);
     if (!session.mounted) return;
     if (!ok) {
-      // The text goes back only into the same conversation's empty field.
-      if (scope.isCurrent(generation) && textController.text === '')
+      // Known to have failed (a send that may have been stored answers true): the text goes
+      // back, with what it answered, only into the same conversation's empty field.
+      if (scope.isCurrent(generation) && textController.text === '') {
         textController.setTextWithCursorAtEnd(plan.text);
+        if (reply !== null) props.onRestoreReply?.(reply);
+      }
       showChatError();
       return;
     }

@@ -44,6 +44,9 @@ import {
   ownReaction,
   pickerAnswerEmoji,
   quickReactionEmoji,
+  REMOVE_FAILED,
+  REMOVED_LOCAL,
+  RESEND_FAILED,
   RETRY_FAILED,
   RETRY_QUEUED,
   type ContextOverlayResult,
@@ -157,6 +160,16 @@ export function MessageActionsLayer({
       case 'retry':
         void chat.retryExternalMessage(message).then((ok) => {
           report(ok ? RETRY_QUEUED : (chat.errorMessage ?? RETRY_FAILED));
+        });
+        return;
+      case 'resendLocal':
+        void chat.resendFailedMessage(message).then((ok) => {
+          if (!ok) report(chat.errorMessage ?? RESEND_FAILED);
+        });
+        return;
+      case 'removeLocal':
+        void chat.removeFailedMessage(message).then((ok) => {
+          report(ok ? REMOVED_LOCAL : (chat.errorMessage ?? REMOVE_FAILED));
         });
         return;
     }

@@ -34,6 +34,10 @@ const receipt = { user_id: 2, name: 'Bruno', status: 'read', read_at: '2024-05-0
 const msg = (fields: JsonObject) =>
   ChatMessage.fromJson({ id: '1', body: 'Bom dia', created_at: '2024-05-01T18:04:00Z', ...fields });
 
+/** A message of this device, as the cache keeps it. */
+const local = (fields: JsonObject) =>
+  ChatMessage.fromJson({ id: '1', body: 'Bom dia', ...fields }, { fromCache: true });
+
 /** The rich own message of the Part's first example. */
 const own = msg({
   numeric_id: 77,
@@ -147,6 +151,22 @@ describe('the actions a message offers', () => {
       false,
       false,
       ['Copiar texto', 'Copiar link da mensagem'],
+    ],
+    [
+      'a failed text of this device: its text, another try, its removal, whatever else is set',
+      group,
+      local({ id: 'local-1', is_mine: true, local_status: 'failed', local_error: 'Recusada.' }),
+      true,
+      true,
+      ['Copiar texto', '| Enviar novamente', 'Remover deste dispositivo !'],
+    ],
+    [
+      'a failed file without text',
+      direct,
+      local({ id: 'local-2', body: '', is_mine: true, local_status: 'failed' }),
+      false,
+      false,
+      ['Enviar novamente', 'Remover deste dispositivo !'],
     ],
   ])('%s', (_name, conversation, message, reply, thread, expected) => {
     expect(labels(conversation, message, reply, thread)).toEqual(expected);

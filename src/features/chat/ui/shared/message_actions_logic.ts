@@ -17,7 +17,9 @@ export type MessageAction =
   | 'pin'
   | 'edit'
   | 'delete'
-  | 'retry';
+  | 'retry'
+  | 'resendLocal'
+  | 'removeLocal';
 
 /** One entry of the overlay's card and of the popup menu. */
 export interface ContextMenuAction<T> {
@@ -79,6 +81,7 @@ export function messageContextActions({
   hasReply,
   hasThread,
 }: MessageActionContext): ContextMenuAction<MessageAction>[] {
+  if (message.localStatus === 'failed') return failedLocalActions(message);
   const note = message.kind === 'note';
   const first: Omit<ContextMenuAction<MessageAction>, 'startsGroup'>[] = [];
   if (hasReply)
@@ -145,6 +148,37 @@ export function messageContextActions({
     ...first.map((entry) => ({ ...entry, startsGroup: false })),
     ...second.map((entry, i) => ({ ...entry, startsGroup: i === 0 && first.length > 0 })),
   ];
+}
+
+/**
+ * A message of this device that failed to go out: it is not on the server, so only its text,
+ * another try and its removal from this device make sense.
+ */
+function failedLocalActions(message: ChatMessage): ContextMenuAction<MessageAction>[] {
+  const actions: ContextMenuAction<MessageAction>[] = [];
+  if (message.body.trim() !== '')
+    actions.push({
+      value: 'copy',
+      label: 'Copiar texto',
+      icon: 'content-copy',
+      isDestructive: false,
+      startsGroup: false,
+    });
+  actions.push({
+    value: 'resendLocal',
+    label: 'Enviar novamente',
+    icon: 'refresh',
+    isDestructive: false,
+    startsGroup: actions.length > 0,
+  });
+  actions.push({
+    value: 'removeLocal',
+    label: 'Remover deste dispositivo',
+    icon: 'delete-outline',
+    isDestructive: true,
+    startsGroup: false,
+  });
+  return actions;
 }
 
 /** The text of the overlay's preview bubble. */
@@ -287,6 +321,9 @@ export const COPIED_LINK = 'Link da mensagem copiado.';
 export const COPIED_ID = 'ID da mensagem copiado.';
 export const RETRY_QUEUED = 'Mensagem recolocada na fila.';
 export const RETRY_FAILED = 'Falha ao retentar.';
+export const RESEND_FAILED = 'Não foi possível enviar novamente.';
+export const REMOVED_LOCAL = 'Mensagem removida deste dispositivo.';
+export const REMOVE_FAILED = 'Não foi possível remover a mensagem.';
 
 export function deleteDialogTitle(message: ChatMessage): string {
   return message.kind === 'note' ? 'Apagar nota?' : 'Apagar mensagem?';

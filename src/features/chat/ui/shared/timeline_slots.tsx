@@ -54,6 +54,8 @@ export interface ComposerSlotProps {
   /** The message being answered, to send with the next message. */
   readonly replyTo: ChatReplyReference | null;
   readonly onCancelReply: () => void;
+  /** Gives the reply back to a send known to have failed. */
+  readonly onRestoreReply?: (reference: ChatReplyReference) => void;
   /** `ChatController.isSending`. */
   readonly isBusy: boolean;
   /** The pane's background colour, to blend the composer into it. */

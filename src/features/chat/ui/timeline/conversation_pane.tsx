@@ -59,6 +59,7 @@ import {
   paneInputsChanged,
   paneJumpedToLatest,
   paneReplyCleared,
+  paneReplyRestored,
   paneReplyStarted,
   paneScrolled,
   paneSearchClosed,
@@ -408,6 +409,10 @@ function PaneBody({
     [update],
   );
   const clearReply = useCallback(() => update(paneReplyCleared), [update]);
+  const restoreReply = useCallback(
+    (reference: ChatReplyReference) => update((s) => paneReplyRestored(s, reference)),
+    [update],
+  );
 
   const onThread = useCallback(
     async (message: ChatMessage) => {
@@ -668,6 +673,7 @@ function PaneBody({
             conversation={conversation}
             replyTo={current.replyTo}
             onCancelReply={clearReply}
+            onRestoreReply={restoreReply}
             isBusy={state.isBusy}
             background={background}
             compact={compact}

@@ -134,6 +134,14 @@ export function paneReplyStarted(state: PaneViewState, message: ChatMessage): Pa
   return reference === null ? state : { ...state, replyTo: reference };
 }
 
+/** A send known to have failed gives its reply back, unless another reply was started since. */
+export function paneReplyRestored(
+  state: PaneViewState,
+  reference: ChatReplyReference,
+): PaneViewState {
+  return state.replyTo === null ? { ...state, replyTo: reference } : state;
+}
+
 export function paneReplyCleared(state: PaneViewState): PaneViewState {
   return state.replyTo === null ? state : { ...state, replyTo: null };
 }

@@ -305,6 +305,7 @@ export function messageOffersActions(
     message.canDelete ||
     message.canReact ||
     message.canRetry ||
+    message.localStatus === 'failed' ||
     message.reactions.some((r) => r.isMine) ||
     (message.webUrl ?? '') !== '' ||
     message.kind === 'note'
