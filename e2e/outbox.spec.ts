@@ -1,7 +1,7 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, signIn, signInToConversation } from './journey';
 import { CARLA_SOUZA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform, and another team conversation. */
@@ -10,6 +10,9 @@ const PROJECT_ID = '105';
 const OTHER = CARLA_SOUZA;
 const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messages`;
 const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
+/** A direct conversation and a colleague's message there, to answer. */
+const DIRECT_ID = '101';
+const DIRECT_QUOTED = 'Bom dia, Ana! Conseguiu ver a proposta?';
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
@@ -33,14 +36,14 @@ async function sendText(page: Page, text: string) {
   await input.press('Enter');
 }
 
-async function posts(request: APIRequestContext) {
+async function posts(request: APIRequestContext, conversationId = PROJECT_ID) {
   const requests = (await (await request.get('/__control/requests')).json()) as {
     method: string;
     path: string;
     body?: { body?: string; client_message_id?: string };
   }[];
   return requests.filter(
-    (r) => r.method === 'POST' && r.path.endsWith(`/conversations/${PROJECT_ID}/messages`),
+    (r) => r.method === 'POST' && r.path.endsWith(`/conversations/${conversationId}/messages`),
   );
 }
 
@@ -50,8 +53,12 @@ async function postsOf(request: APIRequestContext, text: string): Promise<number
 }
 
 /** The idempotency keys this text was posted with: one key is one message on the server. */
-async function keysOf(request: APIRequestContext, text: string): Promise<string[]> {
-  const keys = (await posts(request))
+async function keysOf(
+  request: APIRequestContext,
+  text: string,
+  conversationId = PROJECT_ID,
+): Promise<string[]> {
+  const keys = (await posts(request, conversationId))
     .filter((r) => r.body?.body === text)
     .map((r) => r.body?.client_message_id ?? '');
   return [...new Set(keys)];
@@ -162,4 +169,124 @@ test('a queued text the server refuses for good shows as failed after a reload, 
   }
   await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+});
+
+/** Opens the message menu of a bubble: a long press on the phone, a secondary click otherwise. */
+async function openMenu(page: Page, bubble: ReturnType<typeof bubbleWith>) {
+  const box = await bubble.boundingBox();
+  if (box === null) throw new Error('no bubble');
+  if (isPhone(page)) {
+    // Near its top: a snack bar over the foot of the timeline may cover the rest.
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
+    await page.mouse.down();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await page.mouse.up();
+  } else {
+    await bubble.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+  }
+}
+
+async function reloadInto(page: Page, title: string) {
+  await page.reload();
+  await expect(page.getByTestId('team-inbox')).toBeVisible();
+  await openConversation(page, title);
+}
+
+test('a text refused at once stays failed after two reloads, copies its text, and its resend lands once', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  await openConversation(page, PROJECT);
+  await injectFault(request, {
+    path: PROJECT_MESSAGES,
+    method: 'POST',
+    status: 422,
+    body: { message: 'Grupo arquivado para envios' },
+    times: 1,
+  });
+  const text = 'Confirmo a vistoria de quinta.';
+  await sendText(page, text);
+  const failed = bubbleWith(page, text);
+  await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
+
+  for (let round = 0; round < 2; round += 1) {
+    await reloadInto(page, PROJECT);
+    await expect(failed).toHaveCount(1);
+    await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
+    // A poll comes and goes, and it is still there, not sent again.
+    const polled = (await posts(request)).length;
+    await expect
+      .poll(async () => {
+        const requests = (await (await request.get('/__control/requests')).json()) as {
+          path: string;
+        }[];
+        return requests.filter((r) => r.path.includes('/sync')).length;
+      })
+      .toBeGreaterThan(0);
+    await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
+    expect((await posts(request)).length).toBe(polled);
+  }
+  expect(await postsOf(request, text)).toBe(1);
+  await expectNoSeriousViolations(page);
+
+  await openMenu(page, failed);
+  await expect(page.getByRole('menuitem', { name: 'Remover deste dispositivo' })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+  await openMenu(page, failed);
+  await page.getByRole('menuitem', { name: 'Enviar novamente', exact: true }).click();
+  await expect(failed.getByRole('img', { name: 'Entregue' })).toBeVisible({ timeout: 20_000 });
+  await expect(failed.getByText('Grupo arquivado para envios.')).toHaveCount(0);
+  expect(await keysOf(request, text)).toHaveLength(1);
+  await reloadInto(page, PROJECT);
+  await expect(timeline(page).getByText(text, { exact: true })).toHaveCount(1);
+  await expect(failed.getByRole('img', { name: 'Entregue' })).toBeVisible();
+});
+
+test('a reply whose answer is lost shows once and never failed, and one Enter more stores nothing', async ({
+  page,
+  request,
+}) => {
+  await signInToConversation(page, 'team', DIRECT_ID);
+  const quoted = bubbleWith(page, DIRECT_QUOTED);
+  await expect(quoted).toHaveCount(1);
+  await openMenu(page, quoted);
+  await page.getByRole('menuitem', { name: 'Responder', exact: true }).click();
+  // The server stores the reply; its answer never reaches the app.
+  await injectFault(request, {
+    path: `/api/mobile/v1/team/conversations/${DIRECT_ID}/messages`,
+    method: 'POST',
+    drop: true,
+    afterHandling: true,
+    times: 1,
+  });
+  const answer = 'Pode deixar, eu cuido disso.';
+  await sendText(page, answer);
+  const input = page.getByLabel('Mensagem interna');
+  await expect(input).toHaveValue('');
+  const reply = bubbleWith(page, answer);
+  await expect(reply).toHaveCount(1);
+  await expect(reply.getByRole('img', { name: 'Entregue' })).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('Não foi possível conectar ao Zarn. Verifique sua internet.'),
+  ).toHaveCount(0);
+  await expect(page.getByText('Falha ao enviar.')).toHaveCount(0);
+  // Nothing came back to the composer: one more Enter sends nothing.
+  await expect(input).toHaveValue('');
+  await expect(page.getByTestId('composer-reply-preview')).toHaveCount(0);
+  await input.press('Enter');
+  await expect(reply).toHaveCount(1);
+  expect(await keysOf(request, answer, DIRECT_ID)).toHaveLength(1);
+  await expectNoSeriousViolations(page);
+
+  await page.reload();
+  await expect(page.getByTestId('chat-header')).toBeVisible();
+  await expect(reply).toHaveCount(1);
+  await expect(reply.getByText(DIRECT_QUOTED)).toBeVisible();
+  await expect(reply.getByRole('img', { name: 'Entregue' })).toBeVisible();
+  expect(await keysOf(request, answer, DIRECT_ID)).toHaveLength(1);
 });

@@ -29,7 +29,7 @@ const SHOTS = 'zarn-sent-kinds-shots';
 /** The user's own messages sit in the right half of the timeline, everyone else's in the left. */
 async function expectOnUsersSide(page: Page, text: string) {
   await expect(async () => {
-    const bubble = await messageWith(page, text).boundingBox();
+    const bubble = await messageWith(page, text).last().boundingBox();
     const pane = await timeline(page).boundingBox();
     if (bubble === null || pane === null) throw new Error(`no bubble "${text}"`);
     expect(bubble.x + bubble.width / 2).toBeGreaterThan(pane.x + pane.width / 2);
@@ -157,7 +157,11 @@ test('a template send shows the template’s text in its bubble', async ({ page,
     1,
   );
   await expect(page.getByText('Preparando envio...')).toHaveCount(0);
+  // The refused one stays, failed, until the user sends it again or removes it.
   await reopen(page);
-  await expect(messageWith(page, preview)).toHaveCount(1);
+  await expect(messageWith(page, preview).filter({ hasNotText: 'Template pausado' })).toHaveCount(
+    1,
+  );
+  await expect(messageWith(page, preview).filter({ hasText: 'Template pausado' })).toHaveCount(1);
   await expectOnUsersSide(page, preview);
 });

@@ -263,6 +263,31 @@ describe('a send whose answer is lost is never shown failed', () => {
     expect(copies(controller, 'no tópico')).toEqual([]);
   });
 
+  it('a thread reply refused by a later try shows failed in the timeline, and its resend goes to the thread', async () => {
+    const controller = await started();
+    const root = controller.messages[0];
+    failSends({ drop: true, times: 1 });
+    expect(
+      await controller.send('tópico recusado', {
+        parentMessageId: root.id,
+        conversation: controller.selectedConversation,
+      }),
+    ).toBe(true);
+    failSends({ ...REFUSED, times: 1 });
+    await controller.sync();
+    expect(copies(controller, 'tópico recusado')).toEqual(['local:failed']);
+    const again = await started();
+    expect(copies(again, 'tópico recusado')).toEqual(['local:failed']);
+    expect(await again.resendFailedMessage(again.messages.at(-1)!)).toBe(true);
+    await until(() => onServer('tópico recusado') === 1);
+    await again.sync();
+    expect(copies(again, 'tópico recusado')).toEqual([]);
+    const stored = (chatStore(h.platform.state).messages.get('101') ?? []).find(
+      (m) => m.body === 'tópico recusado',
+    );
+    expect(stored?.parentId).toBe(root.id);
+  });
+
   it('a reply whose resend is refused fails, and false gives its text back to the composer', async () => {
     const controller = await started();
     failSends({ ...REFUSED, times: 1 });

@@ -244,8 +244,11 @@ export class ChatOutbox {
     allEntries: readonly ChatOutboxTimelineItem[],
     earlier: readonly ChatMessage[] = [],
   ): ChatMessage[] {
-    // A thread reply waits in the outbox too, but its place is its thread, not this timeline.
-    const entries = allEntries.filter((entry) => !entry.options.parentMessageId);
+    // A thread reply waits in the outbox too, and its place is its thread; refused by a later
+    // try, when its thread may be long closed, it shows here as failed, so that it is not lost.
+    const entries = allEntries.filter(
+      (entry) => !entry.options.parentMessageId || entry.status === 'refused',
+    );
     const entryIds = new Set(entries.map((entry) => entry.localId));
     const built = new Map<string, ChatMessage>();
     for (const message of [...earlier, ...list])
@@ -1097,16 +1100,7 @@ export class ChatOutbox {
           undefined,
         );
         if (!live()) return;
-        if (entry.options.parentMessageId) {
-          // A thread reply has no place in the timeline to show it failed: the thread's answer
-          // is the refusal itself.
-          await storeStep(
-            this.host.log,
-            'removing a refused thread reply',
-            () => this.host.cache.removeOutbox(entry.localId),
-            undefined,
-          );
-        } else if (
+        if (
           !this._markFailedInOpenConversation(
             entry.localId,
             entry.conversationId,
