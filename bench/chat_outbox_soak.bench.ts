@@ -241,7 +241,7 @@ async function main() {
       }
       await drain(controller);
     }
-    counts.discardedAfterWarning += await controller.queuedTextCount();
+    counts.discardedAfterWarning += (await controller.queuedTextCount()) ?? 0;
     await controller.recordPendingWipe(holder.user);
     kill(holder);
     controller.reset();

@@ -841,6 +841,7 @@ export class ChatOutbox {
     const refused =
       isApiFailure(error) &&
       status !== null &&
+      status !== 401 &&
       !isReceiveTimeout(error) &&
       !isServerTrouble(status);
     // A refused text waits, failed, for its account's next look at its conversation.

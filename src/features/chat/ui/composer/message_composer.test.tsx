@@ -90,6 +90,7 @@ function composer(
         isBusy={over.busy ?? false}
         replyTo={over.reply ?? null}
         onCancelReply={() => events.push('cancel reply')}
+        onRestoreReply={(reference) => events.push(`restore reply ${reference.id}`)}
         backgroundColor="#EFEAE2"
         showSnack={(message) => snacks.push(message)}
       />
@@ -144,14 +145,14 @@ describe('MessageComposer', () => {
     expect(chat.typing).toBe(0);
   });
 
-  it('a failed send puts the text back and shows the controller error', async () => {
+  it('a send known to have failed puts the text and its reply back and shows the controller error', async () => {
     chat.sendAnswer = false;
     await renderInKit(composer(conversation('team'), { reply: REPLY }));
     await type('Oi');
     await press('Enviar');
     expect(text.text).toBe('Oi');
     expect(snacks).toEqual(['Não foi possível enviar.']);
-    expect(events).toEqual(['cancel reply']);
+    expect(events).toEqual(['cancel reply', 'restore reply m9']);
   });
 
   it('a text kept for later says so and does not come back into the field', async () => {
