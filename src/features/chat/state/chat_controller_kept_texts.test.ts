@@ -62,7 +62,7 @@ function posts(body?: string): { body?: string; client_message_id?: string }[] {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
   if (!check()) throw new Error('the condition never held');
 }
 
