@@ -8,28 +8,29 @@ const DATABASE_POOL_DIRECTORY = 'expo-sqlite';
 /**
  * Whether every file of the database pool can be written: a file that a database worker holds
  * open refuses a writable stream. The stream starts empty and is thrown away, so the file is
- * neither read nor changed.
+ * neither read nor changed. A browser that cannot say (no writable streams in its private file
+ * system) answers free: the lock alone then keeps the tabs apart.
  */
 async function databaseFilesFree(): Promise<boolean> {
-  if (typeof navigator.storage?.getDirectory !== 'function') return true;
   let pool: FileSystemDirectoryHandle;
   try {
     pool = await (
       await navigator.storage.getDirectory()
     ).getDirectoryHandle(DATABASE_POOL_DIRECTORY);
   } catch {
-    return true; // no database yet
+    return true; // no database yet, or no private file system
   }
-  const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-  for await (const entry of entries) {
-    if (entry.kind !== 'file') continue;
-    try {
-      const stream = await (entry as FileSystemFileHandle).createWritable();
+  try {
+    const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      if (entry.kind !== 'file') continue;
+      const file = entry as FileSystemFileHandle;
+      if (typeof file.createWritable !== 'function') return true;
+      const stream = await file.createWritable();
       await stream.abort();
-    } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === 'NoModificationAllowedError') return false;
-      throw error;
     }
+  } catch (error) {
+    return (error as { name?: unknown } | null)?.name !== 'NoModificationAllowedError';
   }
   return true;
 }
