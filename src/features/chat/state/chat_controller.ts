@@ -189,10 +189,6 @@ export class ChatController extends Notifier {
     return this.state.isSyncing;
   }
 
-  get activeSource(): ChatSource | null {
-    return this.state.activeSource;
-  }
-
   get liveLocationTimers(): Map<string, unknown> {
     return this.state.liveLocationTimers;
   }
@@ -257,14 +253,6 @@ export class ChatController extends Notifier {
     return this.state.composerTransport;
   }
 
-  get canAccessExternal(): boolean {
-    return this.state.canAccessExternal;
-  }
-
-  get canAccessInternal(): boolean {
-    return this.state.canAccessInternal;
-  }
-
   get multiCompanyExternal(): boolean {
     return this.state.multiCompanyExternal;
   }
@@ -318,10 +306,6 @@ export class ChatController extends Notifier {
     return this.state.globalAlert;
   }
 
-  get finalizedExternalCursor(): string | null {
-    return this.state.finalizedExternalCursor;
-  }
-
   get openExternalCursor(): string | null {
     return this.state.openExternalCursor;
   }
@@ -355,10 +339,6 @@ export class ChatController extends Notifier {
   }
 
   /** HTTP status of the last failed conversation load of the current selection. */
-  get lastSelectionFailureStatus(): number | null {
-    return this.state.lastSelectionFailureStatus;
-  }
-
   get isSending(): boolean {
     return this.state.isSending;
   }
@@ -369,14 +349,6 @@ export class ChatController extends Notifier {
 
   get localAttachmentPaths(): ReadonlyMap<string, string> {
     return this.fileCache?.localAttachmentPaths ?? new Map();
-  }
-
-  get avatarPaths(): ReadonlyMap<string, string> {
-    return this.fileCache?.avatarPaths ?? new Map();
-  }
-
-  get prefetchingAttachmentIds(): ReadonlySet<string> {
-    return this.fileCache?.prefetchingAttachmentIds ?? new Set();
   }
 
   companyFor(conversation: Conversation): Company | null {
@@ -882,12 +854,6 @@ export class ChatController extends Notifier {
     return this.noteActions.searchGlobalTeamMessages(...args);
   }
 
-  selectedConversationMedia(
-    ...args: Parameters<ChatNoteActions['selectedConversationMedia']>
-  ): ReturnType<ChatNoteActions['selectedConversationMedia']> {
-    return this.noteActions.selectedConversationMedia(...args);
-  }
-
   conversationMedia(
     ...args: Parameters<ChatNoteActions['conversationMedia']>
   ): ReturnType<ChatNoteActions['conversationMedia']> {
@@ -898,11 +864,5 @@ export class ChatController extends Notifier {
     ...args: Parameters<ChatNoteActions['conversationDetails']>
   ): ReturnType<ChatNoteActions['conversationDetails']> {
     return this.noteActions.conversationDetails(...args);
-  }
-
-  selectedConversationDetails(
-    ...args: Parameters<ChatNoteActions['selectedConversationDetails']>
-  ): ReturnType<ChatNoteActions['selectedConversationDetails']> {
-    return this.noteActions.selectedConversationDetails(...args);
   }
 }

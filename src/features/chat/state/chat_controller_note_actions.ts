@@ -166,13 +166,6 @@ export class ChatNoteActions {
     return this.host.repository.searchGlobalTeam(company.id, trimmed, includeThreads, sort);
   }
 
-  async selectedConversationMedia(): Promise<readonly MessageAttachment[]> {
-    const company = this.state.activeCompany;
-    const conversation = this.state.selectedConversation;
-    if (company === null || conversation === null) return [];
-    return this.host.repository.media(company.id, conversation);
-  }
-
   /** The media the server lists for the named conversation (the selected one when null). */
   async conversationMedia(target: Conversation | null): Promise<readonly MessageAttachment[]> {
     const company = this.state.activeCompany;
@@ -185,13 +178,6 @@ export class ChatNoteActions {
   async conversationDetails(target: Conversation | null): Promise<JsonObject> {
     const company = this.state.activeCompany;
     const conversation = target ?? this.state.selectedConversation;
-    if (company === null || conversation === null) return {};
-    return this.host.repository.conversationDetails(company.id, conversation);
-  }
-
-  async selectedConversationDetails(): Promise<JsonObject> {
-    const company = this.state.activeCompany;
-    const conversation = this.state.selectedConversation;
     if (company === null || conversation === null) return {};
     return this.host.repository.conversationDetails(company.id, conversation);
   }
