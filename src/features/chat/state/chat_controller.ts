@@ -9,7 +9,7 @@ import { MicrosecondClock } from './chat_controller_helpers';
 import type { ChatServices } from './chat_controller_host';
 import { ChatConversationActions } from './chat_controller_conversation_actions';
 import { ChatMessageActions } from './chat_controller_message_actions';
-import { ChatNoteActions } from './chat_controller_note_actions';
+import { ChatNotesAndLookups } from './chat_controller_notes_and_lookups';
 import { ChatOutbox, type SendOptions } from './chat_controller_outbox';
 import type {
   AppUser,
@@ -80,7 +80,7 @@ export class ChatController extends Notifier {
   private readonly outbox: ChatOutbox;
   private readonly conversationActions: ChatConversationActions;
   private readonly messageActions: ChatMessageActions;
-  private readonly noteActions: ChatNoteActions;
+  private readonly notesAndLookups: ChatNotesAndLookups;
 
   constructor(
     readonly repository: ChatRepository,
@@ -165,7 +165,7 @@ export class ChatController extends Notifier {
       sync,
       selectConversation,
     });
-    this.noteActions = new ChatNoteActions({ ...services, state });
+    this.notesAndLookups = new ChatNotesAndLookups({ ...services, state });
     invalidations.listen(() => {
       void this.syncPart.sync();
     });
@@ -813,56 +813,56 @@ export class ChatController extends Notifier {
   // ---------------------------------------------------------------- notes and lookups
 
   createPersonalNote(
-    ...args: Parameters<ChatNoteActions['createPersonalNote']>
-  ): ReturnType<ChatNoteActions['createPersonalNote']> {
-    return this.noteActions.createPersonalNote(...args);
+    ...args: Parameters<ChatNotesAndLookups['createPersonalNote']>
+  ): ReturnType<ChatNotesAndLookups['createPersonalNote']> {
+    return this.notesAndLookups.createPersonalNote(...args);
   }
 
   updatePersonalNote(
-    ...args: Parameters<ChatNoteActions['updatePersonalNote']>
-  ): ReturnType<ChatNoteActions['updatePersonalNote']> {
-    return this.noteActions.updatePersonalNote(...args);
+    ...args: Parameters<ChatNotesAndLookups['updatePersonalNote']>
+  ): ReturnType<ChatNotesAndLookups['updatePersonalNote']> {
+    return this.notesAndLookups.updatePersonalNote(...args);
   }
 
   addPersonalNoteAttachments(
-    ...args: Parameters<ChatNoteActions['addPersonalNoteAttachments']>
-  ): ReturnType<ChatNoteActions['addPersonalNoteAttachments']> {
-    return this.noteActions.addPersonalNoteAttachments(...args);
+    ...args: Parameters<ChatNotesAndLookups['addPersonalNoteAttachments']>
+  ): ReturnType<ChatNotesAndLookups['addPersonalNoteAttachments']> {
+    return this.notesAndLookups.addPersonalNoteAttachments(...args);
   }
 
   removePersonalNoteAttachment(
-    ...args: Parameters<ChatNoteActions['removePersonalNoteAttachment']>
-  ): ReturnType<ChatNoteActions['removePersonalNoteAttachment']> {
-    return this.noteActions.removePersonalNoteAttachment(...args);
+    ...args: Parameters<ChatNotesAndLookups['removePersonalNoteAttachment']>
+  ): ReturnType<ChatNotesAndLookups['removePersonalNoteAttachment']> {
+    return this.notesAndLookups.removePersonalNoteAttachment(...args);
   }
 
   selectPersonalNote(
-    ...args: Parameters<ChatNoteActions['selectPersonalNote']>
-  ): ReturnType<ChatNoteActions['selectPersonalNote']> {
-    return this.noteActions.selectPersonalNote(...args);
+    ...args: Parameters<ChatNotesAndLookups['selectPersonalNote']>
+  ): ReturnType<ChatNotesAndLookups['selectPersonalNote']> {
+    return this.notesAndLookups.selectPersonalNote(...args);
   }
 
   resolveTeamPermalink(
-    ...args: Parameters<ChatNoteActions['resolveTeamPermalink']>
-  ): ReturnType<ChatNoteActions['resolveTeamPermalink']> {
-    return this.noteActions.resolveTeamPermalink(...args);
+    ...args: Parameters<ChatNotesAndLookups['resolveTeamPermalink']>
+  ): ReturnType<ChatNotesAndLookups['resolveTeamPermalink']> {
+    return this.notesAndLookups.resolveTeamPermalink(...args);
   }
 
   searchGlobalTeamMessages(
-    ...args: Parameters<ChatNoteActions['searchGlobalTeamMessages']>
-  ): ReturnType<ChatNoteActions['searchGlobalTeamMessages']> {
-    return this.noteActions.searchGlobalTeamMessages(...args);
+    ...args: Parameters<ChatNotesAndLookups['searchGlobalTeamMessages']>
+  ): ReturnType<ChatNotesAndLookups['searchGlobalTeamMessages']> {
+    return this.notesAndLookups.searchGlobalTeamMessages(...args);
   }
 
   conversationMedia(
-    ...args: Parameters<ChatNoteActions['conversationMedia']>
-  ): ReturnType<ChatNoteActions['conversationMedia']> {
-    return this.noteActions.conversationMedia(...args);
+    ...args: Parameters<ChatNotesAndLookups['conversationMedia']>
+  ): ReturnType<ChatNotesAndLookups['conversationMedia']> {
+    return this.notesAndLookups.conversationMedia(...args);
   }
 
   conversationDetails(
-    ...args: Parameters<ChatNoteActions['conversationDetails']>
-  ): ReturnType<ChatNoteActions['conversationDetails']> {
-    return this.noteActions.conversationDetails(...args);
+    ...args: Parameters<ChatNotesAndLookups['conversationDetails']>
+  ): ReturnType<ChatNotesAndLookups['conversationDetails']> {
+    return this.notesAndLookups.conversationDetails(...args);
   }
 }

@@ -7,7 +7,7 @@ import type { ChatServices } from './chat_controller_host';
 import type { ChatState } from './chat_controller_state';
 
 /** What this part uses of the controller: the state it reads and writes and its repository. */
-export interface ChatNoteActionsHost extends Pick<ChatServices, 'notify' | 'repository'> {
+export interface ChatNotesAndLookupsHost extends Pick<ChatServices, 'notify' | 'repository'> {
   readonly state: Pick<
     ChatState,
     | 'activeCompany'
@@ -23,12 +23,12 @@ export interface ChatNoteActionsHost extends Pick<ChatServices, 'notify' | 'repo
 
 /**
  * Personal notes (create, edit, attachments, selection) and the lookups screens ask for: team
- * permalinks, the team-wide search, and the open conversation's media and details.
+ * permalinks, the team-wide search, and a conversation's media and details.
  */
-export class ChatNoteActions {
-  private readonly state: ChatNoteActionsHost['state'];
+export class ChatNotesAndLookups {
+  private readonly state: ChatNotesAndLookupsHost['state'];
 
-  constructor(private readonly host: ChatNoteActionsHost) {
+  constructor(private readonly host: ChatNotesAndLookupsHost) {
     this.state = host.state;
   }
 
