@@ -31,7 +31,10 @@ import { MacOsUnreadNotificationCoordinator } from '@/features/chat/state/macos_
 import { ZarnDesktopMenuShell } from '@/features/chat/ui/desktop/zarn_desktop_menu_shell';
 import { useChatController, useChatSelector, type ChatState } from '@/features/chat/ui/hooks';
 import { ComposerDraftsContext } from '@/features/chat/ui/composer/composer_drafts_context';
-import { ConversationList } from '@/features/chat/ui/conversation_list/conversation_list';
+import {
+  ConversationList,
+  type ConversationListProps,
+} from '@/features/chat/ui/conversation_list/conversation_list';
 import { ConversationMediaHost } from '@/features/chat/ui/gallery/conversation_media_sheet';
 import { registerLinkInbox } from '@/features/chat/ui/shared/link_inbox_registry';
 import { useInboxPresence } from '@/features/chat/ui/presence/use_inbox_presence';
@@ -158,7 +161,6 @@ export function TeamInboxScreen({
     return { state: inbox, composer: composerController };
   });
   useNotifier(state);
-  useNotifier(state.drafts);
   // The timeline's rows are fetched once the inbox has drawn and the thread is idle, so the
   // first conversation opened does not wait for them.
   useEffect(() => whenIdle(() => void preloadDeferredParts().catch(() => {})), []);
@@ -295,15 +297,9 @@ export function TeamInboxScreen({
     (c: Conversation) => state.showOpenedConversation(c.source),
     [state],
   );
-  // A new function whenever a draft changes, so the shown tiles draw their draft lines again.
-  const draftsVersion = state.drafts.version;
-  const draftTextFor = useMemo(
-    () => (c: Conversation) => state.drafts.draftTextFor(c),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, draftsVersion],
-  );
   const list = (listCompact: boolean) => (
-    <ConversationList
+    <DraftAwareConversationList
+      drafts={state.drafts}
       mode={mode === 'external' ? 'external' : 'internal'}
       compact={listCompact}
       // Phones switch modes in the bottom bar and wide layouts in the rail; a narrow window
@@ -320,7 +316,6 @@ export function TeamInboxScreen({
           />
         ) : undefined
       }
-      draftTextFor={draftTextFor}
       onOpenConversation={openFromList}
       onConversationOpened={showStarted}
       onOpenGlobalSearch={overlays.openGlobalSearch}
@@ -553,6 +548,25 @@ export function TeamInboxScreen({
       </View>
     </ZarnDesktopMenuShell>
   );
+}
+
+/**
+ * The list with the drafts' lines of its tiles: a keystroke in the composer changes a draft, and
+ * draws the list again, not the whole inbox with the open conversation.
+ */
+function DraftAwareConversationList({
+  drafts,
+  ...props
+}: Omit<ConversationListProps, 'draftTextFor'> & { readonly drafts: InboxDrafts }) {
+  useNotifier(drafts);
+  // A new function whenever a draft changes, so the shown tiles draw their draft lines again.
+  const version = drafts.version;
+  const draftTextFor = useMemo(
+    () => (c: Conversation) => drafts.draftTextFor(c),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drafts, version],
+  );
+  return <ConversationList {...props} draftTextFor={draftTextFor} />;
 }
 
 const styles = StyleSheet.create({
