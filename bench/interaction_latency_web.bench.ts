@@ -217,19 +217,27 @@ async function watchPaint(page: Page, selector: string, text = ''): Promise<void
   );
 }
 
-async function paintedAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __paintedAt: number | null }).__paintedAt,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+async function paintedAt(page: Page, timeout = 30_000): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __paintedAt: number | null }).__paintedAt,
+      undefined,
+      { timeout },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    const shot = process.env.ZARN_BENCH_FAILURE_SHOT;
+    if (shot) await page.screenshot({ path: shot });
+    throw error;
+  }
 }
 
 type Samples = Map<string, number[]>;
 
 /** The interaction measured last, to tell where a run that failed stopped. */
 let lastMeasured = '';
+/** Holds on a message that opened no overlay and were tried again. */
+let missedHolds = 0;
 
 function add(samples: Samples, name: string, value: number): void {
   lastMeasured = name;
@@ -401,20 +409,32 @@ async function oneRun(
         .filter({ has: page.getByText(heldText, { exact: true }) })
         .first();
       await held.scrollIntoViewIfNeeded();
-      const box = await held.boundingBox();
+      await quiet(page);
+      // On the bubble's text: the row is wider than its bubble.
+      const box = await held.getByText(heldText, { exact: true }).boundingBox();
       if (!box) throw new Error('no message to hold');
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       if (!phone) await page.mouse.move(point.x, point.y);
       await quiet(page);
-      await watchPaint(page, '[data-testid="whatsapp-context-menu-card"]');
-      if (phone) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      } else {
-        await page.mouse.down();
+      // A hold that opens nothing within a few seconds is let go and tried again (counted).
+      let shown: number | null = null;
+      for (let attempt = 0; attempt < 3 && shown === null; attempt += 1) {
+        await watchPaint(page, '[data-testid="whatsapp-context-menu-card"]');
+        if (phone) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        } else {
+          await page.mouse.down();
+        }
+        shown = await paintedAt(page, 5_000).catch(() => null);
+        if (phone)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        else await page.mouse.up();
+        if (shown === null) {
+          missedHolds += 1;
+          await quiet(page);
+        }
       }
-      const shown = await paintedAt(page);
-      if (phone) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      else await page.mouse.up();
+      if (shown === null) throw new Error('three holds opened no overlay');
       const pressed = await page.evaluate(
         () => (window as unknown as { __pressedAt: number }).__pressedAt,
       );
@@ -547,6 +567,10 @@ function reportRun(samples: Samples, view: string, rate: number): void {
   console.log(
     `${view}, ${slow ? `CPU ${rate}x slower` : 'normal speed'}, ${ROUNDS} rounds (input to next paint, ms)`,
   );
+  if (missedHolds > 0) {
+    console.log(`  (${missedHolds} hold(s) on a message opened no overlay and were tried again)`);
+    missedHolds = 0;
+  }
   for (const [name, values] of samples) {
     const worst = Math.max(...values);
     const middle = median(values);
