@@ -12,13 +12,24 @@ import { DIEGO_REIS, MARCOS_PEREIRA, MUTIRAO_AURORA, OFICINA_AURORA } from './de
 
 const SHOTS = process.env.ZARN_SHEETS_SHOTS_DIR;
 
-/** The inbox's list of a mode. */
+/**
+ * The inbox's list of a mode, once its conversations are in: while the list loads, its
+ * "Nova conversa" / "Novo atendimento" button is off, and a press then does nothing.
+ */
 async function openList(page: Page, mode: 'internal' | 'external') {
   await expect(page.getByTestId('team-inbox')).toBeVisible();
-  await page
-    .getByRole('tab', { name: mode === 'external' ? 'Externo' : 'Interno', exact: true })
-    .click();
+  const tab = page.getByRole('tab', {
+    name: mode === 'external' ? 'Externo' : 'Interno',
+    exact: true,
+  });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('conversation-list')).toBeVisible();
+  const source = mode === 'external' ? 'external' : 'team';
+  await expect(page.getByTestId(new RegExp(`^conversation-row-${source}-`)).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^(Nova conversa|Novo atendimento)$/ }),
+  ).toBeEnabled();
 }
 
 async function openConversation(page: Page, source: 'team' | 'external', id: string) {
