@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
 import { E2E_PORT, E2E_WORKERS } from './e2e/ports';
+import { E2E_CPU_SLOWDOWN } from './e2e/settings';
 
 process.env.TZ = 'America/Sao_Paulo';
 
@@ -44,8 +45,9 @@ export default defineConfig({
   fullyParallel: false,
   // `npm test` allows one retry: on a loaded machine a journey can miss a 60 s budget once.
   retries: process.env.CI || process.env.ZARN_E2E_RETRY === '1' ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // A CPU made N times slower (ZARN_E2E_CPU_SLOWDOWN) gets N times the time.
+  timeout: 60_000 * E2E_CPU_SLOWDOWN,
+  expect: { timeout: 15_000 * E2E_CPU_SLOWDOWN },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,

@@ -1,12 +1,10 @@
 import { test as base } from '@playwright/test';
 
 import { E2E_PORT } from './ports';
+import { E2E_CPU_SLOWDOWN } from './settings';
 
 export { expect } from '@playwright/test';
 export type { APIRequestContext, Locator, Page } from '@playwright/test';
-
-/** `ZARN_E2E_CPU_SLOWDOWN=4` runs every page on a CPU four times slower, as on a loaded machine. */
-const CPU_SLOWDOWN = Number(process.env.ZARN_E2E_CPU_SLOWDOWN ?? 1) || 1;
 
 /**
  * The journeys' `test`: each worker talks to its own local platform (started by the global
@@ -19,9 +17,9 @@ export const test = base.extend({
     await provide(`http://127.0.0.1:${E2E_PORT + testInfo.parallelIndex}`);
   },
   page: async ({ page }, provide) => {
-    if (CPU_SLOWDOWN > 1) {
+    if (E2E_CPU_SLOWDOWN > 1) {
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: E2E_CPU_SLOWDOWN });
     }
     await provide(page);
   },
