@@ -7,6 +7,7 @@ import { expect, test, type Page } from './fixtures';
 import {
   expectNoSeriousViolations,
   openMenuAndPick,
+  settledBox,
   shotInBothThemes,
   signInToConversation,
   solidPng,
@@ -52,7 +53,8 @@ test('two pictures from the gallery are reordered, captioned and sent with progr
   await expect(page.getByTestId('attachment-tile-2')).toHaveCount(0);
   const first = page.getByTestId('attachment-tile-0');
   await expect(first).toHaveAttribute('aria-label', '1-obra.jpg');
-  const box = (await first.boundingBox())!;
+  // The tiles close up after the removal: the press starts where the first one rests.
+  const box = await settledBox(first);
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
   await page.waitForTimeout(600);

@@ -3,6 +3,7 @@ import {
   expectFewRowsMounted,
   expectNoSeriousViolations,
   expectNoSeriousViolationsInBothThemes,
+  settledBox,
   signIn,
 } from './journey';
 
@@ -149,7 +150,7 @@ test('marks a customer conversation unread by swipe or from its actions', async 
     await actions.getByRole('button', { name: 'Marcar como não lida' }).click();
     await expect(actions).toBeHidden();
   } else {
-    const box = (await rafael.boundingBox())!;
+    const box = await settledBox(rafael);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 40, y);
     await page.mouse.down();

@@ -1,6 +1,6 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, settledBox, signIn } from './journey';
 import { openInboxConversation, rowByTitle } from './inbox_rows';
 import { MARCOS_PEREIRA, PROJETO_OFICINA_NORTE } from './demo_data';
 
@@ -183,8 +183,8 @@ test('swipes a message to the right to answer it and sends the reply', async ({
   await openConversation(page, PROJECT);
   const bubble = timeline(page).getByText('Combinado. (239)');
   await expect(bubble).toBeVisible();
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error('no bubble');
+  // The swipe starts where the bubble rests: the timeline can still be settling on its end.
+  const box = await settledBox(bubble);
   await page.mouse.move(box.x + 10, box.y + box.height / 2);
   await page.mouse.down();
   for (let dx = 10; dx <= 90; dx += 10) {

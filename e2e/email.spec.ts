@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import {
   expectNoSeriousViolations,
   expectNoSeriousViolationsInBothThemes,
+  settledBox,
   signIn,
 } from './journey';
 
@@ -165,7 +166,7 @@ test('a message is archived by a swipe on the phone and from the reader on the d
   const row = page.getByTestId('email-row-5004');
   await expect(row).toBeVisible();
   if (phone) {
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();

@@ -1,7 +1,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, scrollTimelineTo, signIn } from './journey';
+import { expectNoSeriousViolations, scrollTimelineTo, settledBox, signIn } from './journey';
 import { DIEGO_REIS, EQUIPE_COMERCIAL } from './demo_data';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
@@ -105,7 +105,8 @@ test('a picture of the timeline opens the gallery, pages to the next, zooms and 
   await expect(gallery.getByRole('button', { name: 'Ações da imagem' })).toBeVisible();
   const zoom = gallery.getByLabel(/^Zoom /);
   await expect(zoom).toHaveAttribute('aria-label', 'Zoom 1.0x');
-  const box = (await image.boundingBox())!;
+  // The paged picture slides in: the wheel and the double click go where it rests.
+  const box = await settledBox(image);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);
   await expect(zoom).not.toHaveAttribute('aria-label', 'Zoom 1.0x');

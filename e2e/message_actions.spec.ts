@@ -29,8 +29,8 @@ async function openConversation(page: Page, title: string) {
 async function openActionsOf(page: Page, text: string) {
   const target = messageWith(page, text);
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`no message "${text}"`);
+  // Pressed where it rests: the timeline can still be settling after the scroll.
+  const box = await settledBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (isPhone(page)) {

@@ -1,7 +1,7 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn, signInToConversation } from './journey';
+import { expectNoSeriousViolations, settledBox, signIn, signInToConversation } from './journey';
 import { CARLA_SOUZA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform, and another team conversation. */
@@ -157,8 +157,7 @@ test('a queued text the server refuses for good shows as failed after a reload, 
   await expectNoSeriousViolations(page);
 
   // Its text can be copied from the message menu.
-  const box = await failed.boundingBox();
-  if (box === null) throw new Error('no failed message');
+  const box = await settledBox(failed);
   if (isPhone(page)) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -173,8 +172,7 @@ test('a queued text the server refuses for good shows as failed after a reload, 
 
 /** Opens the message menu of a bubble: a long press on the phone, a secondary click otherwise. */
 async function openMenu(page: Page, bubble: ReturnType<typeof bubbleWith>) {
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error('no bubble');
+  const box = await settledBox(bubble);
   if (isPhone(page)) {
     // Near its top: a snack bar over the foot of the timeline may cover the rest.
     await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));

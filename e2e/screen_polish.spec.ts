@@ -3,7 +3,7 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, signIn } from './journey';
+import { expectNoSeriousViolations, settledBox, signIn } from './journey';
 import { LANCAMENTO_CAMPINAS } from './demo_data';
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
@@ -133,7 +133,7 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
     .locator('[data-testid^="message-actions-"]')
     .filter({ has: page.getByText('Os convites chegam na segunda.', { exact: true }) });
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   if (isPhone(page)) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

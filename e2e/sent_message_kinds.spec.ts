@@ -5,6 +5,7 @@ import {
   isPhone,
   messageWith,
   pickOrderReadyTemplate,
+  settledBox,
   shotInBothThemes,
   signInToConversation,
   timeline,
@@ -64,7 +65,8 @@ test('a reply under a dropped connection is stored once', async ({ page, request
   });
 
   const target = messageWith(page, quoted);
-  const box = (await target.boundingBox())!;
+  // Pressed where it rests: the timeline can still be settling on its newest messages.
+  const box = await settledBox(target);
   if (isPhone(page)) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
