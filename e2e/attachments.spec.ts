@@ -100,23 +100,26 @@ test('voice notes play one at a time with one shared speed and a transcription',
   });
   await scrollTimelineTo(page, voice);
   await voice.click();
-  const first = page.getByTestId(/^audio-attachment-/).first();
+  const players = page.getByTestId(/^audio-attachment-/);
+  // Each player by what it shows: the list may draw its rows in another order than they appear.
+  const transcription = page.getByRole('button', { name: 'Transcrição' });
+  const first = players.filter({ has: transcription });
+  const second = players.filter({ hasNot: transcription });
   await expect(first).toBeVisible();
   const summary = page.getByRole('button', {
     name: 'resumo_da_visita.m4a, Áudio · audio/mp4 · 25.1 KB',
   });
-  const players = page.getByTestId(/^audio-attachment-/);
   // The user's own voice message is played from the cache once the background prefetch has it.
-  await scrollTimelineTo(page, summary.or(players.nth(1)));
+  await scrollTimelineTo(page, summary.or(second));
   // A card the prefetch turns into the player meanwhile is not clicked any more.
   if (await summary.isVisible()) await summary.click({ timeout: 3000 }).catch(() => undefined);
   await expect(players).toHaveCount(2);
-  const second = players.nth(1);
+  await expect(second).toHaveCount(1);
 
   await first.getByRole('button', { name: 'Reproduzir áudio' }).click();
   await expect(first.getByRole('button', { name: 'Pausar áudio' })).toBeVisible();
   // The time runs while it plays.
-  await expect(first.getByTestId('audio-meta')).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+  await expect(first.getByTestId('audio-meta')).toHaveText(/^00:0[1-9]$/);
   await expect(first.getByRole('slider', { name: 'Progresso do áudio' })).not.toHaveAttribute(
     'aria-valuenow',
     '0',
@@ -168,10 +171,10 @@ test('a video shows its muted first frame and plays full screen with seeking and
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('5 de 5');
   const position = gallery.getByTestId('gallery-video-position');
   await expect(gallery.getByTestId('gallery-video-duration')).toHaveText('00:25');
-  await expect(position).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
-  expect(await playedMedia(page, 'VIDEO', (media) => !media.paused && !media.muted)).toContain(
-    true,
-  );
+  await expect(position).toHaveText(/^00:0[1-9]$/);
+  await expect
+    .poll(() => playedMedia(page, 'VIDEO', (media) => !media.paused && !media.muted))
+    .toContain(true);
 
   await gallery.getByRole('button', { name: 'Pausar', exact: true }).click();
   await expect(gallery.getByRole('button', { name: 'Reproduzir', exact: true })).toBeVisible();
@@ -190,7 +193,9 @@ test('a video shows its muted first frame and plays full screen with seeking and
 
   await gallery.getByRole('button', { name: 'Velocidade 1×' }).click();
   await expect(gallery.getByRole('button', { name: 'Velocidade 1.25×' })).toBeVisible();
-  expect(await playedMedia(page, 'VIDEO', (media) => media.playbackRate)).toContain(1.25);
+  await expect
+    .poll(() => playedMedia(page, 'VIDEO', (media) => media.playbackRate))
+    .toContain(1.25);
   await expectNoSeriousViolations(page);
   await gallery.getByRole('button', { name: 'Fechar (Esc)' }).click();
   await expect(gallery).toHaveCount(0);

@@ -61,7 +61,7 @@ test('one audio plays at a time, also after one played to its end and across a t
 
   // The second one started pauses the first, which keeps its place.
   await play(voice);
-  await expect(voice.getByTestId('audio-meta')).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+  await expect(voice.getByTestId('audio-meta')).toHaveText(/^00:0[1-9]$/);
   await play(summary);
   await expect(voice.getByRole('button', { name: 'Reproduzir áudio' })).toBeVisible();
   await expect.poll(() => playingCount(page)).toBe(1);

@@ -95,7 +95,8 @@ test('a pasted picture and a voice message show as a picture and a player', asyn
   );
 
   await page.getByRole('button', { name: 'Gravar áudio' }).click();
-  await expect(page.getByTestId('recording-clock')).toHaveText('0:01', { timeout: 5000 });
+  // The clock runs (any second of it: a check a little late would miss one second's text).
+  await expect(page.getByTestId('recording-clock')).toHaveText(/^0:0[1-9]$/);
   await page.getByRole('button', { name: 'Enviar áudio' }).click();
   await expect(page.getByTestId('recording-bar')).toHaveCount(0);
   const player = () => timeline.locator('[data-testid^="audio-attachment-"]').last();

@@ -160,7 +160,8 @@ test('a voice message is recorded, paused and sent', async ({ page }) => {
   await page.getByRole('button', { name: 'Gravar áudio' }).click();
   const bar = page.getByTestId('recording-bar');
   await expect(bar.getByText('Gravando áudio · toque em enviar')).toBeVisible();
-  await expect(page.getByTestId('recording-clock')).toHaveText('0:01', { timeout: 5000 });
+  // The clock runs (any second of it: a check a little late would miss one second's text).
+  await expect(page.getByTestId('recording-clock')).toHaveText(/^0:0[1-9]$/);
   await page.getByRole('button', { name: 'Pausar gravação' }).click();
   await expect(bar.getByText('Gravação pausada')).toBeVisible();
   await expectNoSeriousViolations(page);

@@ -95,7 +95,8 @@ test('a short video is recorded and sent', async ({ page }) => {
   await record.click();
   const clock = recorder.getByTestId('video-recording-duration');
   await expect(clock).toBeVisible();
-  await expect(clock).toContainText('00:01', { timeout: 5_000 });
+  // The clock runs (any second of it: a check a little late would miss one second's text).
+  await expect(clock).toContainText(/00:0[1-9]/);
   await expectNoSeriousViolations(page);
   await shot(page, 'recorder');
   await recorder.getByRole('button', { name: 'Parar gravação' }).click();
