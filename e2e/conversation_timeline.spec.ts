@@ -218,7 +218,7 @@ test('sends a text that goes from sending to sent', async ({ page, request }) =>
   const list = timeline(page);
   await expect(list.getByText('Chego às 8h amanhã.')).toBeVisible();
   await expect(list.getByText('Preparando envio...')).toBeVisible();
-  await expect(list.getByText('Preparando envio...')).toHaveCount(0, { timeout: 10_000 });
+  await expect(list.getByText('Preparando envio...')).toHaveCount(0);
   await expect(list.getByRole('img', { name: 'Entregue' }).last()).toBeVisible();
 });
 
