@@ -49,16 +49,28 @@ async function shot(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** Runs the step and answers the id of the conversation the platform created for it. */
+/**
+ * Runs the step and answers the id of the conversation the platform created for it. The answer
+ * is read on its way to the page: once the page moves to the new conversation, the browser no
+ * longer keeps the body of a response it already handled.
+ */
 async function createdId(page: Page, path: string, step: () => Promise<void>): Promise<string> {
-  const [response] = await Promise.all([
-    page.waitForResponse(
-      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(path),
-    ),
-    step(),
-  ]);
-  const body = (await response.json()) as { conversation: { id: string } };
-  return String(body.conversation.id);
+  let id: string | null = null;
+  const creates = (url: URL) => url.pathname.endsWith(path);
+  await page.route(creates, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { conversation: { id: string } };
+    id = String(body.conversation.id);
+    await route.fulfill({ response });
+  });
+  try {
+    await step();
+    await expect.poll(() => id).not.toBeNull();
+  } finally {
+    await page.unroute(creates);
+  }
+  return id!;
 }
 
 const header = (page: Page) => page.getByTestId('chat-header');
