@@ -453,9 +453,10 @@ test('a thread read from the threads pane stops showing as unread, and a reply t
   await expect(tile(2, true)).toBeVisible();
   await expect(tile(2, true).getByTestId('thread-unread-indicator')).toBeVisible();
   const thread = openThread(page);
-  // A tile opens its thread once the conversations it belongs to have been listed.
+  // A tile opens its thread once the conversations it belongs to have been listed; once the
+  // sheet is up (it can take a while to show), its scrim covers the tile: it is not pressed again.
   await expect(async () => {
-    await tile(2, true).click();
+    if ((await thread.count()) === 0) await tile(2, true).click();
     await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
       timeout: 2_000,
     });
