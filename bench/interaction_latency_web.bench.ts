@@ -401,7 +401,8 @@ async function oneRun(
       await quiet(page);
       await typeKeys(page, samples, 'a key typed in the composer', COMPOSER_WORD);
 
-      // A message near the newest, held by a finger on the phone and the mouse on the desktop.
+      // A message near the newest, held with the mouse button (a finger held on text selects it
+      // in the phone's emulation).
       const heldText = `${LINES[(BIG_MESSAGES - 2) % LINES.length]} (#${BIG_MESSAGES - 2})`;
       const held = page
         .getByTestId('conversation-timeline')
@@ -414,21 +415,15 @@ async function oneRun(
       const box = await held.getByText(heldText, { exact: true }).boundingBox();
       if (!box) throw new Error('no message to hold');
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      if (!phone) await page.mouse.move(point.x, point.y);
+      await page.mouse.move(point.x, point.y);
       await quiet(page);
       // A hold that opens nothing within a few seconds is let go and tried again (counted).
       let shown: number | null = null;
       for (let attempt = 0; attempt < 3 && shown === null; attempt += 1) {
         await watchPaint(page, '[data-testid="whatsapp-context-menu-card"]');
-        if (phone) {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-        } else {
-          await page.mouse.down();
-        }
+        await page.mouse.down();
         shown = await paintedAt(page, 5_000).catch(() => null);
-        if (phone)
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        else await page.mouse.up();
+        await page.mouse.up();
         if (shown === null) {
           missedHolds += 1;
           await quiet(page);
