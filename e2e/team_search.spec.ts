@@ -1,6 +1,10 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn as signInToInbox } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  signIn as signInToInbox,
+} from './journey';
 import { BRUNO_LIMA, CARLA_SOUZA } from './demo_data';
 
 async function signIn(page: Page): Promise<void> {
@@ -107,4 +111,39 @@ test('a search by author and link opens the hit in its conversation', async ({ p
       )
       .first(),
   ).toBeVisible();
+});
+
+test('the search’s filter row opens at its first pill, and keeps a pill chosen further on in view', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Interno', exact: true }).click();
+  await page.getByRole('button', { name: 'Buscar em mensagens e threads' }).click();
+  const sheet = page.getByTestId('global-search-sheet');
+  await expect(sheet).toBeVisible();
+  const row = sheet.getByRole('toolbar', { name: 'Filtros da busca' });
+  const inside = async (name: string) => {
+    const pill = (await row.getByRole('button', { name, exact: true }).boundingBox())!;
+    const box = (await row.boundingBox())!;
+    return pill.x >= box.x - 0.5 && pill.x + pill.width <= box.x + box.width + 0.5;
+  };
+  const offset = () => row.evaluate((node) => node.scrollLeft);
+  // "Threads" opens chosen, yet the row starts at "Com anexo", whole.
+  await expect(sheet.getByRole('button', { name: 'Threads', exact: true })).toBeVisible();
+  await expect.poll(() => inside('Com anexo')).toBe(true);
+  expect(await offset()).toBe(0);
+  await expectNoSeriousViolationsInBothThemes(page, '[data-testid="global-search-sheet"]');
+
+  // A pill chosen at the far end stays in view.
+  await row.getByRole('button', { name: 'Mais recentes', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Mais antigas', exact: true })).toBeVisible();
+  await expect.poll(() => inside('Mais antigas')).toBe(true);
+
+  // Opened again, the search starts over at the first pill.
+  await sheet.getByRole('button', { name: 'Fechar busca' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Buscar em mensagens e threads' }).click();
+  await expect(sheet.getByRole('button', { name: 'Mais recentes', exact: true })).toHaveCount(1);
+  await expect.poll(() => inside('Com anexo')).toBe(true);
+  expect(await offset()).toBe(0);
 });

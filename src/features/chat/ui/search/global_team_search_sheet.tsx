@@ -81,18 +81,8 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
 
   const query = model.query();
   const area = model.resultArea();
-  // The first chosen filter, in the pills' order, is kept in view.
-  const chosen = [
-    model.has.includes('anexo'),
-    model.has.includes('imagem'),
-    model.has.includes('link'),
-    model.includeThreads,
-    model.author !== null,
-    model.conversation !== null,
-    model.periodDays !== null,
-    model.sort === 'oldest',
-  ].indexOf(true);
-  const activePill = chosen < 0 ? null : chosen;
+  // The row opens at its start; a pill the user chose is kept in view.
+  const activePill = model.chosenPill;
   const menuItems = (): MenuItem[] => {
     if (menu === 'author') {
       return [

@@ -50,6 +50,26 @@ describe('GlobalTeamSearchModel', () => {
     expect(model.loading).toBe(true);
   });
 
+  it('names no chosen pill as the search opens, then the first one the user changed', () => {
+    const { model } = setUp();
+    // "Threads" opens chosen: the row still opens at its start.
+    expect(model.includeThreads).toBe(true);
+    expect(model.chosenPill).toBeNull();
+    model.toggleSort();
+    expect(model.chosenPill).toBe(7);
+    model.setPeriod(7);
+    expect(model.chosenPill).toBe(6);
+    model.toggleThreads();
+    expect(model.chosenPill).toBe(3);
+    model.toggleHas('link');
+    expect(model.chosenPill).toBe(2);
+    model.toggleHas('link');
+    model.toggleThreads();
+    model.setPeriod(null);
+    model.toggleSort();
+    expect(model.chosenPill).toBeNull();
+  });
+
   it('keeps kinds in the order chosen, re-adding one moves it last', () => {
     const { model } = setUp();
     model.toggleHas('imagem');

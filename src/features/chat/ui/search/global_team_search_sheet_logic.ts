@@ -80,6 +80,25 @@ export class GlobalTeamSearchModel extends Notifier {
   get periodDays(): number | null {
     return this._periodDays;
   }
+  /**
+   * The first pill, in the row's order, that the user set away from how the search opens (the
+   * pill row keeps it in view); null while every pill is as it opened. "Threads" opens chosen, and
+   * only counts once turned off.
+   */
+  get chosenPill(): number | null {
+    const index = [
+      this._has.includes('anexo'),
+      this._has.includes('imagem'),
+      this._has.includes('link'),
+      !this._includeThreads,
+      this._author !== null,
+      this._conversation !== null,
+      this._periodDays !== null,
+      this._sort === 'oldest',
+    ].indexOf(true);
+    return index < 0 ? null : index;
+  }
+
   get includeThreads(): boolean {
     return this._includeThreads;
   }
