@@ -303,3 +303,32 @@ test('a folder name typed again means the folder that has it, never a second one
   await expect(holding).toBeVisible();
   await expect(projetos).toHaveCount(1);
 });
+
+test('a team search that matches nothing shows only that it found nothing', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  const folders = page.getByTestId(/^team-folder-\d+$/);
+  await expect(folders.first()).toBeVisible();
+  const search = page
+    .getByRole('searchbox', { name: 'Pesquisar' })
+    .or(page.getByLabel('Pesquisar', { exact: true }));
+  if (isWide(page)) await page.getByRole('button', { name: 'Pesquisar' }).click();
+
+  await search.first().fill('zzz nada');
+  const list = page.getByTestId('conversation-list');
+  await expect(list.getByText('Nenhuma conversa encontrada.')).toBeVisible();
+  await expect(folders).toHaveCount(0);
+  await expect(list.getByText('Nenhuma conversa desta pasta neste filtro.')).toHaveCount(0);
+  await expect(list.getByText('Pasta vazia.')).toHaveCount(0);
+  await expect(list.getByText('Sem pasta', { exact: true })).toHaveCount(0);
+  await expectNoSeriousViolationsInBothThemes(page);
+
+  // A search that finds something shows the folders with their matches again.
+  await search.first().fill('Carla');
+  await expect(row(page, 'team', '103').first()).toBeVisible();
+  await expect(list.getByText('Nenhuma conversa encontrada.')).toHaveCount(0);
+  await expect(folders.first()).toBeVisible();
+  await search.first().fill('zzz nada');
+  await expect(list.getByText('Nenhuma conversa encontrada.')).toBeVisible();
+  await expect(folders).toHaveCount(0);
+});

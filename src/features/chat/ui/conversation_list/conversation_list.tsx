@@ -419,9 +419,11 @@ export function ConversationList({
       })
     )
       out.push({ kind: 'noMatch' });
-    if (!compact && !(query !== '' && rowCount === 0))
-      out.push({ kind: 'section', count: rowCount });
-    if (folders) {
+    // A search that matches nothing anywhere shows its no-match text alone: no folder sections,
+    // each saying it has nothing either.
+    const nothingFound = query !== '' && rowCount === 0;
+    if (!compact && !nothingFound) out.push({ kind: 'section', count: rowCount });
+    if (folders && !nothingFound) {
       for (const section of folders.sections) {
         const holdsSelected =
           !!selected && section.rows.some((row) => sameConversation(row, selected));
