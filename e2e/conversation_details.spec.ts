@@ -1,6 +1,10 @@
-import { clearFaults, resetPlatform } from './control';
+import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
-import { expectNoSeriousViolations, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  signIn,
+} from './journey';
 import { openInboxConversation } from './inbox_rows';
 
 /** The demo group whose messages carry documents, links, an image, an audio note and pins. */
@@ -147,4 +151,65 @@ test('the storage screen clears the downloaded files of a conversation', async (
   await expect(page.getByText(/^Cache local removido: .+\.$/)).toBeVisible();
   await expect(storage.getByText('0 anexos carregados no histórico local')).toBeVisible();
   await expect(storage.getByText('Nenhuma mídia carregada no armazenamento local.')).toBeVisible();
+});
+
+test('details opened before the messages came in count them once they arrive', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // The conversation's first page of messages comes 5 s late.
+  await injectFault(request, {
+    path: '/api/mobile/v1/team/conversations/107',
+    method: 'GET',
+    delayMs: 5_000,
+    times: 1,
+  });
+  await openInboxConversation(page, FILES, 'Interno');
+  await openDetails(page, FILES);
+  await expect(tile(page, 'assets')).toContainText('0 mídias · 0 links · 0 docs');
+  // Still this conversation's page when the messages arrive: it follows them.
+  await expect(tile(page, 'assets')).toContainText('1 mídias · 2 links · 2 docs', {
+    timeout: 20_000,
+  });
+  await expect(tile(page, 'storage')).toContainText('em 4 anexos carregados');
+  await expect(tile(page, 'favorites')).toContainText('2 mensagens fixadas');
+  await expectNoSeriousViolationsInBothThemes(page);
+
+  await tile(page, 'storage').click();
+  const storage = page.getByTestId('conversation-storage');
+  await expect(storage.getByText('4 anexos carregados no histórico local')).toBeVisible();
+  await page.goBack();
+  await tile(page, 'assets').click();
+  await page.getByRole('tab', { name: 'Docs' }).click();
+  await expect(
+    page.getByTestId('conversation-assets').getByText('memorial_descritivo.pdf').first(),
+  ).toBeVisible();
+  await expectNoSeriousViolationsInBothThemes(page);
+});
+
+test.describe('a reload of a details page', () => {
+  for (const detailsPage of ['assets', 'storage'] as const) {
+    test(`goes back to the conversation it names (${detailsPage})`, async ({ page }) => {
+      await signIn(page);
+      await openConversation(page, FILES);
+      await openDetails(page, FILES);
+      await tile(page, detailsPage).click();
+      await expect(page).toHaveURL(new RegExp(`page=${detailsPage}`));
+      await expect(page).toHaveURL(/conversation=team-107/);
+
+      await page.reload();
+      await expect(page).toHaveURL(/\/team\?/);
+      await expect(page).toHaveURL(/conversation=107/);
+      const header = page.getByTestId('chat-header');
+      await expect(header.getByRole('heading', { name: FILES })).toBeVisible();
+      await expect(
+        page.getByTestId('conversation-timeline').getByText('Obrigada, vou organizar tudo.'),
+      ).toBeVisible();
+      await expectNoSeriousViolationsInBothThemes(page);
+      // Its details open again from there, with its messages.
+      await openDetails(page, FILES);
+      await expect(tile(page, 'assets')).toContainText('1 mídias · 2 links · 2 docs');
+    });
+  }
 });

@@ -6,7 +6,7 @@ import { useService } from '@/core/state/services_context';
 import { LayeredModal } from '@/core/ui/layered_modal';
 import { conversationDetailsColors } from '@/core/ui/tokens';
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
-import { useChatController } from '@/features/chat/ui/hooks';
+import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
 import { directParticipant } from '@/features/chat/ui/shared/conversation_helpers';
 import { sameConversation } from '@/features/chat/models/conversation';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
@@ -20,7 +20,7 @@ import {
   AttachmentStandalonePreview,
   ConversationStorageScreen,
 } from './conversation_storage_screen';
-import { DETAILS_ROUTE, detailsHandoff } from '../shared/details_handoff';
+import { DETAILS_ROUTE, detailsHandoff, inboxRouteForDetailsKey } from '../shared/details_handoff';
 import './details_services';
 import { FavoriteMessagesScreen } from './favorite_messages_screen';
 
@@ -42,7 +42,8 @@ export interface ConversationDetailsRouteProps {
 
 /**
  * One page of the details of the conversation the pane handed over. Without that hand-over (a
- * reload of the page) there is no conversation to act on, and the page closes.
+ * reload of the page) there is no conversation to act on: the page gives way to the inbox with
+ * that conversation open.
  */
 export function ConversationDetailsRoute({
   conversationKey,
@@ -55,9 +56,18 @@ export function ConversationDetailsRoute({
   const [markdown, setMarkdown] = useState<{ title: string; path: string } | null>(null);
   const fileOpener = useService('fileOpener');
 
+  // A reload of the page has no hand-over: the user goes back to the conversation it names.
   useEffect(() => {
-    if (handoff === null) router.replace('/team');
-  }, [handoff]);
+    if (handoff === null) router.replace(inboxRouteForDetailsKey(conversationKey) as never);
+  }, [handoff, conversationKey]);
+
+  // While its conversation stays the selected one, the page follows the messages loaded for it,
+  // also those that came in after it opened (it may open before the first page of them).
+  const loaded = useChatSelector((c) =>
+    handoff !== null && sameConversation(c.selectedConversation, handoff.conversation)
+      ? c.messages
+      : null,
+  );
 
   const isStillAvailable = useCallback(() => {
     if (handoff === null) return false;
@@ -95,7 +105,8 @@ export function ConversationDetailsRoute({
   );
 
   if (handoff === null) return null;
-  const { conversation, messages } = handoff;
+  const { conversation } = handoff;
+  const messages = loaded ?? handoff.messages;
 
   const jumpToMessage = async (messageId: string) => {
     // The timeline jumps only in this page's own conversation; with another one open the
