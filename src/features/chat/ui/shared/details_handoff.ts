@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
+export { inboxRouteForDetailsKey } from './details_route';
+
 /** What the conversation pane hands to the details pages it opens. */
 export interface DetailsHandoff {
   readonly conversation: Conversation;
@@ -14,18 +16,6 @@ const handoffs = new Map<string, DetailsHandoff>();
 
 export function detailsKey(conversation: Pick<Conversation, 'source' | 'id'>): string {
   return `${conversation.source}-${conversation.id}`;
-}
-
-/**
- * The inbox address that opens the conversation a details key names ("team-107" opens team
- * conversation 107), for a details page reloaded without its hand-over; the bare inbox when the
- * key names none.
- */
-export function inboxRouteForDetailsKey(key: string): string {
-  const match = /^(team|external)-(.+)$/.exec(key);
-  if (!match) return '/team';
-  const query = new URLSearchParams({ source: match[1], conversation: match[2], open: '1' });
-  return `/team?${query.toString()}`;
 }
 
 export function storeDetailsHandoff(handoff: DetailsHandoff): string {

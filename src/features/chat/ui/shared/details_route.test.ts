@@ -1,4 +1,4 @@
-import { inboxRouteForDetailsKey } from './details_handoff';
+import { inboxRouteForDetailsKey } from './details_route';
 
 describe('inboxRouteForDetailsKey', () => {
   it.each([
