@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { resetPlatform } from './control';
+import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { rowByTitle } from './inbox_rows';
 import {
@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   expectFewRowsMounted,
   expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
   shotInBothThemes,
   signIn as signInToInbox,
   switchCompany,
@@ -100,6 +101,45 @@ test('shared files go with a message to two conversations, once each', async ({ 
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/team/);
   await expect(page.getByTestId('share-screen')).toHaveCount(0);
+});
+
+test('a send the server refuses stops with its reason, ended by one full stop', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await shareIntoApp(page, ['fachada_obra.png']);
+  const screen = page.getByTestId('share-screen');
+  await expect(screen.getByLabel('fachada_obra.png')).toBeVisible();
+  await page.getByTestId('share-message').fill('Fachada para aprovação');
+  await page.getByRole('checkbox', { name: /^Equipe Comercial/ }).click();
+  await injectFault(request, {
+    path: '/api/mobile/v1/team/conversations/',
+    method: 'POST',
+    status: 422,
+    body: { message: 'Conversa bloqueada.' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByTestId('share-confirm-send').click();
+  const stopped = page.getByText('Envio interrompido em Equipe Comercial: Conversa bloqueada.', {
+    exact: true,
+  });
+  await expect(stopped).toBeVisible();
+  await expect(page.getByText(/bloqueada\.\./)).toHaveCount(0);
+  await expectNoSeriousViolationsInBothThemes(page);
+
+  // The files are still there; once the server takes them the send goes through.
+  await clearFaults(request);
+  await expect(screen.getByLabel('fachada_obra.png')).toBeVisible();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByTestId('share-confirm-send').click();
+  await expect(page).toHaveURL(/\/team/);
+  await openWithSwitcher(page, 'comercial', 'Equipe Comercial');
+  // Sent once: the refused try left nothing behind.
+  await expect(
+    page.getByTestId('conversation-timeline').getByText('Fachada para aprovação'),
+  ).toHaveCount(1);
 });
 
 test('the destinations of a company with hundreds of people mount only the rows near the screen', async ({

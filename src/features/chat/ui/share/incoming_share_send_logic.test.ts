@@ -13,6 +13,7 @@ class FakeShareChat implements ShareChat {
   selectedConversation: Conversation | null = null;
   readonly sent: string[] = [];
   failSendTo = new Set<string>();
+  failText = 'Sem conexão';
   directs = new Map<string, Conversation | null>();
 
   async startDirectConversation(user: TeamUser) {
@@ -29,7 +30,7 @@ class FakeShareChat implements ShareChat {
     options: { attachmentPaths: readonly string[]; conversation: Conversation },
   ) {
     if (this.failSendTo.has(options.conversation.id)) {
-      this.errorMessage = 'Sem conexão';
+      this.errorMessage = this.failText;
       return false;
     }
     this.errorMessage = null;
@@ -91,6 +92,22 @@ describe('IncomingShareSender', () => {
     // The retry resumes the count where the first send left it.
     expect(progress.slice(1).map((p) => p.sentCount)).toEqual([2, 3, 4, 5, 5]);
     expect(cleared()).toBe(1);
+  });
+
+  it.each([
+    ['without a full stop', 'Sem conexão', 'Sem conexão.'],
+    ['with its own full stop', 'Conversa bloqueada.', 'Conversa bloqueada.'],
+    ['with an ellipsis', 'Tempo esgotado…', 'Tempo esgotado…'],
+    ['with a question mark', 'Sem permissão?', 'Sem permissão?'],
+    ['with spaces after its stop', 'Conversa bloqueada. ', 'Conversa bloqueada.'],
+  ])('ends the stop message with one mark for a reason %s', async (_case, reason, end) => {
+    const { chat, sender } = setUp();
+    chat.failSendTo.add('1');
+    chat.failText = reason;
+    expect(await sender.send(request())).toEqual({
+      kind: 'stopped',
+      message: `Envio interrompido em Conversa 1: ${end}`,
+    });
   });
 
   it('clears the pending files when the loop completes after the page closed', async () => {

@@ -39,6 +39,12 @@ export interface ShareSendRequest {
 
 export const SEND_STOPPED_FALLBACK = 'falha no envio';
 
+/** The reason as the end of a sentence: one full stop, unless it ends in its own mark. */
+export function sentence(reason: string): string {
+  const text = reason.trim();
+  return /[.!?…]$/.test(text) ? text : `${text}.`;
+}
+
 /**
  * Sends the shared files to each destination in turn. Destinations that already received them
  * are remembered, so continuing after a failure serves only the rest; once every destination
@@ -113,7 +119,10 @@ export class IncomingShareSender {
       if (!ok) {
         const reason = chat.errorMessage || SEND_STOPPED_FALLBACK;
         progress(sent, targets.size, false);
-        return { kind: 'stopped', message: `Envio interrompido em ${target.title}: ${reason}.` };
+        return {
+          kind: 'stopped',
+          message: `Envio interrompido em ${target.title}: ${sentence(reason)}`,
+        };
       }
       this._served.add(target.id);
       sent += 1;
