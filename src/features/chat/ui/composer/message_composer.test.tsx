@@ -231,8 +231,21 @@ describe('MessageComposer', () => {
     await press('Nota');
     view.rerender(<KitTestFrame>{composer(conversation('team'), { reply: REPLY })}</KitTestFrame>);
     await act(async () => {});
-    expect(events).toEqual(['mode true', 'cancel reply']);
+    // "Nota" drops the reply (a note answers no message), and the other conversation drops it.
+    expect(events).toEqual(['mode true', 'cancel reply', 'cancel reply']);
     expect(input().props.placeholder).toBe('Mensagem interna');
+  });
+
+  it('a reply chosen while writing a note turns the composer to "Mensagem"', async () => {
+    const customer = conversation('external');
+    const view = await renderInKit(composer(customer));
+    await press('Nota');
+    expect(input().props.placeholder).toBe('Nota interna');
+    view.rerender(<KitTestFrame>{composer(customer, { reply: REPLY })}</KitTestFrame>);
+    await act(async () => {});
+    expect(events).toEqual(['mode true', 'mode false']);
+    expect(input().props.placeholder).toBe('Mensagem');
+    expect(screen.getByTestId('composer-reply-preview')).toBeTruthy();
   });
 
   it('while busy every sending control is disabled', async () => {

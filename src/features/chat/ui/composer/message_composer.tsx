@@ -236,6 +236,29 @@ export function MessageComposer(props: MessageComposerProps) {
   // A disabled transport forces notes; the user did not choose it, so nothing is reported.
   if (facts.externalDisabled && !asNote) setAsNote(true);
 
+  // A reply chosen while writing a note: answering the customer is a message, and the composer
+  // turns to "Mensagem". Where no message can go (a finalized conversation) the reply is dropped.
+  const replyingId = replyTo?.id ?? null;
+  const [seenReply, setSeenReply] = useState<string | null>(null);
+  const [turnedForReply, setTurnedForReply] = useState<string | null>(null);
+  if (replyingId !== seenReply) {
+    setSeenReply(replyingId);
+    if (replyingId !== null && facts.external && asNote && !facts.externalDisabled) {
+      setAsNote(false);
+      setTurnedForReply(replyingId);
+    }
+  }
+  useEffect(() => {
+    if (turnedForReply !== null) props.onModeChanged(false);
+    // Reported once per turn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [turnedForReply]);
+  useEffect(() => {
+    if (replyingId !== null && facts.external && facts.externalDisabled) props.onCancelReply();
+    // Only a newly chosen reply starts this.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [replyingId]);
+
   const mentionUsers = useMemo(
     () =>
       facts.external || !facts.canWrite ? [] : mentionUsersForConversation(conversation, teamUsers),
@@ -450,7 +473,10 @@ export function MessageComposer(props: MessageComposerProps) {
     if (!note && facts.externalDisabled) return;
     setAsNote(note);
     props.onModeChanged(note);
+    // A note answers no message (notes take no reply): the reply preview goes with the switch.
+    if (note && replyTo !== null) props.onCancelReply();
   };
+
 
   const sendTemplate = async (template: WhatsappTemplate, values: string[]) => {
     setConfirming(null);
