@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -8,6 +8,7 @@ import { ProgressBar } from '@/core/ui/progress_bar';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { ListSheet } from '@/core/ui/sheet_list';
 import { AppText } from '@/core/ui/text';
+import { TextField } from '@/core/ui/text_field';
 import { radii, spacing } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -105,23 +106,21 @@ function TemplateForm({
   onConfirm: (values: string[]) => void;
   onClose: () => void;
 }) {
-  const theme = useZarnTheme();
   const palette = useChatPalette();
   const [values, setValues] = useState(() => initialTemplateValues(template));
   const ready = canConfirmTemplate(values);
   return (
     <View style={styles.form}>
       {template.variables.map((label, index) => (
-        <View key={index} style={styles.variable}>
-          <Text style={[styles.variableLabel, { color: theme.onSurfaceVariant }]}>{label}</Text>
-          <TextInput
-            accessibilityLabel={label}
-            value={values[index]}
-            onChangeText={(text) => setValues((all) => all.map((v, i) => (i === index ? text : v)))}
-            style={[styles.variableInput, { color: theme.onSurface, borderColor: theme.outline }]}
-            testID={`template-variable-${index}`}
-          />
-        </View>
+        // The kit's field: its focus shows on the field's own frame, not around its label too.
+        <TextField
+          key={index}
+          label={label}
+          value={values[index]}
+          onChangeText={(text) => setValues((all) => all.map((v, i) => (i === index ? text : v)))}
+          autoCapitalize="sentences"
+          testID={`template-variable-${index}`}
+        />
       ))}
       <View style={[styles.preview, { backgroundColor: palette.softSurface }]}>
         <Text
@@ -362,15 +361,6 @@ function SlashPickerBody({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   form: { gap: spacing.md },
-  variable: { gap: spacing.xs },
-  variableLabel: { fontSize: 13, fontWeight: '600' },
-  variableInput: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-  },
   preview: { borderRadius: radii.sm, padding: spacing.md },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
