@@ -1,7 +1,13 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, scrollTimelineTo, settledBox, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  scrollTimelineTo,
+  settledBox,
+  signIn,
+} from './journey';
 import { DIEGO_REIS, EQUIPE_COMERCIAL } from './demo_data';
 
 const SHOTS = process.env.ZARN_GALLERY_SHOTS_DIR;
@@ -49,16 +55,18 @@ test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });
 
-test('the media sheet groups a conversation’s media by month and opens the gallery on an item', async ({
+test('the media sheet shows a conversation’s media in one grid and opens the gallery on an item', async ({
   page,
 }) => {
   await signIn(page);
   const sheet = await openMediaSheet(page);
-  // Five files on the server (one a PDF, shown with its kind) in two months.
+  // Five files on the server (one a PDF, shown with its kind) from two months, in one grid
+  // without month sections (the assets page has those).
   await expect(sheet.getByTestId('media-sheet-count')).toHaveText('5');
-  // The newest month first.
-  const headings = sheet.getByRole('heading', { name: / de 20\d\d$/ });
-  await expect(headings).toHaveText([monthOf(40), monthOf(75)]);
+  await expect(sheet.getByRole('button', { name: /^(Imagem|Vídeo|PDF) / })).toHaveCount(5);
+  for (const month of [monthOf(40), monthOf(75)])
+    await expect(sheet.getByRole('heading', { name: month })).toHaveCount(0);
+  await expectNoSeriousViolationsInBothThemes(page);
   await expect(sheet.getByRole('button', { name: /^Imagem obra_/ })).toHaveCount(3);
   await expect(sheet.getByRole('button', { name: 'Vídeo obra_video.webm' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'PDF relatorio_de_obra.pdf' })).toBeVisible();

@@ -96,11 +96,22 @@ describe('ConversationMediaSheet', () => {
     expect(screen.getByText('Nenhuma imagem ou vídeo nesta conversa.')).toBeTruthy();
   });
 
-  it('counts every file, the newest month first, documents with their kind', async () => {
+  it('counts every file and shows one grid in the server’s order, documents with their kind', async () => {
     await openSheet([JAN, CLIP, MAR, PDF]);
     expect(screen.getByTestId('media-sheet-count')).toHaveTextContent('4');
+    // No month sections: the sheet's title is its only heading.
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(headings).toEqual(['Mídias de Galeria do Canteiro', 'Março de 2025', 'Janeiro de 2025']);
+    expect(headings).toEqual(['Mídias de Galeria do Canteiro']);
+    const tiles = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string | undefined)
+      .filter((label) => label && /^(Imagem|Vídeo|PDF) /.test(label));
+    expect(tiles).toEqual([
+      'Imagem andaime.jpg',
+      'Vídeo concretagem.webm',
+      'Imagem telhado.jpg',
+      'PDF relatorio.pdf',
+    ]);
     expect(screen.getByRole('button', { name: 'PDF relatorio.pdf' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Vídeo concretagem.webm' })).toBeTruthy();
   });

@@ -31,6 +31,7 @@ import {
   groupMediaByMonth,
   isGalleryMediaAttachment,
   mediaGridRows,
+  mediaGridRowsInOrder,
   mediaSheetEntries,
   type MediaGridRow,
   mergeMediaGalleryItems,
@@ -121,7 +122,10 @@ export interface ConversationMediaSheetProps {
   readonly onGalleryClosed?: () => void;
 }
 
-/** The conversation's pictures and videos, newest month first; a tap opens the gallery on it. */
+/**
+ * The conversation's media as the server lists them, in one grid in the list's order; a tap opens
+ * the gallery on it.
+ */
 export function ConversationMediaSheet({
   conversation,
   media,
@@ -176,6 +180,7 @@ export function ConversationMediaSheet({
         emptyText={TEXT_NO_MEDIA}
         cell={140}
         embedded
+        byMonth={false}
         loading={false}
         onOpen={open}
       />
@@ -250,9 +255,11 @@ export interface ConversationAttachmentGridProps {
   readonly cell?: number;
   /** Inside the sheet: padded like the sheet's content. */
   readonly embedded?: boolean;
+  /** In month sections, newest first (the default); false keeps one grid in the items' order. */
+  readonly byMonth?: boolean;
 }
 
-/** Gallery entries in month sections, newest first. */
+/** Gallery entries in month sections, newest first, or in one grid. */
 export function ConversationAttachmentGrid({
   items,
   emptyText,
@@ -260,6 +267,7 @@ export function ConversationAttachmentGrid({
   onOpen,
   cell = 132,
   embedded = false,
+  byMonth = true,
 }: ConversationAttachmentGridProps) {
   const theme = useZarnTheme();
   const [width, setWidth] = useState(0);
@@ -279,7 +287,9 @@ export function ConversationAttachmentGrid({
   const columns =
     width > 0 ? Math.max(1, Math.ceil((width + spacing.sm) / (cell + spacing.sm))) : 3;
   const size = width > 0 ? Math.floor((width - spacing.sm * (columns - 1)) / columns) : cell;
-  const rows = mediaGridRows(groupMediaByMonth(items), columns);
+  const rows = byMonth
+    ? mediaGridRows(groupMediaByMonth(items), columns)
+    : mediaGridRowsInOrder(items, columns);
   const bar = loading ? (
     <ProgressBar
       color={galleryColors.accent}

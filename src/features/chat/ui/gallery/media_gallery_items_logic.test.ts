@@ -14,6 +14,7 @@ import {
   isGalleryMediaAttachment,
   isGalleryVideoAttachment,
   mediaGridRows,
+  mediaGridRowsInOrder,
   mediaSheetEntries,
   mergeMediaGalleryItems,
 } from './media_gallery_items_logic';
@@ -215,5 +216,16 @@ describe('mediaGridRows', () => {
       'Janeiro de 2025',
       ['j2@1', 'j1@0'],
     ]);
+  });
+
+  it('keeps the items in their own order, without headers, when not grouped', () => {
+    const jan = msg('1', [att('j1'), att('j2')], { created_at: '2025-01-10T12:00:00Z' });
+    const mar = msg('2', [att('m1'), att('m2'), att('m3')], { created_at: '2025-03-10T12:00:00Z' });
+    const items = collectMediaGalleryItemsFromMessages([jan, mar]);
+    const rows = mediaGridRowsInOrder(items, 2).map((r) =>
+      r.kind === 'header' ? r.label : r.entries.map((e) => `${e.item.attachment.id}@${e.index}`),
+    );
+    expect(rows).toEqual([['j1@0', 'j2@1'], ['m1@2', 'm2@3'], ['m3@4']]);
+    expect(mediaGridRowsInOrder([], 3)).toEqual([]);
   });
 });

@@ -287,6 +287,20 @@ export type MediaGridRow =
       readonly entries: MediaMonthSection['entries'];
     };
 
+/** The entries in their own order as rows of at most `columns` tiles, without sections. */
+export function mediaGridRowsInOrder(
+  items: readonly MediaGalleryItem[],
+  columns: number,
+): MediaGridRow[] {
+  const per = Math.max(1, Math.floor(columns));
+  const rows: MediaGridRow[] = [];
+  for (let at = 0; at < items.length; at += per) {
+    const entries = items.slice(at, at + per).map((item, offset) => ({ item, index: at + offset }));
+    rows.push({ kind: 'tiles', key: `t:${entries[0].item.attachment.id}`, entries });
+  }
+  return rows;
+}
+
 /** The month sections as list rows: a header, then rows of at most `columns` tiles. */
 export function mediaGridRows(
   sections: readonly MediaMonthSection[],
