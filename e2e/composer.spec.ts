@@ -1,7 +1,10 @@
 import { resetPlatform } from './control';
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import {
   expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  isPhone,
+  messageWith,
   pickOrderReadyTemplate,
   settledBox,
   shotInBothThemes,
@@ -51,6 +54,57 @@ test('an internal note in a customer conversation', async ({ page }) => {
   // Back to messages: the other pill is enabled and the field reads "Mensagem" again.
   await page.getByRole('button', { name: 'Mensagem', exact: true }).click();
   await expect(input).toHaveAttribute('placeholder', 'Mensagem');
+});
+
+/** "Responder" from a message's menu: a long press on the phone, a right click elsewhere. */
+async function replyTo(page: Page, text: string) {
+  const target = messageWith(page, text);
+  const box = (await target.boundingBox())!;
+  if (isPhone(page)) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  } else {
+    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+  }
+  await page.getByRole('menuitem', { name: 'Responder', exact: true }).click();
+}
+
+test('a note answers no message: "Nota" drops the reply, a reply turns back to "Mensagem"', async ({
+  page,
+}) => {
+  await signInToConversation(page, 'external', '201');
+  const input = page.getByTestId('composer-input');
+  const preview = page.getByTestId('composer-reply-preview');
+  const quoted = 'Perfeito, obrigado!';
+  await expect(messageWith(page, quoted)).toBeVisible();
+
+  await replyTo(page, quoted);
+  await expect(preview).toBeVisible();
+  await page.getByRole('button', { name: 'Nota' }).click();
+  await expect(input).toHaveAttribute('placeholder', 'Nota interna');
+  await expect(preview).toHaveCount(0);
+  await expectNoSeriousViolationsInBothThemes(page);
+
+  // Answering a message from note mode writes a message to the customer.
+  await replyTo(page, quoted);
+  await expect(preview).toBeVisible();
+  await expect(input).toHaveAttribute('placeholder', 'Mensagem');
+  await expect(page.getByRole('button', { name: 'Salvar nota' })).toHaveCount(0);
+
+  // A note saved after that goes without a quote, as the conversation shows it after a reload.
+  await page.getByRole('button', { name: 'Nota' }).click();
+  await expect(preview).toHaveCount(0);
+  const note = 'Ligar para o cliente amanhã às 9h.';
+  await input.fill(note);
+  await page.getByRole('button', { name: 'Salvar nota' }).click();
+  await expect(input).toHaveValue('');
+  await expect(messageWith(page, note)).toBeVisible();
+  await page.reload();
+  await expect(messageWith(page, note)).toBeVisible();
+  await expect(messageWith(page, note).getByText(quoted)).toHaveCount(0);
+  await expect(preview).toHaveCount(0);
 });
 
 test('outside the 24 h window a template is picked, filled, confirmed and sent', async ({
@@ -159,4 +213,42 @@ test('the command picker runs a command', async ({ page }) => {
   await picker.getByTestId('slash-command-resumo').click();
   await expect(picker).toHaveCount(0);
   await expect(timeline(page).getByText('Comando /resumo executado.')).toBeVisible();
+});
+
+test('a template field shows its focus on the field alone, not around its label', async ({
+  page,
+}) => {
+  await signInToConversation(page, 'external', '205');
+  const confirmation = await pickOrderReadyTemplate(page);
+  const field = confirmation.getByLabel('Número do pedido');
+  await expect(field).toBeVisible();
+  // From the keyboard, as the ring shows for keyboard users.
+  await field.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(field).toBeFocused();
+  // Of a field: whether a ring (a box shadow) goes around its label too, and its frame's colour.
+  const look = (name: string) =>
+    confirmation.getByLabel(name).evaluate((input, label) => {
+      let ringAroundLabel = false;
+      let frame: string | null = null;
+      for (
+        let node = input.parentElement;
+        node && !node.matches('[role="dialog"], [aria-modal]');
+        node = node.parentElement
+      ) {
+        const style = getComputedStyle(node);
+        if (frame === null && parseFloat(style.borderTopWidth) > 0) frame = style.borderTopColor;
+        if (style.boxShadow !== 'none' && node.textContent?.includes(label)) ringAroundLabel = true;
+      }
+      return { ringAroundLabel, frame };
+    }, name);
+  // Nothing rings the label with the field; the field's own frame takes the focus colour.
+  await expect.poll(async () => (await look('Número do pedido')).ringAroundLabel).toBe(false);
+  const focused = await look('Número do pedido');
+  const other = await look('Nome do cliente');
+  expect(other.ringAroundLabel).toBe(false);
+  expect(focused.frame).not.toBeNull();
+  expect(focused.frame).not.toBe(other.frame);
+  await expectNoSeriousViolationsInBothThemes(page, '[data-testid="template-confirmation"]');
 });
