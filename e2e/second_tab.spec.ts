@@ -17,9 +17,11 @@ const PROJECT_ID = '105';
 const PROJECT_MESSAGES = `/api/mobile/v1/team/conversations/${PROJECT_ID}/messages`;
 const QUEUED = 'Mensagem na fila. Ela será enviada quando a conexão voltar.';
 const ELSEWHERE = 'O Zarn está aberto em outra aba.';
+/** How long a text may take to reach the server: a flush waits for the next sync. */
+const SERVER_WAIT_MS = 30_000;
 
 // Two tabs, each started again at every hand-over, and syncs to wait for: more than one page's time.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -106,10 +108,13 @@ test('a second tab says the app is open in another tab; "Usar aqui" moves the st
   // The connection comes back: both texts are delivered from the tab that now holds the store.
   await clearFaults(request);
   await expect
-    .poll(async () => {
-      const texts = await serverTexts(request);
-      return [copiesOf(texts, fromFirst), copiesOf(texts, fromSecond)];
-    })
+    .poll(
+      async () => {
+        const texts = await serverTexts(request);
+        return [copiesOf(texts, fromFirst), copiesOf(texts, fromSecond)];
+      },
+      { timeout: SERVER_WAIT_MS },
+    )
     .toEqual([1, 1]);
   await expect(timeline(first).getByText('Preparando envio...')).toHaveCount(0);
   await first.reload();
@@ -187,7 +192,10 @@ test('a text whose answer was lost in the tab that steps down is on the server o
   const input = first.getByLabel('Mensagem interna');
   await input.fill(text);
   await input.press('Enter');
-  await expect.poll(async () => copiesOf(await serverTexts(request), text)).toBe(1);
+  // The send goes out after the conversation's opening loads, which take long on a slow CPU.
+  await expect
+    .poll(async () => copiesOf(await serverTexts(request), text), { timeout: SERVER_WAIT_MS })
+    .toBe(1);
 
   const second = await context.newPage();
   await second.goto('/team');
