@@ -238,6 +238,8 @@ type Samples = Map<string, number[]>;
 let lastMeasured = '';
 /** Holds on a message that opened no overlay and were tried again. */
 let missedHolds = 0;
+/** Rounds where three holds in a row opened no overlay. */
+let failedHolds = 0;
 
 function add(samples: Samples, name: string, value: number): void {
   lastMeasured = name;
@@ -429,14 +431,18 @@ async function oneRun(
           await quiet(page);
         }
       }
-      if (shown === null) throw new Error('three holds opened no overlay');
-      const pressed = await page.evaluate(
-        () => (window as unknown as { __pressedAt: number }).__pressedAt,
-      );
-      add(samples, 'open the long-press overlay', Math.max(0, shown - pressed - LONG_PRESS_MS));
-      await page.keyboard.press('Escape');
-      await page.getByTestId('whatsapp-context-menu-card').waitFor({ state: 'detached' });
-      await quiet(page);
+      if (shown === null) {
+        // Counted and reported: the rest of the round goes on.
+        failedHolds += 1;
+      } else {
+        const pressed = await page.evaluate(
+          () => (window as unknown as { __pressedAt: number }).__pressedAt,
+        );
+        add(samples, 'open the long-press overlay', Math.max(0, shown - pressed - LONG_PRESS_MS));
+        await page.keyboard.press('Escape');
+        await page.getByTestId('whatsapp-context-menu-card').waitFor({ state: 'detached' });
+        await quiet(page);
+      }
 
       const text = `Conferido na rodada ${rate}-${round} ${Date.now()}`;
       await page.getByTestId('composer-input').fill(text);
@@ -566,6 +572,16 @@ function reportRun(samples: Samples, view: string, rate: number): void {
     console.log(`  (${missedHolds} hold(s) on a message opened no overlay and were tried again)`);
     missedHolds = 0;
   }
+  console.log(
+    `  rounds where three holds opened no overlay: ${failedHolds} (target 0) ${failedHolds === 0 ? 'OK' : 'OVER TARGET'}`,
+  );
+  record(
+    `long press opened no overlay in three holds, ${view}${slow ? `, CPU ${rate}x slower` : ''}`,
+    `${failedHolds} of ${ROUNDS} rounds`,
+    '0',
+    failedHolds === 0,
+  );
+  failedHolds = 0;
   for (const [name, values] of samples) {
     const worst = Math.max(...values);
     const middle = median(values);
