@@ -1,7 +1,13 @@
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, signIn, signInToConversation } from './journey';
+import {
+  expectNoSeriousViolations,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+  signInToConversation,
+} from './journey';
 import { CARLA_SOUZA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The long project group of the local platform, and another team conversation. */
@@ -184,6 +190,12 @@ async function openMenu(page: Page, bubble: ReturnType<typeof bubbleWith>) {
   }
 }
 
+/** How many syncs the app has asked the platform for. */
+async function syncs(request: APIRequestContext): Promise<number> {
+  const requests = (await (await request.get('/__control/requests')).json()) as { path: string }[];
+  return requests.filter((r) => r.path.includes('/sync')).length;
+}
+
 async function reloadInto(page: Page, title: string) {
   await page.reload();
   await expect(page.getByTestId('team-inbox')).toBeVisible();
@@ -195,6 +207,8 @@ test('a text refused at once stays failed after two reloads, copies its text, an
   request,
   context,
 }) => {
+  // Three loads of the app and a resend that waits for the next poll.
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page);
   await openConversation(page, PROJECT);
@@ -208,7 +222,8 @@ test('a text refused at once stays failed after two reloads, copies its text, an
   const text = 'Confirmo a vistoria de quinta.';
   await sendText(page, text);
   const failed = bubbleWith(page, text);
-  await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
+  // The text is written to the store before it goes out: on a slow device that takes a while.
+  await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible({ timeout: 30_000 });
 
   for (let round = 0; round < 2; round += 1) {
     await reloadInto(page, PROJECT);
@@ -216,14 +231,8 @@ test('a text refused at once stays failed after two reloads, copies its text, an
     await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
     // A poll comes and goes, and it is still there, not sent again.
     const polled = (await posts(request)).length;
-    await expect
-      .poll(async () => {
-        const requests = (await (await request.get('/__control/requests')).json()) as {
-          path: string;
-        }[];
-        return requests.filter((r) => r.path.includes('/sync')).length;
-      })
-      .toBeGreaterThan(0);
+    const syncsBefore = await syncs(request);
+    await expect.poll(() => syncs(request)).toBeGreaterThan(syncsBefore);
     await expect(failed.getByText('Grupo arquivado para envios.')).toBeVisible();
     expect((await posts(request)).length).toBe(polled);
   }
@@ -236,6 +245,8 @@ test('a text refused at once stays failed after two reloads, copies its text, an
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
   await openMenu(page, failed);
+  await expectNoSeriousViolations(page);
+  await shotInBothThemes(page, 'zarn-outbox-shots', 'failed-text-menu');
   await page.getByRole('menuitem', { name: 'Enviar novamente', exact: true }).click();
   await expect(failed.getByRole('img', { name: 'Entregue' })).toBeVisible({ timeout: 20_000 });
   await expect(failed.getByText('Grupo arquivado para envios.')).toHaveCount(0);
@@ -249,6 +260,8 @@ test('a reply whose answer is lost shows once and never failed, and one Enter mo
   page,
   request,
 }) => {
+  // Two loads of the app and a resend that waits for the next poll.
+  test.slow();
   await signInToConversation(page, 'team', DIRECT_ID);
   const quoted = bubbleWith(page, DIRECT_QUOTED);
   await expect(quoted).toHaveCount(1);

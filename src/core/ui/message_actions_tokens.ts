@@ -5,6 +5,7 @@
 
 export interface MessageActionColors {
   readonly strongText: string;
+  /** Small text (the preview's time) on the card and on both previews: 4.5:1 at least. */
   readonly mutedText: string;
   readonly accent: string;
   /**
@@ -19,6 +20,7 @@ export interface MessageActionColors {
   readonly cardShadow: string;
   readonly groupBand: string;
   readonly hairline: string;
+  /** A destructive entry's label, 4.5:1 at least on the card. */
   readonly destructive: string;
   readonly quickBar: string;
   readonly quickBarBorder: string;
@@ -45,7 +47,7 @@ export const messageActionColors: {
 } = {
   light: {
     strongText: '#111B21',
-    mutedText: '#667781',
+    mutedText: '#5B6A73',
     accent: '#1DAB61',
     senderName: '#0F7A43',
     previewOutgoing: '#D9FDD3',
@@ -55,7 +57,7 @@ export const messageActionColors: {
     cardShadow: '#00000029',
     groupBand: '#EBECEF',
     hairline: '#E5E5EA',
-    destructive: '#FF5A5F',
+    destructive: '#C62828',
     quickBar: '#FFFFFF',
     quickBarBorder: '#0000000F',
     quickBarShadow: '#0000002E',

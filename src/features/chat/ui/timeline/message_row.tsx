@@ -70,7 +70,11 @@ export const MessageRow = memo(function MessageRow({
   const receipts = canShowReadReceipts(conversation, message);
   const outgoing = messageDisplaysAsOutgoing(conversation, message);
   const reply = onReply ? () => onReply(message) : undefined;
-  const thread = onThread && message.kind !== 'note' ? () => onThread(message) : undefined;
+  // A message of this device still sending or failed is not on the server: it has no thread.
+  const thread =
+    onThread && message.kind !== 'note' && message.localStatus === null
+      ? () => onThread(message)
+      : undefined;
   const offers = messageOffersActions(
     conversation,
     message,
