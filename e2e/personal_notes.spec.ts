@@ -118,21 +118,18 @@ test('the user takes a photo from the note editor and sees it on the note', asyn
   await shot(page, 'photo-attached');
 });
 
-test("the user opens a note's file, then removes it after confirming", async ({
-  page,
-  context,
-}) => {
+test("the user opens a note's file, then removes it after confirming", async ({ page }) => {
   await signIn(page);
   await openNotes(page);
   const editor = await openNote(page, 'Vistoria da obra');
   const file = editor.getByRole('button', { name: 'Abrir relatorio_de_obra.pdf' });
   await expect(file).toBeVisible();
-  // Opening downloads it through the file cache and shows it in a tab of its own.
-  const opened = context.waitForEvent('page');
+  // Opening downloads it through the file cache and shows it in the app's own PDF viewer.
   await file.click();
-  const tab = await opened;
-  await expect.poll(() => tab.url()).toMatch(/^blob:/);
-  await tab.close();
+  await expect(page).toHaveURL(/\/pdf\?path=/);
+  await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(file).toBeVisible();
 
   await editor.getByRole('button', { name: 'Remover anexo relatorio_de_obra.pdf' }).click();
   const dialog = page.getByTestId('note-attachment-remove-dialog');

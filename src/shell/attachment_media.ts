@@ -12,7 +12,7 @@ import type { PlatformServices } from './platform_services';
 export function createAttachmentMedia(platform: PlatformServices): AttachmentMedia {
   const opener = new NativeFileOpener(platform.directories, platform.fileOpenerChannel);
   return {
-    openFile: (path) => opener.open(path),
+    openFile: (path, file) => opener.open(path, file),
     fileUris: createLocalFileUris(platform.directories),
     createAudioPlayer: createAudioFilePlayerFactory(platform.directories),
     video: createVideoPlayback(platform.directories),

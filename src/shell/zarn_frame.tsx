@@ -80,7 +80,7 @@ function galleryServicesOf(app: ZarnApp): GalleryServices {
       readBytes: (path) => directories.readBytes(path),
       fileSize: (path) => directories.size(path),
       mediaExport: createMediaExport(),
-      openFile: (path) => opener.open(path),
+      openFile: (path, file) => opener.open(path, file),
     };
     galleryServices.set(app, services);
   }

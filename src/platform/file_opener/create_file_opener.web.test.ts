@@ -45,9 +45,13 @@ describe('BrowserFileOpenerChannel', () => {
     };
   };
 
-  it('opens the file in a new tab cut off from this window, without also downloading it', async () => {
+  it('opens a picture in a new tab cut off from this window, without also downloading it', async () => {
     stubOpen('tab');
-    await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf');
+    await dirs.writeText('/fake/support/zarn-attachment-1/8812.png', 'png');
+    await new BrowserFileOpenerChannel(dirs).open('/fake/support/zarn-attachment-1/8812.png', {
+      name: 'planta.png',
+      mimeType: 'image/png',
+    });
     expect(opened).toHaveLength(1);
     expect(opened[0].url).toMatch(/^blob:/);
     expect(opened[0].target).toBe('_blank');
@@ -55,8 +59,40 @@ describe('BrowserFileOpenerChannel', () => {
     expect(downloads).toEqual([]);
   });
 
-  it('downloads the file under its own name when the tab is blocked', async () => {
+  // What the browser cannot show inertly is saved under the record's name, whatever the path.
+  it.each([
+    ['a PDF, whose viewer would run its scripts', 'relatorio.pdf', 'application/pdf'],
+    ['a spreadsheet', 'medicoes.csv', 'text/csv'],
+    ['an archive', 'fotos.zip', 'application/zip'],
+    ['markdown', 'LEIAME.md', 'text/markdown'],
+    ['markup', 'dados.xml', 'application/xml'],
+    ['a text without extension', 'LEIAME', null],
+    [
+      'a picture typed as plain bytes with a markup name',
+      'desenho.svg',
+      'application/octet-stream',
+    ],
+  ])('downloads %s under its own name', async (_case, name, mimeType) => {
+    stubOpen('tab');
+    await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf', {
+      name,
+      mimeType,
+    });
+    expect(opened).toEqual([]);
+    expect(downloads).toEqual([{ href: expect.stringMatching(/^blob:/), download: name }]);
+  });
+
+  it('downloads a picture under its own name when the tab is blocked', async () => {
     stubOpen('blocked');
+    await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf', {
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+    });
+    expect(downloads).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'foto.jpg' }]);
+  });
+
+  it('takes the name from the path when no record is given', async () => {
+    stubOpen('tab');
     await new BrowserFileOpenerChannel(dirs).open('/fake/support/relatorio.pdf');
     expect(downloads).toEqual([
       { href: expect.stringMatching(/^blob:/), download: 'relatorio.pdf' },

@@ -98,16 +98,18 @@ describe('ChatFileCache', () => {
       downloadUrl: 'https://files/1',
     });
     const first = await cache.cacheAttachment(a);
+    // Stored under a hash of the id: the path never holds the file's name.
     expect(first).toBe(
-      path.join(accountDir('user-1'), 'zarn-attachment-a_b_1', 'relatório final.pdf'),
+      path.join(accountDir('user-1'), 'zarn-attachment-a_b_1', `file-${sha256Hex('a/b 1')}.pdf`),
     );
+    expect(first).not.toContain('relatório');
     expect(fs.readFileSync(first, 'utf8')).toBe('conteúdo');
     expect(await cache.cacheAttachment(a)).toBe(first);
     cache.clearMemory();
     expect(await cache.cacheAttachment(a)).toBe(first);
     expect(downloads).toHaveLength(1);
     // Nothing but the finished file is left in the folder.
-    expect(fs.readdirSync(path.dirname(first))).toEqual(['relatório final.pdf']);
+    expect(fs.readdirSync(path.dirname(first))).toEqual([path.basename(first)]);
   });
 
   it('reports how far the download of an attachment has come, and nothing once it ended', async () => {
@@ -180,7 +182,11 @@ describe('ChatFileCache', () => {
 
   it('replaces an empty file left by an earlier failed download', async () => {
     const a = attachment({ downloadUrl: 'https://files/x' });
-    const target = path.join(accountDir('user-1'), 'zarn-attachment-42', 'foto.jpg');
+    const target = path.join(
+      accountDir('user-1'),
+      'zarn-attachment-42',
+      `file-${sha256Hex('42')}.jpg`,
+    );
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, '');
     expect(await cache.cacheAttachment(a)).toBe(target);
@@ -201,7 +207,7 @@ describe('ChatFileCache', () => {
     expect(downloads).toHaveLength(0);
   });
 
-  it('names previews and avatars by a SHA-256 of the id or URL', async () => {
+  it('names files, renditions, previews and avatars by a SHA-256 of the id or URL', async () => {
     const a = attachment({
       previewUrl: 'https://files/p',
       pdfViewUrl: 'https://files/pdf',
@@ -209,7 +215,9 @@ describe('ChatFileCache', () => {
     });
     const preview = await cache.cacheAttachmentPreview(a);
     expect(path.basename(preview)).toBe(`preview-${sha256Hex('42')}.jpg`);
-    expect(path.basename(await cache.cacheAttachmentPdfView(a))).toBe('Contrato.pdf');
+    expect(path.basename(await cache.cacheAttachmentPdfView(a))).toBe(
+      `pdf-view-${sha256Hex('42')}.pdf`,
+    );
     const avatar = await cache.cacheAvatarUrl('https://cdn/a.png?x=1');
     expect(avatar).toBe(
       path.join(accountDir('user-1'), `zarn-avatar-${sha256Hex('https://cdn/a.png?x=1')}.img`),
@@ -395,11 +403,18 @@ describe('ChatFileCache', () => {
     });
     await cache.adoptSentFiles(served, [picture, voice]);
     stop();
-    const kept = path.join(accountDir('user-1'), 'zarn-attachment-901', '1-fachada.jpg');
+    const kept = path.join(
+      accountDir('user-1'),
+      'zarn-attachment-901',
+      `file-${sha256Hex('901')}.jpg`,
+    );
     expect(cache.localAttachmentPaths.get('901')).toBe(kept);
     expect(fs.readFileSync(kept, 'utf8')).toBe('jpeg bytes');
     expect(
-      fs.readFileSync(path.join(accountDir('user-1'), 'zarn-attachment-902', 'audio.m4a'), 'utf8'),
+      fs.readFileSync(
+        path.join(accountDir('user-1'), 'zarn-attachment-902', `file-${sha256Hex('902')}.m4a`),
+        'utf8',
+      ),
     ).toBe('m4a bytes');
     // The sent file stays where it was, and views waiting for the files heard of them.
     expect(fs.existsSync(picture)).toBe(true);
@@ -411,7 +426,7 @@ describe('ChatFileCache', () => {
     expect(await cache.cacheAttachment(served[0])).toBe(kept);
     expect(downloads).toHaveLength(0);
     // Nothing but the kept file is left in its folder.
-    expect(fs.readdirSync(path.dirname(kept))).toEqual(['1-fachada.jpg']);
+    expect(fs.readdirSync(path.dirname(kept))).toEqual([path.basename(kept)]);
   });
 
   it('adopts nothing of another kind, of another count or for another account, and finds nothing it never had', async () => {

@@ -42,6 +42,27 @@ export function safeAttachmentFilename(attachment: MessageAttachment): string {
   return safeDownloadFileName(trimmed === '' ? attachment.id : trimmed);
 }
 
+/**
+ * The name a cached file is stored under: a hash of the attachment's id and the extension of
+ * its cleaned name. The browser keeps an index of the paths in its private file system that
+ * outlives their files; the attachment's own name is never part of one. Viewers, the share
+ * sheet and the opener take the name and the type from the attachment record.
+ */
+export function cachedAttachmentFilename(attachment: MessageAttachment): string {
+  return `file-${sha256Hex(attachment.id)}${cachedExtension(safeAttachmentFilename(attachment))}`;
+}
+
+/** The PDF rendition's stored name, made the same way. */
+export function cachedPdfViewFilename(attachment: MessageAttachment): string {
+  return `pdf-view-${sha256Hex(attachment.id)}.pdf`;
+}
+
+/** A short extension of letters and digits, lower case, with its dot; empty otherwise. */
+function cachedExtension(name: string): string {
+  const found = /\.([A-Za-z0-9]{1,10})$/.exec(name);
+  return found && found.index > 0 ? `.${found[1].toLowerCase()}` : '';
+}
+
 export function safePdfViewFilename(attachment: MessageAttachment): string {
   const given = (attachment.pdfViewName ?? '').trim();
   const source = given === '' ? `${safeAttachmentFilename(attachment)}.pdf` : given;
@@ -208,7 +229,7 @@ export class ChatFileCache {
     return this._cacheInAttachmentFolder(
       attachment,
       attachment.id,
-      safeAttachmentFilename(attachment),
+      cachedAttachmentFilename(attachment),
       () => {
         if (!attachment.downloadUrl) throw new MissingUrlError('Anexo sem URL de download.');
         return attachment.downloadUrl;
@@ -304,7 +325,7 @@ export class ChatFileCache {
       await this.accountFolder(account),
       `zarn-attachment-${safeAttachmentDirectoryName(attachment)}`,
     );
-    return joinPath(folder, safeAttachmentFilename(attachment));
+    return joinPath(folder, cachedAttachmentFilename(attachment));
   }
 
   /** An attachment's file joined the cache: views waiting for it hear of it. */
@@ -355,7 +376,7 @@ export class ChatFileCache {
     return this._cacheInAttachmentFolder(
       attachment,
       `${attachment.id}:pdf-view`,
-      safePdfViewFilename(attachment),
+      cachedPdfViewFilename(attachment),
       () => url,
       'Downloaded attachment preview is empty.',
     );

@@ -44,7 +44,11 @@ const ACTION_NOTICES: Readonly<Record<string, string>> = {
 
 /** Opens a downloaded file with the system's default application. */
 export interface AttachmentFileOpener {
-  open(path: string): Promise<void>;
+  /** The name and type are the attachment's: the downloaded file's name is made up. */
+  open(
+    path: string,
+    file?: { readonly name: string; readonly mimeType: string | null },
+  ): Promise<void>;
 }
 
 export interface EmailControllerOptions {
@@ -886,6 +890,7 @@ export class EmailController extends Notifier {
   async downloadAttachment(
     attachment: EmailAttachment,
     onHeldBack?: (path: string) => void,
+    openDownloaded?: (path: string) => Promise<void>,
   ): Promise<string | null> {
     const company = this._companyGeneration;
     if (!attachment.available || attachment.downloadUrl === '') {
@@ -905,7 +910,13 @@ export class EmailController extends Notifier {
         onHeldBack?.(path);
         return path;
       }
-      await this._fileOpener.open(path);
+      // The screen's own way of opening files when it has one (a PDF in the app's viewer).
+      if (openDownloaded) await openDownloaded(path);
+      else
+        await this._fileOpener.open(path, {
+          name: attachment.name,
+          mimeType: attachment.contentType,
+        });
       return path;
     } catch (error) {
       if (this._companyGeneration === company) {

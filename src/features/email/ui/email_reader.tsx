@@ -10,7 +10,7 @@ import { IconButton } from '@/core/ui/icon_button';
 import { MenuButton } from '@/core/ui/menu';
 import { AppText } from '@/core/ui/text';
 import { radii, spacing } from '@/core/ui/tokens';
-import { useRiskyFileGate } from '@/features/chat/ui/shared/risky_file_sheet';
+import { useFileOpening } from '@/features/chat/ui/shared/file_opening';
 
 import { EmailComposeMode, type EmailAttachment, type EmailMessage } from '../models/email_records';
 
@@ -49,16 +49,20 @@ export function EmailReaderPane({ compact, onCompose }: EmailReaderPaneProps) {
   const open = state.message;
   const sharer = useOptionalService('attachmentMedia')?.sharer ?? null;
   // Programs, scripts and markup are held back from the system opener: saved or shared only.
-  const gate = useRiskyFileGate({
+  const opening = useFileOpening({
     save: (file, path) =>
       void sharer?.save({ path, name: file.name, mimeType: file.mimeType }).catch(() => undefined),
     share: (file, path) =>
       void sharer?.share({ path, name: file.name, mimeType: file.mimeType }).catch(() => undefined),
   });
-  const download = (attachment: EmailAttachment) =>
-    void controller.downloadAttachment(attachment, (path) =>
-      gate.ask({ name: attachment.name, mimeType: attachment.contentType }, path),
+  const download = (attachment: EmailAttachment) => {
+    const file = { name: attachment.name, mimeType: attachment.contentType };
+    void controller.downloadAttachment(
+      attachment,
+      (path) => void opening.open(file, path),
+      (path) => opening.open(file, path),
     );
+  };
 
   if (open === null) {
     return (
@@ -142,7 +146,7 @@ export function EmailReaderPane({ compact, onCompose }: EmailReaderPaneProps) {
           />
         ))}
       </ScrollView>
-      {gate.sheet}
+      {opening.sheet}
     </View>
   );
 }

@@ -247,6 +247,8 @@ export function renderEmail(
           emailController: harness.controller,
           emailFilePicker: harness.picker,
           authController: harness.authController,
+          // The screen opens downloaded files itself (a PDF in the app's viewer).
+          fileOpener: { open: async (path: string) => void harness.opened.push(path) },
         })}
       >
         {element}

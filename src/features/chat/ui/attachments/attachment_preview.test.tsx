@@ -145,7 +145,8 @@ describe('file states against the file cache', () => {
     const route = new URL(`http://app${mockPush.mock.calls[0][0]}`);
     expect(route.pathname).toBe('/pdf');
     expect(route.searchParams.get('title')).toBe('relatorio_de_obra.pdf');
-    expect(route.searchParams.get('path')).toMatch(/zarn-attachment-.+\/relatorio_de_obra\.pdf$/);
+    // The cached file is named by a hash of the attachment's id, never by the file's name.
+    expect(route.searchParams.get('path')).toMatch(/zarn-attachment-1030\/file-[0-9a-f]{64}\.pdf$/);
   });
 
   it('shows a failed download with a retry that downloads again', async () => {
@@ -166,7 +167,9 @@ describe('file states against the file cache', () => {
     // Opened from here it goes to the system's viewer.
     fireEvent.press(screen.getByRole('button', { name: 'medicoes.csv, text/csv · 64 B' }));
     expect(media.opened).toHaveLength(1);
-    expect(media.opened[0]).toMatch(/medicoes\.csv$/);
+    expect(media.opened[0]).toMatch(/zarn-attachment-1032\/file-[0-9a-f]{64}\.csv$/);
+    // The viewer takes the name and type from the record, not from the path.
+    expect(media.openedAs).toEqual([{ name: 'medicoes.csv', mimeType: 'text/csv' }]);
   });
 
   it('asks before a downloaded package is opened, and only saves or shares it', async () => {

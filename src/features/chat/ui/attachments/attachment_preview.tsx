@@ -34,6 +34,7 @@ import {
   type ShellLook,
 } from './attachment_preview_logic';
 import { useAttachmentMedia } from '../shared/attachment_services';
+import { pdfViewerRoute } from '../shared/file_opening';
 import { useRiskyFileGate } from '../shared/risky_file_sheet';
 import {
   AttachmentShell,
@@ -295,16 +296,16 @@ function AttachmentPreviewBody({
 
   const openPdf = (path: string, title: string) => {
     if (gate.ask(attachment, path)) return;
-    router.push(
-      `/pdf?path=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}` as never,
-    );
+    router.push(pdfViewerRoute(path, title) as never);
   };
 
   /** Hands a file to the system's viewer, asking first for types that can run code. */
   const openWithSystem = (path: string) => {
     if (gate.ask(attachment, path)) return;
     // The system opener's failures (a file gone meanwhile) are not shown.
-    void media.openFile(path).catch(() => undefined);
+    void media
+      .openFile(path, { name: attachment.name, mimeType: attachment.mimeType })
+      .catch(() => undefined);
   };
 
   /** The gallery over the conversation's (or the thread's) pictures and videos; false when it has nothing. */

@@ -205,6 +205,7 @@ export function ImageAttachment({
         galleryServices ? (
           <ImageActionsMenu
             localPath={localPath}
+            fileName={attachment.name}
             compact={gridTile}
             overPicture
             services={galleryServices}

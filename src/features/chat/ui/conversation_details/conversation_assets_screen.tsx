@@ -52,7 +52,10 @@ export interface DocumentOpeners {
   /** A PDF on the device. */
   openPdf(title: string, localPath: string): Promise<void>;
   /** Anything else, in the system's viewer. */
-  openFile(localPath: string): Promise<void>;
+  openFile(
+    localPath: string,
+    file?: { readonly name: string; readonly mimeType: string | null },
+  ): Promise<void>;
 }
 
 export interface ConversationAssetsScreenProps {
@@ -297,7 +300,7 @@ export function ConversationDocumentsList({
           name.endsWith('.pdf')
         )
           await openers.openPdf(attachment.name, path);
-        else await openers.openFile(path);
+        else await openers.openFile(path, attachment);
       }
     } catch {
       if (mounted.current) showSnack(DOCUMENT_OPEN_FAILED);

@@ -96,9 +96,9 @@ export function ConversationDetailsRoute({
       openPdf: async (title, path) => {
         router.push({ pathname: '/pdf', params: { path, title } } as never);
       },
-      openFile: async (path) => {
+      openFile: async (path, file) => {
         if (!fileOpener) throw new Error('No file opener in this build.');
-        await fileOpener.open(path);
+        await fileOpener.open(path, file);
       },
     }),
     [fileOpener],

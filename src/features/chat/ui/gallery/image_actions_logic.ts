@@ -17,11 +17,13 @@ export async function runImageAction(
   onShare: () => Promise<void>,
   show: (text: string) => void,
   mounted: () => boolean,
+  /** The picture's name from its record: a cached file's path does not tell it. */
+  name: string = fileNameOf(localPath),
 ): Promise<void> {
   try {
     if (action === 'copy') {
       const bytes = await services.readBytes(localPath);
-      const confirmed = await services.mediaExport.copyImage(bytes, fileNameOf(localPath));
+      const confirmed = await services.mediaExport.copyImage(bytes, name);
       if (mounted() && confirmed !== true) show(TEXT_COPIED);
     } else if (action === 'share') {
       await onShare();
@@ -31,7 +33,7 @@ export async function runImageAction(
         throw new Error('Image too large or missing.');
       }
       const bytes = await services.readBytes(localPath);
-      await services.mediaExport.saveFile(localPath, fileNameOf(localPath), bytes);
+      await services.mediaExport.saveFile(localPath, name, bytes);
     }
   } catch {
     if (mounted()) show(TEXT_PREPARE_IMAGE_FAILED);

@@ -12,6 +12,8 @@ const LABEL = 'Ações da imagem';
 
 export interface ImageActionsMenuProps {
   readonly localPath: string;
+  /** The name a save or a copy proposes (the attachment's); the path's last segment without it. */
+  readonly fileName?: string;
   readonly onShare: () => Promise<void>;
   /** A small dark circle, for a grid tile. */
   readonly compact?: boolean;
@@ -26,6 +28,7 @@ export interface ImageActionsMenuProps {
 /** Copy, share and save of a downloaded picture. */
 export function ImageActionsMenu({
   localPath,
+  fileName,
   onShare,
   compact = false,
   overPicture = false,
@@ -50,8 +53,16 @@ export function ImageActionsMenu({
   }, []);
   const run = useCallback(
     (action: ImageAction) =>
-      void runImageAction(action, localPath, services, onShare, show, () => mounted.current),
-    [localPath, onShare, services, show],
+      void runImageAction(
+        action,
+        localPath,
+        services,
+        onShare,
+        show,
+        () => mounted.current,
+        fileName?.trim() || undefined,
+      ),
+    [localPath, onShare, services, show, fileName],
   );
   const forward: MenuItem[] = onForward
     ? [

@@ -215,7 +215,10 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
     try {
       const path = await ensureFile(item);
       const bytes = await services.readBytes(path);
-      const confirmed = await services.mediaExport.copyImage(bytes, fileNameOf(path));
+      const confirmed = await services.mediaExport.copyImage(
+        bytes,
+        item.attachment.name.trim() || fileNameOf(path),
+      );
       if (open.current && confirmed !== true) showSnack(TEXT_COPIED);
     } catch {
       if (open.current) showSnack(TEXT_COPY_FAILED);
@@ -264,7 +267,10 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
     try {
       const path = await ensureFile(item);
       if (!open.current || askFirst(item.attachment, path)) return;
-      await services.openFile(path);
+      await services.openFile(path, {
+        name: item.attachment.name,
+        mimeType: item.attachment.mimeType,
+      });
     } catch {
       if (open.current) showSnack(TEXT_OPEN_FAILED);
     }
@@ -529,6 +535,7 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
         {current !== null && !current.isVideo && currentLocal ? (
           <ImageActionsMenu
             localPath={currentLocal}
+            fileName={current.attachment.name}
             services={services}
             show={showSnack}
             onShare={() => onShare(current.attachment, currentLocal)}

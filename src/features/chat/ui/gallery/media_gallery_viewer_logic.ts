@@ -227,5 +227,9 @@ export interface GalleryServices {
   readBytes(path: string): Promise<Uint8Array>;
   fileSize(path: string): Promise<number | null>;
   readonly mediaExport: MediaExport;
-  openFile(path: string): Promise<void>;
+  /** The name and type come from the file's record: a cached file's path tells neither. */
+  openFile(
+    path: string,
+    file?: { readonly name: string; readonly mimeType: string | null },
+  ): Promise<void>;
 }

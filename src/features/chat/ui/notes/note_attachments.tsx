@@ -17,7 +17,7 @@ import {
 } from '../shared/outgoing_media/composer_media_services';
 import type { CameraCaptureSources } from '../shared/outgoing_media/camera_capture_logic';
 import { useComposerMediaPages } from '../shared/outgoing_media/use_composer_media_pages';
-import { useRiskyFileGate } from '../shared/risky_file_sheet';
+import { useFileOpening } from '../shared/file_opening';
 import { useDetailsAccent } from '../shared/details_accent';
 import { useChatController } from '../hooks';
 import {
@@ -101,7 +101,6 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
   const media = useComposerMedia();
   const mediaPages = useComposerMediaPages(media);
   const { camera, showPreparation } = mediaPages;
-  const fileOpener = useOptionalService('fileOpener');
   const chat = useChatController();
   const [latest] = useState(() => new LatestInput(input));
   useLayoutEffect(() => latest.update(input));
@@ -143,7 +142,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
   }, [media, chat, latest, camera, showPreparation]);
 
   const sharer = useOptionalService('attachmentMedia')?.sharer ?? null;
-  const gate = useRiskyFileGate({
+  const opening = useFileOpening({
     save: (file, path) => {
       if (!sharer) return latest.notice(NOTE_ATTACHMENT_SAVE_FAILED);
       sharer
@@ -160,12 +159,11 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
 
   const open = async (attachment: MessageAttachment) => {
     try {
-      if (!fileOpener) throw new Error('No file opener in this build.');
       const path = attachment.localPath
         ? attachment.localPath
         : await chat.cacheAttachment(attachment);
-      if (!latest.mounted || gate.ask(attachment, path)) return;
-      await fileOpener.open(path);
+      if (!latest.mounted) return;
+      await opening.open(attachment, path);
     } catch {
       latest.notice(NOTE_ATTACHMENT_OPEN_FAILED);
     }
@@ -186,7 +184,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
         onAnswer={(yes) => removing?.resolve(yes)}
       />
       {mediaPages.pages}
-      {gate.sheet}
+      {opening.sheet}
     </>
   );
 

@@ -12,7 +12,15 @@ export type AttachmentFacts = Pick<
 >;
 
 // The MIME prefixes are compared exactly: a type in capitals is not recognised.
-export const isImage = (a: AttachmentFacts): boolean => (a.mimeType ?? '').startsWith('image/');
+/**
+ * SVG pictures are markup that can carry scripts: they stay files (a card that asks before it
+ * opens, then only saves or shares them), never drawn in a bubble or the gallery.
+ */
+export const isSvg = (a: Pick<AttachmentFacts, 'name' | 'mimeType'>): boolean =>
+  (a.mimeType ?? '').split(';')[0].trim().toLowerCase() === 'image/svg+xml' ||
+  /\.svgz?$/i.test(a.name.trim());
+export const isImage = (a: AttachmentFacts): boolean =>
+  (a.mimeType ?? '').startsWith('image/') && !isSvg(a);
 export const isVideo = (a: AttachmentFacts): boolean => (a.mimeType ?? '').startsWith('video/');
 export const isAudio = (a: AttachmentFacts): boolean => (a.mimeType ?? '').startsWith('audio/');
 

@@ -7,8 +7,14 @@ import type { VideoPlayback } from '@/platform/video/video_player';
 
 /** What the attachment views need of the platform, composed once by the shell. */
 export interface AttachmentMedia {
-  /** The system's viewer for a file's type ("Arquivo não encontrado." for a missing file). */
-  readonly openFile: (path: string) => Promise<void>;
+  /**
+   * The system's viewer for a file's type ("Arquivo não encontrado." for a missing file); the
+   * name and type come from the file's record when given.
+   */
+  readonly openFile: (
+    path: string,
+    file?: { readonly name: string; readonly mimeType: string | null },
+  ) => Promise<void>;
   readonly fileUris: LocalFileUris;
   readonly createAudioPlayer: AudioFilePlayerFactory;
   readonly video: VideoPlayback;
