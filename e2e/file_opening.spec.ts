@@ -26,14 +26,16 @@ test("an e-mail's PDF opens in the app's own viewer, never in a tab of the brows
   const tabs = tabsOpened(page);
   await signIn(page);
   await openEmailMessage(page, '11', '5001');
-  await page.getByRole('button', { name: /^Abrir anexo orcamento\.pdf / }).click();
-  await expect(page).toHaveURL(/\/pdf\?path=/);
-  await expect(page.getByRole('heading', { name: 'orcamento.pdf' })).toBeVisible();
-  await expectNoSeriousViolations(page);
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveURL(/\/team/);
-  await expect(page.getByRole('button', { name: /^Abrir anexo orcamento\.pdf / })).toBeVisible();
+  const chip = page.getByRole('button', { name: /^Abrir anexo pedido assinado\.pdf / });
+  await chip.click();
+  const viewer = page.getByRole('heading', { name: 'pedido assinado.pdf' });
+  await expect(viewer).toBeVisible();
   expect(tabs).toEqual([]);
+  // (The accessibility check opens a blank page of its own.)
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await expect(viewer).toHaveCount(0);
+  await expect(chip).toBeVisible();
 });
 
 test("a note's PDF opens in the app's own viewer, and the note is there again after it", async ({
@@ -45,10 +47,11 @@ test("a note's PDF opens in the app's own viewer, and the note is there again af
   await page.getByRole('button', { name: 'Vistoria da obra', exact: true }).click();
   const file = page.getByRole('button', { name: 'Abrir relatorio_de_obra.pdf' });
   await file.click();
-  await expect(page).toHaveURL(/\/pdf\?path=/);
-  await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
+  const viewer = page.getByRole('heading', { name: 'relatorio_de_obra.pdf' });
+  await expect(viewer).toBeVisible();
   await expect(page.getByLabel('Página 1 de 3')).toBeVisible();
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await expect(viewer).toHaveCount(0);
   await expect(file).toBeVisible();
   expect(tabs).toEqual([]);
 });
@@ -83,6 +86,9 @@ test('files the browser cannot show are saved under their own names', async ({ p
   }
 
   // An e-mail's XML and a text without extension, too.
+  if ((page.viewportSize()?.width ?? 0) < 700) {
+    await page.getByTestId('conversation-header-back').click();
+  }
   await openEmailMessage(page, '11', '5004');
   let saved = page.waitForEvent('download');
   await page.getByRole('button', { name: /^Abrir anexo nota-2231\.xml / }).click();

@@ -126,9 +126,10 @@ test("the user opens a note's file, then removes it after confirming", async ({ 
   await expect(file).toBeVisible();
   // Opening downloads it through the file cache and shows it in the app's own PDF viewer.
   await file.click();
-  await expect(page).toHaveURL(/\/pdf\?path=/);
-  await expect(page.getByRole('heading', { name: 'relatorio_de_obra.pdf' })).toBeVisible();
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  const viewer = page.getByRole('heading', { name: 'relatorio_de_obra.pdf' });
+  await expect(viewer).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await expect(viewer).toHaveCount(0);
   await expect(file).toBeVisible();
 
   await editor.getByRole('button', { name: 'Remover anexo relatorio_de_obra.pdf' }).click();

@@ -10,6 +10,7 @@ export { CameraPage } from '@/features/chat/ui/shared/outgoing_media/camera_page
 export { ImageAnnotationPage } from '@/features/chat/ui/shared/outgoing_media/image_annotation_page';
 export { ConversationDetailsRoute } from '@/features/chat/ui/conversation_details/conversation_details_route';
 export { MediaGalleryRoute } from '@/features/chat/ui/gallery/media_gallery_route';
+export { PdfViewerScreen } from '@/features/chat/ui/pdf_viewer/pdf_viewer_screen';
 export {
   PersonalNoteDetail,
   PersonalNotesList,
