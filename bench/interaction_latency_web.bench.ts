@@ -432,8 +432,13 @@ async function oneRun(
         }
       }
       if (shown === null) {
-        // Counted and reported: the rest of the round goes on.
+        // Counted and reported: the rest of the round goes on, without an overlay that comes late.
         failedHolds += 1;
+        await quiet(page);
+        if ((await page.getByTestId('whatsapp-context-menu-card').count()) > 0) {
+          await page.keyboard.press('Escape');
+          await page.getByTestId('whatsapp-context-menu-card').waitFor({ state: 'detached' });
+        }
       } else {
         const pressed = await page.evaluate(
           () => (window as unknown as { __pressedAt: number }).__pressedAt,
