@@ -162,13 +162,17 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
       const to = tab.getBoundingClientRect().x;
       const seen: number[] = [];
       tab.click();
+      // Frames until the indicator rests on the tab: on a busy machine the slide's frames come
+      // late, so the wait ends on arrival (or after 10 s), not after a fixed time.
       const start = performance.now();
-      while (performance.now() - start < 700) {
+      const onTab = () => Math.round(seen.at(-1) ?? from) === Math.round(to);
+      while (performance.now() - start < 10_000) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         seen.push(indicator.getBoundingClientRect().x);
+        if (onTab() && performance.now() - start > 400) break;
       }
       const between = (x: number) => Math.min(from, to) + 1 < x && x < Math.max(from, to) - 1;
-      return { midway: seen.some(between), arrived: Math.round(seen.at(-1)!) === Math.round(to) };
+      return { midway: seen.some(between), arrived: onTab() };
     }, label);
   let slid = false;
   for (const label of ['Bandeiras', 'Sorrisos e emoções', 'Bandeiras', 'Sorrisos e emoções']) {
