@@ -3,6 +3,7 @@ import { openInboxConversation } from './inbox_rows';
 import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { EQUIPE_COMERCIAL, PROJETO_ORION } from './demo_data';
+import { touchDrag } from './touch';
 
 /** The project group of the local platform with a plain thread and an agent thread. */
 const ORION = PROJETO_ORION;
@@ -121,6 +122,112 @@ test('opens a thread from a message, replies in it and the count in the conversa
   else await thread.getByRole('button', { name: 'Fechar thread' }).click();
   await expect(openThread(page)).toHaveCount(0);
   await expect(rootRow.getByText('3 respostas na thread')).toBeVisible();
+});
+
+/** A drag of `dy` px straight down from the middle of `from`: a finger on the phone, else the mouse. */
+async function dragDown(page: Page, from: Locator, dy: number) {
+  const box = await settledBox(from);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (isPhone(page)) {
+    await touchDrag(page, start, { x: start.x, y: start.y + dy }, 20);
+    return;
+  }
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1)
+    await page.mouse.move(start.x, start.y + (dy * step) / 20);
+  await page.mouse.up();
+}
+
+test('the thread sheet goes when dragged down by its handle or its title, and stays after a short drag', async ({
+  page,
+}) => {
+  // A desktop window this narrow shows threads as sheets too, dragged by the mouse.
+  if (!isPhone(page)) await page.setViewportSize({ width: 1000, height: 900 });
+  await signIn(page);
+  await openConversation(page, ORION);
+  const sheet = page.locator(
+    '[data-testid^="thread-sheet-"]:not([data-testid="thread-sheet-scrim"])',
+  );
+  const open = async () => {
+    await page.getByTestId('conversation-timeline').getByText(PLAN).click();
+    await expect(sheet.getByTestId('thread-title')).toBeVisible();
+    await settledBox(sheet.getByTestId('thread-title'));
+  };
+  await open();
+  await expectNoSeriousViolations(page);
+  // A short drag is not enough: the sheet settles back where it was.
+  const before = await settledBox(sheet.getByTestId('thread-title'));
+  await dragDown(page, sheet.getByTestId('thread-title'), 40);
+  await expect(sheet.getByTestId('thread-title')).toBeVisible();
+  expect(Math.abs((await settledBox(sheet.getByTestId('thread-title'))).y - before.y)).toBeLessThan(
+    2,
+  );
+
+  await dragDown(page, sheet.getByTestId('thread-title'), 450);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('chat-header').getByRole('heading', { name: ORION })).toBeVisible();
+
+  await open();
+  await dragDown(page, page.getByTestId('thread-drag-handle'), 450);
+  await expect(sheet).toHaveCount(0);
+  // The thread still opens afterwards, with its replies.
+  await open();
+  await expect(sheet.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectNoSeriousViolations(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+});
+
+test('thread rows keep the timeline’s side insets, and an outgoing bubble’s tail shows whole', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openConversation(page, ORION);
+  const thread = await openThreadOf(page, PLAN);
+  const input = thread.getByTestId('thread-composer-input');
+  await input.click();
+  await input.pressSequentially('Etapa 5 confirmada para segunda.');
+  await thread.getByTestId('thread-send-button').click();
+  const bubble = thread
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ hasText: 'Etapa 5 confirmada para segunda.' });
+  await expect(bubble).toBeVisible();
+  // 10 px on the phone's sheet, 18 px in the docked thread, plus the row's own 6 px.
+  const inset = (isPhone(page) ? 10 : 18) + 6;
+  const expectInsets = async () => {
+    const list = await settledBox(thread.getByTestId('thread-timeline'));
+    const box = await settledBox(bubble);
+    expect(list.x + list.width - (box.x + box.width)).toBeGreaterThanOrEqual(inset - 1);
+    const incoming = await settledBox(
+      thread.locator('[data-testid^="message-actions-"]').filter({ hasText: PLAN }),
+    );
+    expect(incoming.x - list.x).toBeGreaterThanOrEqual(inset - 1);
+    // The tail hangs out of the bubble and stays inside the list.
+    const tail = await bubble.locator('svg[width="8"][height="13"]').first().boundingBox();
+    expect(tail).not.toBeNull();
+    expect(tail!.x + tail!.width).toBeLessThanOrEqual(list.x + list.width - 4);
+  };
+  await expectInsets();
+  await shotInBothThemes(page, 'zarn-thread-shots', 'thread-outgoing');
+  if (!isPhone(page)) {
+    // The maximised docked thread too.
+    await thread.getByTestId('thread-maximize-toggle').click();
+    await expect(thread.getByRole('button', { name: 'Restaurar thread' })).toBeVisible();
+    await expectInsets();
+    await shotInBothThemes(page, 'zarn-thread-shots', 'thread-outgoing-maximized');
+    await thread.getByTestId('thread-maximize-toggle').click();
+  }
+  // After a reload the reply is the server's, still inset.
+  await page.reload();
+  await openConversation(page, ORION);
+  await openThreadOf(page, PLAN);
+  await expect(bubble).toBeVisible();
+  await expectInsets();
+  await expectNoSeriousViolations(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectNoSeriousViolations(page);
+  await page.emulateMedia({ colorScheme: 'light' });
 });
 
 test('a delayed reply stays in its thread while a link in the thread opens another conversation', async ({
@@ -480,6 +587,53 @@ test('a thread read from the threads pane stops showing as unread, and a reply t
   await page.getByRole('tab', { name: 'Threads', exact: true }).click();
   await expect(tile(3, false)).toBeVisible();
   await expect(pane.getByTestId('thread-unread-indicator')).toHaveCount(0);
+});
+
+test('“Ir para raiz” of a thread opened from the threads mode opens its conversation at the root', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Threads', exact: true }).click();
+  const tile = page
+    .getByTestId('threads-pane')
+    .getByRole('button', { name: /^Bruno Lima\. Bruno Lima: Segue o orçamento/ });
+  const thread = openThread(page);
+  await expect(async () => {
+    await tile.click();
+    await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
+      timeout: 2_000,
+    });
+  }).toPass();
+  await settledBox(thread.getByTestId('thread-title'));
+  await thread.getByRole('button', { name: 'Ir para raiz' }).click();
+  const header = page.getByTestId('chat-header');
+  await expect(header.getByRole('heading', { name: 'Bruno Lima' })).toBeVisible();
+  // The root itself, not the replies that quote it.
+  const root = page
+    .getByTestId('conversation-timeline')
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText('Segue o orçamento atualizado.', { exact: true }) })
+    .filter({ hasNot: page.getByRole('button', { name: /^Mensagem citada/ }) });
+  await expect(root).toBeVisible();
+  if (isPhone(page)) {
+    // The sheet made way for the conversation it belongs to.
+    await expect(openThread(page)).toHaveCount(0);
+  } else {
+    // The docked thread stays beside the conversation it now shows, in the internal mode.
+    await expect(page.getByText('Timeline posicionada na mensagem raiz da thread.')).toBeVisible();
+    await expect(openThread(page).getByTestId('thread-title')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Interno', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+  await expectNoSeriousViolations(page);
+  // The next sync leaves the stretch around the root in place.
+  await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/team/sync'));
+  await expect(root).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectNoSeriousViolations(page);
+  await page.emulateMedia({ colorScheme: 'light' });
 });
 
 test('a thread tapped in the threads pane while the conversations still load opens once they are in', async ({

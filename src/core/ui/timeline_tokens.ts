@@ -30,6 +30,8 @@ export interface TimelineColors {
   readonly failed: string;
   readonly progressTrack: string;
   readonly tickGrey: string;
+  /** The time of a bubble whose fill leaves the usual grey too faint (an outgoing bubble). */
+  readonly bubbleMetaStrong: string;
   readonly tickRead: string;
   readonly dateChip: string;
   readonly eventTime: string;
@@ -71,6 +73,7 @@ export const timelineColors: { readonly light: TimelineColors; readonly dark: Ti
     failed: '#DC2626',
     progressTrack: '#00000014',
     tickGrey: '#8696A0',
+    bubbleMetaStrong: '#54656F',
     tickRead: '#53BDEB',
     dateChip: '#FFFFFF',
     eventTime: '#64748B',
@@ -109,6 +112,7 @@ export const timelineColors: { readonly light: TimelineColors; readonly dark: Ti
     failed: '#DC2626',
     progressTrack: '#00000014',
     tickGrey: '#8696A0',
+    bubbleMetaStrong: '#AEBAC1',
     tickRead: '#53BDEB',
     dateChip: '#182229',
     eventTime: '#64748B',

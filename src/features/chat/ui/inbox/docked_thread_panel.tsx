@@ -20,11 +20,14 @@ export function DockedThreadPanel({
   maximized,
   layout,
   onClose,
+  onRootShown,
 }: {
   thread: DockedThread;
   maximized: boolean;
   layout: InboxLayoutPreferences;
   onClose: () => void;
+  /** Told once "Ir para raiz" has loaded the thread's conversation around its root. */
+  onRootShown?: () => void;
 }) {
   const palette = useChatPalette();
   const screen = useWindowDimensions();
@@ -62,6 +65,7 @@ export function DockedThreadPanel({
           initialTypingNames={thread.typingNames}
           docked
           onClose={onClose}
+          onRootShown={onRootShown}
           composerController={thread.composerController}
           canMaximize
         />

@@ -3,6 +3,7 @@ import type { Company } from '@/core/models/company';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
+import { sameConversation } from '@/features/chat/models/conversation';
 import { ComposerTextController } from '../composer/composer_text_controller';
 import type { InboxDrafts } from '../composer/composer_drafts';
 import {
@@ -226,6 +227,16 @@ export class TeamInboxState extends Notifier {
     this._mode = mode;
     this._showConversationList = false;
     this.notifyListeners();
+  }
+
+  /**
+   * A thread's "Ir para raiz" loaded its conversation around the root. From the threads mode no
+   * timeline lies behind the thread: the conversation is shown, as a link would open it.
+   */
+  showThreadRoot(conversation: Conversation): void {
+    if (this.effectiveMode() !== 'threads') return;
+    if (!sameConversation(this.chat.selectedConversation, conversation)) return;
+    this.showOpenedConversation(conversation.source);
   }
 
   /** A conversation chosen in the quick switcher (or any picker of conversations). */

@@ -216,7 +216,8 @@ export function TeamInboxScreen({
   };
   const dock = threadDockFor(compact, width);
   const dockThread = useCallback((thread: DockedThread) => state.dockThread(thread), [state]);
-  const threads = useThreadPresenter(dockThread);
+  const showThreadRoot = useCallback((c: Conversation) => state.showThreadRoot(c), [state]);
+  const threads = useThreadPresenter(dockThread, showThreadRoot);
   const drawThread = state.layoutPass(dock, threads.moveToSheet);
   const counts = useMemo(
     () => ({
@@ -395,10 +396,14 @@ export function TeamInboxScreen({
     const dockedPanel =
       docked !== null ? (
         <DockedThreadPanel
+          // Keyed, so the thread stays as it is when the threads mode gives way to its
+          // conversation ("Ir para raiz").
+          key="docked-thread"
           thread={docked}
           maximized={visibility.maximized}
           layout={layout}
           onClose={() => state.closeDockedThread()}
+          onRootShown={() => state.showThreadRoot(docked.conversation)}
         />
       ) : null;
     let columns: React.ReactNode;
@@ -406,6 +411,7 @@ export function TeamInboxScreen({
       columns = (
         <>
           <View
+            key="list"
             style={[
               styles.listColumn,
               { width: layout.conversationListWidth, borderRightColor: palette.line },
@@ -425,6 +431,7 @@ export function TeamInboxScreen({
             </ResizeHandle>
           </View>
           <View
+            key="pane"
             style={
               visibility.maximized ? [styles.hidden, { width: HIDDEN_PANE_WIDTH }] : styles.fill
             }
@@ -440,6 +447,7 @@ export function TeamInboxScreen({
       columns = (
         <>
           <View
+            key="threads"
             style={
               visibility.maximized ? [styles.hidden, { width: HIDDEN_PANE_WIDTH }] : styles.fill
             }

@@ -1,11 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useNotifier } from '@/core/state/use_notifier';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { useSheetDrag } from '@/core/ui/sheet_drag';
 import { radii, scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -44,7 +53,11 @@ export interface ThreadPresenter {
  * there is no inbox), else as a modal sheet that owns the record until it closes. The
  * presenting promise of a sheet completes when the sheet has closed.
  */
-export function useThreadPresenter(dock?: (thread: DockedThread) => boolean): ThreadPresenter {
+export function useThreadPresenter(
+  dock?: (thread: DockedThread) => boolean,
+  /** Told when a sheet's "Ir para raiz" has loaded the thread's conversation around its root. */
+  onRootShown?: (conversation: Conversation) => void,
+): ThreadPresenter {
   const [shown, setShown] = useState<DockedThread | null>(null);
   const waiters = useRef(new Map<DockedThread, () => void>());
   const mounted = useRef(true);
@@ -100,7 +113,12 @@ export function useThreadPresenter(dock?: (thread: DockedThread) => boolean): Th
 
   const sheet =
     shown === null ? null : (
-      <ThreadSheetModal key={shown.root.id} thread={shown} onClosed={() => close(shown)} />
+      <ThreadSheetModal
+        key={shown.root.id}
+        thread={shown}
+        onClosed={() => close(shown)}
+        onRootShown={() => onRootShown?.(shown.conversation)}
+      />
     );
   return { present, moveToSheet, sheet };
 }
@@ -109,9 +127,11 @@ export function useThreadPresenter(dock?: (thread: DockedThread) => boolean): Th
 export function ThreadSheetModal({
   thread,
   onClosed,
+  onRootShown,
 }: {
   thread: DockedThread;
   onClosed: () => void;
+  onRootShown?: () => void;
 }) {
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -139,6 +159,8 @@ export function ThreadSheetModal({
     keyboardInset: keyboard,
     threadMaximized: layout.threadMaximized,
   });
+  // Dragged down by its handle or its title, the sheet goes as the other sheets do.
+  const drag = useSheetDrag({ height: size.height ?? screen.height, onClose: onClosed });
   return (
     <LayeredModal
       transparent
@@ -157,18 +179,23 @@ export function ThreadSheetModal({
           style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(palette.dark) }]}
           testID="thread-sheet-scrim"
         />
-        <View
+        <Animated.View
           style={[
             styles.sheet,
             {
               backgroundColor: palette.panel,
               marginBottom: keyboard,
               paddingBottom: insets.bottom,
+              transform: [{ translateY: drag.offset }],
             },
           ]}
         >
-          <View style={[styles.handle, { backgroundColor: palette.line }]} />
+          <View {...drag.handle} style={styles.handleArea} testID="thread-drag-handle">
+            <View style={[styles.handle, { backgroundColor: palette.line }]} />
+          </View>
           <ThreadSheet
+            headerDrag={drag.header}
+            onRootShown={onRootShown}
             conversation={thread.conversation}
             root={thread.root}
             initialMessages={thread.messages}
@@ -180,7 +207,7 @@ export function ThreadSheetModal({
             canMaximize={size.canMaximize}
             inModal
           />
-        </View>
+        </Animated.View>
       </View>
     </LayeredModal>
   );
@@ -195,7 +222,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
     overflow: 'hidden',
-    paddingTop: 6,
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 2 },
+  // The handle's strip is taller than the bar, so a finger finds it.
+  handleArea: { alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
+  handle: { width: 36, height: 4, borderRadius: 2 },
 });

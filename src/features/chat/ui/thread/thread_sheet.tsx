@@ -7,6 +7,7 @@ import {
   Text,
   TextInput,
   View,
+  type GestureResponderHandlers,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
@@ -20,6 +21,7 @@ import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { radii, spacing, threadColors, typeScale } from '@/core/ui/tokens';
+import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -95,6 +97,10 @@ export interface ThreadSheetProps {
   readonly recorder?: ThreadAudioRecorder | null;
   /** Shown in a modal sheet: its own sheets then rise inside it. */
   readonly inModal?: boolean;
+  /** A modal sheet is dragged away by its header too. */
+  readonly headerDrag?: GestureResponderHandlers;
+  /** Told once "Ir para raiz" has loaded the conversation around the root. */
+  readonly onRootShown?: () => void;
 }
 
 const NO_REPLY = () => undefined;
@@ -113,6 +119,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
   const clipboard = useClipboard();
   const layout = useInboxLayoutPreferences();
   useNotifier(layout);
+  const chatLayout = useChatLayout();
   const links = useChatLinks(snack.show);
   const { isSending, teamUsers } = useChatSelector(
     (c) => ({ isSending: c.isSending, teamUsers: c.teamUsers }),
@@ -253,6 +260,8 @@ export function ThreadSheet(props: ThreadSheetProps) {
   };
   const jumpToRoot = async () => {
     const next = await model.jumpToRoot(docked);
+    if (next === 'gone') return;
+    props.onRootShown?.();
     if (next === 'closeSheet') props.onClose?.();
   };
   const maximized = props.canMaximize && layout.threadMaximized;
@@ -276,6 +285,9 @@ export function ThreadSheet(props: ThreadSheetProps) {
     () => ({ ...outerGallery, threadMessages: threadGalleryMessages(root, snap.messages) }),
     [outerGallery, root, snap.messages],
   );
+  // The rows keep the timeline's side insets, so an outgoing bubble and its tail stand clear of
+  // the edge as they do in the conversation.
+  const sideInset = !docked && chatLayout.compact ? 10 : 18;
   // The list lies on the chat background, where the panel's grey reads too faintly.
   const emptyText = readableOn(
     palette.secondaryText,
@@ -296,7 +308,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
         return <Text style={[styles.empty, { color: emptyText }]}>Sem respostas ainda.</Text>;
       if (item.kind === 'event')
         return (
-          <View testID={item.key}>
+          <View testID={item.key} style={{ paddingHorizontal: sideInset }}>
             <EventPill message={item.message} />
           </View>
         );
@@ -304,6 +316,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
       return (
         <View testID={item.key} style={styles.row}>
           <MessageRow
+            sideInset={sideInset}
             conversation={conversation}
             message={message}
             highlighted={false}
@@ -320,7 +333,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
         </View>
       );
     },
-    [conversation, root.id, model, replaceMessage, palette.line, emptyText],
+    [conversation, root.id, model, replaceMessage, palette.line, emptyText, sideInset],
   );
 
   const canSend = value.text.trim() !== '' || snap.recording;
@@ -328,7 +341,7 @@ export function ThreadSheet(props: ThreadSheetProps) {
 
   const body = (
     <View ref={rootRef} style={[styles.fill, { backgroundColor: palette.panel }]}>
-      <View style={[styles.header, { borderBottomColor: palette.line }]}>
+      <View {...props.headerDrag} style={[styles.header, { borderBottomColor: palette.line }]}>
         <View style={styles.fill}>
           <Text
             accessibilityRole="header"
@@ -379,7 +392,10 @@ export function ThreadSheet(props: ThreadSheetProps) {
           onJumpToRoot={() => void jumpToRoot()}
         />
       ) : null}
-      <View style={[styles.fill, { backgroundColor: chatBackgroundColor(palette.dark) }]}>
+      <View
+        style={[styles.fill, { backgroundColor: chatBackgroundColor(palette.dark) }]}
+        testID="thread-timeline"
+      >
         <MessageLinkContext.Provider value={openLink}>
           <PaneSnackContext.Provider value={snack.show}>
             <GalleryHostProvider value={galleryHost}>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { withAlpha } from '@/core/ui/color';
+import { readableOn, withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { SurfaceColorContext } from '@/core/ui/surface_color';
 import { fixedColors } from '@/core/ui/tokens';
@@ -239,6 +239,7 @@ export const MessageBubble = memo(function MessageBubble({
           message={message}
           showReceipt={facts.receipt}
           look={look}
+          surface={fill}
           onReceiptsTap={onReceiptsTap}
         />
       ) : null}
@@ -414,14 +415,21 @@ function LastLine({
   message,
   showReceipt,
   look,
+  surface,
   onReceiptsTap,
 }: {
   message: ChatMessage;
   showReceipt: boolean;
   look: TimelineLook;
+  /** The bubble's fill, when the line lies on one: the time keeps its contrast there. */
+  surface?: string;
   onReceiptsTap?: () => void;
 }) {
   const { palette, colors } = look;
+  const timeColor =
+    surface === undefined
+      ? palette.secondaryText
+      : readableOn(palette.secondaryText, surface, 'text', colors.bubbleMetaStrong);
   const ticks =
     showReceipt && message.receiptState !== null ? receiptTicks(message.receiptState) : null;
   const tickColor =
@@ -440,7 +448,7 @@ function LastLine({
         <Text
           style={[
             styles.time,
-            { color: palette.secondaryText },
+            { color: timeColor },
             ticks !== null ? styles.timeBeforeTicks : null,
           ]}
         >
