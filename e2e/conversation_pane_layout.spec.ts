@@ -185,7 +185,16 @@ test('the floating date shows only while the reader scrolls and names the day of
   for (let step = 0; step < 14; step += 1) {
     await wheelTimeline(page, -170);
     await page.waitForTimeout(350);
-    if ((await chipOpacity(page)) < 0.9) {
+    // The chip fades in and out over 180 ms, later on a busy machine: judge it once it rests,
+    // shown or hidden, never half-way.
+    let opacity = 0;
+    await expect
+      .poll(async () => {
+        opacity = await chipOpacity(page);
+        return opacity >= 0.9 || opacity < 0.05;
+      })
+      .toBe(true);
+    if (opacity < 0.9) {
       // Hidden: only while a separator of the top row's day is in view.
       const inView = await separatorsInView(page, clearTop);
       expect(inView.length).toBeGreaterThan(0);
