@@ -70,9 +70,10 @@ const layerZones = [
 // screens import them by the layer zones above.
 const CHAT_UI = './src/features/chat/ui';
 const CHAT_UI_OPEN = ['./shared', './hooks.ts', './deferred/deferred_parts.ts'];
-// The crossings still to be taken apart, by importing room: the team screen composes its panes, the
-// message row its pieces, and the thread and caption fields reuse the composer's text editing. Take
-// an entry out when its crossing is gone; a new crossing is an error.
+// The crossings that remain, by importing room: the team screen composes its panes, the message row
+// its pieces (attachments, markdown, reactions), the thread its rows and the inbox's dock, and the
+// attachment and gallery views open the viewers and sheets they lead to. Take an entry out when its
+// crossing is gone; a new crossing is an error.
 const ROOM_CROSSINGS = {
   attachments: [
     './gallery/gallery_opener.ts',
@@ -83,7 +84,6 @@ const ROOM_CROSSINGS = {
   conversation_details: [
     './gallery/conversation_media_sheet.tsx',
     './markdown/markdown_viewer_screen.tsx',
-    './timeline/chat_wallpaper.tsx',
   ],
   conversation_list: [
     './conversation_sheets/start_conversation_sheets.tsx',
@@ -97,7 +97,6 @@ const ROOM_CROSSINGS = {
   inbox: [
     './composer/composer_drafts.ts',
     './composer/composer_drafts_context.ts',
-    './composer/composer_text_controller.ts',
     './conversation_list/conversation_list.tsx',
     './desktop/zarn_desktop_menu_shell.tsx',
     './gallery/conversation_media_sheet.tsx',
@@ -109,31 +108,7 @@ const ROOM_CROSSINGS = {
     './timeline/conversation_pane.tsx',
   ],
   message_actions: ['./desktop/message_hover_toolbar_wrapper.tsx'],
-  profile: ['./presence/presence_status_chip.tsx'],
-  shared: [
-    './attachments/attachment_shell.tsx',
-    './composer/autocomplete_panels.tsx',
-    './composer/composer_keys_logic.ts',
-    './composer/composer_logic.ts',
-    './composer/composer_text_controller.ts',
-    './composer/conversation_scope_logic.ts',
-    './composer/mention_logic.ts',
-    './composer/text_value.ts',
-  ],
-  thread: [
-    './composer/autocomplete_panels.tsx',
-    './composer/composer_keys_logic.ts',
-    './composer/composer_look.tsx',
-    './composer/composer_text_controller.ts',
-    './composer/mention_logic.ts',
-    './composer/text_value.ts',
-    './inbox/inbox_hooks.ts',
-    './inbox/inbox_state.ts',
-    './message_actions/emoji_picker.tsx',
-    './timeline/chat_wallpaper_logic.ts',
-    './timeline/message_row.tsx',
-    './timeline/timeline_markers.tsx',
-  ],
+  thread: ['./inbox/inbox_hooks.ts', './inbox/inbox_state.ts', './timeline/message_row.tsx'],
   timeline: [
     './attachments/audio_attachment.tsx',
     './attachments/audio_keep_alive_logic.ts',

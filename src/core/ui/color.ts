@@ -46,6 +46,16 @@ export function flattenOver(color: string, base: string): string {
   return `#${hex(mix(top.r, under.r))}${hex(mix(top.g, under.g))}${hex(mix(top.b, under.b))}`;
 }
 
+/** `top` at `opacity` (0..1) laid over the opaque `base`: the opaque "#RRGGBB" the eye sees. */
+export function blendOver(top: string, opacity: number, base: string): string {
+  const over = parseHexColor(top);
+  const under = parseHexColor(base);
+  const alpha = Math.min(1, Math.max(0, opacity));
+  const mix = (a: number, b: number) => Math.round(a * alpha + b * (1 - alpha));
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  return `#${hex(mix(over.r, under.r))}${hex(mix(over.g, under.g))}${hex(mix(over.b, under.b))}`;
+}
+
 /** "#RRGGBB" of an opaque colour as an ARGB number. */
 export function hexToArgb(color: string): number {
   const { r, g, b, a } = parseHexColor(color);

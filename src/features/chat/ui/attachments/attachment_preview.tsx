@@ -42,8 +42,8 @@ import {
   ProgressRing,
   ShareMenuButton,
   ShellIconButton,
-  useAttachmentReds,
 } from './attachment_shell';
+import { useAttachmentReds } from '../shared/attachment_reds';
 import { AudioAttachment } from './audio_attachment';
 import { GeneratedAttachmentPreview, ImageAttachment } from './image_attachment';
 import { LocalVideoAttachment, VideoAttachment, VideoPreviewScreen } from './video_attachment';

@@ -37,13 +37,6 @@ export function useDenseAttachmentGrid(): boolean {
   return useContext(DenseAttachmentGrid);
 }
 
-/** The reds of PDF cards and of failures, for the theme shown. */
-export function useAttachmentReds(): { readonly pdf: string; readonly failure: string } {
-  const { dark } = useChatPalette();
-  return dark
-    ? { pdf: attachmentColors.pdf.dark, failure: attachmentColors.failure.dark }
-    : { pdf: attachmentColors.pdf.light, failure: attachmentColors.failure.light };
-}
 
 /** The card fill and border shared by file cards, grid tiles and the local video card. */
 export function useAttachmentDecoration() {

@@ -24,8 +24,8 @@ import {
   AttachmentShell,
   DarkShareButton,
   MediaPreviewBadge,
-  useAttachmentReds,
 } from './attachment_shell';
+import { useAttachmentReds } from '../shared/attachment_reds';
 
 /** The address of a local file for a media view; null while it is being made. */
 function useLocalUri(path: string, mimeType: string | null): string | null | 'failed' {

@@ -28,8 +28,8 @@ import {
   DarkShareButton,
   ProgressRing,
   useAttachmentDecoration,
-  useAttachmentReds,
 } from './attachment_shell';
+import { useAttachmentReds } from '../shared/attachment_reds';
 import { PlaybackSpeedButton } from './audio_attachment';
 import { VIDEO_SPEEDS } from './audio_attachment_logic';
 import {

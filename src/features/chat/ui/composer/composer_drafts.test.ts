@@ -6,7 +6,7 @@ import { FakePreferences } from '@/platform/preferences/testing';
 import { conversationPublicId } from '../../../../../dev/platform/chat_store';
 import { buildPlaceholderConversation } from '@/features/chat/state/chat_controller_records';
 
-import { ComposerTextController } from './composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import { InboxDrafts } from './composer_drafts';
 
 jest.setTimeout(20_000);

@@ -2,7 +2,7 @@ import { Notifier } from '@/core/state/notifier';
 import { conversationPublicId } from '@/features/chat/state/chat_controller_helpers';
 import type { ChatScheduler } from '@/features/chat/state/chat_controller_scheduler';
 
-import type { ComposerTextController } from './composer_text_controller';
+import type { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 
 /** A conversation's unsent text and whether the composer was switched to note mode. */
 export class ComposerDraft {

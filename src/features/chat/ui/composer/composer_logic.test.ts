@@ -7,10 +7,8 @@ import {
 } from '@/features/chat/models/slash_command';
 
 import {
-  blendOver,
   composerFacts,
   composerHint,
-  composerIconColor,
   insertQuickReply,
   noteFlagFor,
   planComposerSend,
@@ -307,15 +305,5 @@ describe('template confirmation', () => {
     expect(canConfirmTemplate(['Marcos', '  '])).toBe(false);
     expect(confirmedTemplateValues([' Marcos ', ' 42'])).toEqual(['Marcos', '42']);
     expect(TEMPLATE.preview(['Marcos', '  '])).toBe('Olá Marcos, seu pedido {{ 2 }}');
-  });
-});
-
-describe('colours', () => {
-  it('takes the first icon colour that reads, else the fallback', () => {
-    expect(composerIconColor('#FFFFFF', ['#EEEEEE', '#333333'], '#141923')).toBe('#333333');
-    expect(composerIconColor('#777777', ['#888888', '#666666'], '#141923')).toBe('#141923');
-  });
-  it('blends a colour over its base', () => {
-    expect(blendOver('#000000', 0.5, '#FFFFFF')).toBe('#808080');
   });
 });

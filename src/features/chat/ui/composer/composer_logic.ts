@@ -1,4 +1,3 @@
-import { parseHexColor, tooCloseToSurface } from '@/core/ui/color';
 import type { ComposerTransport } from '@/features/chat/models/composer_transport';
 import type { Conversation } from '@/features/chat/models/conversation';
 import {
@@ -7,7 +6,7 @@ import {
   type SlashCommand,
 } from '@/features/chat/models/slash_command';
 
-import type { TextValue } from './text_value';
+import type { TextValue } from '../shared/composer_kit/text_value';
 
 export type ComposerConversation = Pick<
   Conversation,
@@ -193,38 +192,4 @@ export function planComposerSend(input: {
 export function insertQuickReply(current: string, body: string): TextValue {
   const text = current.trim() !== '' ? `${current}\n${body}` : body;
   return { text, selection: { start: text.length, end: text.length }, composing: null };
-}
-
-// ---------------------------------------------------------------------------- colours
-
-function channels(color: string) {
-  return parseHexColor(color);
-}
-
-function hex(r: number, g: number, b: number): string {
-  const h = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
-  return `#${h(r)}${h(g)}${h(b)}`;
-}
-
-/** `top` at `opacity` painted over an opaque `base`. */
-export function blendOver(top: string, opacity: number, base: string): string {
-  const t = channels(top);
-  const b = channels(base);
-  const a = Math.min(1, Math.max(0, opacity));
-  return hex(t.r * a + b.r * (1 - a), t.g * a + b.g * (1 - a), t.b * a + b.b * (1 - a));
-}
-
-/**
- * The first candidate that reads on the background, else the theme's fixed fallback. The icons
- * ask the text minimum (4.5:1), as they sit beside the typed text.
- */
-export function composerIconColor(
-  background: string,
-  candidates: readonly string[],
-  fallback: string,
-): string {
-  for (const candidate of candidates) {
-    if (!tooCloseToSurface(candidate, background, 'text')) return candidate;
-  }
-  return fallback;
 }

@@ -2,8 +2,8 @@ import type { ChatReplyReference } from '@/features/chat/models/chat_reply_refer
 import type { Conversation } from '@/features/chat/models/conversation';
 
 import { conversationKey } from '@/features/chat/models/conversation';
-import { ComposerConversationScope } from './conversation_scope_logic';
-import { SlashCatalogLoader, type SlashCatalogState } from './slash_logic';
+import { ComposerConversationScope } from '../shared/composer_kit/conversation_scope_logic';
+import { SlashCatalogLoader, type SlashCatalogState } from '../shared/composer_kit/slash_logic';
 
 /**
  * What one composer keeps across renders outside React state: the conversation shown, whether

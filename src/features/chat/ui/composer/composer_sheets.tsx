@@ -16,7 +16,7 @@ import type { WhatsappTemplate } from '@/features/chat/models/conversation';
 import type { QuickReply } from '@/features/chat/models/quick_reply';
 import type { SlashCommand, SlashCommandPage } from '@/features/chat/models/slash_command';
 
-import { mergeSlashCommandsInto } from './slash_logic';
+import { mergeSlashCommandsInto } from '../shared/composer_kit/slash_logic';
 import {
   canConfirmTemplate,
   confirmedTemplateValues,

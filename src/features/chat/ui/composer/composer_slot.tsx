@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatController } from '@/features/chat/ui/hooks';
-import { ComposerTextController } from './composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import { InboxDrafts } from './composer_drafts';
 import type { ComposerSlotProps } from '@/features/chat/ui/shared/timeline_slots';
 import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';

@@ -9,7 +9,7 @@ import { ComposerTransport } from '@/features/chat/models/composer_transport';
 import { Conversation } from '@/features/chat/models/conversation';
 import { QuickReply } from '@/features/chat/models/quick_reply';
 import { SlashCommandPage } from '@/features/chat/models/slash_command';
-import { ComposerTextController } from './composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import { ComposerDraft } from './composer_drafts';
 
 import type { ComposerMediaServices } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';

@@ -22,7 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqual } from '@/core/state/use_notifier';
-import { withAlpha } from '@/core/ui/color';
+import { blendOver, withAlpha } from '@/core/ui/color';
 import { IconButton } from '@/core/ui/icon_button';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { composerColors, spacing } from '@/core/ui/tokens';
@@ -37,7 +37,7 @@ import {
 import type { QuickReply } from '@/features/chat/models/quick_reply';
 import type { SlashCommandPage } from '@/features/chat/models/slash_command';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from './composer_text_controller';
+import type { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import type { ComposerDraft } from './composer_drafts';
 import { useComposerAttachments } from '@/features/chat/ui/shared/outgoing_media/use_composer_attachments';
 import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
@@ -46,20 +46,18 @@ import {
   MentionAutocompletePanel,
   SlashCommandAutocompletePanel,
   SlashCommandAutocompleteStatus,
-} from './autocomplete_panels';
-import { composerKeyPressAction, DeadKeyComposerFormatter } from './composer_keys_logic';
+} from '../shared/composer_kit/autocomplete_panels';
+import { composerKeyPressAction, DeadKeyComposerFormatter } from '../shared/composer_kit/composer_keys_logic';
 import {
   ComposerModePill,
   ComposerReplyPreview,
   ComposerSendButton,
   ComposerWarning,
   useComposerModeColors,
-} from './composer_look';
+} from '../shared/composer_kit/composer_look';
 import {
-  blendOver,
   composerFacts,
   composerHint,
-  composerIconColor,
   insertQuickReply,
   noteFlagFor,
   planComposerSend,
@@ -67,6 +65,7 @@ import {
   templateWarning,
   transportWarning,
 } from './composer_logic';
+import { composerIconColor } from '../shared/composer_kit/composer_colors';
 import {
   QuickReplyPickerSheet,
   SlashCommandPicker,
@@ -75,14 +74,14 @@ import {
   type SlashCommandSelection,
 } from './composer_sheets';
 import { ComposerSession } from './composer_session';
-import type { ComposerConversationScope } from './conversation_scope_logic';
+import type { ComposerConversationScope } from '../shared/composer_kit/conversation_scope_logic';
 import {
   clampIndex,
   formatMentionEdit,
   insertMention,
   mentionOptionsFor,
   mentionUsersForConversation,
-} from './mention_logic';
+} from '../shared/composer_kit/mention_logic';
 import {
   EMPTY_SLASH_CATALOG,
   insertSlashItem,
@@ -92,8 +91,8 @@ import {
   slashAutocompleteMatch,
   type SlashAutocompleteItem,
   type SlashCatalogState,
-} from './slash_logic';
-import { valueAfterTextChange, type TextValue } from './text_value';
+} from '../shared/composer_kit/slash_logic';
+import { valueAfterTextChange, type TextValue } from '../shared/composer_kit/text_value';
 
 export interface MessageComposerProps {
   /** The inbox's composer text; kept for the composer's whole life. */

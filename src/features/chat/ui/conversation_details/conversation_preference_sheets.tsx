@@ -15,7 +15,7 @@ import {
 } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ConversationPreferences } from '@/features/chat/models/conversation';
-import { ChatWallpaper } from '@/features/chat/ui/timeline/chat_wallpaper';
+import { ChatWallpaper } from '@/features/chat/ui/shared/chat_wallpaper';
 import { useDetailsAccent } from '../shared/details_accent';
 
 import {

@@ -1,7 +1,7 @@
 import { ManualScheduler, settle } from '@/features/chat/state/chat_controller_scheduler';
 import { ChatMessage } from '@/features/chat/models/chat_message';
 
-import { ComposerTextController } from '../composer/composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import { InboxDrafts } from '../composer/composer_drafts';
 import { TeamInboxState, type DockedThread } from './inbox_state';
 import { FakeInboxAuth, FakeInboxChat, testConversation, testUser } from '../shared/inbox_testing';

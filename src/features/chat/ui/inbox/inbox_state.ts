@@ -4,7 +4,7 @@ import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
 import { sameConversation } from '@/features/chat/models/conversation';
-import { ComposerTextController } from '../composer/composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import type { InboxDrafts } from '../composer/composer_drafts';
 import {
   availableModes,

@@ -45,7 +45,7 @@ import { openConversationDetails } from '@/features/chat/ui/shared/details_hando
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 
-import { ComposerTextController } from '../composer/composer_text_controller';
+import { ComposerTextController } from '../shared/composer_kit/composer_text_controller';
 import { DockedThreadPanel } from './docked_thread_panel';
 import {
   GlobalAlertBanner,

@@ -27,8 +27,8 @@ import { MessageLongPressContext } from '../shared/message_long_press';
 import { useRowViewState } from '../shared/row_view_state';
 import type { MessageActionsSlotProps } from '../shared/timeline_slots';
 import { ActionMenu } from './action_menu';
-import { MessageContextOverlay, mediumImpact } from './context_overlay';
-import { ReactionEmojiPicker } from './emoji_picker';
+import { MessageContextOverlay, mediumImpact } from '../shared/context_overlay';
+import { ReactionEmojiPicker } from '../shared/emoji_picker';
 import {
   canReactTo,
   COPIED_ID,

@@ -1,6 +1,6 @@
 // React-free rules of an agent card: action keys and the used-up set, answer texts, the answer
 // path through the chat controller, colours, and the answer views' submit rules.
-import { parseHexColor } from '@/core/ui/color';
+import { blendOver } from '@/core/ui/color';
 import { openClawColors } from '@/core/ui/tokens';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -207,15 +207,6 @@ export function toneColor(tone: OpenClawUiTone | null, companyPrimary: string): 
     default:
       return companyPrimary;
   }
-}
-
-/** `color` at `opacity` laid over the opaque `base`, as an opaque "#RRGGBB". */
-export function blendOver(color: string, opacity: number, base: string): string {
-  const top = parseHexColor(color);
-  const bottom = parseHexColor(base);
-  const mix = (a: number, b: number) => Math.round(a * opacity + b * (1 - opacity));
-  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
-  return `#${hex(mix(top.r, bottom.r))}${hex(mix(top.g, bottom.g))}${hex(mix(top.b, bottom.b))}`;
 }
 
 export function cardFill(tone: string, panel: string, dark: boolean): string {

@@ -8,7 +8,7 @@ import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
 import { RISKY_FILE_TEXT } from './attachment_kind_logic';
-import { useAttachmentReds } from '../attachments/attachment_shell';
+import { useAttachmentReds } from './attachment_reds';
 
 /** What the kind check reads of a file: its name and its type. */
 export interface CheckedFile {

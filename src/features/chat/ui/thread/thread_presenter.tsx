@@ -19,7 +19,7 @@ import { radii, scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { LoadedThread } from '@/features/chat/state/chat_controller';
-import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
 import type { DockedThread } from '@/features/chat/ui/inbox/inbox_state';
 

@@ -26,34 +26,34 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
 import { realScheduler } from '@/features/chat/state/chat_controller_scheduler';
-import { MentionAutocompletePanel } from '@/features/chat/ui/composer/autocomplete_panels';
+import { MentionAutocompletePanel } from '@/features/chat/ui/shared/composer_kit/autocomplete_panels';
 import {
   composerKeyPressAction,
   DeadKeyComposerFormatter,
-} from '@/features/chat/ui/composer/composer_keys_logic';
+} from '@/features/chat/ui/shared/composer_kit/composer_keys_logic';
 import {
   ComposerReplyPreview,
   ComposerSendButton,
-} from '@/features/chat/ui/composer/composer_look';
+} from '@/features/chat/ui/shared/composer_kit/composer_look';
 import {
   clampIndex,
   formatMentionEdit,
   insertMention,
   mentionOptionsFor,
   mentionUsersForConversation,
-} from '@/features/chat/ui/composer/mention_logic';
-import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/composer/text_value';
+} from '@/features/chat/ui/shared/composer_kit/mention_logic';
+import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/shared/composer_kit/text_value';
 import { useChatController, useChatSelector } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { useInboxLayoutPreferences } from '@/features/chat/ui/inbox/inbox_hooks';
 import { GalleryHostProvider, useGalleryHost } from '@/features/chat/ui/shared/gallery_host';
-import { ReactionEmojiPicker } from '@/features/chat/ui/message_actions/emoji_picker';
+import { ReactionEmojiPicker } from '@/features/chat/ui/shared/emoji_picker';
 import { useChatLinks } from '@/features/chat/ui/shared/use_chat_links';
-import { chatBackgroundColor } from '@/features/chat/ui/timeline/chat_wallpaper_logic';
+import { chatBackgroundColor } from '@/features/chat/ui/shared/chat_wallpaper_logic';
 import { MessageLinkContext } from '@/features/chat/ui/shared/message_link_context';
 import { MessageRow } from '@/features/chat/ui/timeline/message_row';
 import { PaneSnackContext } from '@/features/chat/ui/shared/pane_snack';
-import { EventPill, TypingIndicator } from '@/features/chat/ui/timeline/timeline_markers';
+import { EventPill, TypingIndicator } from '@/features/chat/ui/shared/timeline_markers';
 
 import { ThreadSubSheet } from './inline_sheet';
 import { ThreadSessionHeaderBar } from './session_header_bar';

@@ -7,7 +7,7 @@ import {
   type Harness,
   type TestChatController,
 } from '@/features/chat/state/chat_controller_test_kit';
-import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { submitRawAnswer } from '@/features/chat/ui/shared/openclaw_card_logic';
 
 import {

@@ -10,7 +10,7 @@ import type {
 } from '@/features/chat/models/thread_session_controls';
 import type { ChatController, LoadedThread } from '@/features/chat/state/chat_controller';
 import type { ChatScheduler } from '@/features/chat/state/chat_controller_scheduler';
-import { hasValidSelection, type TextValue } from '@/features/chat/ui/composer/text_value';
+import { hasValidSelection, type TextValue } from '@/features/chat/ui/shared/composer_kit/text_value';
 
 export const THREAD_POLL_MS = 3000;
 export const LINK_COPIED_TEXT = 'Link da thread copiado.';

@@ -15,7 +15,7 @@ import {
 } from '@/features/chat/models/thread_session_controls';
 import type { ComposerMediaServices } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
 import { fakeComposerMedia } from '@/features/chat/ui/shared/outgoing_media/testing';
-import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { pickedBytes } from '@/platform/media_picker/testing';
 
 import { ThreadSessionControlsSheet } from './session_controls_sheet';

@@ -17,7 +17,7 @@ import {
   useComposerMedia,
 } from '@/features/chat/ui/shared/outgoing_media/composer_media_services';
 import { VOICE_RECORDING_SETTINGS } from '@/features/chat/ui/shared/outgoing_media/recording_logic';
-import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { joinPath } from '@/platform/directories/directories';
 import {
   pickCameraImage,

@@ -45,12 +45,12 @@ import { GalleryHostProvider } from '../shared/gallery_host';
 import { MessageLinkContext } from '../shared/message_link_context';
 import { PaneSnackContext } from '../shared/pane_snack';
 import { ChatHeader, ConversationSearchBar, COMPACT_HEADER_HEIGHT } from './chat_header';
-import { ChatWallpaper } from './chat_wallpaper';
+import { ChatWallpaper } from '../shared/chat_wallpaper';
 import {
   chatBackgroundColor,
   conversationChatBackgroundColor,
   conversationChatWallpaperMarkColor,
-} from './chat_wallpaper_logic';
+} from '../shared/chat_wallpaper_logic';
 import {
   initialPaneState,
   paneDateChipHidden,
@@ -80,7 +80,7 @@ import {
   searchMatchIds,
   timelineEntries,
 } from '../shared/timeline_logic';
-import { FloatingDateChip, ScrollToBottomFab, TypingIndicator } from './timeline_markers';
+import { FloatingDateChip, ScrollToBottomFab, TypingIndicator } from '../shared/timeline_markers';
 import {
   TimelineSlotsProvider,
   useTimelineSlots,

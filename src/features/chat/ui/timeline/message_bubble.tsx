@@ -26,7 +26,7 @@ import {
   receiptTicks,
   senderNameColor,
   threadRepliesText,
-} from './message_bubble_logic';
+} from '../shared/message_bubble_logic';
 import { ReactionSummary } from '../message_actions/reactions';
 import { MessageCitedPills, MessageLinkCards, MessageLocation } from './message_extras';
 import { plainMessageLine } from '../shared/plain_line';

@@ -18,7 +18,7 @@ import {
   ScrollToBottomFab,
   TypingIndicator,
   UnreadTimelineBanner,
-} from './timeline_markers';
+} from '../shared/timeline_markers';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 

@@ -10,7 +10,7 @@ import type { Conversation, ConversationParticipant } from '@/features/chat/mode
 import { canShowReadReceipts } from '../shared/message_actions_logic';
 import { ReadReceiptsSheet } from '../message_actions/read_receipts_sheet';
 import { MessageBubble } from './message_bubble';
-import { messageDisplaysAsOutgoing, messageOffersActions } from './message_bubble_logic';
+import { messageDisplaysAsOutgoing, messageOffersActions } from '../shared/message_bubble_logic';
 import { RowOwnerContext } from '../shared/row_view_state';
 import { SwipeToReplyWrapper } from './swipe_to_reply';
 import { useTimelineSlots } from '../shared/timeline_slots';

@@ -25,7 +25,7 @@ import { useLazyModule } from '@/core/ui/lazy_view';
 
 import type { MessageRow as MessageRowView } from './message_row';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
-import { DateSeparator, EventPill, UnreadTimelineBanner } from './timeline_markers';
+import { DateSeparator, EventPill, UnreadTimelineBanner } from '../shared/timeline_markers';
 import {
   entryIndexAt,
   runFlagsAt,

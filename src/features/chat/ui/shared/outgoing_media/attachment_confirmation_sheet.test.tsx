@@ -5,7 +5,7 @@ import { ServicesProvider } from '@/core/state/services_context';
 import { servicesForTest } from '@/core/state/testing';
 import { renderInKit } from '@/core/ui/testing';
 import { PreparedAttachments } from './prepared_attachments';
-import { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import { fakeVideoPlayback } from '@/platform/video/testing';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';

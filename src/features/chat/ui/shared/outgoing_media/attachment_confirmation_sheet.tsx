@@ -31,16 +31,16 @@ import {
   type PreparedAttachments,
 } from './prepared_attachments';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import { MentionAutocompletePanel } from '@/features/chat/ui/composer/autocomplete_panels';
-import { DeadKeyComposerFormatter } from '@/features/chat/ui/composer/composer_keys_logic';
+import { MentionAutocompletePanel } from '@/features/chat/ui/shared/composer_kit/autocomplete_panels';
+import { DeadKeyComposerFormatter } from '@/features/chat/ui/shared/composer_kit/composer_keys_logic';
 import {
   clampIndex,
   formatMentionEdit,
   insertMention,
   mentionOptionsFor,
-} from '@/features/chat/ui/composer/mention_logic';
-import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/composer/text_value';
-import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+} from '@/features/chat/ui/shared/composer_kit/mention_logic';
+import { valueAfterTextChange, type TextValue } from '@/features/chat/ui/shared/composer_kit/text_value';
+import type { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 
 import { useAttachmentMedia } from '../attachment_services';
 import { dropIndex, duplicatesSkippedText } from './attachment_confirmation_logic';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { blendOver } from '@/features/chat/ui/composer/composer_logic';
+import { blendOver } from '@/core/ui/color';
 import { IconButton } from '@/core/ui/icon_button';
 import { Icon } from '@/core/ui/icon';
 import { AppText } from '@/core/ui/text';

@@ -11,9 +11,9 @@ import { useNotifier } from '@/core/state/use_notifier';
 import type { PreparedAttachments } from './prepared_attachments';
 import type { Conversation } from '@/features/chat/models/conversation';
 import type { TeamUser } from '@/features/chat/models/team_user';
-import type { ComposerConversationScope } from '@/features/chat/ui/composer/conversation_scope_logic';
+import type { ComposerConversationScope } from '@/features/chat/ui/shared/composer_kit/conversation_scope_logic';
 import { useChatController } from '@/features/chat/ui/hooks';
-import type { ComposerTextController } from '@/features/chat/ui/composer/composer_text_controller';
+import type { ComposerTextController } from '@/features/chat/ui/shared/composer_kit/composer_text_controller';
 import type { DevicePosition } from '@/platform/location/location_service';
 
 import { AttachmentConfirmationSheet } from './attachment_confirmation_sheet';

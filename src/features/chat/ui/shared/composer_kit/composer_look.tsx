@@ -9,7 +9,7 @@ import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import type { ChatReplyReference } from '@/features/chat/models/chat_reply_reference';
 import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
-import { composerIconColor } from './composer_logic';
+import { composerIconColor } from './composer_colors';
 
 export interface ComposerSendButtonProps {
   readonly label: string;

@@ -27,7 +27,7 @@ import {
   QUICK_REACTIONS,
   type ContextMenuAction,
   type ContextOverlayResult,
-} from '../shared/message_actions_logic';
+} from './message_actions_logic';
 
 const WEB = Platform.OS === 'web';
 

@@ -1,4 +1,4 @@
-import { parseHexColor, tooCloseToSurface } from '@/core/ui/color';
+import { blendOver as blendColors, tooCloseToSurface } from '@/core/ui/color';
 import { timelineColors } from '@/core/ui/timeline_tokens';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
 import type { Conversation } from '@/features/chat/models/conversation';
@@ -17,7 +17,7 @@ export function blendOver(top: string, opacity: number, base: string): string {
   const key = `${top}${opacity}${base}`;
   let blended = blends.get(key);
   if (blended === undefined) {
-    blended = blend(top, opacity, base);
+    blended = blendColors(top, opacity, base);
     if (blends.size >= 64) blends.clear();
     blends.set(key, blended);
   }
@@ -26,13 +26,6 @@ export function blendOver(top: string, opacity: number, base: string): string {
 
 const blends = new Map<string, string>();
 
-function blend(top: string, opacity: number, base: string): string {
-  const t = parseHexColor(top);
-  const b = parseHexColor(base);
-  const mix = (x: number, y: number) => Math.round(x * opacity + y * (1 - opacity));
-  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
-  return `#${hex(mix(t.r, b.r))}${hex(mix(t.g, b.g))}${hex(mix(t.b, b.b))}`;
-}
 
 /** Customer conversations put the company's side (outbound and internal) on the right. */
 export function messageDisplaysAsOutgoing(

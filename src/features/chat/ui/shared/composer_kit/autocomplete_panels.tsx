@@ -17,7 +17,7 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import type { TeamUser } from '@/features/chat/models/team_user';
 import { useCompanyColors } from '@/features/chat/ui/shared/use_company_colors';
 
-import { composerIconColor } from './composer_logic';
+import { composerIconColor } from './composer_colors';
 import {
   slashItemCode,
   slashItemDescription,

@@ -13,8 +13,8 @@ import {
   jumpBadgeText,
   typingText,
   unreadBannerText,
-} from '../shared/timeline_logic';
-import { useTimelineLook } from '../shared/use_timeline_colors';
+} from './timeline_logic';
+import { useTimelineLook } from './use_timeline_colors';
 
 /** A system line of the conversation (someone joined, an agent setting changed). */
 export const EventPill = memo(function EventPill({ message }: { message: ChatMessage }) {
