@@ -36,7 +36,7 @@ import {
 import { useChatLayout } from '@/core/ui/use_chat_layout';
 import { useChatLook, useChatPalette } from '@/core/ui/use_chat_palette';
 import { ZarnThemeProvider, useZarnTheme } from '@/core/ui/zarn_theme_context';
-import { PresenceStatusChip } from '@/features/chat/ui/shared/presence_status_chip';
+import { PresenceStatusChip } from '@/features/chat/ui/profile/presence_status_chip';
 
 const PRESENCES = [
   null,

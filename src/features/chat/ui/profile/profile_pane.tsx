@@ -37,7 +37,7 @@ import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
 
 import { ChatAvatar, CompanyAvatar } from '../shared/chat_avatar';
 import { useChatSelector } from '../hooks';
-import { PresenceStatusChip } from '../shared/presence_status_chip';
+import { PresenceStatusChip } from './presence_status_chip';
 import { useCompanyColors } from '../shared/use_company_colors';
 import {
   NetworkMetricsSummaryView,
