@@ -9,7 +9,7 @@ import { MicrosecondClock } from './chat_controller_helpers';
 import type { ChatServices } from './chat_controller_host';
 import { ChatConversationActions } from './chat_controller_conversation_actions';
 import { ChatMessageActions } from './chat_controller_message_actions';
-import { ChatNotesAndLookups } from './chat_controller_notes_and_lookups';
+import { ChatThreadsNotesAndLookups } from './chat_controller_threads_notes_and_lookups';
 import { ChatOutbox, type SendOptions } from './chat_controller_outbox';
 import type {
   AppUser,
@@ -80,7 +80,7 @@ export class ChatController extends Notifier {
   private readonly outbox: ChatOutbox;
   private readonly conversationActions: ChatConversationActions;
   private readonly messageActions: ChatMessageActions;
-  private readonly notesAndLookups: ChatNotesAndLookups;
+  private readonly threadsNotesAndLookups: ChatThreadsNotesAndLookups;
 
   constructor(
     readonly repository: ChatRepository,
@@ -165,7 +165,7 @@ export class ChatController extends Notifier {
       sync,
       selectConversation,
     });
-    this.notesAndLookups = new ChatNotesAndLookups({ ...services, state });
+    this.threadsNotesAndLookups = new ChatThreadsNotesAndLookups({ ...services, state });
     invalidations.listen(() => {
       void this.syncPart.sync();
     });
@@ -775,94 +775,94 @@ export class ChatController extends Notifier {
   }
 
   loadThread(
-    ...args: Parameters<ChatMessageActions['loadThread']>
-  ): ReturnType<ChatMessageActions['loadThread']> {
-    return this.messageActions.loadThread(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['loadThread']>
+  ): ReturnType<ChatThreadsNotesAndLookups['loadThread']> {
+    return this.threadsNotesAndLookups.loadThread(...args);
   }
 
   loadThreadRootContext(
-    ...args: Parameters<ChatMessageActions['loadThreadRootContext']>
-  ): ReturnType<ChatMessageActions['loadThreadRootContext']> {
-    return this.messageActions.loadThreadRootContext(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['loadThreadRootContext']>
+  ): ReturnType<ChatThreadsNotesAndLookups['loadThreadRootContext']> {
+    return this.threadsNotesAndLookups.loadThreadRootContext(...args);
   }
 
   setThreadFollowing(
-    ...args: Parameters<ChatMessageActions['setThreadFollowing']>
-  ): ReturnType<ChatMessageActions['setThreadFollowing']> {
-    return this.messageActions.setThreadFollowing(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['setThreadFollowing']>
+  ): ReturnType<ChatThreadsNotesAndLookups['setThreadFollowing']> {
+    return this.threadsNotesAndLookups.setThreadFollowing(...args);
   }
 
   loadThreadOpenClawControls(
-    ...args: Parameters<ChatMessageActions['loadThreadOpenClawControls']>
-  ): ReturnType<ChatMessageActions['loadThreadOpenClawControls']> {
-    return this.messageActions.loadThreadOpenClawControls(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['loadThreadOpenClawControls']>
+  ): ReturnType<ChatThreadsNotesAndLookups['loadThreadOpenClawControls']> {
+    return this.threadsNotesAndLookups.loadThreadOpenClawControls(...args);
   }
 
   updateThreadOpenClawControls(
-    ...args: Parameters<ChatMessageActions['updateThreadOpenClawControls']>
-  ): ReturnType<ChatMessageActions['updateThreadOpenClawControls']> {
-    return this.messageActions.updateThreadOpenClawControls(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['updateThreadOpenClawControls']>
+  ): ReturnType<ChatThreadsNotesAndLookups['updateThreadOpenClawControls']> {
+    return this.threadsNotesAndLookups.updateThreadOpenClawControls(...args);
   }
 
   teamThreads(
-    ...args: Parameters<ChatMessageActions['teamThreads']>
-  ): ReturnType<ChatMessageActions['teamThreads']> {
-    return this.messageActions.teamThreads(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['teamThreads']>
+  ): ReturnType<ChatThreadsNotesAndLookups['teamThreads']> {
+    return this.threadsNotesAndLookups.teamThreads(...args);
   }
 
   // ---------------------------------------------------------------- notes and lookups
 
   createPersonalNote(
-    ...args: Parameters<ChatNotesAndLookups['createPersonalNote']>
-  ): ReturnType<ChatNotesAndLookups['createPersonalNote']> {
-    return this.notesAndLookups.createPersonalNote(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['createPersonalNote']>
+  ): ReturnType<ChatThreadsNotesAndLookups['createPersonalNote']> {
+    return this.threadsNotesAndLookups.createPersonalNote(...args);
   }
 
   updatePersonalNote(
-    ...args: Parameters<ChatNotesAndLookups['updatePersonalNote']>
-  ): ReturnType<ChatNotesAndLookups['updatePersonalNote']> {
-    return this.notesAndLookups.updatePersonalNote(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['updatePersonalNote']>
+  ): ReturnType<ChatThreadsNotesAndLookups['updatePersonalNote']> {
+    return this.threadsNotesAndLookups.updatePersonalNote(...args);
   }
 
   addPersonalNoteAttachments(
-    ...args: Parameters<ChatNotesAndLookups['addPersonalNoteAttachments']>
-  ): ReturnType<ChatNotesAndLookups['addPersonalNoteAttachments']> {
-    return this.notesAndLookups.addPersonalNoteAttachments(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['addPersonalNoteAttachments']>
+  ): ReturnType<ChatThreadsNotesAndLookups['addPersonalNoteAttachments']> {
+    return this.threadsNotesAndLookups.addPersonalNoteAttachments(...args);
   }
 
   removePersonalNoteAttachment(
-    ...args: Parameters<ChatNotesAndLookups['removePersonalNoteAttachment']>
-  ): ReturnType<ChatNotesAndLookups['removePersonalNoteAttachment']> {
-    return this.notesAndLookups.removePersonalNoteAttachment(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['removePersonalNoteAttachment']>
+  ): ReturnType<ChatThreadsNotesAndLookups['removePersonalNoteAttachment']> {
+    return this.threadsNotesAndLookups.removePersonalNoteAttachment(...args);
   }
 
   selectPersonalNote(
-    ...args: Parameters<ChatNotesAndLookups['selectPersonalNote']>
-  ): ReturnType<ChatNotesAndLookups['selectPersonalNote']> {
-    return this.notesAndLookups.selectPersonalNote(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['selectPersonalNote']>
+  ): ReturnType<ChatThreadsNotesAndLookups['selectPersonalNote']> {
+    return this.threadsNotesAndLookups.selectPersonalNote(...args);
   }
 
   resolveTeamPermalink(
-    ...args: Parameters<ChatNotesAndLookups['resolveTeamPermalink']>
-  ): ReturnType<ChatNotesAndLookups['resolveTeamPermalink']> {
-    return this.notesAndLookups.resolveTeamPermalink(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['resolveTeamPermalink']>
+  ): ReturnType<ChatThreadsNotesAndLookups['resolveTeamPermalink']> {
+    return this.threadsNotesAndLookups.resolveTeamPermalink(...args);
   }
 
   searchGlobalTeamMessages(
-    ...args: Parameters<ChatNotesAndLookups['searchGlobalTeamMessages']>
-  ): ReturnType<ChatNotesAndLookups['searchGlobalTeamMessages']> {
-    return this.notesAndLookups.searchGlobalTeamMessages(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['searchGlobalTeamMessages']>
+  ): ReturnType<ChatThreadsNotesAndLookups['searchGlobalTeamMessages']> {
+    return this.threadsNotesAndLookups.searchGlobalTeamMessages(...args);
   }
 
   conversationMedia(
-    ...args: Parameters<ChatNotesAndLookups['conversationMedia']>
-  ): ReturnType<ChatNotesAndLookups['conversationMedia']> {
-    return this.notesAndLookups.conversationMedia(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['conversationMedia']>
+  ): ReturnType<ChatThreadsNotesAndLookups['conversationMedia']> {
+    return this.threadsNotesAndLookups.conversationMedia(...args);
   }
 
   conversationDetails(
-    ...args: Parameters<ChatNotesAndLookups['conversationDetails']>
-  ): ReturnType<ChatNotesAndLookups['conversationDetails']> {
-    return this.notesAndLookups.conversationDetails(...args);
+    ...args: Parameters<ChatThreadsNotesAndLookups['conversationDetails']>
+  ): ReturnType<ChatThreadsNotesAndLookups['conversationDetails']> {
+    return this.threadsNotesAndLookups.conversationDetails(...args);
   }
 }

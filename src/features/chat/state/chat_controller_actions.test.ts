@@ -457,7 +457,6 @@ describe('message actions', () => {
       cache: c.cache,
       log: () => undefined,
       notify: () => undefined,
-      prefetch: () => undefined,
       saveMessagesFor: async () => undefined,
       outbox: { acceptSentMessage: async () => undefined, newIdempotencyKey: () => 'key' },
       sync: async () => undefined,

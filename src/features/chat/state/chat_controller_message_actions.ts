@@ -1,18 +1,12 @@
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { SlashCommandPage, type SlashCommand } from '@/features/chat/models/slash_command';
-import type {
-  ThreadSessionControls,
-  ThreadSessionControlsResponse,
-} from '@/features/chat/models/thread_session_controls';
-import type { TeamThreadSummary } from '@/features/chat/models/team_thread_summary';
-import { type JsonObject } from '@/core/models/json_reading';
 import {
   friendlyApiError,
   isApiFailure,
   sameConversationIdentity,
 } from './chat_controller_helpers';
 import { ChatMessage, Conversation } from './chat_controller_records';
-import type { LoadedThread, Position } from './chat_controller';
+import type { Position } from './chat_controller';
 import type { ChatServices } from './chat_controller_host';
 import type { ChatOutbox } from './chat_controller_outbox';
 import type { ChatSelection } from './chat_controller_selection';
@@ -25,40 +19,26 @@ const TYPING_THROTTLE_MS = 3500;
 export const LIVE_LOCATION_TEAM_ONLY_TEXT =
   'Localizacao em tempo real esta disponivel apenas em chats internos.';
 
-function clearUnread(message: ChatMessage): ChatMessage {
-  return message.copyWith({ threadHasUnread: false });
-}
-
-/** The root as its thread was just read: no unread mark, and the replies it has now. */
-function withThreadState(message: ChatMessage, repliesCount: number): ChatMessage {
-  const read = clearUnread(message);
-  if (read.threadRepliesCount === repliesCount) return read;
-  return new ChatMessage({ ...read.fields(), threadRepliesCount: repliesCount });
-}
-
 /**
  * What this part uses of the controller: the state it reads and writes, services, the outbox's
  * keys and accepted messages, and the controller's own steps it takes afterwards.
  */
 export interface ChatMessageActionsHost extends Pick<
   ChatServices,
-  'cache' | 'log' | 'notify' | 'prefetch' | 'repository' | 'saveMessagesFor' | 'scheduler'
+  'cache' | 'log' | 'notify' | 'repository' | 'saveMessagesFor' | 'scheduler'
 > {
   readonly state: Pick<
     ChatState,
     | 'activeCompany'
-    | 'canAccessInternal'
     | 'conversations'
     | 'errorMessage'
     | 'holdSending'
-    | 'isViewingMessageContext'
     | 'lastTypingKey'
     | 'lastTypingSentAt'
     | 'liveLocationTimers'
     | 'messageList'
     | 'messages'
     | 'selectedConversation'
-    | 'selectionGeneration'
     | 'sessionGeneration'
   >;
   readonly outbox: Pick<ChatOutbox, 'acceptSentMessage' | 'newIdempotencyKey'>;
@@ -67,8 +47,8 @@ export interface ChatMessageActionsHost extends Pick<
 }
 
 /**
- * Actions on messages and threads: reactions, deletion, pins, edits, polls, forwarding, contacts
- * and (live) locations, typing, slash commands, and loading threads with their settings. Each
+ * Actions on messages: reactions, deletion, pins, edits, polls, forwarding, contacts and (live)
+ * locations, typing (in a thread too) and slash commands. Each
  * applies its answer only while the conversation it acted on is still open.
  */
 export class ChatMessageActions {
@@ -516,139 +496,5 @@ export class ChatMessageActions {
       },
     });
     return result.ok;
-  }
-
-  /**
-   * Loads a thread of `conversation` (the open one when not given). It acts only on a team
-   * conversation and changes the timeline only while that conversation is the open one.
-   */
-  async loadThread(
-    root: ChatMessage,
-    {
-      reportError = true,
-      conversation = null,
-    }: { reportError?: boolean; conversation?: Conversation | null } = {},
-  ): Promise<LoadedThread | null> {
-    const company = this.state.activeCompany;
-    const target = conversation ?? this.state.selectedConversation;
-    if (company === null || target === null || target.source !== 'team') return null;
-    try {
-      const thread = await this.host.repository.teamThread(company.id, target, root);
-      const clearedRoot = thread.root.threadHasUnread ? clearUnread(thread.root) : thread.root;
-      const inList = this.state.messages.find((message) => message.id === root.id);
-      // The timeline's copy of the root takes the thread's reply count as loaded now: nothing
-      // else brings it a reply sent from the thread.
-      const count = thread.root.threadRepliesCount;
-      const stale =
-        inList !== undefined && (inList.threadHasUnread || inList.threadRepliesCount !== count);
-      if (stale && this._isOpen(target, company.id)) {
-        this.state.messageList.updateMessages((message) =>
-          message.id === root.id ? withThreadState(message, count) : message,
-        );
-        await this.host
-          .saveMessagesFor(company.id, target.source, target.id, this.state.messages)
-          .catch((error: unknown) =>
-            this.host.log('message cache save failed after a thread load', error),
-          );
-        this.host.notify();
-      }
-      return { messages: thread.messages, root: clearedRoot, typingNames: thread.typingNames };
-    } catch {
-      if (reportError) {
-        this.state.errorMessage = 'Não foi possível carregar a thread.';
-        this.host.notify();
-      }
-      return null;
-    }
-  }
-
-  async loadThreadRootContext(
-    conversation: Conversation,
-    root: ChatMessage,
-  ): Promise<string | null> {
-    const company = this.state.activeCompany;
-    if (company === null || conversation.source !== 'team') return null;
-    const selection = this.state.selectionGeneration;
-    try {
-      const context = await this.host.repository.teamThreadContext(company.id, conversation, root);
-      if (
-        context.messages.length > 0 &&
-        this.state.selectionGeneration === selection &&
-        this._isOpen(conversation, company.id)
-      ) {
-        // A window around the root, not the latest messages: the sync leaves it alone.
-        this.state.messageList.replaceForSelection(context.messages);
-        this.state.isViewingMessageContext = true;
-        this.host.prefetch(this.state.messages);
-        this.host.notify();
-      }
-      return context.focusId;
-    } catch {
-      return null;
-    }
-  }
-
-  async setThreadFollowing(
-    conversation: Conversation,
-    root: ChatMessage,
-    following: boolean,
-  ): Promise<boolean | null> {
-    const company = this.state.activeCompany;
-    if (company === null || conversation.source !== 'team') return null;
-    try {
-      return await this.host.repository.updateTeamThreadSubscription(
-        company.id,
-        conversation,
-        root,
-        following,
-      );
-    } catch {
-      return null;
-    }
-  }
-
-  async loadThreadOpenClawControls(
-    conversation: Conversation,
-    root: ChatMessage,
-  ): Promise<ThreadSessionControlsResponse | null> {
-    const company = this.state.activeCompany;
-    if (company === null || conversation.source !== 'team') return null;
-    try {
-      return await this.host.repository.teamThreadOpenClawControls(company.id, conversation, root);
-    } catch {
-      return null;
-    }
-  }
-
-  async updateThreadOpenClawControls(
-    conversation: Conversation,
-    root: ChatMessage,
-    botId: string,
-    expectedSessionId: string,
-    patch: JsonObject,
-  ): Promise<ThreadSessionControls | null> {
-    const company = this.state.activeCompany;
-    if (company === null || conversation.source !== 'team') return null;
-    try {
-      return await this.host.repository.updateTeamThreadOpenClawControls(
-        company.id,
-        conversation,
-        root,
-        {
-          botId,
-          expectedSessionId,
-          patch,
-        },
-      );
-    } catch (error) {
-      if (isApiFailure(error)) throw new Error(error.message);
-      throw error;
-    }
-  }
-
-  async teamThreads(): Promise<readonly TeamThreadSummary[]> {
-    const company = this.state.activeCompany;
-    if (company === null || !this.state.canAccessInternal) return [];
-    return this.host.repository.teamThreads(company.id);
   }
 }
