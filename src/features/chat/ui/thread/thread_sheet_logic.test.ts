@@ -148,6 +148,24 @@ describe('sending', () => {
     model.close();
   });
 
+  it('empties the composer once the reply is accepted, before the thread has reloaded', async () => {
+    const { model, composer } = await openThread('150', PLAN);
+    composer.setTextWithCursorAtEnd('Planilha da etapa 5');
+    // What the composer holds when the thread reloads after the send (a poll may show the
+    // reply before that reload answers).
+    const heldAtReload: string[] = [];
+    const load = c.loadThread.bind(c);
+    jest.spyOn(c, 'loadThread').mockImplementation((root, options) => {
+      heldAtReload.push(composer.text);
+      return load(root, options);
+    });
+    await model.sendComposer();
+    expect(posts()).toHaveLength(1);
+    expect(heldAtReload).toEqual(['']);
+    expect(model.snapshot.messages.map((m) => m.body)).toContain('Planilha da etapa 5');
+    model.close();
+  });
+
   it("an agent card answer in the thread goes to the thread's conversation", async () => {
     const { model, conversation } = await openThread('150', COSTS);
     const agentReply = model.snapshot.messages[0];

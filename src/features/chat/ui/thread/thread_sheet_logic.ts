@@ -409,13 +409,16 @@ export class ThreadSheetModel extends Notifier {
       return false;
     }
     if (prepared.paths.length > 0) this.deps.attachments?.sent?.(prepared.paths);
+    // The reply went: its text and reference leave the composer now, not after the reload
+    // below (the poll can show the reply meanwhile, beside a composer still holding it).
+    if (!this._open) return true;
+    this.composer.clear();
+    this._set({ replyReference: null });
     const loaded: LoadedThread | null = await this.chat.loadThread(this.root, {
       conversation: this.conversation,
     });
     if (!this._open) return true;
-    this.composer.clear();
     this._set({
-      replyReference: null,
       messages: loaded?.messages ?? this._snapshot.messages,
       typingNames: loaded?.typingNames ?? [],
     });
