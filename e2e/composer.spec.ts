@@ -3,8 +3,8 @@ import { expect, test, type Page } from './fixtures';
 import {
   expectNoSeriousViolations,
   expectNoSeriousViolationsInBothThemes,
-  isPhone,
   messageWith,
+  openMessageMenu,
   pickOrderReadyTemplate,
   settledBox,
   shotInBothThemes,
@@ -58,16 +58,7 @@ test('an internal note in a customer conversation', async ({ page }) => {
 
 /** "Responder" from a message's menu: a long press on the phone, a right click elsewhere. */
 async function replyTo(page: Page, text: string) {
-  const target = messageWith(page, text);
-  const box = (await target.boundingBox())!;
-  if (isPhone(page)) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  } else {
-    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
-  }
+  await openMessageMenu(page, messageWith(page, text));
   await page.getByRole('menuitem', { name: 'Responder', exact: true }).click();
 }
 

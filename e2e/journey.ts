@@ -159,6 +159,28 @@ export async function openMenuAndPick(page: Page, entry: string): Promise<void> 
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
+/**
+ * Opens the menu of a message where it rests: a long press on the phone, held until the menu
+ * shows, and a secondary click near its start elsewhere. `nearTop` presses the phone's message
+ * near its top, clear of a snack bar over the foot of the timeline.
+ */
+export async function openMessageMenu(
+  page: Page,
+  target: Locator,
+  options: { nearTop?: boolean } = {},
+): Promise<void> {
+  const box = await settledBox(target);
+  if (isPhone(page)) {
+    const y = options.nearTop ? Math.min(12, box.height / 2) : box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.down();
+    await expect(page.getByTestId('whatsapp-context-menu-card')).toBeVisible();
+    await page.mouse.up();
+  } else {
+    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
+  }
+}
+
 /** The screen in the light and the dark theme, into a folder of the system's temporary folder. */
 export async function shotInBothThemes(page: Page, folder: string, name: string): Promise<void> {
   const project = test.info().project.name;

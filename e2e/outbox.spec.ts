@@ -3,7 +3,8 @@ import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import {
   expectNoSeriousViolations,
-  settledBox,
+  isPhone,
+  openMessageMenu,
   shotInBothThemes,
   signIn,
   signInToConversation,
@@ -21,7 +22,6 @@ const DIRECT_ID = '101';
 const DIRECT_QUOTED = 'Bom dia, Ana! Conseguiu ver a proposta?';
 
 const timeline = (page: Page) => page.getByTestId('conversation-timeline');
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 700;
 
 /** The bubble layer that shows this text. */
 const bubbleWith = (page: Page, text: string) =>
@@ -163,32 +163,10 @@ test('a queued text the server refuses for good shows as failed after a reload, 
   await expectNoSeriousViolations(page);
 
   // Its text can be copied from the message menu.
-  const box = await settledBox(failed);
-  if (isPhone(page)) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  } else {
-    await failed.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
-  }
+  await openMessageMenu(page, failed);
   await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 });
-
-/** Opens the message menu of a bubble: a long press on the phone, a secondary click otherwise. */
-async function openMenu(page: Page, bubble: ReturnType<typeof bubbleWith>) {
-  const box = await settledBox(bubble);
-  if (isPhone(page)) {
-    // Near its top: a snack bar over the foot of the timeline may cover the rest.
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
-    await page.mouse.down();
-    await expect(page.getByRole('menuitem').first()).toBeVisible();
-    await page.mouse.up();
-  } else {
-    await bubble.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
-  }
-}
 
 /** How many syncs the app has asked the platform for. */
 async function syncs(request: APIRequestContext): Promise<number> {
@@ -239,12 +217,12 @@ test('a text refused at once stays failed after two reloads, copies its text, an
   expect(await postsOf(request, text)).toBe(1);
   await expectNoSeriousViolations(page);
 
-  await openMenu(page, failed);
+  await openMessageMenu(page, failed, { nearTop: true });
   await expect(page.getByRole('menuitem', { name: 'Remover deste dispositivo' })).toBeVisible();
   await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
-  await openMenu(page, failed);
+  await openMessageMenu(page, failed, { nearTop: true });
   await expectNoSeriousViolations(page);
   await shotInBothThemes(page, 'zarn-outbox-shots', 'failed-text-menu');
   await page.getByRole('menuitem', { name: 'Enviar novamente', exact: true }).click();
@@ -265,7 +243,7 @@ test('a reply whose answer is lost shows once and never failed, and one Enter mo
   await signInToConversation(page, 'team', DIRECT_ID);
   const quoted = bubbleWith(page, DIRECT_QUOTED);
   await expect(quoted).toHaveCount(1);
-  await openMenu(page, quoted);
+  await openMessageMenu(page, quoted, { nearTop: true });
   await page.getByRole('menuitem', { name: 'Responder', exact: true }).click();
   // The server stores the reply; its answer never reaches the app.
   await injectFault(request, {

@@ -3,10 +3,8 @@
 import { resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, settledBox, signIn } from './journey';
+import { expectNoSeriousViolations, isPhone, openMessageMenu, signIn } from './journey';
 import { LANCAMENTO_CAMPINAS } from './demo_data';
-
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
 async function inBothThemes(page: Page, check: () => Promise<void>): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
@@ -133,17 +131,9 @@ test('the reaction picker: its panel reaches the sheet’s foot, the category in
     .locator('[data-testid^="message-actions-"]')
     .filter({ has: page.getByText('Os convites chegam na segunda.', { exact: true }) });
   await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  if (isPhone(page)) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByTestId('quick-react-more').click();
-  } else {
-    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
-    await page.getByRole('menuitem', { name: 'Reagir', exact: true }).click();
-  }
+  await openMessageMenu(page, target);
+  if (isPhone(page)) await page.getByTestId('quick-react-more').click();
+  else await page.getByRole('menuitem', { name: 'Reagir', exact: true }).click();
   const sheet = page.getByTestId('reaction-emoji-picker');
   const search = sheet.getByLabel('Buscar emoji');
   await expect(search).toBeVisible();

@@ -2,10 +2,9 @@ import { injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import {
   expectNoSeriousViolations,
-  isPhone,
   messageWith,
+  openMessageMenu,
   pickOrderReadyTemplate,
-  settledBox,
   shotInBothThemes,
   signInToConversation,
   timeline,
@@ -64,17 +63,8 @@ test('a reply under a dropped connection is stored once', async ({ page, request
     await route.continue();
   });
 
-  const target = messageWith(page, quoted);
   // Pressed where it rests: the timeline can still be settling on its newest messages.
-  const box = await settledBox(target);
-  if (isPhone(page)) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  } else {
-    await target.click({ button: 'right', position: { x: 12, y: box.height / 2 } });
-  }
+  await openMessageMenu(page, messageWith(page, quoted));
   await page.getByRole('menuitem', { name: 'Responder', exact: true }).click();
   const input = page.getByTestId('composer-input');
   await input.fill(answer);
