@@ -8,11 +8,8 @@ import type {
 } from '@/features/chat/models/external_start_option';
 import { TeamConversationFolder } from '@/features/chat/models/team_conversation_folder';
 import { isJsonObject, type JsonObject } from '@/core/models/json_reading';
-import {
-  friendlyApiError,
-  isApiFailure,
-  sameConversationIdentity,
-} from './chat_controller_helpers';
+import { sameConversation } from '@/features/chat/models/conversation';
+import { friendlyApiError, isApiFailure } from './chat_controller_helpers';
 import { Conversation, type TeamUser } from './chat_controller_records';
 import type { ChatServices } from './chat_controller_host';
 import type { ChatSelection } from './chat_controller_selection';
@@ -94,23 +91,21 @@ export class ChatConversationActions {
   private _replaceConversation(updated: Conversation): void {
     this.host.localEdits.note(updated);
     this.state.conversations = this.state.conversations.map((conversation) =>
-      sameConversationIdentity(conversation, updated) ? updated : conversation,
+      sameConversation(conversation, updated) ? updated : conversation,
     );
-    if (sameConversationIdentity(this.state.selectedConversation, updated))
+    if (sameConversation(this.state.selectedConversation, updated))
       this.state.selectedConversation = updated;
   }
 
   /** The current record of a conversation in the selection or the lists, else null. */
   private _known(conversation: Conversation): Conversation | null {
     const selected = this.state.selectedConversation;
-    if (selected !== null && sameConversationIdentity(selected, conversation)) return selected;
-    return (
-      this.state.conversations.find((row) => sameConversationIdentity(row, conversation)) ?? null
-    );
+    if (selected !== null && sameConversation(selected, conversation)) return selected;
+    return this.state.conversations.find((row) => sameConversation(row, conversation)) ?? null;
   }
 
   private _dropSelectionOf(row: Conversation): void {
-    if (!sameConversationIdentity(this.state.selectedConversation, row)) return;
+    if (!sameConversation(this.state.selectedConversation, row)) return;
     this.state.selectedConversation = null;
     this.state.selectionGeneration += 1;
     this.state.isViewingMessageContext = false;
@@ -191,7 +186,7 @@ export class ChatConversationActions {
         return null;
       },
       () => {
-        const other = (conversation: Conversation) => !sameConversationIdentity(conversation, row);
+        const other = (conversation: Conversation) => !sameConversation(conversation, row);
         this.state.internalSearchConversations =
           this.state.internalSearchConversations.filter(other);
         this.state.conversations = this.state.conversations.filter(other);
@@ -331,7 +326,7 @@ export class ChatConversationActions {
         this.host.repository.closeExternal(companyId, conversation),
       apply: async (_closed, conversation, companyId) => {
         this.state.conversations = this.state.conversations.filter(
-          (c) => !sameConversationIdentity(c, conversation),
+          (c) => !sameConversation(c, conversation),
         );
         this._dropSelectionOf(conversation);
         await this.host
@@ -488,7 +483,7 @@ export class ChatConversationActions {
       await this.host.refresh();
       if (this.state.sessionGeneration !== session) return;
       const listed = this.state.conversations.find((conversation) =>
-        sameConversationIdentity(conversation, created),
+        sameConversation(conversation, created),
       );
       await this.host.selectConversation(listed ?? created);
       this.state.errorMessage = this.state.isOffline ? this.state.errorMessage : null;

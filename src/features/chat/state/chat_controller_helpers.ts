@@ -87,8 +87,6 @@ export class MicrosecondClock {
   }
 }
 
-export { conversationKey, sameConversation as sameConversationIdentity };
-
 function stableJson(value: unknown): string {
   return JSON.stringify(value, (_key, inner: unknown) =>
     typeof inner === 'bigint' ? inner.toString() : inner,

@@ -1,10 +1,7 @@
 import type { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { SlashCommandPage, type SlashCommand } from '@/features/chat/models/slash_command';
-import {
-  friendlyApiError,
-  isApiFailure,
-  sameConversationIdentity,
-} from './chat_controller_helpers';
+import { sameConversation } from '@/features/chat/models/conversation';
+import { friendlyApiError, isApiFailure } from './chat_controller_helpers';
 import { ChatMessage, Conversation } from './chat_controller_records';
 import type { Position } from './chat_controller';
 import type { ChatServices } from './chat_controller_host';
@@ -107,7 +104,7 @@ export class ChatMessageActions {
   private _isOpen(conversation: Conversation, companyId: string): boolean {
     return (
       this.state.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.state.selectedConversation, conversation)
+      sameConversation(this.state.selectedConversation, conversation)
     );
   }
 
@@ -151,9 +148,7 @@ export class ChatMessageActions {
       apply: async (deleted, conversation, companyId) => {
         if (deleted.conversation) {
           this.state.conversations = this.state.conversations.map((c) =>
-            sameConversationIdentity(c, deleted.conversation)
-              ? (deleted.conversation as Conversation)
-              : c,
+            sameConversation(c, deleted.conversation) ? (deleted.conversation as Conversation) : c,
           );
         }
         if (!this._isOpen(conversation, companyId)) return;
@@ -183,7 +178,7 @@ export class ChatMessageActions {
         this.host.repository.pinTeamMessage(companyId, conversation, message, pinned),
       apply: (updated, conversation, companyId) => {
         this.state.conversations = this.state.conversations.map((c) =>
-          sameConversationIdentity(c, updated) ? updated : c,
+          sameConversation(c, updated) ? updated : c,
         );
         if (this._isOpen(conversation, companyId)) this.state.selectedConversation = updated;
       },

@@ -1,11 +1,10 @@
+import { conversationKey, sameConversation } from '@/features/chat/models/conversation';
 import {
-  conversationKey,
   friendlyApiError,
   isApiFailure,
   isReceiveTimeout,
   messageTimeMs,
   markAppendedBySend,
-  sameConversationIdentity,
   stableHash,
   statusOf,
   storeStep,
@@ -443,7 +442,7 @@ export class ChatOutbox {
     let conversation = this.state.selectedConversation;
     if (named !== null) {
       if (options.parentMessageId) conversation = named;
-      else if (!sameConversationIdentity(named, conversation)) return false;
+      else if (!sameConversation(named, conversation)) return false;
     }
     const account = this.host.cache.accountId ?? null;
     const session = this.state.sessionGeneration;
@@ -465,7 +464,7 @@ export class ChatOutbox {
     const stillSelected = () =>
       !ended() &&
       this.state.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.state.selectedConversation, conversation);
+      sameConversation(this.state.selectedConversation, conversation);
     // Read before the busy notice so that the local message joins the timeline in the same stretch.
     let sizes: (number | null)[] = [];
     if (attachmentPaths.length > 0 && parentMessageId === null)
@@ -644,7 +643,7 @@ export class ChatOutbox {
       if (
         !ended() &&
         this.state.activeCompany?.id === companyId &&
-        sameConversationIdentity(this.state.selectedConversation, conversation)
+        sameConversation(this.state.selectedConversation, conversation)
       )
         this.state.messageList.settleLocal(localId);
     }
@@ -882,7 +881,7 @@ export class ChatOutbox {
       if (this.state.sessionGeneration !== session) return false;
       if (
         this.state.activeCompany?.id === companyId &&
-        sameConversationIdentity(this.state.selectedConversation, conversation)
+        sameConversation(this.state.selectedConversation, conversation)
       ) {
         // The other texts still queued for this conversation stay after the server's messages.
         const queued = (
@@ -891,7 +890,7 @@ export class ChatOutbox {
         if (
           this.state.sessionGeneration !== session ||
           this.state.activeCompany?.id !== companyId ||
-          !sameConversationIdentity(this.state.selectedConversation, conversation)
+          !sameConversation(this.state.selectedConversation, conversation)
         )
           return true;
         this.state.selectedConversation = reply.conversation;
@@ -950,7 +949,7 @@ export class ChatOutbox {
     try {
       if (
         !sentMessage.parentMessageId &&
-        sameConversationIdentity(this.state.selectedConversation, conversation)
+        sameConversation(this.state.selectedConversation, conversation)
       ) {
         if (!this.state.messages.some((message) => message.id === sentMessage.id)) {
           markAppendedBySend(sentMessage);
@@ -1027,7 +1026,7 @@ export class ChatOutbox {
         this.state.conversations.find(
           (c) => c.id === entry.conversationId && c.source === entry.source,
         ) ??
-        (sameConversationIdentity(this.state.selectedConversation, {
+        (sameConversation(this.state.selectedConversation, {
           id: entry.conversationId,
           source: entry.source,
         })
@@ -1132,7 +1131,7 @@ export class ChatOutbox {
       );
       if (!live()) return;
       if (
-        sameConversationIdentity(this.state.selectedConversation, {
+        sameConversation(this.state.selectedConversation, {
           id: entry.conversationId,
           source: entry.source,
         })
@@ -1214,7 +1213,7 @@ export class ChatOutbox {
       if (!live()) return;
       if (lost.attachmentPaths.length > 0)
         await this.host.fileCache?.adoptSentFiles(sent.attachments, lost.attachmentPaths);
-      if (sameConversationIdentity(this.state.selectedConversation, lost.conversation)) {
+      if (sameConversation(this.state.selectedConversation, lost.conversation)) {
         const shown = sent.parentMessageId ? null : sent;
         if (shown !== null && !this.state.messages.some((message) => message.id === shown.id))
           markAppendedBySend(shown);
@@ -1257,7 +1256,7 @@ export class ChatOutbox {
       false,
     );
     if (requeued) {
-      if (!sameConversationIdentity(this.state.selectedConversation, conversation)) return true;
+      if (!sameConversation(this.state.selectedConversation, conversation)) return true;
       this.state.messageList.updateLocal(message.id, asSendingAgain);
       this.state.errorMessage = null;
       await this.host
@@ -1310,7 +1309,7 @@ export class ChatOutbox {
     }
     this.failedRequests.delete(message.id);
     this.lostSends.delete(message.id);
-    if (sameConversationIdentity(this.state.selectedConversation, conversation)) {
+    if (sameConversation(this.state.selectedConversation, conversation)) {
       this.state.messageList.settleLocal(message.id);
       await this.host
         .saveMessagesFor(company.id, conversation.source, conversation.id, this.state.messages)
@@ -1369,7 +1368,7 @@ export class ChatOutbox {
     source: string,
     text: string,
   ): boolean {
-    if (!sameConversationIdentity(this.state.selectedConversation, { id: conversationId, source }))
+    if (!sameConversation(this.state.selectedConversation, { id: conversationId, source }))
       return false;
     if (!this.state.messages.some((message) => message.id === localId)) return false;
     this.state.messageList.updateLocal(localId, (message) =>

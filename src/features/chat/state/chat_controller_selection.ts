@@ -1,4 +1,5 @@
 import { Company } from '@/core/models/company';
+import { sameConversation } from '@/features/chat/models/conversation';
 import {
   friendlyApiError,
   isConversationIdText,
@@ -7,7 +8,6 @@ import {
   mergeSyncedMessages,
   compareMessageIds,
   messageTimeMs,
-  sameConversationIdentity,
   statusOf,
 } from './chat_controller_helpers';
 import {
@@ -84,7 +84,7 @@ export class ChatSelection {
     return (
       this.state.selectionGeneration === generation &&
       this.state.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.state.selectedConversation, conversation)
+      sameConversation(this.state.selectedConversation, conversation)
     );
   }
 
@@ -211,7 +211,7 @@ export class ChatSelection {
     } finally {
       if (
         this.state.selectionGeneration === s &&
-        sameConversationIdentity(this.state.selectedConversation, selected)
+        sameConversation(this.state.selectedConversation, selected)
       ) {
         this.state.isLoadingMessages = false;
         this.host.notify();
@@ -395,7 +395,7 @@ export class ChatSelection {
       if (
         known === undefined &&
         refused &&
-        sameConversationIdentity(this.state.selectedConversation, conversation)
+        sameConversation(this.state.selectedConversation, conversation)
       ) {
         this.clearSelectedConversation();
       }

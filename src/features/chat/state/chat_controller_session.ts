@@ -3,12 +3,8 @@ import { WIPE_EVERY_ACCOUNT } from '@/features/chat/data/chat_cache';
 import { Signal } from '@/core/state/async_guards';
 import { Company } from '@/core/models/company';
 
-import {
-  conversationKey,
-  friendlyApiError,
-  isNoResponse,
-  sameConversationIdentity,
-} from './chat_controller_helpers';
+import { conversationKey, sameConversation } from '@/features/chat/models/conversation';
+import { friendlyApiError, isNoResponse } from './chat_controller_helpers';
 import type { ChatServices } from './chat_controller_host';
 import {
   INACTIVE_GLOBAL_ALERT,
@@ -344,7 +340,7 @@ export class ChatSession {
       const selected = this.state.selectedConversation;
       if (selected !== null) {
         const fresh = this.state.conversations.find((conversation) =>
-          sameConversationIdentity(conversation, selected),
+          sameConversation(conversation, selected),
         );
         if (fresh) this.state.selectedConversation = fresh;
       }

@@ -1,3 +1,4 @@
+import { sameConversation } from '@/features/chat/models/conversation';
 import {
   isApiFailure,
   isPublicConversationId,
@@ -8,7 +9,6 @@ import {
   mergeSelectedConversation,
   mergeSyncedConversations,
   mergeSyncedMessages,
-  sameConversationIdentity,
   sameJson,
   statusOf,
   storeStep,
@@ -145,9 +145,7 @@ export class ChatSync {
       this.state.activeCompany?.id === scope.companyId &&
       this.state.selectionGeneration === scope.selection &&
       this.state.isViewingMessageContext === scope.context &&
-      (scope.selected === null
-        ? selected === null
-        : sameConversationIdentity(selected, scope.selected))
+      (scope.selected === null ? selected === null : sameConversation(selected, scope.selected))
     );
   }
 

@@ -6,7 +6,8 @@ import type {
   ThreadSessionControlsResponse,
 } from '@/features/chat/models/thread_session_controls';
 import { type JsonObject } from '@/core/models/json_reading';
-import { isApiFailure, sameConversationIdentity } from './chat_controller_helpers';
+import { sameConversation } from '@/features/chat/models/conversation';
+import { isApiFailure } from './chat_controller_helpers';
 import {
   ChatMessage,
   type ChatSearchResult,
@@ -66,7 +67,7 @@ export class ChatThreadsNotesAndLookups {
   private _isOpen(conversation: Conversation, companyId: string): boolean {
     return (
       this.state.activeCompany?.id === companyId &&
-      sameConversationIdentity(this.state.selectedConversation, conversation)
+      sameConversation(this.state.selectedConversation, conversation)
     );
   }
 
@@ -212,10 +213,7 @@ export class ChatThreadsNotesAndLookups {
   private async _noteAction(
     target: { id: string } | null | 'none',
     fallback: string,
-    request: (
-      companyId: string,
-      noteId: string | null,
-    ) => Promise<PersonalNote>,
+    request: (companyId: string, noteId: string | null) => Promise<PersonalNote>,
     { first = false, clearOffline = true }: { first?: boolean; clearOffline?: boolean } = {},
   ): Promise<boolean> {
     const company = this.state.activeCompany;

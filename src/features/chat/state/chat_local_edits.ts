@@ -1,6 +1,4 @@
-import type { Conversation } from '@/features/chat/models/conversation';
-
-import { sameConversationIdentity } from './chat_controller_helpers';
+import { sameConversation, type Conversation } from '@/features/chat/models/conversation';
 
 const KEPT = 64;
 
@@ -22,7 +20,7 @@ export class LocalConversationEdits {
   note(conversation: Conversation): void {
     this._mark += 1;
     this._edits = [
-      ...this._edits.filter((edit) => !sameConversationIdentity(edit.conversation, conversation)),
+      ...this._edits.filter((edit) => !sameConversation(edit.conversation, conversation)),
       { mark: this._mark, conversation },
     ].slice(-KEPT);
   }
@@ -33,7 +31,7 @@ export class LocalConversationEdits {
   over<C extends Conversation>(mark: number, conversation: C | null): C | null {
     if (conversation === null || mark >= this._mark) return conversation;
     const edit = this._edits.find(
-      (entry) => entry.mark > mark && sameConversationIdentity(entry.conversation, conversation),
+      (entry) => entry.mark > mark && sameConversation(entry.conversation, conversation),
     );
     return edit ? (edit.conversation as C) : conversation;
   }
