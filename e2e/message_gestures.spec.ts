@@ -9,7 +9,7 @@ import {
   shotInBothThemes,
   signIn,
 } from './journey';
-import { touchDrag, touchHold } from './touch';
+import { touchAt, touchDrag, touchHold } from './touch';
 import { LANCAMENTO_CAMPINAS, OBRA_VILA_NOVA } from './demo_data';
 
 /** The actions demo group and a message of Carla's in it. */
@@ -45,6 +45,53 @@ async function holdOn(page: Page, target: Locator) {
 async function tapAt(page: Page, x: number, y: number) {
   if (isPhone(page)) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
+}
+
+/** The pointer (finger or mouse button) put down at `at` and moved by `dx` without lifting. */
+async function pressAndMove(page: Page, at: { x: number; y: number }, dx: number) {
+  if (isPhone(page)) {
+    await touchAt(page, 'touchStart', at);
+    for (let i = 1; i <= 5; i += 1) {
+      await page.waitForTimeout(16);
+      await touchAt(page, 'touchMove', { x: at.x + (dx * i) / 5, y: at.y });
+    }
+    return;
+  }
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(at.x + dx, at.y, { steps: 5 });
+}
+
+/** The pointer moved on by `dx` from `at` and lifted there. */
+async function moveAndLift(page: Page, at: { x: number; y: number }, dx: number) {
+  if (isPhone(page)) {
+    for (let i = 1; i <= 5; i += 1) {
+      await page.waitForTimeout(16);
+      await touchAt(page, 'touchMove', { x: at.x + (dx * i) / 5, y: at.y });
+    }
+    await touchAt(page, 'touchEnd', null);
+    return;
+  }
+  await page.mouse.move(at.x + dx, at.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The scrolling list around `target` moves by one pixel, as it does when rows above it load. */
+async function nudgeScrollerAround(target: Locator) {
+  await target.evaluate(async (node) => {
+    let el: HTMLElement | null = node.parentElement;
+    while (el !== null) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) break;
+      el = el.parentElement;
+    }
+    if (el === null) throw new Error('no scrolling list around the target');
+    const scroller = el;
+    await new Promise<void>((resolve) => {
+      scroller.addEventListener('scroll', () => resolve(), { once: true });
+      scroller.scrollTop += scroller.scrollTop > 0 ? -1 : 1;
+    });
+  });
 }
 
 /** A drag of `dx` pixels to the right from the point, by finger or by mouse. */
@@ -155,6 +202,19 @@ test('seeking on a voice note is not a tap on its message', async ({ page }) => 
   await page.waitForTimeout(600);
   await expect(openThread(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Remover resposta' })).toHaveCount(0);
+
+  // The timeline moving under the pointer (older rows loading above) does not end the seek.
+  const now = await centreOf(wave);
+  await pressAndMove(page, { x: now.box.x + 6, y: now.y }, now.box.width * 0.2);
+  await nudgeScrollerAround(wave);
+  await moveAndLift(
+    page,
+    { x: now.box.x + 6 + now.box.width * 0.2, y: now.y },
+    now.box.width * 0.6,
+  );
+  await expect(wave).toHaveAttribute('aria-valuenow', /^(7\d|8\d)$/);
+  await page.waitForTimeout(600);
+  await expect(openThread(page)).toHaveCount(0);
 });
 
 test('typing in a card of the message is not a tap on the message', async ({ page }) => {

@@ -382,6 +382,8 @@ export function WhatsAppAudioWaveform({
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width || 150)}
       onStartShouldSetResponder={() => onSeek !== null}
       onMoveShouldSetResponder={() => onSeek !== null}
+      // A seek keeps the pointer when the timeline around it scrolls (rows loading above).
+      onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
         // Seeking is not also a tap on the message around the player.
         claimPointerPress();
