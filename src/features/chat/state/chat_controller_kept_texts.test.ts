@@ -4,7 +4,14 @@ import type { Fault } from '../../../../dev/platform/server';
 import type { ChatRepository } from '../data/chat_repository';
 import { type ChatController } from './chat_controller';
 import { QUEUED_TEXT, SESSION_REJECTED_TEXT } from './chat_controller_outbox';
-import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
+import {
+  copiesOf,
+  openTeam,
+  startHarness,
+  until,
+  type Harness,
+  type TestChatController,
+} from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
 
@@ -23,35 +30,13 @@ function failSends(fault: Omit<Fault, 'path' | 'method'>): void {
   h.platform.faults.push({ path: MESSAGES, method: 'POST', ...fault });
 }
 
-function stopPolling(controller: TestChatController): void {
-  h.scheduler.clearInterval(controller.pollTimer);
-  controller.setStateForTest({ pollTimer: null });
-}
-
-async function open(controller: ChatController, id = '101'): Promise<boolean> {
-  const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id);
-  if (!conversation) throw new Error(`no team:${id}`);
-  return controller.selectConversation(conversation);
-}
-
 /** A controller of a fresh start, configured, its poll stopped, with 101 open. */
 async function started(): Promise<TestChatController> {
   const controller = await h.newController();
   await controller.configure(h.session());
-  stopPolling(controller);
-  expect(await open(controller)).toBe(true);
+  controller.stopPollingForTest();
+  expect(await openTeam(controller)).toBe(true);
   return controller;
-}
-
-function copies(controller: ChatController, body: string): string[] {
-  return controller.messages
-    .filter((m) => m.body === body)
-    .map((m) => `${m.id.startsWith('local-') ? 'local' : 'server'}:${m.localStatus ?? 'sent'}`);
-}
-
-function onServer(body: string, conversationId = '101'): number {
-  const store = chatStore(h.platform.state);
-  return (store.messages.get(conversationId) ?? []).filter((m) => m.body === body).length;
 }
 
 function posts(body?: string): { body?: string; client_message_id?: string }[] {
@@ -61,38 +46,33 @@ function posts(body?: string): { body?: string; client_message_id?: string }[] {
     .filter((b) => body === undefined || b.body === body);
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error('the condition never held');
-}
-
 describe('a refused text stays on the device until the user acts', () => {
   it('stays failed, in place, through reloads, reopens and syncs, and its menu resend reuses its key', async () => {
     const controller = await started();
     failSends({ ...REFUSED, times: 1 });
     expect(await controller.send('fica recusada')).toBe(false);
-    expect(copies(controller, 'fica recusada')).toEqual(['local:failed']);
+    expect(copiesOf(controller, 'fica recusada')).toEqual(['local:failed']);
 
     for (let round = 0; round < 2; round += 1) {
       const again = await started();
-      expect(copies(again, 'fica recusada')).toEqual(['local:failed']);
+      expect(copiesOf(again, 'fica recusada')).toEqual(['local:failed']);
       expect(again.messages.at(-1)?.localError).toBe(REFUSED_TEXT);
       await again.sync();
-      expect(await open(again, '102')).toBe(true);
-      expect(await open(again)).toBe(true);
+      expect(await openTeam(again, '102')).toBe(true);
+      expect(await openTeam(again)).toBe(true);
       await again.sync();
-      expect(copies(again, 'fica recusada')).toEqual(['local:failed']);
+      expect(copiesOf(again, 'fica recusada')).toEqual(['local:failed']);
     }
     expect(posts('fica recusada')).toHaveLength(1);
-    expect(onServer('fica recusada')).toBe(0);
+    expect(h.storedCount('fica recusada')).toBe(0);
 
     const later = await started();
     const failed = later.messages.find((m) => m.body === 'fica recusada')!;
     expect(await later.resendFailedMessage(failed)).toBe(true);
-    await until(() => copies(later, 'fica recusada')[0] === 'server:sent');
+    await until(() => copiesOf(later, 'fica recusada')[0] === 'server:sent');
     await later.sync();
-    expect(copies(later, 'fica recusada')).toEqual(['server:sent']);
-    expect(onServer('fica recusada')).toBe(1);
+    expect(copiesOf(later, 'fica recusada')).toEqual(['server:sent']);
+    expect(h.storedCount('fica recusada')).toBe(1);
     const keys = new Set(posts('fica recusada').map((b) => b.client_message_id));
     expect(keys.size).toBe(1);
   });
@@ -103,9 +83,9 @@ describe('a refused text stays on the device until the user acts', () => {
     expect(await controller.send('apague esta')).toBe(false);
     const failed = controller.messages.at(-1)!;
     expect(await controller.removeFailedMessage(failed)).toBe(true);
-    expect(copies(controller, 'apague esta')).toEqual([]);
+    expect(copiesOf(controller, 'apague esta')).toEqual([]);
     const again = await started();
-    expect(copies(again, 'apague esta')).toEqual([]);
+    expect(copiesOf(again, 'apague esta')).toEqual([]);
     expect(await again.cache.conversationOutbox('1', 'team', '101')).toEqual([]);
     expect(await again.queuedTextCount()).toBe(0);
   });
@@ -125,13 +105,13 @@ describe('a refused text stays on the device until the user acts', () => {
     fs.writeFileSync(file, '%PDF-1.4 planta');
     failSends({ ...REFUSED, times: 1 });
     expect(await controller.send('a planta', { attachmentPaths: [file] })).toBe(false);
-    expect(copies(controller, 'a planta')).toEqual(['local:failed']);
+    expect(copiesOf(controller, 'a planta')).toEqual(['local:failed']);
     const again = await started();
-    expect(copies(again, 'a planta')).toEqual(['local:failed']);
+    expect(copiesOf(again, 'a planta')).toEqual(['local:failed']);
     const failed = again.messages.find((m) => m.body === 'a planta')!;
     expect(await again.resendFailedMessage(failed)).toBe(true);
-    expect(copies(again, 'a planta')).toEqual(['server:sent']);
-    expect(onServer('a planta')).toBe(1);
+    expect(copiesOf(again, 'a planta')).toEqual(['server:sent']);
+    expect(h.storedCount('a planta')).toBe(1);
   });
 });
 
@@ -180,8 +160,8 @@ describe('every local message survives a list write running at the same time', (
     const held = heldSync();
     const controller = await h.newController({ wrapRepository: held.wrap });
     await controller.configure(h.session());
-    stopPolling(controller);
-    expect(await open(controller)).toBe(true);
+    controller.stopPollingForTest();
+    expect(await openTeam(controller)).toBe(true);
     chatStore(h.platform.state).addMessage(chatStore(h.platform.state).conversations.get('101')!, {
       senderId: '2',
       body: 'do colega',
@@ -194,14 +174,14 @@ describe('every local message survives a list write running at the same time', (
     await controller.send('durante a sync');
     gate.open();
     await syncing;
-    expect(copies(controller, 'do colega')).toEqual(['server:sent']);
-    expect(copies(controller, 'durante a sync')).toEqual([status]);
+    expect(copiesOf(controller, 'do colega')).toEqual(['server:sent']);
+    expect(copiesOf(controller, 'durante a sync')).toEqual([status]);
     await controller.sync();
-    expect(copies(controller, 'durante a sync')[0]).toBe(
+    expect(copiesOf(controller, 'durante a sync')[0]).toBe(
       status === 'local:failed' ? status : 'server:sent',
     );
     const again = await started();
-    expect(copies(again, 'durante a sync')[0]).toBe(
+    expect(copiesOf(again, 'durante a sync')[0]).toBe(
       status === 'local:failed' ? status : 'server:sent',
     );
   });
@@ -210,15 +190,15 @@ describe('every local message survives a list write running at the same time', (
     const held = heldSync();
     const controller = await h.newController({ wrapRepository: held.wrap });
     await controller.configure(h.session());
-    stopPolling(controller);
-    expect(await open(controller)).toBe(true);
+    controller.stopPollingForTest();
+    expect(await openTeam(controller)).toBe(true);
     const gate = held.arm();
     const syncing = controller.sync();
     await until(() => gate.reached);
     expect(await controller.send('entregue na hora')).toBe(true);
     gate.open();
     await syncing;
-    expect(copies(controller, 'entregue na hora')).toEqual(['server:sent']);
+    expect(copiesOf(controller, 'entregue na hora')).toEqual(['server:sent']);
   });
 });
 
@@ -235,11 +215,11 @@ describe('a send whose answer is lost is never shown failed', () => {
       const controller = await started();
       failSends(LOST);
       expect(await controller.send('resposta perdida', options(controller))).toBe(true);
-      expect(copies(controller, 'resposta perdida')).toEqual(['local:sending']);
+      expect(copiesOf(controller, 'resposta perdida')).toEqual(['local:sending']);
       expect(controller.errorMessage).toBe(QUEUED_TEXT);
       await controller.sync();
-      expect(copies(controller, 'resposta perdida')).toEqual(['server:sent']);
-      expect(onServer('resposta perdida')).toBe(1);
+      expect(copiesOf(controller, 'resposta perdida')).toEqual(['server:sent']);
+      expect(h.storedCount('resposta perdida')).toBe(1);
       const keys = new Set(posts('resposta perdida').map((b) => b.client_message_id));
       expect(keys.size).toBe(1);
     },
@@ -256,11 +236,11 @@ describe('a send whose answer is lost is never shown failed', () => {
       }),
     ).toBe(true);
     // A thread reply has no place in the timeline.
-    expect(copies(controller, 'no tópico')).toEqual([]);
+    expect(copiesOf(controller, 'no tópico')).toEqual([]);
     await controller.sync();
-    expect(onServer('no tópico')).toBe(1);
+    expect(h.storedCount('no tópico')).toBe(1);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    expect(copies(controller, 'no tópico')).toEqual([]);
+    expect(copiesOf(controller, 'no tópico')).toEqual([]);
   });
 
   it('a thread reply refused by a later try shows failed in the timeline, and its resend goes to the thread', async () => {
@@ -275,13 +255,18 @@ describe('a send whose answer is lost is never shown failed', () => {
     ).toBe(true);
     failSends({ ...REFUSED, times: 1 });
     await controller.sync();
-    expect(copies(controller, 'tópico recusado')).toEqual(['local:failed']);
+    expect(copiesOf(controller, 'tópico recusado')).toEqual(['local:failed']);
     const again = await started();
-    expect(copies(again, 'tópico recusado')).toEqual(['local:failed']);
+    expect(copiesOf(again, 'tópico recusado')).toEqual(['local:failed']);
     expect(await again.resendFailedMessage(again.messages.at(-1)!)).toBe(true);
-    await until(() => onServer('tópico recusado') === 1);
+    // Once its answer is in, the reply leaves the timeline (it belongs to the thread) and a
+    // sync does not bring it back.
+    await until(
+      () =>
+        h.storedCount('tópico recusado') === 1 && copiesOf(again, 'tópico recusado').length === 0,
+    );
     await again.sync();
-    expect(copies(again, 'tópico recusado')).toEqual([]);
+    expect(copiesOf(again, 'tópico recusado')).toEqual([]);
     const stored = (chatStore(h.platform.state).messages.get('101') ?? []).find(
       (m) => m.body === 'tópico recusado',
     );
@@ -294,10 +279,10 @@ describe('a send whose answer is lost is never shown failed', () => {
     expect(
       await controller.send('resposta recusada', { replyToMessageId: controller.messages[0].id }),
     ).toBe(false);
-    expect(copies(controller, 'resposta recusada')).toEqual(['local:failed']);
+    expect(copiesOf(controller, 'resposta recusada')).toEqual(['local:failed']);
     const failed = controller.messages.at(-1)!;
     expect(await controller.resendFailedMessage(failed)).toBe(true);
-    await until(() => copies(controller, 'resposta recusada')[0] === 'server:sent');
+    await until(() => copiesOf(controller, 'resposta recusada')[0] === 'server:sent');
     const store = chatStore(h.platform.state);
     const stored = (store.messages.get('101') ?? []).find((m) => m.body === 'resposta recusada');
     // The resend keeps what it answers.
@@ -319,10 +304,10 @@ describe('a send whose answer is lost is never shown failed', () => {
       times: 1,
     });
     expect(await controller.send('a foto', { attachmentPaths: [file] })).toBe(true);
-    expect(copies(controller, 'a foto')).toEqual(['local:sending']);
+    expect(copiesOf(controller, 'a foto')).toEqual(['local:sending']);
     await controller.sync();
-    expect(copies(controller, 'a foto')).toEqual(['server:sent']);
-    expect(onServer('a foto')).toBe(1);
+    expect(copiesOf(controller, 'a foto')).toEqual(['server:sent']);
+    expect(h.storedCount('a foto')).toBe(1);
   });
 });
 
@@ -333,7 +318,7 @@ describe('a send the server answers with 401', () => {
     controller.sessionRejections.listen(() => rejections.push(h.scheduler.now()));
     h.platform.state.revokeToken(h.token);
     expect(await controller.send('sessão caiu')).toBe(true);
-    expect(copies(controller, 'sessão caiu')).toEqual(['local:sending']);
+    expect(copiesOf(controller, 'sessão caiu')).toEqual(['local:sending']);
     expect(controller.errorMessage).toBe(SESSION_REJECTED_TEXT);
     expect(rejections).toHaveLength(1);
     const tries = posts('sessão caiu').length;
@@ -349,9 +334,9 @@ describe('a send the server answers with 401', () => {
     controller.reset();
     h.tokensOf(controller).token = h.platform.state.issueToken('1');
     await controller.configure(h.session());
-    stopPolling(controller);
+    controller.stopPollingForTest();
     await controller.sync();
-    expect(onServer('sessão caiu')).toBe(1);
+    expect(h.storedCount('sessão caiu')).toBe(1);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
   });
 
@@ -362,11 +347,11 @@ describe('a send the server answers with 401', () => {
     controller.reset();
     h.tokensOf(controller).token = h.platform.state.issueToken('2');
     await controller.configure(h.session({ userId: '2' }));
-    stopPolling(controller);
+    controller.stopPollingForTest();
     await controller.sync();
     await h.scheduler.advance(120_000);
     await controller.sync();
-    expect(onServer('só da ana')).toBe(0);
+    expect(h.storedCount('só da ana')).toBe(0);
     expect(posts('só da ana').length).toBe(1);
   });
 });

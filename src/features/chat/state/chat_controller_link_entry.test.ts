@@ -77,7 +77,9 @@ describe('a conversation opened by its link before the list has an entry for it'
 
     // Later syncs keep the one identity and deliver the text once.
     h.platform.faults.length = 0;
-    // Past the resend's wait after the refused attempt.
+    // Past the resend's wait after the refused attempt. The syncs below are the test's own: the
+    // poll would otherwise run some 200 real syncs inside these ten minutes.
+    controller.stopPollingForTest();
     await h.scheduler.advance(10 * 60_000);
     await controller.sync();
     await controller.sync();

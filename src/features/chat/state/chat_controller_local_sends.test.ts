@@ -4,8 +4,14 @@ import * as path from 'node:path';
 import { chatStore } from '../../../../dev/platform/chat_store';
 
 import type { ChatRepository } from '../data/chat_repository';
-import { type ChatController } from './chat_controller';
-import { startHarness, type Harness, type TestChatController } from './chat_controller_test_kit';
+import {
+  copiesOf,
+  openTeam,
+  startHarness,
+  until,
+  type Harness,
+  type TestChatController,
+} from './chat_controller_test_kit';
 
 jest.setTimeout(20_000);
 
@@ -65,28 +71,6 @@ function heldReplies(): {
   };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error('the condition never held');
-}
-
-function stopPolling(controller: TestChatController): void {
-  h.scheduler.clearInterval(controller.pollTimer);
-  controller.setStateForTest({ pollTimer: null });
-}
-
-async function openTeam(controller: ChatController, id = '101'): Promise<boolean> {
-  const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id);
-  if (!conversation) throw new Error(`no team:${id}`);
-  return controller.selectConversation(conversation);
-}
-
-function copies(controller: ChatController, body: string) {
-  return controller.messages
-    .filter((m) => m.body === body)
-    .map((m) => `${m.id.startsWith('local-') ? 'local' : 'server'}:${m.localStatus ?? 'sent'}`);
-}
-
 function posts(body: string): number {
   return h.platform.requests.filter(
     (r) =>
@@ -94,11 +78,6 @@ function posts(body: string): number {
       r.path === '/team/conversations/101/messages' &&
       (r.body as { body?: string } | undefined)?.body === body,
   ).length;
-}
-
-function onServer(body: string): number {
-  const store = chatStore(h.platform.state);
-  return (store.messages.get('101') ?? []).filter((m) => m.body === body).length;
 }
 
 /** Someone else writes in conversation 101, so that the next load brings a new message. */
@@ -145,7 +124,7 @@ describe('a reply in flight stays in view through a load of its conversation', (
         const file = path.join(h.dir, 'achado.pdf');
         fs.writeFileSync(file, '%PDF-1.4 achado');
         expect(await controller.send('arquivo achado', { attachmentPaths: [file] })).toBe(true);
-        expect(copies(controller, 'arquivo achado')).toEqual(['server:sent']);
+        expect(copiesOf(controller, 'arquivo achado')).toEqual(['server:sent']);
       },
     },
   ];
@@ -155,21 +134,21 @@ describe('a reply in flight stays in view through a load of its conversation', (
     const controller = await h.newController({ wrapRepository: held.wrap, receiveTimeoutMs });
     await controller.configure(h.session());
     expect(await openTeam(controller)).toBe(true);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     const answered = controller.messages[0];
     const sending = controller.send('respondo depois', { replyToMessageId: answered.id });
-    await until(() => copies(controller, 'respondo depois').length > 0);
+    await until(() => copiesOf(controller, 'respondo depois').length > 0);
 
     await load(controller);
-    expect(copies(controller, 'respondo depois')).toEqual(['local:sending']);
+    expect(copiesOf(controller, 'respondo depois')).toEqual(['local:sending']);
     // Local messages come after the server's.
     expect(controller.messages.at(-1)?.body).toBe('respondo depois');
 
     held.release();
     expect(await sending).toBe(true);
-    expect(copies(controller, 'respondo depois')).toEqual(['server:sent']);
+    expect(copiesOf(controller, 'respondo depois')).toEqual(['server:sent']);
     await controller.sync();
-    expect(copies(controller, 'respondo depois')).toEqual(['server:sent']);
+    expect(copiesOf(controller, 'respondo depois')).toEqual(['server:sent']);
   });
 
   it('through the answer of the conversation being opened', async () => {
@@ -178,7 +157,7 @@ describe('a reply in flight stays in view through a load of its conversation', (
     await controller.configure(h.session());
     expect(await openTeam(controller)).toBe(true);
     expect(await openTeam(controller, '102')).toBe(true);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     // The conversation opens from the cache; its server answer comes later.
     held.holdLoad();
     const opening = openTeam(controller);
@@ -186,15 +165,15 @@ describe('a reply in flight stays in view through a load of its conversation', (
     const sending = controller.send('respondo antes da carga', {
       replyToMessageId: controller.messages[0].id,
     });
-    await until(() => copies(controller, 'respondo antes da carga').length > 0);
+    await until(() => copiesOf(controller, 'respondo antes da carga').length > 0);
 
     held.releaseLoad();
     expect(await opening).toBe(true);
-    expect(copies(controller, 'respondo antes da carga')).toEqual(['local:sending']);
+    expect(copiesOf(controller, 'respondo antes da carga')).toEqual(['local:sending']);
 
     held.release();
     expect(await sending).toBe(true);
-    expect(copies(controller, 'respondo antes da carga')).toEqual(['server:sent']);
+    expect(copiesOf(controller, 'respondo antes da carga')).toEqual(['server:sent']);
   });
 
   it('keeps a reply of an earlier run queued, and it reaches the server once', async () => {
@@ -202,9 +181,9 @@ describe('a reply in flight stays in view through a load of its conversation', (
     const first = await h.newController({ wrapRepository: held.wrap });
     await first.configure(h.session());
     expect(await openTeam(first)).toBe(true);
-    stopPolling(first);
+    first.stopPollingForTest();
     void first.send('nunca chega', { replyToMessageId: first.messages[0].id });
-    await until(() => copies(first, 'nunca chega').length > 0);
+    await until(() => copiesOf(first, 'nunca chega').length > 0);
     // The cache keeps the local message the first run showed.
     await first.cache.saveMessages('101', first.messages);
     expect((await first.cache.readMessages('101')).some((m) => m.body === 'nunca chega')).toBe(
@@ -216,17 +195,17 @@ describe('a reply in flight stays in view through a load of its conversation', (
     const opening = openTeam(restarted);
     await until(() => restarted.messages.length > 0);
     // Its answer never came: it waits in the outbox, as sending, never as failed.
-    expect(copies(restarted, 'nunca chega')).toEqual(['local:sending']);
+    expect(copiesOf(restarted, 'nunca chega')).toEqual(['local:sending']);
     expect(await opening).toBe(true);
-    expect(copies(restarted, 'nunca chega')).toEqual(['local:sending']);
-    stopPolling(restarted);
+    expect(copiesOf(restarted, 'nunca chega')).toEqual(['local:sending']);
+    restarted.stopPollingForTest();
     await restarted.sync();
-    expect(copies(restarted, 'nunca chega')).toEqual(['server:sent']);
+    expect(copiesOf(restarted, 'nunca chega')).toEqual(['server:sent']);
     // The first run's request arrives late, with the same key: still one on the server.
     held.release();
     await until(() => posts('nunca chega') === 2);
     await restarted.sync();
-    expect(onServer('nunca chega')).toBe(1);
-    expect(copies(restarted, 'nunca chega')).toEqual(['server:sent']);
+    expect(h.storedCount('nunca chega')).toBe(1);
+    expect(copiesOf(restarted, 'nunca chega')).toEqual(['server:sent']);
   });
 });

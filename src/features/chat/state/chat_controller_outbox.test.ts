@@ -20,12 +20,6 @@ const ANY_CONVERSATION = '/api/mobile/v1/team/conversations/';
 /** The connection cut without a reply, once. */
 const CUT = { drop: true, times: 1 } as const;
 
-/** Bodies of conversation 101 on the server that equal `body`. */
-function onServer(body: string, conversationId = '101'): number {
-  const store = chatStore(h.platform.state);
-  return (store.messages.get(conversationId) ?? []).filter((m) => m.body === body).length;
-}
-
 function posts(conversationId = '101') {
   return h.platform.requests.filter(
     (r) => r.method === 'POST' && r.path === `/team/conversations/${conversationId}/messages`,
@@ -44,17 +38,11 @@ function failSends(fault: Omit<Fault, 'path' | 'method'>, path = MESSAGES): void
   h.platform.faults.push({ path, method: 'POST', ...fault });
 }
 
-/** Keeps the poll timer from running syncs while a test moves the clock. */
-function stopPolling(controller: TestChatController): void {
-  h.scheduler.clearInterval(controller.pollTimer);
-  controller.setStateForTest({ pollTimer: null });
-}
-
 /** A controller with 101 open and its poll stopped, where `body` waits queued after a cut. */
 async function queueText(body: string): Promise<TestChatController> {
   const controller = await h.newController();
   await openTeam(controller);
-  stopPolling(controller);
+  controller.stopPollingForTest();
   failSends(CUT);
   await controller.send(body);
   return controller;
@@ -91,7 +79,7 @@ describe('send', () => {
     expect(controller.messages.filter((m) => m.id.startsWith('local-'))).toEqual([]);
     expect(controller.isSending).toBe(false);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    expect(onServer('olá, equipe')).toBe(1);
+    expect(h.storedCount('olá, equipe')).toBe(1);
     expect(posts()[0].body).toEqual(
       expect.objectContaining({ client_message_id: expect.stringMatching(/^mobile-\d+-\d+$/) }),
     );
@@ -120,7 +108,7 @@ describe('send', () => {
 
     await controller.sync();
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    expect(onServer('vai quando der')).toBe(1);
+    expect(h.storedCount('vai quando der')).toBe(1);
     const keys = posts().map((r) => (r.body as { client_message_id?: string }).client_message_id);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
@@ -138,11 +126,11 @@ describe('send', () => {
     expect(await controller.send('ok')).toBe(true);
     expect(controller.errorMessage).toBeNull();
     expect(controller.isOffline).toBe(false);
-    expect(onServer('ok')).toBe(2);
+    expect(h.storedCount('ok')).toBe(2);
     expect(controller.messages.filter((m) => m.body === 'ok')).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 2100));
     await controller.sync();
-    expect(onServer('ok')).toBe(2);
+    expect(h.storedCount('ok')).toBe(2);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
   });
 
@@ -155,7 +143,7 @@ describe('send', () => {
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(controller.messages.at(-1)?.localStatus).toBe('sending');
     expect(await controller.cache.pendingOutbox()).toHaveLength(1);
-    expect(onServer('talvez')).toBe(0);
+    expect(h.storedCount('talvez')).toBe(0);
   });
 
   it('fails a text the server rejects, with its words, and keeps it out of the queue but on the device', async () => {
@@ -184,7 +172,7 @@ describe('send', () => {
       "CREATE TRIGGER no_outbox BEFORE INSERT ON chat_outbox_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     expect(await controller.send('sem disco')).toBe(true);
-    expect(onServer('sem disco')).toBe(1);
+    expect(h.storedCount('sem disco')).toBe(1);
     expect(controller.messages.at(-1)?.body).toBe('sem disco');
     expect(controller.messages.at(-1)?.localStatus).toBeNull();
     failSends(CUT);
@@ -194,7 +182,7 @@ describe('send', () => {
     expect(controller.isSending).toBe(false);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
     await controller.sync();
-    expect(onServer('sem disco e sem rede')).toBe(1);
+    expect(h.storedCount('sem disco e sem rede')).toBe(1);
     expect(tail(controller, 1)).toEqual(['sem disco e sem rede:sent']);
   });
 
@@ -209,13 +197,13 @@ describe('send', () => {
       },
     });
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends(CUT);
     expect(await controller.send('cai sem rede')).toBe(true);
     expect(controller.messages.at(-1)?.localStatus).toBe('sending');
     expect(controller.errorMessage).toBe(QUEUED_TEXT);
     expect(await controller.send('sem banco')).toBe(true);
-    expect(onServer('sem banco')).toBe(1);
+    expect(h.storedCount('sem banco')).toBe(1);
     expect(controller.errorMessage).toBeNull();
     expect(opens).toBe(1);
 
@@ -249,7 +237,7 @@ describe('send', () => {
     expect(new Set(keys).size).toBe(2);
     const ids = controller.messages.map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(onServer('primeira') + onServer('segunda')).toBe(2);
+    expect(h.storedCount('primeira') + h.storedCount('segunda')).toBe(2);
   });
 
   it('files the outbox entry under the sending conversation, whatever the shared scope says', async () => {
@@ -290,7 +278,7 @@ describe('outbox flush', () => {
     });
     await controller.sync({ targetSource: 'team' });
     expect(await controller.cache.pendingOutbox()).toEqual([]);
-    expect(onServer('fora da lista')).toBe(1);
+    expect(h.storedCount('fora da lista')).toBe(1);
     const cached = await controller.cache.readMessages('101', { companyId: '1', source: 'team' });
     expect(cached.filter((m) => m.body === 'fora da lista').map((m) => m.localStatus)).toEqual([
       null,
@@ -300,7 +288,7 @@ describe('outbox flush', () => {
   it('keeps the order of a conversation: after a kept entry its later ones wait, others go on', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ drop: true, times: 2 }, ANY_CONVERSATION);
     await controller.send('primeira na fila');
     // Queued behind the first without a try of its own.
@@ -311,8 +299,8 @@ describe('outbox flush', () => {
     await controller.sync();
     const left = await controller.cache.pendingOutbox();
     expect(left.map((e) => e.body)).toEqual(['primeira na fila', 'segunda na fila']);
-    expect(onServer('na outra conversa', '102')).toBe(1);
-    expect(onServer('segunda na fila')).toBe(0);
+    expect(h.storedCount('na outra conversa', '102')).toBe(1);
+    expect(h.storedCount('segunda na fila')).toBe(0);
     // The flush never holds the sync back.
     expect(controller.isOffline).toBe(false);
     expect(h.platform.requests.some((r) => r.path.endsWith('/sync'))).toBe(true);
@@ -375,7 +363,7 @@ describe('outbox flush', () => {
       await controller.sync();
       expect(tries()).toBe(4);
       expect(await controller.cache.pendingOutbox()).toEqual([]);
-      expect(onServer('mais tarde')).toBe(1);
+      expect(h.storedCount('mais tarde')).toBe(1);
     },
   );
 
@@ -398,7 +386,7 @@ describe('outbox flush', () => {
   it('stops at a 401 and keeps every entry', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ drop: true, times: 2 }, ANY_CONVERSATION);
     await controller.send('primeira');
     await sendTo(controller, '102', 'segunda');
@@ -425,10 +413,10 @@ describe('outbox flush', () => {
     const second = await h.newController();
     await second.configure(h.session());
     await h.scheduler.advance(3000);
-    for (let i = 0; i < 200 && onServer('antes do fim') === 0; i += 1)
+    for (let i = 0; i < 200 && h.storedCount('antes do fim') === 0; i += 1)
       await new Promise((r) => setTimeout(r, 5));
     for (let i = 0; i < 200 && second.isSyncing; i += 1) await new Promise((r) => setTimeout(r, 5));
-    expect(onServer('antes do fim')).toBe(1);
+    expect(h.storedCount('antes do fim')).toBe(1);
     expect(await second.cache.pendingOutbox()).toEqual([]);
     const keys = posts().map((r) => (r.body as { client_message_id: string }).client_message_id);
     expect(keys[keys.length - 1]).toBe(entry.idempotencyKey);
@@ -455,7 +443,7 @@ describe('queued texts in the timeline', () => {
   it('keeps a queued text after the server messages, still sending, however the conversation loads, and sends it once', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ drop: true });
     expect(await controller.send('primeira fila')).toBe(true);
     expect(await controller.send('segunda fila')).toBe(true);
@@ -486,14 +474,14 @@ describe('queued texts in the timeline', () => {
     // A reload: a new controller over the same store.
     const again = await h.newController();
     await again.configure(h.session());
-    stopPolling(again);
+    again.stopPollingForTest();
     expect(await open(again, '101')).toBe(true);
     expect(tail(again, 3)).toEqual(['chegou depois:sent', ...queued]);
 
     h.platform.faults.length = 0;
     await again.sync();
     expect(await again.cache.pendingOutbox()).toEqual([]);
-    expect([onServer('primeira fila'), onServer('segunda fila')]).toEqual([1, 1]);
+    expect([h.storedCount('primeira fila'), h.storedCount('segunda fila')]).toEqual([1, 1]);
     expect(tail(again)).toEqual(['primeira fila:sent', 'segunda fila:sent']);
     expect(again.messages.filter((m) => m.body.endsWith('fila'))).toHaveLength(2);
     expect(await open(again, '102')).toBe(true);
@@ -504,7 +492,7 @@ describe('queued texts in the timeline', () => {
   it('keeps a queued text out of an older message window and back after returning to the latest', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     const first = controller.messages.find((m) => m.localStatus === null)!;
     failSends({ drop: true });
     await controller.send('espera na fila');
@@ -517,7 +505,7 @@ describe('queued texts in the timeline', () => {
   it('keeps queued texts through a sync that asks for a fresh snapshot', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ drop: true });
     await controller.send('antes do recomeço');
     await controller.cache.requireSyncSnapshot('1', '101', 'team');
@@ -528,7 +516,7 @@ describe('queued texts in the timeline', () => {
   it('drops the entry of a text that a recovery found on the server', async () => {
     const controller = await h.newController({ receiveTimeoutMs: 500 });
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ delayMs: 1000, afterHandling: true, times: 1 });
     expect(await controller.send('achada')).toBe(true);
     expect(await controller.cache.pendingOutbox()).toEqual([]);
@@ -541,7 +529,7 @@ describe('queued texts in the timeline', () => {
   it('does not take an earlier own message with the same text for the server copy of a queued one', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     expect(await controller.send('ok')).toBe(true);
     failSends({ drop: true });
     expect(await controller.send('ok')).toBe(true);
@@ -568,7 +556,7 @@ describe('texts refused for good', () => {
 
     const again = await h.newController();
     await again.configure(h.session());
-    stopPolling(again);
+    again.stopPollingForTest();
     await again.sync();
     expect(await open(again, '101')).toBe(true);
     const failed = again.messages.at(-1)!;
@@ -587,18 +575,18 @@ describe('texts refused for good', () => {
     expect(tail(again, 1)).toEqual(['vai ser recusada:failed']);
     const third = await h.newController();
     await third.configure(h.session());
-    stopPolling(third);
+    third.stopPollingForTest();
     expect(await open(third, '101')).toBe(true);
     await third.sync();
     expect(tail(third, 1)).toEqual(['vai ser recusada:failed']);
     expect(posts()).toHaveLength(tries);
-    expect(onServer('vai ser recusada')).toBe(0);
+    expect(h.storedCount('vai ser recusada')).toBe(0);
   });
 
   it('keeps a text refused on its first try after its conversation was left', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ delayMs: 300, status: 409, body: { message: 'Conversa arquivada' }, times: 1 });
     const sending = controller.send('saiu antes');
     await new Promise((r) => setTimeout(r, 50));
@@ -616,16 +604,16 @@ describe('a text answered by a server in trouble', () => {
     async (status) => {
       const controller = await h.newController();
       await openTeam(controller);
-      stopPolling(controller);
+      controller.stopPollingForTest();
       failSends({ status, afterHandling: true, times: 1 });
       expect(await controller.send('guardada com erro')).toBe(true);
       expect(controller.errorMessage).toBe(QUEUED_TEXT);
       expect(controller.isOffline).toBe(true);
       expect(tail(controller, 1)).toEqual(['guardada com erro:sending']);
-      expect(onServer('guardada com erro')).toBe(1);
+      expect(h.storedCount('guardada com erro')).toBe(1);
       await controller.sync();
       expect(await controller.cache.pendingOutbox()).toEqual([]);
-      expect(onServer('guardada com erro')).toBe(1);
+      expect(h.storedCount('guardada com erro')).toBe(1);
       expect(controller.messages.filter((m) => m.body === 'guardada com erro')).toHaveLength(1);
       expect(tail(controller, 1)).toEqual(['guardada com erro:sent']);
     },
@@ -634,7 +622,7 @@ describe('a text answered by a server in trouble', () => {
   it('shows a synced copy that arrives before the resend once, and the resend adds none', async () => {
     const controller = await h.newController();
     await openTeam(controller);
-    stopPolling(controller);
+    controller.stopPollingForTest();
     failSends({ status: 500, afterHandling: true, times: 1 });
     expect(await controller.send('cópia sincronizada')).toBe(true);
     // The resend meets trouble again and waits; the sync brings the stored copy meanwhile.
@@ -650,6 +638,6 @@ describe('a text answered by a server in trouble', () => {
     await controller.sync();
     expect(await controller.cache.pendingOutbox()).toEqual([]);
     expect(copies()).toHaveLength(1);
-    expect(onServer('cópia sincronizada')).toBe(1);
+    expect(h.storedCount('cópia sincronizada')).toBe(1);
   });
 });

@@ -1,7 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chatStore } from '../../../../dev/platform/chat_store';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 import { FakePreferences } from '@/platform/preferences/testing';
 
@@ -18,11 +17,6 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const MESSAGES = '/api/mobile/v1/team/conversations/101/messages';
-
-function onServer(body: string, conversationId = '101'): number {
-  const store = chatStore(h.platform.state);
-  return (store.messages.get(conversationId) ?? []).filter((m) => m.body === body).length;
-}
 
 function posts(conversationId = '101') {
   return h.platform.requests.filter(
@@ -67,7 +61,7 @@ describe('a sign-out while work runs', () => {
     await waitFor(() => !controller.isSyncing);
     const byBruno = posts().filter((r) => String(r.headers.authorization).includes(bruno));
     expect(byBruno).toEqual([]);
-    expect(onServer('segunda da ana')).toBe(0);
+    expect(h.storedCount('segunda da ana')).toBe(0);
   });
 
   it("stops a sync between its requests: none of the previous session's goes out with the next token", async () => {

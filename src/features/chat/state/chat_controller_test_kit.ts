@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { chatStore } from '../../../../dev/platform/chat_store';
 import { startPlatform, type RunningPlatform } from '../../../../dev/platform/server';
 import { createTestApiClient, type FixedTokenSource } from '@/core/api/testing';
 import { openNodeSqlDatabase } from '@/core/db/node_sql_database';
@@ -39,6 +40,32 @@ export class TestChatController extends ChatController {
   setStateForTest(values: Partial<Pick<ChatState, TestSettable>>): void {
     Object.assign(this.state, values);
   }
+
+  /** Stops the poll, so that the controller syncs only when the test says so. */
+  stopPollingForTest(): void {
+    this.scheduler.clearInterval(this.state.pollTimer);
+    this.state.pollTimer = null;
+  }
+}
+
+/** Opens a team conversation of the controller's list (101 unless told). */
+export async function openTeam(controller: ChatController, id = '101'): Promise<boolean> {
+  const conversation = controller.conversations.find((c) => c.source === 'team' && c.id === id);
+  if (!conversation) throw new Error(`no team:${id}`);
+  return controller.selectConversation(conversation);
+}
+
+/** The open conversation's copies of a text, as "local:failed", "server:sent" and the like. */
+export function copiesOf(controller: ChatController, body: string): string[] {
+  return controller.messages
+    .filter((m) => m.body === body)
+    .map((m) => `${m.id.startsWith('local-') ? 'local' : 'server'}:${m.localStatus ?? 'sent'}`);
+}
+
+/** Waits, looking every 5 ms for up to ten seconds, until the check holds. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error('the condition never held');
 }
 
 export interface MetricsCall {
@@ -80,6 +107,8 @@ export interface Harness {
     /** The device's preferences, shared across restarts or accounts when given. */
     preferences?: PreferencesStore;
   }): Promise<TestChatController>;
+  /** How many messages with this text the platform holds in a conversation (101 unless told). */
+  storedCount(body: string, conversationId?: string): number;
   /** The token source of a controller's API client (a sign-in of another user swaps it). */
   tokensOf(controller: ChatController): FixedTokenSource;
   session(
@@ -242,6 +271,10 @@ export async function startHarness(
       open.push({ database, controller });
       tokenSources.set(controller, tokens);
       return controller;
+    },
+    storedCount(body, conversationId = '101') {
+      const stored = chatStore(platform.state).messages.get(conversationId) ?? [];
+      return stored.filter((m) => m.body === body).length;
     },
     tokensOf(controller) {
       const tokens = tokenSources.get(controller);
