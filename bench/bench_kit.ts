@@ -7,7 +7,13 @@ import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/platform/fixture';
 
@@ -187,4 +193,25 @@ export async function signedInPage(
   const page = await context.newPage();
   await signInDemo(page, origin);
   return page;
+}
+
+/**
+ * Records, in every page of the context, when the first inbox row (the app's or the bare page's)
+ * was inserted and then painted: `window.__firstSeen`, on the page's clock.
+ */
+export async function watchFirstRow(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (
+        document.querySelector('[data-testid^="conversation-row-"]') ||
+        document.querySelector('[data-testid="bare-row"]')
+      ) {
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          (window as { __firstSeen?: number }).__firstSeen = performance.now();
+        });
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 }

@@ -20,6 +20,7 @@ import {
   report,
   signInDemo,
   signedInPage,
+  watchFirstRow,
 } from './bench_kit';
 
 const PORT = benchPort();
@@ -204,24 +205,7 @@ async function firstPaint(page: Page, url: string, selector: string): Promise<nu
 
 async function coldStartBench(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  // Records, in every page, when the first matching element was inserted and then painted.
-  await context.addInitScript(() => {
-    const watch = () => {
-      const observer = new MutationObserver(() => {
-        if (
-          document.querySelector('[data-testid^="conversation-row-"]') ||
-          document.querySelector('[data-testid="bare-row"]')
-        ) {
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            (window as { __firstSeen?: number }).__firstSeen = performance.now();
-          });
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    };
-    watch();
-  });
+  await watchFirstRow(context);
   const page = await context.newPage();
   await signInDemo(page, ORIGIN);
   await page.goto(`${ORIGIN}/team`);

@@ -10,7 +10,15 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type Page } from '@playwright/test';
 
 import { startPlatform } from '../dev/platform/server';
-import { benchBuild, benchPort, launchBenchBrowser, median, record, signInDemo } from './bench_kit';
+import {
+  benchBuild,
+  benchPort,
+  launchBenchBrowser,
+  median,
+  record,
+  signInDemo,
+  watchFirstRow,
+} from './bench_kit';
 
 const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -192,22 +200,7 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser(['--disable-gpu', '--no-first-run']);
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    // Records, in every page, when the first row (the app's or the bare page's) was inserted and
-    // then painted.
-    await context.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (
-          document.querySelector('[data-testid^="conversation-row-"]') ||
-          document.querySelector('[data-testid="bare-row"]')
-        ) {
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            (window as { __firstSeen?: number }).__firstSeen = performance.now();
-          });
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
+    await watchFirstRow(context);
     const first = await context.newPage();
     await signIn(first);
     const active = await activeCache(first);

@@ -18,12 +18,21 @@
 // slower.
 //
 // Serves the shared bench build (see bench_kit.ts) from a local platform on ZARN_BENCH_PORT.
-//   npm run bench -- interaction_latency     (ZARN_BENCH_ROUNDS=5 by default)
+//   npm run bench -- interaction_latency     (ZARN_BENCH_ROUNDS=5 by default; ZARN_BENCH_VIEW=phone
+//   or desktop and ZARN_BENCH_RATE=1 or 4 run one viewport or one speed)
 import { type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { chatStore } from '../dev/platform/chat_store';
 import { startPlatform, type RunningPlatform } from '../dev/platform/server';
-import { benchBuild, benchPort, launchBenchBrowser, median, record, signInDemo } from './bench_kit';
+import {
+  benchBuild,
+  benchPort,
+  launchBenchBrowser,
+  median,
+  record,
+  signInDemo,
+  watchFirstRow,
+} from './bench_kit';
 
 const PORT = benchPort();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -147,20 +156,8 @@ async function watchEvents(context: BrowserContext): Promise<void> {
       },
       true,
     );
-    // The first inbox row (the app's or the bare page's) inserted, then painted.
-    const rows = new MutationObserver(() => {
-      if (
-        document.querySelector('[data-testid^="conversation-row-"]') ||
-        document.querySelector('[data-testid="bare-row"]')
-      ) {
-        rows.disconnect();
-        requestAnimationFrame(() => {
-          (window as { __firstSeen?: number }).__firstSeen = performance.now();
-        });
-      }
-    });
-    rows.observe(document, { childList: true, subtree: true });
   });
+  await watchFirstRow(context);
 }
 
 /** The page's clock now. */
@@ -305,6 +302,18 @@ async function backToList(page: Page, phone: boolean): Promise<void> {
   await quiet(page);
 }
 
+/** Closes the open thread, if one is open. */
+async function closeThread(page: Page, phone: boolean): Promise<void> {
+  if ((await page.getByTestId('thread-title').count()) === 0) return;
+  if (phone) {
+    await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  } else {
+    await page.getByRole('button', { name: 'Fechar thread' }).click();
+  }
+  await page.getByTestId('thread-title').waitFor({ state: 'detached' });
+  await quiet(page);
+}
+
 async function openFromList(
   page: Page,
   samples: Samples,
@@ -429,6 +438,8 @@ async function oneRun(
         if (shown === null) {
           missedHolds += 1;
           await quiet(page);
+          // A hold let go before its overlay is a tap: it opened the message's thread.
+          await closeThread(page, phone);
         }
       }
       if (shown === null) {
@@ -480,13 +491,7 @@ async function oneRun(
       await scrollTimelineUntil(page, root);
       add(samples, 'open a thread', await timedClick(page, root, page.getByTestId('thread-title')));
       await quiet(page);
-      if (phone) {
-        await page.getByTestId('thread-sheet-scrim').click({ position: { x: 10, y: 10 } });
-      } else {
-        await page.getByRole('button', { name: 'Fechar thread' }).click();
-      }
-      await page.getByTestId('thread-title').waitFor({ state: 'detached' });
-      await quiet(page);
+      await closeThread(page, phone);
       await backToList(page, phone);
 
       // The media gallery from a picture of the gallery group.
@@ -626,7 +631,9 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser(['--no-sandbox']);
   try {
     const only = process.env.ZARN_BENCH_VIEW;
+    const onlyRate = process.env.ZARN_BENCH_RATE;
     for (const rate of [1, 4]) {
+      if (onlyRate && Number(onlyRate) !== rate) continue;
       for (const [view, viewport] of [
         ['phone', { width: 390, height: 844 }],
         ['desktop', { width: 1440, height: 900 }],

@@ -8,9 +8,10 @@ import {
   settledBox,
   shotInBothThemes,
   signIn,
+  timeline,
 } from './journey';
 import { touchAt, touchDrag, touchHold } from './touch';
-import { LANCAMENTO_CAMPINAS, OBRA_VILA_NOVA } from './demo_data';
+import { LANCAMENTO_CAMPINAS, OBRA_VILA_NOVA, PROJETO_OFICINA_NORTE } from './demo_data';
 
 /** The actions demo group and a message of Carla's in it. */
 const GROUP = LANCAMENTO_CAMPINAS;
@@ -147,6 +148,41 @@ test('the held message opens its overlay, the lift presses nothing and the blurr
   await holdOn(page, messageWith(page, THEIRS));
   await page.getByRole('menuitem', { name: 'Copiar texto', exact: true }).click();
   await expect(page.getByText('Texto da mensagem copiado.')).toBeVisible();
+});
+
+test('a hold stays a hold while the timeline scrolls by itself under it', async ({ page }) => {
+  await signIn(page);
+  await openInboxConversation(page, PROJETO_OFICINA_NORTE, 'Interno');
+  const held = timeline(page)
+    .locator('[data-testid^="message-actions-"]')
+    .filter({ has: page.getByText(/\(238\)$/) });
+  const { x, y } = await centreOf(held.getByText(/\(238\)$/));
+  if (isPhone(page)) await touchAt(page, 'touchStart', { x, y });
+  else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  // The list moves a little on its own under the still finger, as it does when a message
+  // arrives or a sent one is confirmed.
+  const moved = await page.evaluate(() => {
+    const region = [
+      ...document.querySelectorAll('[data-testid="conversation-timeline"] *'),
+    ].find(
+      (node) =>
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowY) &&
+        node.scrollHeight > node.clientHeight,
+    );
+    if (region === undefined) return false;
+    const before = region.scrollTop;
+    region.scrollTop = before > 6 ? before - 6 : before + 6;
+    return region.scrollTop !== before;
+  });
+  expect(moved).toBe(true);
+  await page.waitForTimeout(900);
+  if (isPhone(page)) await touchAt(page, 'touchEnd', null);
+  else await page.mouse.up();
+  await expect(page.getByTestId('whatsapp-context-menu-card')).toBeVisible();
+  await expect(openThread(page)).toHaveCount(0);
 });
 
 test('a swipe to reply is not also a tap that opens the thread', async ({ page }) => {

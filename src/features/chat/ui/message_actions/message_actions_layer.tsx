@@ -16,6 +16,7 @@ import { claimPointerPress } from '@/core/ui/press_claim';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import { webElement } from '@/core/ui/web_element';
+import { useWebHold } from '@/core/ui/web_hold';
 import { outgoingFilesFrom } from '@/features/chat/ui/shared/outgoing_media/outgoing_files';
 import { outgoingAttachmentLimitMessage } from '@/features/chat/ui/shared/outgoing_media/prepared_attachments';
 import type { ChatMessage } from '@/features/chat/models/chat_message';
@@ -57,6 +58,8 @@ import { editChanges, type EditedTeamMessage } from './message_edit_logic';
 import { ReadReceiptsSheet } from './read_receipts_sheet';
 
 const WEB = Platform.OS === 'web';
+/** How long a message is held before its overlay opens. */
+const LONG_PRESS_MS = 450;
 
 type Open = 'overlay' | 'react' | 'receipts' | 'edit' | 'delete' | null;
 
@@ -226,6 +229,12 @@ export function MessageActionsLayer({
     setOpen('overlay');
   };
 
+  // In the browser the hold runs on its own timer, so the list scrolling by itself under a
+  // finger that holds still does not turn the hold into a tap on the message.
+  const onPointerDown = useWebHold(showOverlay, LONG_PRESS_MS, (target) =>
+    holdOnTheMessage(host.current, target),
+  );
+
   const own = ownReaction(message);
   const body = offersActions ? (
     <Pressable
@@ -240,10 +249,9 @@ export function MessageActionsLayer({
         }
         onThread?.();
       }}
-      onLongPress={showOverlay}
-      delayLongPress={450}
       {...(WEB
         ? {
+            onPointerDown,
             // The browser's context menu event: a mouse event, not a responder event.
             onContextMenu: (event: {
               preventDefault: () => void;
@@ -268,6 +276,8 @@ export function MessageActionsLayer({
             },
           }
         : {
+            onLongPress: showOverlay,
+            delayLongPress: LONG_PRESS_MS,
             accessible: true,
             accessibilityActions: [{ name: 'messageActions', label: 'Ações da mensagem' }],
             onAccessibilityAction: () => openActions(),
@@ -394,6 +404,13 @@ function tapOnTheMessage(row: View | null, event: GestureResponderEvent): boolea
   const target: unknown = event.target;
   if (box === null || !(target instanceof Element)) return true;
   if (!box.contains(target)) return false;
+  return target.closest('input, textarea, select, [contenteditable="true"]') === null;
+}
+
+/** Whether a press on the web element starts holding the message (as a tap on it would be). */
+function holdOnTheMessage(row: View | null, target: Element): boolean {
+  const box = webElement(row);
+  if (box === null || !box.contains(target)) return false;
   return target.closest('input, textarea, select, [contenteditable="true"]') === null;
 }
 
