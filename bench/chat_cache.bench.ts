@@ -164,11 +164,17 @@ async function main() {
     const prefs = new FakePreferences({ 'chat.sqlite.migrated.v1': 'true' });
     const cache = new ChatCache(prefs, database);
     await cache.activateAccount(ACCOUNT);
+    // A sync brings its conversations decoded afresh: each save gets copies the cache has not
+    // written before (it keeps the text of the conversation objects it already wrote).
+    const copies = Array.from({ length: 31 }, () =>
+      conversations.map((c) => Conversation.fromJson(c.toJson())),
+    );
+    let run = 0;
     const cacheSave = await timeIt(30, () =>
       cache.saveSync({
         companyId: COMPANY,
         conversationId: '1000',
-        conversations,
+        conversations: copies[run++],
         users,
         messages,
         syncCursor: 'cursor-1',

@@ -183,6 +183,17 @@ describe('ChatCache', () => {
       expect(await cache.readCompany('8')).toBeNull();
     });
 
+    it('saved again after a sync, stores the new copy of a changed conversation beside the unchanged ones', async () => {
+      const kept = conversation('1');
+      await cache.saveCompany('7', [kept, conversation('2', 'team', 'antes')], []);
+      await cache.saveCompany('7', [kept, conversation('2', 'team', 'depois')], []);
+      const snapshot = await cache.readCompany('7');
+      expect(snapshot!.conversations.map((c) => [c.id, c.title])).toEqual([
+        ['1', 'Conversa 1'],
+        ['2', 'depois'],
+      ]);
+    });
+
     it('replaces the whole company: the other source goes, repeated keys keep the later entry', async () => {
       await cache.saveCompany(
         '7',

@@ -346,7 +346,7 @@ export class ChatCache {
           companyId,
           source: conversation.source,
           conversationId: conversation.id,
-          payload: JSON.stringify(conversation.toJson()),
+          payload: conversationPayload(conversation),
           updatedAt: now,
         }),
       ),
@@ -1118,4 +1118,21 @@ export class ChatCache {
   async close(): Promise<void> {
     await this.database.close();
   }
+}
+
+/**
+ * The stored text of each conversation saved, kept as long as the conversation object: a company
+ * is saved whole after every sync and send, and most of its thousands of conversations are the
+ * same objects as at the last save (a conversation is never changed, a changed one is a new
+ * object). Writing them out again held the page for a long task on a busy desk.
+ */
+const payloads = new WeakMap<Conversation, string>();
+
+function conversationPayload(conversation: Conversation): string {
+  let payload = payloads.get(conversation);
+  if (payload === undefined) {
+    payload = JSON.stringify(conversation.toJson());
+    payloads.set(conversation, payload);
+  }
+  return payload;
 }
