@@ -45,7 +45,8 @@ test("a note's PDF opens in the app's own viewer, and the note is there again af
   await signIn(page);
   await page.getByRole('tab', { name: 'Notas', exact: true }).click();
   await page.getByRole('button', { name: 'Vistoria da obra', exact: true }).click();
-  const file = page.getByRole('button', { name: 'Abrir relatorio_de_obra.pdf' });
+  await page.getByRole('button', { name: /^relatorio_de_obra\.pdf, PDF · / }).click();
+  const file = page.getByRole('button', { name: 'relatorio_de_obra.pdf, PDF', exact: true });
   await file.click();
   const viewer = page.getByRole('heading', { name: 'relatorio_de_obra.pdf' });
   await expect(viewer).toBeVisible();

@@ -1,5 +1,11 @@
-import { audioPlayerBox, audioPlayerColors, audioPlayerInk } from './attachment_tokens';
-import { flattenOver, tooCloseToSurface, withAlpha } from './color';
+import {
+  attachmentCardInk,
+  attachmentColors,
+  audioPlayerBox,
+  audioPlayerColors,
+  audioPlayerInk,
+} from './attachment_tokens';
+import { contrastRatio, flattenOver, tooCloseToSurface, withAlpha } from './color';
 import { chatPalette } from './tokens';
 import { timelineColors } from './timeline_tokens';
 
@@ -38,5 +44,23 @@ describe('audio player grey', () => {
     expect(audioPlayerInk('#F7F7F7', false)).not.toBe(audioPlayerColors.meta.light);
     expect(audioPlayerInk('#111827', true)).toBe(audioPlayerColors.meta.dark);
     expect(audioPlayerInk('#2D2F2F', true)).not.toBe(audioPlayerColors.meta.dark);
+  });
+});
+
+describe('attachmentCardInk', () => {
+  it.each([
+    ['a light panel', false, '#FFFFFF'],
+    ['an outgoing bubble', false, timelineColors.light.outgoingBubble],
+    ['an incoming bubble', false, timelineColors.light.incomingBubble],
+  ])('the second line of a light card reads on %s', (_host, dark, host) => {
+    expect(
+      contrastRatio(attachmentCardInk(dark), flattenOver('#111B210F', host)),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the second line of a dark card reads on the card', () => {
+    expect(
+      contrastRatio(attachmentCardInk(true), attachmentColors.cardFill.dark),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });

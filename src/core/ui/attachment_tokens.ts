@@ -4,6 +4,7 @@
  */
 
 import { flattenOver, readableOn } from './color';
+import { timelineColors } from './timeline_tokens';
 import { chatLook, chatPalette } from './tokens';
 
 export const attachmentColors = {
@@ -51,6 +52,21 @@ export function audioPlayerInk(surface: string, dark: boolean): string {
     look.strongText,
   );
 }
+
+/**
+ * The grey of a file card's second line (kind, type and size). The light card is a faint
+ * shade over whatever holds it, so the grey is chosen for the darkest of its hosts, an outgoing
+ * bubble: it then reads on a panel or any other bubble too.
+ */
+export function attachmentCardInk(dark: boolean): string {
+  const surface = dark
+    ? attachmentColors.cardFill.dark
+    : flattenOver(LIGHT_CARD_SHADE, timelineColors.light.outgoingBubble);
+  return audioPlayerInk(surface, dark);
+}
+
+/** `cardFill.light` as the shade flattenOver takes. */
+const LIGHT_CARD_SHADE = '#111B210F';
 
 /** The opaque colour of the audio player's box over the surface it sits on. */
 export function audioPlayerBox(surface: string, dark: boolean): string {

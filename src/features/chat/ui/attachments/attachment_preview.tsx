@@ -296,7 +296,8 @@ function AttachmentPreviewBody({
 
   const openPdf = (path: string, title: string) => {
     if (gate.ask(attachment, path)) return;
-    router.push(pdfViewerRoute(path, title) as never);
+    if (galleryHost.showPdf) galleryHost.showPdf(path, title);
+    else router.push(pdfViewerRoute(path, title) as never);
   };
 
   /** Hands a file to the system's viewer, asking first for types that can run code. */
@@ -315,7 +316,9 @@ function AttachmentPreviewBody({
       conversation,
       sourceMessage: message,
       threadMessages: galleryHost.threadMessages,
+      surfaceAttachments: galleryHost.attachments,
       onGoToMessage: galleryHost.jumpToMessage,
+      present: galleryHost.showGallery,
       ...paths,
     });
 

@@ -19,7 +19,7 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { middleCutFileName } from '@/core/text/file_names';
-import { attachmentColors } from '@/core/ui/attachment_tokens';
+import { attachmentCardInk, attachmentColors } from '@/core/ui/attachment_tokens';
 import { FileNameText } from '@/core/ui/file_name_text';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
@@ -119,7 +119,10 @@ export function AttachmentShell({
         <Icon name={icon} size={26} color={color} />
         <View style={styles.rowText}>
           <FileNameText name={attachment.name} style={[styles.title, { color }]} />
-          <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.subtitle, { color: attachmentCardInk(palette.dark) }]}
+          >
             {text}
           </Text>
         </View>

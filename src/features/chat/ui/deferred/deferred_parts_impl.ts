@@ -6,6 +6,7 @@ import { OpenClawMessageCard } from '@/features/chat/ui/openclaw/openclaw_messag
 import { MarkdownMessageBody } from '@/features/chat/ui/timeline/message_body_slot';
 import type { TimelineSlots } from '@/features/chat/ui/shared/timeline_slots';
 
+export { AttachmentPreview } from '@/features/chat/ui/attachments/attachment_preview';
 export { CameraPage } from '@/features/chat/ui/shared/outgoing_media/camera_page';
 export { ImageAnnotationPage } from '@/features/chat/ui/shared/outgoing_media/image_annotation_page';
 export { ConversationDetailsRoute } from '@/features/chat/ui/conversation_details/conversation_details_route';

@@ -6,7 +6,9 @@ import type { MessageAttachment } from '@/features/chat/models/message_attachmen
 import type { ChatState } from '@/features/chat/ui/hooks';
 
 import {
+  bareGalleryItem,
   galleryItemsForTap,
+  isGalleryMediaAttachment,
   initialGalleryIndex,
   type MediaGalleryItem,
 } from './media_gallery_items_logic';
@@ -38,8 +40,18 @@ export interface OpenGalleryOptions {
    * timeline's, so a reply's picture that the timeline does not hold is among the entries.
    */
   readonly threadMessages?: readonly ChatMessage[] | null;
+  /**
+   * The files of a surface that belongs to no conversation (a personal note): the gallery pages
+   * through their pictures and videos alone.
+   */
+  readonly surfaceAttachments?: readonly MessageAttachment[] | null;
   /** Told once the gallery has closed. */
   readonly onClosed?: () => void;
+  /**
+   * Shows the gallery of the registered request as a layer over the surface the picture was
+   * tapped on (a note's sheet), instead of a page of its own.
+   */
+  readonly present?: (requestKey: string) => void;
 }
 
 const requests = new Map<string, GalleryRequest>();
@@ -50,12 +62,27 @@ export function galleryRequestFor(
   controller: Pick<ChatState, 'messages' | 'selectedConversation'>,
   options: OpenGalleryOptions,
 ): GalleryRequest | null {
-  const conversation = options.conversation ?? controller.selectedConversation ?? null;
+  const surface = options.surfaceAttachments ?? null;
+  // A note's pictures belong to no conversation, whatever the inbox has selected.
+  const conversation =
+    surface !== null
+      ? (options.conversation ?? null)
+      : (options.conversation ?? controller.selectedConversation ?? null);
   const thread = options.threadMessages ?? null;
+  const explicitItems =
+    surface !== null
+      ? surface.filter(isGalleryMediaAttachment).map(bareGalleryItem)
+      : options.explicitItems;
   const items = galleryItemsForTap({
     attachment: options.attachment,
-    explicitItems: options.explicitItems,
-    messages: thread === null ? controller.messages : [...controller.messages, ...thread],
+    explicitItems,
+    // Nothing of a conversation's timeline is among a note's entries.
+    messages:
+      surface !== null
+        ? []
+        : thread === null
+          ? controller.messages
+          : [...controller.messages, ...thread],
     sourceMessage: options.sourceMessage,
     localPath: options.localPath,
     previewPath: options.previewPath,
@@ -65,7 +92,7 @@ export function galleryRequestFor(
     items,
     initialIndex: initialGalleryIndex(items, options.attachment.id),
     conversation,
-    loadsRemoteMedia: options.explicitItems == null && conversation !== null,
+    loadsRemoteMedia: explicitItems == null && conversation !== null,
     onGoToMessage: options.onGoToMessage,
     sourceMessage: options.sourceMessage ?? null,
     onClosed: options.onClosed,
@@ -95,6 +122,10 @@ export function openConversationMediaGallery(
   const request = galleryRequestFor(controller, options);
   if (request === null) return false;
   const key = registerGalleryRequest(request);
+  if (options.present) {
+    options.present(key);
+    return true;
+  }
   router.push({
     pathname: '/gallery',
     params: {

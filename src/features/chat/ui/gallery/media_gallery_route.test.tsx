@@ -9,7 +9,12 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { Conversation } from '@/features/chat/models/conversation';
 import { MessageAttachment } from '@/features/chat/models/message_attachment';
 
-import { galleryRequestFor, registerGalleryRequest } from './gallery_opener';
+import {
+  galleryRequestFor,
+  openConversationMediaGallery,
+  registerGalleryRequest,
+  takeGalleryRequest,
+} from './gallery_opener';
 import { MediaGalleryRoute } from './media_gallery_route';
 
 const conversation = (id: string, title: string) =>
@@ -164,5 +169,57 @@ describe('the gallery of a picture tapped in a thread', () => {
     })!;
     expect(request.items.map((i) => i.attachment.id)).toEqual(['p2']);
     expect(request.loadsRemoteMedia).toBe(true);
+  });
+});
+
+describe('the gallery of a picture tapped in a note', () => {
+  // A note's files: two pictures, a video and a PDF; a conversation stays selected meanwhile.
+  const files = [
+    picture('n1'),
+    new MessageAttachment({
+      id: 'n2',
+      name: 'n2.pdf',
+      supportsPreview: false,
+      mimeType: 'application/pdf',
+    }),
+    new MessageAttachment({
+      id: 'n3',
+      name: 'n3.mp4',
+      supportsPreview: false,
+      mimeType: 'video/mp4',
+    }),
+    picture('n4'),
+  ];
+
+  it('pages through the note’s pictures and videos alone, for no conversation, asking the server nothing', () => {
+    const chat = new FakeGalleryChat();
+    const request = galleryRequestFor(chat, {
+      attachment: files[3],
+      localPath: '/cache/n4.jpg',
+      surfaceAttachments: files,
+    })!;
+    expect(request.items.map((i) => i.attachment.id)).toEqual(['n1', 'n3', 'n4']);
+    expect(request.items[2].localPath).toBe('/cache/n4.jpg');
+    expect(request.initialIndex).toBe(2);
+    expect(request.conversation).toBeNull();
+    expect(request.loadsRemoteMedia).toBe(false);
+  });
+
+  it('hands the request to the surface that shows it as a layer, instead of opening a page', () => {
+    const chat = new FakeGalleryChat();
+    const shown: string[] = [];
+    expect(
+      openConversationMediaGallery(chat, {
+        attachment: files[0],
+        surfaceAttachments: files,
+        present: (key) => shown.push(key),
+      }),
+    ).toBe(true);
+    expect(shown).toHaveLength(1);
+    expect(takeGalleryRequest(shown[0])?.items.map((i) => i.attachment.id)).toEqual([
+      'n1',
+      'n3',
+      'n4',
+    ]);
   });
 });

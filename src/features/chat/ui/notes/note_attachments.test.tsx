@@ -33,6 +33,21 @@ class FakeNoteChat extends Notifier {
   answer = true;
   readonly uploads: { paths: readonly string[]; noteId: string }[] = [];
   readonly removals: { attachmentId: string; noteId: string }[] = [];
+  // The attachment view's file cache: nothing is on this device until it is asked for.
+  messages = [];
+  selectedConversation = null;
+  cachedAttachmentPath() {
+    return null;
+  }
+  attachmentDownload() {
+    return null;
+  }
+  listenAttachmentDownloads() {
+    return () => undefined;
+  }
+  async findCachedAttachment() {
+    return null;
+  }
 
   async addPersonalNoteAttachments(paths: readonly string[], note: { id: string }) {
     this.uploads.push({ paths, noteId: note.id });

@@ -30,7 +30,6 @@ import {
   type NoteAttachmentHost,
 } from './note_attachments_logic';
 
-export const NOTE_ATTACHMENT_OPEN_FAILED = 'Não foi possível abrir o anexo.';
 const NOTE_ATTACHMENT_SAVE_FAILED = 'Não foi possível salvar o anexo.';
 const NOTE_ATTACHMENT_SHARE_FAILED = 'Não foi possível compartilhar o anexo.';
 
@@ -41,7 +40,8 @@ export interface NoteAttachments {
   readonly available: boolean;
   openMenu(): void;
   remove(attachment: MessageAttachment): void;
-  open(attachment: MessageAttachment): void;
+  /** Shows a PDF of the note in the app's viewer, as a layer over the editor. */
+  showPdf(path: string, title: string): void;
   /** The menu, sheets and dialogs. */
   readonly elements: ReactNode;
 }
@@ -157,18 +157,6 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
     },
   });
 
-  const open = async (attachment: MessageAttachment) => {
-    try {
-      const path = attachment.localPath
-        ? attachment.localPath
-        : await chat.cacheAttachment(attachment);
-      if (!latest.mounted) return;
-      await opening.open(attachment, path);
-    } catch {
-      latest.notice(NOTE_ATTACHMENT_OPEN_FAILED);
-    }
-  };
-
   const elements = (
     <>
       <NoteAttachmentMenuSheet
@@ -192,7 +180,7 @@ export function useNoteAttachments(input: NoteAttachmentsInput): NoteAttachments
     available: flows !== null,
     openMenu: () => void flows?.showAttachmentMenu(),
     remove: (attachment) => void flows?.removeAttachment(attachment),
-    open: (attachment) => void open(attachment),
+    showPdf: opening.showPdf,
     elements,
   };
 }

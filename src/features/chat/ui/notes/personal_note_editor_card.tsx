@@ -1,12 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { shallowEqual } from '@/core/state/use_notifier';
 import { Button } from '@/core/ui/button';
 import { readableOn } from '@/core/ui/color';
-import { FileNameText } from '@/core/ui/file_name_text';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
+import { lazyView } from '@/core/ui/lazy_view';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { TextField } from '@/core/ui/text_field';
@@ -15,7 +24,9 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 import type { PersonalNote } from '@/features/chat/models/personal_note';
 
-import { formatBytes } from '../shared/attachment_helpers_logic';
+import { deferredParts } from '../deferred/deferred_parts';
+import { GalleryHostProvider, type GalleryHost } from '../shared/gallery_host';
+import { PaneSnackContext } from '../shared/pane_snack';
 import { useDetailsAccent } from '../shared/details_accent';
 import { useChatController, useChatSelector } from '../hooks';
 import { useCompanyColors } from '../shared/use_company_colors';
@@ -31,6 +42,14 @@ import {
   showsSharedChip,
   toggled,
 } from './personal_notes_logic';
+
+// The message's attachment view and the gallery, from the chunk the notes come with.
+const AttachmentPreview = lazyView(() =>
+  deferredParts.load().then((parts) => parts.AttachmentPreview),
+);
+const MediaGalleryRoute = lazyView(() =>
+  deferredParts.load().then((parts) => parts.MediaGalleryRoute),
+);
 
 /**
  * Edits one note. Its parents key it by the note's id, so a card only ever holds one note's
@@ -85,6 +104,15 @@ export function PersonalNoteEditorCard({
     note: shown,
     notice: (text) => snack.show(text),
   });
+  // A picture of the note pages through the note's pictures and videos, not a conversation's.
+  // The gallery and the PDF viewer open over the editor, which stays as it is under them (a
+  // page of their own would lie under the phone's sheet): unsaved edits wait for their return.
+  const [galleryKey, setGalleryKey] = useState<string | null>(null);
+  const { showPdf } = attachments;
+  const viewers = useMemo<GalleryHost>(
+    () => ({ attachments: shown.attachments, showGallery: setGalleryKey, showPdf }),
+    [shown.attachments, showPdf],
+  );
 
   const edit = (setter: (text: string) => void) => (text: string) => {
     setter(text);
@@ -178,47 +206,34 @@ export function PersonalNoteEditorCard({
           testID="note-body-field"
         />
         {shown.attachments.length > 0 ? (
-          <View style={styles.attachments}>
-            {shown.attachments.map((attachment) => (
-              <View key={attachment.id} style={styles.attachmentFrame}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Abrir ${attachment.name}`}
-                  onPress={() => attachments.open(attachment)}
-                  // On the panel colour: the grey size line keeps its contrast.
-                  style={[
-                    styles.attachment,
-                    { backgroundColor: palette.panel, borderColor: palette.line },
-                  ]}
-                >
-                  <Icon name="insert-drive-file" size={22} color={accent} />
-                  <View style={styles.attachmentTexts}>
-                    <FileNameText
-                      name={attachment.name}
-                      style={[styles.attachmentName, { color: palette.primaryText }]}
-                    />
-                    {attachment.sizeBytes !== null ? (
-                      <Text style={{ color: palette.secondaryText, fontSize: 12 }}>
-                        {formatBytes(attachment.sizeBytes)}
-                      </Text>
-                    ) : null}
+          // The files show as a message's do: the snack bar and the gallery are the note's own.
+          <PaneSnackContext.Provider value={snack.show}>
+            <GalleryHostProvider value={viewers}>
+              <View style={styles.attachments}>
+                {shown.attachments.map((attachment) => (
+                  <View
+                    key={attachment.id}
+                    style={styles.attachmentFrame}
+                    testID={`note-attachment-${attachment.id}`}
+                  >
+                    <AttachmentPreview attachment={attachment} accentColor={accent} />
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remover anexo ${attachment.name}`}
+                      disabled={busy}
+                      onPress={() => attachments.remove(attachment)}
+                      style={[
+                        styles.remove,
+                        { backgroundColor: profileColors.alert, opacity: busy ? 0.5 : 1 },
+                      ]}
+                    >
+                      <Icon name="close" size={16} color={fixedColors.white} />
+                    </Pressable>
                   </View>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remover anexo ${attachment.name}`}
-                  disabled={busy}
-                  onPress={() => attachments.remove(attachment)}
-                  style={[
-                    styles.remove,
-                    { backgroundColor: profileColors.alert, opacity: busy ? 0.5 : 1 },
-                  ]}
-                >
-                  <Icon name="close" size={16} color={fixedColors.white} />
-                </Pressable>
+                ))}
               </View>
-            ))}
-          </View>
+            </GalleryHostProvider>
+          </PaneSnackContext.Provider>
         ) : null}
         <Button
           block
@@ -243,8 +258,61 @@ export function PersonalNoteEditorCard({
         />
       ) : null}
       {attachments.elements}
+      {galleryKey !== null ? (
+        <NoteGalleryLayer requestKey={galleryKey} onClose={() => setGalleryKey(null)} />
+      ) : null}
       {snack.element}
     </View>
+  );
+}
+
+/**
+ * The gallery over the note's pictures and videos, as a full-window layer over the editor. The
+ * viewer registers its own modal layer (it takes the keys while on top), so the window around it
+ * is a bare modal.
+ */
+function NoteGalleryLayer({ requestKey, onClose }: { requestKey: string; onClose: () => void }) {
+  // The viewer closes as Escape goes down; the key's release would then reach the note's sheet
+  // below and close it too. While Escape is held, the layer closes on its release, which goes
+  // no further.
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  const escape = useRef({ held: false, closeOnRelease: false });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const down = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escape.current.held = true;
+    };
+    const up = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const close = escape.current.closeOnRelease;
+      escape.current = { held: false, closeOnRelease: false };
+      if (!close) return;
+      event.stopPropagation();
+      latest.current();
+    };
+    window.addEventListener('keydown', down, true);
+    window.addEventListener('keyup', up, true);
+    return () => {
+      window.removeEventListener('keydown', down, true);
+      window.removeEventListener('keyup', up, true);
+    };
+  }, []);
+  const close = () => {
+    if (escape.current.held) escape.current.closeOnRelease = true;
+    else onClose();
+  };
+  return (
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...({ 'aria-label': 'Galeria de mídia' } as object)}
+    >
+      <MediaGalleryRoute key={requestKey} requestKey={requestKey} onClose={close} />
+    </Modal>
   );
 }
 
@@ -335,18 +403,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   attachments: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  attachmentFrame: { paddingTop: 8, paddingRight: 8 },
-  attachment: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 10,
-    maxWidth: 260,
-  },
-  attachmentTexts: { flexShrink: 1 },
-  attachmentName: { fontWeight: '600' },
+  // The remove button's centre sits on the preview's corner: it clears the name and the
+  // preview's own buttons (download, share, the picture's menu).
+  attachmentFrame: { paddingTop: 15, paddingRight: 15 },
   remove: {
     position: 'absolute',
     top: 0,

@@ -27,7 +27,12 @@ export function pdfViewerRoute(path: string, title: string): string {
 export function useFileOpening(actions: {
   readonly save: (file: CheckedFile, path: string) => void;
   readonly share: (file: CheckedFile, path: string) => void;
-}): { open: (file: CheckedFile, path: string) => Promise<void>; sheet: ReactNode } {
+}): {
+  open: (file: CheckedFile, path: string) => Promise<void>;
+  /** The viewer's layer on a PDF already on this device (asked about before, when it had to be). */
+  showPdf: (path: string, title: string) => void;
+  sheet: ReactNode;
+} {
   const [pdf, setPdf] = useState<{ path: string; title: string } | null>(null);
   const media = useOptionalService('attachmentMedia');
   const fileOpener = useOptionalService('fileOpener');
@@ -47,6 +52,7 @@ export function useFileOpening(actions: {
     },
     [ask, media, fileOpener],
   );
+  const showPdf = useCallback((path: string, title: string) => setPdf({ path, title }), []);
   const sheet = (
     <>
       {gate.sheet}
@@ -62,5 +68,5 @@ export function useFileOpening(actions: {
       ) : null}
     </>
   );
-  return { open, sheet };
+  return { open, showPdf, sheet };
 }
