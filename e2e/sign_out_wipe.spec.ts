@@ -1,13 +1,17 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { clearFaults, injectFault, resetPlatform } from './control';
 import { expect, test, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
-import { expectNoSeriousViolations, shotInBothThemes, signIn } from './journey';
+import { expectNoSeriousViolations, openMenuAndPick, shotInBothThemes, signIn } from './journey';
 import { EQUIPE_COMERCIAL, PROJETO_OFICINA_NORTE } from './demo_data';
 
 const PROJECT = PROJETO_OFICINA_NORTE;
 const PROJECT_ID = '105';
 const QUEUED = 'Texto que ficou na fila de saída';
 const DRAFT = 'Rascunho que não pode ficar no aparelho';
+const FILE_NAME = 'memorial-descritivo.txt';
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -71,7 +75,7 @@ async function textsInPrivateFiles(page: Page, texts: readonly string[]): Promis
   return found.hits;
 }
 
-test('a sign-out names the queued texts it discards, and a reload right after it leaves nothing of the account', async ({
+test('a sign-out names the queued texts and the unsent files it discards, and a reload right after it leaves nothing of the account', async ({
   page,
   request,
 }, testInfo) => {
@@ -91,6 +95,15 @@ test('a sign-out names the queued texts it discards, and a reload right after it
       .getByRole('alert')
       .filter({ hasText: 'Mensagem na fila. Ela será enviada quando a conexão voltar.' }),
   ).toBeVisible();
+  // A file sent under the same lost connection waits for its answer, unsent.
+  const file = join(testInfo.outputDir, FILE_NAME);
+  mkdirSync(testInfo.outputDir, { recursive: true });
+  writeFileSync(file, 'Memorial descritivo da obra');
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuAndPick(page, 'Documento');
+  await (await chooser).setFiles(file);
+  await page.getByTestId('attachment-send').click();
+  await expect(page.getByTestId('conversation-timeline').getByText(FILE_NAME)).toBeVisible();
   if (phone) await page.getByTestId('conversation-header-back').click();
   await openInboxConversation(page, EQUIPE_COMERCIAL);
   await page.getByTestId('composer-input').fill(DRAFT);
@@ -101,7 +114,7 @@ test('a sign-out names the queued texts it discards, and a reload right after it
   await page.getByTestId('profile-panel').getByRole('button', { name: 'Sair' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Sua sessao sera encerrada neste dispositivo.')).toBeVisible();
-  await expect(dialog.getByText('1 mensagem ainda não enviada será descartada.')).toBeVisible();
+  await expect(dialog.getByText('2 mensagens ainda não enviadas serão descartadas.')).toBeVisible();
   await shotInBothThemes(page, 'zarn-shots', 'logout-queued');
   for (const scheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -134,4 +147,5 @@ test('a sign-out names the queued texts it discards, and a reload right after it
   if (phone) await next.getByTestId('conversation-header-back').click();
   await openInboxConversation(next, PROJECT);
   await expect(next.getByTestId('conversation-timeline').getByText(QUEUED)).toHaveCount(0);
+  await expect(next.getByTestId('conversation-timeline').getByText(FILE_NAME)).toHaveCount(0);
 });

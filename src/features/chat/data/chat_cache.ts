@@ -714,6 +714,22 @@ export class ChatCache {
     return row ? Number(row.n) : 0;
   }
 
+  /**
+   * The ids of the account's cached local messages that no outbox entry holds (sends with files)
+   * and that failed or still wait for an answer: unsent, and gone with a sign-out.
+   */
+  async unsentFileMessageIds(): Promise<string[]> {
+    const account = this._accountId;
+    if (account === null || account === '') return [];
+    const rows = await this.database.all<{ message_id: string }>(
+      `SELECT message_id FROM cached_messages WHERE account_id = ? AND message_id LIKE 'local-%'
+         AND json_extract(payload, '$.local_status') IN ('sending', 'failed')
+         AND message_id NOT IN (SELECT local_id FROM chat_outbox_entries WHERE account_id = ?)`,
+      [account, account],
+    );
+    return rows.map((row) => row.message_id);
+  }
+
   private static _outboxBody(payload: string): string {
     const body = jsonField(decodeObject(payload, 'outbox payload'), 'body');
     if (body === null || body === undefined) return '';

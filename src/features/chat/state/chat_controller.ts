@@ -141,6 +141,7 @@ export class ChatController extends Notifier {
       state,
       sync,
       endOutboxSession: () => outbox.endSession(),
+      unsentFileSends: () => outbox.unsentFileSends(),
     });
     this.syncPart = new ChatSync({ ...services, state, outbox });
     this.selection = new ChatSelection({

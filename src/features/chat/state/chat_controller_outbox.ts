@@ -336,6 +336,11 @@ export class ChatOutbox {
     this.sessionPausedUntil = null;
   }
 
+  /** The local ids of sends with files whose answer was lost: unsent until it comes. */
+  unsentFileSends(): string[] {
+    return [...this.lostSends.keys()];
+  }
+
   /** Until when the flush waits because the server refused the session (null: it does not). */
   private sessionPausedUntil: number | null = null;
 

@@ -277,6 +277,30 @@ describe('the count of texts a sign-out discards', () => {
     expect(await next.queuedTextCount()).toBe(2);
   });
 
+  it('counts a file send that failed or lost its answer, after a restart too, and a refused text once', async () => {
+    const controller = await h.newController();
+    await controller.configure(h.session());
+    await open(controller, '101');
+    const file = path.join(h.dir, 'planta.pdf');
+    fs.writeFileSync(file, '%PDF-1.4 planta');
+    const refused = { status: 422, body: { message: 'Conversa bloqueada para envio' } };
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', ...refused, times: 1 });
+    expect(await controller.send('a planta', { attachmentPaths: [file] })).toBe(false);
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', ...refused, times: 1 });
+    await controller.send('recusado');
+    expect(await controller.queuedTextCount()).toBe(2);
+    controller.reset();
+    const next = await h.newController();
+    await next.configure(h.session());
+    expect(await next.queuedTextCount()).toBe(2);
+    // A file whose answer is lost waits, unsent, to be sent again with its key.
+    await open(next, '101');
+    h.platform.faults.push({ path: MESSAGES, method: 'POST', drop: true });
+    expect(await next.send('a fachada', { attachmentPaths: [file] })).toBe(true);
+    expect(await next.queuedTextCount()).toBe(3);
+    next.reset();
+  });
+
   it.each([
     [
       'the store cannot be opened',

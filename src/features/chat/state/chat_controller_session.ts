@@ -40,6 +40,8 @@ export interface ChatSessionHost extends Pick<
   sync(options?: { targetSource?: ChatSource }): Promise<void>;
   /** Ends the outbox's work for the ended session. */
   endOutboxSession(): void;
+  /** The local ids of this run's sends with files that are not sent and not in the store. */
+  unsentFileSends(): readonly string[];
 }
 
 /**
@@ -205,15 +207,21 @@ export class ChatSession {
   }
 
   /**
-   * How many texts of the signed-in account are not sent yet; a sign-out discards them. Null
-   * when the store cannot tell (it failed, or the account's store is not open): never a count
-   * of none that nobody made.
+   * How many messages of the signed-in account are not sent yet (texts queued or refused, and
+   * sends with files that failed or wait for an answer); a sign-out discards them. Null when the
+   * store cannot tell (it failed, or the account's store is not open): never a count of none that
+   * nobody made.
    */
   async queuedTextCount(): Promise<number | null> {
     const user = this.state.user?.id ?? null;
     if (user === null || this.host.cache.accountId !== user) return null;
     try {
-      return await this.host.cache.pendingOutboxCount();
+      const texts = await this.host.cache.pendingOutboxCount();
+      const files = new Set([
+        ...(await this.host.cache.unsentFileMessageIds()),
+        ...this.host.unsentFileSends(),
+      ]);
+      return texts + files.size;
     } catch {
       return null;
     }
