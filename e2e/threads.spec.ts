@@ -598,8 +598,10 @@ test('“Ir para raiz” of a thread opened from the threads mode opens its conv
     .getByTestId('threads-pane')
     .getByRole('button', { name: /^Bruno Lima\. Bruno Lima: Segue o orçamento/ });
   const thread = openThread(page);
+  // Once the sheet is up (it can take a while to show), its scrim covers the tile: it is not
+  // pressed again.
   await expect(async () => {
-    await tile.click();
+    if ((await thread.count()) === 0) await tile.click();
     await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
       timeout: 2_000,
     });
