@@ -5,6 +5,7 @@ import { PushNotificationService } from '@/core/push/push_notification_service';
 import { CallDeviceIdentity } from '@/features/calls/data/call_device_identity';
 import { NativeCallPushHandler } from '@/features/calls/native/call_push_handler';
 import { ReactNativeAppLifecycle } from '@/platform/app_lifecycle/react_native_app_lifecycle';
+import { createSystemBack } from '@/platform/system_back/create_system_back';
 import { createAudioPlayer } from '@/platform/audio/create_audio_player';
 import { createCallAudioChannel } from '@/platform/audio/create_call_audio_channel';
 import { ExpoClipboardAdapter } from '@/platform/clipboard/expo_clipboard';
@@ -74,6 +75,7 @@ export function createPlatformServices(): PlatformServices {
     directories: createDirectories(),
     openSqlDatabase: (name, directory) => openExpoSqlDatabase(name, directory),
     appLifecycle: new ReactNativeAppLifecycle(),
+    systemBack: createSystemBack(),
     incomingShareChannel: createIncomingShareChannel(),
     fileOpenerChannel: createFileOpenerChannel(),
     filePicker: createFilePicker(),

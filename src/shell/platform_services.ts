@@ -1,6 +1,7 @@
 import type { PdfDocumentView } from '@/platform/pdf_view/pdf_view';
 import type { SqlDatabase } from '@/core/db/sql_database';
 import type { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import type { SystemBack } from '@/platform/system_back/system_back';
 import type { AudioPlayer } from '@/platform/audio/audio_player';
 import type { CallAudioChannel } from '@/platform/audio/call_audio_channel';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   readonly directories: Directories;
   openSqlDatabase(name: string, directory: string): Promise<SqlDatabase>;
   readonly appLifecycle: AppLifecycle;
+  readonly systemBack: SystemBack;
   readonly incomingShareChannel: IncomingShareChannel;
   readonly fileOpenerChannel: FileOpenerChannel;
   readonly filePicker: FilePicker;

@@ -26,6 +26,7 @@ import { createMediaRoomClient } from '@/platform/media_room/create_media_room_c
 import { createNativeCallInterface } from '@/platform/native_call_screen/create_native_call_interface';
 import { createSecureRandomUint32 } from '@/platform/secure_random/create_secure_random';
 import { FakeMediaRoomClient } from '@/platform/media_room/testing';
+import { FakeSystemBack } from '@/platform/system_back/testing';
 import { FakeClipboard } from '@/platform/clipboard/testing';
 import { FakeUrlOpener } from '@/platform/url_opener/testing';
 import { NodeDirectories } from '@/platform/directories/node_directories';
@@ -62,6 +63,7 @@ class Device {
       directories: new NodeDirectories(this.root),
       openSqlDatabase: async (name, directory) => openNodeSqlDatabase(path.join(directory, name)),
       appLifecycle: this.lifecycle,
+      systemBack: new FakeSystemBack(),
       incomingShareChannel: this.shareChannel,
       fileOpenerChannel: new FakeFileOpenerChannel(),
       filePicker: new FakeFilePicker(),

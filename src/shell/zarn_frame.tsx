@@ -62,6 +62,7 @@ export function servicesOf(app: ZarnApp): AppServices {
     directories: app.platform.directories,
     fileOpener: new NativeFileOpener(app.platform.directories, app.platform.fileOpenerChannel),
     appLifecycle: app.platform.appLifecycle,
+    systemBack: app.platform.systemBack,
     inboxLayout: inboxLayoutOf(app),
     composerMedia: composerMediaOf(app),
     galleryServices: galleryServicesOf(app),

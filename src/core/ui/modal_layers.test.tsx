@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import {
   hasOpenLayer,
   ModalLayerHost,
+  requestCloseTopLayer,
   useInlineLayer,
   useLayeredModal,
   useModalLayer,
@@ -106,5 +107,29 @@ describe('modal layers', () => {
     await act(async () => view.getByTestId('upper-request').props.onPress());
     expect(closed).toEqual(['emoji']);
     view.unmount();
+  });
+
+  it('the back action closes the newest layer of all, inline ones included, and says when none is open', async () => {
+    const closed: string[] = [];
+    function Inline() {
+      useInlineLayer(true, () => closed.push('controles'));
+      return null;
+    }
+    function Thread({ inner }: { inner: boolean }) {
+      const layer = useLayeredModal(true, () => closed.push('thread'));
+      return (
+        <ModalLayerHost.Provider value={layer.id}>
+          {inner ? <Inline /> : null}
+        </ModalLayerHost.Provider>
+      );
+    }
+    const view = await render(<Thread inner />);
+    expect(requestCloseTopLayer()).toBe(true);
+    expect(closed).toEqual(['controles']);
+    await act(async () => view.rerender(<Thread inner={false} />));
+    expect(requestCloseTopLayer()).toBe(true);
+    expect(closed).toEqual(['controles', 'thread']);
+    view.unmount();
+    expect(requestCloseTopLayer()).toBe(false);
   });
 });

@@ -21,6 +21,8 @@ interface Layer {
   readonly host: number;
   /** Closes an inline layer; null for a modal, which closes through its own request. */
   readonly close: { current: () => void } | null;
+  /** A modal's close request (what Escape and the back action do); null for an inline layer. */
+  readonly request: { current: () => void } | null;
 }
 
 const open: Layer[] = [];
@@ -46,18 +48,23 @@ function topModal(): number {
 /** The id of the modal surface around its content, for the inline layers drawn in it. */
 export const ModalLayerHost = createContext(0);
 
-function useLayer(visible: boolean, host: number, close: Layer['close']): number {
+function useLayer(
+  visible: boolean,
+  host: number,
+  close: Layer['close'],
+  request: Layer['request'],
+): number {
   const [id] = useState(() => nextId++);
   useEffect(() => {
     if (!visible) return;
-    open.push({ id, host, close });
+    open.push({ id, host, close, request });
     notify();
     return () => {
       const index = open.findIndex((layer) => layer.id === id);
       if (index >= 0) open.splice(index, 1);
       notify();
     };
-  }, [visible, id, host, close]);
+  }, [visible, id, host, close, request]);
   return id;
 }
 
@@ -81,7 +88,8 @@ export function useLayeredModal(
   visible: boolean,
   onRequestClose: (() => void) | undefined,
 ): { readonly id: number; readonly covered: boolean; readonly onRequestClose: () => void } {
-  const id = useLayer(visible, 0, null);
+  const requestRef = useRef<() => void>(NOTHING);
+  const id = useLayer(visible, 0, null, requestRef);
   const current = useSyncExternalStore(subscribe, topModal, topModal);
   const latest = useRef(onRequestClose);
   useEffect(() => {
@@ -97,6 +105,9 @@ export function useLayeredModal(
     }
     latest.current?.();
   }, [id]);
+  useEffect(() => {
+    requestRef.current = request;
+  }, [request]);
   return { id, covered: visible && current !== id, onRequestClose: request };
 }
 
@@ -110,12 +121,29 @@ export function useInlineLayer(visible: boolean, onClose: () => void): void {
   useEffect(() => {
     closeRef.current = onClose;
   });
-  useLayer(visible, host, closeRef);
+  useLayer(visible, host, closeRef, null);
 }
 
 /** Whether any sheet, menu or dialog is open: a page-wide Escape then belongs to it. */
 export function hasOpenLayer(): boolean {
   return open.length > 0;
+}
+
+/** Whether any sheet, menu or dialog is open, drawn again when that changes. */
+export function useHasOpenLayer(): boolean {
+  return useSyncExternalStore(subscribe, hasOpenLayer, hasOpenLayer);
+}
+
+/**
+ * The back action's first step: asks the newest open layer to close, as Escape or Android's
+ * back would (a layer that may not close now, a sheet that is saving, stays). False when no
+ * layer is open.
+ */
+export function requestCloseTopLayer(): boolean {
+  const top = open[open.length - 1];
+  if (top === undefined) return false;
+  (top.close ?? top.request)?.current();
+  return true;
 }
 
 /** What a modal's own box carries on the web while it is covered. */

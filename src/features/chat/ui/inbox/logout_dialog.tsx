@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/core/ui/button';
+import { useLayeredModal } from '@/core/ui/modal_layers';
 import { scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 
@@ -38,14 +38,8 @@ export function LogoutDialog({
 }) {
   const notice = queuedTextsNotice(queuedTexts);
   const palette = useChatPalette();
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onAnswer(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onAnswer]);
+  // One of the open layers: the system's back (Android's, the phone browser's) dismisses it.
+  useLayeredModal(visible, () => onAnswer(false));
   // Drawn over the inbox (not a system modal), so the dialog is the page's only dialog.
   if (!visible) return null;
   return (

@@ -6,6 +6,7 @@ import { KitTestFrame } from '@/core/ui/testing';
 import { GlobalAlert } from '@/features/chat/models/global_alert';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/testing';
 import { FakePreferences } from '@/platform/preferences/testing';
+import { FakeSystemBack } from '@/platform/system_back/testing';
 import { FakeUrlOpener } from '@/platform/url_opener/testing';
 
 import {
@@ -66,6 +67,7 @@ function setup(
     user?: ReturnType<typeof testUser> | null;
     props?: Partial<TeamInboxScreenProps>;
     desktop?: boolean;
+    systemBack?: FakeSystemBack;
   } = {},
 ) {
   Object.assign(
@@ -82,6 +84,7 @@ function setup(
     inboxLayout: new InboxLayoutPreferences(new FakePreferences()),
     appLifecycle: new FakeAppLifecycle(),
     urlOpener: new FakeUrlOpener(),
+    systemBack: opts.systemBack,
   });
   const element = (props: Partial<TeamInboxScreenProps>) => (
     <KitTestFrame>
@@ -162,6 +165,34 @@ describe('TeamInboxScreen', () => {
     expect(screen.getByRole('button', { name: /^Equipe Comercial/ })).toBeTruthy();
   });
 
+  it('the system back closes the phone’s full-screen conversation, only while the inbox is on top', async () => {
+    const chat = new FakeInboxChat();
+    chat.conversations = [testConversation('team', '5', { title: 'Equipe Comercial' })];
+    const systemBack = new FakeSystemBack();
+    const { rerender } = setup({ chat, systemBack });
+    await act(async () => {});
+    // Nothing open: back leaves the inbox.
+    expect(systemBack.interceptedPage).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Interno' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Equipe Comercial/ }));
+    });
+    expect(systemBack.interceptedPage).toBe('/team');
+    // A page over the inbox (the gallery, the details) has its own back.
+    rerender({ routeFocused: false });
+    await act(async () => {});
+    expect(systemBack.interceptedPage).toBeNull();
+    rerender({ routeFocused: true });
+    await act(async () => {});
+    await act(async () => {
+      expect(systemBack.press()).toBe(true);
+    });
+    expect(chat.calls).toContain('clear');
+    expect(screen.getByTestId('inbox-bottom-bar')).toBeTruthy();
+    expect(systemBack.interceptedPage).toBeNull();
+    expect(systemBack.press()).toBe(false);
+  });
+
   it('says so when a route’s conversation cannot be opened', async () => {
     const chat = new FakeInboxChat();
     chat.opens = false;
@@ -169,8 +200,9 @@ describe('TeamInboxScreen', () => {
     expect(await screen.findByText('Não foi possível abrir esta conversa.')).toBeTruthy();
   });
 
-  it('asks before logging out; cancelling changes nothing, confirming resets chat, then logs out', async () => {
-    const { chat, auth } = setup();
+  it('asks before logging out; cancelling or back changes nothing, confirming resets chat, then logs out', async () => {
+    const systemBack = new FakeSystemBack();
+    const { chat, auth } = setup({ systemBack });
     await act(async () => {});
     fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
     fireEvent.press(
@@ -181,6 +213,16 @@ describe('TeamInboxScreen', () => {
     expect(screen.queryByTestId('logout-queued-notice')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('Sair do Zarn?')).toBeNull();
+    // The system's back answers the question as "Cancelar" does.
+    fireEvent.press(
+      within(screen.getByTestId('profile-panel')).getByRole('button', { name: 'Sair' }),
+    );
+    await screen.findByText('Sair do Zarn?');
+    await act(async () => {
+      expect(systemBack.press()).toBe(true);
+    });
+    expect(screen.queryByText('Sair do Zarn?')).toBeNull();
+    expect(systemBack.interceptedPage).toBeNull();
     expect(auth.logouts).toBe(0);
     expect(chat.calls).not.toContain('reset');
 

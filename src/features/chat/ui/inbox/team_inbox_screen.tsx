@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MacOsDesktopBridge } from '@/core/platform/macos_desktop_bridge';
+import { useOptionalService } from '@/core/state/services_context';
 import { useNotifier, shallowEqual } from '@/core/state/use_notifier';
 import {
   isCompactChatLayout,
@@ -22,6 +22,7 @@ import {
 } from '@/core/ui/breakpoints';
 import { companyPrimaryColor } from '@/core/ui/chat_palette';
 import { LazyLoading, lazyView } from '@/core/ui/lazy_view';
+import { requestCloseTopLayer, useHasOpenLayer } from '@/core/ui/modal_layers';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useAuthController, useAuthSelector } from '@/features/auth/ui/hooks';
@@ -104,6 +105,9 @@ export interface TeamInboxScreenProps extends InboxRouteQuery {
   /** The inbox route is the current one (nothing covers it). */
   readonly routeFocused: boolean;
 }
+
+/** The inbox's own route: the browser's back is held back for it only while it is shown. */
+const INBOX_PAGE = '/team';
 
 const openDetails = (conversation: Conversation, messages: readonly ChatMessage[]) =>
   openConversationDetails({ conversation, messages });
@@ -245,17 +249,24 @@ export function TeamInboxScreen({
     routeFocused,
   );
 
-  // Back on Android closes a full-screen conversation instead of leaving the inbox.
+  // The system's back (Android's, the browser's on the phone layout) closes the newest sheet,
+  // menu or dialog first, then a full-screen conversation; only with neither does it leave the
+  // inbox. The desktop layout of the browser keeps the browser's own back.
+  const systemBack = useOptionalService('systemBack');
+  const layerOpen = useHasOpenLayer();
   const fullScreen = state.isConversationFullScreen();
+  const backCloses =
+    routeFocused && (fullScreen || layerOpen) && (compact || Platform.OS !== 'web');
   useEffect(() => {
-    if (!fullScreen || Platform.OS !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (systemBack === undefined || !backCloses) return;
+    return systemBack.intercept(INBOX_PAGE, () => {
+      if (requestCloseTopLayer()) return true;
+      if (!state.isConversationFullScreen()) return false;
       Keyboard.dismiss();
       state.closeMobileConversation();
       return true;
     });
-    return () => sub.remove();
-  }, [fullScreen, state]);
+  }, [systemBack, backCloses, state]);
 
   const selectMode = useCallback((next: ChatMode) => state.selectMode(next), [state]);
   const selectCompany = useCallback(
