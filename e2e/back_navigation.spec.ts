@@ -1,5 +1,5 @@
 import { resetPlatform } from './control';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openInboxConversation } from './inbox_rows';
 import {
   expectNoSeriousViolations,
@@ -15,6 +15,8 @@ const ORION = 'Projeto Orion';
 const COSTS = 'Agentes, comparem os custos do relatório de obra com o orçamento.';
 const FILES = 'Arquivos da obra';
 const GALLERY = 'Galeria do Canteiro';
+/** A personal note with a picture, a PDF and a plain file. */
+const NOTE = 'Medições da fachada';
 
 const header = (page: Page) => page.getByTestId('chat-header');
 const list = (page: Page) => page.getByTestId('conversation-list');
@@ -28,6 +30,13 @@ async function back(page: Page) {
 async function expectBackLeaves(page: Page) {
   await back(page);
   await expect(page).not.toHaveURL(/\/team/);
+}
+
+/** A file of a note's editor by its name (and the line below it, while it loads or once loaded). */
+function fileView(editor: Locator, name: string, detail: RegExp = /.*·/) {
+  return editor.getByRole('button', {
+    name: new RegExp(`^${name.replace('.', '\\.')}, ${detail.source}`),
+  });
 }
 
 async function openThread(page: Page) {
@@ -170,19 +179,37 @@ test('after a reload, back closes a menu and then the conversation before it lea
   await expectBackLeaves(page);
 });
 
-test('back closes a note’s sheet and the logout question, which leaves the user signed in', async ({
+test('back closes the gallery and the PDF over a note’s sheet, the sheet, and the logout question', async ({
   page,
 }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Notas', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Notas pessoais' })).toBeVisible();
-  await page.getByRole('button', { name: 'Reunião de segunda', exact: true }).click();
-  const title = page.getByRole('textbox', { name: 'Titulo', exact: true });
-  await expect(title).toHaveValue('Reunião de segunda');
+  await page.getByRole('button', { name: NOTE, exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Titulo', exact: true })).toHaveValue(NOTE);
   if (isPhone(page)) {
-    // The phone edits the note in a sheet: back closes it, and the notes stay.
+    // The phone edits the note in a sheet; the gallery and the PDF viewer open over it, and
+    // back closes them one by one.
+    const editor = page.getByTestId('note-editor-sheet');
+    await fileView(editor, 'obra_fachada.jpg').click();
+    await editor.getByRole('button', { name: 'Abrir imagem obra_fachada.jpg' }).click();
+    const gallery = page.getByTestId('media-gallery');
+    await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 1');
     await back(page);
-    await expect(page.getByTestId('note-editor-sheet')).toHaveCount(0);
+    await expect(gallery).toHaveCount(0);
+    await expect(editor).toBeVisible();
+
+    await fileView(editor, 'orcamento_vitrine.pdf').click();
+    await fileView(editor, 'orcamento_vitrine.pdf', /PDF$/).click();
+    const viewer = page.getByRole('heading', { name: 'orcamento_vitrine.pdf' });
+    await expect(viewer).toBeVisible();
+    await expectNoSeriousViolationsInBothThemes(page);
+    await back(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(editor).toBeVisible();
+
+    await back(page);
+    await expect(editor).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Notas pessoais' })).toBeVisible();
     await expect(page).toHaveURL(/\/team/);
   }
@@ -192,11 +219,11 @@ test('back closes a note’s sheet and the logout question, which leaves the use
   const dialog = page.getByRole('alertdialog', { name: 'Sair do Zarn?' });
   await expect(dialog).toBeVisible();
   if (isPhone(page)) {
+    // Back answers the question as "Cancelar" does: still signed in, after a reload too.
     await back(page);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('profile-panel')).toBeVisible();
     await expect(page).toHaveURL(/\/team/);
-    // Still signed in after a reload.
     await page.reload();
     await expect(page.getByTestId('team-inbox')).toBeVisible();
     await expect(page).toHaveURL(/\/team/);

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
-import { useModalLayer } from '@/core/ui/modal_layers';
+import { useLayeredModal } from '@/core/ui/modal_layers';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { AppText } from '@/core/ui/text';
 import { galleryColors, radii, spacing } from '@/core/ui/tokens';
@@ -278,7 +278,8 @@ export function MediaGalleryViewer(props: MediaGalleryViewerProps) {
 
   // The gallery covers the page as a layer of its own: a menu, sheet or dialog opened over it
   // takes the keys while it is open (its Escape closes it alone, arrows do not page behind it).
-  const covered = useModalLayer(true);
+  // Drawn over a page's sheet (a note's pictures), the system's back closes it as Escape does.
+  const covered = useLayeredModal(true, onClose).covered;
   const coveredRef = useRef(covered);
   useEffect(() => {
     coveredRef.current = covered;
