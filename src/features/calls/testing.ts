@@ -50,6 +50,10 @@ export class ManualTimers implements CallTimers {
     if (timer) timer.cancelled = true;
   }
 
+  clearTimeout(handle: unknown): void {
+    this.clearInterval(handle);
+  }
+
   private _add(kind: ManualTimer['kind'], callback: () => void, ms: number): number {
     const timer: ManualTimer = { id: this._next++, kind, ms, callback, cancelled: false };
     this.all.push(timer);

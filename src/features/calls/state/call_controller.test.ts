@@ -459,6 +459,15 @@ describe('CallController: media room', () => {
     expect(ana.log.at(-1)).toContain('Fast Reconnect 1/3 em 500ms');
   });
 
+  it('a controller disposed while a fast reconnect waits never reconnects', async () => {
+    const { ana } = await answeredHere();
+    ana.media.lastRoom!.drop('signalClose');
+    expect(ana.controller.mediaState).toBe(CallMediaState.reconnecting);
+    ana.controller.dispose();
+    // The wait ended with the controller: no reconnect is left to join a room.
+    expect(ana.timers.fireTimeouts(500)).toBe(0);
+  });
+
   it('fails for good on the fourth drop in a row without a success in between', async () => {
     const { ana } = await answeredHere();
     ana.media.connectOutcomes.push({ hold: true }, { hold: true }, { hold: true });

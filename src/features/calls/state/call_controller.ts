@@ -60,12 +60,14 @@ export interface CallTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
   setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 const globalTimers: CallTimers = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export interface CallControllerOptions {
@@ -110,6 +112,8 @@ export class CallController extends Notifier {
   private _roomListener: MediaRoomListener | null = null;
   private _connectionGeneration = 0;
   private _reconnectAttempts = 0;
+  /** Fast reconnects waiting for their moment; a disposed controller ends them. */
+  private readonly _reconnectTimers = new Set<unknown>();
   private _mediaRelease: Signal | null = null;
   private _failedMediaCallId: string | null = null;
   private _switchingMicrophone = false;
@@ -671,7 +675,8 @@ export class CallController extends Notifier {
     this._log(
       `[call-media] Desconexão transitória (reason=${reason}). Fast Reconnect ${n}/${MAX_FAST_RECONNECTS} em ${n * FAST_RECONNECT_STEP_MS}ms...`,
     );
-    this._timers.setTimeout(() => {
+    const timer = this._timers.setTimeout(() => {
+      this._reconnectTimers.delete(timer);
       void (async () => {
         if (!stillThisCall()) return;
         await this._disconnectQuietly(true);
@@ -680,6 +685,7 @@ export class CallController extends Notifier {
         this._log(`[call-media] fast reconnect failed: ${String(error)}`),
       );
     }, n * FAST_RECONNECT_STEP_MS);
+    this._reconnectTimers.add(timer);
     return true;
   }
 
@@ -741,6 +747,8 @@ export class CallController extends Notifier {
     this._cancelClock();
     if (this._pollTimer !== null) this._timers.clearInterval(this._pollTimer);
     this._pollTimer = null;
+    for (const timer of this._reconnectTimers) this._timers.clearTimeout(timer);
+    this._reconnectTimers.clear();
     super.dispose();
   }
 }

@@ -111,6 +111,7 @@ class Timers implements CallTimers {
   setTimeout(): unknown {
     return 0;
   }
+  clearTimeout(): void {}
   tick(ms: number): void {
     for (const timer of [...this.intervals.values()]) if (timer.ms === ms) timer.callback();
   }
