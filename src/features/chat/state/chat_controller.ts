@@ -178,20 +178,8 @@ export class ChatController extends Notifier {
 
   // ---------------------------------------------------------------- state
 
-  get pollTimer(): unknown {
-    return this.state.pollTimer;
-  }
-
-  get pollTick(): number {
-    return this.state.pollTick;
-  }
-
   get isSyncing(): boolean {
     return this.state.isSyncing;
-  }
-
-  get liveLocationTimers(): Map<string, unknown> {
-    return this.state.liveLocationTimers;
   }
 
   get companies(): readonly Company[] {
@@ -305,10 +293,6 @@ export class ChatController extends Notifier {
 
   get globalAlert(): GlobalAlert {
     return this.state.globalAlert;
-  }
-
-  get openExternalCursor(): string | null {
-    return this.state.openExternalCursor;
   }
 
   get internalSearchConversations(): readonly Conversation[] {

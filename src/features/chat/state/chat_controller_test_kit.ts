@@ -35,10 +35,28 @@ type TestSettable =
   | 'pollTimer'
   | 'user';
 
-/** The controller with one hook for tests: setting some of its state without an operation. */
+/** The controller with hooks for tests: setting and reading state no operation reaches. */
 export class TestChatController extends ChatController {
   setStateForTest(values: Partial<Pick<ChatState, TestSettable>>): void {
     Object.assign(this.state, values);
+  }
+
+  // Inner state only tests read: the poll timer and its ticks, live-location timers, the cursor
+  // of the open external list.
+  get pollTimer(): unknown {
+    return this.state.pollTimer;
+  }
+
+  get pollTick(): number {
+    return this.state.pollTick;
+  }
+
+  get liveLocationTimers(): Map<string, unknown> {
+    return this.state.liveLocationTimers;
+  }
+
+  get openExternalCursor(): string | null {
+    return this.state.openExternalCursor;
   }
 
   /** Stops the poll, so that the controller syncs only when the test says so. */
