@@ -123,6 +123,8 @@ describe('ZarnApp.bootstrap', () => {
       await app.realtime.disconnect();
       await app.callController.stopPolling().catch(() => undefined);
       app.chatController.reset();
+      // Its SQLite file stays open otherwise, after the folder is gone, until the worker ends.
+      await app.closeStore(0);
     }
     await platform.close();
     fs.rmSync(device.root, { recursive: true, force: true });
