@@ -171,13 +171,21 @@ export function registerCalls(router: Router, { state, pusher, later }: HandlerC
     for (const call of expireRings(area)) signal(call);
     return area;
   };
-  /** A ring nobody answers ends by itself at its expiry, with its signal. */
+  /**
+   * A ring nobody answers ends by itself at its expiry, with its signal. A timer can fire a little
+   * before the expiry by the area's clock (the event loop's time lags behind on a busy machine):
+   * the ring then waits for the rest instead of never ending.
+   */
   const expireLater = (call: PlatformCall, area: CallsArea) => {
     later(
       () => {
+        if (call.status === 'tocando' && area.now() < call.ringExpiresAt) {
+          expireLater(call, area);
+          return;
+        }
         currentArea();
       },
-      Math.max(0, call.ringExpiresAt - area.now()),
+      Math.max(1, call.ringExpiresAt - area.now()),
     );
   };
 

@@ -257,6 +257,16 @@ describe('local platform calls', () => {
     }
   });
 
+  it('ends a ring whose timer fires before its expiry by the platform clock once it is due', async () => {
+    const area = callsArea(platform.state);
+    area.ringMs = 120;
+    const call = InternalCall.fromJson(await apiFor('2', 'bruno-phone').start('101'));
+    // From here the platform's clock runs 60 ms behind the timers, as a busy event loop's can.
+    area.now = () => Date.now() - 60;
+    await waitFor(() => area.calls.find((c) => c.id === call.id)?.status === 'perdida');
+    expect((await apiFor('1', 'ana-phone').current()).call).toBeNull();
+  });
+
   it('sends no expiry signal for a ring that was answered or ended first', async () => {
     callsArea(platform.state).ringMs = 80;
     const kinds: string[] = [];
