@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   Keyboard,
   Platform,
@@ -571,15 +578,22 @@ export function TeamInboxScreen({
 
 /**
  * The list with the drafts' lines of its tiles: a keystroke in the composer changes a draft, and
- * draws the list again, not the whole inbox with the open conversation.
+ * draws the list again, not the whole inbox with the open conversation. The list follows in a
+ * transition, after the keystroke is on screen: redrawing it inside the keystroke held up the
+ * composer's own paint (on the phone the list is not even shown while a conversation is open).
  */
 function DraftAwareConversationList({
   drafts,
   ...props
 }: Omit<ConversationListProps, 'draftTextFor'> & { readonly drafts: InboxDrafts }) {
-  useNotifier(drafts);
+  const [version, setVersion] = useState(drafts.version);
+  useEffect(() => {
+    const follow = () => startTransition(() => setVersion(drafts.version));
+    const stop = drafts.addListener(follow);
+    follow();
+    return stop;
+  }, [drafts]);
   // A new function whenever a draft changes, so the shown tiles draw their draft lines again.
-  const version = drafts.version;
   const draftTextFor = useMemo(
     () => (c: Conversation) => drafts.draftTextFor(c),
     // eslint-disable-next-line react-hooks/exhaustive-deps
