@@ -302,6 +302,20 @@ async function backToList(page: Page, phone: boolean): Promise<void> {
   await quiet(page);
 }
 
+/** The centre of the target once it stays in place across an idle moment. */
+async function restingCentre(page: Page, target: Locator): Promise<[number, number]> {
+  let last: string | null = null;
+  for (let i = 0; i < 20; i += 1) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to hold');
+    const at = `${box.x},${box.y},${box.width},${box.height}`;
+    if (at === last) return [box.x + box.width / 2, box.y + box.height / 2];
+    last = at;
+    await quiet(page);
+  }
+  throw new Error('the message to hold never came to rest');
+}
+
 /** Closes the open thread, if one is open. */
 async function closeThread(page: Page, phone: boolean): Promise<void> {
   if ((await page.getByTestId('thread-title').count()) === 0) return;
@@ -422,15 +436,15 @@ async function oneRun(
         .first();
       await held.scrollIntoViewIfNeeded();
       await quiet(page);
-      // On the bubble's text: the row is wider than its bubble.
-      const box = await held.getByText(heldText, { exact: true }).boundingBox();
-      if (!box) throw new Error('no message to hold');
-      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await page.mouse.move(point.x, point.y);
-      await quiet(page);
       // A hold that opens nothing within a few seconds is let go and tried again (counted).
       let shown: number | null = null;
       for (let attempt = 0; attempt < 3 && shown === null; attempt += 1) {
+        // On the bubble's text (the row is wider than its bubble), where it is now: the list
+        // moves by itself when a text sent earlier is confirmed.
+        await page.mouse.move(
+          ...(await restingCentre(page, held.getByText(heldText, { exact: true }))),
+        );
+        await quiet(page);
         await watchPaint(page, '[data-testid="whatsapp-context-menu-card"]');
         await page.mouse.down();
         shown = await paintedAt(page, 5_000).catch(() => null);
@@ -514,6 +528,8 @@ async function oneRun(
     }
     return samples;
   } catch (error) {
+    const shot = process.env.ZARN_BENCH_FAILURE_SHOT;
+    if (shot) await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(
       `${phone ? 'phone' : 'desktop'}, CPU ${rate}x: stopped after "${lastMeasured}": ${String(error)}`,
     );
