@@ -434,6 +434,8 @@ async function oneRun(
         .locator('[data-testid^="message-actions-"]')
         .filter({ has: page.getByText(heldText, { exact: true }) })
         .first();
+      // The first opening loads the 10,000 messages' newest pages, for a while four times slower.
+      await held.waitFor({ timeout: 180_000 });
       await held.scrollIntoViewIfNeeded();
       await quiet(page);
       // A hold that opens nothing within a few seconds is let go and tried again (counted).
