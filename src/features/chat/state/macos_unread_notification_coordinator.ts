@@ -21,6 +21,7 @@ export class MacOsUnreadNotificationCoordinator {
   private _primed = false;
   /** The list of the last pass: records are immutable, so the same list holds nothing new. */
   private _lastSeen: readonly UnreadWatchConversation[] | null = null;
+  private _lastTotal = 0;
 
   constructor(
     readonly syncDockBadge: (count: number) => void = (count) => {
@@ -54,15 +55,20 @@ export class MacOsUnreadNotificationCoordinator {
     conversations: readonly UnreadWatchConversation[],
     openConversationKey: string | null,
   ): void {
+    // The chat notifies for much besides its list (typing, the open conversation's messages):
+    // the same list again has the same total and can raise nothing, and going over thousands of
+    // rows on every notification costs a frame.
+    if (conversations === this._lastSeen) {
+      this.syncDockBadge(this._lastTotal);
+      return;
+    }
     let total = 0;
     for (const conversation of conversations) {
       if (conversation.unreadCount > 0) total += conversation.unreadCount;
     }
     this.syncDockBadge(total);
-    // The chat notifies for much besides its list (typing, the open conversation's messages):
-    // the same list again can raise nothing, and comparing thousands of rows costs a frame.
-    if (conversations === this._lastSeen) return;
     this._lastSeen = conversations;
+    this._lastTotal = total;
 
     if (!this._primed) {
       for (const conversation of conversations) {
