@@ -268,7 +268,12 @@ describe('local platform calls', () => {
   });
 
   it('sends no expiry signal for a ring that was answered or ended first', async () => {
-    callsArea(platform.state).ringMs = 80;
+    const area = callsArea(platform.state);
+    area.ringMs = 80;
+    // The platform's clock stands still while the call is answered and ended: a slow machine
+    // cannot let the ring run out first.
+    const frozen = Date.now();
+    area.now = () => frozen;
     const kinds: string[] = [];
     const original = platform.pusher.invalidate.bind(platform.pusher);
     platform.pusher.invalidate = (userId, kind) => {
@@ -280,6 +285,8 @@ describe('local platform calls', () => {
       await apiFor('1', 'ana-phone').accept(answered.id);
       await apiFor('2', 'bruno-phone').end(answered.id);
       const count = kinds.length;
+      // Past the ring's expiry: its timer finds the call over and signals nothing.
+      area.now = () => Date.now() + 1_000;
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(kinds).toHaveLength(count);
       expect(callsArea(platform.state).calls[0].status).toBe('encerrada');
