@@ -57,6 +57,11 @@ module.exports = {
   // A test's first render also pays for transforming the React Native preset, which on a fresh
   // checkout (no transform cache) or a busy machine takes longer than Jest's 5 s default.
   testTimeout: 30_000,
+  // A worker that has run many suites holds 800 MB and more, and ending a process that large takes
+  // longer than the half second Jest gives its workers at the end of a run on a busy machine
+  // ("A worker process has failed to exit gracefully"). A worker past this size after a suite is
+  // replaced by a fresh one, so each stays small enough to end in time.
+  workerIdleMemoryLimit: '600MB',
   projects: [
     {
       ...shared,
