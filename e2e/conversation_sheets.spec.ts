@@ -4,6 +4,7 @@ import { rowByTitle, scrollListUntil } from './inbox_rows';
 import {
   expectFewRowsMounted,
   expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
   signIn,
   switchCompany,
   wheelUntilVisible,
@@ -376,4 +377,82 @@ test('the group editor of a group with 300 members mounts only the rows near the
   // The last row answers like any other.
   await sheet.getByTestId('group-member-7699').click();
   await expect(last).toHaveAttribute('aria-checked', 'false');
+});
+
+/** What has the keyboard focus: its accessible label, else its text. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+  });
+}
+
+test('the contact form takes the typing at once: Nome has the focus, Enter from Empresa saves', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'external');
+  await page.getByRole('button', { name: 'Novo atendimento' }).click();
+  const sheet = page.getByTestId('start-external-sheet');
+  await expect(sheet.getByText(MARCOS_PEREIRA)).toBeVisible();
+  // A sheet opens with the focus on its first field, never on its scrim.
+  await expect(sheet.getByLabel('Buscar contato')).toBeFocused();
+  await page.keyboard.type('(11) 98888-7777');
+  await expect(sheet.getByText('Nenhum contato com canal permitido.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Adicionar novo contato' }).click();
+
+  // The user types at once, from the keyboard alone, while the start sheet fades beneath.
+  const form = page.getByTestId('contact-form');
+  await expect(form).toBeVisible();
+  await page.keyboard.type('Joana Dias');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Obras Ltda');
+  await expect(form.getByLabel('Nome')).toHaveValue('Joana Dias');
+  await expect(form.getByLabel('Telefone')).toHaveValue('(11) 98888-7777');
+  await expect(form.getByLabel('Empresa')).toHaveValue('Obras Ltda');
+  await expect(form.getByLabel('Empresa')).toBeFocused();
+  await shot(page, 'contact-form-focus');
+  await expectNoSeriousViolationsInBothThemes(page);
+  await expect(form.getByLabel('Empresa')).toBeFocused();
+  const created = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/external/contacts'),
+  );
+  await page.keyboard.press('Enter');
+  expect((await created).ok()).toBe(true);
+  await expect(form).toBeHidden();
+  // The start sheet is still open, with the new contact alone and its search field focused.
+  const tile = sheet.locator('[data-testid^="start-contact-"]');
+  await expect(tile).toHaveCount(1);
+  await expect(tile.getByText('Joana Dias')).toBeVisible();
+  await expect(sheet.getByLabel('Buscar contato')).toBeFocused();
+
+  // After a reload the platform still has the contact.
+  await page.reload();
+  await openList(page, 'external');
+  await page.getByRole('button', { name: 'Novo atendimento' }).click();
+  await expect(sheet.getByLabel('Buscar contato')).toBeFocused();
+  await page.keyboard.type('Joana Dias');
+  await expect(tile).toHaveCount(1);
+  await expect(tile.getByText('Joana Dias')).toBeVisible();
+  await expect(tile.getByText('Obras Ltda')).toBeVisible();
+});
+
+test('a dialog without a field opens with the focus on its first control, and Enter there closes only it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'internal');
+  await page.getByRole('button', { name: 'Ações da pasta Projetos' }).click();
+  await page.getByRole('menuitem', { name: 'Excluir pasta (manter conversas)' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Excluir pasta?' });
+  await expect(confirm).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Fechar');
+  await expectNoSeriousViolationsInBothThemes(page);
+  await page.keyboard.press('Enter');
+  await expect(confirm).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Pasta Projetos,/ })).toBeVisible();
 });

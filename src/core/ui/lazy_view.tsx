@@ -6,9 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LayeredModal } from './layered_modal';
+import { Scrim } from './scrim';
 import { fixedColors, scrimColor } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
 
@@ -133,20 +134,15 @@ export function LazyOverlayLoading({ onClose }: { onClose?: () => void }) {
       onRequestClose={onClose}
       {...({ 'aria-label': 'Carregando' } as object)}
     >
-      <Pressable
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
+      <Scrim
         onPress={onClose}
-        style={[
-          StyleSheet.absoluteFill,
-          styles.loading,
+        style={[styles.loading,
           { backgroundColor: scrimColor(theme.dark) },
         ]}
         testID="lazy-overlay-loading"
       >
         <ActivityIndicator color={fixedColors.white} accessibilityLabel="Carregando" />
-      </Pressable>
+      </Scrim>
     </LayeredModal>
   );
 }

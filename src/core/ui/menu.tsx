@@ -15,7 +15,9 @@ import { Icon, type IconName } from './icon';
 import { focusFromKeyboard } from './keyboard_focus';
 import { menuArrowKeys } from './menu_keys';
 import { IconButton } from './icon_button';
+import { useModalFocus } from './modal_focus';
 import { coveredModalProps, useLayeredModal } from './modal_layers';
+import { Scrim } from './scrim';
 import { radii, spacing, typeScale } from './tokens';
 import { useZarnTheme } from './zarn_theme_context';
 import { webElement } from './web_element';
@@ -59,6 +61,7 @@ const ITEM_HEIGHT = 48;
 export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuProps) {
   const theme = useZarnTheme();
   const layer = useLayeredModal(visible, onDismiss);
+  const { attachModal, onGone } = useModalFocus(visible);
   const window = useWindowDimensions();
   const card = useRef<View>(null);
   // The keyboard works the menu from its first entry (the arrow keys go on from there).
@@ -90,19 +93,14 @@ export function Menu({ visible, onDismiss, items, label, anchor, testID }: MenuP
       visible={visible}
       onRequestClose={layer.onRequestClose}
       animationType="fade"
+      ref={attachModal}
+      onDismiss={onGone}
       // On the web the modal's own box is a dialog: name it after the menu.
       {...({ 'aria-label': label } as object)}
       {...coveredModalProps(layer.covered)}
     >
       {/* The scrim only catches taps; Escape and the back action close the menu too. */}
-      <Pressable
-        testID={testID ? `${testID}-scrim` : undefined}
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-      />
+      <Scrim testID={testID ? `${testID}-scrim` : undefined} onPress={onDismiss} />
       <View
         ref={card}
         testID={testID}

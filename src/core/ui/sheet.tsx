@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -12,10 +10,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './icon_button';
-import { coveredModalProps, ModalLayerHost, useLayeredModal } from './modal_layers';
+import { firstFocus } from './first_focus';
+import { useModalFocus } from './modal_focus';
+import { ModalLayerHost, useLayeredModal } from './modal_layers';
+import { Scrim } from './scrim';
+import { SheetModal } from './sheet_modal';
 import { AppText } from './text';
 import { radii, scrimColor, spacing } from './tokens';
 import { useChatLayout } from './use_chat_layout';
+import { webElement } from './web_element';
 import { useZarnTheme } from './zarn_theme_context';
 
 export interface AdaptiveSheetProps {
@@ -79,6 +82,12 @@ export function AdaptiveSheet({
   const layer = useLayeredModal(visible, dismiss);
   const asSheet = (presentation ?? (layout.compact ? 'sheet' : 'dialog')) === 'sheet';
   const [rise] = useState(() => new Animated.Value(0));
+  const surfaceRef = useRef<View>(null);
+  const bodyRef = useRef<View | ScrollView>(null);
+  const focus = useModalFocus(visible, () => {
+    const surface = webElement(surfaceRef.current);
+    return surface === null ? null : firstFocus(surface, contentElement(bodyRef.current));
+  });
 
   useEffect(() => {
     if (!visible) return;
@@ -104,33 +113,26 @@ export function AdaptiveSheet({
   const offset = rise.interpolate({ inputRange: [0, 1], outputRange: [asSheet ? 48 : 16, 0] });
 
   return (
-    <Modal
-      transparent
+    <SheetModal
       visible={visible}
-      animationType="fade"
       onRequestClose={layer.onRequestClose}
-      // The browser and iOS report the end of the fade; Android hides the modal at once.
-      onDismiss={onHidden}
-      statusBarTranslucent
-      // On the web the modal's own box is the dialog: name it.
-      {...({ 'aria-label': title } as object)}
-      {...coveredModalProps(layer.covered)}
+      onHidden={onHidden}
+      label={title}
+      covered={layer.covered}
+      focus={focus}
     >
       <ModalLayerHost.Provider value={layer.id}>
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={[styles.fill, asSheet ? styles.bottom : styles.centre]}
         >
-          {/* The scrim only catches taps; the close button is the control people reach. */}
-          <Pressable
+          <Scrim
             testID={testID ? `${testID}-scrim` : undefined}
-            accessible={false}
-            focusable={false}
-            importantForAccessibility="no"
             onPress={dismiss}
-            style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(theme.dark) }]}
+            style={{ backgroundColor: scrimColor(theme.dark) }}
           />
           <Animated.View
+            ref={surfaceRef}
             testID={testID}
             role={WEB ? undefined : 'dialog'}
             aria-modal={WEB ? undefined : true}
@@ -170,6 +172,7 @@ export function AdaptiveSheet({
             {banner}
             {scrollable ? (
               <ScrollView
+                ref={bodyRef as RefObject<ScrollView>}
                 style={heightFraction !== undefined ? styles.bodyFill : styles.body}
                 contentContainerStyle={styles.bodyContent}
                 keyboardShouldPersistTaps="handled"
@@ -177,17 +180,25 @@ export function AdaptiveSheet({
                 {children}
               </ScrollView>
             ) : (
-              <View style={styles.bodyFill}>{children}</View>
+              <View ref={bodyRef as RefObject<View>} style={styles.bodyFill}>
+                {children}
+              </View>
             )}
             {footer ? <View style={styles.footer}>{footer}</View> : null}
           </Animated.View>
         </KeyboardAvoidingView>
       </ModalLayerHost.Provider>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const WEB = Platform.OS === 'web';
+
+/** The content's element on the web: a plain view's own, a scroll view's scrolling one. */
+function contentElement(node: View | ScrollView | null): HTMLElement | null {
+  const scrolling = (node as { getScrollableNode?: () => unknown } | null)?.getScrollableNode;
+  return webElement(typeof scrolling === 'function' ? scrolling.call(node) : node);
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -436,6 +436,8 @@ export function ExternalContactForm({
         }}
         keyboardType="phone-pad"
         autoComplete="tel"
+        // With the name already filled in (the search text), the phone is what is left to type.
+        autoFocus={prefill.name !== '' && prefill.phone === ''}
         returnKeyType="next"
         error={errors.phone}
       />

@@ -13,6 +13,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { Scrim } from '@/core/ui/scrim';
 import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
@@ -75,11 +76,7 @@ export function ActionMenu<T>({ position, actions, onClose }: ActionMenuProps<T>
       animationType="fade"
       {...({ 'aria-label': 'Ações da mensagem' } as object)}
     >
-      <Pressable
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
-        style={StyleSheet.absoluteFill}
+      <Scrim
         onPress={() => onClose(null)}
       />
       <View

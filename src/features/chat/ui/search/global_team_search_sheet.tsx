@@ -9,6 +9,7 @@ import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { IconButton } from '@/core/ui/icon_button';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { Scrim } from '@/core/ui/scrim';
 import { Menu, type MenuAnchor, type MenuItem } from '@/core/ui/menu';
 import { ProgressBar } from '@/core/ui/progress_bar';
 import { PillRow } from '@/core/ui/pill_row';
@@ -178,12 +179,9 @@ export function GlobalTeamSearchSheet(props: GlobalTeamSearchSheetProps) {
       {...({ 'aria-label': 'Buscar mensagens' } as object)}
     >
       <View style={[styles.fill, layout.compact ? styles.bottom : styles.middle]}>
-        <Pressable
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
+        <Scrim
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(theme.dark) }]}
+          style={[{ backgroundColor: scrimColor(theme.dark) }]}
         />
         <View
           testID="global-search-sheet"

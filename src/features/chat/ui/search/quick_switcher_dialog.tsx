@@ -14,6 +14,7 @@ import {
 import { withAlpha } from '@/core/ui/color';
 import { Icon } from '@/core/ui/icon';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { Scrim } from '@/core/ui/scrim';
 import {
   fixedColors,
   quickSwitcherColors,
@@ -86,15 +87,10 @@ export function QuickSwitcherDialog({
       onRequestClose={onClose}
       {...({ 'aria-label': 'Ir para conversa' } as object)}
     >
-      <Pressable
+      <Scrim
         testID="quick-switcher-barrier"
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
         onPress={onClose}
-        style={[
-          StyleSheet.absoluteFill,
-          {
+        style={[{
             backgroundColor: scrimColor(
               theme.dark,
               quickSwitcherColors.barrierOpacity / scrimOpacity,

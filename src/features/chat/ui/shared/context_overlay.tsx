@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '@/core/ui/icon';
 import { focusFromKeyboard } from '@/core/ui/keyboard_focus';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { Scrim } from '@/core/ui/scrim';
 import { menuArrowKeys } from '@/core/ui/menu_keys';
 import { messageActionColorsFor, type MessageActionColors } from '@/core/ui/message_actions_tokens';
 import { fixedColors } from '@/core/ui/tokens';
@@ -190,13 +191,10 @@ export function MessageContextOverlay<T>({
         style={[styles.fill, { opacity: progress }]}
         {...(WEB ? { onKeyDown: closeOnEscape } : null)}
       >
-        <Pressable
+        <Scrim
           testID="whatsapp-context-overlay-blur"
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
           onPress={() => close(null)}
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+          style={[{ backgroundColor: colors.backdrop }]}
         >
           <BlurView
             intensity={80}
@@ -204,7 +202,7 @@ export function MessageContextOverlay<T>({
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
-        </Pressable>
+        </Scrim>
         <SafeAreaView style={styles.fill} pointerEvents="box-none">
           <ScrollView
             contentContainerStyle={styles.scroll}

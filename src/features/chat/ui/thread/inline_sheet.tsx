@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/core/ui/icon_button';
 import { useInlineLayer } from '@/core/ui/modal_layers';
 import { AdaptiveSheet } from '@/core/ui/sheet';
 import { AppText } from '@/core/ui/text';
+import { Scrim } from '@/core/ui/scrim';
 import { radii, scrimColor, spacing } from '@/core/ui/tokens';
 import { useZarnTheme } from '@/core/ui/zarn_theme_context';
 
@@ -42,10 +43,7 @@ export function ThreadSubSheet(props: ThreadSubSheetProps) {
   if (!props.visible) return null;
   return (
     <View style={styles.layer}>
-      <Pressable
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
+      <Scrim
         onPress={props.onClose}
         style={[styles.scrim, { backgroundColor: scrimColor(theme.dark) }]}
       />

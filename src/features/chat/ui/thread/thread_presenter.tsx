@@ -3,7 +3,6 @@ import {
   Animated,
   Keyboard,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +13,7 @@ import { lazyView } from '@/core/ui/lazy_view';
 import { deferredParts } from '@/features/chat/ui/deferred/deferred_parts';
 import { useNotifier } from '@/core/state/use_notifier';
 import { LayeredModal } from '@/core/ui/layered_modal';
+import { Scrim } from '@/core/ui/scrim';
 import { useSheetDrag } from '@/core/ui/sheet_drag';
 import { radii, scrimColor } from '@/core/ui/tokens';
 import { useChatPalette } from '@/core/ui/use_chat_palette';
@@ -171,12 +171,9 @@ export function ThreadSheetModal({
       {...({ 'aria-label': 'Thread' } as object)}
     >
       <View style={styles.bottom}>
-        <Pressable
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
+        <Scrim
           onPress={onClosed}
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(palette.dark) }]}
+          style={[{ backgroundColor: scrimColor(palette.dark) }]}
           testID="thread-sheet-scrim"
         />
         <Animated.View
