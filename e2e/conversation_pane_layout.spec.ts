@@ -1,6 +1,12 @@
 import { resetPlatform } from './control';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { expectNoSeriousViolations, settledBox, shotInBothThemes, signIn } from './journey';
+import {
+  expectNoSeriousViolations,
+  expectNoSeriousViolationsInBothThemes,
+  settledBox,
+  shotInBothThemes,
+  signIn,
+} from './journey';
 import { openInboxConversation } from './inbox_rows';
 import { PROJETO_OFICINA_NORTE } from './demo_data';
 
@@ -33,6 +39,39 @@ async function chipOpacity(page: Page): Promise<number> {
   return Number(
     await page.getByTestId('floating-date-chip').evaluate((el) => getComputedStyle(el).opacity),
   );
+}
+
+/**
+ * The chip's opacity once its fade has ended, shown or hidden (it fades over 180 ms, later on
+ * a busy machine): never judged half-way.
+ */
+async function restingChipOpacity(page: Page): Promise<number> {
+  let opacity = 0;
+  await expect
+    .poll(async () => {
+      opacity = await chipOpacity(page);
+      return opacity >= 0.9 || opacity < 0.05;
+    })
+    .toBe(true);
+  return opacity;
+}
+
+/** Waits until the timeline's scroller has come to rest after a wheel step. */
+async function scrollAtRest(page: Page): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await timeline(page).evaluate((root) => {
+        const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
+          (el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+        );
+        return scroller?.scrollTop ?? 0;
+      });
+      const resting = now === last;
+      last = now;
+      return resting;
+    })
+    .toBe(true);
 }
 
 /** dd/mm/yyyy as a sortable yyyy-mm-dd. */
@@ -170,6 +209,47 @@ async function chipLabel(chip: Locator): Promise<string> {
   return (await chip.innerText()).trim();
 }
 
+/**
+ * The chip, when shown, names the day of the row under it: after every separator above its
+ * middle line and before the first one below it. Answers whether it was shown.
+ */
+async function expectChipNamesRowDay(page: Page, clearTop: number): Promise<boolean> {
+  const chip = page.getByTestId('floating-date-chip');
+  if ((await restingChipOpacity(page)) < 0.9) return false;
+  const label = await chipLabel(chip);
+  const chipBox = await settledBox(chip);
+  const line = chipBox.y + chipBox.height / 2;
+  const inView = await separatorsInView(page, clearTop);
+  expect(inView.map((s) => s.label)).not.toContain(label);
+  const headings = timeline(page).getByRole('heading', { name: /^\d\d\/\d\d\/\d{4}$/ });
+  for (const heading of await headings.all()) {
+    const box = await heading.boundingBox();
+    if (box === null) continue;
+    const day = sortable(((await heading.getAttribute('aria-label')) ?? '').trim());
+    if (box.y + box.height <= line)
+      expect(sortable(label) >= day, `${label} after ${day}`).toBe(true);
+    else if (box.y > line) expect(sortable(label) < day, `${label} before ${day}`).toBe(true);
+  }
+  return true;
+}
+
+test('after a long wheel step the floating date names the day of the rows under it', async ({
+  page,
+}) => {
+  await openProject(page);
+  const header = await settledBox(page.getByTestId('chat-header'));
+  const clearTop = isPhone(page) ? bottomOf(header) : (await settledBox(timeline(page))).y;
+  let checked = 0;
+  for (let step = 0; step < 6; step += 1) {
+    // One notch of 900 px: rows far above come into view at once.
+    await wheelTimeline(page, -900);
+    await scrollAtRest(page);
+    if (await expectChipNamesRowDay(page, clearTop)) checked += 1;
+  }
+  expect(checked).toBeGreaterThan(1);
+  await expectNoSeriousViolationsInBothThemes(page, '[data-testid="conversation-timeline"]');
+});
+
 test('the floating date shows only while the reader scrolls and names the day of the row at the top', async ({
   page,
 }) => {
@@ -185,16 +265,7 @@ test('the floating date shows only while the reader scrolls and names the day of
   for (let step = 0; step < 14; step += 1) {
     await wheelTimeline(page, -170);
     await page.waitForTimeout(350);
-    // The chip fades in and out over 180 ms, later on a busy machine: judge it once it rests,
-    // shown or hidden, never half-way.
-    let opacity = 0;
-    await expect
-      .poll(async () => {
-        opacity = await chipOpacity(page);
-        return opacity >= 0.9 || opacity < 0.05;
-      })
-      .toBe(true);
-    if (opacity < 0.9) {
+    if ((await restingChipOpacity(page)) < 0.9) {
       // Hidden: only while a separator of the top row's day is in view.
       const inView = await separatorsInView(page, clearTop);
       expect(inView.length).toBeGreaterThan(0);
