@@ -113,17 +113,34 @@ test('a message of a colleague arrives over the socket; scrolled up, the jump bu
 });
 
 test('scrolling up pages older messages in, keeping the place', async ({ page }) => {
+  // Seven pages come in one after the other: on a busy machine that outlasts a journey's time.
+  test.slow();
   await signIn(page);
   await openConversation(page, PROJECT);
   const list = timeline(page);
   await expect(list.getByText('Combinado. (239)')).toBeVisible();
   // The first page holds messages 140 to 239; the older ones page in, 20 at a time, up to the
   // first line of the group.
-  await expect(list.getByText('Ana Demo criou o grupo')).toHaveCount(0);
-  await expect(async () => {
-    await scrollTimeline(page, -1500, 3);
-    await expect(list.getByText('Ana Demo criou o grupo')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 40_000 });
+  const created = list.getByText('Ana Demo criou o grupo');
+  await expect(created).toHaveCount(0);
+  // The lowest "(n)" of the rows drawn: each scroll up must bring it down (a page may take a
+  // while on a busy machine), until the first line shows.
+  const oldestDrawn = () =>
+    list.evaluate((node) => {
+      let oldest = Infinity;
+      for (const match of (node as HTMLElement).innerText.matchAll(/\((\d+)\)/g))
+        oldest = Math.min(oldest, Number(match[1]));
+      return oldest;
+    });
+  for (let step = 0; step < 40 && !(await created.isVisible()); step += 1) {
+    const before = await oldestDrawn();
+    await expect(async () => {
+      await scrollTimeline(page, -1500, 3);
+      if (await created.isVisible()) return;
+      expect(await oldestDrawn()).toBeLessThan(before);
+    }).toPass();
+  }
+  await expect(created).toBeVisible();
   await expect(list.getByText(/Marco zero do projeto/)).toBeVisible();
   // Older pages are not counted as new messages.
   await expect(page.getByTestId('scroll-to-bottom-fab')).toHaveAccessibleName(

@@ -560,14 +560,10 @@ test('a thread read from the threads pane stops showing as unread, and a reply t
   await expect(tile(2, true)).toBeVisible();
   await expect(tile(2, true).getByTestId('thread-unread-indicator')).toBeVisible();
   const thread = openThread(page);
-  // A tile opens its thread once the conversations it belongs to have been listed; once the
-  // sheet is up (it can take a while to show), its scrim covers the tile: it is not pressed again.
-  await expect(async () => {
-    if ((await thread.count()) === 0) await tile(2, true).click();
-    await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
-      timeout: 2_000,
-    });
-  }).toPass();
+  // One press: a tile opens its thread once the conversations it belongs to are listed, and the
+  // sheet can take a while to show (a second press would wait behind its scrim).
+  await tile(2, true).click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
   await settledBox(thread.getByTestId('thread-title'));
   const input = thread.getByTestId('thread-composer-input');
   await input.click();
@@ -598,14 +594,9 @@ test('“Ir para raiz” of a thread opened from the threads mode opens its conv
     .getByTestId('threads-pane')
     .getByRole('button', { name: /^Bruno Lima\. Bruno Lima: Segue o orçamento/ });
   const thread = openThread(page);
-  // Once the sheet is up (it can take a while to show), its scrim covers the tile: it is not
-  // pressed again.
-  await expect(async () => {
-    if ((await thread.count()) === 0) await tile.click();
-    await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas', {
-      timeout: 2_000,
-    });
-  }).toPass();
+  // One press: the sheet can take a while to show, and a second press would wait behind its scrim.
+  await tile.click();
+  await expect(thread.getByTestId('thread-title')).toHaveText('Thread · 2 respostas');
   await settledBox(thread.getByTestId('thread-title'));
   await thread.getByRole('button', { name: 'Ir para raiz' }).click();
   const header = page.getByTestId('chat-header');
