@@ -178,6 +178,63 @@ test('the hover toolbar: none on the phone, inside its pane on the desktop', asy
   await shot(page, 'hover-docked');
 });
 
+test('with a docked thread narrowing the pane, the hover toolbar keeps off the bubble’s text', async ({
+  page,
+}) => {
+  const own = 'Ficou ótimo! Vou mandar para o cliente.';
+  const long =
+    'Resumo da visita de hoje: vitrine montada, iluminação testada, faltam as etiquetas de preço e o adesivo da porta, que chegam amanhã cedo com o fornecedor.';
+  await signIn(page);
+  await openConversation(page, GROUP);
+  const input = page.getByTestId('composer-input');
+  await input.fill(long);
+  await input.press('Enter');
+  const bubble = messageWith(page, long);
+  await expect(bubble).toBeVisible();
+  // A text still on its way offers no actions yet: the toolbar comes once the server has it.
+  await expect(bubble.getByRole('img', { name: /^(Entregue|Enviada|Lida)$/ })).toBeVisible();
+  const toolbar = page.getByTestId('message-hover-toolbar');
+  if (isPhone(page)) {
+    // No hover toolbar on the phone to cover anything.
+    await bubble.hover();
+    await page.waitForTimeout(300);
+    await expect(toolbar).toHaveCount(0);
+    return;
+  }
+  // The thread of another message docks beside the timeline and narrows it.
+  await timeline(page).getByText(own, { exact: true }).click();
+  await expect(page.getByTestId('docked-thread-panel')).toBeVisible();
+  const text = timeline(page).getByText(long, { exact: true });
+  await settledBox(text);
+  await bubble.hover();
+  await expect(toolbar).toBeVisible();
+  const bar = await settledBox(toolbar);
+  const words = (await text.boundingBox())!;
+  const overlaps =
+    bar.x < words.x + words.width &&
+    words.x < bar.x + bar.width &&
+    bar.y < words.y + words.height &&
+    words.y < bar.y + bar.height;
+  expect(overlaps).toBe(false);
+  await expectInside(toolbar, timeline(page));
+  // The toolbar in both themes: a theme switch redraws the rows, so the pointer comes back.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.mouse.move(0, 0);
+    await bubble.hover();
+    await expect(toolbar).toBeVisible();
+    await expectNoSeriousViolations(page, '[data-testid="message-hover-toolbar"]');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/hover-narrowed-desktop-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  // Its buttons take the clicks there, over the row above.
+  await page.mouse.move(0, 0);
+  await bubble.hover();
+  await expect(toolbar).toBeVisible();
+  await toolbar.getByRole('button', { name: 'Ações da mensagem' }).click();
+  await expect(page.getByTestId('message-action-menu')).toBeVisible();
+});
+
 test('who read one of my messages in a group', async ({ page }) => {
   await signIn(page);
   await openConversation(page, GROUP);

@@ -12,8 +12,10 @@ export function measureHoverArea(node: unknown): HoverArea | null {
   let left = 0;
   let right = document.documentElement.clientWidth || window.innerWidth;
   for (let el = node.parentElement; el !== null; el = el.parentElement) {
-    // A computed overflow-x other than visible also means the box scrolls or clips vertically.
-    if (getComputedStyle(el).overflowX === 'visible') continue;
+    // A computed overflow-x other than visible also means the box scrolls or clips vertically;
+    // a box that contains its paint (the list's row cells) clips what reaches outside it too.
+    const style = getComputedStyle(el);
+    if (style.overflowX === 'visible' && !/paint|content|strict/.test(style.contain)) continue;
     const box = el.getBoundingClientRect();
     left = Math.max(left, box.left);
     right = Math.min(right, box.right);

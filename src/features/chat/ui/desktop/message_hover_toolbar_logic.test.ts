@@ -1,4 +1,5 @@
 import {
+  fittedHoverToolbar,
   hoverToolbarActions,
   hoverToolbarPlacement,
   hoverToolbarWidth,
@@ -84,5 +85,20 @@ describe('hover toolbar placement', () => {
       expect(left).toBeGreaterThanOrEqual(bounds.left + TOOLBAR_EDGE);
       expect(left + width).toBeLessThanOrEqual(bounds.right - TOOLBAR_EDGE);
     }
+  });
+});
+
+describe('the toolbar that fits beside the bubble', () => {
+  // A main pane narrowed by a docked thread: a wide own bubble leaves a row's inset beside it.
+  const cell = { left: 400, right: 1000 };
+  it.each([
+    ['all buttons with room for them', { left: 700, right: 990 }, 5, 'before', 5],
+    ['fewer buttons where only some fit', { left: 400 + 4 + 6 + hoverToolbarWidth(2), right: 990 }, 5, 'before', 2],
+    ['the menu button alone in a row’s inset', { left: 458, right: 990 }, 5, 'before', 1],
+    ['the whole toolbar over the bubble when not one button fits', { left: 410, right: 995 }, 5, 'over', 5],
+  ] as const)('%s', (_case, bubble, count, kind, shown) => {
+    const fitted = fittedHoverToolbar({ bubble, bounds: cell, count, isOutgoing: true });
+    expect(fitted.placement.kind).toBe(kind);
+    expect(fitted.shown).toBe(shown);
   });
 });

@@ -97,3 +97,26 @@ export function hoverToolbarPlacement(input: {
   const x = Math.max(lowest, Math.min(highest, inner));
   return { kind: 'over', left: x - bubble.left };
 }
+
+/**
+ * The toolbar that fits beside the bubble: all `count` buttons when they fit on a side, else
+ * as many as fit (the first quick actions and, always, the last one, "Ações da mensagem", which
+ * offers them all); only when not even that one fits beside the bubble does the whole toolbar
+ * go over the bubble's top.
+ */
+export function fittedHoverToolbar(input: {
+  readonly bubble: Span;
+  readonly bounds: Span;
+  readonly count: number;
+  readonly isOutgoing: boolean;
+}): { readonly placement: HoverToolbarPlacement; readonly shown: number } {
+  const { count, ...area } = input;
+  for (let shown = count; shown >= 1; shown -= 1) {
+    const placement = hoverToolbarPlacement({ ...area, toolbarWidth: hoverToolbarWidth(shown) });
+    if (placement.kind !== 'over') return { placement, shown };
+  }
+  return {
+    placement: hoverToolbarPlacement({ ...area, toolbarWidth: hoverToolbarWidth(count) }),
+    shown: count,
+  };
+}

@@ -9,9 +9,8 @@ import { useChatPalette } from '@/core/ui/use_chat_palette';
 import { useRowViewState } from '../shared/row_view_state';
 import { measureHoverArea, type HoverArea } from './hover_area';
 import {
+  fittedHoverToolbar,
   hoverToolbarActions,
-  hoverToolbarPlacement,
-  hoverToolbarWidth,
   TOOLBAR_BORDER,
   TOOLBAR_BUTTON,
   TOOLBAR_GAP,
@@ -51,9 +50,16 @@ export function MessageHoverToolbarWrapper(props: MessageHoverToolbarWrapperProp
   if (Platform.OS !== 'web') return <>{props.children}</>;
   const offers = layout.wide && canHover;
   const shows = hover !== null && offers;
-  const actions = shows ? hoverToolbarActions(props) : [];
-  const placement =
-    hover !== null && actions.length > 0 ? placementFor(hover.area, actions.length, props) : null;
+  const offered = shows ? hoverToolbarActions(props) : [];
+  const fitted =
+    hover !== null && offered.length > 0 ? placementFor(hover.area, offered.length, props) : null;
+  const placement = fitted?.placement ?? null;
+  // Fewer buttons where that keeps the toolbar beside the bubble: the first quick actions and
+  // the menu of them all.
+  const actions =
+    fitted === null || fitted.shown >= offered.length
+      ? offered
+      : [...offered.slice(0, fitted.shown - 1), offered[offered.length - 1]];
   return (
     // The same box on every layout, so the bubble keeps its place (and its state) when the
     // window crosses the breakpoint.
@@ -106,14 +112,10 @@ function placementFor(
   area: HoverArea | null,
   count: number,
   props: MessageHoverToolbarWrapperProps,
-): HoverToolbarPlacement {
+): { readonly placement: HoverToolbarPlacement; readonly shown: number } {
   // Not measured: beside the bubble, towards the middle of the pane.
-  if (area === null) return { kind: props.isOutgoing ? 'before' : 'after' };
-  return hoverToolbarPlacement({
-    ...area,
-    toolbarWidth: hoverToolbarWidth(count),
-    isOutgoing: props.isOutgoing,
-  });
+  if (area === null) return { placement: { kind: props.isOutgoing ? 'before' : 'after' }, shown: count };
+  return fittedHoverToolbar({ ...area, count, isOutgoing: props.isOutgoing });
 }
 
 const offset = (placement: HoverToolbarPlacement) =>
