@@ -123,8 +123,12 @@ test('the gallery of the media sheet returns to the sheet, and its video slider 
   // Again with a picture and Escape; the sheet's own close still closes it.
   await sheet.getByRole('button', { name: 'Imagem obra_andaime.jpg' }).click();
   await expect(gallery.getByTestId('media-gallery-counter')).toHaveText('1 de 4');
-  await page.keyboard.press('Escape');
+  // The gallery goes as the key goes down; the key's release, with the sheet back, is not the
+  // sheet's Escape.
+  await page.keyboard.down('Escape');
   await expect(gallery).toHaveCount(0);
+  await expect(sheet.getByText('Mídias de Galeria do Canteiro')).toBeVisible();
+  await page.keyboard.up('Escape');
   await expect(sheet.getByText('Mídias de Galeria do Canteiro')).toBeVisible();
   await sheet.getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet).toHaveCount(0);

@@ -66,16 +66,27 @@ export function SheetModal({
     hiddenRef.current?.();
   }, [rendered, onGone]);
 
-  // Escape closes the top modal, as the system back action does on devices.
+  // Escape closes the top modal, as the system back action does on devices: on its release, and
+  // only when it was pressed while this modal was on top. An Escape that closed a layer over it
+  // (a gallery closes as the key goes down) is not also this modal's.
   useEffect(() => {
     if (!visible || covered) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+    let pressedHere = false;
+    const onDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.repeat) pressedHere = true;
+    };
+    const onUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !pressedHere) return;
+      pressedHere = false;
       event.stopPropagation();
       onRequestClose();
     };
-    document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
+    document.addEventListener('keydown', onDown, true);
+    document.addEventListener('keyup', onUp);
+    return () => {
+      document.removeEventListener('keydown', onDown, true);
+      document.removeEventListener('keyup', onUp);
+    };
   }, [visible, covered, onRequestClose]);
 
   if (!rendered) return null;
