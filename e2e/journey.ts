@@ -123,6 +123,16 @@ const FADING_MODAL = '[aria-modal="true"]:not([role]):not([aria-hidden="true"])'
  */
 export async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
   await expect(page.locator(FADING_MODAL)).toHaveCount(0);
+  // A sheet fading in blends its text with the page behind it: judged once it is opaque.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-sheet-fade="true"]')).every(
+          (el) => getComputedStyle(el).opacity === '1',
+        ),
+      ),
+    )
+    .toBe(true);
   const builder = new AxeBuilder({ page });
   const results = await (include ? builder.include(include) : builder).analyze();
   const serious = results.violations.filter(

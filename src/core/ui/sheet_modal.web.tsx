@@ -46,7 +46,11 @@ export function SheetModal({
       });
       return () => opening.stop();
     }
-    const closing = Animated.timing(fade, { toValue: 0, duration: FADE_MS, useNativeDriver: false });
+    const closing = Animated.timing(fade, {
+      toValue: 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
     closing.start(({ finished }) => {
       if (finished) setRendered(false);
     });
@@ -101,7 +105,12 @@ export function SheetModal({
       pointerEvents={visible ? 'auto' : 'none'}
       style={styles.window}
     >
-      <Animated.View style={[styles.fill, { opacity: fade }]}>{children}</Animated.View>
+      <Animated.View
+        style={[styles.fill, { opacity: fade }]}
+        {...({ dataSet: { sheetFade: 'true' } } as object)}
+      >
+        {children}
+      </Animated.View>
     </View>,
     host,
   );
